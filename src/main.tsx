@@ -18,6 +18,8 @@ import { SentryHelper } from './diagnostics/crash/sentry_helper';
 import { LoggerManager } from './diagnostics/logger/logger_manager';
 import { ReportLinkData } from './diagnostics/report/report_link_data';
 import { PerfTraceSession } from './diagnostics/trace/perf_trace_session';
+// Fills the trace sink's request part, through which the HTTP client records every request.
+import './diagnostics/trace/network_trace_aggregator';
 import { devGalleryRoute, registerDevGallery } from './features/dev_gallery/dev_gallery_routes';
 import { galleryEvents } from './features/dev_gallery/gallery_events';
 import { devLoginRoute, registerDevLogin } from './features/dev_gallery/dev_login_route';

@@ -11,13 +11,14 @@ import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';
 import { LoginAgreement } from '../../src/app/user/login_agreement';
 import { EventBusUtils, EventKeys } from '../../src/core/event_bus';
 import { flushMicrotasks } from '../../src/core/clock';
-import { captureLogs } from '../../src/diagnostics/config/config_test_support';
+import { captureLogs } from '../../src/app/config/config_test_support';
 import { DioManager } from '../../src/net/dio_manager';
 import { setFetchForTest } from '../../src/net/http/http_client';
-import { logoutPrefKeys, removedefault } from '../../src/net/net_hooks';
+import { logoutPrefKeys } from '../../src/net/net_hooks';
+import { removedefault } from '../../src/app/user/logout_cleanup';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';
 import { RecordingUmengSdk, umengSdk } from '../../src/platform/analytics/umeng_sdk';
-import { appHelperHooks, refreshUserInfo } from '../../src/speech/playback/app_helpers';
+import { appHelperHooks, refreshUserInfo } from '../../src/app/user/app_helpers';
 import { SpeechGlobals } from '../../src/speech/playback/speech_globals';
 import { RoleVoiceSettingModel } from '../../src/speech/playback/voice/role_voice_setting_model';
 

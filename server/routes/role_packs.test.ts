@@ -10,7 +10,7 @@ import { findOrCreateUser } from '../lib/users.ts';
 import { speakFrameCount, waitFrameCount } from '../lib/role_packs.ts';
 import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';
 import { EventBusUtils } from '../../src/core/event_bus';
-import { captureLogs } from '../../src/diagnostics/config/config_test_support';
+import { captureLogs } from '../../src/app/config/config_test_support';
 import { DioManager } from '../../src/net/dio_manager';
 import { setFetchForTest } from '../../src/net/http/http_client';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';

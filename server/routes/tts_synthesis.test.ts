@@ -12,7 +12,7 @@ import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { espeakVoiceOf } from '../lib/speech/tts_audio.ts';
 import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';
 import { flushMicrotasks } from '../../src/core/clock';
-import { captureLogs, type LogCapture } from '../../src/diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../src/app/config/config_test_support';
 import { DioManager } from '../../src/net/dio_manager';
 import { setFetchForTest } from '../../src/net/http/http_client';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';

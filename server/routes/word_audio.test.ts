@@ -8,7 +8,7 @@ import { startSecondOrigin, type SecondOrigin } from '../lib/second_origin.ts';
 import { findOrCreateUser } from '../lib/users.ts';
 import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';
 import { GlobalSettingConfigUtil } from '../../src/app/global_setting/global_setting_config_util';
-import { captureLogs } from '../../src/diagnostics/config/config_test_support';
+import { captureLogs } from '../../src/app/config/config_test_support';
 import { DioManager } from '../../src/net/dio_manager';
 import { setFetchForTest } from '../../src/net/http/http_client';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';

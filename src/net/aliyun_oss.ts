@@ -2,9 +2,11 @@
 // object key and address, and the header signature (version 1, HMAC-SHA1).
 
 import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { clock } from '../core/clock';
-import { LogScrubber } from '../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../core/log_scrubber';
+import { platform } from '../platform';
 
 export interface AliyunCredentialsJson {
   bucketName: string;
@@ -107,6 +109,18 @@ function pad(n: number): string {
 }
 
 /** "orlavi/yyyyMMdd/<md5><ext>", the date local; the same file on the same day gives the same key. */
+/** MD5 of the file's bytes, as 32 lower-case hex digits (an object's name). */
+export async function fileMd5(path: string): Promise<string> {
+  const bytes = await platform.files.readBytes(path);
+  return bytesToHex(md5(bytes));
+}
+
+/** From the last "." of the whole path to its end, dot included; "" without a dot. */
+export function fileExtension(path: string): string {
+  const i = path.lastIndexOf('.');
+  return i < 0 ? '' : path.slice(i);
+}
+
 export function ossObjectKey(md5: string, extension: string, at: Date): string {
   return `orlavi/${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}/${md5}${extension}`;
 }

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoutedNet } from '../app/global_data/routed_net_test_kit';
+import { RoutedNet } from './routed_net_test_kit';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
+import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';
 import { _buildAsrTraceContext, _handleAsrUploadResponse, _prepareAsrTrace, _resolveSpeechType, setAsrUploadTraceReports } from './asr_upload_trace';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from './net_test_kit';
+
+/** Recognition's own trace, as the upload opened it. */
+const prepare = (...a: Parameters<typeof _prepareAsrTrace>) => _prepareAsrTrace(...a) as AsrChainTrace | null;
 
 let lines: string[];
 let t: NetTestState;
@@ -47,22 +51,22 @@ describe('trace context', () => {
   });
 
   it('opens no trace off the speech paths; the same file shares one open trace until it is reported', async () => {
-    expect(_prepareAsrTrace('/session/refPronunciationAssessment', '/r/a.wav', {})).toBeNull();
+    expect(prepare('/session/refPronunciationAssessment', '/r/a.wav', {})).toBeNull();
     expect(lines).toEqual([]);
 
-    const first = _prepareAsrTrace('/session/speechToText', '/r/a.wav', { sessionId: 'a' });
-    const again = _prepareAsrTrace('/session/speechToText', '/r/a.wav', { sessionId: 'b' });
+    const first = prepare('/session/speechToText', '/r/a.wav', { sessionId: 'a' });
+    const again = prepare('/session/speechToText', '/r/a.wav', { sessionId: 'b' });
     expect(again).toBe(first);
     expect(again!.extendedContext['sessionId']).toBe('b');
 
     again!.markFailure({ errorMessage: 'x', errorStage: 'upload.transport_error', errorType: 'upload_transport_error' });
     await AsrFailureReportService.instance.reportFailure(again!);
-    expect(_prepareAsrTrace('/session/speechToText', '/r/a.wav', {})).not.toBe(first);
+    expect(prepare('/session/speechToText', '/r/a.wav', {})).not.toBe(first);
   });
 
   it('traces nothing and reports nothing until recognition has registered its reports', async () => {
     setAsrUploadTraceReports(null);
-    expect(_prepareAsrTrace('/session/speechToText', '/r/c.wav', {})).toBeNull();
+    expect(prepare('/session/speechToText', '/r/c.wav', {})).toBeNull();
     await settle();
     expect(reports.callsTo('/AsrErrorReport/report')).toHaveLength(0);
   });
@@ -70,7 +74,7 @@ describe('trace context', () => {
 
 describe('trace log lines', () => {
   it('sorts fields, escapes line breaks and never prints the audio token or an address query', () => {
-    const trace = _prepareAsrTrace('/session/speechToText', '/r/b.wav', { audioToken: 'tok-9', sceneTag: 'a\nb' })!;
+    const trace = prepare('/session/speechToText', '/r/b.wav', { audioToken: 'tok-9', sceneTag: 'a\nb' })!;
     trace.updateContext({ audioUrl: 'https://cdn.example/a.mp3?Signature=abc&Expires=1' });
     trace.addEvent('stage.x', { branch: 'unit', detail: { zeta: 1 } });
     const line = lines.at(-1)!;
@@ -98,7 +102,7 @@ describe('reply check', () => {
     { name: 'an echo of the partner', reply: { code: 0, data: { content: 'Nice to meet you' } }, branch: 'last_ai_echo_match', type: 'success_result_anomaly' },
     { name: 'a real answer', reply: { code: 0, data: { content: 'I like tea', audioToken: 't' } }, branch: null, type: '' },
   ])('$name', async ({ reply, branch, type }) => {
-    const trace = _prepareAsrTrace('/session/speechToText', '/r/c.wav', { chatContext: chat })!;
+    const trace = prepare('/session/speechToText', '/r/c.wav', { chatContext: chat })!;
     _handleAsrUploadResponse(trace, reply);
     await settle();
     expect(reports.callsTo('/AsrErrorReport/report').map((c) => (c.body as Record<string, unknown>)['errorType'])).toEqual(branch === null ? [] : [type]);
@@ -111,7 +115,7 @@ describe('reply check', () => {
   });
 
   it('names both rules when a filler text is also the echo', () => {
-    const trace = _prepareAsrTrace('/session/speechToText', '/r/d.wav', { chatContext: JSON.stringify([{ role: 'assistant', content: '嗯。' }]) })!;
+    const trace = prepare('/session/speechToText', '/r/d.wav', { chatContext: JSON.stringify([{ role: 'assistant', content: '嗯。' }]) })!;
     _handleAsrUploadResponse(trace, { code: 0, data: { content: '嗯' } });
     expect(trace.anomalyHitReasons).toEqual(['configured_text_match', 'last_ai_echo_match']);
     expect(trace.matchedTriggerText).toBe('嗯');

@@ -3,19 +3,43 @@
 // looks successful for known false recognitions. Tracing never changes the
 // upload's outcome.
 
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
 import { Nav } from '../core/navigation';
 import { basename } from '../platform/files/files';
-import { AsrAnomalyDetector, AsrAnomalyTriggers } from '../speech/recognition/asr_anomaly_detector';
-import type { AsrChainTrace, TraceMap } from '../speech/recognition/asr_chain_trace';
 import { isPlainObject } from './net_log_utils';
+
+export type TraceMap = Record<string, unknown>;
+
+/** What the upload does with recognition's trace of a recording (speech's `UploadTrace`). */
+export interface UploadTrace {
+  readonly filePath: string;
+  requestParams: TraceMap;
+  addEvent(stage: string, named: { branch: string; detail?: TraceMap }): void;
+  updateContext(map: TraceMap): void;
+  setRequestMeta(named: {
+    requestCostMs: number;
+    requestStartAt?: string;
+    requestEndAt?: string;
+    responseMessage?: string;
+    requestId?: string;
+    httpStatusCode?: number;
+    businessCode?: number;
+    responseData?: unknown;
+  }): void;
+  markFailure(named: { errorMessage: string; errorStage: string; errorType: string }): void;
+}
 
 /** Recognition's open traces and their failure reports, as the upload tracing uses them. */
 export interface AsrUploadTraceReports {
-  traceFor(filePath: string): AsrChainTrace | null;
-  startTrace(named: { apiPath: string; context: TraceMap; filePath: string; speechType: number; voiceName: string }): AsrChainTrace;
-  reportFailure(trace: AsrChainTrace): Promise<unknown>;
+  traceFor(filePath: string): UploadTrace | null;
+  startTrace(named: { apiPath: string; context: TraceMap; filePath: string; speechType: number; voiceName: string }): UploadTrace;
+  reportFailure(trace: UploadTrace): Promise<unknown>;
   completeTrace(filePath: string): void;
+  /**
+   * A reply that carries recognised text: recognition checks it for known
+   * false recognitions, failing (with `failAndReport`) or completing the trace.
+   */
+  checkRecognisedText(trace: UploadTrace, content: string, fields: TraceMap): void;
 }
 
 let traceReports: (() => AsrUploadTraceReports) | null = null;
@@ -26,7 +50,7 @@ export function setAsrUploadTraceReports(reports: (() => AsrUploadTraceReports) 
 }
 
 /** Sends the trace's failure report; never awaited by the upload. */
-export function reportAsrUploadFailure(trace: AsrChainTrace): void {
+export function reportAsrUploadFailure(trace: UploadTrace): void {
   if (traceReports) void traceReports().reportFailure(trace);
 }
 
@@ -58,14 +82,14 @@ export function _buildAsrTraceContext(path: string, file: string, params: TraceM
     sessionId: textOf(p['sessionId']),
     roleId: has('roleId') ? textOf(p['roleId']) : textOf(p['soleRoleId']),
     recordDuration: p['playtime_seconds'] ?? 0,
-    userId: UserInfoSingleton.getInstance().userId ?? 0,
+    userId: learnerFacts().userId ?? 0,
     audioToken: textOf(p['audioToken']),
     audioUrl: textOf(p['audioUrl']),
   };
 }
 
 /** The open trace of this recording (started when none is open), or null off the speech paths. */
-export function _prepareAsrTrace(path: string, file: string, params: TraceMap | null): AsrChainTrace | null {
+export function _prepareAsrTrace(path: string, file: string, params: TraceMap | null): UploadTrace | null {
   if (!isAsrUploadUrl(path) || !traceReports) return null;
   const service = traceReports();
   const context = _buildAsrTraceContext(path, file, params);
@@ -80,7 +104,7 @@ export function _prepareAsrTrace(path: string, file: string, params: TraceMap | 
 }
 
 export function _markAsrTraceFailure(
-  trace: AsrChainTrace | null,
+  trace: UploadTrace | null,
   message: string,
   stage: string,
   type: string,
@@ -102,7 +126,7 @@ export function failAndReport(...mark: Parameters<typeof _markAsrTraceFailure>):
 }
 
 /** The check of a map reply of a speech upload that was neither parked nor ended by a log-out. */
-export function _handleAsrUploadResponse(trace: AsrChainTrace | null, reply: TraceMap): void {
+export function _handleAsrUploadResponse(trace: UploadTrace | null, reply: TraceMap): void {
   if (!trace) return;
   const code = typeof reply['code'] === 'number' && Number.isInteger(reply['code']) ? reply['code'] : 0;
   const data = reply['data'];
@@ -123,28 +147,5 @@ export function _handleAsrUploadResponse(trace: AsrChainTrace | null, reply: Tra
     failAndReport(trace, 'content is empty', 'response.empty_content', 'response_empty_content', 'success_with_empty_content', 'response.empty_content');
     return;
   }
-  const recent = AsrAnomalyDetector.extractRecentAssistantText(textOf(trace.requestParams['chatContext']));
-  const r = AsrAnomalyDetector.detect(content, recent, AsrAnomalyTriggers.texts);
-  if (!r.isAnomaly) {
-    trace.addEvent('response.success', { branch: 'speech_to_text', detail: { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' } });
-    traceReports?.().completeTrace(trace.filePath);
-    return;
-  }
-  trace.setAnomalyContext(r);
-  failAndReport(
-    trace,
-    'ASR success result matched anomaly rules',
-    'response.success_result_anomaly',
-    'success_result_anomaly',
-    r.hitReasons.join('+'),
-    'response.success_result_anomaly',
-    {
-      rawAsrText: r.rawAsrText,
-      normalizedAsrText: r.normalizedAsrText,
-      recentAssistantText: r.recentAssistantText,
-      normalizedRecentAssistantText: r.normalizedRecentAssistantText,
-      hitReasons: r.hitReasons.join('+'),
-      matchedTriggerText: r.matchedTriggerText,
-    },
-  );
+  traceReports?.().checkRecognisedText(trace, content, fields);
 }

@@ -2,14 +2,14 @@
 // reading it. Both the default headers and the signed header set need the id,
 // so it lives here, below either of them.
 
-import { MethodChannelPluginUtil } from '../app/native_bridge/method_channel_plugin_util';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { MethodChannelPluginUtil } from '../core/method_channel_plugin_util';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 
 export const consentPrefKey = 'selected_agreement_245';
 export const localDeviceIdKey = 'localDeviceIdKey';
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** The stored privacy consent; false when absent or before the preference store is ready. */
 export function storedConsent(): boolean {

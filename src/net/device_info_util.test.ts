@@ -3,7 +3,7 @@ import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 import { LoginAgreement } from '../app/user/login_agreement';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';

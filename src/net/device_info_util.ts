@@ -1,11 +1,9 @@
 // The default header map of every request, and the device id and OAID kept in
 // preferences. Device identifiers are read only with consent.
 
-import { LoginAgreement } from '../app/user/login_agreement';
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
-import { TranslationService } from '../app/i18n/translation_service';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform, MethodChannel } from '../platform';
 import { HeaderContext, headerServices } from './header_context';
 import { readPackageVersion } from './package_info';
@@ -18,7 +16,7 @@ export const localOAIDKey = 'localOAIDKey';
 
 export const oaidChannelName = 'oaid_sdk_plugin';
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 function implicitAudit(message: string): void {
   log().info('[IMPLICIT_SDK_AUDIT] ' + message);
@@ -57,15 +55,15 @@ export const DeviceInfoUtil = {
   },
 
   async getDefaultHeader(): Promise<Record<string, string>> {
-    const u = UserInfoSingleton.getInstance();
+    const u = learnerFacts();
     const consent = storedConsent();
     const hasAuthor = u.authorization != null && u.authorization !== '';
     implicitAudit(
-      `DeviceInfoUtil.getDefaultHeader requested, consent=${consent}, hasAuthor=${hasAuthor}, agreementselected=${LoginAgreement.agreementSelected}`,
+      `DeviceInfoUtil.getDefaultHeader requested, consent=${consent}, hasAuthor=${hasAuthor}, agreementselected=${u.agreementSelected}`,
     );
     let brand = '';
     let model = '';
-    if (hasAuthor || LoginAgreement.agreementSelected) {
+    if (hasAuthor || u.agreementSelected) {
       headerServices.measureNetType();
       const version = readPackageVersion();
       const device = platform.device;
@@ -85,7 +83,7 @@ export const DeviceInfoUtil = {
       'x-app-pkgname': c.packageName,
       'x-app-version': u.appVersion ?? '',
       'x-channel': c.xChanel,
-      'x-app-lan': TranslationService.appLangCode,
+      'x-app-lan': u.appLangCode,
       'x-os': 'android',
       'x-time-zone': u.timeZone ?? '',
       'x-os-version': u.osVersion ?? '',

@@ -2,12 +2,12 @@
 // request paths with their log lines and summaries, parking of requests whose
 // token expired, and the forced logout.
 
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
 import { lazyModule } from '../core/lazy_module';
 import { EventBusUtils, EventFn } from '../core/event_bus';
 import { Nav } from '../core/navigation';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { hosturl } from './base_url';
 import { HttpClient } from './http/http_client';
@@ -57,7 +57,7 @@ export const ignoreLoggerResAttrMap: Readonly<Record<string, readonly string[]>>
 export const ignoredLogText = '这里忽略日志，请从日志查看';
 export const reloginEventKey = 'ZVmainreloginnotikey';
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 // Uploads and streamed replies come in chunks of their own: the first screen needs neither.
 const loadUploads = lazyModule(() => import('./dio_upload'));
@@ -349,7 +349,7 @@ export class DioManager implements NetClientHost {
     file: unknown = null,
     errorCount = 0,
   ): void {
-    if (UserInfoSingleton.getInstance().authorization == null) {
+    if (learnerFacts().authorization == null) {
       this.pendingRequests = [];
       return;
     }
@@ -622,7 +622,7 @@ function noop(): void {}
 
 /** True when the request carried an access token other than the one held now. */
 function wentWithOlderToken(o: RequestOptions | null): boolean {
-  const current = UserInfoSingleton.getInstance().authorization;
+  const current = learnerFacts().authorization;
   if (!o || current == null || current === '') return false;
   const sent = Object.entries(o.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1];
   return sent != null && sent !== '' && sent !== current;

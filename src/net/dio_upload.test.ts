@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../app/globals/app_globals';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
-import { LogScrubber } from '../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../core/log_scrubber';
 import { FakeHttpUpload, jsonReply } from '../platform/http_upload/fake_http_upload';
 import { installHttpUpload, type HttpUploadRequest } from '../platform/http_upload/http_upload';
 import { AsrFailureReportService } from '../speech/recognition/asr_failure_report_service';

@@ -2,17 +2,15 @@
 // object-store route (temporary credentials, signed PUT, then the object's
 // address to the business path). Speech paths carry their trace through it.
 
-import { AppGlobals } from '../app/globals/app_globals';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { basename } from '../platform/files/files';
 import { localIsoTime } from '../core/local_time';
-import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
-import { FilesUtils } from '../storage/files_utils';
 import { stsPath } from './sts_secrets';
-import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
-import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure } from './asr_upload_trace';
+import { AliyunCredentials, fileExtension, fileMd5, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
+import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure, type UploadTrace } from './asr_upload_trace';
 import { hosturl } from './base_url';
 import { DeviceInfoUtil } from './device_info_util';
 import { isLogoutCode, isParkCode, Method, methodText, type DioOptions, type ErrorCallback, type JsonMap, type NetClientHost, type ResponseCallback } from './net_types';
@@ -62,7 +60,7 @@ export class UploadGlobals {
   static isUserGuideUpload = false;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** Base time-out of an upload by file size and region. */
 export function uploadTimeoutMs(size: number, inland: boolean): number {
@@ -174,11 +172,11 @@ export async function createFormData(filePath: string, fileName: string, params:
   return { form, length };
 }
 
-async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
+async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: UploadTrace | null): Promise<void> {
   const { apiPath, file, params, errorCount } = job;
   const fileName = basename(file);
   const size = (await platform.files.stat(file))?.size ?? 0;
-  const timeout = multipartTimeoutMs(size, AppGlobals.inland, errorCount);
+  const timeout = multipartTimeoutMs(size, learnerFacts().inland, errorCount);
   log().info(`上传文件时的超时设置为：${timeout}`);
   const { form, length } = await createFormData(file, fileName, params);
   UploadGlobals.isUserGuideUpload = false;
@@ -277,7 +275,7 @@ async function uploadMultipart(m: UploadHost, job: UploadJob, onFail: UploadFail
   deliver(() => job.success(decoded));
 }
 
-function setReplyMeta(trace: AsrChainTrace | null, reply: JsonMap, status: number | undefined, start: number): void {
+function setReplyMeta(trace: UploadTrace | null, reply: JsonMap, status: number | undefined, start: number): void {
   if (!trace) return;
   const code = reply['code'];
   trace.setRequestMeta({
@@ -327,7 +325,7 @@ async function clearCachedCredentials(): Promise<void> {
   }
 }
 
-export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: AsrChainTrace | null): Promise<void> {
+export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFail: UploadFailure, trace: UploadTrace | null): Promise<void> {
   const { apiPath, file, params } = job;
   const guard = (message: string, stage: string, type: string) => failAndReport(trace, message, stage, type, 'oss_upload_guard', stage);
   if (!(await platform.files.exists(file))) {
@@ -371,9 +369,9 @@ export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFai
     }
     const bytes = await platform.files.readBytes(file);
     size = bytes.length;
-    const md5 = await FilesUtils.calculateMD5(file);
+    const md5 = await fileMd5(file);
     putStart = clock.now();
-    key = ossObjectKey(md5, FilesUtils.getFileExtension(file), new Date(putStart));
+    key = ossObjectKey(md5, fileExtension(file), new Date(putStart));
     if (trace) {
       trace.requestParams = { ...params };
       trace.addEvent('upload.start', { branch: 'aliyun_oss', detail: { apiPath, fileName: key } });
@@ -381,7 +379,7 @@ export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFai
     const corrected = putStart - (creds.differenceTime ?? 0);
     log().info(`服务端计算后的时间戳:${corrected},当前时间戳：${putStart}, 差值：${creds.differenceTime ?? 0}`);
 
-    const timeout = uploadTimeoutMs(size, AppGlobals.inland);
+    const timeout = uploadTimeoutMs(size, learnerFacts().inland);
     const objectUrl = ossObjectUrl(creds.bucketName, creds.ossEndpoint, key);
     // The store's client sends through the main client's interceptors.
     const client = new HttpClient({ connectTimeout: timeout, receiveTimeout: timeout, responseType: 'plain', contentType: '' });
@@ -449,7 +447,7 @@ function confirmReply(
   key: string,
   size: number,
   start: number,
-  trace: AsrChainTrace | null,
+  trace: UploadTrace | null,
   success: UploadSuccess,
 ): void {
   const raw = response.data;

@@ -2,8 +2,8 @@
 // AES-256-CBC/PKCS7 ciphertext); the key is the first 32 UTF-8 bytes of "TTS_KEY".
 
 import { cbc } from '@noble/ciphers/aes.js';
-import { AppEnv } from '../app/env/app_env';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { AppEnv } from '../core/app_env';
+import { log as logSink } from '../core/log_sink';
 
 export const replyKeySetting = 'TTS_KEY';
 
@@ -43,7 +43,7 @@ export function encryptPayload(plaintext: string, keySetting: string, iv: Uint8A
 export const EncryptDataUtils = {
   /** The decrypted text, or `payload` unchanged when it cannot be decrypted. */
   aesDecrypt(payload: string, label: string): string {
-    const log = LoggerManager.getInstance();
+    const log = logSink;
     let key: Uint8Array;
     let iv: Uint8Array;
     let ct: Uint8Array;

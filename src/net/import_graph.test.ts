@@ -103,6 +103,61 @@ function describeCircle(g: Map<string, string[]>, group: string[]): string {
   return `${group.length} modules: ${ties.join(', ')}`;
 }
 
+// The layers of src/ from the bottom up: a module imports only its own layer
+// or those before it. The platform first, then the app-wide machinery with the
+// ports the services write to and read from (the log-and-trace sink, the
+// learner's facts), the service folders in the order they use one another, the
+// shared UI kit and the features; the start-up (src/main.tsx) sits on top. A
+// lower layer reaches a higher one through a port or opener the higher one fills.
+const LAYER_ORDER = ['platform', 'core', 'net', 'storage', 'diagnostics', 'speech', 'app', 'ui', 'features'];
+
+/** Each "from -> to" pair of layers where a module of `from` imports one of `to`, though `to` comes later; modules at the top of src/ come last. */
+function upwardLayerImports(g: Map<string, string[]>, order: string[]): string[] {
+  const rank = (p: string): number => {
+    const layer = /^src\/([^/]+)\//.exec(p)?.[1];
+    return layer === undefined ? order.length : order.indexOf(layer);
+  };
+  const name = (p: string) => /^src\/([^/]+)\//.exec(p)?.[1] ?? p;
+  const found = new Set<string>();
+  for (const [from, deps] of g) {
+    for (const to of deps) {
+      if (rank(from) < rank(to)) found.add(`${name(from)} -> ${name(to)}`);
+    }
+  }
+  return [...found].sort();
+}
+
+describe('layers of src/', () => {
+  const sources = new Map(modules(join(repo, 'src')).map((p) => [p, readFileSync(join(repo, p), 'utf8')]));
+  const g = graph(sources);
+
+  it('each folder has its place in the order', () => {
+    const folders = readdirSync(join(repo, 'src'), { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name);
+    expect(folders.filter((f) => !LAYER_ORDER.includes(f))).toEqual([]);
+  });
+
+  it('import only layers below them', () => {
+    expect(upwardLayerImports(g, LAYER_ORDER)).toEqual([]);
+  });
+
+  it('the check sees an import up the order, and none down it or from the top', () => {
+    const files = {
+      'src/net/a.ts': "import '../diagnostics/b';",
+      'src/diagnostics/b.ts': "import '../core/c';",
+      'src/core/c.ts': '',
+      'src/speech/d.ts': "import '../net/a'; import '../app/e';",
+      'src/app/e.ts': '',
+      'src/main.tsx': "import './app/e';",
+    };
+    expect(upwardLayerImports(graph(new Map(Object.entries(files))), ['core', 'net', 'diagnostics', 'speech', 'app'])).toEqual([
+      'net -> diagnostics',
+      'speech -> app',
+    ]);
+  });
+});
+
 // Feature folders from the bottom up: a folder may import only folders before
 // it. Leaf widgets and the role records first, then the web view and the
 // account screens, the hooks through which features reach the tabs, the

@@ -1,9 +1,9 @@
 // What reaches the daily log file when replies, addresses and settings carry secrets.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
-import { LogScrubber } from '../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../core/log_scrubber';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { todayLogPath } from '../diagnostics/logger/logger_test_support';
 import { installWorkerRunner } from '../platform/worker/background_worker';

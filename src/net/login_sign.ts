@@ -3,7 +3,7 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 
 export const loginSignKeySetting = 'LOGIN_SIGN_KEY';
 

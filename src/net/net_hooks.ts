@@ -1,12 +1,10 @@
 // What the HTTP client needs from the layers above it (toasts, the loading
 // overlay, the push and Google sign-in state, the log-out clean-up). The app
 // wires the real ones at start; the defaults keep Node tests and early calls safe.
+// The whole log-out clean-up (`removedefault`) is the app's, in
+// `src/app/user/logout_cleanup.ts`; the default here does the client's share.
 
-import { SpatialWalkRuntime } from '../app/digital_human/spatial_walk_runtime';
-import { LoginAgreement } from '../app/user/login_agreement';
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
-import { umengOnProfileSignOff } from '../diagnostics/report/umeng_util';
-import { NewbieExperienceFeedbackCache } from '../diagnostics/report/newbie_experience_feedback_cache';
+import { learnerFacts } from '../core/learner_facts';
 import { platform } from '../platform';
 
 export type Toaster = (text: string, options?: { millisecond?: number }) => void;
@@ -39,30 +37,26 @@ export const logoutPrefKeys = [
   'selected_agreement_245',
 ] as const;
 
-/**
- * The sign-out clean-up: the user holder emptied, the feedback-prompt cache
- * cleared, agreement and digital human off for this process, the stored login
- * removed and analytics told that the profile signed off.
- */
-export async function removedefault(): Promise<void> {
-  const u = UserInfoSingleton.getInstance();
-  u.authorization = null;
-  u.userId = null;
-  u.user = null;
-  try {
-    netLogoutHooks.clearFeedbackCache();
-  } catch (e) {
-    console.error('feedback cache clean-up failed:', e);
-  }
-  LoginAgreement.agreementSelected = false;
-  SpatialWalkRuntime.useSpatialWalk = false;
-  NewbieExperienceFeedbackCache.clearAll();
+/** Removes the stored login, in the order of `logoutPrefKeys`. */
+export async function removeStoredLogin(): Promise<void> {
   try {
     for (const k of logoutPrefKeys) await platform.prefs.remove(k);
   } catch (e) {
     console.error('log-out clean-up failed:', e);
   }
-  umengOnProfileSignOff();
+}
+
+/** The client's share of the log-out clean-up, until the app sets the whole one: the learner signed out, the stored login removed. */
+async function signOutHere(): Promise<void> {
+  const facts = learnerFacts();
+  facts.signOut();
+  try {
+    netLogoutHooks.clearFeedbackCache();
+  } catch (e) {
+    console.error('feedback cache clean-up failed:', e);
+  }
+  facts.agreementSelected = false;
+  await removeStoredLogin();
 }
 
 export interface NetLogoutHooks {
@@ -78,7 +72,7 @@ export interface NetLogoutHooks {
 }
 
 const defaultHooks: NetLogoutHooks = {
-  removedefault,
+  removedefault: signOutHere,
   clearRegistrationReported: () => {},
   googleSignOut: () => {},
   dismissLoading: () => {},

@@ -3,8 +3,7 @@
 // for the request summaries.
 
 import { phoneNumberForLog } from '../core/phone_number_mask';
-import { NetworkTraceAggregator } from '../diagnostics/trace/network_trace_aggregator';
-import { isSecretKeyName as isCredentialKey, maskEmail, maskSecretText, redacted } from '../diagnostics/logger/log_scrubber';
+import { isSecretKeyName as isCredentialKey, maskEmail, maskSecretText, redacted } from '../core/log_scrubber';
 
 export { redacted };
 
@@ -191,9 +190,26 @@ class CappedJson {
 }
 
 /** Size estimates of the request summaries. */
-export const estimateJsonBytes = (value: unknown): number => NetworkTraceAggregator.estimateJsonBytes(value);
-export const estimateResponseBytes = (data: unknown, headers: Record<string, string> | undefined): number =>
-  NetworkTraceAggregator.estimateResponseBytes(data, headers);
+const encoder = new TextEncoder();
+
+/** UTF-8 size of the value's JSON, or of its text when it has none; 0 for nothing. */
+export function estimateJsonBytes(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return encoder.encode(text).length;
+}
+
+/** "content-length" when it is 1 or more, else the JSON size of the body. */
+export function estimateResponseBytes(data: unknown, headers: Record<string, string> | undefined): number {
+  const n = Number.parseInt(headers?.['content-length'] ?? '', 10);
+  if (Number.isFinite(n) && n >= 1) return n;
+  return estimateJsonBytes(data);
+}
 
 /** The integer in "x-ad-timestamp", else the clock. */
 export function requestStartMs(headers: Record<string, string> | undefined, now: number): number {

@@ -1,13 +1,12 @@
 // Test support for the HTTP client: a scripted fake network and a fresh state
 // for each test (fake platform, fake clock, environment values).
 
-import { AppEnv } from '../app/env/app_env';
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
-import { LoginAgreement } from '../app/user/login_agreement';
+import { AppEnv } from '../core/app_env';
+import { learnerFacts } from '../core/learner_facts';
+import { trace } from '../core/log_sink';
 import { FakeClock, resetClock, setClock } from '../core/clock';
 import { EventBusUtils } from '../core/event_bus';
 import { Nav } from '../core/navigation';
-import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
 import { Channels } from '../platform';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fakes';
 import { DeviceInfoUtil } from './device_info_util';
@@ -90,8 +89,7 @@ export function setUpNetTest(opts: FakePlatformOptions = {}, clockStart?: number
   Channels.resetForTest();
   AppEnv.resetForTest();
   AppEnv.set(testEnv);
-  UserInfoSingleton.resetForTest();
-  LoginAgreement.agreementSelected = false;
+  learnerFacts().resetForTest();
   DeviceInfoUtil.resetForTest();
   resetHeaderContextForTest();
   resetNetHooksForTest();
@@ -100,7 +98,7 @@ export function setUpNetTest(opts: FakePlatformOptions = {}, clockStart?: number
   TokenState.tokenExpMs = 0;
   EventBusUtils.resetForTest();
   Nav.resetForTest();
-  PerfTraceLogger.resetForTest();
+  trace.resetForTest();
   const net = new FakeNet();
   setFetchForTest(net.fetch);
   const summaries: RequestSummary[] = [];

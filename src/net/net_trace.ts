@@ -1,10 +1,8 @@
 // Trace lines of the HTTP client: one request summary per request and the
 // weak-network line on time-outs. The summary goes to the network-trace
-// aggregator (tests may put their own sink in its place).
+// aggregator through the trace sink (tests may put their own sink in its place).
 
-import { NetworkTraceAggregator, type RecordRequestOptions } from '../diagnostics/trace/network_trace_aggregator';
-import { PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
-import { PerfTraceSession } from '../diagnostics/trace/perf_trace_session';
+import { trace, type RecordRequestOptions } from '../core/log_sink';
 import { isHttpError } from './http/http_types';
 import { NetworkPerformanceInterceptor } from './network_performance_interceptor';
 
@@ -21,7 +19,7 @@ export type RequestSummarySink = (s: RequestSummary) => void;
 
 function defaultSink(s: RequestSummary): void {
   const { api, event, method, scene, success, traceId, ...measured } = s;
-  NetworkTraceAggregator.recordRequest(api, event, method, scene, success, traceId, measured);
+  trace.recordRequest(api, event, method, scene, success, traceId, measured);
 }
 
 let sink: RequestSummarySink = defaultSink;
@@ -32,12 +30,12 @@ export function setRequestSummarySink(next: RequestSummarySink | null): void {
 }
 
 export function traceScene(): 'startup' | 'runtime' {
-  return PerfTraceSession.isStartupPhase ? 'startup' : 'runtime';
+  return trace.isStartupPhase() ? 'startup' : 'runtime';
 }
 
 export function recordRequestSummary(s: Omit<RequestSummary, 'scene' | 'traceId'>): void {
   try {
-    sink({ ...s, scene: traceScene(), traceId: PerfTraceSession.startupTraceId });
+    sink({ ...s, scene: traceScene(), traceId: trace.startupTraceId() });
   } catch (e) {
     console.error('request summary failed:', e);
   }
@@ -68,8 +66,8 @@ export function logWeakNetTrace(
     };
     if (opts.firstChunkMs != null) extra['firstChunkMs'] = opts.firstChunkMs;
     Object.assign(extra, NetworkPerformanceInterceptor.getLatestNetworkQualitySnapshot());
-    PerfTraceLogger.log(event, 'summary', 'DioManager', traceScene(), '[WEAKNET_TRACE]', {
-      traceId: PerfTraceSession.startupTraceId,
+    trace.trace(event, 'summary', 'DioManager', traceScene(), '[WEAKNET_TRACE]', {
+      traceId: trace.startupTraceId(),
       extra,
       level: 'warning',
       throttleMs: 2000,

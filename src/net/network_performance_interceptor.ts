@@ -6,10 +6,10 @@
 // Timing entry of the request; where the browser gives no detail, the fixed
 // proportions of the total stand in for sending, waiting and download.
 
-import { AppEnv } from '../app/env/app_env';
-import { AppGlobals } from '../app/globals/app_globals';
+import { learnerFacts } from '../core/learner_facts';
+import { AppEnv } from '../core/app_env';
 import { clock, type TimerHandle } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { eventest, hosturl, runtimeAppEnv } from './base_url';
 import { buildUri, type Interceptor, type RequestNext } from './http/http_client';
@@ -133,7 +133,7 @@ export function probeSiteFor(o: { setting: string; eventest: boolean; buildEnv: 
 
 const speechPath = '/session/speechToText';
 const configPaths = new Set(['/index/g', '/api/index/g']);
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** The grade of a quality latency. */
 export function describeNetworkQuality(latencyMs: number): string {
@@ -459,8 +459,8 @@ export class NetworkPerformanceInterceptor implements Interceptor {
 
   /** The probe site of the learner's region: a setting, else the build's default. */
   static probeSite(): string {
-    const key = AppGlobals.inland ? probeSiteSettings.inland : probeSiteSettings.abroad;
-    return probeSiteFor({ setting: AppEnv.maybeGet(key) ?? '', eventest, buildEnv: runtimeAppEnv, inland: AppGlobals.inland, hosturl });
+    const key = learnerFacts().inland ? probeSiteSettings.inland : probeSiteSettings.abroad;
+    return probeSiteFor({ setting: AppEnv.maybeGet(key) ?? '', eventest, buildEnv: runtimeAppEnv, inland: learnerFacts().inland, hosturl });
   }
 
   /** Elapsed ms of a HEAD answered 200, −1 on failure, null for another status. */

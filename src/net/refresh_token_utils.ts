@@ -3,8 +3,8 @@
 // JWT's "exp". The proactive check runs before every request.
 
 import { clock } from '../core/clock';
-import { LogScrubber } from '../diagnostics/logger/log_scrubber';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { LogScrubber } from '../core/log_scrubber';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { eventest } from './base_url';
 
@@ -37,7 +37,7 @@ export function setTestLikeBuildForTest(value: boolean | null): void {
   testLikeOverride = value;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 let startRefresh: (() => void) | null = null;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../app/env/app_env';
+import { AppEnv } from '../core/app_env';
 import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { EventBusUtils, type EventFn } from '../core/event_bus';
 import { Nav } from '../core/navigation';

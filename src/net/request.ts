@@ -2,7 +2,7 @@
 // headers, checks the token, hands the request to DioManager and turns the
 // reply envelope into one call of `success` or `failure`.
 
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { DeviceInfoUtil } from './device_info_util';
 import { adAuditPaths, DioManager, maskedRequestParams, ttsPath, type DioOptions, type JsonMap } from './dio_manager';
 import { EncryptDataUtils } from './encrypt_data_utils';
@@ -15,7 +15,7 @@ import { RefreshTokenUtils } from './refresh_token_utils';
 export type EnvelopeCallback = (envelope: JsonMap) => void;
 export type FailCallback = (error?: unknown) => void;
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 // ---- ad-tracker guard ----
 

@@ -3,7 +3,7 @@
 // goes to `success` in order; token and logout codes act as in ordinary replies.
 
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import type { ResponseBody } from './http/http_client';
 import type { CancelToken, HttpResponse } from './http/http_types';
 import { estimateJsonBytes, isPlainObject, logText, requestStartMs } from './net_log_utils';
@@ -25,7 +25,7 @@ export const streamFailureReasons = {
   endedWithoutJson: '流式响应结束但未收到合法 JSON 数据',
 } as const;
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 /** Does nothing: a running stream stops only through its cancel token. */
 export function closeSubscribe(): void {}

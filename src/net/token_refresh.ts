@@ -2,9 +2,9 @@
 // it ran. One refresh runs at a time; requests that meet 4001/4002 meanwhile
 // join the same list and go out again, in parking order, with fresh headers.
 
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 import { DeviceInfoUtil } from './device_info_util';
 import { attemptKey, repeatableKey } from './http/retry_interceptor';
@@ -57,7 +57,7 @@ export function isRefreshing(m: NetClientHost): boolean {
   return stateOf(m).refreshing;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 class RefreshError extends Error {
   constructor(message: string, cause: unknown) {
@@ -166,7 +166,7 @@ export async function refreshToken(m: NetClientHost): Promise<RefreshOutcome> {
     const dio = m.mainClient;
     dio.options.headers = { ...headers };
     const start = requestStartMs(headers, clock.now());
-    const u = UserInfoSingleton.getInstance();
+    const u = learnerFacts();
     if (u.userId == null) return 'skipped';
     const body: JsonMap = { refresh_token: TokenState.refreshToken, user_id: Math.trunc(u.userId), platform: 1 };
     let response;
@@ -250,7 +250,7 @@ type UploadFn = (
 
 /** Sends every parked request again, in parking order, with fresh headers; then empties the list. */
 export async function retryFailedRequests(m: NetClientHost): Promise<void> {
-  if (UserInfoSingleton.getInstance().isLogin && m.pendingRequests.length > 0) {
+  if (learnerFacts().isLogin && m.pendingRequests.length > 0) {
     const headers = await DeviceInfoUtil.getDefaultHeader();
     // Taken only now: requests parked while the headers were built go out too.
     const list = m.pendingRequests;

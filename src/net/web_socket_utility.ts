@@ -4,8 +4,8 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AppEnv } from '../app/env/app_env';
-import { UserInfoSingleton } from '../app/user/user_info_singleton';
+import { learnerFacts } from '../core/learner_facts';
+import { AppEnv } from '../core/app_env';
 import { clock } from '../core/clock';
 import { DeviceId } from './device_id';
 import { HeaderContext } from './header_context';
@@ -30,11 +30,11 @@ export class WebSocketUtility {
     const key = AppEnv.get(signKeySetting);
     if (key === '') throw new Error(`${signKeySetting} is empty`);
     const vsn = readPackageVersion();
-    UserInfoSingleton.getInstance().appVersion = vsn;
+    learnerFacts().appVersion = vsn;
     const did = await DeviceId.read();
     const timestamp = String(Math.floor(clock.now()));
     const pkg = HeaderContext.packageName;
-    const userId = UserInfoSingleton.getInstance().userId;
+    const userId = learnerFacts().userId;
     return {
       cos: 'android',
       vsn,

@@ -3,7 +3,7 @@
 // (at least 50 MiB, at least 25 MiB, less), not a measurement.
 
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { platform } from '../platform';
 
 const MIB = 1024 * 1024;
@@ -20,10 +20,10 @@ export class DiskSpaceUtil {
   async checkDiskSpace(): Promise<boolean> {
     try {
       const available = await this.getAvailableDiskSpace();
-      LoggerManager.getInstance().info(`磁盘空间检查 - 需要: 100.0MB, 可用: ${(available / 1024 / 1024).toFixed(2)}MB`);
+      logSink.info(`磁盘空间检查 - 需要: 100.0MB, 可用: ${(available / 1024 / 1024).toFixed(2)}MB`);
       return available >= DISK_SPACE_REQUIRED;
     } catch (e) {
-      LoggerManager.getInstance().info(`磁盘空间检查失败: ${String(e)}`);
+      logSink.info(`磁盘空间检查失败: ${String(e)}`);
       return false;
     }
   }
@@ -32,7 +32,7 @@ export class DiskSpaceUtil {
     try {
       return await this._getAndroidDiskSpace();
     } catch (e) {
-      LoggerManager.getInstance().info(`获取磁盘空间失败: ${String(e)}`);
+      logSink.info(`获取磁盘空间失败: ${String(e)}`);
       return 0;
     }
   }
@@ -43,7 +43,7 @@ export class DiskSpaceUtil {
     try {
       docs = await files.documentsDir();
     } catch (e) {
-      LoggerManager.getInstance().info(`Android磁盘空间检查异常: ${String(e)}`);
+      logSink.info(`Android磁盘空间检查异常: ${String(e)}`);
       return 0;
     }
     try {
@@ -51,7 +51,7 @@ export class DiskSpaceUtil {
       await files.writeBytes(small, new Uint8Array(MIB));
       await files.delete(small);
     } catch (e) {
-      LoggerManager.getInstance().info(`Android磁盘空间检查失败: ${String(e)}`);
+      logSink.info(`Android磁盘空间检查失败: ${String(e)}`);
       return 0;
     }
     const large = `${docs}/temp_android_large_space_check_${clock.now()}`;

@@ -2,10 +2,9 @@
 // uploads, image bytes, folder deletion, pruning of synthesised audio, and
 // the size of the app's cache folders.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '../platform';
 import { joinPath } from '../platform/files/files';
+import { fileExtension, fileMd5 } from '../net/aliyun_oss';
 
 /** Cache folders under the documents folder, in the order they are counted. */
 export const CACHE_FOLDERS = [
@@ -32,15 +31,13 @@ export class FilesUtils {
   static httpGet: HttpGet = (url) => fetch(url);
 
   /** Lowercase hex MD5 of the whole file. */
-  static async calculateMD5(path: string): Promise<string> {
-    const bytes = await platform.files.readBytes(path);
-    return bytesToHex(md5(bytes));
+  static calculateMD5(path: string): Promise<string> {
+    return fileMd5(path);
   }
 
   /** From the last "." of the whole path to its end, dot included; "" without a dot. */
   static getFileExtension(path: string): string {
-    const i = path.lastIndexOf('.');
-    return i < 0 ? '' : path.slice(i);
+    return fileExtension(path);
   }
 
   static imageToUint8List(pathOrUrl: string): Promise<Uint8Array | null> {

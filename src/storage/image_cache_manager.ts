@@ -5,7 +5,7 @@
 // files go until the rest fits.
 
 import { clock } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { log as logSink } from '../core/log_sink';
 import { HttpClient } from '../net/http/http_client';
 import { getRequestResponse } from '../net/request';
 import { recordRequestSummary } from '../net/net_trace';
@@ -22,7 +22,7 @@ export const ImageCacheSettings = {
   maxBytes: 64 * 1024 * 1024,
 };
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 function errText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);

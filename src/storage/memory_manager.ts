@@ -4,8 +4,7 @@
 // callers: reads complete with null, clean-ups log and complete.
 
 import { clock, type TimerHandle } from '../core/clock';
-import { LoggerManager } from '../diagnostics/logger/logger_manager';
-import { PerfTraceLevel, PerfTraceLogger } from '../diagnostics/trace/perf_trace_logger';
+import { log as logSink, PerfTraceLevel, trace as traceSink } from '../core/log_sink';
 import { MethodChannel, MissingPluginException } from '../platform/channels/channels';
 import { memoryManagerChannel, residentSetBytes } from '../platform/memory/process_memory';
 import { registerInProcessTask, runInWorker } from '../platform/worker/background_worker';
@@ -32,7 +31,7 @@ const traceTag = '[MEMORY_TRACE]';
 
 registerInProcessTask('memory_runtime_step', () => memoryRuntimeStep());
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 
 function errText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
@@ -87,7 +86,7 @@ export function buildMemoryTraceExtra(figures: MemoryFigures | null, prefix = ''
 }
 
 function trace(event: string, phase: string, level: PerfTraceLevel, extra: Record<string, unknown>): void {
-  PerfTraceLogger.log(event, phase, 'MemoryManager', 'memory', traceTag, { level, extra });
+  traceSink.trace(event, phase, 'MemoryManager', 'memory', traceTag, { level, extra });
 }
 
 export class MemoryManager {

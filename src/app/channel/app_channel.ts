@@ -2,9 +2,10 @@
 // answer, the build's own channel, or the platform default, and sent as
 // "x-channel" with every request.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { platform } from '../../platform';
 import { HeaderContext } from '../../net/header_context';
-import { MethodChannelPluginUtil } from '../native_bridge/method_channel_plugin_util';
+import { MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 
 /** The build's channel setting; empty unless the build supplies one. */
 export const buildTimeAppChannel: string = String(import.meta.env?.VITE_APP_CHANNEL ?? '');
@@ -83,3 +84,10 @@ export async function initializeAppChannel(): Promise<string> {
 export function resetAppChannelForTest(): void {
   setXChanel(resolveAppChannel());
 }
+
+// The logger's side and analytics read the channel through the facts port.
+fillLearnerFacts({
+  get appChannel() {
+    return xChanel;
+  },
+});

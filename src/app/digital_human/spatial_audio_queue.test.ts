@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { Channels, platform } from '../../platform';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';

@@ -3,7 +3,7 @@
 // launches, the blocked reports and their records, and a change of user.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
-import { captureLogs } from '../../diagnostics/config/config_test_support';
+import { captureLogs } from '../config/config_test_support';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { launchBenchmarkPidKey, launchBenchmarkStateKey, roundTimeText, SpatialWalkBenchmarkService as B } from './spatial_walk_benchmark_service';

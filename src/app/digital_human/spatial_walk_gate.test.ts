@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { captureLogs, resetConfigState, type LogCapture } from '../config/config_test_support';
+import { CommonDataUtil } from '../config/common_data_util';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { Channels } from '../../platform';
 import { registerWebMethodChannelPlugin } from '../../platform/native_bridge/web_method_channel_plugin';
-import { SpatialWalkSupportProbeResult, SpatialWalkSupportProbeStatus as S, MethodChannelPluginUtil } from '../native_bridge/method_channel_plugin_util';
+import { SpatialWalkSupportProbeResult, SpatialWalkSupportProbeStatus as S, MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { SpatialWalkGate } from './spatial_walk_gate';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';

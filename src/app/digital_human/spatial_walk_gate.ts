@@ -11,7 +11,7 @@ import {
   MethodChannelPluginUtil,
   SpatialWalkSupportProbeResult,
   SpatialWalkSupportProbeStatus,
-} from '../native_bridge/method_channel_plugin_util';
+} from '../../core/method_channel_plugin_util';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { lazyModule } from '../../core/lazy_module';
 import { SpatialWalkRuntime as R } from './spatial_walk_runtime';

@@ -3,7 +3,7 @@
 // the newest samples, and the launch snapshot's own monitoring.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { Channels } from '../../platform/channels/channels';
 import { FakeDeviceMetrics, FakeFrameTimings } from '../../platform/device_metrics/fake_device_metrics';
 import { memoryManagerChannel } from '../../platform/memory/process_memory';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { SpatialWalkAccessPolicy as Access, SpatialWalkRuntimeGuard as Guard, SpatialWalkScenePolicy as Scene } from './spatial_walk_policies';

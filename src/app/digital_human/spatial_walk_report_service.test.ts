@@ -3,7 +3,7 @@
 // bodies and their debug lines, and sends that never hear back.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { LoginAgreement } from '../user/login_agreement';
 import { UserInfoSingleton } from '../user/user_info_singleton';

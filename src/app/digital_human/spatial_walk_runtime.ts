@@ -2,6 +2,8 @@
 // configuration, device probe, SDK set-up) and the digital-human screens write
 // them; avatar views, chat rooms and the speech queue read them.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
+
 export class SpatialWalkRuntime {
   /** The digital human is enabled for this process; null = not decided. */
   static useSpatialWalk: boolean | null = null;
@@ -38,3 +40,10 @@ export class SpatialWalkRuntime {
     SpatialWalkRuntime.spatialWalkViewCreated = false;
   }
 }
+
+// Speech reads the resolved gate through the facts port.
+fillLearnerFacts({
+  get spatialWalkGateEnabled() {
+    return SpatialWalkRuntime.gateEnabled;
+  },
+});

@@ -3,7 +3,7 @@
 // retries, user contexts, and a token that never reaches a log whole.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../core/clock';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { json, setUpNetTest, tearDownNetTest, type FakeReply, type NetTestState } from '../../net/net_test_kit';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { maskSessionToken, SpatialWalkTokenService as T } from './spatial_walk_token_service';

@@ -6,7 +6,7 @@
 // clears it, through a lazy import.
 
 import { clock, delay } from '../../core/clock';
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../../core/log_scrubber';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { HttpError, HttpErrorType } from '../../net/http/http_types';
 import { disableRetryKey } from '../../net/http/retry_interceptor';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../core/clock';
 import { EventBusUtils, type Subscription } from '../../core/event_bus';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
 import { platform } from '../../platform';
 import { SpatialWalkRuntime } from '../digital_human/spatial_walk_runtime';

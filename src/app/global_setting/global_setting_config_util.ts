@@ -5,6 +5,7 @@
 // Also the learner's dialog settings ("/user/getDialogConf") with the global
 // voice switch that every playback path asks, and the auto-record choice.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { Obs } from '../../core/controller';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -718,3 +719,10 @@ export class GlobalSettingConfigUtil {
     GlobalSettingConfigUtil._instance = null;
   }
 }
+
+// Speech reads the voice switch through the facts port.
+fillLearnerFacts({
+  get voiceOpen() {
+    return GlobalSettingConfigUtil.instance.isVoiceOpen();
+  },
+});

@@ -2,6 +2,8 @@
 // screens all over the app read. Plain values; the configuration code only
 // writes them.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
+
 export type JsonMap = Record<string, unknown>;
 
 export class AppGlobals {
@@ -33,3 +35,10 @@ export class AppGlobals {
     AppGlobals.isAutoRecordVoice = false;
   }
 }
+
+// The services below the app read whether the learner is domestic through the facts port.
+fillLearnerFacts({
+  get inland() {
+    return AppGlobals.inland;
+  },
+});

@@ -2,6 +2,7 @@
 // code (read by request headers and screens) and resolves translation keys.
 
 import { fetchBuiltJson } from '../../platform/assets/asset_loader';
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { Registry } from '../../core/registry';
 import { notifyLanguageChanged, setTranslationLookup } from '../../core/tr';
 import { platform } from '../../platform';
@@ -291,3 +292,10 @@ export class TranslationService {
     TranslationService._tables = {};
   }
 }
+
+// The HTTP client sends the interface language it reads through the facts port.
+fillLearnerFacts({
+  get appLangCode() {
+    return TranslationService.appLangCode;
+  },
+});

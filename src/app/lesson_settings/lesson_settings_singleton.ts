@@ -2,6 +2,7 @@
 // whether the microphone opens by itself after the teacher's turn, and the
 // teacher role's speaking speed. Logout does not reset them.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { LessonSettingsApi } from './lesson_settings_api';
 
@@ -59,3 +60,10 @@ export function loadLessonSettings(): Promise<void> {
     },
   );
 }
+
+// Speech reads the role's speed through the facts port.
+fillLearnerFacts({
+  get roleSpeed() {
+    return LessonSettingsSingleton.getInstance().roleSpeed;
+  },
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, resetConfigState } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState } from '../config/config_test_support';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { hosturl, resetBaseUrlForTest, setEventest } from '../../net/base_url';

@@ -4,9 +4,10 @@
 // keeps the two network facts every request reports: the network type and
 // the device's global IPv6 addresses.
 
+import { fillLearnerFacts } from '../../core/learner_facts';
 import { tr } from '../../core/tr';
 import { clock, type TimerHandle } from '../../core/clock';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
@@ -397,3 +398,10 @@ export class NetworkService {
     this.stop = null;
   }
 }
+
+// Speech reads the network lines through the facts port.
+fillLearnerFacts({
+  get networkLines() {
+    return CheckNetUtil.baseUrlList;
+  },
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay } from '../../core/clock';
-import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type LogCapture } from '../config/config_test_support';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { hosturl, resetBaseUrlForTest, setEventest } from '../../net/base_url';
 import { DioManager } from '../../net/dio_manager';

@@ -3,7 +3,7 @@
 // API host. The probe goes around the app's client on purpose (no base
 // address, interceptors, headers or reply envelope).
 
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { eventest, setHosturl } from '../../net/base_url';
 import { DioManager } from '../../net/dio_manager';

@@ -9,6 +9,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { platform } from '../../platform';
 import { devicePermissions, type PermissionKind } from '../../platform/permissions/permissions';
+import { haveSetMicrophonePermissionKey } from '../../speech/recognition/recorder_openers';
 import { silentPermissionPrompts, type NoticeHandle, type PermissionPrompts, type PromptIcon, type PromptPlace } from './permission_prompts';
 import { RecorderPreparation } from './recorder_preparation';
 import { RepaintBoundaryUtils } from './repaint_boundary_utils';
@@ -20,7 +21,7 @@ export const PermissionPrefKeys = {
   /** Shared by the camera flow and the camera-with-microphone flow. */
   showCameraNotice: 'appShowCameraPermissionKey_245',
   /** The microphone was found granted; the recorder reads it to prepare early. */
-  haveSetMicrophone: 'haveSetMicrophonePermissionKey',
+  haveSetMicrophone: haveSetMicrophonePermissionKey,
 } as const;
 
 export const PermissionLinkPoints = {

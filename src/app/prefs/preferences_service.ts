@@ -4,7 +4,7 @@
 import type { PrefStore } from '../../platform/prefs/prefs';
 import { platform } from '../../platform';
 import type { PreferenceKey } from './preference_key';
-import { StateError } from '../state_error';
+import { StateError } from '../../core/state_error';
 
 export { StateError };
 

@@ -1,69 +1,45 @@
-// The privacy gate: the stored consent flag and the audit-line formats.
-// Audit lines written before the logger is built are held and written once it
-// is, so the record of what ran before consent is never lost.
+// The privacy gate: the stored consent flag and the audit-line formats (both
+// in core, where the services below the app read them), and the audit lines,
+// which the logger's side holds until it is built.
 
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { platform } from '../../platform';
+import { hasAcceptedPrivacyPolicy, implicitSdkAuditLine, privacyAuditLine, privacyConsentPrefKey } from '../../core/learner_facts';
+import { PrivacyAudit } from '../../diagnostics/logger/privacy_audit';
 
-/** Written by the login page when the learner accepts the privacy policy. */
-export const privacyConsentPrefKey = 'selected_agreement_245';
-
-type HeldLine = { level: 'info' | 'warning'; line: string };
+export { privacyConsentPrefKey };
 
 export class PrivacyConsentUtil {
-  private static _held: HeldLine[] = [];
-
   /** The stored consent; unset, or a store that cannot be read, counts as false. */
-  static async hasAcceptedPrivacyPolicy(): Promise<boolean> {
-    try {
-      const prefs = platform.prefs;
-      if (!prefs.isLoaded) await prefs.load();
-      return prefs.getBool(privacyConsentPrefKey) === true;
-    } catch {
-      return false;
-    }
+  static hasAcceptedPrivacyPolicy(): Promise<boolean> {
+    return hasAcceptedPrivacyPolicy();
   }
 
   static formatLog(text: string): string {
-    return '[' + 'PRIVACY_AUDIT' + '] ' + text;
+    return privacyAuditLine(text);
   }
 
   static formatImplicitSdkAuditLog(text: string): string {
-    return '[' + 'IMPLICIT_SDK_AUDIT' + '] ' + text;
+    return implicitSdkAuditLine(text);
   }
 
   /** Logs an audit line at info level, holding it while the logger is not built. */
   static auditInfo(line: string): void {
-    PrivacyConsentUtil.write({ level: 'info', line });
+    PrivacyAudit.info(line);
   }
 
   static auditWarning(line: string): void {
-    PrivacyConsentUtil.write({ level: 'warning', line });
+    PrivacyAudit.warning(line);
   }
 
   /** Writes the held audit lines; start-up calls it right after the logger is built. */
   static flushHeldAuditLines(): void {
-    if (!LoggerManager.getInstance().isBuilt) return;
-    const held = PrivacyConsentUtil._held;
-    PrivacyConsentUtil._held = [];
-    for (const h of held) PrivacyConsentUtil.write(h);
+    PrivacyAudit.flushHeld();
   }
 
   static get heldLineCount(): number {
-    return PrivacyConsentUtil._held.length;
-  }
-
-  private static write(h: HeldLine): void {
-    const lm = LoggerManager.getInstance();
-    if (!lm.isBuilt) {
-      PrivacyConsentUtil._held.push(h);
-      return;
-    }
-    if (h.level === 'info') lm.info(h.line);
-    else lm.warning(h.line);
+    return PrivacyAudit.heldLineCount;
   }
 
   static resetForTest(): void {
-    PrivacyConsentUtil._held = [];
+    PrivacyAudit.resetForTest();
   }
 }

@@ -17,7 +17,7 @@ import { SharedPreferenceUtil } from '../prefs/shared_preference_util';
 import { PrivacyConsentUtil } from '../privacy/privacy_consent_util';
 import { JPushServices } from '../push/jpush_services';
 import { MyApmUiBinding } from './apm_ui_binding';
-import { DisposeOnce } from './dispose_once';
+import { DisposeOnce } from '../../core/dispose_once';
 import { LaunchAppUtil } from './launch_app_util';
 import { _createStartupDbTraceId, _startupRuntimeIdentity } from './startup_identity';
 import { _setUpOfflineWeb, appStartLinkPoint, initJPush, main } from './startup_sequence';

@@ -8,7 +8,7 @@ import { ServerLineProbe } from '../line_selection/server_line_probe';
 import { User } from '../user/user';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { flushMicrotasks } from '../../core/clock';
-import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type LogCapture } from '../config/config_test_support';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { appEnv, hosturl, resetBaseUrlForTest, setEventest, setHosturl } from '../../net/base_url';

@@ -20,7 +20,7 @@ import {
   redactIndexGReply,
   threeMinutesSyncReason,
   typeName,
-} from '../../diagnostics/config/common_data_util';
+} from '../config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -34,7 +34,7 @@ import { logText } from '../../net/net_log_utils';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { markTimeline } from '../../platform/trace/timeline';
-import { refreshUserInfo } from '../../speech/playback/app_helpers';
+import { refreshUserInfo } from '../user/app_helpers';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';

@@ -1,9 +1,9 @@
 // The process-wide holder of the current learner and the identity values that
 // every request carries. Fields are read and written in place.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+import { fillLearnerFacts } from '../../core/learner_facts';
+import { LogScrubber } from '../../core/log_scrubber';
+import { LoginAgreement } from './login_agreement';
 import type { User } from './user';
 
 export class UserInfoSingleton {
@@ -41,7 +41,74 @@ export class UserInfoSingleton {
   }
 }
 
-/** MD5 of the text's UTF-8 bytes, as 32 lower-case hex digits. */
-export function generate_MD5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+export { generate_MD5 } from '../../core/md5_text';
+
+// The services below the app read and write the learner through the facts
+// port: each access goes to the holder of the moment (tests replace it).
+const holder = () => UserInfoSingleton.getInstance();
+fillLearnerFacts({
+  get userId() {
+    return holder().userId;
+  },
+  set userId(v) {
+    holder().userId = v;
+  },
+  get authorization() {
+    return holder().authorization;
+  },
+  set authorization(v) {
+    holder().authorization = v;
+  },
+  get isLogin() {
+    return holder().isLogin;
+  },
+  get appVersion() {
+    return holder().appVersion;
+  },
+  set appVersion(v) {
+    holder().appVersion = v;
+  },
+  get osVersion() {
+    return holder().osVersion;
+  },
+  set osVersion(v) {
+    holder().osVersion = v;
+  },
+  get deviceId() {
+    return holder().deviceId;
+  },
+  set deviceId(v) {
+    holder().deviceId = v;
+  },
+  get timeZone() {
+    return holder().timeZone;
+  },
+  set timeZone(v) {
+    holder().timeZone = v;
+  },
+  get agreementSelected() {
+    return LoginAgreement.agreementSelected;
+  },
+  set agreementSelected(v) {
+    LoginAgreement.agreementSelected = v;
+  },
+  get profileUserId() {
+    return holder().user?.userId ?? 0;
+  },
+  get nativeLan() {
+    return holder().user?.nativeLan ?? '';
+  },
+  get profileChannel() {
+    return holder().user?.channel ?? 0;
+  },
+  signOut() {
+    const u = holder();
+    u.authorization = null;
+    u.userId = null;
+    u.user = null;
+  },
+  resetForTest() {
+    UserInfoSingleton.resetForTest();
+    LoginAgreement.agreementSelected = false;
+  },
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { AppEnv } from '../../app/env/app_env';
-import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
+import { AppEnv } from '../../core/app_env';
+import { PrivacyAudit } from '../logger/privacy_audit';
 import { installFakePlatform } from '../../platform/fakes';
 import { RecordingCrashReportClient } from '../../platform/crash_report/crash_report_client';
 import { LoggerManager } from '../logger/logger_manager';
@@ -16,7 +16,7 @@ beforeEach(() => {
   setClock(clock);
   installFakePlatform();
   SentryHelper.resetForTest();
-  PrivacyConsentUtil.resetForTest();
+  PrivacyAudit.resetForTest();
   AppEnv.resetForTest();
   client = new RecordingCrashReportClient();
   SentryHelper.clientFactory = () => client;
@@ -193,7 +193,7 @@ describe('quickStart', () => {
 
   it('writes the consent audit lines, held until the logger is built', async () => {
     AppEnv.set({ SENTRY_DSN: '' });
-    const audit = vi.spyOn(PrivacyConsentUtil, 'auditInfo');
+    const audit = vi.spyOn(PrivacyAudit, 'info');
     SentryHelper.quickStart(() => {});
     await flushMicrotasks();
     expect(audit.mock.calls.map((c) => c[0])).toEqual([

@@ -3,8 +3,8 @@
 // capture, breadcrumb and user calls the rest of the app makes.
 
 import { clock } from '../../core/clock';
-import { AppEnv, EnvKeys } from '../../app/env/app_env';
-import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
+import { AppEnv, EnvKeys } from '../../core/app_env';
+import { hasAcceptedPrivacyPolicy, implicitSdkAuditLine } from '../../core/learner_facts';
 import { platform } from '../../platform';
 import {
   crashReportClient,
@@ -16,6 +16,7 @@ import {
 import { installGlobalErrorHooks } from '../../platform/crash_report/global_error_hooks';
 import { SentryBrowserClient } from '../../platform/crash_report/sentry_browser_client';
 import { LoggerManager } from '../logger/logger_manager';
+import { PrivacyAudit } from '../logger/privacy_audit';
 
 /** The "source" tag of errors caught by the UI framework's hook (the React error boundary). */
 export const frameworkErrorSource = 'react_error_boundary';
@@ -122,9 +123,9 @@ export class SentryHelper {
 
   static quickStart(callback: () => unknown): void {
     log().info('Sentry: quickStart 开始');
-    void PrivacyConsentUtil.hasAcceptedPrivacyPolicy().then((consent) =>
-      PrivacyConsentUtil.auditInfo(
-        PrivacyConsentUtil.formatImplicitSdkAuditLog(`Sentry.quickStart invoked during startup, consent=${consent}`),
+    void hasAcceptedPrivacyPolicy().then((consent) =>
+      PrivacyAudit.info(
+        implicitSdkAuditLine(`Sentry.quickStart invoked during startup, consent=${consent}`),
       ),
     );
     try {
@@ -158,9 +159,9 @@ export class SentryHelper {
     }
     SentryHelper._isInitializing = true;
     log().info('Sentry: 开始异步初始化');
-    const consent = await PrivacyConsentUtil.hasAcceptedPrivacyPolicy();
-    PrivacyConsentUtil.auditInfo(
-      PrivacyConsentUtil.formatImplicitSdkAuditLog(`Sentry._initializeSentryAsync entered, consent=${consent}`),
+    const consent = await hasAcceptedPrivacyPolicy();
+    PrivacyAudit.info(
+      implicitSdkAuditLine(`Sentry._initializeSentryAsync entered, consent=${consent}`),
     );
     try {
       await SentryHelper._initializeSentryWithTimeout();

@@ -3,7 +3,7 @@
 // the daily log files, which the log upload and support tooling read.
 
 import { consoleWording } from './console_wording';
-import { unscrubbedConsole } from './log_scrubber';
+import { unscrubbedConsole } from '../../core/log_scrubber';
 
 export const LogLevel = {
   trace: 0,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { json, setUpNetTest, tearDownNetTest, type FakeCall, type NetTestState } from '../../net/net_test_kit';
 import { FakeShareSheet } from '../../platform/share/fake_share';

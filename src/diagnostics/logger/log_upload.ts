@@ -6,8 +6,8 @@
 import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { AppEnv } from '../../app/env/app_env';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { AppEnv } from '../../core/app_env';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock } from '../../core/clock';
 import { hosturl } from '../../net/base_url';
 import { DeviceInfoUtil } from '../../net/device_info_util';
@@ -165,7 +165,7 @@ export async function tryShareUploadLogs(lm: LoggerManager, dateText: string): P
 }
 
 function zipName(): string {
-  const u = UserInfoSingleton.getInstance();
+  const u = learnerFacts();
   return `${u.userId ?? 0}_${u.deviceId ?? ''}_${clock.now()}.zip`;
 }
 

@@ -4,12 +4,13 @@
 // Outside the development server the console gets one entry per event.
 
 import { clock, type TimerHandle } from '../../core/clock';
+import { setLogSink } from '../../core/log_sink';
 import { platform } from '../../platform';
 import { registerInProcessTask, runInWorker } from '../../platform/worker/background_worker';
 import { requestedTestConsoleMode } from '../../platform/test_console_request';
 import { BatchLogOutput } from './batch_log_output';
 import { cleanupLogs, type LogCleanupRequest } from './log_cleanup';
-import { installConsoleScrubber, LogScrubber } from './log_scrubber';
+import { installConsoleScrubber, LogScrubber } from '../../core/log_scrubber';
 import { backupDays, createDirectory } from './log_files';
 import {
   BoxedPrinter,
@@ -326,3 +327,6 @@ export class LoggerManager {
 }
 
 export const logger = LoggerManager.getInstance();
+
+// The services below this layer log through the sink.
+setLogSink(logger);

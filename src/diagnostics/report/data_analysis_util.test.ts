@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../../app/env/app_env';
+import { AppEnv } from '../../core/app_env';
 import { initializeAppChannel, resetAppChannelForTest } from '../../app/channel/app_channel';
 import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';

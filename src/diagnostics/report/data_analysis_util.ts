@@ -3,11 +3,9 @@
 // on this device (and starting it); its identifiers for the default headers;
 // the link of the ad id to the logged-in user; the ping; the Baidu click id.
 
-import { AppEnv } from '../../app/env/app_env';
-import { xChanel } from '../../app/channel/app_channel';
-import { MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
-import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { AppEnv } from '../../core/app_env';
+import { MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
+import { implicitSdkAuditLine, learnerFacts } from '../../core/learner_facts';
 import { clock } from '../../core/clock';
 import { DeviceInfoUtil, storedConsent } from '../../net/device_info_util';
 import { HeaderContext } from '../../net/header_context';
@@ -88,7 +86,7 @@ export class DataAnalysisUtil {
     DataAnalysisUtil.calls.push('getFBEventAllowType');
     try {
       log().info('获取当前设备是否允许初始化第三方SDK');
-      log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog(`DataAnalysisUtil.getFBEventAllowType invoked, consent=${storedConsent()}`));
+      log().info(implicitSdkAuditLine(`DataAnalysisUtil.getFBEventAllowType invoked, consent=${storedConsent()}`));
       await postRequestResponse(
         allowedAdjustEventPath,
         {},
@@ -110,7 +108,7 @@ export class DataAnalysisUtil {
   static initAdjust(): void {
     DataAnalysisUtil.calls.push('initAdjust');
     log().info('初始化Adjust SDK');
-    log().info(PrivacyConsentUtil.formatImplicitSdkAuditLog(`DataAnalysisUtil.initAdjust invoked, consent=${storedConsent()}`));
+    log().info(implicitSdkAuditLine(`DataAnalysisUtil.initAdjust invoked, consent=${storedConsent()}`));
     attributionClient().start({
       appToken: AppEnv.maybeGet(attributionSettings.appToken) ?? '',
       environment: 'production',
@@ -142,7 +140,7 @@ export class DataAnalysisUtil {
         log().warning(audit('skip /ad/sdkSyncAdInfo because x-ad-id is empty on android'));
         return;
       }
-      const userId = UserInfoSingleton.getInstance().user?.userId ?? 0;
+      const userId = learnerFacts().profileUserId;
       const appleToken = HeaderContext.appleToken;
       const clickId = HeaderContext.clickId;
       log().info(
@@ -194,7 +192,7 @@ export function resolveBaiduVidFromPayload(payload: string | null | undefined): 
 export const BaiduAtrribution = {
   /** Reads the Baidu click id on the "baidu" distribution channel. */
   async getBaiduAtrributionId(): Promise<void> {
-    if (xChanel !== 'baidu') return;
+    if (learnerFacts().appChannel !== 'baidu') return;
     try {
       const payload = await MethodChannelPluginUtil.safeGetBaiduVid();
       if (payload == null || payload === '') return;

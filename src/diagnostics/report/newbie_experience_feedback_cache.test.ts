@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { removedefault } from '../../net/net_hooks';
+import { removedefault } from '../../app/user/logout_cleanup';
 import { installFakePlatform } from '../../platform/fakes';
 import { LoggerManager } from '../logger/logger_manager';
 import { NewbieExperienceFeedbackCache as Cache } from './newbie_experience_feedback_cache';

@@ -3,7 +3,8 @@
 // one minute after the first point of a batch, or when the app goes to the
 // background; a few steps are sent at once on their own, with retries.
 
-import { generate_MD5, UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
+import { generate_MD5 } from '../../core/md5_text';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Throttle } from '../../core/throttle';
 import { postRequestResponse } from '../../net/request';
@@ -88,7 +89,7 @@ export class ReportLinkData {
   /** Sends the whole batch; points added while it is under way stay for the next one. */
   static async report(): Promise<void> {
     const sent = ReportLinkData.linkList.slice();
-    const reportId = reportIdOf(ReportLinkData.reportId, UserInfoSingleton.getInstance().deviceId);
+    const reportId = reportIdOf(ReportLinkData.reportId, learnerFacts().deviceId);
     log().info('[REPORT_TRACE] ' + `准备上报链路数据: count=${sent.length}, reportId=${reportId}`);
     const body = bodyOf(reportId, sent);
     log().info('[REPORT_TRACE] ' + '开始发送链路上报请求, payloadLength=' + body.points.length);
@@ -130,7 +131,7 @@ export class ReportLinkData {
     const retryCount = opts.retryCount ?? 0;
     if (retryCount === 0) ReportLinkData.immediateKeys.push(key);
     const point: LinkPoint = { id: 1, pid: 0, key, timestamp: nowMs() };
-    const reportId = reportIdOf(String(nowMs()), UserInfoSingleton.getInstance().deviceId);
+    const reportId = reportIdOf(String(nowMs()), learnerFacts().deviceId);
     log().info('[REPORT_TRACE] ' + `立即上报链路: key=${key}, reportId=${reportId}, retry=${retryCount}`);
     let failed = false;
     await postRequestResponse(

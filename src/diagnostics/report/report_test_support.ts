@@ -2,7 +2,7 @@
 // back end, captured log lines and reset report state.
 
 import { vi } from 'vitest';
-import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
+import { RoutedNet } from '../../net/routed_net_test_kit';
 import { flushMicrotasks } from '../../core/clock';
 import { Throttle } from '../../core/throttle';
 import { setUpNetTest, type NetTestState } from '../../net/net_test_kit';

@@ -1,10 +1,8 @@
 // The analytics start after login, gated on a logged-in user and the stored
 // privacy consent, and the profile sign-in and sign-off it is told about.
 
-import { xChanel } from '../../app/channel/app_channel';
-import { AppEnv, EnvKeys } from '../../app/env/app_env';
-import { PrivacyConsentUtil } from '../../app/privacy/privacy_consent_util';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { AppEnv, EnvKeys } from '../../core/app_env';
+import { hasAcceptedPrivacyPolicy, implicitSdkAuditLine, learnerFacts } from '../../core/learner_facts';
 import { umengSdk } from '../../platform/analytics/umeng_sdk';
 import { LoggerManager } from '../logger/logger_manager';
 
@@ -19,15 +17,16 @@ export const UmengAnalytics = {
 /** Starts analytics with the distribution channel once a user is logged in and consent is stored. */
 export async function initUmeng(): Promise<void> {
   try {
-    if (!UserInfoSingleton.getInstance().isLogin) return;
-    if (!(await PrivacyConsentUtil.hasAcceptedPrivacyPolicy())) return;
+    if (!learnerFacts().isLogin) return;
+    if (!(await hasAcceptedPrivacyPolicy())) return;
     LoggerManager.getInstance().info('开始注册友盟相关SDK');
     const sdk = umengSdk.current;
+    const xChanel = learnerFacts().appChannel;
     sdk.init(AppEnv.maybeGet(EnvKeys.umengAndroidKey) ?? '', AppEnv.maybeGet(EnvKeys.umengIosKey) ?? '', xChanel);
     sdk.setPageCollectionModeManual();
     UmengAnalytics.starts.push(xChanel);
     console.log('UmengCommonSdkINIT');
-    LoggerManager.getInstance().info(PrivacyConsentUtil.formatImplicitSdkAuditLog(`initUmeng invoked, channel=${xChanel}`));
+    LoggerManager.getInstance().info(implicitSdkAuditLine(`initUmeng invoked, channel=${xChanel}`));
     umengOnProfileSignIn();
   } catch {
     // analytics never stands in the way of a login
@@ -37,7 +36,7 @@ export async function initUmeng(): Promise<void> {
 /** Tells analytics the signed-in user id. */
 export function umengOnProfileSignIn(): void {
   try {
-    umengSdk.current.onProfileSignIn(String(UserInfoSingleton.getInstance().userId ?? ''));
+    umengSdk.current.onProfileSignIn(String(learnerFacts().userId ?? ''));
   } catch {
     // analytics only
   }

@@ -2,22 +2,15 @@
 // ones sampled per path), start-up totals of requests and bytes, and the
 // start-up network summary.
 
+import { fillTraceSink, type RecordRequestOptions } from '../../core/log_sink';
+import { estimateJsonBytes, estimateResponseBytes } from '../../net/net_log_utils';
 import { PerfTraceLogger } from './perf_trace_logger';
 import { PerfTraceSession } from './perf_trace_session';
 
 export const networkTraceTag = '[NETWORK_TRACE]';
 
-export interface RecordRequestOptions {
-  statusCode?: number;
-  durationMs?: number;
-  requestBytes?: number;
-  responseBytes?: number;
-  fromCache?: boolean;
-  estimated?: boolean;
-  extra?: Record<string, unknown>;
-}
+export type { RecordRequestOptions };
 
-const encoder = new TextEncoder();
 let requestCount = 0;
 let retryCount = 0;
 let txBytes = 0;
@@ -56,23 +49,10 @@ export const NetworkTraceAggregator = {
   },
 
   /** UTF-8 size of the value's JSON, or of its text when it has none; 0 for nothing. */
-  estimateJsonBytes(value: unknown): number {
-    if (value === undefined || value === null) return 0;
-    let text: string;
-    try {
-      text = JSON.stringify(value) ?? String(value);
-    } catch {
-      text = String(value);
-    }
-    return encoder.encode(text).length;
-  },
+  estimateJsonBytes,
 
   /** "content-length" when it is 1 or more, else the JSON size of the body. */
-  estimateResponseBytes(data: unknown, headers: Record<string, string> | undefined): number {
-    const n = Number.parseInt(headers?.['content-length'] ?? '', 10);
-    if (Number.isFinite(n) && n >= 1) return n;
-    return NetworkTraceAggregator.estimateJsonBytes(data);
-  },
+  estimateResponseBytes,
 
   /** The file's length in bytes; 0 when it cannot be read. */
   estimateFileBytes(file: unknown): number {
@@ -100,3 +80,6 @@ export const NetworkTraceAggregator = {
     rxBytes = 0;
   },
 };
+
+// The HTTP client records its requests through the sink.
+fillTraceSink({ recordRequest: (...a) => NetworkTraceAggregator.recordRequest(...a) });

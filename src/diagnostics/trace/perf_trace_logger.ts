@@ -3,24 +3,10 @@
 // are held (with the time of the call) and written once it is.
 
 import { clock } from '../../core/clock';
+import { fillTraceSink, PerfTraceLevel, type PerfTraceLogOptions } from '../../core/log_sink';
 import { LoggerManager } from '../logger/logger_manager';
 
-export const PerfTraceLevel = {
-  info: 'info',
-  warning: 'warning',
-  error: 'error',
-} as const;
-export type PerfTraceLevel = (typeof PerfTraceLevel)[keyof typeof PerfTraceLevel];
-
-export interface PerfTraceLogOptions {
-  traceId?: string | null;
-  elapsedMs?: number | null;
-  extra?: Record<string, unknown> | Map<string, unknown> | null;
-  level?: PerfTraceLevel;
-  throttleMs?: number | null;
-  /** Accepted for callers that pass it; it changes nothing. */
-  force?: boolean;
-}
+export { PerfTraceLevel, type PerfTraceLogOptions };
 
 interface PendingPerfTraceLog {
   level: PerfTraceLevel;
@@ -137,6 +123,9 @@ export class PerfTraceLogger {
     PerfTraceLogger._sampleCounters.clear();
   }
 }
+
+// The services below this layer write their trace lines through the sink.
+fillTraceSink({ trace: (...a) => PerfTraceLogger.log(...a), resetForTest: () => PerfTraceLogger.resetForTest() });
 
 function writeLine(level: PerfTraceLevel, line: string): void {
   const lm = LoggerManager.getInstance();

@@ -1,6 +1,7 @@
 // The process-wide start-up session: time origin, the shared start-up trace
 // id, named milestones (ms since process start) and the start-up summary.
 
+import { fillTraceSink } from '../../core/log_sink';
 import { markTimeline } from '../../platform/trace/timeline';
 import { PerfTraceLogger } from './perf_trace_logger';
 
@@ -221,3 +222,6 @@ export function startupStageZh(stage: string): string {
 export function startupIssueZh(issue: string): string {
   return issueZh[issue] ?? issue;
 }
+
+// The HTTP client tags its lines with the start-up's scene and id through the sink.
+fillTraceSink({ isStartupPhase: () => PerfTraceSession.isStartupPhase, startupTraceId: () => PerfTraceSession.startupTraceId });

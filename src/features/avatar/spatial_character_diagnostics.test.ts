@@ -7,7 +7,7 @@ import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_po
 import { pendingInitStageKey, SpatialWalkReportService } from '../../app/digital_human/spatial_walk_report_service';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { captureLogs } from '../../diagnostics/config/config_test_support';
+import { captureLogs } from '../../app/config/config_test_support';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';

@@ -8,7 +8,7 @@ import { installSpatialAudioQueue, SpatialAudioQueue } from '../../app/digital_h
 import { SpatialWalkGate } from '../../app/digital_human/spatial_walk_gate';
 import { SpatialWalkLifecycleCoordinator as Coordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { captureLogs, resetConfigState } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { FakeAvatarAudioSink } from '../../platform/digital_human/avatar_audio';

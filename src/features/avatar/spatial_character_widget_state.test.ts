@@ -3,7 +3,7 @@ import { pendingInitStageKey, SpatialWalkReportService } from '../../app/digital
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { AvatarController } from '../../platform/digital_human/avatar_sdk';
 import { FakeAvatarKit } from '../../platform/digital_human/fake_avatar_kit';

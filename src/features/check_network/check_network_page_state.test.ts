@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { AppGlobals } from '../../app/globals/app_globals';
 import { delay } from '../../core/clock';
-import { captureLogs, resetConfigState } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState } from '../../app/config/config_test_support';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { resetBaseUrlForTest } from '../../net/base_url';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils } from '../../core/event_bus';
-import { removedefault } from '../../net/net_hooks';
+import { removedefault } from '../../app/user/logout_cleanup';
 import { LazyMainTabBarPage } from '../shell/lazy_main_tab_bar_page';
 import { LoginEvents } from '../login/login_controller';
 import { ZVLoginWidget } from '../login/login_page';

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import { clock } from '../../core/clock';
 import { Nav } from '../../core/navigation';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { stopAllAudioPlayer } from '../../speech/playback/speech_queue';
 import { LessonAiMessageWidget, lessonAiBubbleKey } from '../lesson/lesson_ai_message_bubble';

@@ -3,9 +3,9 @@
 // chosen speed and keeps it in the documents folder.
 
 import { useState } from 'react';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { platform } from '../../platform';
-import { generateMd5 } from '../../speech/playback/app_helpers';
+import { generateMd5 } from '../../app/user/app_helpers';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { AudioPlayerControlController } from '../../speech/playback/player_bar/audio_player_control_controller';
 import { TtsRequestStatus } from '../../speech/playback/tts_request_result';

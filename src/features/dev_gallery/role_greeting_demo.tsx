@@ -4,7 +4,7 @@
 // afterwards as that recording.
 
 import { useState } from 'react';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { HomeRoleGreetingUtil } from '../roles/home_role_greeting_util';
 import { AiRoleModel } from '../roles/models/ai_role_model';

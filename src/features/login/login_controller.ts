@@ -5,7 +5,7 @@
 
 import { xChanel } from '../../app/channel/app_channel';
 import { AppEnv, EnvKeys } from '../../app/env/app_env';
-import { methodChannelPluginChannel, MethodChannelPluginUtil } from '../../app/native_bridge/method_channel_plugin_util';
+import { methodChannelPluginChannel, MethodChannelPluginUtil } from '../../core/method_channel_plugin_util';
 import { PrivacyConsentUtil, privacyConsentPrefKey } from '../../app/privacy/privacy_consent_util';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { loadPushServices } from '../../app/push/push_start';

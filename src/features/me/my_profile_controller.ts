@@ -8,7 +8,7 @@ import { Registry } from '../../core/registry';
 import { getRequestResponse } from '../../net/request';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import type { User } from '../../app/user/user';
-import { refreshUserInfo } from '../../speech/playback/app_helpers';
+import { refreshUserInfo } from '../../app/user/app_helpers';
 
 type JsonMap = Record<string, unknown>;
 

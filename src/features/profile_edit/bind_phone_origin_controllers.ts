@@ -10,7 +10,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
 import { postRequestResponse } from '../../net/request';
 import { WxSdk } from '../../app/sdk/wx_sdk';
-import { getCacheData } from '../../speech/playback/app_helpers';
+import { getCacheData } from '../../app/user/app_helpers';
 import { ACShowAlertDialog } from '../../ui/alert';
 import { AppLoading } from '../../ui/loading_store';
 import { CodePageController } from '../login/utils/code_page_controller';

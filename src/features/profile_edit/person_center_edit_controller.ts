@@ -7,7 +7,7 @@ import { Controller } from '../../core/controller';
 import { tr } from '../../core/tr';
 import type { JsonMap } from '../../net/dio_manager';
 import { postRequestResponse } from '../../net/request';
-import { getCacheData, refreshUserInfo } from '../../speech/playback/app_helpers';
+import { getCacheData, refreshUserInfo } from '../../app/user/app_helpers';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { AppLoading } from '../../ui/loading_store';
 import { prelanKey, prelanNameKey, type LanguageItem } from '../../ui/select_language';

@@ -5,7 +5,7 @@ import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { Controller } from '../../core/controller';
 import { Nav, type RouteEntry } from '../../core/navigation';
 import type { JsonMap } from '../../net/dio_manager';
-import { getCacheData, refreshUserInfo } from '../../speech/playback/app_helpers';
+import { getCacheData, refreshUserInfo } from '../../app/user/app_helpers';
 import { prelanKey } from '../../ui/select_language';
 import { defaultPrelan, saveProfileChange } from './person_center_edit_controller';
 

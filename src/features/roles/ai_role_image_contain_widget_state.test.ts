@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { setTranslationLookup } from '../../core/tr';
-import { captureLogs } from '../../diagnostics/config/config_test_support';
+import { captureLogs } from '../../app/config/config_test_support';
 import en from '../../app/i18n/tables/en_US.json';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';

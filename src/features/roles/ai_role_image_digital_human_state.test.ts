@@ -19,7 +19,7 @@ import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { aiRoleDetailSwipeChangeKey } from '../avatar/role_image_digital_human';
 import type { RouteEntry } from '../../core/navigation';
 import { routeObserver } from '../../app/router/route_observer';
-import { captureLogs, resetConfigState, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type LogCapture } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest } from '../../net/net_test_kit';
 import { AvatarController } from '../../platform/digital_human/avatar_sdk';
 import { FakeAvatarKit } from '../../platform/digital_human/fake_avatar_kit';

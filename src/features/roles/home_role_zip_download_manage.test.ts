@@ -1,7 +1,7 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBusUtils } from '../../core/event_bus';
-import { captureLogs } from '../../diagnostics/config/config_test_support';
+import { captureLogs } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { DiskSpaceUtil } from '../../storage/disk_space_util';
 import {

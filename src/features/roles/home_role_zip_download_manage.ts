@@ -14,7 +14,7 @@ import { HeaderContext } from '../../net/header_context';
 import { HttpClient, ResponseBody } from '../../net/http/http_client';
 import { platform } from '../../platform';
 import { dirname, joinPath } from '../../platform/files/files';
-import { generateMd5 } from '../../speech/playback/app_helpers';
+import { generateMd5 } from '../../app/user/app_helpers';
 import { writeBytesToFileAtomically } from '../../speech/playback/tts_file_safety_utils';
 import { mayCarryToken, voiceDownloadConnectTimeoutMs, voiceDownloadReceiveTimeoutMs } from '../../speech/playback/voice_download_manager';
 import { DiskSpaceUtil } from '../../storage/disk_space_util';

@@ -12,7 +12,7 @@ import { reloadApp } from '../../platform/app_reload/app_reload';
 import { getRequestResponse, postRequestResponse } from '../../net/request';
 import { eventest } from '../../net/base_url';
 import { reloginEventKey } from '../../net/dio_manager';
-import { removedefault } from '../../net/net_hooks';
+import { removedefault } from '../../app/user/logout_cleanup';
 import { AppLoading } from '../../ui/loading_store';
 import { ShowToast } from '../../ui/toast';
 import { ACShowAlertDialog, showActionSheet } from '../../ui/alert';

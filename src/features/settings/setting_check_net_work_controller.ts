@@ -7,7 +7,7 @@ import { SpatialWalkDeviceMetrics, type DevicePerformanceSnapshot } from '../../
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { clock } from '../../core/clock';
 import { Controller } from '../../core/controller';
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { AppLoading } from '../../ui/loading_store';

@@ -11,7 +11,7 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { reloadApp } from '../../platform/app_reload/app_reload';
 import { getRequestResponse } from '../../net/request';
-import { removedefault } from '../../net/net_hooks';
+import { removedefault } from '../../app/user/logout_cleanup';
 import { ShowToast } from '../../ui/toast';
 import { ACShowAlertDialog } from '../../ui/alert';
 import { JPushServices } from '../../app/push/jpush_services';

@@ -15,7 +15,7 @@ import { StartupFetchState } from '../../app/startup_fetch/startup_fetch_state';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
-import { captureLogs, resetConfigState, type FakeAzureClient, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type FakeAzureClient, type LogCapture } from '../../app/config/config_test_support';
 import { SentryHelper } from '../../diagnostics/crash/sentry_helper';
 import { ReportBehavior } from '../../diagnostics/report/report_behavior';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';

@@ -4,7 +4,7 @@
 // neither records nor plays, so it is wired once that screen is up (or when
 // a screen that speaks is opened first).
 
-import { CommonDataUtil } from '../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import { platform } from '../../platform';
 import { registerAudioChannels } from '../../platform/audio/audio_channels';
@@ -18,7 +18,11 @@ import { WebPcmCapture } from '../../platform/recorder/web_pcm_capture';
 import { installWavRecorder, PcmWavRecorder } from '../../platform/recorder/wav_recorder';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { ASRControllerConfig } from '../../speech/recognition/asr_controller_config';
-import { installRecorderPreparationHook } from '../../speech/recognition/flutter_sound_service';
+import { CommonPermissionUtils } from '../../app/permissions/common_permission_utils';
+import { RecorderPreparation } from '../../app/permissions/recorder_preparation';
+import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
+import { FlutterSoundService } from '../../speech/recognition/flutter_sound_service';
+import { setRecorderOpeners } from '../../speech/recognition/recorder_openers';
 import { installSpatialAudioQueue } from '../../app/digital_human/spatial_audio_queue';
 import { installRoleImageDigitalHuman } from '../roles/ai_role_image_digital_human_state';
 import { installSpatialRouting } from '../../speech/playback/spatial_routing';
@@ -44,6 +48,7 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
   registerRecorderPlugin(new WebPcmCapture());
   installWavRecorder(new PcmWavRecorder(() => new WebPcmCapture()));
   installRecorderPreparationHook();
+  wireRecorderOpeners();
   registerAudioChannels({ files: () => platform.files });
   // The HTTP client's provider traces, the recognition traces' feeds and the digital-human flags for speech.
   installTtsTraceWriter();
@@ -57,4 +62,24 @@ export function registerSpeechChannels(methodChannelPlugin: WebMethodChannelPlug
   // Our own avatar behind the SDK's channels, before any avatar view can load.
   registerWebAvatarKitLazily({ files: () => platform.files, baseUrl: () => DioManager.dio.options.baseUrl });
   installRoleImageDigitalHuman();
+}
+
+/** The permission flow's early preparation goes to the recorder. */
+export function installRecorderPreparationHook(): void {
+  RecorderPreparation.hook = (reason) =>
+    reason === 'microphone_permission_granted'
+      ? FlutterSoundService.instance.initialize().then(() => undefined)
+      : FlutterSoundService.instance.prepareForRecordingSilentlyIfGranted(reason).then(() => undefined);
+}
+
+/** The recorder asks for the microphone through the app's flow and holds the countdown pop-ups back while it records. */
+export function wireRecorderOpeners(): void {
+  setRecorderOpeners({
+    audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
+    holdPopupsWhileRecording: (recording) => {
+      const popups = CountdownPopupManager.findOrRegister();
+      if (recording) popups.activateExclusion(PopupExclusionState.isRecording);
+      else popups.deactivateExclusion(PopupExclusionState.isRecording);
+    },
+  });
 }

@@ -1,7 +1,7 @@
 // A voice call's listening: the recogniser's sessions, the learner's speech cut
 // into turns, and what the call hears while the role speaks.
 
-import { pluginAppleChannel } from '../../app/native_bridge/plugin_apple_events';
+import { pluginAppleChannel } from '../../speech/recognition/plugin_apple_events';
 import { clock } from '../../core/clock';
 import { tr } from '../../core/tr';
 import { closeSubscribe } from '../../net/stream_request';

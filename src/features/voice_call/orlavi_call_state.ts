@@ -1,7 +1,7 @@
 // A voice call's state: the layout the call screen draws from its flags, the
 // call's fields and its opening.
 
-import { PluginAppleCallbacks } from '../../app/native_bridge/plugin_apple_events';
+import { PluginAppleCallbacks } from '../../speech/recognition/plugin_apple_events';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { clock, type TimerHandle } from '../../core/clock';
 import { Controller } from '../../core/controller';

@@ -6,7 +6,7 @@
 // room's own steps.
 
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { PluginAppleCallbacks } from '../../app/native_bridge/plugin_apple_events';
+import { PluginAppleCallbacks } from '../../speech/recognition/plugin_apple_events';
 import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { clock } from '../../core/clock';
 import { EventBusUtils, EventFn } from '../../core/event_bus';

@@ -4,7 +4,7 @@ import { AppGlobals } from '../../app/globals/app_globals';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { Throttle } from '../../core/throttle';
-import { captureLogs } from '../../diagnostics/config/config_test_support';
+import { captureLogs } from '../../app/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';

@@ -10,7 +10,7 @@ import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import type { JsonMap } from '../../net/dio_manager';
-import { removedefault } from '../../net/net_hooks';
+import { removedefault } from '../../app/user/logout_cleanup';
 import { postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
 import { Registry } from '../../core/registry';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { LoadingStore } from '../../ui/loading_store';
 import { ToastStore } from '../../ui/toast';

@@ -7,7 +7,7 @@
 // learner's turn or a save twice.
 
 import { clock } from '../../core/clock';
-import { LogScrubber } from '../../diagnostics/logger/log_scrubber';
+import { LogScrubber } from '../../core/log_scrubber';
 import type { Interceptor, RequestNext } from './http_client';
 import { asHttpError, HttpErrorType, isFormatError, type HttpError, type HttpResponse, type RequestOptions } from './http_types';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { Channels, PlatformException } from '../../platform';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';

@@ -14,8 +14,8 @@ import { _cancelMainPlayerCompleteSubscription } from './main_player';
 import { SpeechSettings } from './speech_settings';
 import { TtsDataHandleUtils } from './voice/tts_data_handle_utils';
 import { VoiceDownloadManager, VoiceGetUrlFromType } from './voice_download_manager';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { AppEnv } from '../../app/env/app_env';
+import { learnerFacts } from '../../core/learner_facts';
+import { AppEnv } from '../../core/app_env';
 
 export interface ReplyPlaybackReport {
   /** Segment texts in the order they started playing. */
@@ -231,7 +231,7 @@ function audioTestApi() {
       await AppEnv.whenLoaded();
       const m = VoiceDownloadManager.instance;
       // The lookup needs the login that the start-up restores.
-      for (let i = 0; i < 200 && !UserInfoSingleton.getInstance().isLogin; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 200 && !learnerFacts().isLogin; i++) await new Promise((r) => setTimeout(r, 50));
       const url = await new Promise<string>((resolve, reject) => {
         setTimeout(() => reject(new Error('word audio lookup gave no answer')), timeoutMs);
         m.getWordAudioUrl(word, (us) => resolve(us), () => reject(new Error('word audio lookup failed')), VoiceGetUrlFromType.checkWord);

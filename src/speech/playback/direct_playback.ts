@@ -3,12 +3,12 @@
 // and model; and preloading such a file without playing it. Only the current
 // direct text may play: a result for another text is dropped.
 
-import { DisposeOnce } from '../../app/startup/dispose_once';
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { learnerFacts } from '../../core/learner_facts';
+import { DisposeOnce } from '../../core/dispose_once';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files/files';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 import type { AudioPlayer } from './audio_player_manager';
 import { MicrosoftTtsUtils } from './azure/microsoft_tts_utils';
 import { HuoshanTtsUtils } from './huoshan/huoshan_tts_utils';
@@ -55,7 +55,7 @@ export const directPlaybackDigitalHumanHooks: {
 };
 
 function voiceOpen(): boolean {
-  return GlobalSettingConfigUtil.instance.isVoiceOpen();
+  return learnerFacts().voiceOpen;
 }
 
 function readSpeedText(): string {

@@ -2,13 +2,13 @@
 // the player's rate, start attempts with retries and rebuilds, and the
 // completion that moves the queue on. Nothing here throws to its caller.
 
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { learnerFacts } from '../../core/learner_facts';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { PlatformException, platform } from '../../platform';
 import { DeviceFileSource } from '../../platform/audio/audio';
 import { delay } from '../../platform/clock/clock';
 import { joinPath } from '../../platform/files/files';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 import { shouldResetMainAudioPlayerAfterPlayError } from './audio_playback_retry_utils';
 import { ensurePlaybackAudioSession, getLocalAudioPlayer, getMainAudioPlayer, resetMainAudioPlayer, type AudioPlayer } from './audio_player_manager';
 import { callHook, PlaybackGlobals as G, shortText } from './playback_globals';
@@ -380,7 +380,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
           logError('aiSpeakTextCallBack failed: ' + String(e));
         }
       }
-      if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) return;
+      if (!learnerFacts().voiceOpen) return;
       if (!(await safePlayAudioWithRetry(path, model))) await failurePath();
     } catch (e) {
       log().error('播放音频失败: ' + String(e));

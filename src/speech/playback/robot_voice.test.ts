@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
-import { captureLogs, resetConfigState, type FakeAzureClient } from '../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type FakeAzureClient } from '../../app/config/config_test_support';
 import { Channels } from '../../platform';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -11,7 +11,7 @@ import { PlaybackGlobals } from './playback_globals';
 import { RobotModel, RobotModelFormatError } from './robot_model';
 import { SpeechGlobals } from './speech_globals';
 import { VoiceManage, robotVoiceCachePath } from './voice_manage';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 
 let fakes: FakePlatform;
 let azure: FakeAzureClient;

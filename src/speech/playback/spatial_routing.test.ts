@@ -1,7 +1,7 @@
 // Digital-human flags, forced-local modes and the queue operations of the
 // digital-human view.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { installFakePlatform } from '../../platform/fakes';
 import { PlaybackGlobals as G } from './playback_globals';

@@ -3,7 +3,7 @@
 // to local playback, and the local copies of automatic-reply audio kept for
 // such a fallback.
 
-import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
+import { learnerFacts } from '../../core/learner_facts';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { _bindMainPlayerCompleteSubscription, complatewithText, ensureAudioPlayerAvailable } from './main_player';
 import { PlaybackGlobals as G, shortText } from './playback_globals';
@@ -31,7 +31,7 @@ export class SpatialRouting {
 
   /** Follows the digital-human runtime's resolved gate. */
   static get spatialWalkGateEnabled(): boolean {
-    return SpatialWalkRuntime.gateEnabled;
+    return learnerFacts().spatialWalkGateEnabled;
   }
 
   static resetForTest(): void {

@@ -4,7 +4,7 @@
 // The chat room writes the home role chat's values; the tab bar switches
 // between those and the stored learning language.
 
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { LifecycleReactions } from '../../platform/lifecycle/lifecycle_reactions';
 import type { ASRControllerConfig } from '../recognition/asr_controller_config';
 import type { RoleVoiceSettingModel } from './voice/role_voice_setting_model';
@@ -28,7 +28,7 @@ export class SpeechGlobals {
    * synthesis request: the current user's until the profile page sets it.
    */
   static get nativeLan(): string {
-    return (SpeechGlobals._nativeLan ??= UserInfoSingleton.getInstance().user?.nativeLan ?? '');
+    return (SpeechGlobals._nativeLan ??= learnerFacts().nativeLan);
   }
   static set nativeLan(value: string) {
     SpeechGlobals._nativeLan = value;

@@ -2,7 +2,7 @@
 // client whose results the tests release in any order.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { Channels, PlatformException } from '../../platform';
 import type { FakeAudioPlayer } from '../../platform/audio/fake_audio';

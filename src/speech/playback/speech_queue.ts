@@ -4,8 +4,7 @@
 // playback's owner ("enter_from") keeps late results of a replaced playback
 // out of the shared queue.
 
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { LessonSettingsSingleton } from '../../app/lesson_settings/lesson_settings_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
@@ -174,7 +173,7 @@ export function _armSpatialFirstSegment(text: string): void {
  */
 export function _spatialMinimaxSpeed(spatial: boolean, channel: string, model: RoleVoiceSettingModel | null): number | undefined {
   if (!SpeechGlobals.isLiteCoursePageActive || !spatial || channel !== '1') return undefined;
-  return model?.speed ?? SpeechGlobals.currentRoleVoiceSetting?.speed ?? LessonSettingsSingleton.getInstance().roleSpeed;
+  return model?.speed ?? SpeechGlobals.currentRoleVoiceSetting?.speed ?? learnerFacts().roleSpeed;
 }
 
 export function clearSpatialAudioQueueAndInterrupt(): void {
@@ -340,7 +339,7 @@ export async function getmicsoftvoiceData(
   ({ index, isFirst } = _streamSegmentPlace(index, isFirst, isLast));
   try {
     G.currentDirectPlayText = '';
-    if (!GlobalSettingConfigUtil.instance.isVoiceOpen()) return;
+    if (!learnerFacts().voiceOpen) return;
     rememberTtsPlaybackOwner(extra);
     const owner = _extractTtsPlaybackOwnerKey(extra);
     const gender = platform.prefs.getString(speakerGenderPrefKey);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { installPlatform } from '../../platform';
 import { installFakePlatform, MemoryFileStore } from '../../platform/fakes';

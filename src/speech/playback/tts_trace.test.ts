@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { RoutedNet } from '../../net/routed_net_test_kit';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { _logTtsProviderNetworkEvent, setTtsTraceWriter } from '../../net/request';

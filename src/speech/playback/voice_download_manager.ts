@@ -4,9 +4,7 @@
 // The login token goes only to our own hosts, and a download that did not
 // arrive whole is never kept, so the next request fetches it again.
 
-import { CheckNetUtil } from '../../app/line_selection/check_net_util';
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { DioManager } from '../../net/dio_manager';
@@ -15,7 +13,7 @@ import { HttpClient } from '../../net/http/http_client';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { DeviceFileSource } from '../../platform/audio/audio';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 import { PlaybackGlobals } from './playback_globals';
 import { stopplay } from './speech_queue';
 import { writeBytesToFileAtomically } from './tts_file_safety_utils';
@@ -56,7 +54,7 @@ export function ownHosts(): Set<string> {
     if (h) hosts.add(h);
   };
   add(DioManager.dio.options.baseUrl);
-  for (const line of CheckNetUtil.baseUrlList) add(line['host']);
+  for (const line of learnerFacts().networkLines) add(line['host']);
   return hosts;
 }
 
@@ -131,7 +129,7 @@ export class VoiceDownloadManager {
   async downloadVoiceBy(url: string, path: string, success: (path: string) => void, failure: () => void): Promise<void> {
     console.log('downloadurl :' + url + ' -- localPath:' + path);
     const headers: Record<string, string> = { 'x-app-pkgname': HeaderContext.packageName };
-    const token = UserInfoSingleton.getInstance().authorization;
+    const token = learnerFacts().authorization;
     if (token && mayCarryToken(url)) headers['Authorization'] = token;
     const client = new HttpClient({
       connectTimeout: voiceDownloadConnectTimeoutMs,
@@ -211,7 +209,7 @@ export class VoiceDownloadManager {
       await player.setVolume(1.0);
       await player.setPlayerMode('mediaPlayer');
       await player.setPlaybackRate(1.0);
-      if (GlobalSettingConfigUtil.instance.isVoiceOpen()) {
+      if (learnerFacts().voiceOpen) {
         await player.play(DeviceFileSource(path));
       } else {
         done = true;

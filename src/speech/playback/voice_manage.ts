@@ -3,13 +3,13 @@
 // text, plus the language unless it is US English), so a second tap plays at
 // once and without the network.
 
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { netToast } from '../../net/net_hooks';
 import { platform } from '../../platform';
 import { DeviceFileSource, type PlatformAudioPlayer } from '../../platform/audio/audio';
-import { generateMd5 } from './app_helpers';
+import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 import { AzureTts } from './azure/azure_tts_client';
 import { azureSynthesisFormat } from './azure/microsoft_tts_utils';
 import { HuoshanTtsUtils } from './huoshan/huoshan_tts_utils';
@@ -43,7 +43,7 @@ async function playSynthesised(path: string, bytes: Uint8Array, reason: string, 
   const player = G.mainAudioPlayer;
   if (player === null) return;
   onceComplete(player, onComplete);
-  if (GlobalSettingConfigUtil.instance.isVoiceOpen()) await player.play(DeviceFileSource(path));
+  if (learnerFacts().voiceOpen) await player.play(DeviceFileSource(path));
 }
 
 export const VoiceManage = {
@@ -81,7 +81,7 @@ export const VoiceManage = {
         await player.setPlaybackRate(speed);
         await player.setPlayerMode('mediaPlayer');
         const done = new Promise<void>((resolve) => onceComplete(player, resolve));
-        if (GlobalSettingConfigUtil.instance.isVoiceOpen()) await player.play(DeviceFileSource(path));
+        if (learnerFacts().voiceOpen) await player.play(DeviceFileSource(path));
         await done;
         await playcomplted();
         onComplete();

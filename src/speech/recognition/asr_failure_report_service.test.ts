@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
+import { RoutedNet } from '../../net/routed_net_test_kit';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { platform } from '../../platform';
 import { AsrAnomalyDetector } from './asr_anomaly_detector';

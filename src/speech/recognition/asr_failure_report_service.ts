@@ -3,16 +3,17 @@
 // carries everything known about the recording (the back end needs the chat
 // context and audio token); only the log lines are cleaned.
 
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { learnerFacts } from '../../core/learner_facts';
 import { clock, delay } from '../../core/clock';
 import { localIsoTime } from '../../core/local_time';
 import { Nav } from '../../core/navigation';
 import { DeviceInfoUtil } from '../../net/device_info_util';
-import { setAsrUploadTraceReports } from '../../net/asr_upload_trace';
+import { failAndReport, setAsrUploadTraceReports } from '../../net/asr_upload_trace';
 import { setRequestLogMask } from '../../net/dio_manager';
 import { readPackageBuildNumber } from '../../net/package_info';
 import { postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
+import { AsrAnomalyDetector, AsrAnomalyTriggers } from './asr_anomaly_detector';
 import { AsrChainTrace, type TraceMap } from './asr_chain_trace';
 import { AsrTraceSanitizer } from './asr_trace_sanitizer';
 import { FlutterSoundService } from './flutter_sound_service';
@@ -58,6 +59,34 @@ export class AsrFailureReportService {
     this.traces.set(named.filePath, trace);
     trace.addEvent('file.ready', { branch: 'recorded_audio', detail: { voiceName: named.voiceName, filePath: named.filePath } });
     return trace;
+  }
+
+  /** A successful upload's recognised text: known false recognitions fail the trace, any other completes it. */
+  checkRecognisedText(trace: AsrChainTrace, content: string, fields: TraceMap): void {
+    const recent = AsrAnomalyDetector.extractRecentAssistantText(textOr(trace.requestParams['chatContext'], ''));
+    const r = AsrAnomalyDetector.detect(content, recent, AsrAnomalyTriggers.texts);
+    if (!r.isAnomaly) {
+      trace.addEvent('response.success', { branch: 'speech_to_text', detail: { audioToken: fields['audioToken'] ?? '', audioUrl: fields['audioUrl'] ?? '' } });
+      this.completeTrace(trace.filePath);
+      return;
+    }
+    trace.setAnomalyContext(r);
+    failAndReport(
+      trace,
+      'ASR success result matched anomaly rules',
+      'response.success_result_anomaly',
+      'success_result_anomaly',
+      r.hitReasons.join('+'),
+      'response.success_result_anomaly',
+      {
+        rawAsrText: r.rawAsrText,
+        normalizedAsrText: r.normalizedAsrText,
+        recentAssistantText: r.recentAssistantText,
+        normalizedRecentAssistantText: r.normalizedRecentAssistantText,
+        hitReasons: r.hitReasons.join('+'),
+        matchedTriggerText: r.matchedTriggerText,
+      },
+    );
   }
 
   /** The open trace of a recording file, if any. */
@@ -108,7 +137,7 @@ export class AsrFailureReportService {
     const headers = await DeviceInfoUtil.getDefaultHeader();
     const header = (k: string) => headers[k] ?? '';
     const occurredAt = localIsoTime(clock.now());
-    const holder = UserInfoSingleton.getInstance();
+    const holder = learnerFacts();
     const ctx = trace.extendedContext;
     const stat = await platform.files.stat(trace.filePath).catch(() => null);
     const exists = stat != null && !stat.isDirectory;
@@ -121,7 +150,7 @@ export class AsrFailureReportService {
       occurredAt,
       formattedTime: occurredAt,
       userId: holder.userId ?? 0,
-      registerSource: holder.user?.channel ?? 0,
+      registerSource: holder.profileChannel,
       platform: header('x-os'),
       osVersion: header('x-os-version'),
       deviceId: header('x-device-id'),

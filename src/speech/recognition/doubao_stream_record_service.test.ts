@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handlePluginAppleCall, PluginAppleCallbacks } from '../../app/native_bridge/plugin_apple_events';
+import { handlePluginAppleCall, PluginAppleCallbacks } from './plugin_apple_events';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { resetNetHooksForTest, setNetToaster } from '../../net/net_hooks';

@@ -4,7 +4,7 @@
 // role's record folder and hands the page one result. It also ends a turn by
 // itself in the immersive voice call.
 
-import { PluginAppleCallbacks } from '../../app/native_bridge/plugin_apple_events';
+import { PluginAppleCallbacks } from './plugin_apple_events';
 import { clock, type TimerHandle } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { netToast } from '../../net/net_hooks';

@@ -16,7 +16,9 @@ import { parseWav } from '../../platform/recorder/wav';
 import { SpeechGlobals } from '../playback/speech_globals';
 import { AsrRecordTraceLogger } from './asr_record_trace_logger';
 import { RecorderPreparation } from '../../app/permissions/recorder_preparation';
-import { BLUETOOTH_SCO_CHANNEL, FlutterSoundService, installRecorderPreparationHook } from './flutter_sound_service';
+import { installRecorderPreparationHook, wireRecorderOpeners } from '../../features/shell/speech_wiring';
+import { BLUETOOTH_SCO_CHANNEL, FlutterSoundService } from './flutter_sound_service';
+import { setRecorderOpeners } from './recorder_openers';
 
 let clock: FakeClock;
 let files: MemoryFileStore;
@@ -37,6 +39,8 @@ beforeEach(() => {
   Channels.resetForTest();
   CommonPermissionUtils.resetForTest();
   FlutterSoundService.resetForTest();
+  // The app's microphone flow and pop-ups, as the shell wires them.
+  wireRecorderOpeners();
   permissions = new FakePermissions({ microphone: 'granted' });
   installDevicePermissions(permissions);
   session = new RecordedAudioSession();
@@ -66,6 +70,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   FlutterSoundService.resetForTest();
+  setRecorderOpeners(null);
   installDevicePermissions(null);
   resetClock();
   delete globals.isLiteCoursePageActive;

@@ -5,15 +5,13 @@
 // around each recording, holds pop-ups back while recording, and gives the
 // session back to playback afterwards. No operation throws to its caller.
 
-import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
-import { CommonPermissionUtils, PermissionPrefKeys } from '../../app/permissions/common_permission_utils';
-import { RecorderPreparation } from '../../app/permissions/recorder_preparation';
 import { clock, delay, type TimerHandle } from '../../core/clock';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { MethodChannel, PlatformException } from '../../platform/channels/channels';
 import { basename, joinPath } from '../../platform/files/files';
 import { devicePermissions } from '../../platform/permissions/permissions';
+import { haveSetMicrophonePermissionKey, recorderOpeners } from './recorder_openers';
 import { recordingAudioSession, type AudioSessionSettings } from '../../platform/recorder/recording_audio_session';
 import { wavRecorder, type WavRecordConfig } from '../../platform/recorder/wav_recorder';
 import { SpeechGlobals } from '../playback/speech_globals';
@@ -97,7 +95,6 @@ export class FlutterSoundService {
     FlutterSoundService.failureReport = null;
   }
 
-  readonly popupManager: CountdownPopupManager = CountdownPopupManager.findOrRegister();
   voicePath = '';
   /** Elapsed milliseconds of the running recording. */
   recordDuration = 0;
@@ -186,7 +183,7 @@ export class FlutterSoundService {
 
   /** Pages that record call this when they open: an early, silent preparation once the permission was given. */
   checkPermissionInit(): void {
-    if (platform.prefs.getBool(PermissionPrefKeys.haveSetMicrophone) === true) {
+    if (platform.prefs.getBool(haveSetMicrophonePermissionKey) === true) {
       void this.prepareForRecordingSilentlyIfGranted('page_permission_cache');
     }
   }
@@ -213,7 +210,7 @@ export class FlutterSoundService {
     try {
       this.voicePath = await this.getVoicePath();
       FlutterSoundService.failureReport?.bindRecordStart(this.voicePath);
-      this.popupManager.activateExclusion(PopupExclusionState.isRecording);
+      recorderOpeners.holdPopupsWhileRecording(true);
       await wavRecorder().start(recordSettings(this.voicePath, 16000));
       this.startTimer(opts.timeCallBack);
       log().info('FlutterSoundService: 录音已启动并持有独占音频焦点');
@@ -223,7 +220,7 @@ export class FlutterSoundService {
       log().error(`FlutterSoundService: 启动录音失败, 准备释放音频焦点: ${String(e)}`);
       AsrRecordTraceLogger.error('start_failed', { strategy: STRATEGY, stage: 'recorder_start', startCostMs: elapsed(), error: String(e) });
       this.cancelTimer();
-      this.popupManager.deactivateExclusion(PopupExclusionState.isRecording);
+      recorderOpeners.holdPopupsWhileRecording(false);
       await this.stopSco();
       await this.restorePlaybackAudioSession();
       return false;
@@ -233,7 +230,7 @@ export class FlutterSoundService {
   async stop(onStopped?: () => void): Promise<void> {
     const path = this.voicePath;
     this.cancelTimer();
-    this.popupManager.deactivateExclusion(PopupExclusionState.isRecording);
+    recorderOpeners.holdPopupsWhileRecording(false);
     log().info('FlutterSoundService: stop 开始, 准备停止录音');
     try {
       await wavRecorder().stop();
@@ -251,7 +248,7 @@ export class FlutterSoundService {
 
   async pause(): Promise<void> {
     this.cancelTimer();
-    this.popupManager.deactivateExclusion(PopupExclusionState.isRecording);
+    recorderOpeners.holdPopupsWhileRecording(false);
     try {
       await wavRecorder().pause();
     } catch (e) {
@@ -287,7 +284,7 @@ export class FlutterSoundService {
     const requestPermissionIfNeeded = opts.requestPermissionIfNeeded ?? true;
     let granted: boolean;
     if (requestPermissionIfNeeded) {
-      granted = await CommonPermissionUtils.getCommonAudioPermission();
+      granted = await recorderOpeners.audioPermission();
     } else {
       try {
         granted = (await devicePermissions().status('microphone')) === 'granted';
@@ -421,12 +418,4 @@ export class FlutterSoundAudioRecordingService implements AudioRecordingService 
   get voicePath(): string {
     return this.service().voicePath;
   }
-}
-
-/** The permission flow's early preparation goes to this service. */
-export function installRecorderPreparationHook(): void {
-  RecorderPreparation.hook = (reason) =>
-    reason === 'microphone_permission_granted'
-      ? FlutterSoundService.instance.initialize().then(() => undefined)
-      : FlutterSoundService.instance.prepareForRecordingSilentlyIfGranted(reason).then(() => undefined);
 }

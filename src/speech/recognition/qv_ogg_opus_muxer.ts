@@ -3,7 +3,7 @@
 // are the same bytes. The recogniser reads these exact bytes, granule
 // positions included (the pre-skip is subtracted from every audio page).
 
-import { StateError } from '../../app/state_error';
+import { StateError } from '../../core/state_error';
 import { platform } from '../../platform';
 import { dirname } from '../../platform/files/files';
 import { oggCrc32 } from './ogg_crc';

@@ -3,7 +3,7 @@
 // asynchronous; callers keep their own frame order (the calls of one encoder
 // are answered in the order they were made).
 
-import { StateError } from '../../app/state_error';
+import { StateError } from '../../core/state_error';
 import {
   OPUS_APPLICATION_VOIP,
   OPUS_SET_BITRATE,

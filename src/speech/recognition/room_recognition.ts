@@ -1,15 +1,15 @@
 // The chat room's names for the recorder and the recognisers, over the real
 // services of src/speech/recognition.
 
-import { PermissionPrefKeys } from '../../app/permissions/common_permission_utils';
 import { platform } from '../../platform';
 import { AudioRecorderController } from './audio_recorder_controller';
 import { DoubaoGlobals, DoubaoStreamRecordService as NativeRecognizer } from './doubao_stream_record_service';
 import { FlutterSoundService } from './flutter_sound_service';
+import { haveSetMicrophonePermissionKey } from './recorder_openers';
 
 export { AudioRecorderController };
 
-export const haveSetMicrophonePermissionKey = PermissionPrefKeys.haveSetMicrophone;
+export { haveSetMicrophonePermissionKey };
 
 export const RecorderService = {
   /** How often a room asked for the silent pre-warm; tests read it. */

@@ -4,8 +4,8 @@
 import { platform } from '../../platform';
 import { EventChannel } from '../../platform/channels/channels';
 import { QV_RECORDER_STREAM_CHANNEL } from '../../platform/recorder/audio_recorder';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { AppEnv } from '../../app/env/app_env';
+import { learnerFacts } from '../../core/learner_facts';
+import { AppEnv } from '../../core/app_env';
 import { SpeechGlobals } from '../playback/speech_globals';
 import { parseWav } from '../../platform/recorder/wav';
 import { AudioRecorderController } from './audio_recorder_controller';
@@ -17,7 +17,7 @@ import { DeviceFileSource } from '../../platform/audio/audio';
 import { AsrStrategyConfigStore, AsrStrategyResolver } from './asr_strategy_config_store';
 import { buildRoleChatAsrConfig, RoleChatAsrCoordinator } from './role_chat_asr_coordinator';
 import { Channels } from '../../platform/channels/channels';
-import { installPluginAppleHandler, pluginAppleChannel } from '../../app/native_bridge/plugin_apple_events';
+import { installPluginAppleHandler, pluginAppleChannel } from './plugin_apple_events';
 import { SpeechSettings } from '../playback/speech_settings';
 import { DoubaoGlobals, DoubaoStreamRecordService } from './doubao_stream_record_service';
 
@@ -91,7 +91,7 @@ function speechCaptureTestApi() {
      */
     async streamTurn(authorization: string, ms: number, roleId = 7) {
       await AppEnv.whenLoaded();
-      UserInfoSingleton.getInstance().authorization = authorization;
+      learnerFacts().authorization = authorization;
       await new Promise<void>((resolve, reject) =>
         void getRequestResponse(
           '/index/g',
@@ -150,7 +150,7 @@ function speechCaptureTestApi() {
      */
     async nativeTurn(authorization: string, ms: number, ttsConf: string, roleId = 7) {
       await AppEnv.whenLoaded();
-      UserInfoSingleton.getInstance().authorization = authorization;
+      learnerFacts().authorization = authorization;
       SpeechSettings.ttsConf = ttsConf;
       SpeechGlobals.currentLearningLan = 'en-US';
       (SpeechGlobals as unknown as { currentRoleVoiceSetting: unknown }).currentRoleVoiceSetting = { roleId };
@@ -195,7 +195,7 @@ function speechCaptureTestApi() {
     async recogniserSocket(authorization: string) {
       // The socket's headers read the settings, which start-up may still be loading.
       await AppEnv.whenLoaded();
-      UserInfoSingleton.getInstance().authorization = authorization;
+      learnerFacts().authorization = authorization;
       const transport = new IoVolcengineAsrSocketTransport();
       const frames: string[] = [];
       let ended!: () => void;

@@ -8,7 +8,7 @@
 import { clock } from '../../core/clock';
 import type { SocketFrame } from '../../platform/socket/web_socket';
 import type { Subscription } from '../../platform/stream/broadcast_stream';
-import { StateError } from '../../app/state_error';
+import { StateError } from '../../core/state_error';
 import { endpointForTrace } from './volcengine_asr_endpoint_resolver';
 import { VolcengineAsrResult } from './volcengine_asr_result';
 import type { VolcengineAsrSessionConfig } from './volcengine_asr_session_config';

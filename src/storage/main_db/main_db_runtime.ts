@@ -2,7 +2,7 @@
 // runtime over the same files (a second engine, or a test) gets its own
 // object, so it shares the files and the process id but nothing else.
 
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { log as logSink } from '../../core/log_sink';
 import { platform } from '../../platform';
 import type { FileStore } from '../../platform/files/files';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql/sql';
@@ -62,7 +62,7 @@ export class MainDbRuntime {
   }
 
   get logger(): MainDbLogger {
-    return this.loggerOverride ?? LoggerManager.getInstance();
+    return this.loggerOverride ?? logSink;
   }
 
   /** The open main database, or null. */

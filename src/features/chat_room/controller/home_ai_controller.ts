@@ -8,7 +8,7 @@
 import { AppGlobals } from '../../../app/globals/app_globals';
 import { PreferencesService } from '../../../app/prefs/preferences_service';
 import { PreferenceKeys } from '../../../app/prefs/preference_key';
-import { DisposeOnce } from '../../../app/startup/dispose_once';
+import { DisposeOnce } from '../../../core/dispose_once';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { Registry } from '../../../core/registry';

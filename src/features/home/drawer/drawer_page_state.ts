@@ -15,7 +15,7 @@ import { CustomerLinkType } from '../../../diagnostics/config/global_login_confi
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { platform } from '../../../platform';
-import { refreshUserInfo } from '../../../speech/playback/app_helpers';
+import { refreshUserInfo } from '../../../app/user/app_helpers';
 import { containChinese } from '../../../speech/playback/tts_text_filter';
 import { HomeMainController } from '../home_main_controller';
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';

@@ -5,7 +5,7 @@
 
 import { DataAnalysisUtil } from '../../../diagnostics/report/data_analysis_util';
 import { NewbieExperienceFeedbackCache } from '../../../diagnostics/report/newbie_experience_feedback_cache';
-import { CommonDataUtil } from '../../../diagnostics/config/common_data_util';
+import { CommonDataUtil } from '../../../app/config/common_data_util';
 
 export interface LoginNeighbourServices {
   /** Clears the per-user cache of the feedback-prompt switch. */

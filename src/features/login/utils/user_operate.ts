@@ -4,7 +4,7 @@
 
 import { PreferencesService } from '../../../app/prefs/preferences_service';
 import { SharedPreferenceUtil } from '../../../app/prefs/shared_preference_util';
-import { StateError } from '../../../app/state_error';
+import { StateError } from '../../../core/state_error';
 import { User, type JsonMap } from '../../../app/user/user';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { SentryHelper } from '../../../diagnostics/crash/sentry_helper';

@@ -3,12 +3,12 @@
 // literal; the real token travels only in the header. Never rejects, and
 // gives up after a bounded time so a silent endpoint cannot hold up speech.
 
-import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
+import { learnerFacts } from '../../../core/learner_facts';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { clock, raceTimeout } from '../../../platform/clock/clock';
 import { DioManager } from '../../../net/dio_manager';
 import type { HttpResponse } from '../../../net/http/http_types';
-import { generateMd5 } from '../app_helpers';
+import { generate_MD5 as generateMd5 } from '../../../core/md5_text';
 import { SpeechSettings } from '../speech_settings';
 import { ReportThirdPartDataUtils } from '../tts_reports';
 import { decodeBase64Strict } from '../tts_request_result';
@@ -35,7 +35,7 @@ export const HuoshanTtsUtils = {
       ...more,
     });
     try {
-      const user = UserInfoSingleton.getInstance();
+      const user = learnerFacts();
       const reqid = generateMd5(String(user.userId ?? 0) + String(Date.now()));
       const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + SpeechSettings.huoshanToken };
       const body: JsonMap = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../../core/clock';
-import { captureLogs } from '../../../diagnostics/config/config_test_support';
+import { captureLogs } from '../../../app/config/config_test_support';
 import { Channels, platform } from '../../../platform';
 import type { FakeAudioPlayer } from '../../../platform/audio/fake_audio';
 import { FakeAudioChannels } from '../../../platform/audio/fake_audio_channels';

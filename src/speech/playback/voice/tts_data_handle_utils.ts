@@ -7,7 +7,7 @@
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { platform } from '../../../platform';
 import { joinPath } from '../../../platform/files/files';
-import { generateMd5 } from '../app_helpers';
+import { generate_MD5 as generateMd5 } from '../../../core/md5_text';
 import { MicrosoftTtsUtils } from '../azure/microsoft_tts_utils';
 import { HuoshanTtsUtils } from '../huoshan/huoshan_tts_utils';
 import { MinimaxTtsUtils } from '../minimax/minimax_tts_utils';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../../app/config/config_test_support';
 import { SpeechGlobals } from '../speech_globals';
 import { SpeechSettings } from '../speech_settings';
 import { FollowConversationLanguageResolver, StreamPlaybackFallbackGuard } from './follow_conversation_language_resolver';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
-import { captureLogs, resetConfigState, type FakeAzureClient, type LogCapture } from '../../../diagnostics/config/config_test_support';
+import { captureLogs, resetConfigState, type FakeAzureClient, type LogCapture } from '../../../app/config/config_test_support';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import { AzureVoice, azureVoiceFields } from '../azure/azure_voice';
 import { SpeechSettings } from '../speech_settings';

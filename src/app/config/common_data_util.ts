@@ -4,9 +4,9 @@
 // skipped; the fields after it still apply. Vendor credentials are decrypted
 // into memory only and never written to a log line.
 
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { AppGlobals } from '../../app/globals/app_globals';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
+import { AppGlobals } from '../globals/app_globals';
+import { UserInfoSingleton } from '../user/user_info_singleton';
 import { clock } from '../../core/clock';
 import { lazyModule } from '../../core/lazy_module';
 import { setResponseLogMask } from '../../net/dio_manager';
@@ -16,11 +16,11 @@ import { NetworkPerformanceConfig, NetworkPerformanceInterceptor } from '../../n
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { LogScrubber } from '../logger/log_scrubber';
-import { LoggerManager } from '../logger/logger_manager';
-import { traceValueText } from '../three_minute_trace/three_min_trace_util';
-import { HomeCompareVersionUtil } from './home_compare_version_util';
-import { ReportHost } from './report_host';
+import { LogScrubber } from '../../core/log_scrubber';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { traceValueText } from '../../diagnostics/three_minute_trace/three_min_trace_util';
+import { HomeCompareVersionUtil } from '../../diagnostics/config/home_compare_version_util';
+import { ReportHost } from '../../diagnostics/config/report_host';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -174,7 +174,7 @@ let azureInitializing = false;
 const loadAzureTts = lazyModule(() => import('../../speech/playback/azure/azure_tts_client'));
 const loadMinimax = lazyModule(() => import('../../speech/playback/minimax/minimax_tts_utils'));
 const loadAsrStrategy = lazyModule(() => import('../../speech/recognition/asr_strategy_config_store'));
-const loadGate = lazyModule(() => import('../../app/digital_human/spatial_walk_gate'));
+const loadGate = lazyModule(() => import('../digital_human/spatial_walk_gate'));
 
 async function resetAsrStrategy(): Promise<void> {
   try {

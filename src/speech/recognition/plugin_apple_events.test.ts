@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type LogCapture } from '../../diagnostics/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, json, type NetTestState } from '../../net/net_test_kit';
 import { Channels, MissingPluginException } from '../../platform';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPackageVersion } from '../../net/package_info';
-import { AppGlobals } from '../../app/globals/app_globals';
+import { AppGlobals } from '../globals/app_globals';
 import { json, setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { NetworkPerformanceInterceptor } from '../../net/network_performance_interceptor';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AsrStrategy, AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { abTestSyncWaitMs, CommonDataUtil } from './common_data_util';
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { captureLogs, encryptedCredential, resetConfigState, type FakeAzureClient, type LogCapture } from './config_test_support';
-import { ReportHost } from './report_host';
+import { ReportHost } from '../../diagnostics/config/report_host';
 
 let t: NetTestState;
 let azure: FakeAzureClient;

@@ -2,11 +2,11 @@
 // plugin or a native failure becomes a warning and an empty result, so every
 // caller goes on with defaults. Only the digital-human start fails loudly.
 
-import { clock, delay } from '../../core/clock';
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels/channels';
-import { PrivacyConsentUtil } from '../privacy/privacy_consent_util';
-import { StateError } from '../state_error';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/channels/channels';
+import { clock, delay } from './clock';
+import { privacyAuditLine } from './learner_facts';
+import { log as logSink } from './log_sink';
+import { StateError } from './state_error';
 
 export const methodChannelPluginChannel = 'MethodChannelPlugin';
 export const deviceIdentityChannel = 'device_identity';
@@ -35,7 +35,7 @@ export interface AndroidTrackerInfo {
   clickId: string | null;
 }
 
-const log = () => LoggerManager.getInstance();
+const log = () => logSink;
 const probeMethod = 'probeSpatialWalkSupportSafely';
 const initMethod = 'initializeSpatialWalkSafely';
 const trackerAttempts = 5;
@@ -81,7 +81,7 @@ export class MethodChannelPluginUtil {
     const channel = opts.channel ?? methodChannelPluginChannel;
     const privacy = method === 'syncPrivacyConsent';
     if (privacy) {
-      log().info(PrivacyConsentUtil.formatLog(`invoke native ${method}, arguments=${textOf(opts.arguments ?? null)}`));
+      log().info(privacyAuditLine(`invoke native ${method}, arguments=${textOf(opts.arguments ?? null)}`));
     }
     try {
       const result = await new MethodChannel(channel).invokeMethod<T>(method, opts.arguments);
@@ -89,13 +89,13 @@ export class MethodChannelPluginUtil {
     } catch (e) {
       if (e instanceof MissingPluginException) {
         log().warning(`MethodChannelPlugin.${method} unavailable, skip method call: ${errText(e)}`);
-        if (privacy) log().warning(PrivacyConsentUtil.formatLog(`invoke native ${method} failed, missing plugin: ${errText(e)}`));
+        if (privacy) log().warning(privacyAuditLine(`invoke native ${method} failed, missing plugin: ${errText(e)}`));
       } else if (e instanceof PlatformException) {
         log().warning(`MethodChannelPlugin.${method} failed, skip method call: ${e.message}`);
-        if (privacy) log().warning(PrivacyConsentUtil.formatLog(`invoke native ${method} failed, platform exception: ${e.message}`));
+        if (privacy) log().warning(privacyAuditLine(`invoke native ${method} failed, platform exception: ${e.message}`));
       } else {
         log().warning(`MethodChannelPlugin.${method} unexpected error, skip method call: ${errText(e)}`);
-        if (privacy) log().warning(PrivacyConsentUtil.formatLog(`invoke native ${method} failed, unexpected error: ${errText(e)}`));
+        if (privacy) log().warning(privacyAuditLine(`invoke native ${method} failed, unexpected error: ${errText(e)}`));
       }
       return null;
     }

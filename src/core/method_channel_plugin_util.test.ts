@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, resetClock, setClock } from '../../core/clock';
-import { LoggerManager } from '../../diagnostics/logger/logger_manager';
-import { Channels, MissingPluginException, PlatformException, type MethodHandler } from '../../platform/channels/channels';
+import { FakeClock, resetClock, setClock } from './clock';
+import { LoggerManager } from '../diagnostics/logger/logger_manager';
+import { Channels, MissingPluginException, PlatformException, type MethodHandler } from '../platform/channels/channels';
 import { MethodChannelPluginUtil as U, SpatialWalkSupportProbeStatus as S, probeStatusText } from './method_channel_plugin_util';
 
 let warnings: string[];

@@ -8,7 +8,7 @@ import { disableRetryKey } from '../../net/http/retry_interceptor';
 import { HeaderContext } from '../../net/header_context';
 import { getRequestResponse } from '../../net/request';
 import { MethodChannel } from '../../platform';
-import { ReportThirdPartDataUtils } from '../../speech/playback/tts_reports';
+import { ReportThirdPartDataUtils } from '../playback/tts_reports';
 
 export const pluginAppleChannel = 'plugin_apple';
 export const oceanenginePath = '/orlaviSide/ad/sdkOceanengine';

@@ -3,13 +3,13 @@
 // quiet newbie-settings request.
 
 import { vi } from 'vitest';
-import { SpatialWalkGate } from '../../app/digital_human/spatial_walk_gate';
-import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
-import { DevicePerformanceSnapshot } from '../../app/digital_human/spatial_walk_metrics';
-import { SpatialWalkBenchmarkService } from '../../app/digital_human/spatial_walk_services';
-import { SpatialWalkTokenService } from '../../app/digital_human/spatial_walk_token_service';
-import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
-import { AppGlobals } from '../../app/globals/app_globals';
+import { SpatialWalkGate } from '../digital_human/spatial_walk_gate';
+import { SpatialWalkRuntime } from '../digital_human/spatial_walk_runtime';
+import { DevicePerformanceSnapshot } from '../digital_human/spatial_walk_metrics';
+import { SpatialWalkBenchmarkService } from '../digital_human/spatial_walk_services';
+import { SpatialWalkTokenService } from '../digital_human/spatial_walk_token_service';
+import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
+import { AppGlobals } from '../globals/app_globals';
 import { encryptPayload } from '../../net/encrypt_data_utils';
 import { NetworkPerformanceInterceptor } from '../../net/network_performance_interceptor';
 import { testEnv } from '../../net/net_test_kit';
@@ -18,9 +18,9 @@ import type { AzureVoicesResult } from '../../speech/playback/azure/azure_voice'
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
-import { LoggerManager } from '../logger/logger_manager';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { CommonDataUtil, credentialRotateCount } from './common_data_util';
-import { ReportHost } from './report_host';
+import { ReportHost } from '../../diagnostics/config/report_host';
 
 export class FakeAzureClient implements AzureTtsClient {
   readonly inits: [string, string][] = [];

@@ -2,17 +2,17 @@
 // globals: MD5, preference shortcuts, the device id, the reload of the user
 // record, and (from their homes) the sign-out clean-up and analytics start.
 
-import { User } from '../../app/user/user';
-import { generate_MD5, UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { User } from './user';
+import { generate_MD5, UserInfoSingleton } from './user_info_singleton';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { DeviceInfoUtil } from '../../net/device_info_util';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
-import { SpeechGlobals } from './speech_globals';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
 
 export { initUmeng, umengOnProfileSignIn } from '../../diagnostics/report/umeng_util';
-export { removedefault } from '../../net/net_hooks';
+export { removedefault } from './logout_cleanup';
 
 export const userInfoPath = '/user/info';
 export const prelanKey = 'prelan';
