@@ -2,7 +2,8 @@
 // object key and address, and the header signature (version 1, HMAC-SHA1).
 
 import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { clock } from '../core/clock';
 import { LogScrubber } from '../diagnostics/logger/log_scrubber';
 
@@ -109,6 +110,16 @@ function pad(n: number): string {
 /** "orlavi/yyyyMMdd/<md5><ext>", the date local; the same file on the same day gives the same key. */
 export function ossObjectKey(md5: string, extension: string, at: Date): string {
   return `orlavi/${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}/${md5}${extension}`;
+}
+
+/**
+ * The name of a learner's copy of a file: the digest of the learner and the file's own digest. A
+ * key belongs to whoever wrote it first, so the file's digest alone would leave a second learner
+ * who uploads the same picture without access to it.
+ */
+export function ownObjectName(fileMd5: string, userId: number | null): string {
+  if (userId == null) return fileMd5;
+  return bytesToHex(md5(new TextEncoder().encode(`${Math.trunc(userId)}/${fileMd5}`)));
 }
 
 /**

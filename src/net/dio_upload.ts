@@ -3,6 +3,7 @@
 // address to the business path). Speech paths carry their trace through it.
 
 import { AppGlobals } from '../app/globals/app_globals';
+import { UserInfoSingleton } from '../app/user/user_info_singleton';
 import { clock } from '../core/clock';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { platform } from '../platform';
@@ -11,7 +12,7 @@ import { localIsoTime } from '../core/local_time';
 import type { AsrChainTrace } from '../speech/recognition/asr_chain_trace';
 import { FilesUtils } from '../storage/files_utils';
 import { stsPath } from './sts_secrets';
-import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
+import { AliyunCredentials, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, ownObjectName, signedPutHeaders } from './aliyun_oss';
 import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure } from './asr_upload_trace';
 import { hosturl } from './base_url';
 import { DeviceInfoUtil } from './device_info_util';
@@ -373,7 +374,7 @@ export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFai
     size = bytes.length;
     const md5 = await FilesUtils.calculateMD5(file);
     putStart = clock.now();
-    key = ossObjectKey(md5, FilesUtils.getFileExtension(file), new Date(putStart));
+    key = ossObjectKey(ownObjectName(md5, UserInfoSingleton.getInstance().userId), FilesUtils.getFileExtension(file), new Date(putStart));
     if (trace) {
       trace.requestParams = { ...params };
       trace.addEvent('upload.start', { branch: 'aliyun_oss', detail: { apiPath, fileName: key } });
