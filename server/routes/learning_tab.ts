@@ -143,7 +143,7 @@ export function learningTabEnglish(): string[] {
 }
 
 /** The learner's practice language. */
-function practiceLanOf(ctx: RouteContext, userId: number | null): string {
+function practiceLanOf(ctx: RouteContext, userId: number | null | undefined): string {
   return (ctx.db.prepare('SELECT lan FROM users WHERE id = ?').get(userId ?? 0) as { lan: string } | undefined)?.lan ?? 'en-US';
 }
 
