@@ -368,9 +368,15 @@ async function clipped(page: Page, testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
-/** The app's own texts in `code` (the back end's are content: course intros, notices). */
+/**
+ * The app's own texts in `code`, and the short names the back end words from its table (tool names,
+ * tags, scene names): none of them may be cut. Its longer texts are content (course intros, notices).
+ */
 function interfaceLabels(code: string): string[] {
-  return Object.values(table(code.replace('-', '_')));
+  const names = [...tableRows()]
+    .map(([english, row]) => (code.startsWith('en') ? english : row[code as TableLanguage]))
+    .filter((text): text is string => typeof text === 'string' && text.trim().split(/\s+/).length <= 3 && !/\d|\{\d\}/.test(text));
+  return [...Object.values(table(code.replace('-', '_'))), ...names];
 }
 
 /** English names of the app's table, in lower case, whose key reads otherwise in `code`. */

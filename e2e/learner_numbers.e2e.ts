@@ -51,7 +51,8 @@ for (const locale of ['de-DE', 'es-ES'] as const) {
       await page.screenshot({ path: artifact(`profile_${locale}.png`) });
 
       await toLearningTab(page);
-      await page.waitForFunction(() => /^1\s*\/\s*3/.test((document.querySelector('[data-testid="challenge-dialog"]') as HTMLElement | null)?.innerText.trim() ?? ''), null, { timeout: 15_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="challenge-dialog"] .challenge-number')?.textContent === '1', null, { timeout: 15_000 });
+      assert.equal(await page.locator('[data-testid="challenge-dialog"] .challenge-target').innerText(), '3');
       // The more-tools entries' practice counts are grouped as the language writes them.
       const entry = page.getByTestId('learning-entry-301').locator('.learning-entry-count');
       await entry.scrollIntoViewIfNeeded();
