@@ -65,7 +65,7 @@ for (const locale of ['de-DE', 'es-ES'] as const) {
       await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
       const figure = page.getByTestId('learning-figure-conversation');
       await page.waitForFunction(() => /^1\b/.test((document.querySelector('[data-testid="learning-figure-conversation"]') as HTMLElement | null)?.innerText.trim() ?? ''), null, { timeout: 15_000 });
-      assert.match((await figure.innerText()).replace(/\s+/g, ' ').trim(), t.round);
+      assert.match((await figure.locator('.learning-figure-line').innerText()).replace(/\s+/g, ' ').trim(), t.round);
       await page.screenshot({ path: artifact(`learning_data_${locale}.png`) });
     },
     { locale, timeoutMs: 60_000 },
