@@ -37,6 +37,8 @@ for (const locale of ['de-DE', 'es-ES'] as const) {
       const room = await toHomeChat(page);
       await sendChatText(page, 'I would like a cup of coffee, please.', room);
       await until(() => turnsOf(server, userId) === 1, 'the turn is on record');
+      // A second conversation opened without a word said counts no round.
+      server.app.orlavi.db.prepare("INSERT INTO chat_session (session_id, role_id, created_at, user_id) VALUES ('numbers-quiet', 1002, ?, ?)").run(Date.now(), userId);
       // One finished lesson, as a lesson's last answer leaves it.
       server.app.orlavi.db
         .prepare("INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, turns, created_at, completed_at) VALUES ('numbers-1', ?, 7001, 1001, 'en-US', 3, ?, ?)")
