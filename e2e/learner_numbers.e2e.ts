@@ -93,9 +93,10 @@ for (const locale of ['de-DE', 'es-ES'] as const) {
       const title = page.getByTestId('check-word-title');
       await title.waitFor({ timeout: 15_000 });
       assert.equal((await title.innerText()).trim(), 'café');
-      // The word's audio is asked at the address the back end gave, once encoded.
-      const asked = await server.requests({ path: '/session/getAudioUrl' });
-      if (asked.length > 0) {
+      // Where the dictionary holds the word, its audio is asked at the address the back end gave, once encoded.
+      const us = page.getByTestId('check-word-us');
+      if (await us.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+        await us.click();
         await until(() => audio.length > 0, 'the word audio was fetched');
         assert.deepEqual(audio.filter((a) => a.url.includes('%25') || a.status !== 200), [], JSON.stringify(audio));
         assert.ok(audio.some((a) => a.url.endsWith('/caf%C3%A9.mp3')), JSON.stringify(audio));
