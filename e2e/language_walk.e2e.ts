@@ -261,6 +261,17 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await room.getByTestId('grammar-tools').last().scrollIntoViewIfNeeded();
   await look(w, 'typed_turn');
   w.rows.push(...(await actionRows(page)));
+  // The score pill under the turn: each label inside its column, the pill inside the screen.
+  w.rows.push(...(await leavingBox(page, ['score-grammar', 'score-pronunciation', 'score-usage', 'score-bar'])));
+  w.rows.push(
+    ...(await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="score-bar"]')]
+        .filter((bar) => bar.checkVisibility())
+        .map((bar) => bar.getBoundingClientRect())
+        .filter((r) => r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5)
+        .map((r) => `typed_turn: the score pill runs off the screen (${Math.round(r.left)}–${Math.round(r.right)} px)`),
+    )),
+  );
   await back(page);
   await page.locator('[data-testid="chat-room"]:visible').first().waitFor({ state: 'detached' }).catch(() => undefined);
 
@@ -368,9 +379,15 @@ async function clipped(page: Page, testIds: string[]): Promise<string[]> {
   }, testIds);
 }
 
-/** The app's own texts in `code` (the back end's are content: course intros, notices). */
+/**
+ * The app's own texts in `code`, and the short names the back end words from its table (tool names,
+ * tags, scene names): none of them may be cut. Its longer texts are content (course intros, notices).
+ */
 function interfaceLabels(code: string): string[] {
-  return Object.values(table(code.replace('-', '_')));
+  const names = [...tableRows()]
+    .map(([english, row]) => (code.startsWith('en') ? english : row[code as TableLanguage]))
+    .filter((text): text is string => typeof text === 'string' && text.trim().split(/\s+/).length <= 3 && !/\d|\{\d\}/.test(text));
+  return [...Object.values(table(code.replace('-', '_'))), ...names];
 }
 
 /** English names of the app's table, in lower case, whose key reads otherwise in `code`. */

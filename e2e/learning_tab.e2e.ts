@@ -38,7 +38,7 @@ test('every kind of learning-tab entry renders from the back end and opens its d
   await opens(page, page.getByTestId('learning-section-title-1'), '/robot/list');
   await opens(page, page.getByTestId('learning-tutor-1008'), '/chat/:roleId');
   await opens(page, page.getByTestId('learning-tool-302'), 'ZVRobotChatWidget');
-  await opens(page, page.getByTestId('learning-scene-2002'), 'ZVSenceChatWidget');
+  await opens(page, page.getByTestId('learning-scene-7'), 'ZVSenceChatWidget');
   await opens(page, page.getByTestId('learning-course-70'), 'LearingCourseDetailPage');
   await opens(page, page.getByTestId('learning-entry-301'), 'ZVRobotChatWidget');
 

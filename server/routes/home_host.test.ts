@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { findOrCreateUser } from '../lib/users.ts';
+import { learningFigures, noteActivity } from '../lib/learning_activity.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -72,14 +73,16 @@ describe('start-up reads', () => {
     expect((await call(USER_INFO_PATH, 999_999)).json().data).toMatchObject({ userId: 999_999, nickname: '' });
   });
 
-  it('"/user/info" counts the learner\'s conversations as "messageCount"', async () => {
+  it('"/user/info" counts the learner\'s conversation turns as "messageCount", as the learning data does', async () => {
     const { user } = findOrCreateUser(app.orlavi.db, 'tourist', 'dev-2', { nickname: 'Bo' });
     expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(0);
-    const add = app.orlavi.db.prepare('INSERT INTO chat_session (session_id, role_id, created_at, user_id) VALUES (?, 1001, 0, ?)');
-    add.run('s-1', user.id);
-    add.run('s-2', user.id);
-    add.run('s-3', user.id + 1);
+    app.orlavi.db.prepare('INSERT INTO chat_session (session_id, role_id, created_at, user_id) VALUES (?, 1001, 0, ?)').run('s-1', user.id);
+    noteActivity(app.orlavi.db, user.id, 'turn');
+    noteActivity(app.orlavi.db, user.id, 'turn');
+    noteActivity(app.orlavi.db, user.id, 'round', 5);
+    noteActivity(app.orlavi.db, user.id + 1, 'turn');
     expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(2);
+    expect((await call(USER_INFO_PATH, user.id)).json().data.messageCount).toBe(learningFigures(app.orlavi.db, user.id, 0).dialogAll);
   });
 
   it('"/user/info" counts the lessons the learner finished, each once, as "liteCourseCompletedCount"', async () => {

@@ -116,11 +116,14 @@ export const homeHostRoutes: RouteModule = {
 
     app.get(PING_PATH, async () => ok({ serverTime: Date.now() }));
 
-    /** Conversations held: the learner's chat sessions ("homeHost.messageCount" sets a number in tests). */
+    /**
+     * Conversation rounds held: the learner's turns in every kind of conversation, the one count the
+     * learning data and the practice tab's challenge card show too ("homeHost.messageCount" sets a number in tests).
+     */
     const messageCountOf = (userId: number): number => {
       const forced = s.get<unknown>('homeHost.messageCount', null);
       if (typeof forced === 'number') return forced;
-      const row = ctx.db.prepare<[number]>('SELECT COUNT(*) AS n FROM chat_session WHERE user_id = ?').get(userId) as { n: number } | undefined;
+      const row = ctx.db.prepare<[number]>(`SELECT COUNT(*) AS n FROM learning_activity WHERE user_id = ? AND kind = 'turn'`).get(userId) as { n: number } | undefined;
       return row?.n ?? 0;
     };
 

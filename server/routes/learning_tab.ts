@@ -25,6 +25,7 @@ import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
 import { spatialWalkRoleFields } from './spatial_walk.ts';
+import { catalogueSceneId } from './scenario_catalogue.ts';
 import { CUSTOMER_GUIDE_PAGE_PATH, WEB_PAGE_PATH } from './web_pages.ts';
 
 export const LearningTabPaths = {
@@ -88,10 +89,11 @@ const tools: { robotId: number; picture: string; title: T; desc: T }[] = [
   { robotId: 304, picture: 'interview_coach', title: t('Interview coach', '面试教练'), desc: t('Mock interviews', '模拟面试') },
 ];
 
-const scenes: { id: number; cover: string; title: T; desc: T }[] = [
-  { id: 2001, cover: 'scene_coffee', title: t('Ordering coffee', '点咖啡'), desc: t('At a busy café', '在繁忙的咖啡馆') },
-  { id: 2002, cover: 'scene_interview', title: t('A job interview', '求职面试'), desc: t('Your first questions', '第一轮提问') },
-  { id: 2003, cover: 'scene_directions', title: t('Asking the way', '问路'), desc: t('Lost in a new city', '在陌生的城市') },
+// Each card is a catalogue scene (by its key), under that scene's id in the learner's practice language.
+const scenes: { key: number; cover: string; title: T; desc: T }[] = [
+  { key: 2, cover: 'scene_coffee', title: t('Ordering coffee', '点咖啡'), desc: t('At a busy café', '在繁忙的咖啡馆') },
+  { key: 7, cover: 'scene_interview', title: t('A job interview', '求职面试'), desc: t('Your first questions', '第一轮提问') },
+  { key: 5, cover: 'scene_directions', title: t('Asking the way', '问路'), desc: t('Lost in a new city', '在陌生的城市') },
 ];
 
 // Cards of courses the lite-course seed holds, so each opens its detail page.
@@ -106,7 +108,7 @@ const categories: { id: number; name: T; entries: { id: number; key: string; nam
     name: t('Speaking', '口语'),
     entries: [
       { id: 301, key: 'openToolChat', name: t('Translator', '翻译官'), intro: t('Tell it in your words, hear it in English', '用你的话说，听地道英语'), count: 18234 },
-      { id: 2001, key: 'openScene', name: t('Ordering coffee', '点咖啡'), intro: t('Practise a café order', '练习在咖啡馆点单'), count: 5120 },
+      { id: 2, key: 'openScene', name: t('Ordering coffee', '点咖啡'), intro: t('Practise a café order', '练习在咖啡馆点单'), count: 5120 },
       { id: -1, key: 'openVideoCall', name: t('Video call', '视频通话'), intro: t('Talk face to face with a tutor', '和外教面对面聊'), count: 2210 },
     ],
   },
@@ -140,6 +142,11 @@ export function learningTabEnglish(): string[] {
   ].map((x) => x.en);
 }
 
+/** The learner's practice language. */
+function practiceLanOf(ctx: RouteContext, userId: number | null | undefined): string {
+  return (ctx.db.prepare('SELECT lan FROM users WHERE id = ?').get(userId ?? 0) as { lan: string } | undefined)?.lan ?? 'en-US';
+}
+
 function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, unknown> {
   const lan = requestLan(request);
   const pick = (x: T) => localize(x.en, x.zh, requestLanguage(request));
@@ -150,6 +157,7 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
   };
   const role = (id: number) => roleCatalogue.find((r) => r.soleRoleId === id)!;
   const learningPicture = (name: string) => `${origin}/assets/images/learning/${name}.svg`;
+  const practice = practiceLanOf(ctx, userIdOf(request));
   const bannerList = bannerRoleIds.map((id, i) => {
     const walk = spatialWalkRoleFields(id);
     return {
@@ -187,7 +195,7 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
       tabType: 3,
       tabName: pick(sectionTexts.scenes),
       tabKey: 'openSceneListPage',
-      tabItem: scenes.map((x) => ({ id: x.id, key: 'openScene', title: pick(x.title), desc: pick(x.desc), coverImg: learningPicture(x.cover) })),
+      tabItem: scenes.map((x) => ({ id: catalogueSceneId(practice, x.key), key: 'openScene', title: pick(x.title), desc: pick(x.desc), coverImg: learningPicture(x.cover) })),
     },
     {
       tabType: 4,
@@ -259,7 +267,9 @@ export const learningTabRoutes: RouteModule = {
       const pick = (x: T) => localize(x.en, x.zh, requestLanguage(request));
       const id = Number(query(request)['categoryId']);
       const category = categories.find((c) => c.id === id);
-      const list = (category?.entries ?? []).map((e, i) => ({ id: e.id, key: e.key, name: pick(e.name), intro: pick(e.intro), learnedUserCount: e.count, sort: i + 1 }));
+      const practice = practiceLanOf(ctx, userIdOf(request));
+      // A scene entry is the catalogue scene of that key in the practice language.
+      const list = (category?.entries ?? []).map((e, i) => ({ id: e.key === 'openScene' ? catalogueSceneId(practice, e.id) : e.id, key: e.key, name: pick(e.name), intro: pick(e.intro), learnedUserCount: e.count, sort: i + 1 }));
       return ok({ list, total: list.length });
     });
 

@@ -16,6 +16,7 @@ import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { lessonTeachers } from './lessons.ts';
+import { catalogueSceneKey } from './scenario_catalogue.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -78,11 +79,25 @@ const sceneRecord = (id: number, scenarioType: string, name: string, title: stri
 const scenes: Record<string, Json> = {
   '301': sceneRecord(301, '4', 'Ordering coffee', 'Order a drink and a snack at a busy café.', 101),
   '302': sceneRecord(302, '3', 'Checking in at a hotel', 'Three tasks: your booking, breakfast and a late check-out.', 102),
-  // The learning tab's scene cards: ready-made scenes whose tasks are fetched as the chat opens.
-  '2001': sceneRecord(2001, '3', 'Ordering coffee', 'Order a drink and a snack at a busy café.', 1001),
-  '2002': sceneRecord(2002, '3', 'A job interview', 'Answer the first questions of an interview.', 1003),
-  '2003': sceneRecord(2003, '3', 'Asking the way', 'Find your way in a new city.', 1002),
 };
+
+/**
+ * The learning tab's scene cards, by the key of the catalogue scene each one is: ready-made scenes
+ * whose tasks are fetched as the chat opens. A card's id is that scene's id in the practice
+ * language, so its tasks, opening line and result are the catalogue scene's.
+ */
+export const practiceTabScenes: Record<number, { name: string; title: string; roleId: number }> = {
+  2: { name: 'Ordering coffee', title: 'Order a drink and a snack at a busy café.', roleId: 1001 },
+  7: { name: 'A job interview', title: 'Answer the first questions of an interview.', roleId: 1003 },
+  5: { name: 'Asking the way', title: 'Find your way in a new city.', roleId: 1002 },
+};
+
+function practiceTabScene(id: unknown): Json | null {
+  const n = Number(id);
+  if (!Number.isInteger(n) || n <= 0 || n >= 10_000) return null;
+  const s = practiceTabScenes[catalogueSceneKey(n)];
+  return s ? sceneRecord(n, '3', s.name, s.title, s.roleId) : null;
+}
 
 const lessons: Record<string, Json> = {
   '5001': {
@@ -167,6 +182,7 @@ export const pushJumpRoutes: RouteModule = {
         const record =
           pick(table, id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
+          (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id) : null) ??
           (seeded ? seedCourseMessage(seeded, (t) => say(request, t)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLan(request)) : null);
         if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
         return record ? ok(record) : fail(1, missing);

@@ -53,6 +53,11 @@ const practiceLines: Record<string, { greet: string; hotel: string; order: strin
 };
 const lanIndex = (lan: string) => Math.max(0, Object.keys(practiceLines).indexOf(lan));
 
+/** A ready-made scene's id in a practice language: the language's thousand plus the scene's key. */
+export const catalogueSceneId = (practice: string, key: number): number => lanIndex(practice) * 1000 + key;
+/** The key of a ready-made scene's id (the scene it is in every practice language). */
+export const catalogueSceneKey = (id: number): number => id % 1000;
+
 interface SceneSeed {
   key: number;
   categoryId: number;

@@ -136,9 +136,12 @@ describe('the word chat dialogue', () => {
     for (const l of lines) {
       expect(l.needFillWord).toBe(l.answerWordArray.length > 0);
       expect(blanks(l.content)).toHaveLength(l.answerWordArray.length);
-      // Filling the blanks in order gives the original line.
+      // Filling the blanks in order gives the line to read, then the clue shown beside it, if any.
       let k = 0;
-      expect(l.content.replace(/______/g, () => l.answerWordArray[k++].word)).toBe(l.originContent);
+      const filled = l.content.replace(/______/g, () => l.answerWordArray[k++].word);
+      expect(filled.startsWith(l.originContent)).toBe(true);
+      expect(filled.slice(l.originContent.length)).toMatch(/^(?: \(“[^”]*”\))?$/);
+      expect(l.originContent).not.toMatch(/ \(“[^”]*”\)$/);
       for (const a of l.answerWordArray) {
         expect(Object.keys(a).sort()).toEqual(['explain', 'tag', 'word', 'wordId']);
         expect(overviewIds.has(a.wordId)).toBe(true);

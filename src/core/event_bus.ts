@@ -113,4 +113,6 @@ export const EventKeys = {
   spatialWalkPlayerIdlePrefix: 'spatialwalk_player_idle_',
   /** Plain text: a course activity saved the learner's progress; the course screens reload. */
   reloadCourseUnitDetailInfo: 'reloadCourseUnitDetailInfoKey',
+  /** `{ key, id }`: the learner closed the notice `id` on one tab; the other tabs showing it close it too. */
+  noticeClosed: 'ZVNoticeClosedKey',
 } as const;

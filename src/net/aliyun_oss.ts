@@ -126,6 +126,16 @@ export function ossObjectKey(md5: string, extension: string, at: Date): string {
 }
 
 /**
+ * The name of a learner's copy of a file: the digest of the learner and the file's own digest. A
+ * key belongs to whoever wrote it first, so the file's digest alone would leave a second learner
+ * who uploads the same picture without access to it.
+ */
+export function ownObjectName(fileMd5: string, userId: number | null): string {
+  if (userId == null) return fileMd5;
+  return bytesToHex(md5(new TextEncoder().encode(`${Math.trunc(userId)}/${fileMd5}`)));
+}
+
+/**
  * The object's address: "https://<bucket>.<endpoint>/<key>". An endpoint given
  * with its scheme (a stand-in store on this machine) is addressed by path.
  */

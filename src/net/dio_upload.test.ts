@@ -147,6 +147,26 @@ describe('object-store signature', () => {
 });
 
 describe('routing', () => {
+  it("the same file of two learners goes under two names, each learner's the same on every upload", async () => {
+    backEnd();
+    const f = await file('/documents/rec/same.wav');
+    const nameOf = async (userId: number) => {
+      UserInfoSingleton.getInstance().userId = userId;
+      run('/session/speechToText', f, { sessionId: 's1' });
+      await settle();
+      return /\/orlavi\/\d{8}\/([0-9a-f]{32})\.wav$/.exec(store.requests.at(-1)!.url)?.[1];
+    };
+    const first = await nameOf(11);
+    const second = await nameOf(12);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    expect(await nameOf(11)).toBe(first);
+    // The address's digest is the file's own, as the business path checks it.
+    const md5 = createHash('md5').update(new Uint8Array(1000).fill(7)).digest('hex');
+    expect(JSON.parse(t.net.calls.at(-1)!.body!)).toMatchObject({ filemd5: md5 });
+  });
+
   it('a speech recording goes to the object store, then its address to the business path', async () => {
     backEnd();
     const f = await file('/documents/rec/turn.wav');

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { basename } from '../platform/files/files';
 import { localIsoTime } from '../core/local_time';
 import { stsPath } from './sts_secrets';
-import { AliyunCredentials, fileExtension, fileMd5, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, signedPutHeaders } from './aliyun_oss';
+import { AliyunCredentials, fileExtension, fileMd5, maskStsSecrets, mimeTypeFor, ossObjectKey, ossObjectUrl, ownObjectName, signedPutHeaders } from './aliyun_oss';
 import { _handleAsrUploadResponse, _prepareAsrTrace, failAndReport, isAsrUploadUrl, reportAsrUploadFailure, type UploadTrace } from './asr_upload_trace';
 import { hosturl } from './base_url';
 import { DeviceInfoUtil } from './device_info_util';
@@ -371,7 +371,7 @@ export async function uploadFileToAliyunOSS(m: UploadHost, job: UploadJob, onFai
     size = bytes.length;
     const md5 = await fileMd5(file);
     putStart = clock.now();
-    key = ossObjectKey(md5, fileExtension(file), new Date(putStart));
+    key = ossObjectKey(ownObjectName(md5, learnerFacts().userId), fileExtension(file), new Date(putStart));
     if (trace) {
       trace.requestParams = { ...params };
       trace.addEvent('upload.start', { branch: 'aliyun_oss', detail: { apiPath, fileName: key } });

@@ -51,6 +51,9 @@ const templates: readonly { marks: number; text: Template }[] = [
 
 export const blankToken = '______';
 
+/** The clue an example sentence carries at its end: ` (“the definition”)`. */
+const clueAtEnd = / \(“[^”]*”\)$/;
+
 /** The base form of a word sent with a second form after "&". */
 export const baseForm = (word: string): string => word.split('&')[0].trim();
 
@@ -75,7 +78,8 @@ export function buildDialogue(words: readonly DialogueWord[], bookWords: (bookId
     }
     const parts = t.text(take).split('{}');
     next += take.length;
-    const origin = parts.reduce((s, p, k) => s + p + (k < take.length ? baseForm(take[k].word) : ''), '');
+    // The line read aloud and scored is the sentence alone: the clue in brackets is only shown beside the blank.
+    const origin = parts.reduce((s, p, k) => s + p + (k < take.length ? baseForm(take[k].word) : ''), '').replace(clueAtEnd, '');
     const content = parts.reduce((s, p, k) => s + p + (k < take.length ? blankToken : ''), '');
     const ids = new Set(take.map((w) => w.wordId));
     const pool = take.length === 0 ? [] : bookWords(take[0].bookId).filter((w) => !ids.has(w.wordId) && !words.some((x) => x.wordId === w.wordId));

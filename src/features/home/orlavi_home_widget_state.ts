@@ -86,6 +86,7 @@ export class OrlaviHomeWidgetState extends Controller {
   suspensionList: NoticeSuspensionModel[] = [];
   noticeTimer: unknown = null;
   eventSubscription: Subscription | null = null;
+  noticeClosedSubscription: Subscription | null = null;
   dragStartX = 0;
   /** The current drag has opened the drawer already: once per drag. */
   private dragOpened = false;
@@ -129,6 +130,10 @@ export class OrlaviHomeWidgetState extends Controller {
     this.eventSubscription = EventBusUtils.on('languageChangedKey', () => {
       if (this.mounted) void this.getNotification();
     });
+    this.noticeClosedSubscription = EventBusUtils.on(EventKeys.noticeClosed, (e) => {
+      const d = e.data as Record<string, unknown>;
+      if (d['from'] !== 'home' && typeof d['id'] === 'number') this.hideNotice(d['id']);
+    });
     // Read once: a later interval from the server does not change this timer.
     this.noticeTimer = clock.setInterval(() => void this.getNotification(), noticePeriodMs(AppGlobals.noticeInterval));
     void this.homeMainController.getFirstRoleData();
@@ -147,6 +152,8 @@ export class OrlaviHomeWidgetState extends Controller {
     this.trace('power_scene_exit', 'end', '[BATTERY_TRACE]', { isForeground: false, activeTimerCount: this.activeTimerCount });
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
+    this.noticeClosedSubscription?.cancel();
+    this.noticeClosedSubscription = null;
     clock.clearInterval(this.noticeTimer as never);
     this.noticeTimer = null;
     EventBusUtils.fire(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
@@ -312,6 +319,14 @@ export class OrlaviHomeWidgetState extends Controller {
     ReportLinkData.addToLinkList(HomeLinkPoints.noticeClose, { throttle: 1000 });
     this.isShowNotice = false;
     SpeechGlobals.isNoticeBarVisible = false;
+    EventBusUtils.fire(new EventFn({ key: EventKeys.noticeClosed, id: this.homeNotice?.id ?? 0, from: 'home' }));
+    if (this.mounted) this.update();
+  }
+
+  /** The notice `id` was closed on another tab: this one, or an older one, goes too. */
+  hideNotice(id: number): void {
+    if (!this.isShowNotice || (this.homeNotice?.id ?? 0) > id) return;
+    this.isShowNotice = false;
     if (this.mounted) this.update();
   }
 

@@ -12,7 +12,7 @@ import { AppGlobals } from '../../app/globals/app_globals';
 import { loadPushServices } from '../../app/push/push_start';
 import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
 import { clock } from '../../core/clock';
-import { EventBusUtils } from '../../core/event_bus';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { Nav } from '../../core/navigation';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
@@ -64,6 +64,10 @@ export interface LearningPageServices {
   newbieOffered: { has(): boolean; mark(): void };
   readNoticeId(): number | null;
   writeNoticeId(id: number): void;
+  /** Tells the other tabs the notice `id` was closed. */
+  announceNoticeClosed(id: number): void;
+  /** The notice `id` was closed on another tab. */
+  onNoticeClosed(fn: (id: number) => void): () => void;
   setNoticeBarFlag(on: boolean): void;
   noticeIntervalMinutes(): number;
   applyNoticeConfig(data: JsonMap): void;
@@ -105,6 +109,14 @@ export const defaultLearningPageServices: LearningPageServices = {
   every: (ms, fn) => {
     const h = clock.setInterval(fn, ms);
     return () => clock.clearInterval(h);
+  },
+  announceNoticeClosed: (id) => EventBusUtils.fire(new EventFn({ key: EventKeys.noticeClosed, id, from: 'learning' })),
+  onNoticeClosed: (fn) => {
+    const sub = EventBusUtils.on(EventKeys.noticeClosed, (e) => {
+      const d = e.data as Record<string, unknown>;
+      if (d['from'] !== 'learning' && typeof d['id'] === 'number') fn(d['id']);
+    });
+    return () => sub.cancel();
   },
   onGateChanged: (fn) => {
     const sub = EventBusUtils.on(globalDigitalHumanGateChangedKey, () => fn());

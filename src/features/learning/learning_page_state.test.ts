@@ -11,8 +11,9 @@ function fakePage() {
   const frames: (() => void)[] = [];
   const exclusionWatchers: (() => void)[] = [];
   const routeWatchers: (() => void)[] = [];
+  const noticeWatchers: ((id: number) => void)[] = [];
   const dialogs: { kind: string; url: string; a: () => void; b: () => void; close: () => void; hideClose: boolean }[] = [];
-  const state = { exclusions: [] as string[], channel: 'official', noticeId: null as number | null, threeMinutes: Promise.resolve() as Promise<void>, timedOut: false };
+  const state = { exclusions: [] as string[], channel: 'official', noticeId: null as number | null, threeMinutes: Promise.resolve() as Promise<void>, timedOut: false, announced: [] as number[] };
   const popupFlags = { isImagePopupShowing: false, sysMessageShowing: false, isWebPageOpen: false };
   const offered = { yes: false };
   const services: LearningPageServices = {
@@ -30,6 +31,11 @@ function fakePage() {
     afterNextFrame: (fn) => void frames.push(fn),
     every: () => () => {},
     onGateChanged: () => () => {},
+    announceNoticeClosed: (id) => void state.announced.push(id),
+    onNoticeClosed: (fn) => {
+      noticeWatchers.push(fn);
+      return () => {};
+    },
     onRoutePushed: (fn) => {
       routeWatchers.push(fn);
       return () => {};
@@ -66,7 +72,7 @@ function fakePage() {
     clearRoleIsPlaying: () => void log.push('clearRoleIsPlaying'),
     stopVoiceAndStopRolePlaying: () => void log.push('stopVoice'),
   };
-  return { services, replies, log, traces, frames, exclusionWatchers, routeWatchers, dialogs, state, popupFlags };
+  return { services, replies, log, traces, frames, exclusionWatchers, routeWatchers, noticeWatchers, dialogs, state, popupFlags };
 }
 
 const newbie = (over: JsonMap = {}): JsonMap => ({ isJump: true, jumpUrlType: 6, innerAppType: 7, jumpImg: 'https://x/n.png', innerAppJumpInfo: { buttonCount: 2, leftButtonType: 'chat', rightButtonType: 'course', soleRoleId: 1001, lessonId: 5 }, ...over });
@@ -213,6 +219,19 @@ describe('notices', () => {
     f.state.noticeId = null;
     await page.getNotification();
     expect(page.showsNoticeBar).toBe(false);
+  });
+
+  it('closing tells the other tabs; a close on another tab hides this one and older ones, not a newer one', async () => {
+    page.start();
+    f.replies.set(LearningPagePaths.notice, notice(5));
+    await page.getNotification();
+    f.noticeWatchers.forEach((w) => w(4));
+    expect(page.showsNoticeBar).toBe(true);
+    f.noticeWatchers.forEach((w) => w(5));
+    expect(page.showsNoticeBar).toBe(false);
+    await page.getNotification();
+    page.onNoticeClose();
+    expect(f.state.announced).toEqual([5]);
   });
 
   it('an image pop-up whose close brings the version check; none while the newbie dialog shows or an exclusion holds', async () => {

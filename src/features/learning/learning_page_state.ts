@@ -84,6 +84,7 @@ export class LearningPageState extends Controller {
     void this.getNewUserExperienceDialog();
     this._stops.push(s.every(s.noticeIntervalMinutes() * 60_000, () => void this.getNotification()));
     this._stops.push(s.onGateChanged(() => this.mounted && this.update()));
+    this._stops.push(s.onNoticeClosed((id) => this.hideNotice(id)));
     // A page pushed over the tab silences its greeting.
     this._stops.push(s.onRoutePushed(() => this.onCovered()));
   }
@@ -380,6 +381,14 @@ export class LearningPageState extends Controller {
     this.isShowNotice = false;
     s.setNoticeBarFlag(false);
     s.addLinkPoint(LinkPoints.noticeClose, null, 1000);
+    s.announceNoticeClosed(id);
+    if (this.mounted) this.update();
+  }
+
+  /** The notice `id` was closed on another tab: this one, or an older one, goes too. */
+  hideNotice(id: number): void {
+    if (!this.isShowNotice || (this.noticeModel?.id ?? 0) > id) return;
+    this.isShowNotice = false;
     if (this.mounted) this.update();
   }
 

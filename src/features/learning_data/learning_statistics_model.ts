@@ -4,6 +4,7 @@
 
 import { TranslationService } from '../../app/i18n/translation_service';
 import { tr } from '../../core/tr';
+import { unitFor } from '../../ui/text/label_join';
 
 export interface StatisticsSource {
   statisticsTabIndex: number;
@@ -44,7 +45,8 @@ export function statisticsFigures(s: StatisticsSource, translated: boolean): Sta
     const t = texts[id];
     // The fixed wording is the Chinese interface's; every other interface reads its own table.
     const fixed = !translated && isChinese(TranslationService.appLangCode);
-    return { id, value, unit: fixed ? t.unit : tr(t.unitKey), title: fixed ? t.title : tr(t.titleKey) };
+    // One of a kind takes the language's singular ("1 Runde", "1 ronda").
+    return { id, value, unit: fixed ? t.unit : unitFor(t.unitKey, value), title: fixed ? t.title : tr(t.titleKey) };
   });
 }
 

@@ -25,7 +25,7 @@ import {
   type BookView,
 } from './word_learning_card_actions';
 import './my_profile_page.css';
-import { trCount } from '../../ui/text/label_join';
+import { formatCount, trCount, unitFor } from '../../ui/text/label_join';
 
 export const ProfileImages = {
   setting: 'assets/images/my_profile/setting.png',
@@ -106,8 +106,8 @@ function ProfileHeaderWidget({ ctrl }: { ctrl: MyProfileController }) {
 
 function StatisticsCardWidget({ ctrl }: { ctrl: MyProfileController }) {
   const columns: { key: string; label: string; figure: number; open?: () => Promise<unknown> }[] = [
-    { key: 'conversations', label: tr('mine_conversation_count'), figure: ctrl.conversationCount },
-    { key: 'classes', label: tr('mine_class_count'), figure: ctrl.classCount, open: () => profileTabHooks.openLessonHistory() },
+    { key: 'conversations', label: unitFor('mine_conversation_count', ctrl.conversationCount), figure: ctrl.conversationCount },
+    { key: 'classes', label: unitFor('mine_class_count', ctrl.classCount), figure: ctrl.classCount, open: () => profileTabHooks.openLessonHistory() },
     { key: 'saved', label: tr('mine_collection'), figure: ctrl.collectionCount, open: () => profileTabHooks.openFavourites() },
   ];
   return (
@@ -120,7 +120,7 @@ function StatisticsCardWidget({ ctrl }: { ctrl: MyProfileController }) {
             data-testid={`profile-stat-${c.key}`}
             onClick={c.open ? () => refreshAfter(c.open!()) : undefined}
           >
-            <span className="profile-stats-figure">{String(c.figure)}</span>
+            <span className="profile-stats-figure">{formatCount(c.figure)}</span>
             <span className="profile-stats-label">
               {c.label}
               {c.open && <Icon src={ProfileImages.enter} size={12} />}

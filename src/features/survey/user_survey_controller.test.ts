@@ -139,16 +139,25 @@ describe('replies', () => {
     expect([...c.chosenOption.entries()]).toEqual([[0, 1]]);
   });
 
-  it('option taps share the one-second throttle', async () => {
+  it("a question's option taps share a one-second throttle; the next question's first tap goes through at once", async () => {
     await reply(q(1));
+    await reply(q(2));
     c.start();
     await flushMicrotasks();
     c.onOptionTap(0, 0);
     c.onOptionTap(0, 1);
     expect(s.sent).toHaveLength(2);
+    await flushMicrotasks();
+    expect(ids()).toEqual([1, 2]);
+    // The second question came within the second: its tap is not dropped.
+    c.onOptionTap(1, 0);
+    expect(s.sent).toHaveLength(3);
+    expect(s.sent.at(-1)).toMatchObject({ questionId: 2 });
+    c.onOptionTap(1, 1);
+    expect(s.sent).toHaveLength(3);
     await clock.advance(1000);
     c.onOptionTap(0, 1);
-    expect(s.sent).toHaveLength(3);
+    expect(s.sent).toHaveLength(4);
   });
 
   it('a reply without a question ends the survey with defaults 45, 16, 28 unless counts came', async () => {

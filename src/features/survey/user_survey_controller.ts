@@ -273,8 +273,13 @@ export class UserSurveyController {
     return this.steps[i]?.followText != null && this.speaking.robotChat !== '';
   }
 
+  /**
+   * A second tap on the same question within the second is dropped; a question that just appeared
+   * takes its first tap at once, whatever was tapped a moment before (its button looks ready).
+   */
   onOptionTap(i: number, j: number): void {
-    Throttle.run(commonThrottleKey, commonThrottleMs, () => this.onItemClick(i, j));
+    const q = this.steps[i]?.question;
+    Throttle.run(`${commonThrottleKey}:survey:${i}:${q?.id ?? ''}`, commonThrottleMs, () => this.onItemClick(i, j));
   }
 
   onItemClick(i: number, j: number): void {

@@ -41,14 +41,21 @@ export function UserSurveyEndWidget({ scrollToEnd, roleNum, sceneNum, toolNum }:
   return (
     <div data-testid="survey-end-card" data-plan={c.flags.planLine} style={{ margin: '12px 33px 0', background: '#fff', borderRadius: 16, padding: 16, position: 'relative' }}>
       <img src="assets/images/user_survey_tree.png" alt="" style={{ position: 'absolute', right: 0, top: 0, width: 56, height: 56 }} />
+      {/* Each line ends with its own count and the next starts on a line of its own, so no two run together. */}
       <div>
-        {line(0)}
-        {c.flags.roleCount && <Count n={roleNum} />}
-        {line(1)}
-        {c.flags.sceneCount && <Count n={sceneNum} />}
-        {line(2)}
-        {c.flags.toolCount && <Count n={toolNum} />}
-        {line(3)}
+        <div data-testid="survey-end-row-0">
+          {line(0)}
+          {c.flags.roleCount && <Count n={roleNum} />}
+        </div>
+        <div data-testid="survey-end-row-1">
+          {line(1)}
+          {c.flags.sceneCount && <Count n={sceneNum} />}
+        </div>
+        <div data-testid="survey-end-row-2">
+          {line(2)}
+          {c.flags.toolCount && <Count n={toolNum} />}
+        </div>
+        <div data-testid="survey-end-row-3">{line(3)}</div>
       </div>
       <div style={{ marginTop: 10 }}>
         <SurveyWButtonWidget testId="survey-try-now" title={tr('survey_try_it_now')} onTap={() => c.onButtonTap()} />

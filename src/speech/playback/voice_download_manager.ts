@@ -102,7 +102,7 @@ export class VoiceDownloadManager {
   }
 
   async getDownloadVoice(url: string, success: (path: string) => void, failure: () => void): Promise<void> {
-    const encoded = encodeURI(url);
+    const encoded = encodeUrlOnce(url);
     console.log('getDownloadVoice url = ' + encoded);
     if (this.downloadVoiceList.includes(encoded)) return;
     // Taken before the first wait: the file check is asynchronous, and a
@@ -220,4 +220,12 @@ export class VoiceDownloadManager {
       log().error('使用远程URL地址的音频播放失败: ' + String(e));
     }
   }
+}
+
+/**
+ * The address with what is not allowed in one percent-encoded, leaving escapes it already has:
+ * the back end hands out "café" as "caf%C3%A9", which a second encoding would turn into "caf%25C3%25A9".
+ */
+export function encodeUrlOnce(url: string): string {
+  return url.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/gu, (part) => encodeURIComponent(part));
 }

@@ -200,6 +200,15 @@ describe('buildClickableSpansForList', () => {
     expect(spans[2]?.style.fontSize).toBe(16);
   });
 
+  it('keeps accented words whole and passes them on a tap', () => {
+    const cb = vi.fn();
+    const spans = TextSplitUtils.buildClickableSpansForList('Un café, Schön! über', null, [], [], cb);
+    expect(spans.filter((s) => s.onTap).map((s) => s.text)).toEqual(['Un', 'café,', 'Schön!', 'über']);
+    for (const s of spans) s.onTap?.();
+    expect(cb.mock.calls.map((c) => c[0])).toEqual(['Un', 'café', 'Schön', 'über']);
+    expect(ToastStore.items).toHaveLength(0);
+  });
+
   it('a tap passes the cleaned word, the word and its last evaluation entry, with a throttled link point', async () => {
     const cb = vi.fn();
     const evaluation = { words: [{ word: 'Hello,', score: 1 }, { word: 'Hello', score: 9 }, { word: 'Hello,', score: 2 }] };

@@ -6,7 +6,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
 import { ShowToast } from '../toast';
-import { isAllEnglish, removePunctuation, WordLookup } from './text_helpers';
+import { removePunctuation, WordLookup } from './text_helpers';
 import { span, wordFontFamily, type SpanStyle, type TextSpanModel } from './text_span';
 import { tr } from '../../core/tr';
 
@@ -218,7 +218,8 @@ export class TextSplitUtils {
       const underline = looked !== '' && removePunctuation(stretch) === looked;
       spans.push(span(stretch, underline ? { ...style, underline: true } : { ...style, underline: false }));
     };
-    const wordPattern = /[a-zA-Z'-]+[.,!?;:'")\]}]*/g;
+    // Latin letters with their accents, so "café", "Schön" and "über" are one word each.
+    const wordPattern = /[\p{Script=Latin}\p{M}'-]+[.,!?;:'")\]}]*/gu;
     let last = 0;
     for (const m of text.matchAll(wordPattern)) {
       const word = m[0];
@@ -226,8 +227,8 @@ export class TextSplitUtils {
       if (start > last) plain(text.slice(last, start));
       last = start + word.length;
 
-      const cleaned = removePunctuation(word);
-      const english = isAllEnglish(cleaned);
+      const cleaned = word.replace(/[^\p{L}\p{M}\p{N}_\s'-]/gu, '');
+      const english = /^[\p{Script=Latin}\p{M}_\-'’\s]+$/u.test(cleaned);
       const color = lowWords.includes(word)
         ? markedLowColor
         : midWords.includes(word)

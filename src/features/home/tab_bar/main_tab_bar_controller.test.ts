@@ -322,6 +322,17 @@ describe('tab switching', () => {
     expect(ReportDataManage.instance.sourceList.at(-1)).toBe(`3000${tap + 1}`);
   });
 
+  it('a reload of the user record (a new interface language) keeps the tab the learner is on', async () => {
+    setUp({ prefs: { tabBarIndex: 0, [successKey]: true, [typeKey]: 1 } });
+    const c = await start();
+    c.onBarItemTap(4);
+    await settle();
+    await c.refreshUserInfo();
+    await settle();
+    expect(c.tabController.index).toBe(4);
+    expect(c.canShowTabbar).toBe(true);
+  });
+
   it('swaps the speech globals: the role-chat tab takes the home chat values, others the stored language', async () => {
     setUp({ prefs: { [successKey]: true, prelan: 'fr-FR', prelanName: 'Français' } });
     const c = await start();

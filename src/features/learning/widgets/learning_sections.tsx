@@ -7,6 +7,7 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { assetUrl } from '../../../ui/assets';
+import { formatCount } from '../../../ui/text/label_join';
 import { LearningController, LearningUpdateIds } from '../learning_controller';
 import { entryGridColumns, toolGridColumns, tutorRows } from '../learning_layout';
 import type { CategoryDetailModel } from '../models/category_detail_model';
@@ -217,7 +218,7 @@ export function MoreToolTabBarContent({ entries, controller }: { entries: Catego
         <button type="button" key={i} className="learning-entry" data-testid={`learning-entry-${e.id}`} onClick={() => controller.onCategoryEntryTap(e)}>
           <span className="learning-entry-name">{e.name}</span>
           <span className="learning-entry-intro">{e.intro}</span>
-          <span className="learning-entry-count">{tr('Learning_had_learning_time', [e.learnedUserCount])}</span>
+          <span className="learning-entry-count">{tr('Learning_had_learning_time', [formatCount(e.learnedUserCount)])}</span>
         </button>
       ))}
     </div>
