@@ -23,16 +23,29 @@ async function openLesson(page: Page): Promise<void> {
 test('a streamed teacher reply types in, translates under the bubble, plays and stops, and looks up a word', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openLesson(page);
+  // The reply's row is watched in the page through every change: a reply streams in within a second,
+  // less than two round trips of a busy machine's test driver.
+  await page.evaluate(() => {
+    const seen = { typed: '', buttonsWhileStreaming: 0 };
+    (window as any).__replyStream = seen;
+    new MutationObserver(() => {
+      const r = document.querySelectorAll('[data-testid="lesson-teacher-row"]')[1];
+      if (!r || r.querySelector('[data-testid="lesson-ai-row"]')?.getAttribute('data-done') === 'true') return;
+      const typing = r.querySelector('[data-testid="lesson-ai-typewriter"]') as HTMLElement | null;
+      if (typing && typing.innerText.length >= seen.typed.length) seen.typed = typing.innerText;
+      if (r.querySelector('[data-testid="lesson-ai-translate"]')) seen.buttonsWhileStreaming++;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
   await page.getByTestId('lesson-keyboard').click();
   await page.getByTestId('lesson-input').fill('I am flying to Tokyo.');
   await page.getByTestId('lesson-send').click();
   const streamed = row(page, 1);
-  await streamed.getByTestId('lesson-ai-typewriter').waitFor({ timeout: 10_000 });
-  // No buttons while the reply streams in.
-  assert.equal(await streamed.getByTestId('lesson-ai-translate').count(), 0);
-  const heading = await streamed.getByTestId('lesson-ai-typewriter').innerText();
-  assert.ok(!heading.includes('#') && !heading.includes('**'), 'markup is drawn, not shown');
+  await page.waitForFunction(() => (window as any).__replyStream.typed !== '', null, { timeout: 10_000 });
   await streamed.getByTestId('lesson-ai-translate').waitFor({ timeout: 15_000 });
+  const stream = (await page.evaluate(() => (window as any).__replyStream)) as { typed: string; buttonsWhileStreaming: number };
+  // No buttons while the reply streams in.
+  assert.equal(stream.buttonsWhileStreaming, 0);
+  assert.ok(!stream.typed.includes('#') && !stream.typed.includes('**'), 'markup is drawn, not shown');
   await page.getByTestId('lesson-cancel-reply').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await streamed.getByTestId('lesson-ai-row').getAttribute('data-done'), 'true');
   await streamed.getByTestId('lesson-ai-text').waitFor();

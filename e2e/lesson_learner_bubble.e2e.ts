@@ -73,7 +73,8 @@ test(
     const deadline = Date.now() + 15_000;
     while ((await server.requests({ path: '/session/refPronunciationAssessment' })).length === 0 && Date.now() < deadline) await page.waitForTimeout(200);
     assert.equal((await server.requests({ path: '/session/refPronunciationAssessment' })).length, 1);
-    await page.waitForTimeout(800);
+    // The rating's mask swallows taps until the new score is in, however long the back end takes.
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
     await page.mouse.click(195, 40);
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction((was) => {

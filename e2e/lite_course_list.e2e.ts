@@ -49,6 +49,10 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   const roles = await server.requests({ path: '/SoleRole/getSoleRole' });
   assert.deepEqual(roles.map((r) => r.query['soleRoleId']), ['2102']);
   await page.screenshot({ path: artifact('course_lesson.png') });
+  // The greeting is kept before the lesson is judged; only then is the lesson half done on every machine.
+  const judged = Date.now() + 15_000;
+  while ((await server.requests({ path: '/liteCourse/judge' })).length === 0 && Date.now() < judged) await page.waitForTimeout(100);
+  assert.ok((await server.requests({ path: '/liteCourse/judge' })).length > 0, 'the greeting is judged');
   // The lesson asks before leaving by back: straight back to the tabs.
   await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
   await page.getByTestId('lesson-bottom').waitFor({ state: 'detached', timeout: 5000 });
@@ -60,9 +64,14 @@ test('the course tab lists courses by tag, pages on scrolling, opens a detail an
   assert.equal(await tab.getByTestId('course-row').first().getAttribute('data-course-id'), '816');
   await page.screenshot({ path: artifact('course_in_study.png') });
   await tab.getByTestId('course-row-continue').first().click();
+  // The half-done lesson asks first; carrying on opens it.
+  const resume = page.getByTestId('course-record-dialog');
+  await resume.waitFor({ timeout: 10_000 });
+  await resume.getByTestId('course-record-continue').click();
   await page.waitForFunction(() => (window as any).__orlavi.Nav.currentRouteName === '/course/lesson', null, { timeout: 10_000 });
   await page.getByTestId('lesson-bottom').waitFor({ timeout: 10_000 });
   assert.deepEqual((await server.requests({ path: '/liteCourse/lessonInfo' })).map((r) => r.query['lessonId']), ['81601', '81601']);
+  assert.equal((await server.requests({ path: '/liteCourse/createSession' })).length, 1, 'the half-done session goes on');
 }, { timeoutMs: 90_000 });
 
 test('"openLiteCourse" pushes the list page with a back arrow; its tags work and back closes it', async ({ page, artifact }) => {

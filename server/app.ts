@@ -89,7 +89,7 @@ import { sceneChatRoutes } from './routes/scene_chat.ts';
 import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
-import { stopPhoneticsThread } from './lib/word_books/phonetics.ts';
+import { holdPhoneticsThread } from './lib/word_books/phonetics.ts';
 import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
@@ -241,6 +241,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     }
   };
   let guestSweep: ReturnType<typeof setInterval> | undefined;
+  const releasePhonetics = holdPhoneticsThread();
   // Once every module is registered, so their erasure hooks run too.
   app.addHook('onReady', async () => {
     sweepGuests();
@@ -250,7 +251,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(guestSweep);
     db.close();
-    await stopPhoneticsThread();
+    await releasePhonetics();
   });
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedPhonetics, espeakIpa, phoneticsOf, placeStress, warmPhonetics } from './phonetics.ts';
+import { cachedPhonetics, espeakIpa, holdPhoneticsThread, phoneticsOf, placeStress, warmPhonetics } from './phonetics.ts';
 
 describe('stress marks before the stressed syllable', () => {
   it.each([
@@ -33,5 +33,18 @@ describe('transcriptions of the words a learner is shown', () => {
     const [uk, us] = await Promise.all([espeakIpa(['quokkas'], 'en-gb'), espeakIpa(['quokkas'], 'en-us')]);
     expect(during.get('quokkas')).toEqual({ UK: placeStress(uk[0]!), US: placeStress(us[0]!) });
     expect(cachedPhonetics('zebras')?.UK).toMatch(/z/);
+  }, 60_000);
+
+  it('a back end closing while another transcribes leaves that run and later ones their transcriptions', async () => {
+    const releaseOne = holdPhoneticsThread();
+    const releaseOther = holdPhoneticsThread();
+    const running = phoneticsOf(['wombats']);
+    await releaseOne();
+    await releaseOne();
+    expect((await running).get('wombats')?.US).toMatch(/w/);
+    expect((await phoneticsOf(['platypuses'])).get('platypuses')?.US).toMatch(/p/);
+    await releaseOther();
+    // The last back end gone, the thread ends; a later look-up starts another.
+    expect((await phoneticsOf(['echidnas'])).get('echidnas')?.US).toMatch(/n/);
   }, 60_000);
 });

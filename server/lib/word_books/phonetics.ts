@@ -120,28 +120,40 @@ export function cachedPhonetics(word: string): WordPhonetics | null {
 
 // ---- eSpeak off the event loop ----
 
-type Job = { resolve: (lines: string[]) => void; reject: (e: Error) => void };
-let worker: Promise<import('node:worker_threads').Worker | null> | null = null;
+type Thread = import('node:worker_threads').Worker;
+type Job = { resolve: (lines: string[]) => void; reject: (e: Error) => void; thread: Thread };
+let worker: Promise<Thread | null> | null = null;
+let current: Thread | null = null;
 const jobs = new Map<number, Job>();
 let nextJob = 0;
+/** Back ends of this process using the thread: one closing must not stop another's runs. */
+let holders = 0;
 
 /** One thread for every run, started on first use; none where threads cannot start (runs stay in-process). */
-function phoneticsWorker(): Promise<import('node:worker_threads').Worker | null> {
+function phoneticsWorker(): Promise<Thread | null> {
   worker ??= (async () => {
     try {
       const w = await startModuleWorker(new URL('./phonetics_worker.ts', import.meta.url));
       // The server's exit does not wait for it.
       w.unref();
+      current = w;
       w.on('message', (m: { id: number; lines?: string[]; error?: string }) => {
         const job = jobs.get(m.id);
         jobs.delete(m.id);
         if (m.lines) job?.resolve(m.lines);
         else job?.reject(new Error(m.error ?? 'eSpeak failed'));
       });
+      // Only this thread's runs fail with it; a thread started after it keeps its own.
       const lost = (e: unknown) => {
-        worker = null;
-        for (const job of jobs.values()) job.reject(e instanceof Error ? e : new Error('eSpeak thread stopped'));
-        jobs.clear();
+        if (current === w) {
+          current = null;
+          worker = null;
+        }
+        for (const [id, job] of jobs) {
+          if (job.thread !== w) continue;
+          jobs.delete(id);
+          job.reject(e instanceof Error ? e : new Error('eSpeak thread stopped'));
+        }
       };
       w.on('error', lost);
       w.on('exit', lost);
@@ -156,8 +168,21 @@ function phoneticsWorker(): Promise<import('node:worker_threads').Worker | null>
 /** Ends the thread (a server closing); the next run starts another. */
 export async function stopPhoneticsThread(): Promise<void> {
   const w = await worker;
+  if (current === w) current = null;
   worker = null;
   await w?.terminate();
+}
+
+/** A back end holds the thread while it is open; the last to let go ends it. The returned release runs once. */
+export function holdPhoneticsThread(): () => Promise<void> {
+  holders++;
+  let held = true;
+  return async () => {
+    if (!held) return;
+    held = false;
+    holders--;
+    if (holders === 0) await stopPhoneticsThread();
+  };
 }
 
 async function espeakOffLoop(texts: readonly string[], voice: 'en-gb' | 'en-us'): Promise<string[]> {
@@ -165,7 +190,7 @@ async function espeakOffLoop(texts: readonly string[], voice: 'en-gb' | 'en-us')
   if (!w) return espeakIpa(texts, voice);
   const id = nextJob++;
   return new Promise<string[]>((resolve, reject) => {
-    jobs.set(id, { resolve, reject });
+    jobs.set(id, { resolve, reject, thread: w });
     w.postMessage({ id, texts: [...texts], voice });
   });
 }
