@@ -181,7 +181,8 @@ test(
     await transitionsDone(page);
     await page.screenshot({ path: artifact('summary_de.png') });
     const text = await page.getByTestId('course-summary-text').innerText();
-    for (const line of ['Du hast geübt:', 'Du hast in 3 Runden geantwortet', 'Du hast 3 von 3 Fragen wie verlangt beantwortet', `Deine Antworten:\n1. ${airportAnswers[0]}`]) assert.ok(text.includes(line), `"${line}" in:\n${text}`);
+    // These answers use none of the lesson's expressions: the summary offers them for next time, in German too.
+    for (const line of ['Versuch es nächstes Mal mit:', 'Du hast in 3 Runden geantwortet', 'Du hast 3 von 3 Fragen wie verlangt beantwortet', `Deine Antworten:\n1. ${airportAnswers[0]}`]) assert.ok(text.includes(line), `"${line}" in:\n${text}`);
     assert.doesNotMatch(text, /\b(You|Your|Keep answering)\b/);
   },
   { locale: 'de-DE', timeoutMs: 90_000 },
