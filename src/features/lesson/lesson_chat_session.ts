@@ -56,6 +56,7 @@ export abstract class LessonChatSession extends LessonChatPlayback {
     log().info(
       `[LessonChat-Lifecycle] initBaseData start - ${this._lessonLifecycleLogContext}, incomingSessionId: ${a.sessionId ?? ''}, roleId: ${role.soleRoleId}, lessonId: ${a.courseMessage?.lessonId ?? 0}, extType: ${a.extType}`,
     );
+    this._trace('init_base_data_start', { ...this._pageFields, roleId: role.soleRoleId, lessonId: a.courseMessage?.lessonId ?? 0, extType: a.extType });
     log().info(
       `[LessonChat-RoleImage] 初始化角色数据 - roleId: ${role.soleRoleId}, roleName: ${role.roleName}, speakImageUrl: ${logUrl(role.speakImageUrl)}, waitImageUrl: ${logUrl(role.waitImageUrl)}`,
     );
@@ -168,6 +169,7 @@ export abstract class LessonChatSession extends LessonChatPlayback {
     log().info(
       `[LessonChat-Lifecycle] start createSession - ${this._lessonLifecycleLogContext}, roleId: ${this.aiRoleModel.soleRoleId}, courseId: ${this.courseId}, lessonId: ${this.currentLesson?.lessonId ?? 0}`,
     );
+    this._trace('create_session_start', { ...this._pageFields, roleId: this.aiRoleModel.soleRoleId, courseId: this.courseId, lessonId: this.currentLesson?.lessonId ?? 0 });
     void this._reportLessonSessionExit('create_session_restart', true);
     this._removeThinkingMessage();
     this.isAnchoredList = true;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ndjson } from '../chat_room/chat_room_test_kit';
 import { setPageOriginForTest } from '../../platform/location/page_location';
 import { CourseUtil } from '../lite_course/course_util';
@@ -101,6 +102,37 @@ describe('class time', () => {
     void c._dispatchLessonSessionActivityRequests([exit]);
     await settle(t, 2);
     expect(sent(exitPath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['init_base_data_start', '课程页初始化基础数据'],
+    ['create_session_start', '课程页创建课程 session'],
+    ['controller_on_close', '课程页控制器销毁'],
+    ['some_other_event', '课程页统计日志'],
+  ])('the line of %s carries the label %s', (event, label) => {
+    expect(lessonSessionTrace(event, { sessionId: 's-1' })).toBe(`[LESSON_SESSION_TRACE] ${label} event=${event} sessionId=s-1`);
+  });
+
+  it('an opening writes its start, its new session and its close as traces', async () => {
+    const traces: string[] = [];
+    vi.spyOn(LoggerManager.getInstance(), 'info').mockImplementation((m: unknown) => {
+      if (typeof m === 'string' && m.startsWith('[LESSON_SESSION_TRACE]')) traces.push(m);
+    });
+    try {
+      t.routes.on(LessonPaths.createSession, ndjson(...greetingLines('s-1', 900, ['Hello there.'])));
+      const page = openPage(t);
+      await settle(t);
+      page.dispose();
+      const of = (event: string) => traces.filter((l) => l.includes(` event=${event} `) || l.endsWith(` event=${event}`));
+      expect(of('init_base_data_start')).toEqual([expect.stringMatching(/^\[LESSON_SESSION_TRACE\] 课程页初始化基础数据 event=init_base_data_start routeSource=course_detail controllerTag=\S+ roleId=\S+ lessonId=7001$/)]);
+      expect(of('create_session_start')).toEqual([expect.stringMatching(/^\[LESSON_SESSION_TRACE\] 课程页创建课程 session event=create_session_start routeSource=course_detail controllerTag=\S+ roleId=\S+ courseId=\S+ lessonId=7001$/)]);
+      expect(of('controller_on_close')).toEqual([expect.stringMatching(/^\[LESSON_SESSION_TRACE\] 课程页控制器销毁 event=controller_on_close .*sessionId=s-1 /)]);
+      // In the order they happen: the start, the session asked for, the close.
+      const order = ['init_base_data_start', 'create_session_start', 'controller_on_close'].map((e) => traces.indexOf(of(e)[0]!));
+      expect(order).toEqual([...order].sort((x, y) => x - y));
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('a trace line leaves empty fields out', () => {

@@ -5,7 +5,6 @@
 import { useEffect, useRef } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
-import type { RouteEntry } from '../../core/navigation';
 import { AppAIExplanWidget } from '../../ui/app_ai_explan_widget';
 import { assetUrl } from '../../ui/assets';
 import { TextMarkdownUtils } from '../../ui/text/text_markdown_utils';
@@ -96,7 +95,7 @@ function ActionBar({ s }: { s: LessonExpressionPanelState }) {
   );
 }
 
-export function LessonExpressionWidget({ s, entry }: { s: LessonExpressionPanelState; entry: RouteEntry }) {
+export function LessonExpressionWidget({ s }: { s: LessonExpressionPanelState }) {
   useTranslations();
   useControllerUpdates(s);
   useEffect(() => {
@@ -105,7 +104,7 @@ export function LessonExpressionWidget({ s, entry }: { s: LessonExpressionPanelS
   }, [s]);
   const hasSentence = s.syntaxEngStr !== '';
   return (
-    <LessonSheet entry={entry} className="lesson-expr-sheet" testId="lesson-expression-panel">
+    <LessonSheet className="lesson-expr-sheet" testId="lesson-expression-panel">
       <div className="lesson-sheet-header lesson-expr-header">
         <div className="lesson-sheet-handle" />
         <div className="lesson-expr-title">
@@ -136,5 +135,5 @@ export function LessonExpressionWidget({ s, entry }: { s: LessonExpressionPanelS
 export function showLessonExpressionPanel(message: LessonRow, controllerTag: string): Promise<unknown> {
   const manager = LessonExpressionManager.find(controllerTag) ?? LessonExpressionManager.of(controllerTag);
   const s = new LessonExpressionPanelState(message, manager);
-  return pushLessonSheet('LessonExpressionWidget', (entry) => <LessonExpressionWidget s={s} entry={entry} />);
+  return pushLessonSheet('LessonExpressionWidget', () => <LessonExpressionWidget s={s} />);
 }

@@ -26,6 +26,9 @@ const labels: Record<string, string> = {
   request_start: '课程页统计请求发起',
   request_done: '课程页统计请求成功',
   request_failed: '课程页统计请求失败',
+  create_session_start: '课程页创建课程 session',
+  controller_on_close: '课程页控制器销毁',
+  init_base_data_start: '课程页初始化基础数据',
 };
 
 function textOf(v: unknown): string {

@@ -5,7 +5,6 @@
 
 import { useEffect, useRef } from 'react';
 import { useControllerUpdates, useTranslations } from '../../core/hooks';
-import type { RouteEntry } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { joinLabel } from '../../ui/text/label_join';
 import { assetUrl } from '../../ui/assets';
@@ -182,7 +181,7 @@ function Buttons({ s }: { s: LessonVoiceScoreState }) {
   );
 }
 
-export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState; entry: RouteEntry }) {
+export function LessonVoiceScoreWidget({ s }: { s: LessonVoiceScoreState }) {
   useTranslations();
   useControllerUpdates(s);
   useEffect(() => {
@@ -190,7 +189,7 @@ export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState;
     return () => s.dispose();
   }, [s]);
   return (
-    <LessonSheet entry={entry} className="lesson-vs-sheet" testId="lesson-voice-score">
+    <LessonSheet className="lesson-vs-sheet" testId="lesson-voice-score">
       <div className="lesson-sheet-header">
         <div className="lesson-sheet-handle" />
       </div>
@@ -218,5 +217,5 @@ export function LessonVoiceScoreWidget({ s, entry }: { s: LessonVoiceScoreState;
 /** Opens the sheet; resolves when it has closed. */
 export function showLessonVoiceScoreSheet(inputs: LessonVoiceScoreInputs): Promise<unknown> {
   const s = new LessonVoiceScoreState(inputs);
-  return pushLessonSheet('LessonVoiceScoreWidget', (entry) => <LessonVoiceScoreWidget s={s} entry={entry} />);
+  return pushLessonSheet('LessonVoiceScoreWidget', () => <LessonVoiceScoreWidget s={s} />);
 }

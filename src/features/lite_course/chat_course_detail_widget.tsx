@@ -31,7 +31,7 @@ export function ChatCourseDetailWidget({ handout, onClose }: { handout: string; 
 
 export function showChatCourseDetail(handout: string): Promise<unknown> {
   return pushLessonSheet('ChatCourseDetailWidget', (entry) => (
-    <LessonSheet entry={entry} className="key-points-sheet" testId="key-points-sheet">
+    <LessonSheet className="key-points-sheet" testId="key-points-sheet">
       <ChatCourseDetailWidget handout={handout} onClose={() => Nav.popEntry(entry)} />
     </LessonSheet>
   ));

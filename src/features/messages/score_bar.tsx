@@ -22,7 +22,8 @@ function Chip({ label, score, second, fontSize, onTap, testId }: { label: string
 }
 
 export function ScoreBar({ score, fontSize, onMore }: { score: VoiceScore; fontSize: number; onMore: () => void }) {
-  if (score.shouldShowLoading) {
+  const { shouldShowLoading, showsVoiceScore: showVoice } = score.showScoreWidget();
+  if (shouldShowLoading) {
     return (
       <div className="score-bar score-bar-loading" data-testid="score-bar-loading">
         <span>{tr('chat_pronounce')}...</span>
@@ -32,7 +33,6 @@ export function ScoreBar({ score, fontSize, onMore }: { score: VoiceScore; fontS
     );
   }
   const [big, small] = chipTextSizes(fontSize);
-  const showVoice = score.showsVoiceScore;
   const voice = score.shownVoiceScore;
   const usage = score.shownUsageScore;
   return (

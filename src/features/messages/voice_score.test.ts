@@ -214,3 +214,84 @@ describe('stored scores', () => {
     expect(pending({ syntaxScore: 0, voicescore: 70, usage: null })).toEqual({ loading: true, chip: true });
   });
 });
+
+/** The fields of each trace line of `event`. */
+const traced = (event: string) =>
+  lines.filter((l) => l.startsWith(`[VOICE_SCORE_TRACE] ${event} `)).map((l) => JSON.parse(l.slice(`[VOICE_SCORE_TRACE] ${event} `.length)) as Record<string, unknown>);
+
+describe('failures while applying a score', () => {
+  it.each([
+    ['a cached record', 'cache_words_parse_failed', true],
+    ['a fresh reply', 'response_words_parse_failed', false],
+  ])('a word-list failure on %s writes %s only; the score shows', async (_c, event, fromCache) => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    if (fromCache) await turn().getScore();
+    lines.length = 0;
+    vi.spyOn(VoiceScore.prototype, '_rebuildVoiceWordLists').mockImplementation(() => {
+      throw new Error('words broken');
+    });
+    const s = turn();
+    await s.getScore();
+    expect(traced(event).map((f) => f['error'])).toEqual(['words broken']);
+    expect([s.voiceScore, s.voiceScoreDataMap === null, s.isVoiceScoreAnalyze]).toEqual([85, false, false]);
+    expect(t.routes.callsTo(VoiceScorePaths.assessment)).toHaveLength(1);
+    // A reply is still cached for the next bubble.
+    expect(JSON.parse(platform.prefs.getString('voicescore5')!)).toMatchObject({ totalScore: 85 });
+  });
+
+  it('a failed apply of a reply keeps a readable total, writes response_apply_failed and caches nothing', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    vi.spyOn(VoiceScore.prototype, '_applyVoiceScoreDataMap').mockImplementation(() => {
+      throw new Error('apply broken');
+    });
+    let refreshed = 0;
+    const s = turn({ refresh: () => refreshed++ });
+    await s.getScore();
+    expect(traced('response_apply_failed')).toEqual([expect.objectContaining({ error: 'apply broken', voiceScoreDataMapNull: false, data: expect.objectContaining({ totalScore: 85 }) })]);
+    expect([s.voiceScore, s.voiceScoreDataMap?.['totalScore'], s.isVoiceScoreAnalyze, s.isUseScoreAnalyze, s.isDetermieAnalyze]).toEqual([85, 85, false, false, false]);
+    expect(refreshed).toBeGreaterThan(0);
+    expect(traced('response_apply_success')).toEqual([]);
+    expect([VoiceScoreCaches.voiceScoreCahceMap.size, platform.prefs.getString('voicescore5'), platform.prefs.getString('prounceTips-5')]).toEqual([0, null, null]);
+  });
+});
+
+describe('score bar state', () => {
+  it('writes its state once per change, and says why the pronunciation chip is hidden', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, { code: 500, message: 'busy', data: null }, scored);
+    const s = turn();
+    s.isDetermieAnalyze = false;
+    s.isUseScoreAnalyze = false;
+    lines.length = 0;
+    // Still scoring: the loading texts, no chip line.
+    expect(s.showScoreWidget()).toEqual({ shouldShowLoading: true, showsVoiceScore: false });
+    expect(s.showScoreWidget()).toEqual({ shouldShowLoading: true, showsVoiceScore: false });
+    expect(traced('score_widget_state')).toEqual([expect.objectContaining({ shouldShowLoading: true, maxAttempts: 3, hasUsageSyntaxData: false })]);
+    expect(traced('pronunciation_widget_hidden')).toEqual([]);
+
+    // The request failed: the chip stays away for want of a score.
+    await s.getScore();
+    expect(s.showScoreWidget()).toEqual({ shouldShowLoading: false, showsVoiceScore: false });
+    expect(traced('pronunciation_widget_hidden')).toEqual([
+      expect.objectContaining({ reason: 'voice_score_data_null', attemptCount: 1, lastFailureStage: 'response_error_code', lastFailureDetail: 'code=500,message=busy' }),
+    ]);
+    expect(traced('score_widget_state').at(-1)).toMatchObject({ shouldShowLoading: false, hasGetScore: true, requestToken: { tokenJson: true }, tempToken: { tokenJson: true } });
+
+    // Scored: the chip shows, and no hidden line follows.
+    await fake.advance(1500);
+    await s.getScore();
+    const hiddenBefore = traced('pronunciation_widget_hidden').length;
+    expect(s.showScoreWidget()).toEqual({ shouldShowLoading: false, showsVoiceScore: true });
+    expect(traced('pronunciation_widget_hidden')).toHaveLength(hiddenBefore);
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+
+  it('a typed turn hides the chip for its empty recording name', () => {
+    const s = turn({ voiceName: '' });
+    s.isDetermieAnalyze = s.isUseScoreAnalyze = s.isVoiceScoreAnalyze = false;
+    expect(s.showScoreWidget()).toEqual({ shouldShowLoading: false, showsVoiceScore: false });
+    expect(traced('pronunciation_widget_hidden').map((f) => [f['reason'], f['voiceNameEmpty']])).toEqual([['empty_voice_name', true]]);
+  });
+});

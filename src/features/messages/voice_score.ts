@@ -221,10 +221,19 @@ export class VoiceScore {
     this.isVoiceScoreAnalyze = this.isUseScoreAnalyze = this.isDetermieAnalyze = false;
   }
 
-  private applyWordLists(record: JsonMap): void {
+  _rebuildVoiceWordLists(record: JsonMap): void {
     const { errors, notGood } = wordScoreLists(record);
     this.voiceErrorList = errors;
     this.voiceNotGoodList = notGood;
+  }
+
+  /** The word lists of `record`; a failure there only writes trace `event`, the score stands. */
+  private applyWordLists(record: JsonMap, event: string): void {
+    try {
+      this._rebuildVoiceWordLists(record);
+    } catch (e) {
+      this._logVoiceScoreTrace(event, { error: errorText(e) });
+    }
   }
 
   /** The stored record of this turn: the map, else the preference. */
@@ -243,7 +252,15 @@ export class VoiceScore {
     this.voiceScore = readVoiceTotalScore(record) ?? 0;
     this.isVoiceScoreAnalyze = false;
     this.voiceScoreDataMap = record;
-    this.applyWordLists(record);
+    this.applyWordLists(record, 'cache_words_parse_failed');
+  }
+
+  /** A fresh reply's record. */
+  _applyVoiceScoreDataMap(record: JsonMap): void {
+    this.voiceScore = readVoiceTotalScore(record) ?? 0;
+    this._finishVoiceScoreLoadingState();
+    this.voiceScoreDataMap = record;
+    this.applyWordLists(record, 'response_words_parse_failed');
   }
 
   // ---- the score ----
@@ -395,10 +412,20 @@ export class VoiceScore {
       const tips = record['tips'] === undefined || record['tips'] === null ? '' : String(record['tips']);
       record['audioToken'] = this.currentVoiceToken;
       this._logVoiceScoreTrace('response_apply_begin', { data: buildVoiceScoreDataTrace(record) });
-      this.voiceScore = readVoiceTotalScore(record) ?? 0;
-      this._finishVoiceScoreLoadingState();
-      this.voiceScoreDataMap = record;
-      this.applyWordLists(record);
+      try {
+        this._applyVoiceScoreDataMap(record);
+      } catch (e) {
+        // The score still shows when its total reads; nothing is cached.
+        const total = readVoiceTotalScore(record);
+        if (total !== null) {
+          this.voiceScore = total;
+          this._finishVoiceScoreLoadingState();
+          this.voiceScoreDataMap = record;
+        }
+        this._logVoiceScoreTrace('response_apply_failed', { error: errorText(e), data: buildVoiceScoreDataTrace(record), voiceScoreDataMapNull: this.voiceScoreDataMap === null });
+        h.refresh();
+        return;
+      }
       const json = JSON.stringify(record);
       VoiceScoreCaches.voiceScoreCahceMap.set(voiceKey(h.messageId), json);
       this._logVoiceScoreTrace('response_apply_success', { score: this.voiceScore, attemptCount: this.attemptCount, data: buildVoiceScoreDataTrace(record), voiceScoreDataMapNull: false });
@@ -581,6 +608,53 @@ export class VoiceScore {
   /** The pronunciation chip shows once the turn has a pronunciation score. */
   get showsVoiceScore(): boolean {
     return (this.stored?.voicescore ?? null) !== null || (this.host.voiceName !== '' && this.voiceScoreDataMap !== null);
+  }
+
+  /**
+   * What the score bar shows at this build: its loading texts, else whether the pronunciation chip
+   * shows. Writes the de-duplicated state line, and the hidden-chip line when the chip stays away.
+   */
+  showScoreWidget(): { shouldShowLoading: boolean; showsVoiceScore: boolean } {
+    const shouldShowLoading = this.shouldShowLoading;
+    this._logVoiceScoreTrace(
+      'score_widget_state',
+      {
+        shouldShowLoading,
+        hasGetScore: this.hasGetScore,
+        requestInFlight: this.requestInFlight,
+        attemptCount: this.attemptCount,
+        maxAttempts: maxVoiceScoreAttempts,
+        lastFailureStage: this.lastFailureStage,
+        lastFailureDetail: this.lastFailureDetail,
+        tempToken: buildVoiceScoreTokenTrace(this.currentVoiceToken),
+        requestToken: buildVoiceScoreTokenTrace(this._readVoiceScoreRequestToken()),
+        lastRequestToken: buildVoiceScoreTokenTrace(this.lastRequestToken),
+        cacheToken: buildVoiceScoreTokenTrace(this.cacheToken),
+        hasUsageSyntaxData: this.usageSyntaxData !== null,
+      },
+      true,
+    );
+    if (shouldShowLoading) return { shouldShowLoading, showsVoiceScore: false };
+    const showsVoiceScore = this.showsVoiceScore;
+    if (!showsVoiceScore) {
+      this._logVoiceScoreTrace(
+        'pronunciation_widget_hidden',
+        {
+          reason: this.host.voiceName === '' ? 'empty_voice_name' : 'voice_score_data_null',
+          hasGetScore: this.hasGetScore,
+          requestInFlight: this.requestInFlight,
+          attemptCount: this.attemptCount,
+          maxAttempts: maxVoiceScoreAttempts,
+          lastFailureStage: this.lastFailureStage,
+          lastFailureDetail: this.lastFailureDetail,
+          lastRequestToken: buildVoiceScoreTokenTrace(this.lastRequestToken),
+          cacheToken: buildVoiceScoreTokenTrace(this.cacheToken),
+          currentVoiceToken: buildVoiceScoreTokenTrace(this.currentVoiceToken),
+        },
+        true,
+      );
+    }
+    return { shouldShowLoading, showsVoiceScore };
   }
 
   /** The bar shows its loading texts; a score already stored is not waited for. */
