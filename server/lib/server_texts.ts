@@ -10,6 +10,8 @@ export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
 
 const rows = `
+No entry for "{0}"|暫無「{0}」的釋義|「{0}」の項目はありません|"{0}"에 대한 항목이 없습니다|Kein Eintrag für „{0}“|Aucune entrée pour « {0} »|No hay ninguna entrada para «{0}»|Sem entrada para «{0}»|Không có mục từ cho "{0}"|لا يوجد مدخل لـ "{0}"
+No dictionary in your language yet: the meaning is given in English.|暫無你的語言的詞典：釋義為英文。|お使いの言語の辞書はまだありません。意味は英語で表示しています。|아직 한국어 사전이 없어 뜻을 영어로 보여 드립니다.|Noch kein Wörterbuch in deiner Sprache: Die Bedeutung steht auf Englisch.|Pas encore de dictionnaire dans votre langue : le sens est donné en anglais.|Aún no hay diccionario en tu idioma: el significado aparece en inglés.|Ainda não há dicionário na sua língua: o significado aparece em inglês.|Chưa có từ điển tiếng Việt: nghĩa được hiển thị bằng tiếng Anh.|لا يوجد قاموس بلغتك بعد: المعنى معروض بالإنجليزية.
 Invalid parameters|參數錯誤|パラメータが正しくありません|잘못된 매개변수입니다|Ungültige Parameter|Paramètres non valides|Parámetros no válidos|Parâmetros inválidos|Tham số không hợp lệ|معلمات غير صالحة
 Invalid parameters: {0}|參數錯誤：{0}|パラメータが正しくありません：{0}|잘못된 매개변수: {0}|Ungültige Parameter: {0}|Paramètres non valides : {0}|Parámetros no válidos: {0}|Parâmetros inválidos: {0}|Tham số không hợp lệ: {0}|معلمات غير صالحة: {0}
 Invalid {0}|{0}格式錯誤|{0} の形式が正しくありません|잘못된 {0}|Ungültig: {0}|{0} non valide|{0} no válido|{0} inválido|{0} không hợp lệ|{0} غير صالح

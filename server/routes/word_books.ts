@@ -21,10 +21,10 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, type TextLan } from '../lib/request_lan.ts';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { buildDialogue, type DialogueWord } from '../lib/word_books/dialogue.ts';
-import { explainText, warmDictionary } from '../lib/word_books/dictionary.ts';
+import { explainText, warmDictionary, type LookupLan } from '../lib/word_books/dictionary.ts';
 import { phoneticsOf } from '../lib/word_books/phonetics.ts';
 
 export const WordBookPaths = {
@@ -44,17 +44,20 @@ export const WordBookPaths = {
   sharePicture: '/wordbookV2/sharePicture',
 } as const;
 
+/** The look-up's code for a text no dictionary holds. */
+export const WORD_NOT_FOUND = 2;
+
 /** Words that come with a second form, sent after an "&". */
 const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth', man: 'men', leave: 'left', sleep: 'slept', eat: 'ate' };
 
 /** Rounds of a day by memory mode: chat and cards in modes 1 and 4, one round otherwise. */
 export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
-/** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
-export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 'zh'): Promise<Record<string, unknown>> {
+/** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, whether the learner collected it, and whether a dictionary holds it. */
+export async function lookUp(db: Db, user: number, text: string, lan: LookupLan = 'zh'): Promise<Record<string, unknown> & { found: boolean }> {
   const words = text.trim();
   const single = /^[\p{L}'-]+$/u.test(words);
-  const { explain, example } = await explainText(words, lan);
+  const { explain, example, found } = await explainText(words, lan);
   let phonetic = '';
   if (single) {
     try {
@@ -65,7 +68,7 @@ export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 
     }
   }
   const collected = db.prepare('SELECT 1 FROM collected_words WHERE user_id = ? AND words = ? LIMIT 1').get(user, words) !== undefined;
-  return { explain, phonetic, collected, example };
+  return { explain, phonetic, collected, example, found };
 }
 
 /** A new learner's plan and first book. */
@@ -538,7 +541,10 @@ export const wordBookRoutes: RouteModule = {
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
-      return ok(await lookUp(db, user(request), words, requestLan(request)));
+      const { found, ...entry } = await lookUp(db, user(request), words, requestLanguage(request));
+      // A text no dictionary holds answers "no entry" with its own code, so the pop-up's auto-add leaves it out of the word book.
+      if (!found) return fail(WORD_NOT_FOUND, String(entry['explain']), entry);
+      return ok(entry);
     });
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {
