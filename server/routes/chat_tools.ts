@@ -18,7 +18,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
-import { requestLan, say, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateInto } from '../lib/translation.ts';
 import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
@@ -177,7 +177,7 @@ export const chatToolRoutes: RouteModule = {
 
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Body) ?? {};
-      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLan(request));
+      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLanguage(request));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
         const endError = finalErrorLine(P.translate);
@@ -190,7 +190,7 @@ export const chatToolRoutes: RouteModule = {
 
     streamed(P.translateV2, async (body, reply, request) => {
       const input = text(body, 'content');
-      const out = await translateInto(input, text(body, 'lan'), requestLan(request));
+      const out = await translateInto(input, text(body, 'lan'), requestLanguage(request));
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 

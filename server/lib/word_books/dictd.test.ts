@@ -68,6 +68,7 @@ describe('a FreeDict entry', () => {
   it.each([
     ['a German noun with tags, notes and examples', entries[0][1], { pos: '', translations: ['Kaffee'], examples: 1 }],
     ['a German verb', entries[2][1], { pos: 'v', translations: ['den richtigen Zeitpunkt aussuchen, timen'], examples: 0 }],
+    ['an abbreviation after a tag and a transcription', 'station /x/\nBahnhof <masc>Bhf.,  /bˌiː/\n', { pos: '', translations: ['Bahnhof'], examples: 0 }],
     ['numbered senses', 'run /rʌn/\n1. atropellar\n2. arranque\n', { pos: '', translations: ['atropellar', 'arranque'], examples: 0 }],
     [
       'Japanese senses with their English descriptions',

@@ -159,13 +159,13 @@ export function parseFreedictEntry(text: string): FreedictEntry {
     const m = /^(\d+)\.\s*(.*)$/.exec(raw);
     if (numbered && !m) continue; // a sense's English description
     if (!numbered && took) continue;
+    // Each word of a sense ends at its first tag: what follows one ("<masc>Bhf.") is an abbreviation; transcriptions go.
     const body = (m ? m[2]! : raw)
-      .replace(/<[^>]*>/g, '')
-      .replace(/\[[^\]]*\]/g, '')
-      .replace(/\s+/g, ' ')
-      .replace(/\s+,/g, ',')
-      .trim()
-      .replace(/[,;]$/, '');
+      .replace(/<[^>]*>/g, (tag) => tag.replace(/,/g, ' '))
+      .split(/,\s*/)
+      .map((w) => w.replace(/\/[^/]*\//g, '').split('<')[0]!.replace(/\[[^\]]*\]/g, '').replace(/\s+/g, ' ').trim().replace(/;$/, ''))
+      .filter((w) => w !== '')
+      .join(', ');
     if (body !== '') translations.push(body);
     took = true;
   }
