@@ -103,11 +103,11 @@ More tools|更多工具|その他のツール|더 많은 도구|Weitere Werkzeug
 Hi! Ready to practise speaking? Tap Start Practice and let's talk.|你好！準備好練口語了嗎？點「開始對話」，我們聊聊吧。|こんにちは！話す練習を始めましょう。「練習を始める」をタップしてください。|안녕하세요! 말하기 연습할 준비 됐나요? '연습 시작'을 눌러 이야기해요.|Hallo! Bereit zum Sprechen üben? Tippe auf „Üben starten“ und lass uns reden.|Bonjour ! Prêt à pratiquer l'oral ? Touchez « Commencer » et parlons.|¡Hola! ¿Listo para practicar? Toca «Empezar a practicar» y hablemos.|Olá! Pronto para praticar a fala? Toque em «Começar a praticar» e vamos conversar.|Xin chào! Sẵn sàng luyện nói chưa? Nhấn “Bắt đầu luyện tập” để cùng trò chuyện nhé.|مرحبًا! هل أنت مستعد لممارسة المحادثة؟ اضغط «ابدأ التدريب» ولنتحدث.
 Translator|翻譯官|翻訳アシスタント|번역가|Übersetzer|Traducteur|Traductor|Tradutor|Phiên dịch|المترجم
 Say it in natural English|說出地道的英語|自然な英語で言おう|자연스러운 영어로 말하기|Sag es in natürlichem Englisch|Dites-le en anglais naturel|Dilo en inglés natural|Diga-o em inglês natural|Nói bằng tiếng Anh tự nhiên|قلها بإنجليزية طبيعية
-Grammar coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Entrenador de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
+Grammar Coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Entrenador de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
 Fixes and explains|糾錯並講解|直して説明|고치고 설명해요|Korrigiert und erklärt|Corrige et explique|Corrige y explica|Corrige e explica|Sửa lỗi và giải thích|يصحّح ويشرح
-Word explainer|單詞講解|単語解説|단어 설명|Worterklärer|Explication de mots|Explicador de palabras|Explicador de palavras|Giải thích từ|شارح الكلمات
+Word Explainer|單詞講解|単語解説|단어 설명|Worterklärer|Explication de mots|Explicador de palabras|Explicador de palavras|Giải thích từ|شارح الكلمات
 Simple examples|簡單例句|やさしい例文|쉬운 예문|Einfache Beispiele|Exemples simples|Ejemplos sencillos|Exemplos simples|Ví dụ đơn giản|أمثلة بسيطة
-Interview coach|面試教練|面接コーチ|면접 코치|Interview-Coach|Coach d'entretien|Entrenador de entrevistas|Treinador de entrevistas|Huấn luyện phỏng vấn|مدرب المقابلات
+Interview Coach|面試教練|面接コーチ|면접 코치|Interview-Coach|Coach d'entretien|Entrenador de entrevistas|Treinador de entrevistas|Huấn luyện phỏng vấn|مدرب المقابلات
 Mock interviews|模擬面試|模擬面接|모의 면접|Probe-Interviews|Entretiens blancs|Entrevistas simuladas|Entrevistas simuladas|Phỏng vấn thử|مقابلات تجريبية
 Ordering coffee|點咖啡|コーヒーを注文する|커피 주문하기|Kaffee bestellen|Commander un café|Pedir un café|Pedir um café|Gọi cà phê|طلب القهوة
 At a busy café|在繁忙的咖啡館|混み合ったカフェで|붐비는 카페에서|In einem vollen Café|Dans un café animé|En una cafetería concurrida|Num café movimentado|Ở quán cà phê đông khách|في مقهى مزدحم

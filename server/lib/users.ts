@@ -7,6 +7,7 @@ import type { Db, Migration } from './db.ts';
 import { ok, type Envelope } from './envelope.ts';
 import { issueTokens } from './jwt.ts';
 import { forNoSetSelect } from './profile_options.ts';
+import type { InterfaceLanguage } from './interface_languages.ts';
 
 export const usersMigrations: Migration[] = [
   {
@@ -167,7 +168,7 @@ export function setUserFlags(db: Db, userId: number, flags: UserFlags): void {
 export const NEXT_USER_FLAGS_SWITCH = 'login.nextUserFlags';
 
 /** The user record as "userInfo" of a login reply and "data" of "/user/info". */
-export function userInfoJson(u: UserRow): Record<string, unknown> {
+export function userInfoJson(u: UserRow, lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> {
   return {
     userId: u.id,
     nickname: u.nickname,
@@ -190,7 +191,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
     createAt: new Date(u.created_at).toISOString(),
     // Counted from "createAt" by the app until the server has figures of its own.
     learnDays: 0,
-    forNoSetSelect: forNoSetSelect(),
+    forNoSetSelect: forNoSetSelect(lan),
   };
 }
 
