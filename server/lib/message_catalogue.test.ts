@@ -27,6 +27,29 @@ import { lessonSummaryEnglish } from '../routes/lessons.ts';
 import { recordSummaryText } from '../routes/lesson_history.ts';
 import { todayTopicEnglish } from '../routes/home_data.ts';
 import { textLanOf } from './request_lan.ts';
+import { scenarioCatalogueEnglish } from '../routes/scenario_catalogue.ts';
+import { scenePickerEnglish } from '../routes/scenes.ts';
+import { taskGoalEnglish } from './scene_task_texts.ts';
+import { toolEnglish } from '../routes/robots.ts';
+import { profileOptionEnglish } from './profile_options.ts';
+import { languageNameEnglish } from './language_names.ts';
+import { roleTextsEnglish } from '../routes/role_settings.ts';
+import { welcomeEnglish } from '../routes/tab_bar.ts';
+
+// Words a language writes as English does.
+const sameWord = new Set(
+  ['de-DE: Campus', 'fr-FR: Campus', 'es-ES: Campus', 'pt-PT: Campus', 'de-DE: Café', 'fr-FR: Café', 'pt-PT: Café', 'vi-VN: Latte', 'de-DE: Hotel', 'es-ES: Hotel', 'pt-PT: Hotel']
+    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas']),
+);
+
+// The look-up's and the translator's own sentences.
+const lookupAndTranslationEnglish = [
+  'No entry for "{0}"',
+  'No dictionary in your language yet: the meaning is given in English.',
+  'This text cannot be translated here.',
+  'Text in this language cannot be translated here.',
+  'The words, one by one:',
+];
 import { pocketsphinxAvailable } from './speech/recognizer.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -78,12 +101,23 @@ describe('the texts table', () => {
   it('has every catalogue wording and every learning-tab, capsule and survey text in all eleven languages, none left in English', () => {
     const rows = tableRows();
     const missing: string[] = [];
-    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish()]) {
+    const catalogue = [
+      ...scenarioCatalogueEnglish(),
+      ...scenePickerEnglish(),
+      ...taskGoalEnglish(),
+      ...toolEnglish(),
+      ...profileOptionEnglish(),
+      ...languageNameEnglish(),
+      ...roleTextsEnglish(),
+      ...welcomeEnglish(),
+      ...lookupAndTranslationEnglish,
+    ];
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);
       for (const l of TABLE_LANGUAGES) {
         const cell = row?.[l] ?? '';
         // A cell equal to the English text is an untranslated one, but for names and counts ("5 minutes" is French too).
-        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en))) missing.push(`${l}: ${en}`);
+        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en) && !sameWord.has(`${l}: ${en}`))) missing.push(`${l}: ${en}`);
       }
     }
     expect(missing).toEqual([]);
@@ -117,7 +151,9 @@ describe('texts of the replies', () => {
   it.each(interfaces)('the welcome notice and the update offer for %j (Chinese: %s)', async (lan, chinese) => {
     const [welcome] = (await json('GET', POPUP_UNREAD_PATH, lan)).data.list;
     expect(welcome.messageId).toBe('sm_20260101_welcome');
-    expect(welcome.title).toBe(chinese ? '欢迎来到 Orlavi' : 'Welcome to Orlavi');
+    const title = { 'en-US': 'Welcome to Orlavi', 'de-DE': 'Willkommen bei Orlavi', 'zh-HK': '歡迎來到 Orlavi' }[String(lan)] ?? '欢迎来到 Orlavi';
+    expect(welcome.title).toBe(title);
+    if (lan === 'de-DE') expect([welcome.buttonLabel, welcome.content]).toEqual(['Jetzt üben', expect.stringMatching(/^Sprich jeden Tag 10 Minuten/)]);
     for (const field of ['content', 'buttonLabel']) expect(hasHan(welcome[field]), field).toBe(chinese);
 
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'update.check', value: 'optional' } });

@@ -8,11 +8,11 @@ import { localize } from './server_texts.ts';
 
 /** Goals with a value in them: the English pattern, its Chinese wording. */
 const patterns: Array<[RegExp, string, string]> = [
-  [/^Order (.+) and say what size you want$/, 'Order {0} and say what size you want', '点{0}，并说出你要的杯型'],
-  [/^Say you have a booking for (.+) room$/, 'Say you have a booking for {0} room', '说你预订了{0}房间'],
-  [/^Say why you want to work as (.+)$/, 'Say why you want to work as {0}', '说说你为什么想做{0}'],
-  [/^Say your (.+) essay is not finished yet$/, 'Say your {0} essay is not finished yet', '说你的{0}论文还没写完'],
-  [/^Ask about (.+)$/, 'Ask about {0}', '问一问{0}'],
+  [/^Order (.+) and say what size you want$/, 'Order {0} and say what size you want', '点 {0}，并说出你要的杯型'],
+  [/^Say you have a booking for (.+) room$/, 'Say you have a booking for {0} room', '说你预订了 {0} 房间'],
+  [/^Say why you want to work as (.+)$/, 'Say why you want to work as {0}', '说说你为什么想做 {0}'],
+  [/^Say your (.+) essay is not finished yet$/, 'Say your {0} essay is not finished yet', '说你的 {0} 论文还没写完'],
+  [/^Ask about (.+)$/, 'Ask about {0}', '问一问 {0}'],
 ];
 
 /** Goals as they stand, with their Chinese wording. */
