@@ -35,6 +35,8 @@ import { profileOptionEnglish } from './profile_options.ts';
 import { languageNameEnglish } from './language_names.ts';
 import { roleTextsEnglish } from '../routes/role_settings.ts';
 import { welcomeEnglish } from '../routes/tab_bar.ts';
+import { readingTipEnglish } from './speech/reading_tips.ts';
+import { embellishLeadEnglish } from '../routes/chat_tools.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
@@ -111,6 +113,8 @@ describe('the texts table', () => {
       ...roleTextsEnglish(),
       ...welcomeEnglish(),
       ...lookupAndTranslationEnglish,
+      ...readingTipEnglish(),
+      ...embellishLeadEnglish(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);

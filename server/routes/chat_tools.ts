@@ -20,6 +20,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
 import { requestLan, requestLanguage, say, type InterfaceLanguage, type Texts } from '../lib/request_lan.ts';
 import { appText } from '../lib/app_texts.ts';
+import { localize } from '../lib/server_texts.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateInto } from '../lib/translation.ts';
 import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
@@ -118,6 +119,9 @@ function helpAnswerFor(content: string): { answer: string; knowledge: Texts } {
 const yourSentenceIsCorrect: Texts = { en: 'Your sentence is correct. A more natural way to say it:', zh: '你的句子没有错误。更地道的说法：' };
 const correctedAndPolished: Texts = { en: 'Corrected, and said more naturally:', zh: '改正后更地道的说法：' };
 const alreadyGood: Texts = { en: 'Your sentence is already good:', zh: '你的句子已经很好了：' };
+
+/** The embellishment's leads in English, for the completeness check of the texts table. */
+export const embellishLeadEnglish = (): string[] => [yourSentenceIsCorrect.en, correctedAndPolished.en, alreadyGood.en];
 
 /** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line; `lead` goes first. */
 async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown, lead?: StreamLine): Promise<void> {
@@ -218,7 +222,7 @@ export const chatToolRoutes: RouteModule = {
       const content = text(body, 'content');
       const [checked, best] = await Promise.all([correctSentence(content, options), polishSentence(content, 1, options)]);
       const lead = sameSentence(best, content) ? alreadyGood : checked.notes.length === 0 ? yourSentenceIsCorrect : correctedAndPolished;
-      const note = `${lead[options.noteLan]}\n${best}`;
+      const note = `${localize(lead.en, lead.zh, requestLanguage(request))}\n${best}`;
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });
 
