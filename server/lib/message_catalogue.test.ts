@@ -37,6 +37,8 @@ import { roleTextsEnglish } from '../routes/role_settings.ts';
 import { welcomeEnglish } from '../routes/tab_bar.ts';
 import { readingTipEnglish } from './speech/reading_tips.ts';
 import { embellishLeadEnglish } from '../routes/chat_tools.ts';
+import { bookTextsEnglish } from './word_books/curated_words.ts';
+import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
@@ -115,6 +117,8 @@ describe('the texts table', () => {
       ...lookupAndTranslationEnglish,
       ...readingTipEnglish(),
       ...embellishLeadEnglish(),
+      ...bookTextsEnglish(),
+      ...catalogueLevelEnglish(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);

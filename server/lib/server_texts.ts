@@ -10,6 +10,29 @@ export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
 
 const rows = `
+Starter|入門|入門|입문|Einstieg|Débutant|Inicial|Inicial|Khởi đầu|البداية
+new|新|新着|새로운|neu|nouveau|nuevo|novo|mới|جديد
+Everyday Basics|日常基礎|毎日の基本|일상 기초|Alltagsgrundlagen|Les bases du quotidien|Lo básico del día a día|O essencial do dia a dia|Cơ bản hằng ngày|أساسيات يومية
+Home and Family|家庭生活|家と家族|집과 가족|Zuhause und Familie|Maison et famille|Casa y familia|Casa e família|Nhà và gia đình|البيت والعائلة
+Food and Drink|飲食|食べ物と飲み物|음식과 음료|Essen und Trinken|Manger et boire|Comida y bebida|Comida e bebida|Đồ ăn và thức uống|الطعام والشراب
+Travel and Places|旅行與地點|旅行と場所|여행과 장소|Reisen und Orte|Voyages et lieux|Viajes y lugares|Viagens e lugares|Du lịch và địa điểm|السفر والأماكن
+Work and School|工作與學習|仕事と学校|일과 학교|Arbeit und Schule|Travail et école|Trabajo y escuela|Trabalho e escola|Công việc và trường học|العمل والمدرسة
+Health and Body|健康與身體|健康と体|건강과 몸|Gesundheit und Körper|Santé et corps|Salud y cuerpo|Saúde e corpo|Sức khỏe và cơ thể|الصحة والجسم
+Feelings and People|情感與人物|気持ちと人|감정과 사람|Gefühle und Menschen|Émotions et personnes|Sentimientos y personas|Sentimentos e pessoas|Cảm xúc và con người|المشاعر والناس
+Nature and Weather|自然與天氣|自然と天気|자연과 날씨|Natur und Wetter|Nature et météo|Naturaleza y tiempo|Natureza e tempo|Thiên nhiên và thời tiết|الطبيعة والطقس
+Society and Ideas|社會與觀點|社会と考え|사회와 생각|Gesellschaft und Ideen|Société et idées|Sociedad e ideas|Sociedade e ideias|Xã hội và quan điểm|المجتمع والأفكار
+Business and Technology|商務與科技|ビジネスとテクノロジー|비즈니스와 기술|Wirtschaft und Technik|Affaires et technologie|Negocios y tecnología|Negócios e tecnologia|Kinh doanh và công nghệ|الأعمال والتقنية
+Words you meet every day|每天都會遇到的單詞|毎日出会う単語|매일 만나는 단어|Wörter, die dir jeden Tag begegnen|Les mots de tous les jours|Palabras que encuentras cada día|Palavras que encontra todos os dias|Những từ bạn gặp mỗi ngày|كلمات تصادفها كل يوم
+People and things at home|家裡的人和物|家にいる人ともの|집에 있는 사람과 물건|Menschen und Dinge zu Hause|Les gens et les choses à la maison|Personas y cosas de casa|Pessoas e coisas em casa|Người và đồ vật trong nhà|الناس والأشياء في البيت
+Meals, tastes and the table|一日三餐與味道|食事、味、食卓|식사, 맛, 식탁|Mahlzeiten, Geschmack und der Tisch|Repas, saveurs et table|Comidas, sabores y la mesa|Refeições, sabores e a mesa|Bữa ăn, hương vị và bàn ăn|الوجبات والمذاقات والمائدة
+Getting around and finding your way|出行和找路|移動と道探し|이동하고 길 찾기|Unterwegs sein und den Weg finden|Se déplacer et trouver son chemin|Moverse y orientarse|Deslocar-se e encontrar o caminho|Đi lại và tìm đường|التنقّل ومعرفة الطريق
+Classes, offices and jobs|課堂、辦公室和工作|授業、オフィス、仕事|수업, 사무실, 직업|Unterricht, Büros und Berufe|Cours, bureaux et métiers|Clases, oficinas y trabajos|Aulas, escritórios e empregos|Lớp học, văn phòng và nghề nghiệp|الصفوف والمكاتب والوظائف
+Feeling well and seeing a doctor|保持健康和看醫生|体調と病院|건강과 병원 가기|Sich wohlfühlen und zum Arzt gehen|Se sentir bien et voir un médecin|Sentirse bien e ir al médico|Sentir-se bem e ir ao médico|Khỏe mạnh và đi khám bác sĩ|الشعور بالعافية وزيارة الطبيب
+Describing people and how they feel|描述人和他們的感受|人とその気持ちを表す|사람과 그 감정 묘사하기|Menschen und ihre Gefühle beschreiben|Décrire les gens et ce qu'ils ressentent|Describir a las personas y cómo se sienten|Descrever pessoas e como se sentem|Miêu tả con người và cảm xúc của họ|وصف الناس وما يشعرون به
+The sky, the seasons and the land|天空、季節和大地|空、季節、大地|하늘, 계절, 땅|Himmel, Jahreszeiten und Land|Le ciel, les saisons et la terre|El cielo, las estaciones y la tierra|O céu, as estações e a terra|Bầu trời, các mùa và đất đai|السماء والفصول والأرض
+Talking about the world and opinions|談論世界和觀點|世界と意見について話す|세상과 의견에 대해 말하기|Über die Welt und Meinungen sprechen|Parler du monde et des opinions|Hablar del mundo y de opiniones|Falar do mundo e de opiniões|Nói về thế giới và quan điểm|الحديث عن العالم والآراء
+Markets, money and machines|市場、金錢和機器|市場、お金、機械|시장, 돈, 기계|Märkte, Geld und Maschinen|Marchés, argent et machines|Mercados, dinero y máquinas|Mercados, dinheiro e máquinas|Thị trường, tiền bạc và máy móc|الأسواق والمال والآلات
+Level {0}|等級 {0}|レベル {0}|레벨 {0}|Stufe {0}|Niveau {0}|Nivel {0}|Nível {0}|Cấp {0}|المستوى {0}
 Your pace is natural.|語速自然。|自然なペースです。|속도가 자연스러워요.|Dein Tempo ist natürlich.|Votre rythme est naturel.|Tu ritmo es natural.|O seu ritmo é natural.|Tốc độ của bạn tự nhiên.|إيقاعك طبيعي.
 Your sentence is correct. A more natural way to say it:|你的句子沒有錯誤。更地道的說法：|文は正しいです。もっと自然な言い方：|문장은 맞습니다. 더 자연스러운 표현:|Dein Satz ist richtig. Natürlicher gesagt:|Votre phrase est correcte. Plus naturellement :|Tu frase es correcta. Una forma más natural de decirlo:|A sua frase está correta. Uma forma mais natural de o dizer:|Câu của bạn đúng. Cách nói tự nhiên hơn:|جملتك صحيحة. طريقة أكثر طبيعية لقولها:
 Corrected, and said more naturally:|改正後更地道的說法：|直して、もっと自然に言うと：|고치고 더 자연스럽게 말하면:|Korrigiert und natürlicher gesagt:|Corrigée, et dite plus naturellement :|Corregida y dicha de forma más natural:|Corrigida e dita de forma mais natural:|Đã sửa và nói tự nhiên hơn:|بعد التصحيح وبصياغة أكثر طبيعية:
