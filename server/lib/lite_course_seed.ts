@@ -372,6 +372,37 @@ export function courseStatusOf(c: SeedCourse, p: CourseProgress): string {
   return p.learned.size === 0 && p.lastLessonId === null ? 'none' : 'learning';
 }
 
+/** The lesson topics' titles in Chinese; the texts table has them in the other languages. */
+const lessonTitleChinese: Record<string, string> = {
+  'Saying hello': '打招呼',
+  'Asking questions': '提问',
+  'Times and dates': '时间与日期',
+  'Numbers and prices': '数字与价格',
+  'Giving reasons': '说明理由',
+  'Agreeing and disagreeing': '同意与反对',
+  'Making a request': '提出请求',
+  'Describing things': '描述事物',
+  'Telling a short story': '讲一个小故事',
+  'Asking for help': '求助',
+  'Making plans': '制定计划',
+  'Saying no politely': '礼貌地拒绝',
+  'Checking you understood': '确认自己听懂了',
+  'Comparing options': '比较选项',
+  'Likes and dislikes': '喜好与厌恶',
+  'Talking about the past': '谈论过去',
+};
+
+/** A lesson's title in the learner's interface language where the texts table has it; without a language, as it is. */
+export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
+  const zh = lessonTitleChinese[title];
+  return zh !== undefined && lan ? localize(title, zh, lan) : title;
+}
+
+/** The course titles and lesson titles in English, for the completeness check of the texts table. */
+export function courseTextsEnglish(): string[] {
+  return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese)];
+}
+
 /** A numbered unit's title ("Unit 3") in the learner's interface language; a named one as it is. */
 export function unitTitleIn(title: string, lan?: InterfaceLanguage): string {
   const n = /^Unit (\d+)$/.exec(title)?.[1];
@@ -388,7 +419,7 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
     lessonList: u.lessons.map((l) => ({
       knowledge: l.knowledge,
       lessonId: l.lessonId,
-      lessonTitle: l.lessonTitle,
+      lessonTitle: lessonTitleIn(l.lessonTitle, lan),
       lessonIntro: l.lessonIntro,
       isLearned: p.learned.has(l.lessonId),
       lessonHandout: l.lessonHandout,

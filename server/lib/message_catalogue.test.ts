@@ -39,6 +39,7 @@ import { readingTipEnglish } from './speech/reading_tips.ts';
 import { embellishLeadEnglish } from '../routes/chat_tools.ts';
 import { bookTextsEnglish } from './word_books/curated_words.ts';
 import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
+import { courseTextsEnglish } from './lite_course_seed.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
@@ -119,6 +120,7 @@ describe('the texts table', () => {
       ...embellishLeadEnglish(),
       ...bookTextsEnglish(),
       ...catalogueLevelEnglish(),
+      ...courseTextsEnglish(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);

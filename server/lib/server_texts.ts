@@ -10,6 +10,78 @@ export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
 
 const rows = `
+Small talk with neighbours|和鄰居閒聊|ご近所さんと雑談|이웃과 수다|Smalltalk mit den Nachbarn|Papoter avec les voisins|Charlar con los vecinos|Conversa com os vizinhos|Tán gẫu với hàng xóm|دردشة مع الجيران
+Talking about the weather|聊聊天氣|天気について話す|날씨 이야기|Über das Wetter sprechen|Parler de la météo|Hablar del tiempo|Falar do tempo|Nói về thời tiết|الحديث عن الطقس
+At the supermarket|逛超市|スーパーで|슈퍼마켓에서|Im Supermarkt|Au supermarché|En el supermercado|No supermercado|Ở siêu thị|في السوبرماركت
+Films and series|電影與劇集|映画とドラマ|영화와 드라마|Filme und Serien|Films et séries|Películas y series|Filmes e séries|Phim lẻ và phim bộ|الأفلام والمسلسلات
+Cooking at home|在家做飯|家で料理|집에서 요리하기|Zu Hause kochen|Cuisiner à la maison|Cocinar en casa|Cozinhar em casa|Nấu ăn ở nhà|الطبخ في البيت
+Family and friends|家人與朋友|家族と友だち|가족과 친구|Familie und Freunde|Famille et amis|Familia y amigos|Família e amigos|Gia đình và bạn bè|العائلة والأصدقاء
+Hobbies|興趣愛好|趣味|취미|Hobbys|Loisirs|Aficiones|Passatempos|Sở thích|الهوايات
+Phone calls|打電話|電話|전화 통화|Telefonate|Appels téléphoniques|Llamadas|Chamadas telefónicas|Gọi điện thoại|المكالمات الهاتفية
+Saying sorry and thanks|道歉與感謝|謝罪とお礼|사과와 감사|Sich entschuldigen und bedanken|S'excuser et remercier|Pedir perdón y dar las gracias|Pedir desculpa e agradecer|Xin lỗi và cảm ơn|الاعتذار والشكر
+Renting a flat|租房|部屋を借りる|집 구하기|Eine Wohnung mieten|Louer un appartement|Alquilar un piso|Arrendar um apartamento|Thuê căn hộ|استئجار شقة
+Hotel check-in|酒店入住|ホテルのチェックイン|호텔 체크인|Check-in im Hotel|Arrivée à l'hôtel|Registro en el hotel|Check-in no hotel|Nhận phòng khách sạn|تسجيل الوصول في الفندق
+Ordering in a restaurant|餐廳點餐|レストランで注文|식당에서 주문하기|Im Restaurant bestellen|Commander au restaurant|Pedir en un restaurante|Pedir num restaurante|Gọi món ở nhà hàng|الطلب في مطعم
+Taking the train|乘火車|電車に乗る|기차 타기|Mit dem Zug fahren|Prendre le train|Tomar el tren|Apanhar o comboio|Đi tàu hỏa|ركوب القطار
+Shopping abroad|海外購物|海外で買い物|해외 쇼핑|Einkaufen im Ausland|Faire du shopping à l'étranger|Compras en el extranjero|Compras no estrangeiro|Mua sắm ở nước ngoài|التسوّق في الخارج
+Booking a tour|預訂旅遊團|ツアーを予約する|투어 예약하기|Eine Tour buchen|Réserver une visite|Reservar una excursión|Reservar um passeio|Đặt tour du lịch|حجز جولة سياحية
+Lost luggage|行李丟失|荷物の紛失|수하물 분실|Verlorenes Gepäck|Bagages perdus|Equipaje perdido|Bagagem perdida|Thất lạc hành lý|الأمتعة المفقودة
+Road trips|自駕遊|ドライブ旅行|자동차 여행|Roadtrips|Voyages en voiture|Viajes por carretera|Viagens de carro|Du lịch đường bộ|رحلات برية
+Introducing yourself at work|職場自我介紹|職場での自己紹介|직장에서 자기소개|Sich bei der Arbeit vorstellen|Se présenter au travail|Presentarte en el trabajo|Apresentar-se no trabalho|Giới thiệu bản thân nơi làm việc|التعريف بنفسك في العمل
+Meetings|開會|会議|회의|Besprechungen|Réunions|Reuniones|Reuniões|Cuộc họp|الاجتماعات
+Job interviews|求職面試|就職面接|취업 면접|Vorstellungsgespräche|Entretiens d'embauche|Entrevistas de trabajo|Entrevistas de emprego|Phỏng vấn xin việc|مقابلات العمل
+Emails and calls|郵件與電話|メールと電話|이메일과 전화|E-Mails und Anrufe|E-mails et appels|Correos y llamadas|E-mails e chamadas|Email và cuộc gọi|الرسائل والمكالمات
+Presenting an idea|展示想法|アイデアを発表する|아이디어 발표하기|Eine Idee vorstellen|Présenter une idée|Presentar una idea|Apresentar uma ideia|Trình bày ý tưởng|عرض فكرة
+Negotiating|談判|交渉|협상하기|Verhandeln|Négocier|Negociar|Negociar|Đàm phán|التفاوض
+Small talk with clients|與客戶寒暄|取引先との雑談|고객과 가벼운 대화|Smalltalk mit Kunden|Papoter avec les clients|Charlar con clientes|Conversa com clientes|Trò chuyện xã giao với khách hàng|دردشة مع العملاء
+Giving feedback|給出反饋|フィードバックする|피드백 주기|Feedback geben|Donner un retour|Dar tu opinión|Dar feedback|Góp ý|تقديم الملاحظات
+Working remotely|遠程辦公|リモートワーク|원격 근무|Remote arbeiten|Travailler à distance|Trabajar en remoto|Trabalhar à distância|Làm việc từ xa|العمل عن بُعد
+Business travel|商務出差|出張|출장|Geschäftsreisen|Voyages d'affaires|Viajes de negocios|Viagens de negócios|Công tác|سفر العمل
+Team lunches|團隊午餐|チームランチ|팀 점심|Mittagessen im Team|Déjeuners d'équipe|Comidas de equipo|Almoços de equipa|Ăn trưa cùng nhóm|غداء الفريق
+IELTS speaking part 1|雅思口語第一部分|IELTS スピーキング パート 1|IELTS 말하기 파트 1|IELTS Sprechen Teil 1|IELTS expression orale partie 1|IELTS expresión oral parte 1|IELTS oralidade parte 1|IELTS Nói phần 1|IELTS المحادثة الجزء 1
+IELTS speaking part 2|雅思口語第二部分|IELTS スピーキング パート 2|IELTS 말하기 파트 2|IELTS Sprechen Teil 2|IELTS expression orale partie 2|IELTS expresión oral parte 2|IELTS oralidade parte 2|IELTS Nói phần 2|IELTS المحادثة الجزء 2
+IELTS speaking part 3|雅思口語第三部分|IELTS スピーキング パート 3|IELTS 말하기 파트 3|IELTS Sprechen Teil 3|IELTS expression orale partie 3|IELTS expresión oral parte 3|IELTS oralidade parte 3|IELTS Nói phần 3|IELTS المحادثة الجزء 3
+Describing a picture|看圖描述|写真を説明する|그림 묘사하기|Ein Bild beschreiben|Décrire une image|Describir una imagen|Descrever uma imagem|Miêu tả tranh|وصف صورة
+Giving opinions|表達觀點|意見を言う|의견 말하기|Meinungen äußern|Donner son avis|Dar opiniones|Dar opiniões|Nêu ý kiến|إبداء الرأي
+Comparing two things|比較兩件事物|二つのものを比べる|두 가지 비교하기|Zwei Dinge vergleichen|Comparer deux choses|Comparar dos cosas|Comparar duas coisas|So sánh hai thứ|المقارنة بين شيئين
+Talking about graphs|描述圖表|グラフについて話す|그래프 설명하기|Über Diagramme sprechen|Parler de graphiques|Hablar de gráficos|Falar de gráficos|Nói về biểu đồ|الحديث عن الرسوم البيانية
+Telling a story in order|按順序講故事|順を追って話す|순서대로 이야기하기|Eine Geschichte der Reihe nach erzählen|Raconter une histoire dans l'ordre|Contar una historia en orden|Contar uma história por ordem|Kể chuyện theo trình tự|سرد قصة بالترتيب
+Exam day nerves|考試當天|試験当日の緊張|시험 날의 긴장|Aufregung am Prüfungstag|Le trac du jour de l'examen|Nervios el día del examen|Nervos no dia do exame|Hồi hộp ngày thi|توتر يوم الامتحان
+First week at university|大學第一週|大学の最初の週|대학 첫 주|Die erste Woche an der Uni|La première semaine à l'université|La primera semana en la universidad|A primeira semana na universidade|Tuần đầu ở đại học|الأسبوع الأول في الجامعة
+In the library|在圖書館|図書館で|도서관에서|In der Bibliothek|À la bibliothèque|En la biblioteca|Na biblioteca|Ở thư viện|في المكتبة
+Group projects|小組作業|グループ課題|조별 과제|Gruppenprojekte|Projets de groupe|Trabajos en grupo|Trabalhos de grupo|Dự án nhóm|المشاريع الجماعية
+Talking to a tutor|和導師交流|チューターと話す|튜터와 대화하기|Mit der Betreuerin sprechen|Parler à son tuteur|Hablar con un tutor|Falar com um tutor|Nói chuyện với giảng viên hướng dẫn|التحدث مع المشرف
+Clubs and societies|社團活動|サークルと部活|동아리 활동|Clubs und Vereine|Clubs et associations|Clubes y asociaciones|Clubes e associações|Câu lạc bộ và hội nhóm|النوادي والجمعيات
+Sharing a dorm|合住宿舍|寮で共同生活|기숙사 같이 쓰기|Ein Wohnheimzimmer teilen|Partager une chambre en résidence|Compartir residencia|Partilhar o quarto na residência|Ở chung ký túc xá|مشاركة السكن الجامعي
+Part-time jobs|兼職工作|アルバイト|아르바이트|Nebenjobs|Petits boulots|Trabajos a tiempo parcial|Trabalhos em part-time|Việc làm bán thời gian|الوظائف الجزئية
+Campus events|校園活動|キャンパスのイベント|캠퍼스 행사|Veranstaltungen auf dem Campus|Événements sur le campus|Eventos del campus|Eventos no campus|Sự kiện ở trường|فعاليات الحرم الجامعي
+Graduation plans|畢業計劃|卒業後の計画|졸업 계획|Pläne nach dem Abschluss|Projets après le diplôme|Planes de graduación|Planos para depois do curso|Kế hoạch sau tốt nghiệp|خطط التخرج
+Music you love|喜歡的音樂|好きな音楽|좋아하는 음악|Musik, die du liebst|La musique que vous aimez|La música que te encanta|A música de que gosta|Âm nhạc bạn yêu thích|الموسيقى التي تحبها
+Sports and fitness|運動與健身|スポーツとフィットネス|운동과 피트니스|Sport und Fitness|Sport et forme|Deporte y forma física|Desporto e exercício|Thể thao và thể hình|الرياضة واللياقة
+Books and reading|讀書|本と読書|책과 독서|Bücher und Lesen|Livres et lecture|Libros y lectura|Livros e leitura|Sách và đọc sách|الكتب والقراءة
+Art and museums|藝術與博物館|アートと美術館|예술과 박물관|Kunst und Museen|Art et musées|Arte y museos|Arte e museus|Nghệ thuật và bảo tàng|الفن والمتاحف
+Festivals|節日|お祭り|축제|Feste|Fêtes et festivals|Fiestas|Festas|Lễ hội|المهرجانات
+Photography|攝影|写真|사진|Fotografie|Photographie|Fotografía|Fotografia|Nhiếp ảnh|التصوير
+Gardening|園藝|ガーデニング|원예|Gärtnern|Jardinage|Jardinería|Jardinagem|Làm vườn|البستنة
+Video games|電子遊戲|ビデオゲーム|비디오 게임|Videospiele|Jeux vidéo|Videojuegos|Videojogos|Trò chơi điện tử|ألعاب الفيديو
+Pets|寵物|ペット|반려동물|Haustiere|Animaux de compagnie|Mascotas|Animais de estimação|Thú cưng|الحيوانات الأليفة
+Travel English|旅行英語|旅行英語|여행 영어|Englisch für die Reise|Anglais de voyage|Inglés para viajar|Inglês para viajar|Tiếng Anh du lịch|الإنجليزية للسفر
+Saying hello|打招呼|あいさつ|인사하기|Hallo sagen|Dire bonjour|Saludar|Cumprimentar|Chào hỏi|إلقاء التحية
+Asking questions|提問|質問する|질문하기|Fragen stellen|Poser des questions|Hacer preguntas|Fazer perguntas|Đặt câu hỏi|طرح الأسئلة
+Times and dates|時間與日期|時間と日付|시간과 날짜|Uhrzeiten und Daten|Heures et dates|Horas y fechas|Horas e datas|Giờ và ngày tháng|الأوقات والتواريخ
+Numbers and prices|數字與價格|数字と値段|숫자와 가격|Zahlen und Preise|Nombres et prix|Números y precios|Números e preços|Số và giá cả|الأرقام والأسعار
+Giving reasons|說明理由|理由を言う|이유 말하기|Gründe nennen|Donner des raisons|Dar razones|Dar razões|Nêu lý do|ذكر الأسباب
+Agreeing and disagreeing|同意與反對|賛成と反対|동의하기와 반대하기|Zustimmen und widersprechen|Être d'accord ou non|Estar de acuerdo o no|Concordar e discordar|Đồng ý và phản đối|الموافقة والاعتراض
+Making a request|提出請求|お願いする|부탁하기|Um etwas bitten|Faire une demande|Pedir algo|Fazer um pedido|Đưa ra yêu cầu|تقديم طلب
+Describing things|描述事物|ものを説明する|사물 묘사하기|Dinge beschreiben|Décrire des choses|Describir cosas|Descrever coisas|Miêu tả đồ vật|وصف الأشياء
+Telling a short story|講一個小故事|短い話をする|짧은 이야기하기|Eine kurze Geschichte erzählen|Raconter une courte histoire|Contar una historia corta|Contar uma história curta|Kể một câu chuyện ngắn|سرد قصة قصيرة
+Asking for help|求助|助けを求める|도움 요청하기|Um Hilfe bitten|Demander de l'aide|Pedir ayuda|Pedir ajuda|Nhờ giúp đỡ|طلب المساعدة
+Making plans|制定計劃|予定を立てる|계획 세우기|Pläne machen|Faire des projets|Hacer planes|Fazer planos|Lên kế hoạch|وضع الخطط
+Saying no politely|禮貌地拒絕|やんわり断る|정중하게 거절하기|Höflich Nein sagen|Dire non poliment|Decir que no con educación|Dizer que não com educação|Từ chối lịch sự|الرفض بلطف
+Checking you understood|確認自己聽懂了|理解を確かめる|이해했는지 확인하기|Nachfragen, ob du verstanden hast|Vérifier que vous avez compris|Comprobar que has entendido|Confirmar que percebeu|Kiểm tra xem mình đã hiểu chưa|التأكد من أنك فهمت
+Comparing options|比較選項|選択肢を比べる|선택지 비교하기|Möglichkeiten vergleichen|Comparer des options|Comparar opciones|Comparar opções|So sánh các lựa chọn|المقارنة بين الخيارات
+Likes and dislikes|喜好與厭惡|好きなことと嫌いなこと|좋아하는 것과 싫어하는 것|Vorlieben und Abneigungen|Goûts et dégoûts|Gustos y disgustos|Gostos e desgostos|Thích và không thích|ما تحبه وما تكرهه
+Talking about the past|談論過去|過去について話す|과거 이야기하기|Über die Vergangenheit sprechen|Parler du passé|Hablar del pasado|Falar do passado|Nói về quá khứ|الحديث عن الماضي
 Starter|入門|入門|입문|Einstieg|Débutant|Inicial|Inicial|Khởi đầu|البداية
 new|新|新着|새로운|neu|nouveau|nuevo|novo|mới|جديد
 Everyday Basics|日常基礎|毎日の基本|일상 기초|Alltagsgrundlagen|Les bases du quotidien|Lo básico del día a día|O essencial do dia a dia|Cơ bản hằng ngày|أساسيات يومية
