@@ -9,6 +9,8 @@ import { issueTokens } from './jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { MARK_AS_READ_PATH, POPUP_UNREAD_PATH } from '../routes/tab_bar.ts';
 import { CHECK_VERSION_UPDATE_PATH } from '../routes/app_update.ts';
+import { PERSONAL_HOME_PAGE_PATH } from '../routes/profile.ts';
+import { USER_INFO_PATH } from '../routes/home_host.ts';
 import { ChatToolPaths } from '../routes/chat_tools.ts';
 import { PronunciationPaths } from '../routes/pronunciation.ts';
 import { ChatTurnPaths } from '../routes/chat_turns.ts';
@@ -145,6 +147,22 @@ describe('the texts table', () => {
 
   it('a pair without a row falls back to English, or in traditional Chinese to the simplified wording', () => {
     expect([localize('No row here', '没有', 'fr-FR'), localize('No row here', '没有', 'zh-HK')]).toEqual(['No row here', '没有']);
+  });
+});
+
+describe('the names the back end hands out', () => {
+  // The pickers' values and the practice language read as the survey reads them, in German and Spanish.
+  it.each([
+    ['de-DE', 'Englisch', 'Englisch (UK)', ['Alltagsgespräche', 'Auslandsstudium', 'Beruf', 'Reisen', 'Prüfungen'], 'Student'],
+    ['es-ES', 'Inglés', 'Inglés (Reino Unido)', ['Conversación diaria', 'Estudiar en el extranjero', 'Carrera profesional', 'Viajes', 'Exámenes'], 'Estudiante'],
+    ['zh-CN', '英语', '英语（英国）', ['日常对话', '留学', '职场', '旅行', '考试'], '学生'],
+  ] as const)('%s: goals, identities and practice languages of the profile, and the practice language of the home', async (lan, english, british, targets, student) => {
+    const record = (await json('POST', PERSONAL_HOME_PAGE_PATH, lan, {})).data;
+    const select = record.forNoSetSelect;
+    expect(select.lan.slice(0, 2).map((l: { name: string }) => l.name)).toEqual([english, british]);
+    expect(select.target.map((t: { name: string }) => t.name)).toEqual(targets);
+    expect(select.identity[0].name).toBe(student);
+    expect((await json('GET', USER_INFO_PATH, lan)).data.lanKV).toEqual({ key: 'en-US', value: english });
   });
 });
 

@@ -199,7 +199,7 @@ export function userInfoJson(u: UserRow, lan: InterfaceLanguage = 'zh-CN'): Reco
  * The login reply for `userId`: a fresh access and refresh token and the user
  * record. Flags set for the next login (test mode) are applied first, once.
  */
-export function loginReply(ctx: RouteContext, userId: number): Envelope<Record<string, unknown>> {
+export function loginReply(ctx: RouteContext, userId: number, lan: InterfaceLanguage = 'zh-CN'): Envelope<Record<string, unknown>> {
   if (ctx.testMode) {
     const next = ctx.switches.get<UserFlags>(NEXT_USER_FLAGS_SWITCH);
     if (next) {
@@ -213,5 +213,5 @@ export function loginReply(ctx: RouteContext, userId: number): Envelope<Record<s
   const tokens = issueTokens(ctx.env, userId, {
     accessTtlSec: typeof accessTtl === 'number' && Number.isFinite(accessTtl) ? Math.trunc(accessTtl) : undefined,
   });
-  return ok({ authorization: tokens.authorization, refreshToken: tokens.refreshToken, userInfo: userInfoJson(user) });
+  return ok({ authorization: tokens.authorization, refreshToken: tokens.refreshToken, userInfo: userInfoJson(user, lan) });
 }
