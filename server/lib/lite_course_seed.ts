@@ -398,9 +398,19 @@ export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
   return zh !== undefined && lan ? localize(title, zh, lan) : title;
 }
 
+/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".") in the learner's interface language; any other as it is. */
+export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
+  const m = /^(.+): (.+) with "(.+)"\.$/.exec(intro);
+  if (!m || !lan) return intro;
+  const course = Object.values(titles).flat().find(([en]) => en === m[1]);
+  const lesson = Object.keys(lessonTitleChinese).find((t) => t.toLowerCase() === m[2]);
+  if (!course || !lesson) return intro;
+  return localize('{0}: {1} with "{2}".', '{0}：用 “{2}” 练习{1}。', lan, [localize(course[0], course[1], lan), lessonTitleIn(lesson, lan), m[3]!]);
+}
+
 /** The course titles and lesson titles in English, for the completeness check of the texts table. */
 export function courseTextsEnglish(): string[] {
-  return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese)];
+  return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese), '{0}: {1} with "{2}".'];
 }
 
 /** A numbered unit's title ("Unit 3") in the learner's interface language; a named one as it is. */
@@ -420,7 +430,7 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
       knowledge: l.knowledge,
       lessonId: l.lessonId,
       lessonTitle: lessonTitleIn(l.lessonTitle, lan),
-      lessonIntro: l.lessonIntro,
+      lessonIntro: lessonIntroIn(l.lessonIntro, lan),
       isLearned: p.learned.has(l.lessonId),
       lessonHandout: l.lessonHandout,
       lessonIndex: l.lessonIndex,

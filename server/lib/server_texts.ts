@@ -10,6 +10,7 @@ export const TABLE_LANGUAGES = ['zh-HK', 'ja-JP', 'ko-KR', 'de-DE', 'fr-FR', 'es
 export type TableLanguage = (typeof TABLE_LANGUAGES)[number];
 
 const rows = `
+{0}: {1} with "{2}".|{0}：用「{2}」練習{1}。|{0}：「{2}」で{1}|{0}: "{2}"(으)로 {1}|{0}: {1} mit „{2}“.|{0} : {1} avec « {2} ».|{0}: {1} con «{2}».|{0}: {1} com «{2}».|{0}: {1} với "{2}".|{0}: {1} مع "{2}".
 Small talk with neighbours|和鄰居閒聊|ご近所さんと雑談|이웃과 수다|Smalltalk mit den Nachbarn|Papoter avec les voisins|Charlar con los vecinos|Conversa com os vizinhos|Tán gẫu với hàng xóm|دردشة مع الجيران
 Talking about the weather|聊聊天氣|天気について話す|날씨 이야기|Über das Wetter sprechen|Parler de la météo|Hablar del tiempo|Falar do tempo|Nói về thời tiết|الحديث عن الطقس
 At the supermarket|逛超市|スーパーで|슈퍼마켓에서|Im Supermarkt|Au supermarché|En el supermercado|No supermercado|Ở siêu thị|في السوبرماركت
@@ -84,7 +85,7 @@ Likes and dislikes|喜好與厭惡|好きなことと嫌いなこと|좋아하�
 Talking about the past|談論過去|過去について話す|과거 이야기하기|Über die Vergangenheit sprechen|Parler du passé|Hablar del pasado|Falar do passado|Nói về quá khứ|الحديث عن الماضي
 Starter|入門|入門|입문|Einstieg|Débutant|Inicial|Inicial|Khởi đầu|البداية
 new|新|新着|새로운|neu|nouveau|nuevo|novo|mới|جديد
-Everyday Basics|日常基礎|毎日の基本|일상 기초|Alltagsgrundlagen|Les bases du quotidien|Lo básico del día a día|O essencial do dia a dia|Cơ bản hằng ngày|أساسيات يومية
+Everyday Basics|日常基礎|毎日の基本|일상 기초|Grundwörter|Les bases du quotidien|Lo básico del día a día|O essencial do dia a dia|Cơ bản hằng ngày|أساسيات يومية
 Home and Family|家庭生活|家と家族|집과 가족|Zuhause und Familie|Maison et famille|Casa y familia|Casa e família|Nhà và gia đình|البيت والعائلة
 Food and Drink|飲食|食べ物と飲み物|음식과 음료|Essen und Trinken|Manger et boire|Comida y bebida|Comida e bebida|Đồ ăn và thức uống|الطعام والشراب
 Travel and Places|旅行與地點|旅行と場所|여행과 장소|Reisen und Orte|Voyages et lieux|Viajes y lugares|Viagens e lugares|Du lịch và địa điểm|السفر والأماكن
@@ -204,7 +205,7 @@ History|歷史|歴史|역사|Geschichte|Histoire|Historia|História|Lịch sử|
 Harbour|碼頭|港|항구|Hafen|Port|Puerto|Porto|Bến cảng|الميناء
 Getting a haircut|剪頭髮|髪を切る|머리 자르기|Zum Friseur gehen|Se faire couper les cheveux|Cortarse el pelo|Cortar o cabelo|Cắt tóc|قص الشعر
 German|德語|ドイツ語|독일어|Deutsch|Allemand|Alemán|Alemão|Tiếng Đức|الألمانية
-Friends|朋友|友だち|친구|Freunde|Amis|Amigos|Amigos|Bạn bè|الأصدقاء
+With friends|和朋友|友だちと|친구와 함께|Mit Freunden|Entre amis|Con amigos|Com amigos|Cùng bạn bè|مع الأصدقاء
 Find your way in a new city.|在陌生的城市找路。|知らない街で道を見つけよう。|낯선 도시에서 길을 찾아보세요.|Finde dich in einer neuen Stadt zurecht.|Trouvez votre chemin dans une nouvelle ville.|Oriéntate en una ciudad nueva.|Oriente-se numa cidade nova.|Tìm đường ở một thành phố mới.|اعثر على طريقك في مدينة جديدة.
 Find a jacket in your size.|找一件合身的夾克。|自分のサイズのジャケットを探そう。|내 사이즈의 재킷을 찾아보세요.|Finde eine Jacke in deiner Größe.|Trouvez une veste à votre taille.|Encuentra una chaqueta de tu talla.|Encontre um casaco do seu tamanho.|Tìm một chiếc áo khoác vừa cỡ của bạn.|اعثر على سترة بمقاسك.
 Explains an article in simple words.|用簡單的話講解文章。|記事をやさしい言葉で説明します。|기사를 쉬운 말로 설명합니다.|Erklärt einen Artikel in einfachen Worten.|Explique un article avec des mots simples.|Explica un artículo con palabras sencillas.|Explica um artigo em palavras simples.|Giải thích bài báo bằng lời đơn giản.|يشرح مقالًا بكلمات بسيطة.
@@ -357,11 +358,11 @@ More tools|更多工具|その他のツール|더 많은 도구|Weitere Werkzeug
 Hi! Ready to practise speaking? Tap Start Practice and let's talk.|你好！準備好練口語了嗎？點「開始對話」，我們聊聊吧。|こんにちは！話す練習を始めましょう。「練習を始める」をタップしてください。|안녕하세요! 말하기 연습할 준비 됐나요? '연습 시작'을 눌러 이야기해요.|Hallo! Bereit zum Sprechen üben? Tippe auf „Üben starten“ und lass uns reden.|Bonjour ! Prêt à pratiquer l'oral ? Touchez « Commencer » et parlons.|¡Hola! ¿Listo para practicar? Toca «Empezar a practicar» y hablemos.|Olá! Pronto para praticar a fala? Toque em «Começar a praticar» e vamos conversar.|Xin chào! Sẵn sàng luyện nói chưa? Nhấn “Bắt đầu luyện tập” để cùng trò chuyện nhé.|مرحبًا! هل أنت مستعد لممارسة المحادثة؟ اضغط «ابدأ التدريب» ولنتحدث.
 Translator|翻譯官|翻訳アシスタント|번역가|Übersetzer|Traducteur|Traductor|Tradutor|Phiên dịch|المترجم
 Say it in natural English|說出地道的英語|自然な英語で言おう|자연스러운 영어로 말하기|Sag es in natürlichem Englisch|Dites-le en anglais naturel|Dilo en inglés natural|Diga-o em inglês natural|Nói bằng tiếng Anh tự nhiên|قلها بإنجليزية طبيعية
-Grammar Coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Entrenador de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
+Grammar Coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Tutor de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
 Fixes and explains|糾錯並講解|直して説明|고치고 설명해요|Korrigiert und erklärt|Corrige et explique|Corrige y explica|Corrige e explica|Sửa lỗi và giải thích|يصحّح ويشرح
 Word Explainer|單詞講解|単語解説|단어 설명|Worterklärer|Explication de mots|Explicador de palabras|Explicador de palavras|Giải thích từ|شارح الكلمات
 Simple examples|簡單例句|やさしい例文|쉬운 예문|Einfache Beispiele|Exemples simples|Ejemplos sencillos|Exemplos simples|Ví dụ đơn giản|أمثلة بسيطة
-Interview Coach|面試教練|面接コーチ|면접 코치|Interview-Coach|Coach d'entretien|Entrenador de entrevistas|Treinador de entrevistas|Huấn luyện phỏng vấn|مدرب المقابلات
+Interview Coach|面試教練|面接コーチ|면접 코치|Interview-Coach|Coach d'entretien|Tutor de entrevistas|Treinador de entrevistas|Huấn luyện phỏng vấn|مدرب المقابلات
 Mock interviews|模擬面試|模擬面接|모의 면접|Probe-Interviews|Entretiens blancs|Entrevistas simuladas|Entrevistas simuladas|Phỏng vấn thử|مقابلات تجريبية
 Ordering coffee|點咖啡|コーヒーを注文する|커피 주문하기|Kaffee bestellen|Commander un café|Pedir un café|Pedir um café|Gọi cà phê|طلب القهوة
 At a busy café|在繁忙的咖啡館|混み合ったカフェで|붐비는 카페에서|In einem vollen Café|Dans un café animé|En una cafetería concurrida|Num café movimentado|Ở quán cà phê đông khách|في مقهى مزدحم

@@ -48,7 +48,7 @@ const categories: { type: Texts; scenes: ReadyScene[] }[] = [
     type: { en: 'Daily life', zh: '日常生活' },
     scenes: [
       scene(2001, '☕', ['Café', '咖啡馆'], ['Ordering coffee', '点一杯咖啡']),
-      scene(2007, '⚽', ['Friends', '朋友'], ['Weekend plans', '周末计划']),
+      scene(2007, '⚽', ['With friends', '和朋友'], ['Weekend plans', '周末计划']),
       scene(2008, '✂', ['Salon', '理发店'], ['Getting a haircut', '剪头发']),
       scene(2009, '♨', ['Home', '家里'], ['Cooking dinner together', '一起做晚饭']),
     ],

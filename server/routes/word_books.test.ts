@@ -336,9 +336,9 @@ describe('a book on its detail page', () => {
     expect(studied.image).toMatch(/\/cover\/1\.svg\?appLan=zh-CN$/);
     // A German interface reads the book's name and the cover's level in German, the cover being fetched by its own address.
     const german = (await app.inject({ method: 'GET', url: `${P.bookDetail}?bookId=1`, headers: { ...auth(7), 'x-app-lan': 'de-DE' } })).json().data;
-    expect([german.bookName, german.desc]).toEqual(['Alltagsgrundlagen', 'Wörter, die dir jeden Tag begegnen']);
+    expect([german.bookName, german.desc]).toEqual(['Grundwörter', 'Wörter, die dir jeden Tag begegnen']);
     const cover = (await app.inject({ method: 'GET', url: new URL(german.image).pathname + new URL(german.image).search })).body;
-    expect([cover.includes('Stufe 1'), cover.includes('Alltagsgrundlagen'), cover.includes('Level')]).toEqual([true, true, false]);
+    expect([cover.includes('Stufe 1'), cover.includes('Grundwörter'), cover.includes('Level')]).toEqual([true, true, false]);
     expect((await get(`${P.bookDetail}?bookId=2`)).data).toMatchObject({ learning: false, learnCount: 0, todayNewWordCount: 0 });
     expect((await get(`${P.bookDetail}?bookId=99`)).code).not.toBe(0);
   });
