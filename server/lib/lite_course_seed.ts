@@ -330,7 +330,7 @@ export function courseLessons(c: SeedCourse): SeedLesson[] {
 }
 
 /** The lesson as the course notice the app opens it with. */
-export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Record<string, unknown> {
+export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string, ui?: InterfaceLanguage): Record<string, unknown> {
   const c = seedCourse(l.courseId)!;
   return {
     title: lan(c.title),
@@ -340,13 +340,13 @@ export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Rec
     lessonId: l.lessonId,
     roleAvatar: '',
     courseTitle: lan(c.title),
-    lessonIntro: l.lessonIntro,
-    lessonTitle: l.lessonTitle,
+    lessonIntro: lessonIntroIn(l.lessonIntro, ui),
+    lessonTitle: lessonTitleIn(l.lessonTitle, ui),
     roleShortName: c.teacher.shortName,
     lessonKnowledge: l.knowledge,
     type: 1,
     messageId: '',
-    lessonHandout: l.lessonHandout,
+    lessonHandout: handoutIn(l.lessonHandout, ui),
     lessonIndex: l.lessonIndex,
   };
 }
@@ -408,6 +408,12 @@ export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
   return localize('{0}: {1} with "{2}".', '{0}：用 “{2}” 练习{1}。', lan, [localize(course[0], course[1], lan), lessonTitleIn(lesson, lan), m[3]!]);
 }
 
+/** A seeded handout with its heading (the lesson's title) in the learner's interface language; the phrases stay as they are taught. */
+export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
+  const m = /^## (.+)\n/.exec(handout);
+  return m && lan ? `## ${lessonTitleIn(m[1]!, lan)}\n${handout.slice(m[0].length)}` : handout;
+}
+
 /** The course titles and lesson titles in English, for the completeness check of the texts table. */
 export function courseTextsEnglish(): string[] {
   return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese), '{0}: {1} with "{2}".'];
@@ -432,7 +438,7 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
       lessonTitle: lessonTitleIn(l.lessonTitle, lan),
       lessonIntro: lessonIntroIn(l.lessonIntro, lan),
       isLearned: p.learned.has(l.lessonId),
-      lessonHandout: l.lessonHandout,
+      lessonHandout: handoutIn(l.lessonHandout, lan),
       lessonIndex: l.lessonIndex,
     })),
   }));

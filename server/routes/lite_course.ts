@@ -22,7 +22,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
-import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, lessonIntroIn } from '../lib/lite_course_seed.ts';
+import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, lessonIntroIn, handoutIn } from '../lib/lite_course_seed.ts';
 import { catalogueCourseJson, learningCoursesPage, pageOf, pageSlice } from './lite_course_catalogue.ts';
 import { jumpCourses } from './push_jumps.ts';
 
@@ -107,7 +107,7 @@ export const liteCourseRoutes: RouteModule = {
         currentUnitId: current.unitId,
         currentLessonId: current.lessonId,
         currentLessonTitle: lessonTitleIn(current.lessonTitle, requestLanguage(request)),
-        currentLessonHandout: current.lessonHandout,
+        currentLessonHandout: handoutIn(current.lessonHandout, requestLanguage(request)),
         currentLessonIndex: current.lessonIndex,
         nextLessonId: next?.lessonId ?? 0,
         nextLessonTitle: next ? lessonTitleIn(next.lessonTitle, requestLanguage(request)) : '',

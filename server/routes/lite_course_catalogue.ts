@@ -13,7 +13,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { openStream } from '../lib/stream.ts';
-import { courseLessons, lessonTitleIn, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
+import { courseLessons, handoutIn, lessonTitleIn, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
 
 export const LiteCataloguePaths = {
   visibleTag: '/liteCourse/visibleTag',
@@ -52,7 +52,7 @@ export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, stud
     lastStudyTime: '',
     currentUnitId: first.unitId,
     currentLessonId: first.lessonId,
-    currentLessonHandout: first.lessonHandout,
+    currentLessonHandout: handoutIn(first.lessonHandout, requestLanguage(request)),
     nextLessonId: lessons[1]?.lessonId ?? 0,
     nextLessonTitle: lessons[1] ? lessonTitleIn(lessons[1].lessonTitle, requestLanguage(request)) : '',
     courseLearningStatus: studying ? 'learning' : '',
