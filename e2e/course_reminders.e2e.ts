@@ -230,7 +230,7 @@ test(
     await toHomeChat(page);
     const card = page.getByTestId('course-remind-card');
     await card.waitFor({ timeout: 10_000 });
-    assert.match(await card.innerText(), /和邻居闲聊[\s\S]*今日课时：1\.3 Numbers and prices[\s\S]*学习内容：How much is it\?/);
+    assert.match(await card.innerText(), /和邻居闲聊[\s\S]*今日课时：1\.3 数字与价格[\s\S]*学习内容：How much is it\?/);
     assert.equal(await page.getByTestId('course-remind-delete').count(), 0);
     await page.waitForFunction(async () => (await storedReminders()) === 1, null, { timeout: 5000 });
 
