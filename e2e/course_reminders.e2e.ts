@@ -117,10 +117,10 @@ test(
     const dialog = page.getByTestId('word-dialog');
     await dialog.waitFor();
     assert.equal(await page.getByTestId('word-dialog-cancel').count(), 0);
-    assert.match(await dialog.innerText(), /本课程不支持当前对话语言[\s\S]*当前对话语言为 English[\s\S]*本课程仅支持 日本語, 한국어/);
+    assert.match(await dialog.innerText(), /本课程不支持当前对话语言[\s\S]*当前对话语言为 英语[\s\S]*本课程仅支持 日本語, 한국어/);
     const green = await dialog.locator('[data-highlight]').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
     assert.deepEqual(green, [
-      ['English', 'rgb(34, 197, 98)'],
+      ['英语', 'rgb(34, 197, 98)'],
       ['日本語, 한국어', 'rgb(34, 197, 98)'],
     ]);
     await page.waitForTimeout(300);
@@ -230,7 +230,7 @@ test(
     await toHomeChat(page);
     const card = page.getByTestId('course-remind-card');
     await card.waitFor({ timeout: 10_000 });
-    assert.match(await card.innerText(), /和邻居闲聊[\s\S]*今日课时：1\.3 Numbers and prices[\s\S]*学习内容：How much is it\?/);
+    assert.match(await card.innerText(), /和邻居闲聊[\s\S]*今日课时：1\.3 数字与价格[\s\S]*学习内容：How much is it\?/);
     assert.equal(await page.getByTestId('course-remind-delete').count(), 0);
     await page.waitForFunction(async () => (await storedReminders()) === 1, null, { timeout: 5000 });
 

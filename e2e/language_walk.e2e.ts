@@ -11,6 +11,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
+import { courseTextsEnglish } from '../server/lib/lite_course_seed.ts';
 import { openDrawer } from './helpers/drawer.ts';
 import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
@@ -410,9 +411,10 @@ const sharedWords: string[] = [];
  * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
  * worded in it, and an English text with a wording of its own there is a fault.
  */
-async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false): Promise<void> {
+async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false, keptFromBefore: readonly string[] = []): Promise<void> {
   const layoutOnly = pick.startsWith('zh');
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
+  for (const kept of keptFromBefore) english.delete(kept);
   const englishNames = layoutOnly ? new Set<string>() : englishControlNames(pick);
   const leftover = pick.startsWith('en') ? null : englishLeftoverFinder(table('en_US'), table(pick.replace('-', '_')), sharedWords);
   const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly, leftover };
@@ -431,7 +433,8 @@ test('English picked in the settings: the screens a learner taps through show no
 }, { locale: 'fr-FR', timeoutMs: 120_000 });
 
 test('German picked in the settings: the screens a learner taps through show no Chinese, no English where German has its own words, no word joined to a number', async (t) => {
-  await run(t, 'de', 'de-DE', true);
+  // The day's lesson row of the home history came before the switch: its course and lesson titles stay English.
+  await run(t, 'de', 'de-DE', true, courseTextsEnglish());
 }, { locale: 'en-US', timeoutMs: 120_000 });
 
 // A Spanish and a French device: the app and the back end speak the language from the first screen.

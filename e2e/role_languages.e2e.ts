@@ -65,7 +65,8 @@ test('the language capsule opens the list with the current language checked and 
   await page.locator('[data-testid="role-language-list"] [data-key="de-DE"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="capsule-language-button"]')?.getAttribute('data-key') === 'de-DE');
-  assert.match(await button.innerText(), /Deutsch/);
+  // The capsule names the practice language in the interface's language, as the survey and the settings do.
+  assert.match(await button.innerText(), /German/);
   assert.equal(await arrowUp(), 'false');
   const deadline = Date.now() + 5000;
   let saves = await server.requests({ path: setPersonalized });

@@ -3,6 +3,7 @@
 // on Linux and it is missing; without it the tests use a fixed transcript.
 
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT_DIR, run } from './bootstrap.mjs';
 
@@ -48,5 +49,31 @@ export async function ensureOpusenc() {
   });
   const ok = hasOpusenc();
   if (!ok) console.log('opus-tools could not be installed: the comparison with opusenc is skipped');
+  return ok;
+}
+
+/** Debian's FreeDict dictionaries (dictd format), which give the look-up its glosses in the interface languages that have one. */
+export const FREEDICT_PACKAGES = ['deu', 'fra', 'spa', 'por', 'ara', 'jpn'].map((c) => `dict-freedict-eng-${c}`);
+
+const freedictMissing = () =>
+  FREEDICT_PACKAGES.filter((p) => {
+    const base = `/usr/share/dictd/${p.replace(/^dict-/, '')}`;
+    return !existsSync(`${base}.index`) || !(existsSync(`${base}.dict.dz`) || existsSync(`${base}.dict.gz`));
+  });
+
+/** Installs the FreeDict dictionaries as pocketsphinx is; without them the look-up answers in English. */
+export async function ensureFreedict() {
+  const missing = freedictMissing();
+  if (missing.length === 0) return true;
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) {
+    console.log(`FreeDict dictionaries not installed (apt-get install ${missing.join(' ')}): look-ups answer in English`);
+    return false;
+  }
+  console.log('FreeDict dictionaries not found: installing them with apt-get…');
+  await run('sh', ['-c', `apt-get update && apt-get install -y --no-install-recommends ${missing.join(' ')}`], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const ok = freedictMissing().length === 0;
+  if (!ok) console.log('the FreeDict dictionaries could not be installed: look-ups answer in English');
   return ok;
 }

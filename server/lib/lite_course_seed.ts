@@ -330,7 +330,7 @@ export function courseLessons(c: SeedCourse): SeedLesson[] {
 }
 
 /** The lesson as the course notice the app opens it with. */
-export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Record<string, unknown> {
+export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string, ui?: InterfaceLanguage): Record<string, unknown> {
   const c = seedCourse(l.courseId)!;
   return {
     title: lan(c.title),
@@ -340,13 +340,13 @@ export function seedCourseMessage(l: SeedLesson, lan: (t: Texts) => string): Rec
     lessonId: l.lessonId,
     roleAvatar: '',
     courseTitle: lan(c.title),
-    lessonIntro: l.lessonIntro,
-    lessonTitle: l.lessonTitle,
+    lessonIntro: lessonIntroIn(l.lessonIntro, ui),
+    lessonTitle: lessonTitleIn(l.lessonTitle, ui),
     roleShortName: c.teacher.shortName,
     lessonKnowledge: l.knowledge,
     type: 1,
     messageId: '',
-    lessonHandout: l.lessonHandout,
+    lessonHandout: handoutIn(l.lessonHandout, ui),
     lessonIndex: l.lessonIndex,
   };
 }
@@ -372,6 +372,53 @@ export function courseStatusOf(c: SeedCourse, p: CourseProgress): string {
   return p.learned.size === 0 && p.lastLessonId === null ? 'none' : 'learning';
 }
 
+/** The lesson topics' titles in Chinese; the texts table has them in the other languages. */
+const lessonTitleChinese: Record<string, string> = {
+  'Saying hello': '打招呼',
+  'Asking questions': '提问',
+  'Times and dates': '时间与日期',
+  'Numbers and prices': '数字与价格',
+  'Giving reasons': '说明理由',
+  'Agreeing and disagreeing': '同意与反对',
+  'Making a request': '提出请求',
+  'Describing things': '描述事物',
+  'Telling a short story': '讲一个小故事',
+  'Asking for help': '求助',
+  'Making plans': '制定计划',
+  'Saying no politely': '礼貌地拒绝',
+  'Checking you understood': '确认自己听懂了',
+  'Comparing options': '比较选项',
+  'Likes and dislikes': '喜好与厌恶',
+  'Talking about the past': '谈论过去',
+};
+
+/** A lesson's title in the learner's interface language where the texts table has it; without a language, as it is. */
+export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
+  const zh = lessonTitleChinese[title];
+  return zh !== undefined && lan ? localize(title, zh, lan) : title;
+}
+
+/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".") in the learner's interface language; any other as it is. */
+export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
+  const m = /^(.+): (.+) with "(.+)"\.$/.exec(intro);
+  if (!m || !lan) return intro;
+  const course = Object.values(titles).flat().find(([en]) => en === m[1]);
+  const lesson = Object.keys(lessonTitleChinese).find((t) => t.toLowerCase() === m[2]);
+  if (!course || !lesson) return intro;
+  return localize('{0}: {1} with "{2}".', '{0}：用 “{2}” 练习{1}。', lan, [localize(course[0], course[1], lan), lessonTitleIn(lesson, lan), m[3]!]);
+}
+
+/** A seeded handout with its heading (the lesson's title) in the learner's interface language; the phrases stay as they are taught. */
+export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
+  const m = /^## (.+)\n/.exec(handout);
+  return m && lan ? `## ${lessonTitleIn(m[1]!, lan)}\n${handout.slice(m[0].length)}` : handout;
+}
+
+/** The course titles and lesson titles in English, for the completeness check of the texts table. */
+export function courseTextsEnglish(): string[] {
+  return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese), '{0}: {1} with "{2}".'];
+}
+
 /** A numbered unit's title ("Unit 3") in the learner's interface language; a named one as it is. */
 export function unitTitleIn(title: string, lan?: InterfaceLanguage): string {
   const n = /^Unit (\d+)$/.exec(title)?.[1];
@@ -388,10 +435,10 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
     lessonList: u.lessons.map((l) => ({
       knowledge: l.knowledge,
       lessonId: l.lessonId,
-      lessonTitle: l.lessonTitle,
-      lessonIntro: l.lessonIntro,
+      lessonTitle: lessonTitleIn(l.lessonTitle, lan),
+      lessonIntro: lessonIntroIn(l.lessonIntro, lan),
       isLearned: p.learned.has(l.lessonId),
-      lessonHandout: l.lessonHandout,
+      lessonHandout: handoutIn(l.lessonHandout, lan),
       lessonIndex: l.lessonIndex,
     })),
   }));

@@ -9,6 +9,8 @@ import { issueTokens } from './jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { MARK_AS_READ_PATH, POPUP_UNREAD_PATH } from '../routes/tab_bar.ts';
 import { CHECK_VERSION_UPDATE_PATH } from '../routes/app_update.ts';
+import { PERSONAL_HOME_PAGE_PATH } from '../routes/profile.ts';
+import { USER_INFO_PATH } from '../routes/home_host.ts';
 import { ChatToolPaths } from '../routes/chat_tools.ts';
 import { PronunciationPaths } from '../routes/pronunciation.ts';
 import { ChatTurnPaths } from '../routes/chat_turns.ts';
@@ -28,6 +30,34 @@ import { ieltsReportEnglish } from '../routes/ielts_scoring.ts';
 import { recordSummaryText } from '../routes/lesson_history.ts';
 import { todayTopicEnglish } from '../routes/home_data.ts';
 import { textLanOf } from './request_lan.ts';
+import { scenarioCatalogueEnglish } from '../routes/scenario_catalogue.ts';
+import { scenePickerEnglish } from '../routes/scenes.ts';
+import { taskGoalEnglish } from './scene_task_texts.ts';
+import { toolEnglish } from '../routes/robots.ts';
+import { profileOptionEnglish } from './profile_options.ts';
+import { languageNameEnglish } from './language_names.ts';
+import { roleTextsEnglish } from '../routes/role_settings.ts';
+import { welcomeEnglish } from '../routes/tab_bar.ts';
+import { readingTipEnglish } from './speech/reading_tips.ts';
+import { embellishLeadEnglish } from '../routes/chat_tools.ts';
+import { bookTextsEnglish } from './word_books/curated_words.ts';
+import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
+import { courseTextsEnglish } from './lite_course_seed.ts';
+
+// Words a language writes as English does.
+const sameWord = new Set(
+  ['de-DE: Campus', 'fr-FR: Campus', 'es-ES: Campus', 'pt-PT: Campus', 'de-DE: Café', 'fr-FR: Café', 'pt-PT: Café', 'vi-VN: Latte', 'de-DE: Hotel', 'es-ES: Hotel', 'pt-PT: Hotel']
+    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas']),
+);
+
+// The look-up's and the translator's own sentences.
+const lookupAndTranslationEnglish = [
+  'No entry for "{0}"',
+  'No dictionary in your language yet: the meaning is given in English.',
+  'This text cannot be translated here.',
+  'Text in this language cannot be translated here.',
+  'The words, one by one:',
+];
 import { pocketsphinxAvailable } from './speech/recognizer.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -79,12 +109,28 @@ describe('the texts table', () => {
   it('has every catalogue wording and every learning-tab, capsule and survey text in all eleven languages, none left in English', () => {
     const rows = tableRows();
     const missing: string[] = [];
-    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish()]) {
+    const catalogue = [
+      ...scenarioCatalogueEnglish(),
+      ...scenePickerEnglish(),
+      ...taskGoalEnglish(),
+      ...toolEnglish(),
+      ...profileOptionEnglish(),
+      ...languageNameEnglish(),
+      ...roleTextsEnglish(),
+      ...welcomeEnglish(),
+      ...lookupAndTranslationEnglish,
+      ...readingTipEnglish(),
+      ...embellishLeadEnglish(),
+      ...bookTextsEnglish(),
+      ...catalogueLevelEnglish(),
+      ...courseTextsEnglish(),
+    ];
+    for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);
       for (const l of TABLE_LANGUAGES) {
         const cell = row?.[l] ?? '';
         // A cell equal to the English text is an untranslated one, but for names and counts ("5 minutes" is French too).
-        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en))) missing.push(`${l}: ${en}`);
+        if (cell === '' || (cell === en && !/^[A-Z]+$|IELTS|Orlavi|messageId|^\d/.test(en) && !sameWord.has(`${l}: ${en}`))) missing.push(`${l}: ${en}`);
       }
     }
     expect(missing).toEqual([]);
@@ -105,6 +151,22 @@ describe('the texts table', () => {
   });
 });
 
+describe('the names the back end hands out', () => {
+  // The pickers' values and the practice language read as the survey reads them, in German and Spanish.
+  it.each([
+    ['de-DE', 'Englisch', 'Englisch (UK)', ['Alltagsgespräche', 'Auslandsstudium', 'Beruf', 'Reisen', 'Prüfungen'], 'Student'],
+    ['es-ES', 'Inglés', 'Inglés (Reino Unido)', ['Conversación diaria', 'Estudiar en el extranjero', 'Carrera profesional', 'Viajes', 'Exámenes'], 'Estudiante'],
+    ['zh-CN', '英语', '英语（英国）', ['日常对话', '留学', '职场', '旅行', '考试'], '学生'],
+  ] as const)('%s: goals, identities and practice languages of the profile, and the practice language of the home', async (lan, english, british, targets, student) => {
+    const record = (await json('POST', PERSONAL_HOME_PAGE_PATH, lan, {})).data;
+    const select = record.forNoSetSelect;
+    expect(select.lan.slice(0, 2).map((l: { name: string }) => l.name)).toEqual([english, british]);
+    expect(select.target.map((t: { name: string }) => t.name)).toEqual(targets);
+    expect(select.identity[0].name).toBe(student);
+    expect((await json('GET', USER_INFO_PATH, lan)).data.lanKV).toEqual({ key: 'en-US', value: english });
+  });
+});
+
 describe('texts of the replies', () => {
   // An English interface reads English, a Chinese one Chinese; an app that names no language gets the back end's Chinese.
   const interfaces = [
@@ -118,7 +180,9 @@ describe('texts of the replies', () => {
   it.each(interfaces)('the welcome notice and the update offer for %j (Chinese: %s)', async (lan, chinese) => {
     const [welcome] = (await json('GET', POPUP_UNREAD_PATH, lan)).data.list;
     expect(welcome.messageId).toBe('sm_20260101_welcome');
-    expect(welcome.title).toBe(chinese ? '欢迎来到 Orlavi' : 'Welcome to Orlavi');
+    const title = { 'en-US': 'Welcome to Orlavi', 'de-DE': 'Willkommen bei Orlavi', 'zh-HK': '歡迎來到 Orlavi' }[String(lan)] ?? '欢迎来到 Orlavi';
+    expect(welcome.title).toBe(title);
+    if (lan === 'de-DE') expect([welcome.buttonLabel, welcome.content]).toEqual(['Jetzt üben', expect.stringMatching(/^Sprich jeden Tag 10 Minuten/)]);
     for (const field of ['content', 'buttonLabel']) expect(hasHan(welcome[field]), field).toBe(chinese);
 
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'update.check', value: 'optional' } });

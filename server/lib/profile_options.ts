@@ -1,6 +1,10 @@
 // The option lists of the learner's profile: what the learning-settings page
 // offers and what "/user/putInfo" accepts.
 
+import type { InterfaceLanguage } from './interface_languages.ts';
+import { practiceLanguageName } from './language_names.ts';
+import { localize } from './server_texts.ts';
+
 export const PRACTICE_LANGUAGES = [
   { lan: 'en-US', name: 'English(US)' },
   { lan: 'en-GB', name: 'English(UK)' },
@@ -50,8 +54,25 @@ export const IDENTITIES = [
   { id: 4, name: 'Other' },
 ] as const;
 
-/** The "forNoSetSelect" map of the user record. */
-export function forNoSetSelect(): Record<string, unknown> {
+const TARGET_CHINESE: Record<string, string> = { 'Daily conversation': '日常对话', 'Study abroad': '留学', Career: '职场', Travel: '旅行', Exams: '考试' };
+const IDENTITY_CHINESE: Record<string, string> = { Student: '学生', 'Working professional': '职场人士', Parent: '家长', Other: '其他' };
+
+/** The option names in English, for the completeness check of the texts table. */
+export function profileOptionEnglish(): string[] {
+  return [...Object.keys(TARGET_CHINESE), ...Object.keys(IDENTITY_CHINESE)];
+}
+
+/**
+ * The "forNoSetSelect" map of the user record, its names in the interface's
+ * language: practice languages as the survey names them, goals and
+ * identities from the texts table. Native languages keep their own names.
+ */
+export function forNoSetSelect(lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> {
   const copy = <T extends object>(list: readonly T[]) => list.map((x) => ({ ...x }));
-  return { lan: copy(PRACTICE_LANGUAGES), nativeLan: copy(NATIVE_LANGUAGES), target: copy(TARGETS), identity: copy(IDENTITIES) };
+  return {
+    lan: PRACTICE_LANGUAGES.map((l) => ({ lan: l.lan, name: practiceLanguageName(l.lan, lan) })),
+    nativeLan: copy(NATIVE_LANGUAGES),
+    target: TARGETS.map((t) => ({ target: t.target, name: localize(t.name, TARGET_CHINESE[t.name] ?? t.name, lan) })),
+    identity: IDENTITIES.map((t) => ({ id: t.id, name: localize(t.name, IDENTITY_CHINESE[t.name] ?? t.name, lan) })),
+  };
 }

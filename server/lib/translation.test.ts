@@ -1,15 +1,17 @@
 // The stand-in translator never hands the text back as a translation.
 import { describe, expect, it } from 'vitest';
 import { translateInto } from './translation.ts';
+import { hasFreedict } from './word_books/freedict.ts';
 
 describe('the stand-in translator', () => {
   it.each([
     // Whole phrase-book sentences, both ways.
     ['The weather is nice today.', 'zh-CN', 'en', '今天天气很好'],
     ['我想喝咖啡', 'en-US', 'en', 'I would like a coffee.'],
-    // Into another language: a plain note in the learner's language.
-    ['Where is the station?', 'fr-FR', 'en', 'This text cannot be translated into French here.'],
-    ['Where is the station?', 'ja-JP', 'zh', '暂时无法翻译成日语。'],
+    // Into a language without a dictionary here: a plain note in the learner's language.
+    ['Where is the station?', 'ko-KR', 'en', 'This text cannot be translated here.'],
+    ['Where is the station?', 'vi-VN', 'zh', '暂时无法翻译这段文字。'],
+    ['Where is the station?', 'ko-KR', 'de-DE', 'Dieser Text kann hier nicht übersetzt werden.'],
     // French is no English: no gloss is made of it.
     ['Je voudrais un croissant avec du beurre', 'zh-CN', 'zh', '暂时无法翻译这种语言的文字。'],
     // Already in the asked language.
@@ -22,21 +24,25 @@ describe('the stand-in translator', () => {
     ['Open daily', 'zh', '每天营业'],
     ['Please wait here.', 'zh', '请在此等候。'],
     ['NO SMOKING', 'en', '禁止吸烟'],
-    ['Open daily 9 to 5', 'en', /^每天营业9.*5 \(partly a word-by-word gloss\)$/],
-    ['The station is closed', 'zh', /（部分为逐词直译，仅供参考）$/],
-  ] as const)('reads %j phrase by phrase, longest first, and says where it only glosses (%s interface)', async (text, appLan, want) => {
-    const out = await translateInto(text, 'zh-CN', appLan);
-    if (typeof want === 'string') expect(out).toBe(want);
-    else expect(out).toMatch(want);
+  ] as const)('reads %j phrase by phrase, longest first (%s interface)', async (text, appLan, want) => {
+    expect(await translateInto(text, 'zh-CN', appLan)).toBe(want);
   }, 60_000);
 
-  it('glosses other English word by word into Chinese, and other Chinese into English, from the dictionary', async () => {
-    const zh = await translateInto('Where is the station?', 'zh-CN', 'en');
-    expect(zh).toMatch(/[\u4e00-\u9fff]/);
-    expect(zh).toContain('站');
-    expect(zh).not.toMatch(/station|zh-CN/);
-    const en = await translateInto('我们明天去图书馆', 'en-US', 'en');
-    expect(en).toMatch(/librar/i);
-    expect(en).not.toMatch(/[\u4e00-\u9fff]/);
+  // What neither the phrase book nor the phrase table holds is refused, with the words' glosses as a list; never a sentence glued word by word.
+  it.each([
+    ['You said kid. What happened next?', 'zh-CN', 'zh', ['暂时无法翻译这段文字。', '逐词释义：'], /^happened: 发生$/m],
+    ['The station is closed', 'zh-CN', 'es-ES', ['Este texto no se puede traducir aquí.', 'Las palabras, una a una:'], /^station: 车站$/m],
+    ['我们明天去图书馆', 'en-US', 'en', ['This text cannot be translated here.', 'The words, one by one:'], /^图书馆: librar/m],
+  ] as const)('refuses %j into %s (%s interface) and lists its words', async (text, lan, appLan, head, gloss) => {
+    const out = await translateInto(text, lan, appLan);
+    expect(out.split('\n').slice(0, 2)).toEqual(head);
+    expect(out).toMatch(gloss);
+    // No part-of-speech tags, and no English left inside a Chinese line.
+    expect(out).not.toMatch(/\[(n|v|adj|adv)\.\]/);
+    expect(out).not.toMatch(/[\u4e00-\u9fff][A-Za-z]|[A-Za-z][\u4e00-\u9fff]/);
+  }, 60_000);
+
+  it.skipIf(!hasFreedict('de-DE'))('into German, refuses in the interface language and glosses the words from FreeDict', async () => {
+    expect(await translateInto('Where is the station?', 'de-DE', 'de-DE')).toBe('Dieser Text kann hier nicht übersetzt werden.\nDie Wörter einzeln:\nstation: Bahnhof, Bahnstation');
   }, 60_000);
 });

@@ -1,11 +1,15 @@
 // The stand-in translator: English and Chinese both ways, from the phrase
-// book's whole sentences first, then the phrase table's longest phrases, else
-// word by word from the CC-CEDICT dictionary (a gloss, not a fluent sentence,
-// and the translation says so). Into any other language it
-// cannot translate, and says so in the learner's language; it never hands the
-// text back as its own translation.
+// book's whole sentences and the phrase table's phrases. What they do not
+// cover it does not pretend to translate: it says so in the learner's
+// language and lists the words' glosses from the dictionaries (CC-CEDICT for
+// Chinese, FreeDict for the languages it has). It never hands the text back
+// as its own translation.
 
-import type { TextLan } from './request_lan.ts';
+import { interfaceLanguageOf, type TextLan } from './request_lan.ts';
+import type { InterfaceLanguage } from './interface_languages.ts';
+import { localize } from './server_texts.ts';
+import { freedictGlosses } from './word_books/freedict.ts';
+import { rankedEntries } from './word_books/wordnet.ts';
 import { isChinese, translateText } from './grammar/phrase_book.ts';
 import { chineseOfWord, englishWordsOf } from './word_books/dictionary.ts';
 import { phrasesOf } from './phrase_table.ts';
@@ -26,43 +30,62 @@ const functionWords: Record<string, string> = {
   went: '去了', saw: '看见了', ate: '吃了', got: '得到了', made: '做了', came: '来了', took: '拿了', felt: '感觉', said: '说', told: '告诉',
 };
 
-const languageNames: Record<string, { en: string; zh: string }> = {
-  fr: { en: 'French', zh: '法语' },
-  de: { en: 'German', zh: '德语' },
-  es: { en: 'Spanish', zh: '西班牙语' },
-  pt: { en: 'Portuguese', zh: '葡萄牙语' },
-  ja: { en: 'Japanese', zh: '日语' },
-  ko: { en: 'Korean', zh: '韩语' },
-  vi: { en: 'Vietnamese', zh: '越南语' },
-  ar: { en: 'Arabic', zh: '阿拉伯语' },
-  it: { en: 'Italian', zh: '意大利语' },
-  ru: { en: 'Russian', zh: '俄语' },
-};
+type AppLan = TextLan | InterfaceLanguage;
+const fullLan = (lan: AppLan): InterfaceLanguage => (lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en-US' : lan);
 
-/** The plain note that a text cannot be translated into `lan` here. */
-export function cannotTranslate(lan: string, appLan: TextLan): string {
-  const name = languageNames[lan.slice(0, 2).toLowerCase()];
-  if (appLan === 'zh') return `暂时无法翻译成${name?.zh ?? lan}。`;
-  return `This text cannot be translated into ${name?.en ?? lan} here.`;
+/** The plain note that the text cannot be translated here, in the learner's language. */
+export function cannotTranslate(appLan: AppLan): string {
+  return localize('This text cannot be translated here.', '暂时无法翻译这段文字。', fullLan(appLan));
 }
 
 /** A note that the text's own language is one it cannot read. */
-function cannotRead(appLan: TextLan): string {
-  return appLan === 'zh' ? '暂时无法翻译这种语言的文字。' : 'Text in this language cannot be translated here.';
+function cannotRead(appLan: AppLan): string {
+  return localize('Text in this language cannot be translated here.', '暂时无法翻译这种语言的文字。', fullLan(appLan));
 }
 
-/** The note that a translation is, in part, a word-by-word gloss. */
-export function glossNote(appLan: TextLan): string {
-  return appLan === 'zh' ? '（部分为逐词直译，仅供参考）' : ' (partly a word-by-word gloss)';
+/** The refusal, and under it what the dictionaries give of the text's words, one a line ("station: 站"). */
+function refusalWithGlosses(glosses: ReadonlyArray<readonly [string, string]>, appLan: AppLan): string {
+  const note = cannotTranslate(appLan);
+  if (glosses.length === 0) return note;
+  const header = localize('The words, one by one:', '逐词释义：', fullLan(appLan));
+  return [note, header, ...glosses.map(([w, g]) => `${w}: ${g}`)].join('\n');
 }
 
-async function englishToChinese(text: string, appLan: TextLan): Promise<string> {
+const MAX_GLOSSES = 8;
+const noTags = (s: string) => s.replace(/\[[^\]]*\]/g, '').replace(/\s+/g, ' ').trim();
+
+/** English words' glosses in `target` ("zh-CN", "de-DE", …): Chinese from CC-CEDICT, the others from FreeDict; function words and numbers are left out. */
+async function englishGlosses(text: string, target: InterfaceLanguage): Promise<Array<readonly [string, string]>> {
+  const out: Array<readonly [string, string]> = [];
+  const seen = new Set<string>();
+  for (const token of text.match(/[A-Za-z'’-]+/g) ?? []) {
+    const w = token.toLowerCase().replace(/’/g, "'");
+    if (seen.has(w) || w in functionWords) continue;
+    seen.add(w);
+    let gloss = '';
+    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w)) ?? '');
+    else {
+      const top = rankedEntries(w)[0];
+      if (top) gloss = freedictGlosses(top.lemma, target, top.pos, 2).join(', ');
+    }
+    if (gloss !== '') out.push([token, gloss]);
+    if (out.length >= MAX_GLOSSES) break;
+  }
+  return out;
+}
+
+/**
+ * English into Chinese: the phrase book's whole sentences, or sentences the
+ * phrase table covers phrase by phrase. A sentence neither holds is not
+ * glued together word by word: the text is refused, with its words' glosses.
+ */
+async function englishToChinese(text: string, appLan: AppLan): Promise<string> {
   const whole = translateText(text, 'zh-CN');
   if (isChinese(whole)) return whole;
   const out: string[] = [];
   let words = 0;
   let unknown = 0;
-  let glossed = false;
+  let covered = true;
   const mark = (token: string) => ({ '.': '。', ',': '，', '!': '！', '?': '？', ';': '；', ':': '：' })[token]!;
   for (const sentence of text.split(/(?<=[.!?])\s+/)) {
     const known = translateText(sentence, 'zh-CN');
@@ -71,7 +94,7 @@ async function englishToChinese(text: string, appLan: TextLan): Promise<string> 
       continue;
     }
     const pieces: string[] = [];
-    // Runs of words between marks go through the phrase table first, longest phrase first.
+    // Runs of words between marks go through the phrase table, longest phrase first.
     const tokens = sentence.match(/[A-Za-z'’-]+|\d+|[.,!?;:]/g) ?? [];
     for (let i = 0; i < tokens.length; ) {
       if (/^[.,!?;:]$/.test(tokens[i]!)) {
@@ -87,19 +110,13 @@ async function englishToChinese(text: string, appLan: TextLan): Promise<string> 
           pieces.push(piece.chinese);
           continue;
         }
-        const token = piece.words[0]!;
-        const w = token.toLowerCase();
+        const w = piece.words[0]!.toLowerCase();
         if (/^\d+$/.test(w)) {
           pieces.push(w);
           continue;
         }
-        glossed = true;
-        if (w in functionWords) pieces.push(functionWords[w]!);
-        else {
-          const zh = await chineseOfWord(w);
-          if (zh === null) unknown++;
-          pieces.push(zh ?? token);
-        }
+        covered = false;
+        if (!(w in functionWords) && (await chineseOfWord(w)) === null) unknown++;
       }
       i = j;
     }
@@ -107,34 +124,38 @@ async function englishToChinese(text: string, appLan: TextLan): Promise<string> 
   }
   // Mostly words no English dictionary knows: another language written in Latin letters.
   if (words > 0 && unknown * 2 > words) return cannotRead(appLan);
-  return out.join('') + (glossed ? glossNote(appLan) : '');
+  if (covered) return out.join('');
+  return refusalWithGlosses(await englishGlosses(text, 'zh-CN'), appLan);
 }
 
-async function chineseToEnglish(text: string): Promise<string> {
+/** Chinese into English: the phrase book's sentences; other Chinese is refused, with its words' English glosses. */
+async function chineseToEnglish(text: string, appLan: AppLan): Promise<string> {
   const known = translateText(text, 'en-US');
   if (!isChinese(known)) return known;
-  const words: string[] = [];
+  const glosses: Array<readonly [string, string]> = [];
   for (const piece of await englishWordsOf(text)) {
-    if (piece.en !== null) words.push(piece.en);
-    else if (/[。！？]/.test(piece.zh)) words.push(piece.zh === '。' ? '.' : piece.zh === '！' ? '!' : '?');
-    else if (/[，、]/.test(piece.zh)) words.push(',');
-    else if (!isChinese(piece.zh)) words.push(piece.zh);
+    if (piece.en === null || !isChinese(piece.zh) || glosses.some(([w]) => w === piece.zh)) continue;
+    const gloss = noTags(piece.en);
+    if (gloss !== '') glosses.push([piece.zh, gloss]);
+    if (glosses.length >= MAX_GLOSSES) break;
   }
-  return words.join(' ').replace(/\s+([,.!?])/g, '$1').replace(/\s+/g, ' ').trim();
+  return refusalWithGlosses(glosses, appLan);
 }
 
 /**
  * `input` in the language `lan` ("zh-CN", "en-US", …). A text already in that language comes back as
  * it is; one it cannot translate gets the plain note, worded for `appLan`.
  */
-export async function translateInto(input: string, lan: string, appLan: TextLan): Promise<string> {
+export async function translateInto(input: string, lan: string, appLan: AppLan): Promise<string> {
   const t = input.trim();
   if (t === '') return '';
   const target = targetOf(lan || 'zh-CN');
-  if (/[\u3040-\u30ff\uac00-\ud7af\u0600-\u06ff\u0400-\u04ff]/.test(t)) return target === 'other' ? cannotTranslate(lan, appLan) : cannotRead(appLan);
+  if (/[\u3040-\u30ff\uac00-\ud7af\u0600-\u06ff\u0400-\u04ff]/.test(t)) return target === 'other' ? cannotTranslate(appLan) : cannotRead(appLan);
   const source: Target = isChinese(t) ? 'zh' : 'en';
   if (target === source) return t;
   if (target === 'zh') return englishToChinese(t, appLan);
-  if (target === 'en') return chineseToEnglish(t);
-  return cannotTranslate(lan, appLan);
+  if (target === 'en') return chineseToEnglish(t, appLan);
+  // Another language: no sentence, but what its dictionary gives of an English text's words.
+  const other = interfaceLanguageOf(lan);
+  return refusalWithGlosses(source === 'en' && other ? await englishGlosses(t, other) : [], appLan);
 }

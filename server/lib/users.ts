@@ -7,6 +7,7 @@ import type { Db, Migration } from './db.ts';
 import { ok, type Envelope } from './envelope.ts';
 import { issueTokens } from './jwt.ts';
 import { forNoSetSelect } from './profile_options.ts';
+import type { InterfaceLanguage } from './interface_languages.ts';
 
 export const usersMigrations: Migration[] = [
   {
@@ -167,7 +168,7 @@ export function setUserFlags(db: Db, userId: number, flags: UserFlags): void {
 export const NEXT_USER_FLAGS_SWITCH = 'login.nextUserFlags';
 
 /** The user record as "userInfo" of a login reply and "data" of "/user/info". */
-export function userInfoJson(u: UserRow): Record<string, unknown> {
+export function userInfoJson(u: UserRow, lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> {
   return {
     userId: u.id,
     nickname: u.nickname,
@@ -190,7 +191,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
     createAt: new Date(u.created_at).toISOString(),
     // Counted from "createAt" by the app until the server has figures of its own.
     learnDays: 0,
-    forNoSetSelect: forNoSetSelect(),
+    forNoSetSelect: forNoSetSelect(lan),
   };
 }
 
@@ -198,7 +199,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
  * The login reply for `userId`: a fresh access and refresh token and the user
  * record. Flags set for the next login (test mode) are applied first, once.
  */
-export function loginReply(ctx: RouteContext, userId: number): Envelope<Record<string, unknown>> {
+export function loginReply(ctx: RouteContext, userId: number, lan: InterfaceLanguage = 'zh-CN'): Envelope<Record<string, unknown>> {
   if (ctx.testMode) {
     const next = ctx.switches.get<UserFlags>(NEXT_USER_FLAGS_SWITCH);
     if (next) {
@@ -212,5 +213,5 @@ export function loginReply(ctx: RouteContext, userId: number): Envelope<Record<s
   const tokens = issueTokens(ctx.env, userId, {
     accessTtlSec: typeof accessTtl === 'number' && Number.isFinite(accessTtl) ? Math.trunc(accessTtl) : undefined,
   });
-  return ok({ authorization: tokens.authorization, refreshToken: tokens.refreshToken, userInfo: userInfoJson(user) });
+  return ok({ authorization: tokens.authorization, refreshToken: tokens.refreshToken, userInfo: userInfoJson(user, lan) });
 }

@@ -27,7 +27,10 @@ const lines = (body: string) =>
 describe('chat room routes', () => {
   it('a role\u2019s personal settings carry its language, a speed text and the auto-help choice', async () => {
     const data = (await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=1002` })).json().data;
-    expect(data.config).toMatchObject({ lan: { key: 'fr-FR', value: 'Français' }, speed: '1.0', autoHelp: { isAuto: false, helpType: 1 } });
+    // Named in the interface's language, as the survey names it (no language named: the back end's Chinese).
+    expect(data.config).toMatchObject({ lan: { key: 'fr-FR', value: '法语' }, speed: '1.0', autoHelp: { isAuto: false, helpType: 1 } });
+    const german = (await app.inject({ method: 'GET', url: `${P.personalized}?soleRoleId=1002`, headers: { 'x-app-lan': 'de-DE' } })).json().data;
+    expect(german.config.lan).toEqual({ key: 'fr-FR', value: 'Französisch' });
   });
 
   it('the settings read as one record with all fifteen keys; the set route changes them; the auto-help switch picks the help', async () => {

@@ -25,7 +25,8 @@ import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { supportedConversationLanguages } from './home_data.ts';
 import { greetingOf, optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
-import { requestLan, textLanOf } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, textLanOf } from '../lib/request_lan.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
 import { helpChoicesFor } from '../lib/help_choices.ts';
 
 export const ChatRoomPaths = {
@@ -268,7 +269,7 @@ export const chatRoomRoutes: RouteModule = {
       const saved = savedPersonalized(ctx.db, userId, id);
       const config = { ...(record['config'] as Record<string, unknown>), ...saved };
       const lan = config['lan'] as Record<string, unknown>;
-      if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: supportedConversationLanguages[lan['key']] ?? lan['key'] };
+      if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: practiceLanguageName(lan['key'], requestLanguage(request)) };
       return ok({ ...record, config, ...personalizedOptions });
     });
 

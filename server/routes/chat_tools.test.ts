@@ -89,7 +89,8 @@ describe('streamed tools', () => {
     ['1', 'I want tea', 'en-US', 'Polished sentence:', 'I would like tea.', 'Why: '],
     ['3', 'My favorite movie is great', 'en-US', 'Polished sentence:', 'favourite film', 'Why: '],
     ['2', 'i has a apple', 'zh-CN', '检测到语法问题', 'apple', '修改解释：'],
-    ['2', 'i has a apple', 'de-DE', 'Grammar problems', 'apple', 'Why: '],
+    ['2', 'i has a apple', 'de-DE', 'Grammatikfehler gefunden', 'apple', 'Warum: '],
+    ['4', 'I like coffee.', 'es-ES', 'Tu frase ya está bien:', 'I like coffee.', 'Por qué: La revisión gramatical'],
     // A correct sentence our rules leave alone is said to be good already, unchanged.
     ['4', 'I like coffee.', 'zh-CN', '语法准确且表达地道，无需修改：', 'I like coffee.', '修改解释：'],
     ['1', 'We met yesterday.', 'en-US', 'Your sentence is already good:', 'We met yesterday.', 'Why: '],

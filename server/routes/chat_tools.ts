@@ -18,7 +18,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/stream.ts';
-import { requestLan, say, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type InterfaceLanguage, type Texts } from '../lib/request_lan.ts';
+import { appText } from '../lib/app_texts.ts';
+import { localize } from '../lib/server_texts.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
 import { translateInto } from '../lib/translation.ts';
 import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
@@ -59,18 +61,24 @@ const britishSwaps: ReadonlyArray<readonly [RegExp, string]> = [
   [/\bcookies\b/gi, 'biscuits'],
 ];
 
-const polishNote: Texts = { en: 'This wording fits the style better.', zh: '这样说更贴合这种语境。' };
-const nothingToChange: Texts = { en: 'The grammar check and our rules find nothing to change.', zh: '语法检查和我们的规则都没有发现需要修改的地方。' };
+/**
+ * The markers of a polish rewrite and its two fixed reasons, by the app's
+ * translation keys: the app finds the markers in a rewrite by the same
+ * table's words, so each interface reads its own language.
+ */
+export const polishMarkerKeys = {
+  polished: 'polish_marker_polished',
+  grammarAndStyle: 'polish_marker_grammar_and_style',
+  grammar: 'polish_marker_grammar',
+  style: 'polish_marker_style',
+  alreadyGood: 'polish_marker_already_good',
+  why: 'polish_marker_why',
+  polishNote: 'polish_note_fits_style',
+  nothingToChange: 'polish_note_nothing_to_change',
+} as const;
 
-/** The markers of a polish rewrite, worded by the learner's language (the app knows both wordings). */
-export const polishMarkers = {
-  polished: { zh: '优化后的句子：', en: 'Polished sentence:' },
-  grammarAndStyle: { zh: '检测到语法问题及地道表达，优化后：', en: 'Grammar problems and a more natural wording found. Polished:' },
-  grammar: { zh: '检测到语法问题，优化后：', en: 'Grammar problems found. Corrected:' },
-  style: { zh: '检测到更地道表达，优化后：', en: 'A more natural wording found. Polished:' },
-  alreadyGood: { zh: '语法准确且表达地道，无需修改：', en: 'Your sentence is already good:' },
-  why: { zh: '修改解释：', en: 'Why:' },
-} as const satisfies Record<string, Texts>;
+/** A polish text in `lan`: the app's table under its key. */
+const polishText = (k: keyof typeof polishMarkerKeys, lan: InterfaceLanguage): string => appText(polishMarkerKeys[k], lan);
 
 const sameSentence = (a: string, b: string) => a.trim().replace(/\s+/g, ' ') === b.trim().replace(/\s+/g, ' ');
 
@@ -79,17 +87,16 @@ const sameSentence = (a: string, b: string) => a.trim().replace(/\s+/g, ' ') ===
  * reasons. Only what the grammar checker or our rules find changes; a sentence they leave alone is
  * said to be good already.
  */
-async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }): Promise<string> {
+async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }, lan: InterfaceLanguage): Promise<string> {
   const { fixed, notes } = await correctSentence(content, options);
   let rewrite = type === 4 ? fixed : await polishSentence(content, type === 2 ? 2 : 1, options);
   if (type === 3) for (const [re, to] of britishSwaps) rewrite = rewrite.replace(re, to);
-  const lan = options.noteLan;
-  const M = polishMarkers;
   const restyled = rewrite !== fixed;
-  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${M.alreadyGood[lan]}\n${rewrite}\n${M.why[lan]}${lan === 'en' ? ' ' : ''}${nothingToChange[lan]}`;
-  const marker = type === 1 || type === 3 ? M.polished : notes.length > 0 ? (restyled ? M.grammarAndStyle : M.grammar) : M.style;
-  const why = notes.length > 0 ? joinNotes(notes, lan) : polishNote[lan];
-  return `${marker[lan]}\n${rewrite}\n${M.why[lan]}${lan === 'en' ? ' ' : ''}${why}`;
+  // A space after "Why:", none after a full-width colon ("修改解释：…").
+  const why = (reason: string) => `${polishText('why', lan)}${polishText('why', lan).endsWith('：') ? '' : ' '}${reason}`;
+  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${polishText('alreadyGood', lan)}\n${rewrite}\n${why(polishText('nothingToChange', lan))}`;
+  const marker = type === 1 || type === 3 ? 'polished' : notes.length > 0 ? (restyled ? 'grammarAndStyle' : 'grammar') : 'style';
+  return `${polishText(marker, lan)}\n${rewrite}\n${why(notes.length > 0 ? joinNotes(notes, options.noteLan) : polishText('polishNote', lan))}`;
 }
 
 /** The three answer styles of the sample-answer panel (the polish tabs have their own four). */
@@ -112,6 +119,9 @@ function helpAnswerFor(content: string): { answer: string; knowledge: Texts } {
 const yourSentenceIsCorrect: Texts = { en: 'Your sentence is correct. A more natural way to say it:', zh: '你的句子没有错误。更地道的说法：' };
 const correctedAndPolished: Texts = { en: 'Corrected, and said more naturally:', zh: '改正后更地道的说法：' };
 const alreadyGood: Texts = { en: 'Your sentence is already good:', zh: '你的句子已经很好了：' };
+
+/** The embellishment's leads in English, for the completeness check of the texts table. */
+export const embellishLeadEnglish = (): string[] => [yourSentenceIsCorrect.en, correctedAndPolished.en, alreadyGood.en];
 
 /** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line; `lead` goes first. */
 async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown, lead?: StreamLine): Promise<void> {
@@ -177,7 +187,7 @@ export const chatToolRoutes: RouteModule = {
 
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Body) ?? {};
-      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLan(request));
+      const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLanguage(request));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
         const endError = finalErrorLine(P.translate);
@@ -190,7 +200,7 @@ export const chatToolRoutes: RouteModule = {
 
     streamed(P.translateV2, async (body, reply, request) => {
       const input = text(body, 'content');
-      const out = await translateInto(input, text(body, 'lan'), requestLan(request));
+      const out = await translateInto(input, text(body, 'lan'), requestLanguage(request));
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 
@@ -212,14 +222,14 @@ export const chatToolRoutes: RouteModule = {
       const content = text(body, 'content');
       const [checked, best] = await Promise.all([correctSentence(content, options), polishSentence(content, 1, options)]);
       const lead = sameSentence(best, content) ? alreadyGood : checked.notes.length === 0 ? yourSentenceIsCorrect : correctedAndPolished;
-      const note = `${lead[options.noteLan]}\n${best}`;
+      const note = `${localize(lead.en, lead.zh, requestLanguage(request))}\n${best}`;
       return streamParts(ctx, reply, words(note), (soFar, done) => ({ content: soFar, optimumJson: done ? { optimum: best } : {} }));
     });
 
     streamed(P.contextualEmbellishment, async (body, reply, request) => {
       // The chat room sends the type as text, the lesson as a number.
       const type = Number(body['type'] ?? '') || 1;
-      const out = await contextualRewrite(text(body, 'content'), type, { learnLan: text(body, 'lan'), noteLan: requestLan(request) });
+      const out = await contextualRewrite(text(body, 'content'), type, { learnLan: text(body, 'lan'), noteLan: requestLan(request) }, requestLanguage(request));
       // Asked with "stream" "0": one final line; otherwise the text grows line by line.
       return streamParts(ctx, reply, text(body, 'stream') === '0' ? [] : words(out), (soFar, done) => ({ content: done ? out : soFar }));
     });

@@ -17,7 +17,8 @@ import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
-import { say } from '../lib/request_lan.ts';
+import { say, requestLanguage } from '../lib/request_lan.ts';
+import { readingTipIn } from '../lib/speech/reading_tips.ts';
 import { assessRecording } from '../lib/speech/ref_assessment.ts';
 import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { clientGone, MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
@@ -120,7 +121,8 @@ export const courseVideoFollowRoutes: RouteModule = {
       // A header without samples, or silence, has nothing to score.
       if (isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
       try {
-        return ok(await whileClientWaits(clientGone(reply), () => assessRecording(pcm, refText, { lan })));
+        const scored = await whileClientWaits(clientGone(reply), () => assessRecording(pcm, refText, { lan }));
+        return ok({ ...scored, paDesc: readingTipIn(scored.paDesc, requestLanguage(request)) });
       } catch (e) {
         request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'follow-up scoring failed');
         return fail(3001, say(request, { zh: '评分服务繁忙', en: 'Scoring is busy' }));

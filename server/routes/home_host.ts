@@ -23,7 +23,8 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
-import { supportedConversationLanguages } from './home_data.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
 import { CUSTOMER_GUIDE_PAGE_PATH } from './web_pages.ts';
 
 export const PING_PATH = '/user/getPing';
@@ -139,8 +140,9 @@ export const homeHostRoutes: RouteModule = {
       const record = getUser(ctx.db, userId) ?? blankUser(userId);
       const pb = s.get<unknown>('homeHost.privateBootstrap', null);
       // The learning language as key and display name, which the app takes over as its practice language.
-      const lanKV = { key: record.lan, value: supportedConversationLanguages[record.lan] ?? record.lan };
-      return ok({ ...userInfoJson(record), lanKV, privateBootstrap: isMap(pb) ? pb : null, messageCount: messageCountOf(userId), liteCourseCompletedCount: classCountOf(userId) });
+      const lan = requestLanguage(request);
+      const lanKV = { key: record.lan, value: practiceLanguageName(record.lan, lan) };
+      return ok({ ...userInfoJson(record, lan), lanKV, privateBootstrap: isMap(pb) ? pb : null, messageCount: messageCountOf(userId), liteCourseCompletedCount: classCountOf(userId) });
     });
 
     app.get(ABTEST_CONFIG_PATH, { preHandler: login }, async (request, reply) => {

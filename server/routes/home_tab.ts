@@ -30,7 +30,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, requestLanguage, say, type Texts } from '../lib/request_lan.ts';
-import { courseLessons, seedCourses } from '../lib/lite_course_seed.ts';
+import { courseLessons, seedCourses, lessonTitleIn } from '../lib/lite_course_seed.ts';
 import { greetingOf, roleCatalogue, roleListEntry } from './role_settings.ts';
 import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
@@ -158,12 +158,12 @@ export const homeTabRoutes: RouteModule = {
         if (i === courseRow) {
           const lesson = courseLessons(cardCourse)[dayNumber(now) % 3]!;
           row['lastMessage'] = {
-            title: `${lesson.lessonIndex} ${lesson.lessonTitle}`,
+            title: `${lesson.lessonIndex} ${lessonTitleIn(lesson.lessonTitle, requestLanguage(request))}`,
             roleId: r.roleId,
             courseId: lesson.courseId,
             lessonId: lesson.lessonId,
             courseTitle: say(request, cardCourse.title),
-            lessonTitle: lesson.lessonTitle,
+            lessonTitle: lessonTitleIn(lesson.lessonTitle, requestLanguage(request)),
             type: 2,
             messageId: `course_${r.roleId}_${dayNumber(now)}`,
           };

@@ -84,9 +84,9 @@ const navigators: { title: T; key: string; icon: string; jumpType?: number; page
 
 const tools: { robotId: number; picture: string; title: T; desc: T }[] = [
   { robotId: 301, picture: 'translator', title: t('Translator', '翻译官'), desc: t('Say it in natural English', '说出地道的英语') },
-  { robotId: 302, picture: 'grammar_coach', title: t('Grammar coach', '语法教练'), desc: t('Fixes and explains', '纠错并讲解') },
-  { robotId: 303, picture: 'word_explainer', title: t('Word explainer', '单词讲解'), desc: t('Simple examples', '简单例句') },
-  { robotId: 304, picture: 'interview_coach', title: t('Interview coach', '面试教练'), desc: t('Mock interviews', '模拟面试') },
+  { robotId: 302, picture: 'grammar_coach', title: t('Grammar Coach', '语法教练'), desc: t('Fixes and explains', '纠错并讲解') },
+  { robotId: 303, picture: 'word_explainer', title: t('Word Explainer', '单词讲解'), desc: t('Simple examples', '简单例句') },
+  { robotId: 304, picture: 'interview_coach', title: t('Interview Coach', '面试教练'), desc: t('Mock interviews', '模拟面试') },
 ];
 
 // Each card is a catalogue scene (by its key), under that scene's id in the learner's practice language.

@@ -37,7 +37,7 @@ import { requestLanguage } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
-import { courseLessons, lessonCourseSeed, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
+import { courseLessons, lessonCourseSeed, lessonTitleIn, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
 import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
 import { checkedSentence } from '../lib/grammar/checked_reply.ts';
@@ -373,7 +373,7 @@ export const lessonRoutes: RouteModule = {
       return ok({
         status: done ? 'end' : 'continue',
         nextLessonId: next?.lessonId ?? 0,
-        nextLessonTitle: next?.lessonTitle ?? '',
+        nextLessonTitle: next ? lessonTitleIn(next.lessonTitle, requestLanguage(request)) : '',
         nextLessonHandout: next?.lessonHandout ?? '',
         nextLessonIndex: next?.lessonIndex ?? '',
         lastLessonId: last.lessonId,
@@ -411,7 +411,7 @@ export const lessonRoutes: RouteModule = {
           return stream.end();
         }
         if (!last && i === 2 && sw('lesson.summaryCut') === true) return stream.cut();
-        const data = { title: titleLast && !last ? '' : `${lesson.lessonIndex} ${lesson.lessonTitle}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
+        const data = { title: titleLast && !last ? '' : `${lesson.lessonIndex} ${lessonTitleIn(lesson.lessonTitle, requestLanguage(request))}`, summary: soFar, roleAvatar: teacher['avatar'], roleShortName: teacher['shortName'] };
         if (!(await stream.line({ code: last ? 0 : 5, message: '', data }))) return;
       }
       stream.end();

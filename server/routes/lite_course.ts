@@ -22,19 +22,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
-import {
-  bigSeedCourse,
-  courseLessons,
-  courseStatusOf,
-  currentLessonOf,
-  seedCourse,
-  seedCourses,
-  seedCourseMessage,
-  seedLesson,
-  unitsJson,
-  type CourseProgress,
-  type SeedCourse,
-} from '../lib/lite_course_seed.ts';
+import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, lessonIntroIn, handoutIn } from '../lib/lite_course_seed.ts';
 import { catalogueCourseJson, learningCoursesPage, pageOf, pageSlice } from './lite_course_catalogue.ts';
 import { jumpCourses } from './push_jumps.ts';
 
@@ -118,11 +106,11 @@ export const liteCourseRoutes: RouteModule = {
         lastStudyTime: '',
         currentUnitId: current.unitId,
         currentLessonId: current.lessonId,
-        currentLessonTitle: current.lessonTitle,
-        currentLessonHandout: current.lessonHandout,
+        currentLessonTitle: lessonTitleIn(current.lessonTitle, requestLanguage(request)),
+        currentLessonHandout: handoutIn(current.lessonHandout, requestLanguage(request)),
         currentLessonIndex: current.lessonIndex,
         nextLessonId: next?.lessonId ?? 0,
-        nextLessonTitle: next?.lessonTitle ?? '',
+        nextLessonTitle: next ? lessonTitleIn(next.lessonTitle, requestLanguage(request)) : '',
         courseLearningStatus: courseStatusOf(c, p),
         unitList: unitsJson(c, p, requestLanguage(request)),
       };
@@ -223,7 +211,7 @@ export const liteCourseRoutes: RouteModule = {
       // The built notices name their course in the reader's language.
       const worded = (n: Record<string, unknown>) => {
         const c = Array.isArray(override) ? undefined : seedCourse(n['courseId']);
-        return c ? { ...n, courseTitle: say(request, c.title) } : n;
+        return c ? { ...n, courseTitle: say(request, c.title), lessonTitle: lessonTitleIn(String(n['lessonTitle'] ?? ''), requestLanguage(request)), lessonIntro: lessonIntroIn(String(n['lessonIntro'] ?? ''), requestLanguage(request)) } : n;
       };
       return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))).map(worded) });
     });

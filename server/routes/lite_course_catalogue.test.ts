@@ -82,7 +82,7 @@ describe('a course and the courses in progress', () => {
 
 describe('the robot record', () => {
   it('answers a robot by id, and code 1 for an unknown one', async () => {
-    expect((await get('/robot/detail?robotId=301')).data).toMatchObject({ robotId: 301, name: 'Translator' });
+    expect((await get('/robot/detail?robotId=301')).data).toMatchObject({ robotId: 301, name: '翻译官' });
     expect((await get('/robot/detail?robotId=-1')).code).toBe(1);
   });
 });

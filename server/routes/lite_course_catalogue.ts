@@ -11,9 +11,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
-import { say, type Texts } from '../lib/request_lan.ts';
+import { requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { openStream } from '../lib/stream.ts';
-import { courseLessons, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
+import { courseLessons, handoutIn, lessonTitleIn, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
 
 export const LiteCataloguePaths = {
   visibleTag: '/liteCourse/visibleTag',
@@ -42,7 +42,7 @@ export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, stud
     courseId: c.courseId,
     lessonCount: lessons.length,
     learningCount: c.learningCount,
-    firstLesson: first.lessonTitle,
+    firstLesson: lessonTitleIn(first.lessonTitle, requestLanguage(request)),
     tagList: [say(request, tag.tag)],
     roleId: c.roleId,
     learnedCount: 0,
@@ -52,11 +52,11 @@ export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, stud
     lastStudyTime: '',
     currentUnitId: first.unitId,
     currentLessonId: first.lessonId,
-    currentLessonHandout: first.lessonHandout,
+    currentLessonHandout: handoutIn(first.lessonHandout, requestLanguage(request)),
     nextLessonId: lessons[1]?.lessonId ?? 0,
-    nextLessonTitle: lessons[1]?.lessonTitle ?? '',
+    nextLessonTitle: lessons[1] ? lessonTitleIn(lessons[1].lessonTitle, requestLanguage(request)) : '',
     courseLearningStatus: studying ? 'learning' : '',
-    currentLessonTitle: first.lessonTitle,
+    currentLessonTitle: lessonTitleIn(first.lessonTitle, requestLanguage(request)),
     unitList: [],
     subIntro: say(request, c.subIntro),
     currentLessonIndex: first.lessonIndex,

@@ -9,7 +9,7 @@ import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/lo
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { guestMigrations } from '../lib/guest_accounts.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply, NEXT_USER_FLAGS_SWITCH, usersMigrations, type UserFlags } from '../lib/users.ts';
-import { namedLanguage, say } from '../lib/request_lan.ts';
+import { namedLanguage, requestLanguage, say } from '../lib/request_lan.ts';
 import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const GOOGLE_LOGIN_PATH = '/user/googleLogin';
@@ -73,7 +73,7 @@ export const loginRoutes: RouteModule = {
         email,
         welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)),
       });
-      return loginReply(ctx, user.id);
+      return loginReply(ctx, user.id, requestLanguage(request));
     });
 
     if (!ctx.testMode) return;

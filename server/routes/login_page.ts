@@ -21,7 +21,7 @@ import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/lo
 import { countGuestSignup } from '../lib/guest_accounts.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply } from '../lib/users.ts';
-import { namedLanguage, say } from '../lib/request_lan.ts';
+import { namedLanguage, requestLanguage, say } from '../lib/request_lan.ts';
 import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const SYSTEM_SWITCH_PATH = '/user/systemSwitch';
@@ -124,7 +124,7 @@ export const loginPageRoutes: RouteModule = {
       const known = ctx.db.prepare("SELECT 1 FROM user_accounts WHERE provider = 'tourist' AND external_id = ?").get(touristId) !== undefined;
       if (!known) countGuestSignup(ctx, headerText(request, 'did'), request.ip);
       const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
-      return loginReply(ctx, user.id);
+      return loginReply(ctx, user.id, requestLanguage(request));
     });
 
     app.post<{ Body: { code?: unknown } }>(WX_LOGIN_PATH, async (request) => {
@@ -134,7 +134,7 @@ export const loginPageRoutes: RouteModule = {
       // A WeChat authorisation code logs in once.
       const used = ctx.db.prepare('INSERT OR IGNORE INTO wx_auth_codes (code, used_at) VALUES (?, ?)').run(code, Date.now());
       if (used.changes === 0) return fail(WX_CODE_USED_CODE, '微信授权码已使用');
-      return loginReply(ctx, wxUserId(ctx, request));
+      return loginReply(ctx, wxUserId(ctx, request), requestLanguage(request));
     });
 
     app.get(LOGIN_QR_CODE_PATH, async (request) => {
@@ -161,7 +161,7 @@ export const loginPageRoutes: RouteModule = {
       // The login is handed out once; the code is spent after that.
       const taken = ctx.db.prepare('UPDATE login_qr_codes SET delivered = 1 WHERE query_code = ? AND delivered = 0').run(queryCode);
       if (taken.changes === 0 || row.user_id === null) return ok({ status: ScanStatus.expired });
-      const reply = loginReply(ctx, row.user_id);
+      const reply = loginReply(ctx, row.user_id, requestLanguage(request));
       return { ...reply, data: { status: ScanStatus.confirmed, ...reply.data } };
     });
 

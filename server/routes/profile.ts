@@ -10,6 +10,7 @@ import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
 import { IDENTITIES, NATIVE_LANGUAGES, PRACTICE_LANGUAGES, TARGETS } from '../lib/profile_options.ts';
 import { getUser, userInfoJson, type UserRow } from '../lib/users.ts';
 
@@ -118,7 +119,7 @@ export const profileRoutes: RouteModule = {
       const user = ensureUser(ctx.db, userIdOf(request) ?? 0);
       const mode = ctx.testMode ? ctx.switches.get<unknown>(HOME_PAGE_SWITCH) : undefined;
       if (typeof mode === 'number' && mode !== 0) return fail(mode, mode === 404 ? '页面不存在' : '获取失败');
-      const record: JsonMap = userInfoJson(user);
+      const record: JsonMap = userInfoJson(user, requestLanguage(request));
       if (mode === 'noSelect') delete record['forNoSetSelect'];
       if (mode === 'noLevel') delete record['level'];
       return ok(record);
@@ -141,7 +142,7 @@ export const profileRoutes: RouteModule = {
       if (entries.length > 0) {
         ctx.db.prepare(`UPDATE users SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...entries.map(([, v]) => v), userId);
       }
-      return ok(userInfoJson(getUser(ctx.db, userId)!));
+      return ok(userInfoJson(getUser(ctx.db, userId)!, requestLanguage(request)));
     });
   },
 };

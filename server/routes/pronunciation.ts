@@ -11,7 +11,8 @@ import { authenticate, requireLogin } from '../lib/jwt.ts';
 import { MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
 import { assessRecording, type RefWordResult, type ZeroReason } from '../lib/speech/ref_assessment.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
-import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type TextLan } from '../lib/request_lan.ts';
+import { readingTipIn } from '../lib/speech/reading_tips.ts';
 import { authenticScore } from '../lib/grammar/usage_score.ts';
 import { pcmOfRecording, recordingOfToken } from './speech_to_text.ts';
 
@@ -161,8 +162,12 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   if (!bytes) return { ok: false, message: say(request, noRecording) };
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
+  const ui = requestLanguage(request);
   // A take of a sentence the screen showed is scored against that sentence; a free turn against what was heard.
-  return { ok: true, result: await assessPronunciation(pcm, (expectedTextOf(token) || spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token)) };
+  const result = await assessPronunciation(pcm, (expectedTextOf(token) || spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token));
+  // Chinese and English are the pair's own; the other interfaces read the English tips through the texts table.
+  if (ui === 'zh-CN' || ui === 'zh-HK' || ui === 'en-US') return { ok: true, result };
+  return { ok: true, result: { ...result, desc: readingTipIn(result.desc, ui), paDesc: readingTipIn(result.paDesc, ui), tips: readingTipIn(result.tips, ui) } };
 }
 
 /** Word variety: short, plain sentences sound less natural than varied ones (any language). */

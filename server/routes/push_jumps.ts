@@ -11,7 +11,7 @@ import { sceneRoles } from './scene_chat.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, say, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, say, type TextLan, requestLanguage } from '../lib/request_lan.ts';
 import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
@@ -183,7 +183,7 @@ export const pushJumpRoutes: RouteModule = {
           pick(table, id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
           (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id) : null) ??
-          (seeded ? seedCourseMessage(seeded, (t) => say(request, t)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLan(request)) : null);
+          (seeded ? seedCourseMessage(seeded, (t) => say(request, t), requestLanguage(request)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLan(request)) : null);
         if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
         return record ? ok(record) : fail(1, missing);
       });

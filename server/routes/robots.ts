@@ -181,8 +181,43 @@ const createdRobot = (row: CreatedRow): Robot => {
     answer: (t) => partnerReply(row.role_id, t, /^en(?:[-_]|$)/i.test(row.lan) ? 'en-US' : row.lan),
   };
 };
-/** A robot as the lists send it; its name in the learner's language where the texts table has one. */
-const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot, lan: InterfaceLanguage = 'zh-CN') => ({ ...r, name: localize(r.name, r.name, lan) });
+/** The ready-made tools' names and descriptions in Chinese; the texts table has them in the other languages. */
+const toolChinese: Record<string, string> = {
+  Translator: '翻译官',
+  'Grammar Coach': '语法教练',
+  'Word Explainer': '单词讲解',
+  'Interview Coach': '面试教练',
+  'Travel Guide': '旅行向导',
+  'Story Partner': '故事搭档',
+  'Essay Corrector': '作文批改',
+  'Sentence Analyst': '长难句分析',
+  'Photo Translator': '拍照翻译',
+  'Article Explainer': '文章讲解',
+  'Dialogue Partner': '对话搭档',
+  'Turns what you say into natural English.': '把你说的话变成地道的英语。',
+  'Checks your sentences and explains each fix.': '检查你的句子，并讲解每一处修改。',
+  'Explains a word with simple examples.': '用简单的例句讲解单词。',
+  'Practise common job interview questions.': '练习常见的面试问题。',
+  'Phrases for hotels, airports and restaurants.': '酒店、机场和餐厅的常用语。',
+  'Build a short story together, line by line.': '一句一句，一起编一个小故事。',
+  'Corrects your essay and explains each change.': '批改你的作文，并讲解每一处修改。',
+  'Breaks long sentences into their parts.': '把长句拆成几个部分。',
+  'Translates the text of a photo line by line.': '逐行翻译照片里的文字。',
+  'Explains an article in simple words.': '用简单的话讲解文章。',
+  'Practises a textbook dialogue with you.': '和你练习课本里的对话。',
+};
+
+/** The tools' names and descriptions in English, for the completeness check of the texts table. */
+export function toolEnglish(): string[] {
+  return Object.keys(toolChinese);
+}
+
+/** A robot as the lists send it: a ready-made tool's name and description in the learner's language; a learner's own robot as they named it. */
+const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot, lan: InterfaceLanguage = 'zh-CN') => {
+  if (r.custom === 1) return r;
+  const said = (en: string) => (toolChinese[en] === undefined ? en : localize(en, toolChinese[en]!, lan));
+  return { ...r, name: said(r.name), desc: said(r.desc), intro: said(r.intro) };
+};
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
 
 /** The used robots a learner starts with, with their card colours. */

@@ -35,7 +35,7 @@ describe('personal role settings', () => {
     const r = await save(7, { soleRoleId: 1001, lan: 'ja-JP', superOrCommonsVoice: 1, smallLanguageDifficulty: 3, englishVocabularyDifficulty: null, speed: '0.8' });
     expect(r.json().code).toBe(0);
     const after = await settingsOf(7, 1001);
-    expect(after.config).toMatchObject({ lan: { key: 'ja-JP', value: '日本語' }, speed: '0.8', smallLanguageDifficulty: 3, englishVocabularyDifficulty: 2 });
+    expect(after.config).toMatchObject({ lan: { key: 'ja-JP', value: '日语' }, speed: '0.8', smallLanguageDifficulty: 3, englishVocabularyDifficulty: 2 });
     expect((await settingsOf(8, 1001)).config.speed).toBe('1.0');
     expect((await settingsOf(7, 1002)).config.speed).toBe('1.0');
   });
@@ -95,11 +95,12 @@ describe('roles', () => {
   it("a language picked on the role detail is the role's for that learner: in the list and in the room's settings", async () => {
     const lanOf = async (headers: Record<string, string>) =>
       ((await app.inject({ method: 'GET', url: `${P.roleList}?page=1&size=20`, headers })).json().data.list as { soleRoleId: number; lan: unknown }[]).find((r) => r.soleRoleId === 1002)!.lan;
-    // Named as the pickers show it, never by its code.
-    expect(await lanOf(auth(7))).toEqual({ key: 'fr-FR', value: 'Français' });
+    // Named in the interface's language as the survey names it, never by its code.
+    expect(await lanOf(auth(7))).toEqual({ key: 'fr-FR', value: '法语' });
+    expect(await lanOf({ ...auth(7), 'x-app-lan': 'es-ES' })).toEqual({ key: 'fr-FR', value: 'Francés' });
     // The request the role detail sends for a pick.
     expect((await save(7, { soleRoleId: 1002, lan: 'en-GB', superOrCommonsVoice: 1 })).json().code).toBe(0);
-    expect(await lanOf(auth(7))).toEqual({ key: 'en-GB', value: 'English (UK)' });
+    expect(await lanOf(auth(7))).toEqual({ key: 'en-GB', value: '英语（英国）' });
     expect((await settingsOf(7, 1002)).config.lan).toMatchObject({ key: 'en-GB' });
     // Nobody else's list changes.
     expect(await lanOf(auth(8))).toMatchObject({ key: 'fr-FR' });

@@ -19,7 +19,7 @@ import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { rolePackFields } from './role_packs.ts';
 import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan, type Texts } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
-import { supportedConversationLanguages } from './home_data.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
 
 export const RoleSettingsPaths = {
@@ -65,6 +65,26 @@ export const rolePresentation: Record<number, { picture: string; introduction: s
   1009: { picture: 'sofia', introduction: 'A Lisbon tour guide who shows you European Portuguese one street at a time.' },
   1010: { picture: 'linh', introduction: 'A Hanoi student who helps you start speaking Vietnamese with confidence.' },
 };
+
+/** The roles' introductions in Chinese; the texts table has them in the other languages. */
+const roleIntroChinese: Record<number, string> = {
+  1001: '一位开朗的纽约人，爱电影、美食，也爱听你聊聊今天过得怎样。',
+  1002: '一位巴黎的艺术系学生；边喝虚拟的奶油咖啡边练日常法语。',
+  1003: '一位大阪的工程师，耐心又风趣地讲解日语的礼貌用语。',
+  1004: '一位伦敦的医生：清晰的英式英语，适合工作、旅行和面试。',
+  1005: '一位首尔的音乐迷，用韩语聊韩剧、美食和日常生活。',
+  1006: '一位来自马德里的老师，让西班牙语对话轻松又简单。',
+  1007: '一位柏林的骑行爱好者；用亲切的德语聊城市生活、工作和周末。',
+  1008: '点一杯咖啡，随意闲聊几句，练习地道的日常美式英语。',
+  1009: '一位里斯本的导游，带你一条街一条街地认识欧洲葡萄牙语。',
+  1010: '一位河内的大学生，帮你自信地开口说越南语。',
+};
+
+/** The roles' introductions and labels in English, for the completeness check of the texts table. */
+export function roleTextsEnglish(): string[] {
+  const labels = Object.values(roleListLook).flatMap((l) => l.roleLabel.split('|')).filter((x) => x !== '');
+  return [...new Set([...Object.values(rolePresentation).map((p) => p.introduction), ...labels])];
+}
 
 /**
  * What the role list shows of each role beyond its record: labels, card
@@ -119,17 +139,18 @@ export function capsuleList(roleId: number, lan: TextLan | InterfaceLanguage): R
 }
 
 export function roleListEntry(r: RoleRecord, origin: string, lan: TextLan | InterfaceLanguage = 'zh'): Record<string, unknown> {
+  const to: InterfaceLanguage = lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en-US' : lan;
   const shown = rolePresentation[r.soleRoleId];
   const look = roleListLook[r.soleRoleId];
   const picture = shown ? `${origin}/assets/images/roles/${shown.picture}.svg` : '';
   const entry: Record<string, unknown> = {
     ...r,
-    introduction: shown?.introduction ?? '',
+    introduction: shown ? localize(shown.introduction, roleIntroChinese[r.soleRoleId] ?? shown.introduction, to) : '',
     // The language's own name, as the pickers show it.
-    lan: { key: r.lan, value: supportedConversationLanguages[r.lan] ?? r.lan },
+    lan: { key: r.lan, value: practiceLanguageName(r.lan, to) },
     isGlobalRole: 0,
     // Labels are English data; the other interfaces read the table's words for them.
-    roleLabel: (look?.roleLabel ?? '').split('|').map((part) => (part === '' || lan === 'zh' || lan === 'en' ? part : localize(part, part, lan))).join('|'),
+    roleLabel: (look?.roleLabel ?? '').split('|').map((part) => (part === '' || lan === 'zh' || lan === 'en' ? part : localize(part, part, to))).join('|'),
     backgroundColor: look?.backgroundColor ?? '',
     unlockCondition: look?.unlockCondition ?? 2,
     isUnlock: look?.isUnlock ?? 2,
@@ -289,7 +310,7 @@ export const roleSettingsRoutes: RouteModule = {
         if (userId === 0) return {};
         const lan = savedPersonalized(db, userId, roleId)['lan'];
         const key = lan && typeof lan === 'object' ? (lan as Record<string, unknown>)['key'] : undefined;
-        return typeof key === 'string' && key !== '' ? { lan: { key, value: supportedConversationLanguages[key] ?? key } } : {};
+        return typeof key === 'string' && key !== '' ? { lan: { key, value: practiceLanguageName(key, requestLanguage(request)) } } : {};
       };
       const base = roleCatalogue.map((r): Record<string, unknown> => ({ ...roleListEntry(r, origin, requestLanguage(request)), ...rolePackFields(ctx, r.soleRoleId), ...chosenLan(r.soleRoleId) }));
       const generated = ctx.testMode ? Math.min(1000, Math.max(0, Math.floor(Number(ctx.switches.get('roles.generated', 0)) || 0))) : 0;

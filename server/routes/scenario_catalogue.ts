@@ -18,7 +18,7 @@ import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLanguage, requestLan, type TextLan } from '../lib/request_lan.ts';
+import { INTERFACE_LANGUAGES, requestLanguage, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 import { roleCatalogue } from './role_settings.ts';
 import { taskSetOf } from '../lib/scene_tasks.ts';
@@ -63,7 +63,8 @@ interface SceneSeed {
   categoryId: number;
   scenarioType: string;
   name: T;
-  label: T;
+  /** The place and the level, shown as "Café · Beginner" (or one line). */
+  label: T[];
   title: T;
   cover: string;
   properties?: { key: T; values: T[]; free?: boolean }[];
@@ -71,30 +72,30 @@ interface SceneSeed {
 }
 
 const seeds: SceneSeed[] = [
-  { key: 1, categoryId: 1, scenarioType: '1', name: t('My own scene', '自定义场景'), label: t('Describe any situation', '描述任何情景'), title: t('Make up a scene of your own', '创建你自己的场景'), cover: 'scene_custom' },
+  { key: 1, categoryId: 1, scenarioType: '1', name: t('My own scene', '自定义场景'), label: [t('Describe any situation', '描述任何情景')], title: t('Make up a scene of your own', '创建你自己的场景'), cover: 'scene_custom' },
   {
-    key: 2, categoryId: 1, scenarioType: '2', name: t('Ordering coffee', '点咖啡'), label: t('Café · Beginner', '咖啡馆 · 入门'), title: t('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。'), cover: 'scene_coffee',
+    key: 2, categoryId: 1, scenarioType: '2', name: t('Ordering coffee', '点咖啡'), label: [t('Café', '咖啡馆'), t('Beginner', '入门')], title: t('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。'), cover: 'scene_coffee',
     properties: [
       { key: t('Drink', '饮品'), values: [t('Latte', '拿铁'), t('Tea', '茶'), t('Hot chocolate', '热巧克力')], free: true },
       { key: t('Mood', '心情'), values: [t('Relaxed', '轻松'), t('In a hurry', '赶时间')] },
     ],
     intro: ['It is Monday morning and the café is full.', 'The barista smiles and waits for your order.'],
   },
-  { key: 3, categoryId: 1, scenarioType: '3', name: t('Shopping for clothes', '买衣服'), label: t('Shop · Beginner', '商店 · 入门'), title: t('Find a jacket in your size.', '找一件合身的夹克。'), cover: 'scene_shopping' },
+  { key: 3, categoryId: 1, scenarioType: '3', name: t('Shopping for clothes', '买衣服'), label: [t('Shop', '商店'), t('Beginner', '入门')], title: t('Find a jacket in your size.', '找一件合身的夹克。'), cover: 'scene_shopping' },
   {
-    key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: t('Hotel · Elementary', '酒店 · 初级'), title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel',
+    key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: [t('Hotel', '酒店'), t('Elementary', '初级')], title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel',
     properties: [{ key: t('Room', '房型'), values: [t('Single', '单人间'), t('Double', '双人间')] }],
     intro: ['You arrive at the hotel after a long flight.', 'The receptionist looks up from the desk.'],
   },
-  { key: 5, categoryId: 2, scenarioType: '2', name: t('Asking the way', '问路'), label: t('City · Beginner', '城市 · 入门'), title: t('Find your way in a new city.', '在陌生的城市找路。'), cover: 'scene_directions', properties: [] },
-  { key: 6, categoryId: 2, scenarioType: '3', name: t('At the airport', '机场值机'), label: t('Airport · Elementary', '机场 · 初级'), title: t('Check in and drop your bag.', '办理值机和托运。'), cover: 'scene_airport' },
+  { key: 5, categoryId: 2, scenarioType: '2', name: t('Asking the way', '问路'), label: [t('City', '城市'), t('Beginner', '入门')], title: t('Find your way in a new city.', '在陌生的城市找路。'), cover: 'scene_directions', properties: [] },
+  { key: 6, categoryId: 2, scenarioType: '3', name: t('At the airport', '机场值机'), label: [t('Airport', '机场'), t('Elementary', '初级')], title: t('Check in and drop your bag.', '办理值机和托运。'), cover: 'scene_airport' },
   {
-    key: 7, categoryId: 3, scenarioType: '2', name: t('A job interview', '求职面试'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Answer the first questions of an interview.', '回答面试的第一批问题。'), cover: 'scene_interview',
+    key: 7, categoryId: 3, scenarioType: '2', name: t('A job interview', '求职面试'), label: [t('Office', '办公室'), t('Intermediate', '中级')], title: t('Answer the first questions of an interview.', '回答面试的第一批问题。'), cover: 'scene_interview',
     properties: [{ key: t('Position', '职位'), values: [t('Designer', '设计师'), t('Engineer', '工程师'), t('Teacher', '老师')], free: true }],
   },
-  { key: 8, categoryId: 3, scenarioType: '3', name: t('A team meeting', '团队会议'), label: t('Office · Intermediate', '办公室 · 中级'), title: t('Share your weekly progress.', '分享你的每周进展。'), cover: 'scene_meeting' },
-  { key: 9, categoryId: 4, scenarioType: '2', name: t('Meeting a new friend', '认识新朋友'), label: t('Party · Beginner', '聚会 · 入门'), title: t('Introduce yourself and find common ground.', '介绍自己，找到共同话题。'), cover: 'scene_friends', properties: [] },
-  { key: 10, categoryId: 5, scenarioType: '2', name: t('Talking to a professor', '与教授交谈'), label: t('Campus · Intermediate', '校园 · 中级'), title: t('Ask for an extension on your essay.', '申请论文延期。'), cover: 'scene_campus', properties: [{ key: t('Subject', '科目'), values: [t('History', '历史'), t('Biology', '生物')] }] },
+  { key: 8, categoryId: 3, scenarioType: '3', name: t('A team meeting', '团队会议'), label: [t('Office', '办公室'), t('Intermediate', '中级')], title: t('Share your weekly progress.', '分享你的每周进展。'), cover: 'scene_meeting' },
+  { key: 9, categoryId: 4, scenarioType: '2', name: t('Meeting a new friend', '认识新朋友'), label: [t('Party', '聚会'), t('Beginner', '入门')], title: t('Introduce yourself and find common ground.', '介绍自己，找到共同话题。'), cover: 'scene_friends', properties: [] },
+  { key: 10, categoryId: 5, scenarioType: '2', name: t('Talking to a professor', '与教授交谈'), label: [t('Campus', '校园'), t('Intermediate', '中级')], title: t('Ask for an extension on your essay.', '申请论文延期。'), cover: 'scene_campus', properties: [{ key: t('Subject', '科目'), values: [t('History', '历史'), t('Biology', '生物')] }] },
 ];
 
 /**
@@ -106,6 +107,30 @@ export function sceneTutorFor(practice: string, n: number): number {
   const family = roleCatalogue.filter((r) => r.lan.split('-')[0] === practice.split('-')[0]);
   const pool = same.length > 0 ? same : family;
   return pool.length > 0 ? pool[Math.abs(n) % pool.length]!.soleRoleId : roleCatalogue[0]!.soleRoleId;
+}
+
+/** Every text of the catalogue in English, for the completeness check of the texts table. */
+export function scenarioCatalogueEnglish(): string[] {
+  const out = new Set<string>(['My scenes', 'My scene', 'The scene categories could not be loaded', 'The scenes could not be loaded', 'The scene could not be deleted']);
+  for (const c of categories) out.add(c.name.en);
+  for (const s of seeds) {
+    for (const x of [s.name, ...s.label, s.title]) out.add(x.en);
+    for (const p of s.properties ?? []) for (const x of [p.key, ...p.values]) out.add(x.en);
+  }
+  return [...out];
+}
+
+/**
+ * A chosen property value in English, as the scene's tasks are written: the
+ * list shows the values in the interface's language and the app sends the
+ * chosen one back as shown. A value typed by the learner stays as it is.
+ */
+export function propertyValueInEnglish(value: string): string {
+  const v = value.trim();
+  for (const s of seeds)
+    for (const p of s.properties ?? [])
+      for (const x of p.values) if (x.en === v || x.zh === v || INTERFACE_LANGUAGES.some((l) => localize(x.en, x.zh, l) === v)) return x.en;
+  return value;
 }
 
 interface CustomSceneRow {
@@ -156,19 +181,20 @@ export const scenarioCatalogueRoutes: RouteModule = {
     const on = (name: string) => ctx.testMode && ctx.switches.get<unknown>(name) != null && ctx.switches.get<unknown>(name) !== false;
 
     app.get(ScenarioPaths.categoryList, login, async (request) => {
-      if (on('scenario.categoryFail')) return fail(1, requestLan(request) === 'zh' ? '场景分类加载失败' : 'The scene categories could not be loaded');
-      const lan = requestLan(request);
-      const list = categories.map((c) => ({ id: c.id, name: localize(c.name.en, c.name.zh, requestLanguage(request)) }));
-      if (((countCustom.get(userIdOf(request) ?? 0) as { n: number } | undefined)?.n ?? 0) > 0) list.push({ id: customSceneCategoryId, name: lan === 'zh' ? '我的场景' : 'My scenes' });
+      const lan = requestLanguage(request);
+      if (on('scenario.categoryFail')) return fail(1, localize('The scene categories could not be loaded', '场景分类加载失败', lan));
+      const list = categories.map((c) => ({ id: c.id, name: localize(c.name.en, c.name.zh, lan) }));
+      if (((countCustom.get(userIdOf(request) ?? 0) as { n: number } | undefined)?.n ?? 0) > 0) list.push({ id: customSceneCategoryId, name: localize('My scenes', '我的场景', lan) });
       return ok(list);
     });
 
     app.get(ScenarioPaths.list, login, async (request) => {
       const q = (request.query as Record<string, unknown>) ?? {};
-      const ui = requestLan(request);
+      const lan = requestLanguage(request);
+      const pick = (x: T) => localize(x.en, x.zh, lan);
       const delay = ctx.testMode ? Number(ctx.switches.get<unknown>('scenario.listDelayMs') ?? 0) : 0;
       if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 30_000)));
-      if (on('scenario.listFail')) return fail(1, ui === 'zh' ? '场景加载失败' : 'The scenes could not be loaded');
+      if (on('scenario.listFail')) return fail(1, localize('The scenes could not be loaded', '场景加载失败', lan));
       const categoryId = Number(q['categoryId']);
       const practice = typeof q['lan'] === 'string' && q['lan'] !== '' ? q['lan'] : 'en-US';
       const pageSize = Math.min(400, Math.max(1, Number(q['pageSize']) || 400));
@@ -182,7 +208,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
           id: 90_000 + r.data_id,
           scenarioType: 4,
           name: r.name,
-          label: ui === 'zh' ? '我的场景' : 'My scene',
+          label: localize('My scene', '我的场景', lan),
           coverImg: picture('scene_custom'),
           historyLevel: '',
           title: r.description,
@@ -201,20 +227,20 @@ export const scenarioCatalogueRoutes: RouteModule = {
             return {
               id,
               scenarioType: s.scenarioType === '2' ? 2 : s.scenarioType,
-              name: s.name[ui],
-              label: s.label[ui],
+              name: pick(s.name),
+              label: s.label.map(pick).join(' · '),
               coverImg: picture(s.cover),
               historyLevel: levels.get(id) ?? '',
-              title: `${s.title[ui]} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
+              title: `${pick(s.title)} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
               roleId: sceneTutorFor(practice, s.key),
               bgImg: picture(s.cover),
               sceneId: id,
               ...(s.properties
                 ? {
                     property: s.properties.map((p) => ({
-                      scenarioKey: p.key[ui],
-                      defaultValue: p.values[0]![ui],
-                      scenarioValues: p.values.map((v) => v[ui]),
+                      scenarioKey: pick(p.key),
+                      defaultValue: pick(p.values[0]!),
+                      scenarioValues: p.values.map(pick),
                       isFreeInput: p.free ? '1' : '0',
                     })),
                   }
@@ -229,7 +255,7 @@ export const scenarioCatalogueRoutes: RouteModule = {
     app.post(ScenarioPaths.deleteRecord, login, async (request) => {
       const raw = (request.body as Record<string, unknown> | null)?.['ids'];
       if (typeof raw !== 'string' || raw.trim() === '') return fail(1, 'ids required');
-      if (on('scenario.deleteFail')) return fail(1, requestLan(request) === 'zh' ? '删除失败' : 'The scene could not be deleted');
+      if (on('scenario.deleteFail')) return fail(1, localize('The scene could not be deleted', '删除失败', requestLanguage(request)));
       const ids = raw.split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0);
       const del = db.prepare('DELETE FROM scenario_custom_scenes WHERE user_id = ? AND data_id = ?');
       const user = userIdOf(request) ?? 0;

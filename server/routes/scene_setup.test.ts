@@ -9,8 +9,8 @@ import { narratorRoleId, SceneSetupPaths as P } from './scene_setup.ts';
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
 const headers = { authorization: issueTokens(env, 7).authorization };
-const lines = async (payload: Record<string, unknown>) =>
-  (await app.inject({ method: 'POST', url: P.taskList, headers, payload })).body
+const lines = async (payload: Record<string, unknown>, lan = 'en-US') =>
+  (await app.inject({ method: 'POST', url: P.taskList, headers: { ...headers, 'x-app-lan': lan }, payload })).body
     .split('\n')
     .map((l) => l.replace(/^data:\s*/, '').trim())
     .filter((l) => l !== '')
@@ -40,6 +40,19 @@ describe('scene setup', () => {
     expect(listed[1]).toBe(listed[0]! + 1);
     const again = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
     expect(again[0]).toBeGreaterThan(listed[2]!);
+  });
+
+  // The list shows the café's values in the interface's language; the one sent back is read as the English it stands for.
+  it.each([
+    ['de-DE', ['Heiße Schokolade', 'In Eile'], '1. Bestelle a hot chocolate und sag, welche Größe du möchtest\n2. Sag der Barista, dass du es eilig hast'],
+    ['es-ES', ['Chocolate caliente', 'Con prisa'], '1. Pide a hot chocolate y di qué tamaño quieres\n2. Dile al barista que tienes prisa'],
+    ['zh-CN', ['热巧克力', '赶时间'], '1. 点 a hot chocolate，并说出你要的杯型\n2. 告诉咖啡师你赶时间'],
+  ])('in %s, writes the café tasks for the values as shown and words them in the interface language', async (lan, values, content) => {
+    const got = (await lines({ scenarioId: '2', propertyList: JSON.stringify(values), lan: 'en-US' }, lan)).at(-1)!;
+    expect(got.data.content).toBe(content);
+    await app.ready();
+    const kept = app.orlavi.db.prepare('SELECT goal FROM scene_listed_task WHERE task_id = ?').get(got.data.taskIds[0]) as { goal: string };
+    expect(kept.goal).toBe('Order a hot chocolate and say what size you want');
   });
 
   it('ends the stream without lines on the failure switch', async () => {

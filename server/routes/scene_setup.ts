@@ -16,6 +16,9 @@ import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { encodeMp3 } from '../lib/speech/mp3_encode.ts';
 import { rolePackFields } from './role_packs.ts';
+import { propertyValueInEnglish } from './scenario_catalogue.ts';
+import { taskGoalIn } from '../lib/scene_task_texts.ts';
+import { requestLanguage } from '../lib/request_lan.ts';
 
 export const SceneSetupPaths = {
   taskList: '/scenario/taskList',
@@ -104,7 +107,8 @@ export const sceneSetupRoutes: RouteModule = {
       let values: string[] = [];
       try {
         const v: unknown = JSON.parse(String(body['propertyList'] ?? '[]'));
-        if (Array.isArray(v)) values = v.map((x) => String(x));
+        // The list showed the values in the interface's language; the tasks are written and judged in English.
+        if (Array.isArray(v)) values = v.map((x) => propertyValueInEnglish(String(x)));
       } catch {
         values = [];
       }
@@ -112,7 +116,8 @@ export const sceneSetupRoutes: RouteModule = {
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches, typeof delay === 'number' ? { delayMs: delay } : {}));
       if (ctx.testMode && ctx.switches.get<unknown>('sceneSetup.taskFail') === true) return stream.end();
       const goals = sceneTaskGoals(Number(scenarioId) || 0, values);
-      const lines = goals.map((t, i) => `${i + 1}. ${t.goal}`);
+      const lan = requestLanguage(request);
+      const lines = goals.map((t, i) => `${i + 1}. ${taskGoalIn(t.goal, lan)}`);
       const content = lines.join('\n');
       const words = content.match(/\S+\s*/g) ?? [];
       let soFar = '';

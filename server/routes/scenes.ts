@@ -11,7 +11,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, say, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, say, type TextLan, type Texts } from '../lib/request_lan.ts';
+import type { InterfaceLanguage } from '../lib/interface_languages.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const ScenePaths = {
   list: '/session/scene',
@@ -46,7 +48,7 @@ const categories: { type: Texts; scenes: ReadyScene[] }[] = [
     type: { en: 'Daily life', zh: '日常生活' },
     scenes: [
       scene(2001, '☕', ['Café', '咖啡馆'], ['Ordering coffee', '点一杯咖啡']),
-      scene(2007, '⚽', ['Friends', '朋友'], ['Weekend plans', '周末计划']),
+      scene(2007, '⚽', ['With friends', '和朋友'], ['Weekend plans', '周末计划']),
       scene(2008, '✂', ['Salon', '理发店'], ['Getting a haircut', '剪头发']),
       scene(2009, '♨', ['Home', '家里'], ['Cooking dinner together', '一起做晚饭']),
     ],
@@ -79,6 +81,11 @@ const categories: { type: Texts; scenes: ReadyScene[] }[] = [
 ];
 
 const myScenesTitle: Texts = { en: 'My scenes', zh: '我的场景' };
+
+/** The picker's texts in English, for the completeness check of the texts table. */
+export function scenePickerEnglish(): string[] {
+  return [...new Set([myScenesTitle.en, 'Scenes could not be loaded', ...categories.flatMap((c) => [c.type.en, ...c.scenes.flatMap((s) => [s.label1.en, s.label2.en])])])];
+}
 const myScenesIcon = '✦';
 
 interface LearnerSceneRow {
@@ -92,15 +99,17 @@ function learnerScenes(db: Database, userId: number): LearnerSceneRow[] {
 }
 
 /** The picker's categories in `lan`; the learner's own scenes last, when there are any. */
-export function sceneCategories(db: Database, userId: number | null, lan: TextLan): Record<string, unknown>[] {
+export function sceneCategories(db: Database, userId: number | null, lanIn: TextLan | InterfaceLanguage): Record<string, unknown>[] {
+  const lan: InterfaceLanguage = lanIn === 'zh' ? 'zh-CN' : lanIn === 'en' ? 'en-US' : lanIn;
+  const pick = (x: Texts) => localize(x.en, x.zh, lan);
   const out: Record<string, unknown>[] = categories.map((c) => ({
-    type: c.type[lan],
-    list: c.scenes.map((s) => ({ sceneId: s.sceneId, icon: s.icon, label1: s.label1[lan], label2: s.label2[lan], typeId: 1 })),
+    type: pick(c.type),
+    list: c.scenes.map((s) => ({ sceneId: s.sceneId, icon: s.icon, label1: pick(s.label1), label2: pick(s.label2), typeId: 1 })),
   }));
   const own = userId === null ? [] : learnerScenes(db, userId);
   if (own.length > 0) {
     out.push({
-      type: myScenesTitle[lan],
+      type: pick(myScenesTitle),
       list: own.map((r) => ({ sceneId: r.scene_id, icon: myScenesIcon, label1: r.label, label2: r.description, typeId: learnerSceneType })),
     });
   }
@@ -153,8 +162,8 @@ export const sceneRoutes: RouteModule = {
     const remove = db.prepare('DELETE FROM learner_scene WHERE scene_id = ? AND user_id = ?');
 
     app.post(ScenePaths.list, login, async (request) => {
-      if (failing(ctx, ScenePaths.list)) return fail(1, requestLan(request) === 'zh' ? '场景加载失败' : 'Scenes could not be loaded');
-      return ok({ list: sceneCategories(db, userIdOf(request) ?? null, requestLan(request)), todayTopicIndex });
+      if (failing(ctx, ScenePaths.list)) return fail(1, say(request, { zh: '场景加载失败', en: 'Scenes could not be loaded' }));
+      return ok({ list: sceneCategories(db, userIdOf(request) ?? null, requestLanguage(request)), todayTopicIndex });
     });
 
     app.post(ScenePaths.create, login, async (request) => {

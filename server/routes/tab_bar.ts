@@ -10,7 +10,8 @@
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { requestLanguage, textLanOf, type InterfaceLanguage, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { courseNoticeIds } from './lite_course.ts';
 
 export const H5_INFO_PATH = '/user/getH5Info';
@@ -25,9 +26,15 @@ type Bilingual = Record<string, unknown>;
 const isTexts = (v: unknown): v is Texts =>
   isMap(v) && Object.keys(v).length === 2 && typeof v['zh'] === 'string' && typeof v['en'] === 'string';
 
-/** `m` with each of its two-wording texts in `lan`. */
-export function inLanguage(m: Bilingual, lan: TextLan): JsonMap {
-  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, isTexts(v) ? v[lan] : v]));
+/** `m` with each of its two-wording texts in `lan` (the texts table's wording for the languages beyond Chinese and English). */
+export function inLanguage(m: Bilingual, lanIn: TextLan | InterfaceLanguage): JsonMap {
+  const lan: InterfaceLanguage = lanIn === 'zh' ? 'zh-CN' : lanIn === 'en' ? 'en-US' : lanIn;
+  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, isTexts(v) ? localize(v.en, v.zh, lan) : v]));
+}
+
+/** The welcome message's texts in English, for the completeness check of the texts table. */
+export function welcomeEnglish(): string[] {
+  return seededSystemMessages.flatMap((m) => Object.values(m).filter(isTexts).map((t) => t.en));
 }
 
 /** The messages every learner finds once, newest first. */
@@ -115,10 +122,10 @@ export const tabBarRoutes: RouteModule = {
     const markRead = ctx.db.prepare('INSERT OR IGNORE INTO sys_message_reads (user_id, message_id, read_at) VALUES (?, ?, ?)');
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM sys_message_reads'));
 
-    const offered = (lan: TextLan = 'zh'): JsonMap[] => {
+    const offered = (lan: InterfaceLanguage = 'zh-CN'): JsonMap[] => {
       const origin = ctx.publicOrigin();
       const layout = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessageLayout') : undefined;
-      if (typeof layout === 'string' && layout in sysMessageLayouts) return [inLanguage(sysMessageLayouts[layout]!(origin, lan), lan)];
+      if (typeof layout === 'string' && layout in sysMessageLayouts) return [inLanguage(sysMessageLayouts[layout]!(origin, textLanOf(lan)), lan)];
       const override = ctx.testMode ? ctx.switches.get<unknown>('tabBar.sysMessages') : undefined;
       return Array.isArray(override) ? override.filter(isMap) : seededSystemMessages.map((m) => inLanguage(m, lan));
     };
@@ -132,7 +139,7 @@ export const tabBarRoutes: RouteModule = {
 
     app.get(POPUP_UNREAD_PATH, { preHandler: login }, async (request) => {
       const userId = userIdOf(request)!;
-      const list = offered(requestLan(request)).filter((m) => !isRead.get(userId, String(m['messageId'])));
+      const list = offered(requestLanguage(request)).filter((m) => !isRead.get(userId, String(m['messageId'])));
       return ok({ list, total: list.length });
     });
 

@@ -8,6 +8,7 @@ import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { withPhonemes } from '../lib/word_books/phonemes.ts';
 import { onAccountErased } from '../lib/account_erasure.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
+import { readingTipIn } from '../lib/speech/reading_tips.ts';
 import { isSilentPcm, silentRecording } from '../lib/audio_level.ts';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
@@ -452,7 +453,9 @@ export const uploadRoutes: RouteModule = {
           }
           if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.refScoreNoPaDesc) === true) delete scored.paDesc;
           // A re-score carries the pace comment as a first score does, so the sheet keeps its speed gauge.
-          return ok({ ...scored, desc: paceTextOf(scored.speed ?? 0, requestLan(request)), words: await withPhonemes(scored.words ?? []) });
+          const ui = requestLanguage(request);
+          const tip = scored.paDesc === undefined ? {} : { paDesc: readingTipIn(scored.paDesc, ui) };
+          return ok({ ...scored, ...tip, desc: readingTipIn(paceTextOf(scored.speed ?? 0, 'en'), ui), words: await withPhonemes(scored.words ?? []) });
         }
         // Scene turns are recognised and kept like the chat room's voice turns.
         if (path === '/scenario/audioRecognition') return ok(await recogniseUpload(ctx, new Uint8Array(await file.arrayBuffer()), { lan }, authenticate(request, ctx.env), clientGone(reply), requestLanguage(request)));

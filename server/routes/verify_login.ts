@@ -15,7 +15,7 @@ import { authenticate, DEV_VERIFY_CODE_KEY, jwtSecret, RELOGIN_CODE } from '../l
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, getUser, loginReply, userInfoJson } from '../lib/users.ts';
 import { CODE_LENGTH, verifyCodesMigrations, VerifyCodes, type CheckResult } from '../lib/verify_codes.ts';
-import { namedLanguage, requestLan, say, type TextLan } from '../lib/request_lan.ts';
+import { namedLanguage, requestLan, requestLanguage, say, type TextLan } from '../lib/request_lan.ts';
 import { defaultNativeLanguage } from '../lib/profile_options.ts';
 
 export const AREA_CODE_LIST_PATH = '/common/getInternationalAreaCodeList';
@@ -153,7 +153,7 @@ export const verifyLoginRoutes: RouteModule = {
         areaCode: t.areaCode,
         welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)),
       });
-      return loginReply(ctx, user.id);
+      return loginReply(ctx, user.id, requestLanguage(request));
     });
 
     const bindTo = (request: FastifyRequest, userId: number, t: { phone: string; areaCode: string; target: string }) => {
@@ -245,7 +245,7 @@ export const verifyLoginRoutes: RouteModule = {
       const refused = checked(target, 'login', request.body?.code);
       if (refused) return refused;
       const { user } = findOrCreateUser(ctx.db, 'email', target, { nickname: target.split('@')[0]!.slice(0, 20), email: target, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
-      return loginReply(ctx, user.id);
+      return loginReply(ctx, user.id, requestLanguage(request));
     });
 
     if (!ctx.testMode) return;

@@ -11,9 +11,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say, type Texts } from '../lib/request_lan.ts';
-import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
-import { WordBookPaths, WordBookStore } from './word_books.ts';
+import { requestLanguage, say, type Texts } from '../lib/request_lan.ts';
+import { bookTextsIn, curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import { coverUrl, WordBookStore } from './word_books.ts';
 
 export const CataloguePaths = {
   bookList: '/wordbookV2/bookList',
@@ -36,6 +36,9 @@ const levelNames: Record<number, Texts> = {
 };
 const newLabel: Texts = { zh: '新', en: 'new' };
 
+/** The catalogue's level names and label in English, for the completeness check of the texts table. */
+export const catalogueLevelEnglish = (): string[] => [...Object.values(levelNames).map((t) => t.en), newLabel.en];
+
 /** Learners of other devices studying a book: a steady believable figure per book. */
 const otherLearners = (bookId: number): number => 800 + ((bookId * 7919) % 4200);
 
@@ -56,9 +59,8 @@ export function catalogue(ctx: RouteContext, store: WordBookStore, user: number,
       cateList: books.map((b) => {
         const inBook = words.filter((w) => w.bookId === b.bookId);
         return {
-          desc: b.desc,
-          image: `${ctx.publicOrigin()}${WordBookPaths.cover}/${b.bookId}.svg`,
-          bookName: b.bookName,
+          ...bookTextsIn(b, requestLanguage(request)),
+          image: coverUrl(ctx.publicOrigin(), b.bookId, requestLanguage(request)),
           learning: studied.has(b.bookId),
           bookId: b.bookId,
           learnerUserCount: otherLearners(b.bookId) + (learners.get(b.bookId) ?? 0),

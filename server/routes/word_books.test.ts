@@ -8,7 +8,8 @@ import { testEnv } from '../../src/net/net_test_kit';
 import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
 import { meaningOf } from '../lib/word_books/dictionary.ts';
-import { localDay, WordBookPaths as P } from './word_books.ts';
+import { hasFreedict } from '../lib/word_books/freedict.ts';
+import { localDay, WORD_NOT_FOUND, WordBookPaths as P } from './word_books.ts';
 import { AZURE_VOICES } from './azure_voice_list.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -211,9 +212,37 @@ describe('looking a text up', () => {
   it.each([
     ['telescope', /^\[n\.\] \p{Script=Han}+/u],
     ['swimming', /^\[(n|v)\.\] \p{Script=Han}+/u],
-    ['zqxv', /^暂无“zqxv”的释义$/u],
-  ])('finds a Chinese meaning for %s outside the list, or says it has none', async (word, want) => {
+  ])('finds a Chinese meaning for %s outside the list', async (word, want) => {
     expect((await look(word)).data.explain).toMatch(want);
+  }, 30_000);
+
+  // A text without an entry answers its own code, so the pop-up's auto-add does not collect it; the message is the interface's.
+  it.each([
+    ['zqxv', 'zh-CN', '暂无“zqxv”的释义'],
+    ['Léa', 'de-DE', 'Kein Eintrag für „Léa“'],
+    ['Léa', 'es-ES', 'No hay ninguna entrada para «Léa»'],
+    ['zqxv', 'en-US', 'No entry for "zqxv"'],
+  ])('answers %s in %s with "no entry" and a code other than 0', async (words, lan, message) => {
+    const r = (await app.inject({ method: 'POST', url: P.translateWords, payload: { words }, headers: { ...auth(7), 'x-app-lan': lan } })).json();
+    expect([r.code, r.message, r.data.explain]).toEqual([WORD_NOT_FOUND, message, message]);
+    expect(WORD_NOT_FOUND).not.toBe(0);
+  }, 30_000);
+
+  const inLan = async (words: string, lan: string) =>
+    (await app.inject({ method: 'POST', url: P.translateWords, payload: { words }, headers: { ...auth(7), 'x-app-lan': lan } })).json();
+
+  it.skipIf(!hasFreedict('de-DE') || !hasFreedict('es-ES') || !hasFreedict('ja-JP'))('glosses a word in the interface language with WordNet\'s English beside it', async () => {
+    const de = await inLan('coffee', 'de-DE');
+    expect([de.code, de.data.explain]).toEqual([0, '[n.] Kaffee\na beverage consisting of an infusion of ground coffee beans']);
+    expect((await inLan('times', 'de-DE')).data.explain).toMatch(/^\[n\.\] Zeit, .*\ntime: /);
+    expect((await inLan('coffee', 'es-ES')).data.explain).toMatch(/^\[n\.\] café(, |\n)/);
+    expect((await inLan('coffee', 'ja-JP')).data.explain).toMatch(/^\[n\.\] .*コーヒー.*\na beverage/);
+  }, 30_000);
+
+  it('keeps English in a Korean and a Vietnamese interface and says so', async () => {
+    const ko = await inLan('coffee', 'ko-KR');
+    expect([ko.code, ko.data.explain]).toEqual([0, '[n.] a beverage consisting of an infusion of ground coffee beans\n아직 한국어 사전이 없어 뜻을 영어로 보여 드립니다.']);
+    expect((await inLan('coffee', 'vi-VN')).data.explain).toMatch(/\nChưa có từ điển tiếng Việt/);
   }, 30_000);
 
   it('looks a phrase up whole, without transcriptions; an English interface reads its definition; a refusal switch refuses', async () => {
@@ -307,7 +336,12 @@ describe('a book on its detail page', () => {
     await learn(7, book1().slice(0, 4), '2020-01-01');
     const studied = (await get(`${P.bookDetail}?bookId=1`)).data;
     expect(studied).toMatchObject({ bookId: 1, learning: true, wordCount: 30, learnCount: 4, todayNewWordCount: 10, todayRevWordCount: 4 });
-    expect(studied.image).toMatch(/\/cover\/1\.svg$/);
+    expect(studied.image).toMatch(/\/cover\/1\.svg\?appLan=zh-CN$/);
+    // A German interface reads the book's name and the cover's level in German, the cover being fetched by its own address.
+    const german = (await app.inject({ method: 'GET', url: `${P.bookDetail}?bookId=1`, headers: { ...auth(7), 'x-app-lan': 'de-DE' } })).json().data;
+    expect([german.bookName, german.desc]).toEqual(['Grundwörter', 'Wörter, die dir jeden Tag begegnen']);
+    const cover = (await app.inject({ method: 'GET', url: new URL(german.image).pathname + new URL(german.image).search })).body;
+    expect([cover.includes('Stufe 1'), cover.includes('Grundwörter'), cover.includes('Level')]).toEqual([true, true, false]);
     expect((await get(`${P.bookDetail}?bookId=2`)).data).toMatchObject({ learning: false, learnCount: 0, todayNewWordCount: 0 });
     expect((await get(`${P.bookDetail}?bookId=99`)).code).not.toBe(0);
   });

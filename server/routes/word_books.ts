@@ -21,10 +21,11 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
-import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import { requestLan, requestLanguage, type TextLan } from '../lib/request_lan.ts';
+import { bookLevelIn, bookTextsIn, curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
+import type { InterfaceLanguage } from '../lib/interface_languages.ts';
 import { buildDialogue, type DialogueWord } from '../lib/word_books/dialogue.ts';
-import { explainText, warmDictionary } from '../lib/word_books/dictionary.ts';
+import { explainText, warmDictionary, type LookupLan } from '../lib/word_books/dictionary.ts';
 import { phoneticsOf } from '../lib/word_books/phonetics.ts';
 
 export const WordBookPaths = {
@@ -44,17 +45,20 @@ export const WordBookPaths = {
   sharePicture: '/wordbookV2/sharePicture',
 } as const;
 
+/** The look-up's code for a text no dictionary holds. */
+export const WORD_NOT_FOUND = 2;
+
 /** Words that come with a second form, sent after an "&". */
 const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth', man: 'men', leave: 'left', sleep: 'slept', eat: 'ate' };
 
 /** Rounds of a day by memory mode: chat and cards in modes 1 and 4, one round otherwise. */
 export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
-/** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, and whether the learner collected it. */
-export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 'zh'): Promise<Record<string, unknown>> {
+/** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, whether the learner collected it, and whether a dictionary holds it. */
+export async function lookUp(db: Db, user: number, text: string, lan: LookupLan = 'zh'): Promise<Record<string, unknown> & { found: boolean }> {
   const words = text.trim();
   const single = /^[\p{L}'-]+$/u.test(words);
-  const { explain, example } = await explainText(words, lan);
+  const { explain, example, found } = await explainText(words, lan);
   let phonetic = '';
   if (single) {
     try {
@@ -65,7 +69,7 @@ export async function lookUp(db: Db, user: number, text: string, lan: TextLan = 
     }
   }
   const collected = db.prepare('SELECT 1 FROM collected_words WHERE user_id = ? AND words = ? LIMIT 1').get(user, words) !== undefined;
-  return { explain, phonetic, collected, example };
+  return { explain, phonetic, collected, example, found };
 }
 
 /** A new learner's plan and first book. */
@@ -207,7 +211,7 @@ export interface HomeCounts {
 }
 
 /** The home reply's "data" for `user` on `day`. */
-export function homeData(store: WordBookStore, user: number, day: string, origin: string): Record<string, unknown> {
+export function homeData(store: WordBookStore, user: number, day: string, origin: string, lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> {
   const plan = store.plan(user);
   const bookIds = store.studiedBookIds(user);
   const learned = store.learned(user);
@@ -236,10 +240,9 @@ export function homeData(store: WordBookStore, user: number, day: string, origin
     const revHere = Math.min(revLeft, b.due);
     revLeft -= revHere;
     return {
-      image: `${origin}${WordBookPaths.cover}/${b.book.bookId}.svg`,
-      desc: b.book.desc,
+      image: coverUrl(origin, b.book.bookId, lan),
+      ...bookTextsIn(b.book, lan),
       sort: i + 1,
-      bookName: b.book.bookName,
       bookId: b.book.bookId,
       todayRevWordCount: revHere,
       todayNewWordCount: newHere,
@@ -322,18 +325,17 @@ export type BookWordTab = 'new' | 'review' | 'skillful';
 const tabTypes: Record<BookWordTab, number> = { new: 0, review: 1, skillful: -1 };
 
 /** The book record of the detail page: the catalogue's fields, the learner's progress and today's counts. */
-export function bookDetail(store: WordBookStore, user: number, bookId: number, day: string, origin: string): Record<string, unknown> | null {
+export function bookDetail(store: WordBookStore, user: number, bookId: number, day: string, origin: string, lan: InterfaceLanguage = 'zh-CN'): Record<string, unknown> | null {
   const book = curatedBooks.find((b) => b.bookId === bookId);
   if (!book) return null;
-  const home = homeData(store, user, day, origin);
+  const home = homeData(store, user, day, origin, lan);
   const studied = (home['studyBook'] as Record<string, unknown>[]).find((b) => b['bookId'] === bookId);
   const learned = store.learned(user);
   const inBook = curatedWords().filter((w) => w.bookId === bookId);
   return {
     bookId,
-    bookName: book.bookName,
-    image: `${origin}${WordBookPaths.cover}/${bookId}.svg`,
-    desc: book.desc,
+    ...bookTextsIn(book, lan),
+    image: coverUrl(origin, bookId, lan),
     level: book.level,
     isNew: book.isNew,
     learning: studied !== undefined,
@@ -418,17 +420,22 @@ export function sharePictureSvg(count: number, lan: TextLan = 'zh'): string {
 </svg>`;
 }
 
+/** The address of a book's cover, which draws its level and name in `lan`. */
+export const coverUrl = (origin: string, bookId: number, lan: InterfaceLanguage): string => `${origin}${WordBookPaths.cover}/${bookId}.svg?appLan=${lan}`;
+
 /** A book cover: the book's colour, its level and its name in two lines. */
-export function coverSvg(bookId: number): string | null {
+export function coverSvg(bookId: number, lan: InterfaceLanguage = 'zh-CN'): string | null {
   const book = curatedBooks.find((b) => b.bookId === bookId);
   if (!book) return null;
   const colour = coverColours[(bookId - 1) % coverColours.length];
-  const [first, ...rest] = book.bookName.split(' ');
+  const name = bookTextsIn(book, lan).bookName;
+  // Two lines: the first word, then the rest (a name without spaces stays on one).
+  const [first, ...rest] = name.includes(' ') ? name.split(' ') : [name];
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="180" viewBox="0 0 128 180">
 <rect width="128" height="180" rx="10" fill="${colour}"/>
 <rect x="10" y="10" width="108" height="160" rx="6" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="2"/>
-<text x="64" y="40" font-family="sans-serif" font-size="14" fill="#fff" text-anchor="middle" opacity="0.85">Level ${book.level}</text>
+<text x="64" y="40" font-family="sans-serif" font-size="14" fill="#fff" text-anchor="middle" opacity="0.85">${esc(bookLevelIn(book.level, lan))}</text>
 <text x="64" y="96" font-family="sans-serif" font-size="18" font-weight="bold" fill="#fff" text-anchor="middle">${esc(first)}</text>
 <text x="64" y="120" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${esc(rest.join(' '))}</text>
 </svg>`;
@@ -497,7 +504,7 @@ export const wordBookRoutes: RouteModule = {
 
     app.get(WordBookPaths.home, login, async (request) => {
       if (failing(WordBookPaths.home)) return fail(1, '获取失败');
-      const data = homeData(store, user(request), localDay(), ctx.publicOrigin());
+      const data = homeData(store, user(request), localDay(), ctx.publicOrigin(), requestLanguage(request));
       const stats = data['statistics'] as Record<string, unknown>;
       const status = ctx.switches.get<number>('wordBooks.studyStatus');
       if (typeof status === 'number') stats['studyStatus'] = status;
@@ -538,7 +545,10 @@ export const wordBookRoutes: RouteModule = {
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
-      return ok(await lookUp(db, user(request), words, requestLan(request)));
+      const { found, ...entry } = await lookUp(db, user(request), words, requestLanguage(request));
+      // A text no dictionary holds answers "no entry" with its own code, so the pop-up's auto-add leaves it out of the word book.
+      if (!found) return fail(WORD_NOT_FOUND, String(entry['explain']), entry);
+      return ok(entry);
     });
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {
@@ -603,7 +613,7 @@ export const wordBookRoutes: RouteModule = {
       const bookId = bookIdOf(((request.query ?? {}) as Record<string, unknown>)['bookId']);
       if (bookId === null) return fail(1, '单词本不存在');
       if (failing(WordBookPaths.bookDetail)) return fail(1, '获取失败');
-      return ok(bookDetail(store, user(request), bookId, localDay(), ctx.publicOrigin()));
+      return ok(bookDetail(store, user(request), bookId, localDay(), ctx.publicOrigin(), requestLanguage(request)));
     });
 
     app.get(WordBookPaths.bookWordList, login, async (request) => {
@@ -638,7 +648,8 @@ export const wordBookRoutes: RouteModule = {
 
     app.get<{ Params: { file: string } }>(`${WordBookPaths.cover}/:file`, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const m = /^(\d{1,3})\.svg$/.exec(request.params.file);
-      const svg = m ? coverSvg(Number(m[1])) : null;
+      // A picture is fetched without the app's headers: its address carries the language.
+      const svg = m ? coverSvg(Number(m[1]), requestLanguage(request)) : null;
       if (!svg) return reply.code(404).type('text/plain').send('no such cover');
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
     });

@@ -2,6 +2,9 @@
 // words each. A line is "word | Chinese meaning lines | example sentence";
 // the meaning lines are "[part of speech] meaning", several joined by "；".
 
+import type { InterfaceLanguage } from '../interface_languages.ts';
+import { localize } from '../server_texts.ts';
+
 export interface CuratedBook {
   bookId: number;
   bookName: string;
@@ -431,3 +434,40 @@ export function curatedWords(): CuratedWord[] {
   cache = out;
   return out;
 }
+
+/** The books' names and descriptions in Chinese; the texts table has them in the other languages. */
+const bookChinese: Record<string, string> = {
+  'Everyday Basics': '日常基础',
+  'Home and Family': '家庭生活',
+  'Food and Drink': '饮食',
+  'Travel and Places': '旅行与地点',
+  'Work and School': '工作与学习',
+  'Health and Body': '健康与身体',
+  'Feelings and People': '情感与人物',
+  'Nature and Weather': '自然与天气',
+  'Society and Ideas': '社会与观点',
+  'Business and Technology': '商务与科技',
+  'Words you meet every day': '每天都会遇到的单词',
+  'People and things at home': '家里的人和物',
+  'Meals, tastes and the table': '一日三餐与味道',
+  'Getting around and finding your way': '出行和找路',
+  'Classes, offices and jobs': '课堂、办公室和工作',
+  'Feeling well and seeing a doctor': '保持健康和看医生',
+  'Describing people and how they feel': '描述人和他们的感受',
+  'The sky, the seasons and the land': '天空、季节和大地',
+  'Talking about the world and opinions': '谈论世界和观点',
+  'Markets, money and machines': '市场、金钱和机器',
+  'Level {0}': '等级 {0}',
+};
+
+/** A book's name and description in `lan`, one name on every screen (the catalogue, the home, the detail and the cover). */
+export function bookTextsIn(book: CuratedBook, lan: InterfaceLanguage): { bookName: string; desc: string } {
+  const said = (en: string) => localize(en, bookChinese[en] ?? en, lan);
+  return { bookName: said(book.bookName), desc: said(book.desc) };
+}
+
+/** "Level 1" in `lan`, as the cover draws it. */
+export const bookLevelIn = (level: number, lan: InterfaceLanguage): string => localize('Level {0}', bookChinese['Level {0}']!, lan, [String(level)]);
+
+/** The books' texts in English, for the completeness check of the texts table. */
+export const bookTextsEnglish = (): string[] => Object.keys(bookChinese);

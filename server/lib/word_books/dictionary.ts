@@ -9,12 +9,15 @@ import { curatedWords, type CuratedWord } from './curated_words.ts';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 import { POS_LABEL, rankedEntries, senseAt } from './wordnet.ts';
 import type { TextLan } from '../request_lan.ts';
+import type { InterfaceLanguage } from '../interface_languages.ts';
+import { localize } from '../server_texts.ts';
+import { FREEDICT_OF, freedictGlosses } from './freedict.ts';
 import { buildForwardIndex, buildReverseIndex, type Gloss, type GlossEntry } from './dictionary_index.ts';
 
 let reverse: Map<string, Gloss> | null = null;
 let building: Promise<Map<string, Gloss>> | null = null;
 
-const bare = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/[^a-z' -]/g, '').replace(/\s+/g, ' ').trim();
+const bare = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/[^\p{L}' -]/gu, '').replace(/\s+/g, ' ').trim();
 
 const workerEntry = new URL('./dictionary_worker.ts', import.meta.url);
 
@@ -125,6 +128,8 @@ export interface WordExplanation {
   explain: string;
   example: string;
   curated: CuratedWord | null;
+  /** Whether a dictionary holds the text; a look-up without an entry is not collected on its own. */
+  found: boolean;
 }
 
 function curated(word: string): CuratedWord | null {
@@ -245,30 +250,54 @@ async function chineseMeaning(word: string): Promise<Meaning | null> {
   return null;
 }
 
-const noEntry = (text: string, lan: TextLan): string => (lan === 'zh' ? `暂无“${text}”的释义` : `No entry for "${text}"`);
+/** The language a look-up answers in: a request's pair language ("zh", "en") or one of the eleven. */
+export type LookupLan = TextLan | InterfaceLanguage;
+
+const fullLan = (lan: LookupLan): InterfaceLanguage => (lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en-US' : lan);
+const chineseLan = (lan: InterfaceLanguage) => lan === 'zh-CN' || lan === 'zh-HK';
+
+const noEntry = (text: string, lan: InterfaceLanguage): string => localize('No entry for "{0}"', '暂无“{0}”的释义', lan, [text]);
 
 /** One word's meaning line, "[pos] meaning", in Chinese for a Chinese interface, else WordNet's English; "no entry" when none is known. */
-export async function meaningOf(word: string, lan: TextLan = 'zh'): Promise<string> {
+export async function meaningOf(word: string, lan: LookupLan = 'zh'): Promise<string> {
   return (await lookUpWord(word, lan)).explain;
 }
 
-async function lookUpWord(text: string, lan: TextLan): Promise<WordExplanation> {
+/**
+ * The line under a gloss in the interface's language: WordNet's English
+ * definition beside the dictionary's words; where the language has no
+ * dictionary here (Korean, Vietnamese), a line saying the meaning is English.
+ */
+function besideEnglish(gloss: string[], posLabel: string, english: string, lan: InterfaceLanguage): string {
+  const tag = posLabel === '' ? '' : `[${posLabel}] `;
+  if (gloss.length > 0) return `${tag}${gloss.join(', ')}\n${english}`;
+  if (lan === 'en-US') return `${tag}${english}`;
+  if (FREEDICT_OF[lan] === undefined) return `${tag}${english}\n${localize('No dictionary in your language yet: the meaning is given in English.', '暂无你的语言的词典：释义为英文。', lan)}`;
+  return `${tag}${english}`;
+}
+
+async function lookUpWord(text: string, lanIn: LookupLan): Promise<WordExplanation> {
+  const lan = fullLan(lanIn);
   const w = bare(text);
   const c = curated(w);
   const fw = functionWords[w];
-  if (fw) return { explain: `[${fw.pos}] ${lan === 'zh' ? fw.zh : fw.en}`, example: c?.example ?? '', curated: c };
+  if (fw) {
+    if (chineseLan(lan)) return { explain: `[${fw.pos}] ${fw.zh}`, example: c?.example ?? '', curated: c, found: true };
+    return { explain: besideEnglish(freedictGlosses(w, lan), fw.pos, fw.en, lan), example: c?.example ?? '', curated: c, found: true };
+  }
   const top = rankedEntries(w)[0];
   const sense = top ? senseAt(top.pos, top.offsets[0]!) : null;
   const example = c?.example ?? sense?.examples.find((e) => e.toLowerCase().includes(w.split(' ')[0]!)) ?? '';
-  if (lan === 'zh') {
+  if (chineseLan(lan)) {
     const m = await chineseMeaning(w);
-    if (!m) return { explain: noEntry(text.trim(), lan), example: '', curated: c };
+    if (!m) return { explain: noEntry(text.trim(), lan), example: '', curated: c, found: false };
     const base = m.lemma !== w && !w.includes(' ') ? `（${m.lemma}）` : '';
-    return { explain: m.pos === '' ? m.chinese : `[${m.pos}] ${m.chinese}${base}`, example, curated: c };
+    return { explain: m.pos === '' ? m.chinese : `[${m.pos}] ${m.chinese}${base}`, example, curated: c, found: true };
   }
-  if (!top || !sense) return { explain: noEntry(text.trim(), lan), example: '', curated: c };
+  // A word WordNet does not hold (a name such as "Léa", a word of another language) gets no gloss of a lookalike.
+  if (!top || !sense) return { explain: noEntry(text.trim(), lan), example: '', curated: c, found: false };
   const head = top.lemma !== w ? `${top.lemma}: ` : '';
-  return { explain: `[${POS_LABEL[top.pos]}] ${head}${sense.definition}`, example, curated: c };
+  return { explain: besideEnglish(freedictGlosses(top.lemma, lan, top.pos), POS_LABEL[top.pos], `${head}${sense.definition}`, lan), example, curated: c, found: true };
 }
 
 /**
@@ -276,8 +305,8 @@ async function lookUpWord(text: string, lan: TextLan): Promise<WordExplanation> 
  * are looked up whole (WordNet and CC-CEDICT hold many); no gloss is made up
  * from the words of a phrase neither knows.
  */
-export async function explainText(text: string, lan: TextLan = 'zh'): Promise<WordExplanation> {
+export async function explainText(text: string, lan: LookupLan = 'zh'): Promise<WordExplanation> {
   const words = text.trim().split(/\s+/).filter((w) => bare(w) !== '');
-  if (words.length === 0) return { explain: noEntry(text.trim(), lan), example: '', curated: null };
+  if (words.length === 0) return { explain: noEntry(text.trim(), fullLan(lan)), example: '', curated: null, found: false };
   return lookUpWord(words.join(' '), lan);
 }

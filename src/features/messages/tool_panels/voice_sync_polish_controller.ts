@@ -28,8 +28,17 @@ export interface PolishTab {
   type: number;
 }
 
-/** Looked for in this order; the first found is cut out of the rewrite. The back end words them in Chinese or English. */
-export const optimisedMarkers = [
+/** Looked for in this order; the first found is cut out of the rewrite. The back end words them in the interface's language, from the same table. */
+export const optimisedMarkerKeys = [
+  'polish_marker_grammar_and_style',
+  'polish_marker_style',
+  'polish_marker_grammar',
+  'polish_marker_already_good',
+  'polish_marker_polished',
+] as const;
+
+/** The Chinese and English wordings, which any interface may be handed (an answer of an older back end). */
+const fixedMarkers = [
   '检测到语法问题及地道表达，优化后：',
   '检测到更地道表达，优化后：',
   '检测到语法问题，优化后：',
@@ -43,9 +52,12 @@ export const optimisedMarkers = [
   'Polished sentence:',
 ] as const;
 
-const explanationMarkers = ['修改解释：', 'Why:'] as const;
+/** The markers of a rewrite: the interface's own first, then the fixed ones. */
+export const optimisedMarkers = (): string[] => [...new Set([...optimisedMarkerKeys.map((k) => tr(k)), ...fixedMarkers])].filter((m) => m !== '' && !m.startsWith('polish_'));
+
+const explanationMarkers = (): string[] => [...new Set([tr('polish_marker_why'), '修改解释：', 'Why:'])].filter((m) => !m.startsWith('polish_'));
 /** The action row shows only for rewrites holding one of these. */
-const actionRowMarkers = ['优化后的句子', 'Polished sentence'] as const;
+const actionRowMarkers = (): string[] => [...new Set([tr('polish_marker_polished').replace(/\s*[:：]$/, ''), '优化后的句子', 'Polished sentence'])].filter((m) => m !== '' && !m.startsWith('polish_'));
 export const noOptimisedToast = (): string => tr('msg_no_optimum');
 export const britishTabName = '地道英式';
 const playOwner = 'role_contextual';
@@ -55,15 +67,15 @@ const playOwner = 'role_contextual';
  * without a marker. `trim` false keeps the blanks around it as the rewrite has them.
  */
 export function optimisedSentenceOf(rewrite: string, o: { trim?: boolean } = {}): string {
-  const marker = optimisedMarkers.find((m) => rewrite.includes(m));
+  const marker = optimisedMarkers().find((m) => rewrite.includes(m));
   if (!marker) return '';
   const s = rewrite.replaceAll(marker, '').replace(/[\r\n]/g, '');
-  const cuts = explanationMarkers.map((m) => s.indexOf(m)).filter((i) => i >= 0);
+  const cuts = explanationMarkers().map((m) => s.indexOf(m)).filter((i) => i >= 0);
   const sentence = cuts.length > 0 ? s.substring(0, Math.min(...cuts)) : s;
   return o.trim === false ? sentence : sentence.trim();
 }
 
-export const showsPolishActions = (rewrite: string): boolean => actionRowMarkers.some((m) => rewrite.includes(m));
+export const showsPolishActions = (rewrite: string): boolean => actionRowMarkers().some((m) => rewrite.includes(m));
 
 /** The British tab: type 3, also known by its Chinese name. */
 export const isBritishTab = (tab: PolishTab | null | undefined): boolean => tab !== null && tab !== undefined && (tab.type === 3 || tab.tabName === britishTabName);
