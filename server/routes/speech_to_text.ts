@@ -18,7 +18,6 @@ import { parseWav } from '../../src/platform/recorder/wav.ts';
 import { asrSwitches } from './asr_oneway.ts';
 import { assessRecording, biasedDecodeCanConfirm, saysExpected, type RefAssessment } from '../lib/speech/ref_assessment.ts';
 import { HANDED_OUT_MIGRATION, handedOutReading, ReadingScenes } from '../lib/speech/handed_out_reading.ts';
-import { ApiError } from '../lib/envelope.ts';
 import { localize } from '../lib/server_texts.ts';
 import type { InterfaceLanguage } from '../lib/request_lan.ts';
 import { reviewsSentence } from './reviews_page.ts';
