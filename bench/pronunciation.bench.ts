@@ -6,7 +6,9 @@
 // expected text over the recogniser's. A free chat turn is scored against what
 // the recogniser heard: its clean take set against the same take under heavy
 // noise, and the sentence in the set's other voice. The machine's load is
-// printed beside the reply times. PRONUNCIATION_BENCH_PHONES=1 prints
+// printed beside the reply times, with the cores the bench may use (run it
+// under `taskset -c 0-7` for an 8-core machine), and the reply once more with
+// other learners holding all decoders but one. PRONUNCIATION_BENCH_PHONES=1 prints
 // every phone's gap to the free phone loop (the data GOP_TABLE is drawn from).
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +22,9 @@ import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
 import { cleanTake, makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, PRONUNCIATION_VOICES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
-const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500 };
+const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500, p95Ms: 900 };
+// The cores this process may run on (a cpu set, `taskset -c 0-7`, narrows them), which size the pool too.
+const cores = os.availableParallelism();
 const pool = recogniserPool();
 if (!(await pool.available())) {
   console.log('pocketsphinx is not installed here: nothing to measure');
@@ -37,6 +41,19 @@ for (const t of takes) {
   const r = await assessRecording(t.pcm, t.reference);
   results.set(t, { r, ms: performance.now() - t0 });
 }
+
+// A busy pool: other learners hold every decoder but one, so both scoring
+// passes of a take run on that one, one after the other.
+const others = await Promise.all(Array.from({ length: pool.options.size - 1 }, (_v, i) => pool.open(() => {}, `other learner ${i}`)));
+const busyTimes: number[] = [];
+const loadBusy = os.loadavg()[0]!;
+for (const t of takes.filter((x) => x.kind === 'right' || x.kind === 'replaced')) {
+  const t0 = performance.now();
+  await assessRecording(t.pcm, t.reference);
+  busyTimes.push(performance.now() - t0);
+}
+for (const o of others) o.cancel();
+busyTimes.sort((a, b) => a - b);
 
 if (process.env.PRONUNCIATION_BENCH_PHONES === '1') {
   for (const t of takes.filter((x) => x.kind === 'right' || x.kind === 'other')) {
@@ -167,7 +184,8 @@ const figures = {
   chatTurnTwoVoicesWithinCleanSpread: `${otherVoiceInSpread} of 12 (gap at most twice the clean takes' interquartile range ${spread}; clean ${cleanAll[0]}-${cleanAll.at(-1)}, gaps ${voiceGaps.join(' ')})`,
   noiseLowersAccuracyAndFluency: `${noiseLower} of 12`,
   pausesLowerFluency: `${pausesLower} of 12`,
-  replyMs: { p50: p(0.5), p95: p(0.95), goalP50: goals.p50Ms, meanRecordingSeconds: Math.round((seconds.reduce((a, b) => a + b, 0) / seconds.length) * 10) / 10, loadAverage1m: Math.round(loadAtStart * 10) / 10, cores: os.cpus().length },
+  replyMs: { p50: p(0.5), p95: p(0.95), goalP50: goals.p50Ms, goalP95: goals.p95Ms, meanRecordingSeconds: Math.round((seconds.reduce((a, b) => a + b, 0) / seconds.length) * 10) / 10, loadAverage1m: Math.round(loadAtStart * 10) / 10, cores, decoders: pool.options.size },
+  replyMsOneDecoderFree: { p50: Math.round(busyTimes[Math.floor(busyTimes.length / 2)]!), p95: Math.round(busyTimes[Math.min(busyTimes.length - 1, Math.floor(0.95 * busyTimes.length))]!), takes: busyTimes.length, loadAverage1m: Math.round(loadBusy * 10) / 10 },
 };
 console.log(JSON.stringify(figures, null, 2));
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');

@@ -9,6 +9,7 @@ import { parseWav } from '../../../src/platform/recorder/wav';
 import { BusyError } from '../work_queue.ts';
 import { DecoderPool, decoderCount, RecogniserError } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
+import { assessRecording } from './ref_assessment.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
 const speech = (name: string) => parseWav(readFileSync(join(fixtures, name))).pcm;
@@ -73,6 +74,18 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     pool.options.hangMs = 30_000;
     expect(await waiting).toBe(expected);
     expect(pool.replaced).toBe(1);
+  }, 180_000);
+
+  it('takes a scoring setting given to compare in place of the default one, so the scorer still loads', async () => {
+    const pcm = speech('good_morning.wav');
+    pool = new DecoderPool({ size: 2, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
+    const plain = await assessRecording(pcm, 'Good morning', { pool });
+    await pool.close();
+    // The default's own beam, given again: the same scores.
+    pool = new DecoderPool({ size: 2, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000, decoderOptions: { scorerArgs: ['-beam', '1e-80'] } });
+    const again = await assessRecording(pcm, 'Good morning', { pool });
+    expect(again.reason).toBeUndefined();
+    expect(again.words.map((w) => w.score)).toEqual(plain.words.map((w) => w.score));
   }, 180_000);
 
   it('refuses a turn as busy once every decoder is taken and the queue is full', async () => {

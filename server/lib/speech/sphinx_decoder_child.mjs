@@ -283,7 +283,7 @@ const LOOP_GRAMMAR = `#JSGF V1.0;\ngrammar loop;\npublic <s> = <p>* ;\n<p> = ${P
 let scorer = null;
 function scoringDecoder() {
   if (scorer) return scorer;
-  const args = ['scorer', ...modelArgs.filter((_v, i, all) => all[i] !== '-lm' && all[i - 1] !== '-lm'), '-compallsen', 'yes', '-wip', '1.0', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60', '-remove_noise', 'no', '-remove_silence', 'no', ...(options.scorerArgs ?? [])];
+  const args = ['scorer', ...withArgs([...modelArgs.filter((_v, i, all) => all[i] !== '-lm' && all[i - 1] !== '-lm'), '-compallsen', 'yes', '-wip', '1.0', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60', '-remove_noise', 'no', '-remove_silence', 'no'], options.scorerArgs ?? [])];
   const c = cmdLnParse(null, psArgs(), args.length, args, 1);
   const d = c ? psInit(c) : null;
   if (!d) throw new Error('the scoring model did not load');
@@ -292,6 +292,17 @@ function scoringDecoder() {
   const state = cmnStateOf(d);
   scorer = { d, cmn: state, fe: state ? feInit(psGetConfig(d)) : null };
   return scorer;
+}
+
+/** Flag-value pairs with `over`'s values in place of the same flags' (the decoder refuses a flag given twice). */
+function withArgs(args, over) {
+  const out = [...args];
+  for (let i = 0; i + 1 < over.length; i += 2) {
+    const at = out.indexOf(over[i]);
+    if (at >= 0) out[at + 1] = over[i + 1];
+    else out.push(over[i], over[i + 1]);
+  }
+  return out;
 }
 
 /** The best path's segments: [word, first frame, last frame, acoustic score]. */
