@@ -5,6 +5,7 @@ import { User } from '../../app/user/user';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { learnDaysOf, MyProfileController, type MyProfileApi } from './my_profile_controller';
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
+import { EventBusUtils, EventFn } from '../../core/event_bus';
 
 type Env = Record<string, unknown>;
 
@@ -107,6 +108,23 @@ describe('refreshes', () => {
     Registry.delete(MyProfileController);
     expect(ctrl.isClosed).toBe(true);
     GlobalDataController.notifyStudyChanged();
+    expect(homes()).toBe(2);
+  });
+
+  it('a new interface language loads the books again, whose names come in it; a closed tab stops listening', async () => {
+    const api = new ManualApi();
+    const ctrl = Registry.put(new MyProfileController(api));
+    const homes = () => api.of('/wordbookV2/home').length;
+    // The bus delivers after the current task.
+    const delivered = () => new Promise<void>((r) => queueMicrotask(r));
+    expect(homes()).toBe(1);
+    EventBusUtils.fire(new EventFn({ key: 'languageChangedKey' }));
+    await delivered();
+    expect(homes()).toBe(2);
+    Registry.delete(MyProfileController);
+    expect(ctrl.isClosed).toBe(true);
+    EventBusUtils.fire(new EventFn({ key: 'languageChangedKey' }));
+    await delivered();
     expect(homes()).toBe(2);
   });
 

@@ -4,6 +4,7 @@
 import { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { clock } from '../../core/clock';
 import { Controller } from '../../core/controller';
+import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
 import { getRequestResponse } from '../../net/request';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -88,13 +89,19 @@ export class MyProfileController extends Controller {
   /** A finished word round changes the word card's figures: the books load again. */
   private readonly onStudyChanged = (): void => this.loadWordBooks();
 
+  /** The books' names come in the interface's language: a new language loads them again. */
+  private languageSub: Subscription | null = null;
+
   override onInit(): void {
     this.refreshData();
     GlobalDataController.studyListeners.add(this.onStudyChanged);
+    this.languageSub = EventBusUtils.on('languageChangedKey', () => this.loadWordBooks());
   }
 
   override onClose(): void {
     GlobalDataController.studyListeners.delete(this.onStudyChanged);
+    this.languageSub?.cancel();
+    this.languageSub = null;
     super.onClose();
   }
 
