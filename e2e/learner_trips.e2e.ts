@@ -446,7 +446,7 @@ test(
     await startAsGuest(page);
     // One spoken turn of a scene, then left: its report.
     const list = await toSceneList(page);
-    await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+    await list.getByTestId('scene-list-card').filter({ hasText: 'Kleidung kaufen' }).first().click();
     await speakOnceAndLeaveScene(page);
     await transitionsDone(page);
     await page.screenshot({ path: artifact('scene_report_de_320.png') });
