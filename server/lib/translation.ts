@@ -63,7 +63,7 @@ async function englishGlosses(text: string, target: InterfaceLanguage): Promise<
     if (seen.has(w) || w in functionWords) continue;
     seen.add(w);
     let gloss = '';
-    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w)) ?? '');
+    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w, target === 'zh-HK')) ?? '');
     else {
       const top = rankedEntries(w)[0];
       if (top) gloss = freedictGlosses(top.lemma, target, top.pos, 2).join(', ');
