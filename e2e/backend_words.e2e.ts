@@ -88,7 +88,7 @@ for (const ui of interfaces) {
     async ({ page, artifact }) => {
       await startAsGuest(page);
       await toLearningTab(page);
-      const card = page.getByTestId('learning-scene-2001');
+      const card = page.getByTestId('learning-scene-2');
       await card.waitFor({ timeout: 15_000 });
       const practiceName = (await card.locator('.learning-scene-title').innerText()).trim();
       assert.equal(practiceName, ui.coffee);
