@@ -1,12 +1,13 @@
 // What the back end says, read off the screen in a German and a Spanish
 // interface at 390 px: one name for a scene on the practice tab and on the
-// scene list, a word's gloss in the learner's language, and a translation
-// that says it cannot translate instead of gluing words together.
+// scene list, a word's gloss in the learner's language, a translation
+// that says it cannot translate instead of gluing words together, and a
+// course's introduction and an IELTS topic's title, whole.
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { startAsGuest, toHomeChat, toLearningTab, toSceneList } from './helpers/learner.ts';
+import { startAsGuest, tapInView, toCourseTab, toHomeChat, toIeltsHome, toLearningTab, toSceneList } from './helpers/learner.ts';
 
 const interfaces = [
   {
@@ -16,6 +17,8 @@ const interfaces = [
     gloss: /^\[n\.\] Kaffee\n/,
     refusal: 'Dieser Text kann hier nicht übersetzt werden.',
     words: 'Die Wörter einzeln:',
+    courseIntro: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.',
+    topic: 'Freunde',
   },
   {
     locale: 'es-ES',
@@ -24,13 +27,62 @@ const interfaces = [
     gloss: /^\[n\.\] café(, |\n)/,
     refusal: 'Este texto no se puede traducir aquí.',
     words: 'Las palabras, una a una:',
+    courseIntro: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA, una situación cada vez.',
+    topic: 'Amigos',
   },
 ] as const;
 
 /** English words the back end used to hand these screens in every interface. */
-const englishLeftovers = /Ordering coffee|Beginner|Café · Beginner|No entry|cannot be translated|\[(n|v|adj|adv)\.\][^\n]*\[(n|v|adj|adv)\.\]/;
+const englishLeftovers = /Ordering coffee|short spoken lessons|Friends|Neighbours|Beginner|Café · Beginner|No entry|cannot be translated|\[(n|v|adj|adv)\.\][^\n]*\[(n|v|adj|adv)\.\]/;
+
+/** Where the text of `el` runs past its box (cut by a clamp, an ellipsis or the screen's edge); null when it fits. */
+const cutOf = (el: Element): string | null => {
+  const e = el as HTMLElement;
+  const r = e.getBoundingClientRect();
+  if (e.scrollWidth > e.clientWidth + 1) return `wider than its box (${e.scrollWidth} > ${e.clientWidth})`;
+  if (e.scrollHeight > e.clientHeight + 1) return `taller than its box (${e.scrollHeight} > ${e.clientHeight})`;
+  if (r.left < 0 || r.right > innerWidth) return `off the screen (${Math.round(r.left)}…${Math.round(r.right)} of ${innerWidth})`;
+  return null;
+};
 
 for (const ui of interfaces) {
+  test(
+    `${ui.locale}: a course's introduction reads in the interface's language, on its row and whole on its page, at 390 px`,
+    async ({ page, artifact }) => {
+      await startAsGuest(page);
+      await toCourseTab(page);
+      const tab = page.getByTestId('tab-page-2');
+      await tapInView(tab.getByTestId('course-tag-11'));
+      const row = tab.locator('[data-testid="course-row"][data-course-id="801"]');
+      await row.waitFor({ timeout: 15_000 });
+      // The row shows the introduction on one line (content may end in an ellipsis there); the detail page shows it whole.
+      assert.equal((await row.getByTestId('course-row-intro').textContent())?.trim(), ui.courseIntro);
+      await tapInView(row);
+      const intro = page.getByTestId('course-detail-page').getByTestId('course-detail-intro');
+      await intro.waitFor({ timeout: 15_000 });
+      assert.equal((await intro.innerText()).trim(), ui.courseIntro);
+      assert.equal(await intro.evaluate(cutOf), null);
+      await page.screenshot({ path: artifact(`course_intro_${ui.locale}.png`) });
+    },
+    { locale: ui.locale, timeoutMs: 90_000 },
+  );
+
+  test(
+    `${ui.locale}: an IELTS topic's title reads in the interface's language, whole, at 390 px`,
+    async ({ page, artifact }) => {
+      await startAsGuest(page);
+      await toIeltsHome(page);
+      const card = page.getByTestId('yasi-part1-card').filter({ hasText: ui.topic }).first();
+      await card.waitFor({ timeout: 15_000 });
+      const title = card.locator('.yasi-card-title');
+      assert.equal((await title.innerText()).trim(), ui.topic);
+      assert.equal(await title.evaluate(cutOf), null);
+      assert.doesNotMatch(await page.getByTestId('yasi-home').innerText(), englishLeftovers);
+      await page.screenshot({ path: artifact(`ielts_topic_${ui.locale}.png`) });
+    },
+    { locale: ui.locale, timeoutMs: 90_000 },
+  );
+
   test(
     `${ui.locale}: a scene has one name on the practice tab and the scene list, in the interface's language`,
     async ({ page, artifact }) => {

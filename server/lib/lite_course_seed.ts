@@ -38,13 +38,40 @@ export interface SeedTeacher {
   shortName: string;
 }
 
+/** A course's text; one built from a sentence of the texts table keeps that sentence and its values, so every interface reads it whole. */
+export interface SeedText extends Texts {
+  form?: { en: string; zh: string; values: readonly (Texts | string)[] };
+}
+
+const formed = (en: string, zh: string, values: readonly (Texts | string)[]): SeedText => {
+  const fill = (s: string, pick: (v: Texts) => string) => s.replace(/\{(\d)\}/g, (_m, i: string) => {
+    const v = values[Number(i)]!;
+    return typeof v === 'string' ? v : pick(v);
+  });
+  return { en: fill(en, (v) => v.en), zh: fill(zh, (v) => v.zh), form: { en, zh, values } };
+};
+
+/** A course's text in the learner's interface language. */
+export function seedTextIn(t: SeedText, lan: InterfaceLanguage): string {
+  if (!t.form) return localize(t.en, t.zh, lan);
+  const values = t.form.values.map((v) => (typeof v === 'string' ? v : localize(v.en, v.zh, lan)));
+  return localize(t.form.en, t.form.zh, lan, values);
+}
+
+const courseForms = {
+  intro: ['{0}: short spoken lessons with an AI partner, one situation at a time.', '{0}：和 AI 伙伴一节一个场景练口语。'],
+  shortIntro: ['{0}: short spoken lessons with an AI partner.', '{0}：和 AI 伙伴练习的口语短课。'],
+  subIntro: ['{0} units, {1} lessons', '{0} 个单元，{1} 节课'],
+  unitIntro: ['Part {0} of {1}.', '{1}的第 {0} 部分。'],
+} as const;
+
 export interface SeedCourse {
   courseId: number;
   tagId: number;
   title: Texts;
-  intro: Texts;
-  shortIntro: Texts;
-  subIntro: Texts;
+  intro: SeedText;
+  shortIntro: SeedText;
+  subIntro: SeedText;
   /** 0: taught by its editor only. */
   roleId: number;
   editorId: number;
@@ -210,9 +237,9 @@ function seededCourse(courseId: number, tagId: number, n: number, en: string, zh
     courseId,
     tagId,
     title: { en, zh },
-    intro: { en: `${en}: short spoken lessons with an AI partner, one situation at a time.`, zh: `${zh}：和 AI 伙伴一节一个场景练口语。` },
-    shortIntro: { en: `${en}: short spoken lessons with an AI partner.`, zh: `${zh}：和 AI 伙伴练习的口语短课。` },
-    subIntro: { en: `${unitCount} units, ${lessonNo} lessons`, zh: `${unitCount} 个单元，${lessonNo} 节课` },
+    intro: formed(...courseForms.intro, [{ en, zh }]),
+    shortIntro: formed(...courseForms.shortIntro, [{ en, zh }]),
+    subIntro: formed(...courseForms.subIntro, [String(unitCount), String(lessonNo)]),
     roleId: editorOnly ? 0 : teacher.roleId,
     editorId: teacher.roleId,
     editor: editors[n % editors.length]!,
@@ -414,10 +441,33 @@ export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
   return m && lan ? `## ${lessonTitleIn(m[1]!, lan)}\n${handout.slice(m[0].length)}` : handout;
 }
 
-/** The course titles and lesson titles in English, for the completeness check of the texts table. */
+/** The course titles, introductions and lesson titles in English, for the completeness check of the texts table. */
 export function courseTextsEnglish(): string[] {
-  return [...Object.values(titles).flatMap((list) => list.map(([en]) => en)), lessonCourseSeed.title.en, ...Object.keys(lessonTitleChinese), '{0}: {1} with "{2}".'];
+  const own = lessonCourseSeed;
+  return [
+    ...Object.values(titles).flatMap((list) => list.map(([en]) => en)),
+    own.title.en,
+    own.intro.en,
+    own.shortIntro.en,
+    own.subIntro.en,
+    ...own.units.map((u) => u.unitIntro),
+    ...Object.values(courseForms).map(([en]) => en),
+    ...Object.keys(lessonTitleChinese),
+    '{0}: {1} with "{2}".',
+  ];
 }
+
+/** A unit's introduction ("Part 2 of Hobbies.") in the learner's interface language; any other as it is. */
+export function unitIntroIn(intro: string, lan?: InterfaceLanguage): string {
+  if (!lan) return intro;
+  const m = /^Part (\d+) of (.+)\.$/.exec(intro);
+  const course = m && Object.values(titles).flat().find(([en]) => en === m[2]);
+  if (m && course) return localize(...courseForms.unitIntro, lan, [m[1]!, localize(course[0], course[1], lan)]);
+  const own = unitIntroChinese[intro];
+  return own !== undefined ? localize(intro, own, lan) : intro;
+}
+
+const unitIntroChinese: Record<string, string> = { 'Your first trip.': '你的第一次旅行。' };
 
 /** A numbered unit's title ("Unit 3") in the learner's interface language; a named one as it is. */
 export function unitTitleIn(title: string, lan?: InterfaceLanguage): string {
@@ -431,7 +481,7 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
     courseId: c.courseId,
     unitId: u.unitId,
     unitTitle: unitTitleIn(u.unitTitle, lan),
-    unitIntro: u.unitIntro,
+    unitIntro: unitIntroIn(u.unitIntro, lan),
     lessonList: u.lessons.map((l) => ({
       knowledge: l.knowledge,
       lessonId: l.lessonId,

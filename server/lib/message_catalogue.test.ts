@@ -43,11 +43,13 @@ import { embellishLeadEnglish } from '../routes/chat_tools.ts';
 import { bookTextsEnglish } from './word_books/curated_words.ts';
 import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
 import { courseTextsEnglish } from './lite_course_seed.ts';
+import { topicTitleEnglish } from '../routes/ielts_catalogue.ts';
+import { robotCategories } from '../routes/robots.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
   ['de-DE: Campus', 'fr-FR: Campus', 'es-ES: Campus', 'pt-PT: Campus', 'de-DE: Café', 'fr-FR: Café', 'pt-PT: Café', 'vi-VN: Latte', 'de-DE: Hotel', 'es-ES: Hotel', 'pt-PT: Hotel']
-    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas']),
+    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'de-DE: Snacks', 'de-DE: Sport', 'fr-FR: Sport', 'de-DE: Parks', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas']),
 );
 
 // The look-up's and the translator's own sentences.
@@ -124,6 +126,8 @@ describe('the texts table', () => {
       ...bookTextsEnglish(),
       ...catalogueLevelEnglish(),
       ...courseTextsEnglish(),
+      ...topicTitleEnglish(),
+      ...robotCategories.map((c) => c.row),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);
@@ -164,6 +168,35 @@ describe('the names the back end hands out', () => {
     expect(select.target.map((t: { name: string }) => t.name)).toEqual(targets);
     expect(select.identity[0].name).toBe(student);
     expect((await json('GET', USER_INFO_PATH, lan)).data.lanKV).toEqual({ key: 'en-US', value: english });
+  });
+});
+
+describe('the catalogue in the interface language', () => {
+  // The first course of the first tag, its first unit, the first IELTS topic and the tool categories, as the screens ask for them.
+  const cases = [
+    { lan: 'de-DE', intro: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.', short: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner.', sub: /^\d Einheiten, \d+ Lektionen$/, unit: 'Teil 1 von „Smalltalk mit den Nachbarn“.', topic: ['Heimatort', 'H'], tools: ['Sprache', 'Beruf', 'Alltag'] },
+    { lan: 'es-ES', intro: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA, una situación cada vez.', short: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA.', sub: /^\d unidades, \d+ lecciones$/, unit: 'Parte 1 de «Charlar con los vecinos».', topic: ['Ciudad natal', 'C'], tools: ['Idiomas', 'Carrera profesional', 'Vida diaria'] },
+    { lan: 'zh-HK', intro: '和鄰居閒聊：和 AI 夥伴一課一個場景練口語。', short: '和鄰居閒聊：和 AI 夥伴練習的口語短課。', sub: /^\d 個單元，\d+ 節課$/, unit: '和鄰居閒聊的第 1 部分。', topic: ['家鄉', '乡'], tools: ['語言', '職場', '日常生活'] },
+    { lan: 'zh-CN', intro: '和邻居闲聊：和 AI 伙伴一节一个场景练口语。', short: '和邻居闲聊：和 AI 伙伴练习的口语短课。', sub: /^\d 个单元，\d+ 节课$/, unit: '和邻居闲聊的第 1 部分。', topic: ['家乡', '乡'], tools: ['语言', '职场', '日常生活'] },
+    { lan: 'en-US', intro: 'Small talk with neighbours: short spoken lessons with an AI partner, one situation at a time.', short: 'Small talk with neighbours: short spoken lessons with an AI partner.', sub: /^\d units, \d+ lessons$/, unit: 'Part 1 of Small talk with neighbours.', topic: ['Hometown', 'H'], tools: ['Language', 'Career', 'Daily life'] },
+  ] as const;
+
+  it.each(cases)('$lan: course intros, a unit, a topic title and the tool categories', async (c) => {
+    const [course] = (await json('GET', '/liteCourse/searchByTag?tagId=11&page=1&size=1', c.lan)).data.list;
+    expect([course.intro, course.shortIntro]).toEqual([c.intro, c.short]);
+    expect(course.subIntro).toMatch(c.sub);
+    const detail = (await json('GET', `/liteCourse/info?courseId=${course.courseId}`, c.lan)).data;
+    expect(detail.unitList[0].unitIntro).toBe(c.unit);
+    const topic = (await json('GET', '/IELTS/topic', c.lan)).data.part1[0].list[0];
+    expect([topic.label1, topic.icon]).toEqual(c.topic);
+    // The robot list and the catalogue name a category alike; the tools' "Language" is not the conversation's.
+    for (const path of [RobotPaths.list, RobotPaths.catalogue]) expect((await json('GET', path, c.lan)).data.list.map((x: { type: string }) => x.type)).toEqual(c.tools);
+  });
+
+  it('finds a topic by its title in the interface language as well as in English', async () => {
+    const titles = async (words: string) =>
+      (await json('GET', `/IELTS/search?part=part1&keywords=${words}`, 'de-DE')).data.topicList.flatMap((g: { list: { label1: string }[] }) => g.list.map((t) => t.label1));
+    expect([await titles('freunde'), await titles('friends')]).toEqual([['Freunde'], ['Freunde']]);
   });
 });
 

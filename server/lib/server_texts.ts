@@ -495,6 +495,53 @@ Check in on consecutive days to build your streak.|連續打卡可累計連續�
 The day is complete with {0} words or {1} conversation turns.|每天學習 {0} 個單詞或對話 {1} 輪即完成當天目標。|{0} 語の単語か {1} 回の会話でその日の目標達成です。|단어 {0}개 또는 대화 {1}턴이면 그날 목표를 달성합니다.|Der Tag ist geschafft mit {0} Wörtern oder {1} Gesprächsrunden.|La journée est validée avec {0} mots ou {1} tours de conversation.|El día se completa con {0} palabras o {1} turnos de conversación.|O dia fica completo com {0} palavras ou {1} turnos de conversa.|Hoàn thành ngày với {0} từ hoặc {1} lượt trò chuyện.|يكتمل اليوم بـ {0} كلمات أو {1} أدوار محادثة.
 Unit {0}|第{0}單元|ユニット{0}|{0}단원|Einheit {0}|Unité {0}|Unidad {0}|Unidade {0}|Bài {0}|الوحدة {0}
 Talking about films|聊電影|映画について話す|영화 이야기|Über Filme sprechen|Parler de films|Hablar de películas|Falar de filmes|Nói về phim|الحديث عن الأفلام
+{0}: short spoken lessons with an AI partner, one situation at a time.|{0}：和 AI 夥伴一課一個場景練口語。|{0}：AI パートナーと場面ごとに練習する短い会話レッスン。|{0}: AI 파트너와 한 번에 한 상황씩 연습하는 짧은 말하기 수업.|{0}: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.|{0} : de courtes leçons orales avec un partenaire IA, une situation à la fois.|{0}: lecciones orales cortas con un compañero de IA, una situación cada vez.|{0}: lições orais curtas com um parceiro de IA, uma situação de cada vez.|{0}: bài học nói ngắn cùng bạn đồng hành AI, mỗi bài một tình huống.|{0}: دروس محادثة قصيرة مع شريك ذكاء اصطناعي، موقف واحد في كل مرة.
+{0}: short spoken lessons with an AI partner.|{0}：和 AI 夥伴練習的口語短課。|{0}：AI パートナーと練習する短い会話レッスン。|{0}: AI 파트너와 연습하는 짧은 말하기 수업.|{0}: kurze Sprechlektionen mit einem KI-Partner.|{0} : de courtes leçons orales avec un partenaire IA.|{0}: lecciones orales cortas con un compañero de IA.|{0}: lições orais curtas com um parceiro de IA.|{0}: bài học nói ngắn cùng bạn đồng hành AI.|{0}: دروس محادثة قصيرة مع شريك ذكاء اصطناعي.
+{0} units, {1} lessons|{0} 個單元，{1} 節課|{0} ユニット・{1} レッスン|{0}개 단원, {1}개 수업|{0} Einheiten, {1} Lektionen|{0} unités, {1} leçons|{0} unidades, {1} lecciones|{0} unidades, {1} lições|{0} bài, {1} tiết học|الوحدات: {0}، الدروس: {1}
+1 unit, 3 lessons|1 個單元，3 節課|1 ユニット・3 レッスン|1개 단원, 3개 수업|1 Einheit, 3 Lektionen|1 unité, 3 leçons|1 unidad, 3 lecciones|1 unidade, 3 lições|1 bài, 3 tiết học|وحدة واحدة، 3 دروس
+Three short lessons for your first trip abroad.|第一次出國旅行的三節短課。|初めての海外旅行のための短いレッスン 3 つ。|첫 해외여행을 위한 짧은 수업 세 개.|Drei kurze Lektionen für deine erste Reise ins Ausland.|Trois courtes leçons pour votre premier voyage à l'étranger.|Tres lecciones cortas para tu primer viaje al extranjero.|Três lições curtas para a sua primeira viagem ao estrangeiro.|Ba bài học ngắn cho chuyến đi nước ngoài đầu tiên của bạn.|ثلاثة دروس قصيرة لرحلتك الأولى إلى الخارج.
+Part {0} of {1}.|{1}的第 {0} 部分。|{1}のパート {0}。|{1}의 {0}부.|Teil {0} von „{1}“.|Partie {0} de « {1} ».|Parte {0} de «{1}».|Parte {0} de «{1}».|Phần {0} của {1}.|الجزء {0} من {1}.
+Your first trip.|你的第一次旅行。|はじめての旅。|첫 여행.|Deine erste Reise.|Votre premier voyage.|Tu primer viaje.|A sua primeira viagem.|Chuyến đi đầu tiên của bạn.|رحلتك الأولى.
+Language (category of tools)|語言|言語|언어|Sprache|Langues|Idiomas|Línguas|Ngôn ngữ|اللغة
+Hometown|家鄉|故郷|고향|Heimatort|Ville natale|Ciudad natal|Terra natal|Quê hương|المدينة الأم
+Mobile phones|手機|携帯電話|휴대전화|Handys|Téléphones portables|Teléfonos móviles|Telemóveis|Điện thoại di động|الهواتف المحمولة
+Rainy days|下雨天|雨の日|비 오는 날|Regentage|Jours de pluie|Días de lluvia|Dias de chuva|Ngày mưa|الأيام الممطرة
+Snacks|零食|おやつ|간식|Snacks|En-cas|Tentempiés|Petiscos|Đồ ăn vặt|الوجبات الخفيفة
+Friends|朋友|友だち|친구|Freunde|Amis|Amigos|Amigos|Bạn bè|الأصدقاء
+Neighbours|鄰居|ご近所さん|이웃|Nachbarn|Voisins|Vecinos|Vizinhos|Hàng xóm|الجيران
+Teachers|老師|先生|선생님|Lehrkräfte|Professeurs|Profesores|Professores|Thầy cô|المعلّمون
+Family|家人|家族|가족|Familie|Famille|Familia|Família|Gia đình|العائلة
+Famous people|名人|有名人|유명인|Berühmte Menschen|Personnes célèbres|Personas famosas|Pessoas famosas|Người nổi tiếng|المشاهير
+Parks|公園|公園|공원|Parks|Parcs|Parques|Parques|Công viên|الحدائق العامة
+Libraries|圖書館|図書館|도서관|Bibliotheken|Bibliothèques|Bibliotecas|Bibliotecas|Thư viện|المكتبات
+The sea|大海|海|바다|Das Meer|La mer|El mar|O mar|Biển|البحر
+Museums|博物館|博物館|박물관|Museen|Musées|Museos|Museus|Bảo tàng|المتاحف
+Shopping centres|商場|ショッピングセンター|쇼핑몰|Einkaufszentren|Centres commerciaux|Centros comerciales|Centros comerciais|Trung tâm mua sắm|مراكز التسوّق
+Music|音樂|音楽|음악|Musik|Musique|Música|Música|Âm nhạc|الموسيقى
+Cooking|烹飪|料理|요리|Kochen|Cuisine|Cocina|Culinária|Nấu ăn|الطبخ
+Sleep|睡眠|睡眠|잠|Schlaf|Sommeil|Sueño|Sono|Giấc ngủ|النوم
+Sport|運動|スポーツ|운동|Sport|Sport|Deporte|Desporto|Thể thao|الرياضة
+Reading|閱讀|読書|독서|Lesen|Lecture|Lectura|Leitura|Đọc sách|القراءة
+A useful skill|一項有用的技能|役に立つスキル|유용한 기술|Eine nützliche Fähigkeit|Une compétence utile|Una habilidad útil|Uma competência útil|Một kỹ năng hữu ích|مهارة مفيدة
+A long walk|一次長途散步|長い散歩|오래 걸었던 산책|Ein langer Spaziergang|Une longue promenade|Un paseo largo|Um passeio longo|Một chuyến đi bộ dài|نزهة طويلة
+A good decision|一個好決定|良い決断|좋은 결정|Eine gute Entscheidung|Une bonne décision|Una buena decisión|Uma boa decisão|Một quyết định đúng đắn|قرار جيد
+A quiet place|一個安靜的地方|静かな場所|조용한 곳|Ein ruhiger Ort|Un endroit calme|Un lugar tranquilo|Um lugar tranquilo|Một nơi yên tĩnh|مكان هادئ
+An interesting website|一個有趣的網站|面白いウェブサイト|흥미로운 웹사이트|Eine interessante Website|Un site web intéressant|Una web interesante|Um site interessante|Một trang web thú vị|موقع إلكتروني مثير للاهتمام
+A helpful person|一個樂於助人的人|親切な人|잘 도와주는 사람|Ein hilfsbereiter Mensch|Une personne serviable|Una persona servicial|Uma pessoa prestável|Một người hay giúp đỡ|شخص يحب المساعدة
+An old friend|一位老朋友|昔の友だち|오랜 친구|Ein alter Freund|Un vieil ami|Un viejo amigo|Um velho amigo|Một người bạn cũ|صديق قديم
+A good leader|一位好領導|良いリーダー|좋은 리더|Eine gute Führungskraft|Un bon leader|Un buen líder|Um bom líder|Một người lãnh đạo giỏi|قائد جيد
+A creative person|一個有創意的人|創造的な人|창의적인 사람|Ein kreativer Mensch|Une personne créative|Una persona creativa|Uma pessoa criativa|Một người sáng tạo|شخص مبدع
+A child you know|一個你認識的孩子|知っている子ども|알고 지내는 아이|Ein Kind, das du kennst|Un enfant que vous connaissez|Un niño que conoces|Uma criança que conhece|Một đứa trẻ bạn quen|طفل تعرفه
+A celebration|一次慶祝活動|お祝い|축하 행사|Eine Feier|Une fête|Una celebración|Uma celebração|Một dịp ăn mừng|احتفال
+A trip|一次旅行|旅行|여행|Eine Reise|Un voyage|Un viaje|Uma viagem|Một chuyến đi|رحلة
+A time you were late|一次遲到的經歷|遅刻したとき|늦었던 적|Als du zu spät kamst|Une fois où vous étiez en retard|Una vez que llegaste tarde|Uma vez em que chegou atrasado|Một lần bạn đến muộn|مرة تأخرت فيها
+A sports event|一場體育賽事|スポーツイベント|스포츠 경기|Ein Sportereignis|Un événement sportif|Un evento deportivo|Um evento desportivo|Một sự kiện thể thao|حدث رياضي
+A surprise|一次驚喜|サプライズ|깜짝 놀란 일|Eine Überraschung|Une surprise|Una sorpresa|Uma surpresa|Một điều bất ngờ|مفاجأة
+A gift|一份禮物|贈り物|선물|Ein Geschenk|Un cadeau|Un regalo|Um presente|Một món quà|هدية
+A book|一本書|本|책|Ein Buch|Un livre|Un libro|Um livro|Một cuốn sách|كتاب
+A photo|一張照片|写真|사진 한 장|Ein Foto|Une photo|Una foto|Uma fotografia|Một bức ảnh|صورة
+A piece of clothing|一件衣服|よく着る服|옷 한 벌|Ein Kleidungsstück|Un vêtement|Una prenda de ropa|Uma peça de roupa|Một món quần áo|قطعة ملابس
+An app|一個應用程式|アプリ|앱|Eine App|Une appli|Una aplicación|Uma aplicação|Một ứng dụng|تطبيق
 `;
 
 const table = new Map<string, Record<TableLanguage, string>>();
@@ -515,10 +562,19 @@ export function tableRows(): ReadonlyMap<string, Readonly<Record<TableLanguage, 
  * to the simplified wording).
  */
 export function localize(en: string, zh: string, lan: InterfaceLanguage, values: readonly string[] = []): string {
+  return localizeRow(en, en, zh, lan, values);
+}
+
+/**
+ * `localize` for an English wording that stands for more than one text
+ * ("Language": a conversation's language, a category of tools): `row` names
+ * the row of this one.
+ */
+export function localizeRow(row: string, en: string, zh: string, lan: InterfaceLanguage, values: readonly string[] = []): string {
   const fill = (s: string) => s.replace(/\{(\d)\}/g, (_m, i: string) => values[Number(i)] ?? '');
   if (lan === 'zh-CN') return fill(zh);
   if (lan === 'en-US') return fill(en);
-  const cell = table.get(en)?.[lan];
+  const cell = table.get(row)?.[lan];
   if (cell) return fill(cell);
   return fill(lan === 'zh-HK' ? zh : en);
 }

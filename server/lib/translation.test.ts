@@ -7,6 +7,7 @@ describe('the stand-in translator', () => {
   it.each([
     // Whole phrase-book sentences, both ways.
     ['The weather is nice today.', 'zh-CN', 'en', '今天天气很好'],
+    ['The weather is nice today.', 'zh-HK', 'zh-HK', '今天天氣很好'],
     ['我想喝咖啡', 'en-US', 'en', 'I would like a coffee.'],
     // Into a language without a dictionary here: a plain note in the learner's language.
     ['Where is the station?', 'ko-KR', 'en', 'This text cannot be translated here.'],
@@ -32,6 +33,8 @@ describe('the stand-in translator', () => {
   it.each([
     ['You said kid. What happened next?', 'zh-CN', 'zh', ['暂时无法翻译这段文字。', '逐词释义：'], /^happened: 发生$/m],
     ['The station is closed', 'zh-CN', 'es-ES', ['Este texto no se puede traducir aquí.', 'Las palabras, una a una:'], /^station: 车站$/m],
+    // Into traditional Chinese, the words' glosses are in traditional characters too.
+    ['The station is closed', 'zh-HK', 'zh-HK', ['暫時無法翻譯這段文字。', '逐詞釋義：'], /^station: 車站$/m],
     ['我们明天去图书馆', 'en-US', 'en', ['This text cannot be translated here.', 'The words, one by one:'], /^图书馆: librar/m],
   ] as const)('refuses %j into %s (%s interface) and lists its words', async (text, lan, appLan, head, gloss) => {
     const out = await translateInto(text, lan, appLan);

@@ -11,7 +11,7 @@ import { localize } from './server_texts.ts';
 import { freedictGlosses } from './word_books/freedict.ts';
 import { rankedEntries } from './word_books/wordnet.ts';
 import { isChinese, translateText } from './grammar/phrase_book.ts';
-import { chineseOfWord, englishWordsOf } from './word_books/dictionary.ts';
+import { chineseOfWord, englishWordsOf, inTraditional } from './word_books/dictionary.ts';
 import { phrasesOf } from './phrase_table.ts';
 
 type Target = 'zh' | 'en' | 'other';
@@ -63,7 +63,7 @@ async function englishGlosses(text: string, target: InterfaceLanguage): Promise<
     if (seen.has(w) || w in functionWords) continue;
     seen.add(w);
     let gloss = '';
-    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w)) ?? '');
+    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w, target === 'zh-HK')) ?? '');
     else {
       const top = rankedEntries(w)[0];
       if (top) gloss = freedictGlosses(top.lemma, target, top.pos, 2).join(', ');
@@ -79,9 +79,11 @@ async function englishGlosses(text: string, target: InterfaceLanguage): Promise<
  * phrase table covers phrase by phrase. A sentence neither holds is not
  * glued together word by word: the text is refused, with its words' glosses.
  */
-async function englishToChinese(text: string, appLan: AppLan): Promise<string> {
+async function englishToChinese(text: string, appLan: AppLan, traditionalForm: boolean): Promise<string> {
+  // The phrase book writes simplified Chinese; traditional Chinese reads it in its own characters.
+  const said = (zh: string) => (traditionalForm ? inTraditional(zh) : zh);
   const whole = translateText(text, 'zh-CN');
-  if (isChinese(whole)) return whole;
+  if (isChinese(whole)) return said(whole);
   const out: string[] = [];
   let words = 0;
   let unknown = 0;
@@ -124,8 +126,8 @@ async function englishToChinese(text: string, appLan: AppLan): Promise<string> {
   }
   // Mostly words no English dictionary knows: another language written in Latin letters.
   if (words > 0 && unknown * 2 > words) return cannotRead(appLan);
-  if (covered) return out.join('');
-  return refusalWithGlosses(await englishGlosses(text, 'zh-CN'), appLan);
+  if (covered) return said(out.join(''));
+  return refusalWithGlosses(await englishGlosses(text, traditionalForm ? 'zh-HK' : 'zh-CN'), appLan);
 }
 
 /** Chinese into English: the phrase book's sentences; other Chinese is refused, with its words' English glosses. */
@@ -153,7 +155,7 @@ export async function translateInto(input: string, lan: string, appLan: AppLan):
   if (/[\u3040-\u30ff\uac00-\ud7af\u0600-\u06ff\u0400-\u04ff]/.test(t)) return target === 'other' ? cannotTranslate(appLan) : cannotRead(appLan);
   const source: Target = isChinese(t) ? 'zh' : 'en';
   if (target === source) return t;
-  if (target === 'zh') return englishToChinese(t, appLan);
+  if (target === 'zh') return englishToChinese(t, appLan, interfaceLanguageOf(lan) === 'zh-HK');
   if (target === 'en') return chineseToEnglish(t, appLan);
   // Another language: no sentence, but what its dictionary gives of an English text's words.
   const other = interfaceLanguageOf(lan);

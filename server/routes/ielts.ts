@@ -41,6 +41,7 @@ import {
   questionsOf,
   topicById,
   topicOfQuestion,
+  topicTitleIn,
   type IeltsTopic,
 } from './ielts_catalogue.ts';
 
@@ -64,6 +65,7 @@ const practised = (lan: TextLan, n: number, language?: InterfaceLanguage) =>
 
 export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, language?: InterfaceLanguage): Record<string, unknown> {
   const season = tp.category.source === newSeasonSource;
+  const title = language ? topicTitleIn(tp.title, language) : tp.title;
   return {
     typeId: tp.part * 10 + ['当季新题', '人物', '地点', '生活', '事件', '物品'].indexOf(tp.category.source),
     typeName: language ? localize(tp.category.name.en, tp.category.name.zh, language) : tp.category.name[lan],
@@ -76,9 +78,9 @@ export function topicRecord(tp: IeltsTopic, lan: TextLan, learned: number, langu
     topicId: tp.topicId,
     part: tp.part,
     // The card's big glyph: a Chinese character for a Chinese interface, the title's initial for any other.
-    icon: lan === 'zh' ? tp.icon : tp.title.charAt(0).toUpperCase(),
+    icon: lan === 'zh' ? tp.icon : (title[0] ?? '').toUpperCase(),
     ctl: 0,
-    label1: tp.title,
+    label1: title,
     label2: tp.subject,
     questionCount: questionsOf(tp).length,
     learnedQuestionCount: learned,
@@ -237,7 +239,9 @@ export const ieltsRoutes: RouteModule = {
       return ok({
         list: wanted.map((e, i) => {
           const res = JSON.parse(e.result) as Record<string, unknown>;
-          const row: Record<string, unknown> = { recordId: e.recordId, label: e.label, examAt: new Date(e.examAt).toISOString(), topicId: e.topicIds };
+          // Stored in English; each title reads in the learner's language, as the topic cards name it.
+          const label = e.label.split(' + ').map((t) => topicTitleIn(t, requestLanguage(request))).join(' + ');
+          const row: Record<string, unknown> = { recordId: e.recordId, label, examAt: new Date(e.examAt).toISOString(), topicId: e.topicIds };
           if (!(scoreless && i === 0)) row['totalScore'] = res['totalScore'];
           return row;
         }),
@@ -255,7 +259,7 @@ export const ieltsRoutes: RouteModule = {
       const words = typeof q['keywords'] === 'string' ? q['keywords'].trim().toLowerCase() : '';
       const learned = learnedOf(request);
       const topics = (part === 1 ? part1Topics : part23Topics).filter(
-        (tp) => words !== '' && (tp.title.toLowerCase().includes(words) || questionsOf(tp).some((x) => x.content.toLowerCase().includes(words))),
+        (tp) => words !== '' && (tp.title.toLowerCase().includes(words) || topicTitleIn(tp.title, requestLanguage(request)).toLowerCase().includes(words) || questionsOf(tp).some((x) => x.content.toLowerCase().includes(words))),
       );
       return ok({ topicList: grouped(topics).map((g) => ({ type: localize(g.category.name.en, g.category.name.zh, requestLanguage(request)), list: g.topics.map((tp) => topicRecord(tp, lan, learned.get(tp.topicId) ?? 0, requestLanguage(request))) })) });
     });

@@ -4,7 +4,8 @@
 // asks 3–5 Part 3 questions. Everything is derived from the tables below, so
 // ids and texts never change between runs.
 
-import type { TextLan } from '../lib/request_lan.ts';
+import type { InterfaceLanguage, TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 type T = Record<TextLan, string>;
 const t = (en: string, zh: string): T => ({ en, zh });
@@ -62,6 +63,62 @@ const part23Rows: Array<[IeltsCategory, Array<[string, string, string]>]> = [
   [cats.events, [['A celebration', 'a celebration you enjoyed', '庆'], ['A trip', 'a trip you remember well', '旅'], ['A time you were late', 'a time you were late', '迟'], ['A sports event', 'a sports event you watched', '赛'], ['A surprise', 'a pleasant surprise you had', '喜']]],
   [cats.things, [['A gift', 'a gift you gave someone', '礼'], ['A book', 'a book you read recently', '阅'], ['A photo', 'a photo you like', '照'], ['A piece of clothing', 'a piece of clothing you often wear', '衣'], ['An app', 'an app you use every day', '用']]],
 ];
+
+/** The topics' titles in Chinese; the texts table has them in the other interface languages. */
+const titleChinese: Record<string, string> = {
+  Hometown: '家乡',
+  Weekends: '周末',
+  'Mobile phones': '手机',
+  'Rainy days': '下雨天',
+  Snacks: '零食',
+  Friends: '朋友',
+  Neighbours: '邻居',
+  Teachers: '老师',
+  Family: '家人',
+  'Famous people': '名人',
+  Parks: '公园',
+  Libraries: '图书馆',
+  'The sea': '大海',
+  Museums: '博物馆',
+  'Shopping centres': '商场',
+  Music: '音乐',
+  Cooking: '烹饪',
+  Sleep: '睡眠',
+  Sport: '运动',
+  Reading: '阅读',
+  'A useful skill': '一项有用的技能',
+  'A long walk': '一次长途散步',
+  'A good decision': '一个好决定',
+  'A quiet place': '一个安静的地方',
+  'An interesting website': '一个有趣的网站',
+  'A helpful person': '一个乐于助人的人',
+  'An old friend': '一位老朋友',
+  'A good leader': '一位好领导',
+  'A creative person': '一个有创意的人',
+  'A child you know': '一个你认识的孩子',
+  'A celebration': '一次庆祝活动',
+  'A trip': '一次旅行',
+  'A time you were late': '一次迟到的经历',
+  'A sports event': '一场体育赛事',
+  'A surprise': '一次惊喜',
+  'A gift': '一份礼物',
+  'A book': '一本书',
+  'A photo': '一张照片',
+  'A piece of clothing': '一件衣服',
+  'An app': '一个应用程序',
+};
+
+/** A topic's title in the learner's interface language ("Hometown 2" keeps its number). */
+export function topicTitleIn(title: string, lan: InterfaceLanguage): string {
+  const m = /^(.+?)( \d+)?$/.exec(title)!;
+  const zh = titleChinese[m[1]!];
+  return zh === undefined ? title : `${localize(m[1]!, zh, lan)}${m[2] ?? ''}`;
+}
+
+/** The topics' titles in English, for the completeness check of the texts table. */
+export function topicTitleEnglish(): string[] {
+  return Object.keys(titleChinese);
+}
 
 const part1Templates = [
   'Let us talk about {s}. Can you tell me something about {s}?',

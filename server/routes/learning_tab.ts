@@ -20,7 +20,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, requestLanguage, say, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
-import { lessonCourseSeed, seedCourse, seedCourses, seedTags } from '../lib/lite_course_seed.ts';
+import { lessonCourseSeed, seedCourse, seedCourses, seedTags, seedTextIn } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
@@ -208,7 +208,7 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
           courseId,
           title: pick(c.title),
           thumb: learningPicture(picture),
-          shortIntro: pick(c.shortIntro),
+          shortIntro: seedTextIn(c.shortIntro, requestLanguage(request)),
           tagList: [pick(c.difficulty), pick(tag.tag)],
           roleId: c.roleId,
           // The detail page's header shows the teaching role by this name.

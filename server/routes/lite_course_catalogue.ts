@@ -13,7 +13,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin } from '../lib/jwt.ts';
 import { requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { openStream } from '../lib/stream.ts';
-import { courseLessons, handoutIn, lessonTitleIn, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
+import { courseLessons, handoutIn, seedTextIn, lessonTitleIn, seedCourses, seedTags, type SeedCourse } from '../lib/lite_course_seed.ts';
 
 export const LiteCataloguePaths = {
   visibleTag: '/liteCourse/visibleTag',
@@ -37,7 +37,7 @@ export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, stud
   const tag = seedTags.find((t) => t.id === c.tagId)!;
   return {
     title: say(request, c.title),
-    intro: say(request, c.intro),
+    intro: seedTextIn(c.intro, requestLanguage(request)),
     thumb: courseThumb(origin, c),
     courseId: c.courseId,
     lessonCount: lessons.length,
@@ -58,12 +58,12 @@ export function catalogueCourseJson(request: FastifyRequest, c: SeedCourse, stud
     courseLearningStatus: studying ? 'learning' : '',
     currentLessonTitle: lessonTitleIn(first.lessonTitle, requestLanguage(request)),
     unitList: [],
-    subIntro: say(request, c.subIntro),
+    subIntro: seedTextIn(c.subIntro, requestLanguage(request)),
     currentLessonIndex: first.lessonIndex,
     editor: c.editor,
     editorThumb: '',
     editorId: c.editorId,
-    shortIntro: say(request, c.shortIntro),
+    shortIntro: seedTextIn(c.shortIntro, requestLanguage(request)),
   };
 }
 

@@ -27,7 +27,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { translateInto } from '../lib/translation.ts';
 import { isChinese } from '../lib/grammar/phrase_book.ts';
 import { requestLan, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
-import { localize } from '../lib/server_texts.ts';
+import { localize, localizeRow } from '../lib/server_texts.ts';
 import { noteActivity } from '../lib/learning_activity.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -139,11 +139,15 @@ robots.push(
   robot({ robotId: customRobotId, custom: 1, name: 'My Coffee Buddy', picture: 'custom_buddy', voiceName: 'Jenny', desc: 'A friendly barista who asks about your day.', text: 'Good morning! The usual today?', learnedUserCount: 1, isOpenGreeting: 1, greeting: 'Good morning! What can I get you, and how is your day going?', answer: (t) => `Coming right up! You said ${quote(t)}. Tell me more about your plans today.` }),
 );
 
-export const robotCategories: { type: string; ids: number[] }[] = [
-  { type: 'Language', ids: [301, 302, 303] },
-  { type: 'Career', ids: [304] },
-  { type: 'Daily life', ids: [305, 306] },
+// "Language" also names a conversation's language, so this one has a row of its own.
+export const robotCategories: { type: string; zh: string; row: string; ids: number[] }[] = [
+  { type: 'Language', zh: '语言', row: 'Language (category of tools)', ids: [301, 302, 303] },
+  { type: 'Career', zh: '职场', row: 'Career', ids: [304] },
+  { type: 'Daily life', zh: '日常生活', row: 'Daily life', ids: [305, 306] },
 ];
+
+/** A category's name in the learner's interface language, the same on the robot list and the catalogue. */
+const categoryName = (c: (typeof robotCategories)[number], lan: InterfaceLanguage) => localizeRow(c.row, c.type, c.zh, lan);
 
 const robotOf = (id: unknown) => robots.find((r) => r.robotId === Number(id));
 /** Ids of robots learners create start here, clear of the ready-made ones. */
@@ -356,16 +360,14 @@ export const robotRoutes: RouteModule = {
     app.get(RobotPaths.list, async (request) => {
       const override = ctx.testMode ? ctx.switches.get<unknown>('robots.list') : undefined;
       if (Array.isArray(override)) return ok({ list: override });
-      return ok({ list: robotCategories.map((c) => ({ type: c.type, list: c.ids.map((id) => publicRobot(robotOf(id)!, requestLanguage(request))) })) });
+      return ok({ list: robotCategories.map((c) => ({ type: categoryName(c, requestLanguage(request)), list: c.ids.map((id) => publicRobot(robotOf(id)!, requestLanguage(request))) })) });
     });
 
     app.get(RobotPaths.catalogue, async (request) => {
       const override = ctx.testMode ? ctx.switches.get<unknown>('robots.catalogue') : undefined;
       if (Array.isArray(override)) return ok({ list: override });
       const user = learnerOf(request);
-      const zh = requestLan(request) === 'zh';
-      const names: Record<string, string> = { Language: '语言', Career: '职场', 'Daily life': '日常生活' };
-      return ok({ list: robotCategories.map((c) => ({ type: zh ? (names[c.type] ?? c.type) : c.type, list: c.ids.map((id) => robotFor(robotOf(id)!, user, requestLanguage(request))) })) });
+      return ok({ list: robotCategories.map((c) => ({ type: categoryName(c, requestLanguage(request)), list: c.ids.map((id) => robotFor(robotOf(id)!, user, requestLanguage(request))) })) });
     });
 
     app.get(RobotPaths.my, login, async (request) => {

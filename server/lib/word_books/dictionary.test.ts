@@ -39,6 +39,9 @@ describe('looking up', () => {
     ['that', 'zh', /^\[pron\.\] 那/],
     ['good morning', 'zh', /^\[n\.\] \p{Script=Han}+/u],
     ['zqxv', 'zh', /^暂无“zqxv”的释义$/],
+    // A traditional-Chinese interface reads the same meanings in its own characters.
+    ['said', 'zh-HK', /^\[v\.\] 說.*（say）$/],
+    ['that', 'zh-HK', /^\[pron\.\] 那/],
   ] as const)('%s in a %s interface', async (word, lan, want) => {
     const r = await explainText(word, lan);
     expect(r.explain).toMatch(want);
@@ -56,6 +59,20 @@ describe('looking up', () => {
   ])('%s is drawable: %s', (text, ok) => {
     expect(drawable(text)).toBe(ok);
   });
+
+  // Word by word where a character alone would read wrong (干净 → 乾淨, 关系 → 關係), character by character elsewhere.
+  it.each([
+    ['computer', '電腦'],
+    ['relationship', '關係'],
+    ['clean', '乾淨'],
+    ['development', '發展'],
+    ['said', '說'],
+  ])('%s in a traditional-Chinese interface reads %s, the simplified gloss in traditional characters', async (word, want) => {
+    const [simplified, traditional] = [(await explainText(word, 'zh')).explain, (await explainText(word, 'zh-HK')).explain];
+    expect(traditional).toContain(want);
+    expect([...traditional]).toHaveLength([...simplified].length);
+    expect(traditional).not.toMatch(/[说头发这时间电脑关来净条学习过还个们对么]/u);
+  }, 60_000);
 
   it('gives a word its example sentence from its sense when no curated one exists', async () => {
     expect((await explainText('said', 'en')).example).toMatch(/said/);
