@@ -60,13 +60,18 @@ function CalendarWidget({ ctrl }: { ctrl: LearningDataController }) {
   const [page, setPage] = useState({ year: current.getFullYear(), month: current.getMonth() + 1 });
   const [anim, setAnim] = useState<'' | 'left' | 'right'>('');
   const start = useRef<{ x: number; y: number } | null>(null);
+  // The shown page also lives in a ref, so the page control handed over once reads the current one.
+  const pageRef = useRef(page);
+  pageRef.current = page;
   const go = (delta: number) => {
-    setPage((p) => {
-      const d = new Date(p.year, p.month - 1 + delta, 1);
-      ctrl.onMonthPageChanged(d);
-      return { year: d.getFullYear(), month: d.getMonth() + 1 };
-    });
+    const p = pageRef.current;
+    const d = new Date(p.year, p.month - 1 + delta, 1);
+    pageRef.current = { year: d.getFullYear(), month: d.getMonth() + 1 };
+    setPage(pageRef.current);
     setAnim(delta > 0 ? 'left' : 'right');
+    // Told in the tap's own task (not from a state updater, which runs during a render), so the
+    // month title commits with the calendar instead of a frame later.
+    ctrl.onMonthPageChanged(d);
   };
   // A rebuild focuses today again: after a day's first tap on an earlier month the calendar pages back.
   const backToToday = () => {
