@@ -46,8 +46,10 @@ describe('the tab bar\'s first build', () => {
 
   it('finds the practice tab\'s and the word books\' controller modules in already, so it registers them without a wait', async () => {
     await LazyMainTabBarPage.preload();
-    // Let the preload's own module loads finish, as the launch window does.
-    await new Promise((r) => setTimeout(r, 500));
+    // Let the preload's own module loads finish, as the launch window does: however long a busy
+    // machine takes over them, the same modules' imports end with them.
+    await Promise.all([import('../learning/learning_controller'), import('../word_book/word_book_setup')]);
+    await new Promise((r) => setTimeout(r, 0));
     expect(Registry.tryFind(LearningController)).toBeUndefined();
     tabBarServices.registerFeatureControllers();
     for (let i = 0; i < 5; i++) await Promise.resolve();

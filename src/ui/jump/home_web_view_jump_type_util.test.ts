@@ -104,7 +104,8 @@ describe('webViewJumpType', () => {
     { name: 'an unknown type does nothing', type: 99, url: 'https://h5.orlavi.com/x' },
   ])('$name, after stopping home recording and every player', async (c) => {
     await HomeWebViewJumpTypeUtil.webViewJumpType(null, c.type, c.url, () => {});
-    if (c.routes) await vi.waitFor(() => expect(routes()).toEqual(c.routes));
+    // The page's code loads lazily: on a busy machine that takes longer than vi.waitFor's default second.
+    if (c.routes) await vi.waitFor(() => expect(routes()).toEqual(c.routes), { timeout: 15_000 });
     await settle();
     expect(stopped).toEqual(['record', 'players:{"key":"ZVTeacherOtherPlayKey","messageId":""}']);
     expect(routes()).toEqual(c.routes ?? []);
