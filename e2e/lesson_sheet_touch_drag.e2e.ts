@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
-import { fingerDrag, pullDown } from './helpers/touch.ts';
+import { fingerDrag, pullAndHold, pullDown } from './helpers/touch.ts';
 
 const smallPhone = { viewport: { width: 320, height: 480 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
@@ -68,14 +68,7 @@ test(
     await page.waitForFunction(() => document.querySelector('.lesson-vs-content')!.scrollTop === 0);
 
     // At the top, a pull down on the body moves the sheet with the finger.
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + 60;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let dy = 10; dy <= 60; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset')) >= 50, null, { timeout: 5000 });
-    await page.screenshot({ path: artifact('1_score_sheet_pulled.png') });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullAndHold(page, content, () => page.screenshot({ path: artifact('1_score_sheet_pulled.png') }));
     await settlesBack(page, sheet);
 
     // Quick but held still before letting go: no flick. The same pull let go at once closes it.

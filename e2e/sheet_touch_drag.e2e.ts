@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openHomeChatAsGuest, selectNewestReplyText, sendChatText } from './helpers/chat_room.ts';
-import { fingerDrag, pullDown } from './helpers/touch.ts';
+import { fingerDrag, pullAndHold, pullDown } from './helpers/touch.ts';
 
 /** The drag comes with its own small chunk, once a sheet is up; then the sheet has finished coming in. */
 async function dragReady(page: Page): Promise<void> {
@@ -38,16 +38,7 @@ test('the word look-up sheet follows a finger: a short or paused pull settles ba
   await dragReady(page);
 
   // Halfway through a pull the sheet has moved with the finger (the browser did not take the pan).
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 60;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 10; dy <= 60; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset')) >= 50, null, { timeout: 5000 });
-  await page.screenshot({ path: artifact('1_pulled.png') });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullAndHold(page, sheet, () => page.screenshot({ path: artifact('1_pulled.png') }));
   await settlesBack(page, sheet);
 
   // Quick, but held still before letting go: no flick.

@@ -59,3 +59,21 @@ export async function swipeSideways(page: Page, target: Locator, x0: number, dx:
   const y = box.y + box.height / 2;
   await fingerDrag(page, x0, y, x0 + dx, y, o);
 }
+
+/**
+ * Puts a finger down `fromTop` px into `target`, moves it 60 px down in 10 px steps and keeps it
+ * there until the drag frame reports an offset of at least 50 px; `whileHeld` runs then (a
+ * screenshot), and the finger is lifted.
+ */
+export async function pullAndHold(page: Page, target: Locator, whileHeld: () => Promise<unknown>, fromTop = 60): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + fromTop;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 60; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="sheet-drag-frame"]')?.getAttribute('data-offset')) >= 50, null, { timeout: 5000 });
+  await whileHeld();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
