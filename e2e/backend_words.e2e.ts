@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { startAsGuest, tapInView, toCourseTab, toHomeChat, toIeltsHome, toLearningTab, toSceneList } from './helpers/learner.ts';
+import { startAsGuest, tapInView, toCourseTab, transitionsDone, toHomeChat, toIeltsHome, toLearningTab, toSceneList } from './helpers/learner.ts';
 
 const interfaces = [
   {
@@ -60,6 +60,8 @@ for (const ui of interfaces) {
       await tapInView(row);
       const intro = page.getByTestId('course-detail-page').getByTestId('course-detail-intro');
       await intro.waitFor({ timeout: 15_000 });
+      // The page slides in from the side: measure it where it comes to rest.
+      await transitionsDone(page);
       assert.equal((await intro.innerText()).trim(), ui.courseIntro);
       assert.equal(await intro.evaluate(cutOf), null);
       await page.screenshot({ path: artifact(`course_intro_${ui.locale}.png`) });
