@@ -76,6 +76,43 @@ describe('goodness of pronunciation', () => {
     expect(r.words[0]!.start).toBe(-1);
   });
 
+  describe('a word said in place of another', () => {
+    // "cup of coffee" with "of" replaced: its phones far off, the first phone of "coffee" dragged down beside it.
+    const three = [[['K', 'AH', 'P']], [['AH', 'V']], [['K', 'AA', 'F', 'IY']]];
+    const take = (edge: number, middle: number) =>
+      scoreAlignment(
+        path(5, [
+          ['K', 5, -10], ['AH', 5, -10], ['P', 5, -10],
+          ['AH', 5, middle], ['V', 5, middle],
+          ['K', 5, edge], ['AA', 5, -10], ['F', 5, -10], ['IY', 5, -10],
+        ]),
+        three,
+      );
+
+    it('leaves the neighbour its own score and gives the shared frames to the word not said', () => {
+      const clean = take(-10, -10);
+      const replaced = take(-150, -200);
+      expect(replaced.words[1]!.spoken).toBe(false);
+      // Judged on its own phones, the neighbour scores as in the clean take.
+      expect(replaced.words[2]!.score).toBe(clean.words[2]!.score);
+      expect(replaced.words[0]!.score).toBe(clean.words[0]!.score);
+      // The word not said only goes down by the frames it gets back, and stays the lowest.
+      const alone = take(-10, -200);
+      expect(replaced.words[1]!.score).toBeLessThanOrEqual(alone.words[1]!.score);
+      expect(Math.min(...replaced.words.map((w) => w.score))).toBe(replaced.words[1]!.score);
+    });
+
+    it.each([
+      ['every word said, one edge phone weak', -80, -10],
+      ['a word not said, its neighbour evenly said', -25, -200],
+    ])('keeps the neighbour as measured: %s', (_name, edge, middle) => {
+      const r = take(edge, middle);
+      const phones = r.words[2]!.phones;
+      const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
+      expect(r.words[2]!.score).toBe(Math.round(0.75 * mean + 0.25 * Math.min(...phones.map((p) => p.score))));
+    });
+  });
+
   it('finds the pauses between words and builds grammars of exactly the given phones', () => {
     const r = scoreAlignment(path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]], { 2: 60 }), prons);
     expect(r.pauses).toEqual([60]);

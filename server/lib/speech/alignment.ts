@@ -140,6 +140,51 @@ function loopPerFrame(loop: readonly Segment[], frames: number): Float64Array {
   return per;
 }
 
+/** A word's score from its phones: the weakest pulls it down more than the mean alone would. */
+function wordScoreOf(phones: readonly { score: number }[]): number {
+  const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
+  const worst = Math.min(...phones.map((p) => p.score));
+  return Math.round(0.75 * mean + 0.25 * worst);
+}
+
+/** A neighbour's edge phone counts as shared with a word not said when it scores this far below the neighbour's other phones. */
+export const SHARED_EDGE_MARGIN = 15;
+
+/**
+ * The forced path must put some expected phone on every frame, so where a
+ * word was not said (another word said in its place) the phone of the word
+ * beside it that touches it often stretches over part of that other word's
+ * sound and scores as badly as the word itself. Such an edge phone, clearly
+ * below the rest of its word, holds sound that belongs to the word not said:
+ * the neighbour is judged on its other phones, and the edge phone's frames,
+ * with their gap, go to the word not said (its phone on that side).
+ */
+function handBackSharedEdges(words: AlignedWord[]): void {
+  const missing = words.filter((w) => w.phones.length > 0 && !w.spoken);
+  const shared = new Map<AlignedWord, Set<number>>();
+  for (const word of missing) {
+    for (const side of [-1, 1] as const) {
+      const next = words[word.index + side];
+      if (!next || !next.spoken || next.phones.length < 2) continue;
+      const edge = side < 0 ? next.phones.length - 1 : 0;
+      const given = shared.get(next) ?? new Set<number>();
+      const own = next.phones.filter((_p, k) => k !== edge && !given.has(k));
+      const edgePhone = next.phones[edge]!;
+      if (own.length === 0 || edgePhone.score > wordScoreOf(own) - SHARED_EDGE_MARGIN) continue;
+      shared.set(next, given.add(edge));
+      next.score = wordScoreOf(own);
+      const into = word.phones[side < 0 ? 0 : word.phones.length - 1]!;
+      const a = into.end - into.start + 1;
+      const b = edgePhone.end - edgePhone.start + 1;
+      // Never raises the word not said: its own worst frames stay its own.
+      const gap = Math.min(into.gap, (into.gap * a + edgePhone.gap * b) / (a + b));
+      into.gap = Math.round(gap * 10) / 10;
+      into.score = scoreOfGap(gap);
+      word.score = wordScoreOf(word.phones);
+    }
+  }
+}
+
 /** Scores the alignment passes of one recording against the words' pronunciations. */
 export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonly (readonly string[])[])[]): AlignmentScore {
   const unaligned = (): AlignmentScore => ({
@@ -163,12 +208,10 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
       return { phone, ref: IPA_OF_PHONE[phone] ?? phone.toLowerCase(), start: sf, end: ef, gap: Math.round(gap * 10) / 10, score: scoreOfGap(gap) };
     });
     if (phones.length === 0) return { index, start: -1, end: -1, phones, score: 0, spoken: false };
-    // The weakest phone pulls a word down more than the mean alone would.
-    const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
-    const worst = Math.min(...phones.map((p) => p.score));
-    const score = Math.round(0.75 * mean + 0.25 * worst);
+    const score = wordScoreOf(phones);
     return { index, start: phones[0]!.start, end: phones[phones.length - 1]!.end, phones, score, spoken: score >= SPOKEN_SCORE };
   });
+  handBackSharedEdges(words);
   const said = words.filter((w) => w.spoken);
   const placed = words.filter((w) => w.start >= 0);
   const pauses: number[] = [];
