@@ -249,6 +249,19 @@ export function UserSurveyPage() {
       {!c.introFinished && (
         <div data-testid="survey-intro" onClick={() => c.onIntroTap()} style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 5 }}>
           {video('first', {})}
+          <IntroProgress clip={refs.first} />
+          <button
+            type="button"
+            data-testid="survey-intro-skip"
+            // A screen tap counts towards the double tap; this one skips at once.
+            onClick={(e) => {
+              e.stopPropagation();
+              c.stopFirstVideo();
+            }}
+            style={{ position: 'absolute', top: 'calc(16px + env(safe-area-inset-top))', right: 16, minWidth: 72, height: 34, padding: '0 14px', border: 'none', borderRadius: 17, background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap' }}
+          >
+            {tr('survey_jump_over')}
+          </button>
           {c.skipHintShown && (
             <div
               data-testid="survey-skip-hint"
@@ -259,6 +272,23 @@ export function UserSurveyPage() {
           )}
         </div>
       )}
+    </div>
+  );
+}
+
+/** A thin line along the top that fills as the intro plays: it shows the clip is an intro and how much is left. */
+function IntroProgress({ clip }: { clip: React.RefObject<HTMLVideoElement | null> }) {
+  const [share, setShare] = useState(0);
+  useEffect(() => {
+    const el = clip.current;
+    if (!el) return;
+    const on = () => setShare(el.duration > 0 && Number.isFinite(el.duration) ? Math.min(1, el.currentTime / el.duration) : 0);
+    el.addEventListener('timeupdate', on);
+    return () => el.removeEventListener('timeupdate', on);
+  }, [clip]);
+  return (
+    <div data-testid="survey-intro-progress" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 4, background: 'rgba(0,0,0,0.12)', pointerEvents: 'none' }}>
+      <div style={{ width: `${share * 100}%`, height: '100%', background: 'rgba(0,0,0,0.5)' }} />
     </div>
   );
 }
