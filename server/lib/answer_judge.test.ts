@@ -5,7 +5,7 @@ import { judgeAnswer, stemOf, wordsOf, type VerdictReason } from './answer_judge
 import { lessonQuestions } from './lesson_questions.ts';
 import { englishLm } from './grammar/english_lm.ts';
 import { seedLesson } from './lite_course_seed.ts';
-import { sceneTaskGoals } from './scene_tasks.ts';
+import { readySceneIds, sceneTaskGoals } from './scene_tasks.ts';
 
 const question = (lessonId: number, n: number) => lessonQuestions(seedLesson(lessonId)!)[n]!;
 
@@ -102,14 +102,14 @@ describe('scene tasks', () => {
     ['a drink joke', 2, ['Latte', 'Relaxed'], 0, "let's get a little drunk", 'off_task'],
     ['half the drink', 2, ['Hot chocolate', 'Relaxed'], 0, 'Something hot please', 'off_task'],
     ['the mood as words', 2, ['Latte', 'In a hurry'], 1, "Sorry, I'm in a rush", 'ok'],
-    ['the price asked', 3001, [], 1, 'how much does it cost', 'ok'],
-    ['the price stated, not asked', 3001, [], 1, 'It is the price I like', 'wrong_kind'],
+    ['the price asked', readySceneIds.cafe, [], 1, 'how much does it cost', 'ok'],
+    ['the price stated, not asked', readySceneIds.cafe, [], 1, 'It is the price I like', 'wrong_kind'],
     ['a jacket and a size', 3, [], 0, 'Do you have this jacket in medium?', 'ok'],
     ['a jacket without a size', 3, [], 0, 'I like this jacket', 'off_task'],
     ['trying it on, a gap in the expression', 3, [], 1, 'Can I try the blue one on?', 'ok'],
-    ['a return ticket', 3002, [], 1, 'One return ticket to Leeds please', 'ok'],
-    ['a ticket, not a return one', 3002, [], 1, 'One ticket to Leeds please', 'off_task'],
-    ['an empty turn', 3002, [], 0, '   ', 'empty'],
+    ['a return ticket', readySceneIds.station, [], 1, 'One return ticket to Leeds please', 'ok'],
+    ['a ticket, not a return one', readySceneIds.station, [], 1, 'One ticket to Leeds please', 'off_task'],
+    ['an empty turn', readySceneIds.station, [], 0, '   ', 'empty'],
   ])('%s: scene %i task %#', (_name, scenarioId, values, n, turn, reason) => {
     expect(judgeAnswer(turn, task(scenarioId, values, n)).reason).toBe(reason);
   });

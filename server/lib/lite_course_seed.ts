@@ -421,6 +421,8 @@ const lessonTitleChinese: Record<string, string> = {
 
 /** A lesson's title in the learner's interface language where the texts table has it; without a language, as it is. */
 export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
+  const n = /^Lesson (\d+\.\d+)$/.exec(title)?.[1];
+  if (n !== undefined && lan) return localize('Lesson {0}', '第{0}课', lan, [n]);
   const zh = lessonTitleChinese[title];
   return zh !== undefined && lan ? localize(title, zh, lan) : title;
 }
@@ -447,6 +449,8 @@ export function courseTextsEnglish(): string[] {
   return [
     ...Object.values(titles).flatMap((list) => list.map(([en]) => en)),
     own.title.en,
+    bigCourseTitle.en,
+    'Lesson {0}',
     own.intro.en,
     own.shortIntro.en,
     own.subIntro.en,
@@ -494,10 +498,19 @@ export function unitsJson(c: SeedCourse, p: CourseProgress, lan?: InterfaceLangu
   }));
 }
 
-/** A course of 12 units of 12 lessons (id 999), outside the catalogue: the detail page's load benchmark. */
+const bigCourseTitle = { en: 'Everyday English, the long course', zh: '日常英语长课' };
+const bigCourseUnits = 12;
+const bigCourseLessonsPerUnit = 12;
+
+/**
+ * A course of 12 units of 12 lessons (id 999), outside the catalogue: the detail page's load
+ * benchmark. Its texts are its own, its sub-introduction counting its own units and lessons.
+ */
 export function bigSeedCourse(): SeedCourse {
-  const base = seededCourse(999, 11, 0, 'Everyday English, the long course', '日常英语长课');
+  const base = seededCourse(999, 11, 0, bigCourseTitle.en, bigCourseTitle.zh);
   const lessonsOf = (u: number): SeedLesson[] =>
-    Array.from({ length: 12 }, (_, l) => ({ ...base.units[0]!.lessons[0]!, lessonId: 999000 + u * 100 + l + 1, unitId: 9990 + u, lessonIndex: `${u}.${l + 1}`, lessonTitle: `Lesson ${u}.${l + 1}` }));
-  return { ...base, units: Array.from({ length: 12 }, (_, i) => ({ unitId: 9990 + i + 1, courseId: 999, unitTitle: `Unit ${i + 1}`, unitIntro: '', lessons: lessonsOf(i + 1) })) };
+    Array.from({ length: bigCourseLessonsPerUnit }, (_, l) => ({ ...base.units[0]!.lessons[0]!, lessonId: 999000 + u * 100 + l + 1, unitId: 9990 + u, lessonIndex: `${u}.${l + 1}`, lessonTitle: `Lesson ${u}.${l + 1}` }));
+  const units = Array.from({ length: bigCourseUnits }, (_, i) => ({ unitId: 9990 + i + 1, courseId: 999, unitTitle: `Unit ${i + 1}`, unitIntro: '', lessons: lessonsOf(i + 1) }));
+  const lessons = units.reduce((n, u) => n + u.lessons.length, 0);
+  return { ...base, subIntro: formed(...courseForms.subIntro, [String(units.length), String(lessons)]), learningTime: lessons * 8, units };
 }

@@ -128,13 +128,19 @@ const templates: Record<number, SceneTemplate> = {
   },
 };
 
-/** The café and the station of the ready-made tasks. */
+/**
+ * The scenes of the ready-made tasks: the café and the station. Their ids sit above every
+ * catalogue scene's (a practice language's thousand plus a key) and below the learners' own
+ * scenes (from 90 000), so each id names one scene.
+ */
+export const readySceneIds = { cafe: 80_001, station: 80_002 } as const;
+
 const readyTemplates: Record<number, SceneTemplate> = {
-  3001: {
+  [readySceneIds.cafe]: {
     opening: 'Hi there! Welcome in. What can I get for you today?',
     tasks: ([drink = 'coffee', topic]) => [orderDrink(drink), topic ? askAbout(topic) : price],
   },
-  3002: {
+  [readySceneIds.station]: {
     opening: 'Hello, welcome to the station. Where would you like to go?',
     tasks: () => [
       { goal: 'Ask for the platform', expects: { kind: 'question', words: ['platform'], minWords: 3, model: 'Which platform does the train leave from?' } },
@@ -167,12 +173,12 @@ export function sceneOpeningLine(scenarioId: number): string {
 }
 
 /** Ready-made tasks by scenario: the seeded café scene and the station scene. */
-export const sceneTasks: readonly SceneTask[] = [3001, 3002].flatMap((scenarioId) =>
-  sceneTaskGoals(scenarioId, []).map((t, index) => ({ taskId: scenarioId === 3001 ? 5101 + index : 5201 + index, scenarioId, index, ...t })),
+export const sceneTasks: readonly SceneTask[] = [readySceneIds.cafe, readySceneIds.station].flatMap((scenarioId) =>
+  sceneTaskGoals(scenarioId, []).map((t, index) => ({ taskId: (scenarioId === readySceneIds.cafe ? 5101 : 5201) + index, scenarioId, index, ...t })),
 );
 
 /** Ids of the tasks a task list writes for a scene of the list start here, above the ready-made ones. */
-const firstListedTaskId = 600_001;
+export const firstListedTaskId = 600_001;
 
 /**
  * Keeps the tasks a task list made for the learner's chosen values, so the practice chat can

@@ -62,6 +62,9 @@ const topics = [
   { soleRoleId: 1003, sceneId: 2006, title: { en: 'Talking about films', zh: '聊电影' } },
 ];
 
+/** The conversation scene of each day's topic, for the check that every one resolves. */
+export const todayTopicSceneIds = (): number[] => topics.map((x) => x.sceneId);
+
 /** Every English text of the day's topics, for the check that each has all languages. */
 export function todayTopicEnglish(): string[] {
   return topics.map((x) => x.title.en);

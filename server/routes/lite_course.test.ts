@@ -48,3 +48,23 @@ describe('study reminder', () => {
     expect((await save({ status: 1, reminderTime: '21:05:00+08:00' }, null)).code).not.toBe(0);
   });
 });
+
+describe('the long bench course', () => {
+  const course = async (lan: string) => {
+    app.orlavi.switches.set('liteCourse.bigCourse', true);
+    return (await app.inject({ method: 'GET', url: `${LiteCoursePaths.courseInfo}?courseId=999`, headers: { ...auth(9), 'x-app-lan': lan } })).json().data;
+  };
+
+  // Its sub-introduction counts its own 12 units and 144 lessons, not its source course's.
+  it.each([
+    ['zh-CN', '日常英语长课', '12 个单元，144 节课', '第1.1课'],
+    ['en-US', 'Everyday English, the long course', '12 units, 144 lessons', 'Lesson 1.1'],
+    ['de-DE', 'Alltagsenglisch, der lange Kurs', '12 Einheiten, 144 Lektionen', 'Lektion 1.1'],
+    ['es-ES', 'Inglés cotidiano, el curso largo', '12 unidades, 144 lecciones', 'Lección 1.1'],
+  ])('in %s reads %s: %s', async (lan, title, subIntro, firstLesson) => {
+    await app.ready();
+    const c = await course(lan);
+    expect([c.title, c.subIntro, c.firstLesson, c.unitList.length, c.lessonCount]).toEqual([title, subIntro, firstLesson, 12, 144]);
+    expect(c.intro).toContain(title);
+  });
+});

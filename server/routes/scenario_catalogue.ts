@@ -98,6 +98,10 @@ const seeds: SceneSeed[] = [
   { key: 10, categoryId: 5, scenarioType: '2', name: t('Talking to a professor', '与教授交谈'), label: [t('Campus', '校园'), t('Intermediate', '中级')], title: t('Ask for an extension on your essay.', '申请论文延期。'), cover: 'scene_campus', properties: [{ key: t('Subject', '科目'), values: [t('History', '历史'), t('Biology', '生物')] }] },
 ];
 
+/** The practice languages with scenes of their own and the categories, for the check that every seeded id names one thing. */
+export const cataloguePracticeLanguages = (): string[] => Object.keys(practiceLines);
+export const catalogueCategoryIds = (): number[] => categories.map((c) => c.id);
+
 /**
  * The tutor of a scene: a role that speaks the practice language (the n-th of them, so the scenes
  * of a category vary), else one of its language family (en-GB for en-US), else the home role.

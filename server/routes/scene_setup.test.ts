@@ -5,6 +5,7 @@ import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { issueTokens } from '../lib/jwt.ts';
 import { narratorRoleId, SceneSetupPaths as P } from './scene_setup.ts';
+import { readySceneIds } from '../lib/scene_tasks.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -25,14 +26,14 @@ afterEach(async () => {
 
 describe('scene setup', () => {
   it('streams numbered tasks built from the chosen values, a typed one included, then the task record', async () => {
-    const got = await lines({ scenarioId: '3001', propertyList: JSON.stringify(['Green tea', 'Cakes']), lan: 'en-US' });
+    const got = await lines({ scenarioId: String(readySceneIds.cafe), propertyList: JSON.stringify(['Green tea', 'Cakes']), lan: 'en-US' });
     expect(got.slice(0, -1).every((l) => l.code === 5)).toBe(true);
     expect(got[1]!.data.content.startsWith(got[0]!.data.content)).toBe(true);
     // The values fill the tasks as words, not as labels.
     expect(got.at(-1)).toEqual({
       code: 0,
       message: 'success',
-      data: { content: '1. Order a green tea and say what size you want\n2. Ask about cakes', taskIds: [600001, 600002], scenarioId: 3001 },
+      data: { content: '1. Order a green tea and say what size you want\n2. Ask about cakes', taskIds: [600001, 600002], scenarioId: readySceneIds.cafe },
     });
     // A scene of the list gets tasks of its own, each id new.
     const listed = (await lines({ scenarioId: '7', propertyList: '[]', lan: 'en-US' })).at(-1)!.data.taskIds as number[];
@@ -57,7 +58,7 @@ describe('scene setup', () => {
 
   it('ends the stream without lines on the failure switch', async () => {
     app.orlavi.switches.set('sceneSetup.taskFail', true);
-    expect(await lines({ scenarioId: '3001', propertyList: '[]' })).toEqual([]);
+    expect(await lines({ scenarioId: String(readySceneIds.cafe), propertyList: '[]' })).toEqual([]);
   });
 
   it('serves the drawn pictures, the music loop as MP3 and the narrator role', async () => {

@@ -51,6 +51,25 @@ describe('looking up', () => {
     expect(r.explain).not.toContain('[短语]');
   }, 60_000);
 
+  // Ordinary words read as the everyday Chinese a learner expects, not a rarer sense CC-CEDICT
+  // happens to list first ("noodles" once read 顶楼 through "attic", "hair" 汗毛, body hair).
+  it.each([
+    ['noodles', /^\[n\.\] 面条/],
+    ['noodle', /^\[n\.\] 面条/],
+    ['hair', /^\[n\.\] (头发|毛发|发)$/],
+    ['coffee', /^\[n\.\] 咖啡/],
+    ['water', /^\[n\.\] 水/],
+    ['friend', /^\[n\.\] 朋友/],
+    ['station', /^\[n\.\] (车站|站)/],
+    ['book', /^\[n\.\] 书/],
+    ['time', /^\[n\.\] 时间/],
+    ['run', /^\[v\.\] 跑/],
+    ['good', /^\[adj\.\] (好|良好)/],
+    ['dog', /^\[n\.\] 狗$/],
+  ])('%s reads in Chinese as its everyday word', async (word, want) => {
+    expect((await explainText(word, 'zh')).explain).toMatch(want);
+  }, 60_000);
+
   it.each([
     ['望远镜', true],
     ['那，那个', true],

@@ -97,7 +97,7 @@ function rig(args: Partial<SceneChatArgs> = {}, o: { voice?: boolean; preloading
     vibrate: () => {},
   };
   const c = new SceneChatController(
-    { sceneMap: { roleId: 3101, scenarioType: '3', id: 77 }, taskMap: { content: '1. Order a drink\n\n2. Ask the price', taskIds: [5101, 5102], scenarioId: 3001 }, ...args },
+    { sceneMap: { roleId: 3101, scenarioType: '3', id: 77 }, taskMap: { content: '1. Order a drink\n\n2. Ask the price', taskIds: [5101, 5102], scenarioId: 80001 }, ...args },
     services,
   );
   return { c, log, streams, posts, uploads, spoken, queued, timers, prefs, results, dialogs, state, queue };

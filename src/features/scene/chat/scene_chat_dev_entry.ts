@@ -6,8 +6,8 @@ import { openSceneChat } from './scene_chat_route';
 
 export function openSeededTaskScene(): Promise<unknown> {
   return openSceneChat({
-    sceneMap: { id: 3001, sceneId: 3001, roleId: 3101, scenarioType: '3', title: 'Café' },
-    taskMap: { content: '1. Order a coffee and say what size you want\n2. Ask how much it costs', taskIds: [5101, 5102], scenarioId: 3001 },
+    sceneMap: { id: 80001, sceneId: 80001, roleId: 3101, scenarioType: '3', title: 'Café' },
+    taskMap: { content: '1. Order a coffee and say what size you want\n2. Ask how much it costs', taskIds: [5101, 5102], scenarioId: 80001 },
   });
 }
 

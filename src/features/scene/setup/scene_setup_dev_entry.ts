@@ -6,7 +6,7 @@ import { openSceneSetup } from './scene_setup_route';
 
 export function openSeededSceneSetup(withIntroduction: boolean): void {
   openSceneSetup({
-    id: 3001,
+    id: 80001,
     name: 'Café',
     title: 'Order at a small café in the old town',
     roleId: 3101,
