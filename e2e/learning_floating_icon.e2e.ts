@@ -12,7 +12,7 @@ function textUnderIcon(): string[] {
   const meet = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
   const tab = document.querySelector('[data-testid="learning-tab"]')!;
   const scroll = tab.querySelector('[data-testid="learning-scroll"]')!;
-  const icon = meet(document.querySelector('[data-testid="learning-suspension"] button')!.getBoundingClientRect(), tab.getBoundingClientRect());
+  const icon = meet(document.querySelector('[data-testid="learning-tab"] [data-testid="home-suspension-icon"] button')!.getBoundingClientRect(), tab.getBoundingClientRect());
   /** What of an element's content shows: the scroll view cut by every clipping ancestor. */
   const shown = (el: Element): Box => {
     let box: Box = scroll.getBoundingClientRect();
@@ -52,7 +52,7 @@ for (const { locale, width, height } of cases) {
       await startAsGuest(page, { welcome: false });
       await toLearningTab(page);
       await page.getByTestId('challenge-streak').waitFor({ timeout: 15_000 });
-      const icon = page.locator('[data-testid="learning-suspension"] [data-testid="new-suspension"][data-state="icon"]');
+      const icon = page.locator('[data-testid="learning-tab"] [data-testid="home-suspension-icon"] [data-testid="new-suspension"][data-state="icon"]');
       await icon.waitFor({ timeout: 15_000 });
       await transitionsDone(page);
       // The test runner's compiler names inner functions through a helper the page lacks.
@@ -82,7 +82,7 @@ for (const { locale, width, height } of cases) {
       await transitionsDone(page);
       const shown = await page.evaluate(() => {
         const t = document.querySelector('[data-testid="learning-tab"]')!.getBoundingClientRect();
-        const p = document.querySelector('[data-testid="learning-suspension"] button')!.getBoundingClientRect();
+        const p = document.querySelector('[data-testid="learning-tab"] [data-testid="home-suspension-icon"] button')!.getBoundingClientRect();
         return { left: Math.max(p.left, t.left), right: Math.min(p.right, t.right), top: p.top, bottom: p.bottom };
       });
       assert.ok(shown.right - shown.left >= 12, `a sliver of the icon or all of it shows (${shown.right - shown.left} px)`);
