@@ -17,7 +17,7 @@ import { homeRoleLoader } from './home_role_loader';
 import { noticeStyle, OrlaviHomeWidgetState } from './orlavi_home_widget_state';
 import { tabBarServices } from '../app_hooks/tab_bar_services';
 import { HomeNavigationWidget } from './widgets/home_navigation_widget';
-import { HomeSuspensionWidget } from './widgets/home_suspension_widget';
+import { HomeSuspensionWidget } from '../../ui/notice/home_suspension_widget';
 import './orlavi_home_widget.css';
 import { CourseDataErrorWidget } from '../../ui/widgets/course_data_error_widget';
 

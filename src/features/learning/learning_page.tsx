@@ -1,13 +1,12 @@
 // The learning tab: banners with the begin button, the challenge section, the
 // sections and more tools, with the notice bar and the floating notices.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useControllerUpdates, usePageController, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { platform } from '../../platform';
-import { watchTextUnder } from '../../platform/layout/text_under';
-import type { NoticeSuspensionModel } from '../../app/notice/notice_suspension_model';
-import { ZVNotification, NewSuspensionWidget } from '../../ui/notice/notice_widgets';
+import { HomeSuspensionWidget } from '../../ui/notice/home_suspension_widget';
+import { ZVNotification } from '../../ui/notice/notice_widgets';
 import { AppPageLoadingWidget } from '../../ui/widgets/loading_widgets';
 import { LearningController } from './learning_controller';
 import { defaultLearningPageServices } from './learning_page_services';
@@ -19,9 +18,6 @@ import './widgets/learning_sections.css';
 import './learning_page.css';
 import { Registry } from '../../core/registry';
 import { speechCallLog } from '../../speech/playback/room_playback';
-
-/** The floating icon's gap to the right edge (as the style sheet places it). */
-const suspensionEdgeGap = 8;
 
 if (__TEST_BUILD__) {
   // Browser checks read the tab's state and what it asked of the speech layer.
@@ -52,35 +48,8 @@ function NoticeBar({ page }: { page: LearningPageState }) {
   );
 }
 
-/**
- * The floating notice icon at its fixed top. While text of the tab lies under it, it steps aside
- * to a sliver at the right edge (still tappable), and comes back out once that place is clear.
- */
-function LearningSuspension({ top, items }: { top: number; items: readonly NoticeSuspensionModel[] }) {
-  const holder = useRef<HTMLDivElement>(null);
-  const [aside, setAside] = useState(false);
-  useEffect(() => {
-    const el = holder.current;
-    const tab = el?.closest('.learning-page');
-    if (!el || !tab) return;
-    return watchTextUnder(
-      tab,
-      () => tab.querySelector('.learning-scroll'),
-      () => {
-        // Where the icon rests, whatever its present state.
-        const t = tab.getBoundingClientRect();
-        const right = t.right - suspensionEdgeGap;
-        return { left: right - el.offsetWidth, right, top: t.top + top, bottom: t.top + top + el.offsetHeight };
-      },
-      setAside,
-    );
-  }, [top]);
-  return (
-    <div ref={holder} className="learning-suspension" data-testid="learning-suspension" data-aside={aside} style={{ top }}>
-      <NewSuspensionWidget items={items} isHome={false} />
-    </div>
-  );
-}
+/** What the floating icon must not hide: the tab's scrolled content. */
+const scrolledContent = (tab: Element) => tab.querySelector('.learning-scroll');
 
 /** `onOpenMessages`: the tab bar's messages page; the swiper refreshes once the learner is back. */
 export function LearningPage({ onOpenMessages }: { onOpenMessages: (onBack: () => void) => void }) {
@@ -120,7 +89,7 @@ export function LearningPage({ onOpenMessages }: { onOpenMessages: (onBack: () =
         </div>
       )}
       {page.showsNoticeBar && <NoticeBar page={page} />}
-      {page.suspensionList.length > 0 && top !== null && <LearningSuspension top={top} items={page.suspensionList} />}
+      {page.suspensionList.length > 0 && <HomeSuspensionWidget initialTop={top} suspensionList={page.suspensionList} isHomePage={false} stepAsideFrom={scrolledContent} />}
     </div>
   );
 }

@@ -38,4 +38,13 @@ describe('the floating icon', () => {
     p.fitTo({ width: 400, height: 500, bottomInset: 0 });
     expect([p.top, p.left, p.right]).toEqual([322, 0, null]);
   });
+
+  it('rests at the right edge at first and at the edge it snapped to once let go', () => {
+    const p = new HomeSuspensionPosition(500);
+    p.firstBuild(screen);
+    expect(p.restPlace(screen.width)).toEqual({ left: 320, top: 500 });
+    p.updatePosition(-250, -300);
+    p.updatePositionDragEnd(screen);
+    expect(p.restPlace(screen.width)).toEqual({ left: 0, top: 200 });
+  });
 });

@@ -65,6 +65,11 @@ export class HomeSuspensionPosition {
     this.offset = { x: screen.width - suspensionIconWidth, y: this.top };
   }
 
+  /** The left and top of the icon's box where it rests (at its edge, not where a finger holds it). */
+  restPlace(screenWidth: number): { left: number; top: number } {
+    return { left: this.left ?? screenWidth - (this.right ?? 0) - suspensionIconWidth, top: this.top };
+  }
+
   /** Before placing: keeps the icon on a screen that got shorter. */
   fitTo(screen: Screen): void {
     if (screen.height < this.top) this.updateSuspensionOffset(screen);
