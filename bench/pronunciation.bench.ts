@@ -9,7 +9,9 @@
 // printed beside the reply times, with the cores the bench may use (run it
 // under `taskset -c 0-7` for an 8-core machine), and the reply once more with
 // other learners holding all decoders but one. PRONUNCIATION_BENCH_PHONES=1 prints
-// every phone's gap to the free phone loop (the data GOP_TABLE is drawn from).
+// every phone's gap to the free phone loop (the data GOP_TABLE is drawn from);
+// PRONUNCIATION_BENCH_EDGES=1 the squeezed, weak edge phones of words said
+// right and of replaced words.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -19,7 +21,7 @@ import { assessRecording, saysExpected, type RefAssessment } from '../server/lib
 import { transcribe, transcribeExpected, transcribeRecording } from '../server/lib/speech/recognizer.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
-import { alignmentGrammar, scoreAlignment } from '../server/lib/speech/alignment.ts';
+import { alignmentGrammar, MIN_FRAMES_PER_PHONE, scoreAlignment } from '../server/lib/speech/alignment.ts';
 import { cleanTake, makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, PRONUNCIATION_VOICES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
 const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500, p95Ms: 900 };
@@ -68,6 +70,16 @@ const of = (i: number, kind: Take['kind']) => {
   const t = takes.find((x) => x.sentence === i && x.kind === kind)!;
   return { take: t, ...results.get(t)! };
 };
+/**
+ * Where the replaced word `k` ranks among its take's words (1: the lowest;
+ * equal scores go by word order), and whether the words right beside it keep their
+ * score within 15 points of the right take's.
+ */
+const replacedWordRank = (right: RefAssessment, replaced: RefAssessment, k: number) => {
+  const order = [...replaced.words.keys()].sort((a, b) => replaced.words[a]!.score - replaced.words[b]!.score);
+  const beside = [k - 1, k + 1].filter((j) => j >= 0 && j < right.words.length);
+  return { rank: order.indexOf(k) + 1, neighboursKept: beside.every((j) => replaced.words[j]!.score >= right.words[j]!.score - 15) };
+};
 const lines: string[] = [];
 let aboveOther = 0;
 let replacedLow = 0;
@@ -83,20 +95,16 @@ for (let i = 0; i < PRONUNCIATION_SENTENCES.length; i++) {
   const noise = of(i, 'noise').r;
   const pauses = of(i, 'pauses').r;
   if (right.pronScore - other.pronScore >= goals.rightAboveOther) aboveOther++;
-  const order = [...replaced.r.words.keys()].sort((a, b) => replaced.r.words[a]!.score - replaced.r.words[b]!.score);
-  const low = order.slice(0, 2).includes(replaced.take.replaced!);
-  if (low) replacedLow++;
-  if (order[0] === replaced.take.replaced) replacedLowest++;
-  // The words right beside the replaced one keep their score within 15 points of the right take's.
-  const k = replaced.take.replaced!;
-  const beside = [k - 1, k + 1].filter((j) => j >= 0 && j < right.words.length);
-  if (beside.every((j) => replaced.r.words[j]!.score >= right.words[j]!.score - 15)) neighboursKept++;
+  const rank = replacedWordRank(right, replaced.r, replaced.take.replaced!);
+  if (rank.rank <= 2) replacedLow++;
+  if (rank.rank === 1) replacedLowest++;
+  if (rank.neighboursKept) neighboursKept++;
   if (noise.speed === 0) noiseNoRate++;
   if (noise.pronScore < right.pronScore && noise.fluencyScore <= right.fluencyScore) noiseLower++;
   if (pauses.fluencyScore < right.fluencyScore) pausesLower++;
   lines.push(
     `${String(i + 1).padStart(2)} ${of(i, 'right').take.voice.padEnd(9)} right ${right.pronScore}/${right.fluencyScore}/${right.completenessScore} ` +
-      `other ${other.pronScore}/${other.fluencyScore}/${other.completenessScore} replaced-word ${replaced.r.words[replaced.take.replaced!]!.score} (rank ${order.indexOf(replaced.take.replaced!) + 1}) ` +
+      `other ${other.pronScore}/${other.fluencyScore}/${other.completenessScore} replaced-word ${replaced.r.words[replaced.take.replaced!]!.score} (rank ${rank.rank}) ` +
       `noise ${noise.pronScore}/${noise.fluencyScore} pauses ${pauses.pronScore}/${pauses.fluencyScore}   (accuracy/fluency/completeness)`,
   );
 }
@@ -154,6 +162,7 @@ const acceptance = (a: Record<string, number>, of = 12) => `right ${a.right} of 
 // of the whole recording).
 const untuned: Record<string, Record<string, number>> = { general: { right: 0, replaced: 0, other: 0 }, streamed: { right: 0, replaced: 0, other: 0 }, whole: { right: 0, replaced: 0, other: 0 } };
 const untunedTakes = await makeUntunedTakes();
+const untunedScored = new Map<Take, RefAssessment>();
 for (const t of untunedTakes) {
   const [general, biased, r, pieces, whole] = await Promise.all([
     transcribe(t.pcm, 'en-US'),
@@ -162,9 +171,41 @@ for (const t of untunedTakes) {
     transcribeRecording(t.pcm, 'en-US'),
     transcribeExpected(t.pcm, t.reference).text,
   ]);
+  untunedScored.set(t, r);
   if (saysExpected(r, general.text)) untuned.general![t.kind]!++;
   if (saysExpected(r, general.text, biased.text)) untuned.streamed![t.kind]!++;
   if (saysExpected(r, pieces.text, whole)) untuned.whole![t.kind]!++;
+}
+// Edge phones squeezed to the fewest frames a phone can have and scored well
+// below the rest of their word, in words said right and in replaced words: the
+// data a rule that lets such a phone count less would have to tell apart.
+if (process.env.PRONUNCIATION_BENCH_EDGES === '1') {
+  for (const t of [...takes, ...untunedTakes].filter((x) => x.kind === 'right' || x.kind === 'replaced')) {
+    const prons = await pronunciationsOf(t.reference.split(' '));
+    const passes = await pool.align(t.pcm, alignmentGrammar(prons)!, alignmentGrammar(prons, true) ?? undefined);
+    for (const w of scoreAlignment(passes, prons).words) {
+      if (w.phones.length < 2) continue;
+      for (const k of [0, w.phones.length - 1]) {
+        const p = w.phones[k]!;
+        const rest = w.phones.filter((_p, j) => j !== k);
+        const restMean = Math.round(rest.reduce((n, q) => n + q.score, 0) / rest.length);
+        if (p.end - p.start + 1 > MIN_FRAMES_PER_PHONE || p.score > restMean - 15) continue;
+        const role = t.kind === 'replaced' && w.index === t.replaced ? 'replaced' : 'said    ';
+        console.log(`edge ${role} ${t.voice.padEnd(9)} ${String(t.sentence + 1).padStart(2)} "${t.reference.split(' ')[w.index]}" ${p.phone} ${p.score} rest ${restMean} (word ${w.score})`);
+      }
+    }
+  }
+}
+
+// The replaced word on those voices: the lowest of its take, and its neighbours kept.
+const untunedReplaced = { lowest: 0, amongTwoLowest: 0, neighboursKept: 0, takes: 0 };
+for (const t of untunedTakes.filter((x) => x.kind === 'replaced')) {
+  const right = untunedTakes.find((x) => x.kind === 'right' && x.voice === t.voice && x.sentence === t.sentence)!;
+  const rank = replacedWordRank(untunedScored.get(right)!, untunedScored.get(t)!, t.replaced!);
+  untunedReplaced.takes++;
+  if (rank.rank === 1) untunedReplaced.lowest++;
+  if (rank.rank <= 2) untunedReplaced.amongTwoLowest++;
+  if (rank.neighboursKept) untunedReplaced.neighboursKept++;
 }
 const figures = {
   expectedTextAccepted: acceptance(accepted),
@@ -174,6 +215,9 @@ const figures = {
     general: acceptance(untuned.general!, untunedTakes.length / 3),
     withBiasedDecodeStreamed: acceptance(untuned.streamed!, untunedTakes.length / 3),
     withBiasedDecodeWhole: acceptance(untuned.whole!, untunedTakes.length / 3),
+    replacedLowest: `${untunedReplaced.lowest} of ${untunedReplaced.takes}`,
+    replacedAmongTwoLowest: `${untunedReplaced.amongTwoLowest} of ${untunedReplaced.takes}`,
+    neighboursOfReplacedKeepScore: `${untunedReplaced.neighboursKept} of ${untunedReplaced.takes}`,
   },
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
