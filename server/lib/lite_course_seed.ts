@@ -419,16 +419,29 @@ const lessonTitleChinese: Record<string, string> = {
   'Talking about the past': '谈论过去',
 };
 
+/** The travel course's own lesson titles and introductions in Chinese; the texts table has them in the other languages. */
+const ownLessonChinese: Record<string, string> = {
+  'At the airport': '在机场',
+  'At the hotel': '在酒店',
+  'Asking for directions': '问路',
+  'Check in for a flight and find your gate.': '办理登机手续，找到登机口。',
+  'Check in at a hotel and ask about breakfast.': '在酒店办理入住，问问早餐的安排。',
+  'Ask the way and understand the answer.': '问路，并听懂对方的回答。',
+};
+
 /** A lesson's title in the learner's interface language where the texts table has it; without a language, as it is. */
 export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
-  const zh = lessonTitleChinese[title];
+  const zh = lessonTitleChinese[title] ?? ownLessonChinese[title];
   return zh !== undefined && lan ? localize(title, zh, lan) : title;
 }
 
-/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".") in the learner's interface language; any other as it is. */
+/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".", the travel course's own) in the learner's interface language; any other as it is. */
 export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
+  if (!lan) return intro;
+  const own = ownLessonChinese[intro];
+  if (own !== undefined) return localize(intro, own, lan);
   const m = /^(.+): (.+) with "(.+)"\.$/.exec(intro);
-  if (!m || !lan) return intro;
+  if (!m) return intro;
   const course = Object.values(titles).flat().find(([en]) => en === m[1]);
   const lesson = Object.keys(lessonTitleChinese).find((t) => t.toLowerCase() === m[2]);
   if (!course || !lesson) return intro;
@@ -453,6 +466,7 @@ export function courseTextsEnglish(): string[] {
     ...own.units.map((u) => u.unitIntro),
     ...Object.values(courseForms).map(([en]) => en),
     ...Object.keys(lessonTitleChinese),
+    ...Object.keys(ownLessonChinese),
     '{0}: {1} with "{2}".',
   ];
 }
