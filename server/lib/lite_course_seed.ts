@@ -448,10 +448,45 @@ export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
   return localize('{0}: {1} with "{2}".', '{0}：用 “{2}” 练习{1}。', lan, [localize(course[0], course[1], lan), lessonTitleIn(lesson, lan), m[3]!]);
 }
 
-/** A seeded handout with its heading (the lesson's title) in the learner's interface language; the phrases stay as they are taught. */
+/** The handouts' explanations of their phrases in Chinese; the texts table has them in the other languages. */
+const handoutGlossChinese: Record<string, string> = {
+  'a friendly first greeting': '友好的初次问候',
+  'a polite question': '礼貌的提问',
+  'a time of day': '一天中的时间',
+  'asking a price': '问价格',
+  'a reason': '说明理由',
+  'a soft no': '委婉的否定',
+  'a polite request': '礼貌的请求',
+  'a description': '描述',
+  'an order of events': '事情的先后顺序',
+  'asking for help': '求助',
+  'a suggestion': '建议',
+  'a polite refusal': '礼貌的拒绝',
+  'checking meaning': '确认意思',
+  'a comparison': '比较',
+  'something you like': '你喜欢的事物',
+  'a past event': '过去发生的事',
+  'give your passport and bags': '出示护照、交运行李',
+  'a room booked ahead': '提前预订的房间',
+};
+const sayLabel = { en: 'Say:', zh: '说说看：' } as const;
+
+/**
+ * A seeded handout in the learner's interface language: its heading (the lesson's title), the
+ * explanations of its phrases and its "Say:" label; the phrases and the sentence to say stay as
+ * they are taught. Without a language, as it is.
+ */
 export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
-  const m = /^## (.+)\n/.exec(handout);
-  return m && lan ? `## ${lessonTitleIn(m[1]!, lan)}\n${handout.slice(m[0].length)}` : handout;
+  if (!lan) return handout;
+  const say = localize(sayLabel.en, sayLabel.zh, lan);
+  return handout
+    .replace(/^## (.+)\n/, (_m, title: string) => `## ${lessonTitleIn(title, lan)}\n`)
+    .replace(/^(- \*\*[^*\n]+\*\*): (.+)$/gm, (m, phrase: string, gloss: string) => {
+      const zh = handoutGlossChinese[gloss];
+      return zh === undefined ? m : `${phrase}: ${localize(gloss, zh, lan)}`;
+    })
+    // A full-width colon carries its own space.
+    .replace(/^Say: /m, () => (say.endsWith('：') ? say : `${say} `));
 }
 
 /** The course titles, introductions and lesson titles in English, for the completeness check of the texts table. */
@@ -467,6 +502,8 @@ export function courseTextsEnglish(): string[] {
     ...Object.values(courseForms).map(([en]) => en),
     ...Object.keys(lessonTitleChinese),
     ...Object.keys(ownLessonChinese),
+    ...Object.keys(handoutGlossChinese),
+    sayLabel.en,
     '{0}: {1} with "{2}".',
   ];
 }

@@ -210,17 +210,17 @@ describe('the catalogue in the interface language', () => {
 
   // The travel course's own lessons: what the app shows is the interface's, what the teacher says is the practice language's.
   it.each([
-    ['de-DE', ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'], 'Im Hotel einchecken und nach dem Frühstück fragen.'],
-    ['es-ES', ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'], 'Regístrate en un hotel y pregunta por el desayuno.'],
-    ['zh-CN', ['在机场', '在酒店', '问路'], '在酒店办理入住，问问早餐的安排。'],
-    ['en-US', ['At the airport', 'At the hotel', 'Asking for directions'], 'Check in at a hotel and ask about breakfast.'],
-  ] as const)('%s: the travel course\'s lesson titles, intros and handout headings; the greeting stays English', async (lan, titles, hotelIntro) => {
+    ['de-DE', ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'], 'Im Hotel einchecken und nach dem Frühstück fragen.', 'ein vorab gebuchtes Zimmer', 'Sag: '],
+    ['es-ES', ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'], 'Regístrate en un hotel y pregunta por el desayuno.', 'una habitación reservada con antelación', 'Di: '],
+    ['zh-CN', ['在机场', '在酒店', '问路'], '在酒店办理入住，问问早餐的安排。', '提前预订的房间', '说说看：'],
+    ['en-US', ['At the airport', 'At the hotel', 'Asking for directions'], 'Check in at a hotel and ask about breakfast.', 'a room booked ahead', 'Say: '],
+  ] as const)('%s: the travel course\'s lesson titles, intros and handouts; the greeting stays English', async (lan, titles, hotelIntro, roomBooked, say) => {
     const lessons = (await json('GET', '/liteCourse/info?courseId=70', lan)).data.unitList[0].lessonList as Record<string, string>[];
     expect(lessons.map((l) => l.lessonTitle)).toEqual(titles);
     expect(lessons[1]!.lessonIntro).toBe(hotelIntro);
     expect(lessons.map((l) => l.lessonHandout.split('\n')[0])).toEqual(titles.map((t) => `## ${t}`));
-    // The phrases taught stay as they are taught.
-    expect(lessons[1]!.lessonHandout).toContain('Say: "I have a reservation under Smith."');
+    // The phrases taught and the sentence to say stay as they are taught; what explains them is the interface's.
+    expect(lessons[1]!.lessonHandout.split('\n').slice(2)).toEqual([`- **reservation**: ${roomBooked}`, '- *check-out time*', '', `${say}"I have a reservation under Smith."`]);
     const r = await app.inject({ method: 'POST', url: '/liteCourse/createSession', headers: headers(lan), payload: { stream: '1', roleId: '2101', courseId: 70, lessonId: 7002, lan: 'en-US' } });
     const last = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1);
     expect(last.data.message.content).toMatch(/^Welcome back! Now you have arrived at your hotel\./);
