@@ -183,6 +183,9 @@ describe('the names the back end hands out', () => {
     await json('POST', '/SoleRolePersonalized/setSoleRolePersonalized', lan, { soleRoleId: 1001, lan: 'de-DE', superOrCommonsVoice: 1 });
     const chosen = (await json('GET', '/SoleRolePersonalized/getSoleRolePersonalized?soleRoleId=1001', lan)).data.config.lan;
     expect(chosen).toEqual({ key: 'de-DE', value: listed['de-DE'] });
+    // A lesson taught in fewer languages names them alike when it says which.
+    const taught = (await json('GET', '/liteCourse/exchangeStatus?courseId=70&lessonId=7001&lan=fr-FR', lan)).data;
+    expect(taught.languageValue).toEqual([listed['en-US'], listed['en-GB']]);
   });
 });
 
