@@ -25,7 +25,7 @@ const interfaces = [
     courseIntro: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.',
     topic: 'Freunde',
     travelLessons: ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'],
-    hotelPoints: ['Im Hotel', 'reservation: ein vorab gebuchtes Zimmer', 'Sag: "I have a reservation under Smith."'],
+    hotelPoints: ['## Im Hotel', '- reservation: ein vorab gebuchtes Zimmer', 'Sag: "I have a reservation under Smith."'],
     languages: { 'fr-FR': 'Französisch', 'de-DE': 'Deutsch', 'es-ES': 'Spanisch', 'en-US': 'Englisch', 'ja-JP': 'Japanisch' },
   },
   {
@@ -38,7 +38,7 @@ const interfaces = [
     courseIntro: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA, una situación cada vez.',
     topic: 'Amigos',
     travelLessons: ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'],
-    hotelPoints: ['En el hotel', 'reservation: una habitación reservada con antelación', 'Di: "I have a reservation under Smith."'],
+    hotelPoints: ['## En el hotel', '- reservation: una habitación reservada con antelación', 'Di: "I have a reservation under Smith."'],
     languages: { 'fr-FR': 'Francés', 'de-DE': 'Alemán', 'es-ES': 'Español', 'en-US': 'Inglés', 'ja-JP': 'Japonés' },
   },
 ] as const;
