@@ -224,6 +224,7 @@ for (const ui of interfaces) {
         const lines = (await points.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
         for (const want of ui.hotelPoints) assert.ok(lines.includes(want), `"${want}" among ${JSON.stringify(lines)}`);
         assert.doesNotMatch(lines.join('\n'), /At the hotel|a room booked ahead|^Say:/m);
+        await transitionsDone(page);
         await page.screenshot({ path: artifact(`travel_next_key_points_${ui.locale}_${width}.png`) });
       },
       { locale: ui.locale, timeoutMs: 150_000 },
