@@ -183,6 +183,11 @@ describe('the names the back end hands out', () => {
     await json('POST', '/SoleRolePersonalized/setSoleRolePersonalized', lan, { soleRoleId: 1001, lan: 'de-DE', superOrCommonsVoice: 1 });
     const chosen = (await json('GET', '/SoleRolePersonalized/getSoleRolePersonalized?soleRoleId=1001', lan)).data.config.lan;
     expect(chosen).toEqual({ key: 'de-DE', value: listed['de-DE'] });
+    // A course's teacher, looked up by id as a lesson opens, names hers alike.
+    for (const id of [101, 2101, 1002]) {
+      const role = (await json('GET', `/SoleRole/getSoleRole?soleRoleId=${id}`, lan)).data;
+      expect(role.lan.value, `role ${id}`).toBe(listed[role.lan.key]);
+    }
     // A lesson taught in fewer languages names them alike when it says which.
     const taught = (await json('GET', '/liteCourse/exchangeStatus?courseId=70&lessonId=7001&lan=fr-FR', lan)).data;
     expect(taught.languageValue).toEqual([listed['en-US'], listed['en-GB']]);
