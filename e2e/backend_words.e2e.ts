@@ -2,12 +2,17 @@
 // interface at 390 px: one name for a scene on the practice tab and on the
 // scene list, a word's gloss in the learner's language, a translation
 // that says it cannot translate instead of gluing words together, and a
-// course's introduction and an IELTS topic's title, whole.
+// course's introduction and an IELTS topic's title, whole. At 390 and 320 px:
+// the travel course's lessons in the interface's language while their teacher
+// greets in the practice language, and one name for a conversation language
+// on the role detail's pill, the chat room's capsule and the list both open.
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { startAsGuest, tapInView, toCourseTab, transitionsDone, toHomeChat, toIeltsHome, toLearningTab, toSceneList } from './helpers/learner.ts';
+import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { waitForPopoverPresented } from './helpers/popover.ts';
+import { startAsGuest, tapCourseLesson, tapInView, toCourseTab, toHomeChat, toIeltsHome, toLearningTab, toLiteCourseDetail, toRolesTab, toSceneList, transitionsDone, travelCourse } from './helpers/learner.ts';
 
 const interfaces = [
   {
@@ -19,6 +24,9 @@ const interfaces = [
     words: 'Die Wörter einzeln:',
     courseIntro: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.',
     topic: 'Freunde',
+    travelLessons: ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'],
+    hotelPoints: ['## Im Hotel', '- reservation: ein vorab gebuchtes Zimmer', 'Sag: "I have a reservation under Smith."'],
+    languages: { 'fr-FR': 'Französisch', 'de-DE': 'Deutsch', 'es-ES': 'Spanisch', 'en-US': 'Englisch', 'ja-JP': 'Japanisch' },
   },
   {
     locale: 'es-ES',
@@ -29,6 +37,9 @@ const interfaces = [
     words: 'Las palabras, una a una:',
     courseIntro: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA, una situación cada vez.',
     topic: 'Amigos',
+    travelLessons: ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'],
+    hotelPoints: ['## En el hotel', '- reservation: una habitación reservada con antelación', 'Di: "I have a reservation under Smith."'],
+    languages: { 'fr-FR': 'Francés', 'de-DE': 'Alemán', 'es-ES': 'Español', 'en-US': 'Inglés', 'ja-JP': 'Japonés' },
   },
 ] as const;
 
@@ -150,4 +161,125 @@ for (const ui of interfaces) {
     },
     { locale: ui.locale, timeoutMs: 90_000 },
   );
+}
+
+/** The travel course's lessons and the conversation languages in English, as they read before they had their own words. */
+const travelAndLanguageLeftovers = /At the airport|At the hotel|Asking for directions|\b(French|German|Spanish|English|Japanese|Chinese|Korean)\b|日本語|한국어/;
+
+/** The names of the open language list by key, once it is loaded; each row's name fits its row. */
+async function languageList(page: import('playwright-core').Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-language-list"]')?.getAttribute('data-loaded') === 'true', null, { timeout: 10_000 });
+  await waitForPopoverPresented(page);
+  const rows = page.locator('[data-testid="role-language-list"] [role="option"]');
+  const out: Record<string, string> = {};
+  for (const row of await rows.all()) {
+    const name = row.locator('.role-lan-item-name');
+    out[(await row.getAttribute('data-key'))!] = (await name.innerText()).trim();
+    assert.equal(await name.evaluate(cutOf), null, `the row of ${await row.getAttribute('data-key')}`);
+  }
+  return out;
+}
+
+for (const ui of interfaces) {
+  for (const width of [390, 320]) {
+    test(
+      `${ui.locale} at ${width} px: the travel course's lessons and their key points read in the interface's language; the teacher greets in English`,
+      async ({ page, artifact }) => {
+        await page.setViewportSize({ width, height: 844 });
+        await startAsGuest(page);
+        const detail = await toLiteCourseDetail(page, travelCourse.courseId, travelCourse.tagId);
+        await transitionsDone(page);
+        const titles = detail.locator('[data-testid="course-lesson-row"] .course-lesson-title');
+        assert.deepEqual((await titles.allInnerTexts()).map((t) => t.trim()), ui.travelLessons);
+        for (const t of await titles.all()) assert.equal(await t.evaluate(cutOf), null, await t.innerText());
+        assert.doesNotMatch(await detail.getByTestId('course-detail-units').innerText(), travelAndLanguageLeftovers);
+        await page.screenshot({ path: artifact(`travel_lessons_${ui.locale}_${width}.png`) });
+
+        await tapCourseLesson(page, 7001);
+        await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+        // The teacher is the partner of the practice language: her first line stays English.
+        await page.waitForFunction(
+          () => /^Hello, and welcome to your first lesson!/.test((document.querySelector('[data-testid="lesson-teacher-row"]')?.textContent ?? '').trim()),
+          null,
+          { timeout: 20_000 },
+        );
+        const strip = page.getByTestId('course-studying-title');
+        await strip.waitFor({ timeout: 15_000 });
+        assert.equal((await strip.innerText()).trim(), ui.travelLessons[0]);
+        assert.equal(await strip.locator('.course-one-line').evaluate(cutOf), null);
+        await page.screenshot({ path: artifact(`travel_lesson_greeting_${ui.locale}_${width}.png`) });
+
+        // Through the lesson to the next one's key points: explained in the interface's language, the phrases as taught.
+        await page.waitForFunction(() => !document.querySelector('[data-testid="lesson-teacher-row"][data-playing="1"]'), null, { timeout: 30_000 });
+        await typeLessonAnswers(page, airportAnswers);
+        await page.getByTestId('course-summary-dialog').waitFor({ timeout: 45_000 });
+        await page.getByTestId('course-summary-open').click();
+        await page.getByTestId('course-summary-fold').click();
+        const next = page.getByTestId('lesson-finish-strip').getByTestId('course-next-title');
+        await next.waitFor({ timeout: 15_000 });
+        assert.equal((await next.innerText()).trim(), ui.travelLessons[1]);
+        await next.click();
+        const points = page.getByTestId('next-course-intro-body');
+        await points.waitFor({ timeout: 10_000 });
+        const lines = (await points.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+        for (const want of ui.hotelPoints) assert.ok(lines.includes(want), `"${want}" among ${JSON.stringify(lines)}`);
+        assert.doesNotMatch(lines.join('\n'), /At the hotel|a room booked ahead|^Say:/m);
+        await transitionsDone(page);
+        await page.screenshot({ path: artifact(`travel_next_key_points_${ui.locale}_${width}.png`) });
+      },
+      { locale: ui.locale, timeoutMs: 150_000 },
+    );
+
+    test(
+      `${ui.locale} at ${width} px: a conversation language has one name on the role detail's pill, the chat room's capsule and the language list`,
+      async ({ page, server, artifact }) => {
+        await page.setViewportSize({ width, height: 844 });
+        await startAsGuest(page);
+        // Léa (French) from the roles tab: her detail page's pill and the list it opens.
+        const list = await toRolesTab(page);
+        await tapInView(list.locator('[data-testid="role-list-card"][data-role-id="1002"] .role-list-name'));
+        const index = await list.getByTestId('role-list-card').evaluateAll((cards) => cards.findIndex((c) => c.getAttribute('data-role-id') === '1002'));
+        const detail = page.locator(`[data-testid="role-detail-page"][data-index="${index}"]`);
+        const pill = detail.getByTestId('role-detail-language-button');
+        await pill.waitFor({ timeout: 20_000 });
+        await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim() !== '', `[data-testid="role-detail-page"][data-index="${index}"] [data-testid="role-detail-language-button"]`);
+        assert.equal((await pill.innerText()).trim(), ui.languages['fr-FR']);
+        await pill.click();
+        const fromPill = await languageList(page);
+        assert.deepEqual(Object.fromEntries(Object.keys(ui.languages).map((k) => [k, fromPill[k]])), ui.languages);
+        assert.doesNotMatch(Object.values(fromPill).join('\n'), travelAndLanguageLeftovers);
+        await page.screenshot({ path: artifact(`role_detail_languages_${ui.locale}_${width}.png`) });
+        await page.mouse.click(Math.round(width / 2), 800);
+        await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
+
+        // Her room: the capsule names the language as the list does, before a pick and after it.
+        await detail.getByTestId('role-detail-button').click();
+        const room = page.locator('[data-testid="chat-room"]:not([data-testid="home-chat"] *)[data-role-id="1002"]');
+        await room.waitFor({ timeout: 25_000 });
+        const capsule = room.getByTestId('capsule-language-button');
+        await capsule.scrollIntoViewIfNeeded({ timeout: 15_000 });
+        const capsuleName = capsule.locator('.role-lan-name');
+        await page.waitForFunction((want) => [...document.querySelectorAll('[data-testid="capsule-language-button"] .role-lan-name')].some((e) => e.textContent?.trim() === want), ui.languages['fr-FR'], { timeout: 15_000 });
+        assert.equal(await capsuleName.evaluate(cutOf), null);
+        await capsule.click();
+        assert.deepEqual(await languageList(page), fromPill);
+        const reloads = (await server.requests({ path: '/SoleRolePersonalized/getSoleRolePersonalized' })).length;
+        await page.locator('[data-testid="role-language-list"] [data-key="es-ES"]').click();
+        await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
+        // The room reloads the role's settings after the pick; the capsule keeps the list's name.
+        const end = Date.now() + 15_000;
+        while ((await server.requests({ path: '/SoleRolePersonalized/getSoleRolePersonalized' })).length <= reloads && Date.now() < end) await page.waitForTimeout(100);
+        await page.waitForFunction(
+          (want) => [...document.querySelectorAll('[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="capsule-language-button"]')].some((e) => e.getAttribute('data-key') === 'es-ES' && e.textContent?.trim() === want),
+          ui.languages['es-ES'],
+          { timeout: 15_000 },
+        );
+        await transitionsDone(page);
+        assert.equal((await capsuleName.innerText()).trim(), ui.languages['es-ES']);
+        assert.equal(await capsuleName.evaluate(cutOf), null);
+        await room.getByTestId('capsule-row').screenshot({ path: artifact(`capsule_language_${ui.locale}_${width}.png`) });
+      },
+      { locale: ui.locale, timeoutMs: 90_000 },
+    );
+  }
 }

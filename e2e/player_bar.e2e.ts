@@ -128,7 +128,7 @@ test('choosing a language switches the bar and plays again; while recording the 
   await waitForBar(page, 'data-language', 'fr-FR');
   await waitForBar(page, 'data-preparing', 'false');
   await waitForBar(page, 'data-playing', 'true');
-  assert.match(await page.getByTestId('player-bar-language').innerText(), /Français/);
+  assert.match(await page.getByTestId('player-bar-language').innerText(), /French/);
 
   // Dragging: a thin track and a thumb while the finger is down; letting go seeks there.
   const slider = page.getByTestId('player-bar-slider');

@@ -141,7 +141,7 @@ test('a text-only greeting plays and its audio is uploaded once; the next greeti
   await page.screenshot({ path: artifact('role_detail_language_pill.png') });
   await page.locator('[data-testid="role-language-list"] [data-key="es-ES"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
-  assert.match(await kenji.getByTestId('role-detail-language-button').innerText(), /Español/);
+  assert.match(await kenji.getByTestId('role-detail-language-button').innerText(), /Spanish/);
 }, { timeoutMs: 90_000 });
 
 /** Léa's page, beside Emma's, whose digital human the pager keeps connected next to her. */
@@ -209,7 +209,7 @@ test('the chat settings language row opens the same list, 260 wide, and a pick i
   await page.locator('[data-testid="role-language-list"] [data-key="fr-FR"]').click();
   await page.getByTestId('role-language-list').waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-setting-language"]')?.getAttribute('data-key') === 'fr-FR');
-  assert.match(await button.innerText(), /Français/);
+  assert.match(await button.innerText(), /French/);
   const deadline = Date.now() + 5000;
   let saved = false;
   while (!saved && Date.now() < deadline) {

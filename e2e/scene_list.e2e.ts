@@ -111,7 +111,7 @@ test('tags and cards, a tag tap and a swipe change the page, the language reload
   await lans.waitFor({ state: 'detached', timeout: 5_000 });
   await listAsked(server, 1, 1, 'fr-FR');
   await page.waitForFunction(() => document.querySelector('[data-testid="scene-list"] .sl-tag-on')?.textContent === 'Daily life', null, { timeout: 10_000 });
-  assert.match(await list.getByTestId('role-language-button').innerText(), /Fran/);
+  assert.match(await list.getByTestId('role-language-button').innerText(), /French/);
 
   // Two fast taps on a scene that fetches its tasks first: one fetch, one chat.
   await pageAt(list, 0).getByTestId('scene-list-card').nth(2).waitFor({ timeout: 10_000 });

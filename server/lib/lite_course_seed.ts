@@ -419,28 +419,76 @@ const lessonTitleChinese: Record<string, string> = {
   'Talking about the past': '谈论过去',
 };
 
+/** The travel course's own lesson titles and introductions in Chinese; the texts table has them in the other languages. */
+const ownLessonChinese: Record<string, string> = {
+  'At the airport': '在机场',
+  'At the hotel': '在酒店',
+  'Asking for directions': '问路',
+  'Check in for a flight and find your gate.': '办理登机手续，找到登机口。',
+  'Check in at a hotel and ask about breakfast.': '在酒店办理入住，问问早餐的安排。',
+  'Ask the way and understand the answer.': '问路，并听懂对方的回答。',
+};
+
 /** A lesson's title in the learner's interface language where the texts table has it; without a language, as it is. */
 export function lessonTitleIn(title: string, lan?: InterfaceLanguage): string {
   const n = /^Lesson (\d+\.\d+)$/.exec(title)?.[1];
   if (n !== undefined && lan) return localize('Lesson {0}', '第{0}课', lan, [n]);
-  const zh = lessonTitleChinese[title];
+  const zh = lessonTitleChinese[title] ?? ownLessonChinese[title];
   return zh !== undefined && lan ? localize(title, zh, lan) : title;
 }
 
-/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".") in the learner's interface language; any other as it is. */
+/** A seeded lesson's introduction ("Hobbies: giving reasons with "because …".", the travel course's own) in the learner's interface language; any other as it is. */
 export function lessonIntroIn(intro: string, lan?: InterfaceLanguage): string {
+  if (!lan) return intro;
+  const own = ownLessonChinese[intro];
+  if (own !== undefined) return localize(intro, own, lan);
   const m = /^(.+): (.+) with "(.+)"\.$/.exec(intro);
-  if (!m || !lan) return intro;
+  if (!m) return intro;
   const course = Object.values(titles).flat().find(([en]) => en === m[1]);
   const lesson = Object.keys(lessonTitleChinese).find((t) => t.toLowerCase() === m[2]);
   if (!course || !lesson) return intro;
   return localize('{0}: {1} with "{2}".', '{0}：用 “{2}” 练习{1}。', lan, [localize(course[0], course[1], lan), lessonTitleIn(lesson, lan), m[3]!]);
 }
 
-/** A seeded handout with its heading (the lesson's title) in the learner's interface language; the phrases stay as they are taught. */
+/** The handouts' explanations of their phrases in Chinese; the texts table has them in the other languages. */
+const handoutGlossChinese: Record<string, string> = {
+  'a friendly first greeting': '友好的初次问候',
+  'a polite question': '礼貌的提问',
+  'a time of day': '一天中的时间',
+  'asking a price': '问价格',
+  'a reason': '说明理由',
+  'a soft no': '委婉的否定',
+  'a polite request': '礼貌的请求',
+  'a description': '描述',
+  'an order of events': '事情的先后顺序',
+  'asking for help': '求助',
+  'a suggestion': '建议',
+  'a polite refusal': '礼貌的拒绝',
+  'checking meaning': '确认意思',
+  'a comparison': '比较',
+  'something you like': '你喜欢的事物',
+  'a past event': '过去发生的事',
+  'give your passport and bags': '出示护照、交运行李',
+  'a room booked ahead': '提前预订的房间',
+};
+const sayLabel = { en: 'Say:', zh: '说说看：' } as const;
+
+/**
+ * A seeded handout in the learner's interface language: its heading (the lesson's title), the
+ * explanations of its phrases and its "Say:" label; the phrases and the sentence to say stay as
+ * they are taught. Without a language, as it is.
+ */
 export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
-  const m = /^## (.+)\n/.exec(handout);
-  return m && lan ? `## ${lessonTitleIn(m[1]!, lan)}\n${handout.slice(m[0].length)}` : handout;
+  if (!lan) return handout;
+  const say = localize(sayLabel.en, sayLabel.zh, lan);
+  return handout
+    .replace(/^## (.+)\n/, (_m, title: string) => `## ${lessonTitleIn(title, lan)}\n`)
+    .replace(/^(- \*\*[^*\n]+\*\*): (.+)$/gm, (m, phrase: string, gloss: string) => {
+      const zh = handoutGlossChinese[gloss];
+      return zh === undefined ? m : `${phrase}: ${localize(gloss, zh, lan)}`;
+    })
+    // A full-width colon carries its own space.
+    .replace(/^Say: /m, () => (say.endsWith('：') ? say : `${say} `));
 }
 
 /** The course titles, introductions and lesson titles in English, for the completeness check of the texts table. */
@@ -457,6 +505,9 @@ export function courseTextsEnglish(): string[] {
     ...own.units.map((u) => u.unitIntro),
     ...Object.values(courseForms).map(([en]) => en),
     ...Object.keys(lessonTitleChinese),
+    ...Object.keys(ownLessonChinese),
+    ...Object.keys(handoutGlossChinese),
+    sayLabel.en,
     '{0}: {1} with "{2}".',
   ];
 }

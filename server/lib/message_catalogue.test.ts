@@ -28,7 +28,7 @@ import { surveyEnglish } from '../routes/user_survey.ts';
 import { lessonSummaryEnglish } from '../routes/lessons.ts';
 import { ieltsReportEnglish } from '../routes/ielts_scoring.ts';
 import { recordSummaryText } from '../routes/lesson_history.ts';
-import { todayTopicEnglish } from '../routes/home_data.ts';
+import { SUPPORT_LAN_PATH, todayTopicEnglish } from '../routes/home_data.ts';
 import { textLanOf } from './request_lan.ts';
 import { scenarioCatalogueEnglish } from '../routes/scenario_catalogue.ts';
 import { scenePickerEnglish } from '../routes/scenes.ts';
@@ -169,6 +169,29 @@ describe('the names the back end hands out', () => {
     expect(select.identity[0].name).toBe(student);
     expect((await json('GET', USER_INFO_PATH, lan)).data.lanKV).toEqual({ key: 'en-US', value: english });
   });
+
+  // The role language pickers list "/session/supportLan"; the capsule and the role detail's pill show a role's own setting.
+  it.each([
+    ['de-DE', { 'en-US': 'Englisch', 'de-DE': 'Deutsch', 'es-ES': 'Spanisch', 'zh-CN': 'Chinesisch' }],
+    ['es-ES', { 'en-US': 'Inglés', 'de-DE': 'Alemán', 'es-ES': 'Español', 'zh-CN': 'Chino' }],
+    ['en-US', { 'en-US': 'English', 'de-DE': 'German', 'es-ES': 'Spanish', 'zh-CN': 'Chinese' }],
+    ['zh-CN', { 'en-US': '英语', 'de-DE': '德语', 'es-ES': '西班牙语', 'zh-CN': '中文' }],
+  ] as const)('%s: the pickers name each language as the capsule and the role settings do', async (lan, some) => {
+    const listed = (await json('GET', SUPPORT_LAN_PATH, lan)).data as Record<string, string>;
+    expect(listed).toMatchObject(some);
+    expect(Object.keys(listed)).toHaveLength(12);
+    await json('POST', '/SoleRolePersonalized/setSoleRolePersonalized', lan, { soleRoleId: 1001, lan: 'de-DE', superOrCommonsVoice: 1 });
+    const chosen = (await json('GET', '/SoleRolePersonalized/getSoleRolePersonalized?soleRoleId=1001', lan)).data.config.lan;
+    expect(chosen).toEqual({ key: 'de-DE', value: listed['de-DE'] });
+    // A course's teacher, looked up by id as a lesson opens, names hers alike.
+    for (const id of [101, 2101, 1002]) {
+      const role = (await json('GET', `/SoleRole/getSoleRole?soleRoleId=${id}`, lan)).data;
+      expect(role.lan.value, `role ${id}`).toBe(listed[role.lan.key]);
+    }
+    // A lesson taught in fewer languages names them alike when it says which.
+    const taught = (await json('GET', '/liteCourse/exchangeStatus?courseId=70&lessonId=7001&lan=fr-FR', lan)).data;
+    expect(taught.languageValue).toEqual([listed['en-US'], listed['en-GB']]);
+  });
 });
 
 describe('the catalogue in the interface language', () => {
@@ -191,6 +214,24 @@ describe('the catalogue in the interface language', () => {
     expect([topic.label1, topic.icon]).toEqual(c.topic);
     // The robot list and the catalogue name a category alike; the tools' "Language" is not the conversation's.
     for (const path of [RobotPaths.list, RobotPaths.catalogue]) expect((await json('GET', path, c.lan)).data.list.map((x: { type: string }) => x.type)).toEqual(c.tools);
+  });
+
+  // The travel course's own lessons: what the app shows is the interface's, what the teacher says is the practice language's.
+  it.each([
+    ['de-DE', ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'], 'Im Hotel einchecken und nach dem Frühstück fragen.', 'ein vorab gebuchtes Zimmer', 'Sag: '],
+    ['es-ES', ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'], 'Regístrate en un hotel y pregunta por el desayuno.', 'una habitación reservada con antelación', 'Di: '],
+    ['zh-CN', ['在机场', '在酒店', '问路'], '在酒店办理入住，问问早餐的安排。', '提前预订的房间', '说说看：'],
+    ['en-US', ['At the airport', 'At the hotel', 'Asking for directions'], 'Check in at a hotel and ask about breakfast.', 'a room booked ahead', 'Say: '],
+  ] as const)('%s: the travel course\'s lesson titles, intros and handouts; the greeting stays English', async (lan, titles, hotelIntro, roomBooked, say) => {
+    const lessons = (await json('GET', '/liteCourse/info?courseId=70', lan)).data.unitList[0].lessonList as Record<string, string>[];
+    expect(lessons.map((l) => l.lessonTitle)).toEqual(titles);
+    expect(lessons[1]!.lessonIntro).toBe(hotelIntro);
+    expect(lessons.map((l) => l.lessonHandout.split('\n')[0])).toEqual(titles.map((t) => `## ${t}`));
+    // The phrases taught and the sentence to say stay as they are taught; what explains them is the interface's.
+    expect(lessons[1]!.lessonHandout.split('\n').slice(2)).toEqual([`- **reservation**: ${roomBooked}`, '- *check-out time*', '', `${say}"I have a reservation under Smith."`]);
+    const r = await app.inject({ method: 'POST', url: '/liteCourse/createSession', headers: headers(lan), payload: { stream: '1', roleId: '2101', courseId: 70, lessonId: 7002, lan: 'en-US' } });
+    const last = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1);
+    expect(last.data.message.content).toMatch(/^Welcome back! Now you have arrived at your hotel\./);
   });
 
   it('finds a topic by its title in the interface language as well as in English', async () => {

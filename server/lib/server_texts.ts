@@ -504,6 +504,29 @@ Talking about films|聊電影|映画について話す|영화 이야기|Über Fi
 Three short lessons for your first trip abroad.|第一次出國旅行的三節短課。|初めての海外旅行のための短いレッスン 3 つ。|첫 해외여행을 위한 짧은 수업 세 개.|Drei kurze Lektionen für deine erste Reise ins Ausland.|Trois courtes leçons pour votre premier voyage à l'étranger.|Tres lecciones cortas para tu primer viaje al extranjero.|Três lições curtas para a sua primeira viagem ao estrangeiro.|Ba bài học ngắn cho chuyến đi nước ngoài đầu tiên của bạn.|ثلاثة دروس قصيرة لرحلتك الأولى إلى الخارج.
 Part {0} of {1}.|{1}的第 {0} 部分。|{1}のパート {0}。|{1}의 {0}부.|Teil {0} von „{1}“.|Partie {0} de « {1} ».|Parte {0} de «{1}».|Parte {0} de «{1}».|Phần {0} của {1}.|الجزء {0} من {1}.
 Your first trip.|你的第一次旅行。|はじめての旅。|첫 여행.|Deine erste Reise.|Votre premier voyage.|Tu primer viaje.|A sua primeira viagem.|Chuyến đi đầu tiên của bạn.|رحلتك الأولى.
+At the hotel|在酒店|ホテルで|호텔에서|Im Hotel|À l'hôtel|En el hotel|No hotel|Ở khách sạn|في الفندق
+Check in for a flight and find your gate.|辦理登機手續，找到登機口。|フライトのチェックインをして、搭乗口を見つけよう。|항공편 체크인을 하고 탑승구를 찾아요.|Für einen Flug einchecken und das Gate finden.|Enregistrez-vous pour un vol et trouvez votre porte.|Haz el check-in de tu vuelo y encuentra tu puerta de embarque.|Faça o check-in de um voo e encontre a sua porta de embarque.|Làm thủ tục chuyến bay và tìm cửa ra máy bay.|سجّل للرحلة وابحث عن بوابتك.
+Check in at a hotel and ask about breakfast.|在酒店辦理入住，問問早餐的安排。|ホテルでチェックインして、朝食のことを聞こう。|호텔에 체크인하고 아침 식사를 물어봐요.|Im Hotel einchecken und nach dem Frühstück fragen.|Faites votre arrivée à l'hôtel et renseignez-vous sur le petit-déjeuner.|Regístrate en un hotel y pregunta por el desayuno.|Faça o check-in num hotel e pergunte pelo pequeno-almoço.|Nhận phòng khách sạn và hỏi về bữa sáng.|سجّل وصولك في فندق واسأل عن الفطور.
+Ask the way and understand the answer.|問路，並聽懂對方的回答。|道をたずねて、答えを聞き取ろう。|길을 묻고 대답을 알아들어요.|Nach dem Weg fragen und die Antwort verstehen.|Demandez votre chemin et comprenez la réponse.|Pregunta el camino y entiende la respuesta.|Pergunte o caminho e perceba a resposta.|Hỏi đường và hiểu câu trả lời.|اسأل عن الطريق وافهم الإجابة.
+a friendly first greeting|友好的初次問候|親しみのある初めてのあいさつ|친근한 첫인사|eine freundliche erste Begrüßung|une première salutation amicale|un primer saludo amable|um primeiro cumprimento simpático|lời chào đầu tiên thân thiện|تحية أولى ودية
+a polite question|禮貌的提問|ていねいな質問|정중한 질문|eine höfliche Frage|une question polie|una pregunta educada|uma pergunta educada|một câu hỏi lịch sự|سؤال مهذب
+a time of day|一天中的時間|一日の時刻|하루 중의 시각|eine Uhrzeit|une heure de la journée|una hora del día|uma hora do dia|một thời điểm trong ngày|وقت من اليوم
+asking a price|問價格|値段をたずねる|가격 묻기|nach dem Preis fragen|demander un prix|preguntar un precio|perguntar um preço|hỏi giá|السؤال عن السعر
+a reason|說明理由|理由|이유|ein Grund|une raison|una razón|uma razão|một lý do|سبب
+a soft no|委婉的否定|やんわりした「いいえ」|부드러운 거절|ein sanftes Nein|un non en douceur|un no suave|um não suave|lời từ chối nhẹ nhàng|رفض لطيف
+a polite request|禮貌的請求|ていねいなお願い|정중한 부탁|eine höfliche Bitte|une demande polie|una petición educada|um pedido educado|một lời đề nghị lịch sự|طلب مهذب
+a description|描述|説明|묘사|eine Beschreibung|une description|una descripción|uma descrição|một lời miêu tả|وصف
+an order of events|事情的先後順序|出来事の順番|일이 일어난 순서|eine Reihenfolge von Ereignissen|un ordre des événements|un orden de los hechos|uma ordem dos acontecimentos|trình tự sự việc|ترتيب الأحداث
+asking for help|求助|助けを求める|도움 요청|um Hilfe bitten|demander de l'aide|pedir ayuda|pedir ajuda|nhờ giúp đỡ|طلب المساعدة
+a suggestion|建議|提案|제안|ein Vorschlag|une suggestion|una sugerencia|uma sugestão|một gợi ý|اقتراح
+a polite refusal|禮貌的拒絕|ていねいな断り|정중한 거절|eine höfliche Absage|un refus poli|un rechazo educado|uma recusa educada|lời từ chối lịch sự|رفض مهذب
+checking meaning|確認意思|意味を確かめる|뜻 확인하기|die Bedeutung klären|vérifier le sens|comprobar el significado|confirmar o significado|kiểm tra ý nghĩa|التأكد من المعنى
+a comparison|比較|比較|비교|ein Vergleich|une comparaison|una comparación|uma comparação|một phép so sánh|مقارنة
+something you like|你喜歡的事物|好きなもの|좋아하는 것|etwas, das du magst|quelque chose que vous aimez|algo que te gusta|algo de que gosta|điều bạn thích|شيء تحبه
+a past event|過去發生的事|過去の出来事|과거의 일|ein vergangenes Ereignis|un événement passé|un hecho pasado|um acontecimento passado|một sự việc trong quá khứ|حدث في الماضي
+give your passport and bags|出示護照、交運行李|パスポートを見せて荷物を預ける|여권을 보여 주고 짐을 부치기|Pass zeigen und Gepäck abgeben|présenter son passeport et déposer ses bagages|enseñar el pasaporte y facturar el equipaje|mostrar o passaporte e despachar a bagagem|đưa hộ chiếu và gửi hành lý|تقديم جواز السفر وتسليم الحقائب
+a room booked ahead|提前預訂的房間|事前に予約した部屋|미리 예약한 방|ein vorab gebuchtes Zimmer|une chambre réservée à l'avance|una habitación reservada con antelación|um quarto reservado com antecedência|phòng đã đặt trước|غرفة محجوزة مسبقًا
+Say:|說說看：|言ってみよう：|말해 보세요:|Sag:|Dites :|Di:|Diga:|Hãy nói:|قل:
 Language (category of tools)|語言|言語|언어|Sprache|Langues|Idiomas|Línguas|Ngôn ngữ|اللغة
 Hometown|家鄉|故郷|고향|Heimatort|Ville natale|Ciudad natal|Terra natal|Quê hương|المدينة الأم
 Mobile phones|手機|携帯電話|휴대전화|Handys|Téléphones portables|Teléfonos móviles|Telemóveis|Điện thoại di động|الهواتف المحمولة

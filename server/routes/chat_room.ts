@@ -22,7 +22,6 @@ import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
-import { supportedConversationLanguages } from './home_data.ts';
 import { greetingOf, optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { requestLan, requestLanguage, textLanOf } from '../lib/request_lan.ts';
@@ -172,7 +171,7 @@ export function personalizedSettings(roleId: number, chosenLan?: string, userId 
   return {
     soleRoleId: roleId,
     config: {
-      lan: { key: lan, value: supportedConversationLanguages[lan] ?? 'English' },
+      lan: { key: lan, value: practiceLanguageName(lan, 'en-US') },
       speed: '1.0',
       soleRolePersonalizedId: userId * 10_000 + roleId,
       userId,

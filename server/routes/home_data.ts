@@ -17,7 +17,8 @@ import { learningFigures, zoneOffsetMs } from '../lib/learning_activity.ts';
 import { dailyTargets, dayComplete } from './challenge_statistics.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { say } from '../lib/request_lan.ts';
+import { requestLanguage, say, type InterfaceLanguage } from '../lib/request_lan.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
 
 export const CHALLENGE_INFO_PATH = '/challenge/info';
 export const SUPPORT_LAN_PATH = '/session/supportLan';
@@ -35,21 +36,16 @@ const dialogConfChecks: Record<string, (v: unknown) => boolean> = {
 };
 export const LESSON_SETTING_PATH = '/api/liteCourse/setting';
 
-/** Code to name of the languages the conversations support. */
-export const supportedConversationLanguages: Record<string, string> = {
-  'en-US': 'English',
-  'en-GB': 'English (UK)',
-  'zh-CN': '中文',
-  'zh-HK': '粵語',
-  'ja-JP': '日本語',
-  'ko-KR': '한국어',
-  'fr-FR': 'Français',
-  'de-DE': 'Deutsch',
-  'es-ES': 'Español',
-  'pt-PT': 'Português',
-  'ar-SA': 'العربية',
-  'vi-VN': 'Tiếng Việt',
-};
+/** The languages the conversations support, in the order the pickers list them. */
+export const conversationLanguageKeys: readonly string[] = ['en-US', 'en-GB', 'zh-CN', 'zh-HK', 'ja-JP', 'ko-KR', 'fr-FR', 'de-DE', 'es-ES', 'pt-PT', 'ar-SA', 'vi-VN'];
+
+/**
+ * Code to name of the conversation languages, named as the practice language is named on every
+ * other screen (the survey, the settings, the home capsule): in the interface's language.
+ */
+export function conversationLanguageNames(lan: InterfaceLanguage): Record<string, string> {
+  return Object.fromEntries(conversationLanguageKeys.map((k) => [k, practiceLanguageName(k, lan)]));
+}
 
 /** Today's topics by weekday, Sunday first; the title in the learner's interface language. */
 const topics = [
@@ -150,7 +146,7 @@ export const homeDataRoutes: RouteModule = {
       });
     });
 
-    app.get(SUPPORT_LAN_PATH, async () => ok(supportedConversationLanguages));
+    app.get(SUPPORT_LAN_PATH, async (request) => ok(conversationLanguageNames(requestLanguage(request))));
 
     app.get(DIALOG_CONF_PATH, { preHandler: login }, async (request) => {
       const o = override('home.dialogConf');

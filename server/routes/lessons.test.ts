@@ -250,7 +250,7 @@ describe('judge, class time and summary', () => {
   });
 
   it('streams the summary of a lesson with the teacher', async () => {
-    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7002, roleId: 2101, stream: '1' }, headers: auth() });
+    const r = await app.inject({ method: 'POST', url: LessonPaths.lessonSummary, payload: { lessonId: 7002, roleId: 2101, stream: '1' }, headers: { ...auth(), 'x-app-lan': 'en-US' } });
     const lines = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l));
     expect(lines.at(-1)).toMatchObject({ code: 0, data: { title: '1.2 At the hotel', roleShortName: 'Ava' } });
     expect(lines.at(-1).data.summary).toContain('reservation');

@@ -37,7 +37,7 @@ import { requestLanguage } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
-import { courseLessons, lessonCourseSeed, lessonTitleIn, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
+import { courseLessons, handoutIn, lessonCourseSeed, lessonTitleIn, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../lib/lite_course_seed.ts';
 import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../lib/answer_judge.ts';
 import { lessonQuestions } from '../lib/lesson_questions.ts';
 import { checkedSentence } from '../lib/grammar/checked_reply.ts';
@@ -374,7 +374,7 @@ export const lessonRoutes: RouteModule = {
         status: done ? 'end' : 'continue',
         nextLessonId: next?.lessonId ?? 0,
         nextLessonTitle: next ? lessonTitleIn(next.lessonTitle, requestLanguage(request)) : '',
-        nextLessonHandout: next?.lessonHandout ?? '',
+        nextLessonHandout: next ? handoutIn(next.lessonHandout, requestLanguage(request)) : '',
         nextLessonIndex: next?.lessonIndex ?? '',
         lastLessonId: last.lessonId,
         courseLearningStatus: done && !next ? 'end' : 'learning',

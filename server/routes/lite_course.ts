@@ -22,6 +22,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
 import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, lessonIntroIn, handoutIn } from '../lib/lite_course_seed.ts';
 import { catalogueCourseJson, learningCoursesPage, pageOf, pageSlice } from './lite_course_catalogue.ts';
 import { jumpCourses } from './push_jumps.ts';
@@ -182,7 +183,8 @@ export const liteCourseRoutes: RouteModule = {
         courseId: Number(q['courseId']) || 0,
         status: 1,
         languageKey: languages.map(([key]) => key),
-        languageValue: languages.map(([, name]) => name),
+        // Named as the pickers and the capsule name them.
+        languageValue: languages.map(([key]) => practiceLanguageName(key, requestLanguage(request))),
         languageSupported: supported ? 1 : 2,
       });
     });

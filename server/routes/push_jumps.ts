@@ -11,11 +11,12 @@ import { sceneRoles } from './scene_chat.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { requestLan, say, type TextLan, requestLanguage } from '../lib/request_lan.ts';
+import { requestLan, say, type InterfaceLanguage, type TextLan, requestLanguage } from '../lib/request_lan.ts';
 import { seedCourseMessage, seedLesson } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { lessonTeachers } from './lessons.ts';
+import { practiceLanguageName } from '../lib/language_names.ts';
 import { catalogueSceneKey } from './scenario_catalogue.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
@@ -167,7 +168,7 @@ export const pushJumpRoutes: RouteModule = {
       [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
-    const catalogueRole = (id: unknown, lan: TextLan): Json | null => {
+    const catalogueRole = (id: unknown, lan: InterfaceLanguage): Json | null => {
       const r = roleCatalogue.find((x) => String(x.soleRoleId) === String(id));
       return r ? { ...roleListEntry(r, ctx.publicOrigin(), lan), ...rolePackFields(ctx, r.soleRoleId) } : null;
     };
@@ -183,8 +184,11 @@ export const pushJumpRoutes: RouteModule = {
           pick(table, id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
           (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id) : null) ??
-          (seeded ? seedCourseMessage(seeded, (t) => say(request, t), requestLanguage(request)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLan(request)) : null);
+          (seeded ? seedCourseMessage(seeded, (t) => say(request, t), requestLanguage(request)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLanguage(request)) : null);
         if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
+        // A role's language is named as the pickers and the capsule name it.
+        const lan = record && path === GET_SOLE_ROLE_PATH ? (record['lan'] as Json | undefined) : undefined;
+        if (record && typeof lan?.['key'] === 'string') return ok({ ...record, lan: { ...lan, value: practiceLanguageName(lan['key'], requestLanguage(request)) } });
         return record ? ok(record) : fail(1, missing);
       });
     }

@@ -12,7 +12,7 @@ import { ApiError, fail, ok } from '../lib/envelope.ts';
 import { authenticate, checkAccessToken } from '../lib/jwt.ts';
 import { BAD_BODY_CODE } from '../lib/request_guards.ts';
 import { speakMp3 } from '../lib/speech/tts_audio.ts';
-import { supportedConversationLanguages } from './home_data.ts';
+import { conversationLanguageKeys } from './home_data.ts';
 import { greetingOf, roleCatalogue, RoleSettingsPaths } from './role_settings.ts';
 
 export const RoleGreetingPaths = {
@@ -29,7 +29,7 @@ export const MAX_GREETING_VOICE_BYTES = 2 * 1024 * 1024;
 const greetingFormat = { sampleRate: 24000, kbps: 64 };
 const createdAt = '2025-03-01T08:00:00.000Z';
 
-const languageKeys = Object.keys(supportedConversationLanguages);
+const languageKeys = conversationLanguageKeys;
 
 /** The id of a role's greeting in one language; null for a language the server does not support. */
 export function greetingLanIdOf(roleId: number, lan: string): number | null {

@@ -70,7 +70,7 @@ describe('tab bar reads', () => {
     expect(challenge.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(typeof challenge.todayTopicInfo.title).toBe('string');
 
-    expect((await call('GET', SUPPORT_LAN_PATH, null)).data).toMatchObject({ 'en-US': 'English', 'ja-JP': '日本語' });
+    expect((await call('GET', SUPPORT_LAN_PATH, null)).data).toMatchObject({ 'en-US': '英语', 'ja-JP': '日语' });
     expect((await call('GET', DIALOG_CONF_PATH, 7)).data.config).toMatchObject({ audioSwitch: 1, helpLan: 1 });
     expect((await call('GET', LESSON_SETTING_PATH, 7)).data).toEqual({ autoOpenMicrophone: 2, roleSpeed: 1 });
 

@@ -3,19 +3,43 @@
 // the general button with a text, an optional icon and an arrow. A pick only
 // calls the owner back with the key and the name.
 
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { tr } from '../../../core/tr';
+import { observeElementSize } from '../../../platform/layout/element_size';
 import { assetUrl } from '../../../ui/assets';
 import { presentPopover } from '../../../ui/ionic/ion_popover';
 import { animateScrollTop } from '../../../ui/scroll_motion';
 import { AiRoleDetailLanguageWidgetState, centredLanguageOffset, languageScrollMs, reportLanguageButtonOpened } from './ai_role_detail_language_state';
 import './ai_role_setting_language_button_widget.css';
 
+/** A row's name at its size, or smaller until it fits its room ("Inglés (Reino Unido)" in the 170-wide list). */
+function ShrinkingName({ label }: { label: string }) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return observeElementSize(el, () => {
+      el.style.fontSize = '';
+      // Its laid-out room, untouched by the pop-over's opening animation.
+      const width = el.clientWidth;
+      const need = el.scrollWidth;
+      if (width <= 0 || need <= width) return;
+      const base = parseFloat(getComputedStyle(el).fontSize) || 14;
+      el.style.fontSize = `${Math.floor(((base * width) / need) * 4) / 4}px`;
+    });
+  }, [label]);
+  return (
+    <span ref={ref} className="role-lan-item-name">
+      {label}
+    </span>
+  );
+}
+
 /** One 40-high row of a pop-over list; the selected row is white and marked 12 from its right edge. */
 export function PopoverOptionRow({ label, selected, onPick, data }: { label: string; selected: boolean; onPick: () => void; data?: Record<string, string> }) {
   return (
     <button type="button" role="option" aria-selected={selected} className={`role-lan-item${selected ? ' role-lan-item-on' : ''}`} onClick={onPick} {...data}>
-      <span className="role-lan-item-name">{label}</span>
+      <ShrinkingName label={label} />
       {selected && <img className="role-lan-item-mark" src={assetUrl('assets/images/lanselected.png')} alt="" />}
     </button>
   );
@@ -144,7 +168,7 @@ export function AiRoleDetailLanguageButtonWidget({ lanKey, lanName, onLanguageSe
         )
       }
     >
-      <span className="role-lan-pill-name" lang={lanKey !== '' ? lanKey : undefined}>{lanName}</span>
+      <span className="role-lan-pill-name">{lanName}</span>
       <svg className="role-lan-pill-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
         <path d="M7.4 8.6L12 13.2l4.6-4.6L18 10l-6 6-6-6z" fill="#fff" />
       </svg>
@@ -182,9 +206,9 @@ export function AiRoleSettingLanguageButtonWidget(props: AiRoleSettingLanguageBu
   latest.current = props;
 
   const name = lanName !== '' ? lanName : tr('chat_conversation_language');
-  // A language's name is written in that language ("English", "日本語").
+  // The back end names a language in the interface's language ("Englisch" in German), as the list does.
   const text = (
-    <span className="role-lan-name" lang={lanName !== '' && currentLanKey !== '' ? currentLanKey : undefined} style={{ fontSize, marginLeft: showIcon ? (compact ? 4 : 2) : 0 }}>
+    <span className="role-lan-name" style={{ fontSize, marginLeft: showIcon ? (compact ? 4 : 2) : 0 }}>
       {name}
     </span>
   );
