@@ -122,7 +122,10 @@ if (app) {
     console.log(`  returning guest, last round's timeline: ${order.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}, tab bar ${last.readyMs.toFixed(0)}`);
   }
   console.log(windowSpan(returns));
-  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
-  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
+  const verdict = (ms: number) => (ms <= GOAL_MS ? 'within' : 'OVER');
+  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms: ${verdict(first)} [${machineLoad()}]`);
+  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms: ${verdict(back)} [${machineLoad()}]`);
   saveResult('startup', { goalMs: GOAL_MS, firstVisitMs: first, returningGuestMs: back, firsts, returns });
+  // A missed goal fails the run, as the other benches' do.
+  if (first > GOAL_MS || back > GOAL_MS) process.exitCode = 1;
 }
