@@ -3,6 +3,7 @@
 
 // First: the database worker starts before the rest of the app is evaluated.
 import './platform/sql/early_sql_worker_start';
+import { earlySecureStore } from './platform/secure_store/early_secure_store_open';
 import { createRoot } from 'react-dom/client';
 import { buildTimeAppChannel } from './app/channel/app_channel';
 import { routeSecretPrefsThroughSecureStore } from './app/prefs/secret_prefs';
@@ -39,7 +40,6 @@ import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_li
 import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
-import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
 import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
@@ -162,7 +162,7 @@ async function start(): Promise<void> {
   void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
   LoggerManager.scheduleCleanup = afterFirstScreen;
-  const secure = await createWebSecureStore();
+  const secure = await earlySecureStore();
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());
