@@ -41,6 +41,8 @@ import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
 import { installWebPlatform } from './platform/web';
+import { prefetchAssetText } from './platform/assets/asset_loader';
+import { envAssetPath } from './core/app_env';
 import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
@@ -157,6 +159,8 @@ ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog')
 }
 
 async function start(): Promise<void> {
+  // The start-up reads the environment settings once the platform is installed; they are on their way meanwhile.
+  prefetchAssetText(envAssetPath);
   await installWebPlatform();
   // Fetched while the start-up runs; the first build waits for them.
   void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
