@@ -19,6 +19,7 @@ import {
   ServedCode,
   nextShown,
   TABS_READY,
+  TAB_BAR_DRAWN,
   totalsOf,
   type FirstScreenLoad,
 } from './first_screen_load.ts';
@@ -56,7 +57,7 @@ if (app) {
           await page.getByTestId('login-tourist').click();
           await pastOnboarding(page, app.server, TABS_READY);
           await page.waitForTimeout(500);
-          const shown = nextShown(page, TABS_READY);
+          const shown = nextShown(page, TAB_BAR_DRAWN);
           await page.goto(app.url);
           const tabs = (await shown).ms;
           tabsMs.push(tabs);

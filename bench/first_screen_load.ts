@@ -15,6 +15,11 @@ export const FIRST_SCREEN_BUDGET_GZIP = 285 * 1024;
 export const LOGIN_READY = '[data-testid="login-tourist"]';
 /** The tab bar of a signed-in learner. */
 export const TABS_READY = '[data-testid^="tab-bar"]';
+/**
+ * The tab bar's bottom bar drawn: what the returning guest's figure times. `TABS_READY` also matches
+ * the blank screen the tab bar host shows until it has decided which tab opens first.
+ */
+export const TAB_BAR_DRAWN = '[data-testid="tab-bar"]';
 
 /** 'data': the build's JSON files (the translation tables), reported apart like the WASM. */
 export type CodeKind = 'page' | 'worker' | 'wasm' | 'data';
@@ -172,7 +177,7 @@ export async function shownAt(page: import('playwright-core').Page, selector: st
 
 /** Opens the app in `context` (a fresh profile) and counts what came before the login page was interactive. */
 export async function loadFirstScreen(context: BrowserContext, url: string, served: ServedCode): Promise<FirstScreenLoad> {
-  await watchFirstShown(context, [LOGIN_READY, TABS_READY]);
+  await watchFirstShown(context, [LOGIN_READY, TABS_READY, TAB_BAR_DRAWN]);
   served.clear();
   const page = context.pages()[0] ?? (await context.newPage());
   const shown = nextShown(page, LOGIN_READY);
