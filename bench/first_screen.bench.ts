@@ -17,8 +17,9 @@ import {
   launchWindowOf,
   loadFirstScreen,
   ServedCode,
-  shownAt,
+  nextShown,
   TABS_READY,
+  TAB_BAR_DRAWN,
   totalsOf,
   type FirstScreenLoad,
 } from './first_screen_load.ts';
@@ -56,8 +57,9 @@ if (app) {
           await page.getByTestId('login-tourist').click();
           await pastOnboarding(page, app.server, TABS_READY);
           await page.waitForTimeout(500);
+          const shown = nextShown(page, TAB_BAR_DRAWN);
           await page.goto(app.url);
-          const tabs = (await shownAt(page, TABS_READY)).ms;
+          const tabs = (await shown).ms;
           tabsMs.push(tabs);
           const w = await launchWindowOf(page);
           if (w) windows.push({ span: w.end - w.begin, rest: tabs - (w.end - w.begin), after: tabs - w.end });

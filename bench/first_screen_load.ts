@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 /** At most this much JavaScript (gzip, page and workers) before the login page is interactive. */
 export const FIRST_SCREEN_BUDGET_GZIP = 285 * 1024;
@@ -15,6 +15,11 @@ export const FIRST_SCREEN_BUDGET_GZIP = 285 * 1024;
 export const LOGIN_READY = '[data-testid="login-tourist"]';
 /** The tab bar of a signed-in learner. */
 export const TABS_READY = '[data-testid^="tab-bar"]';
+/**
+ * The tab bar's bottom bar drawn: what the returning guest's figure times. `TABS_READY` also matches
+ * the blank screen the tab bar host shows until it has decided which tab opens first.
+ */
+export const TAB_BAR_DRAWN = '[data-testid="tab-bar"]';
 
 /** 'data': the build's JSON files (the translation tables), reported apart like the WASM. */
 export type CodeKind = 'page' | 'worker' | 'wasm' | 'data';
@@ -91,16 +96,74 @@ export class ServedCode {
   }
 }
 
-/** Marks in the page when a selector first shows, as `window.__shownAt[selector]` (ms since navigation). */
+/**
+ * The line a watcher in the page prints when what it waits for happens. Waiting through the console
+ * runs nothing of the harness in the page while it starts: a Playwright wait or evaluate there first
+ * evaluates Playwright's own helper script, some 15 ms of the page's main thread in the middle of the
+ * start-up being timed.
+ */
+const BENCH_LINE = '[orlavi-bench] ';
+
+/**
+ * For an init script (a plain string): `benchSeen(key, ms)` prints the bench line for `key`, through
+ * the console's own `debug` taken before the app's code runs (a production build quiets plain prints).
+ */
+export const BENCH_LINE_SCRIPT = `
+  const benchDebug = console.debug.bind(console);
+  const benchSeen = (key, ms) => benchDebug(${JSON.stringify(BENCH_LINE)} + JSON.stringify({ key, ms, origin: performance.timeOrigin }));
+`;
+
+/**
+ * Resolves when the page's watcher next prints `key`: when it happened (ms since navigation) and its
+ * epoch time. Ask before the navigation that leads there.
+ */
+export function nextBenchLine(page: Page, key: string, timeoutMs = 60_000): Promise<{ ms: number; epochMs: number }> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      page.off('console', onLine);
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`${key} did not show within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onLine = (msg: ConsoleMessage) => {
+      const text = msg.text();
+      if (!text.startsWith(BENCH_LINE)) return;
+      const e = JSON.parse(text.slice(BENCH_LINE.length)) as { key: string; ms: number; origin: number };
+      if (e.key !== key) return;
+      done();
+      resolve({ ms: e.ms, epochMs: e.origin + e.ms });
+    };
+    page.on('console', onLine);
+  });
+}
+
+/**
+ * Marks in the page when a selector first shows, as `window.__shownAt[selector]` (ms since navigation),
+ * and prints the bench line for it (see `nextShown`).
+ */
 export async function watchFirstShown(context: BrowserContext, selectors: string[]): Promise<void> {
   // A plain string: tsx would wrap a function's helpers in names the page does not have.
-  await context.addInitScript(`
+  // In a block: its names stay its own beside other init scripts.
+  await context.addInitScript(`{
+    ${BENCH_LINE_SCRIPT}
     window.__shownAt = {};
     const selectors = ${JSON.stringify(selectors)};
     new MutationObserver(() => {
-      for (const s of selectors) if (window.__shownAt[s] === undefined && document.querySelector(s)) window.__shownAt[s] = performance.now();
+      for (const s of selectors) {
+        if (window.__shownAt[s] === undefined && document.querySelector(s)) {
+          window.__shownAt[s] = performance.now();
+          benchSeen(s, window.__shownAt[s]);
+        }
+      }
     }).observe(document, { childList: true, subtree: true });
-  `);
+  }`);
+}
+
+/** Resolves when `selector` first shows after the navigation that follows (see `watchFirstShown`); ask before it. */
+export function nextShown(page: Page, selector: string): Promise<{ ms: number; epochMs: number }> {
+  return nextBenchLine(page, selector);
 }
 
 /** Waits until `selector` showed in the page; returns when, in ms since navigation, and the epoch time of that moment. */
@@ -114,11 +177,12 @@ export async function shownAt(page: import('playwright-core').Page, selector: st
 
 /** Opens the app in `context` (a fresh profile) and counts what came before the login page was interactive. */
 export async function loadFirstScreen(context: BrowserContext, url: string, served: ServedCode): Promise<FirstScreenLoad> {
-  await watchFirstShown(context, [LOGIN_READY, TABS_READY]);
+  await watchFirstShown(context, [LOGIN_READY, TABS_READY, TAB_BAR_DRAWN]);
   served.clear();
   const page = context.pages()[0] ?? (await context.newPage());
+  const shown = nextShown(page, LOGIN_READY);
   await page.goto(url);
-  const ready = await shownAt(page, LOGIN_READY);
+  const ready = await shown;
   return { interactiveMs: ready.ms, files: served.sentUntil(ready.epochMs) };
 }
 

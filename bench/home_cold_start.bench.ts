@@ -6,7 +6,7 @@
 // Goal: p50 within 800 ms. Prints p50 and p95.
 
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
-import { TABS_READY } from './first_screen_load.ts';
+import { BENCH_LINE_SCRIPT, nextBenchLine, TABS_READY } from './first_screen_load.ts';
 import { percentile } from './test_app.ts';
 import { machineLoad } from './machine_load.ts';
 
@@ -15,16 +15,18 @@ const GOAL_MS = 800;
 const ROLE_NAME = 'Emma';
 
 /** The moment the home bar names the role while its room is in the document (ms since navigation). */
-const WATCH = `
+const WATCH = `{
+  ${BENCH_LINE_SCRIPT}
   window.__homeAt = undefined;
   new MutationObserver(() => {
     if (window.__homeAt !== undefined) return;
     const title = document.querySelector('[data-testid="home-chat-title"]');
     if (title && title.textContent === ${JSON.stringify(ROLE_NAME)} && document.querySelector('[data-testid="home-chat"] [data-testid="chat-room"]')) {
       window.__homeAt = performance.now();
+      benchSeen('home', window.__homeAt);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
-`;
+}`;
 
 let holdRole = false;
 const app = await startProductionApp((server) =>
@@ -49,9 +51,10 @@ if (app) {
       await page.waitForTimeout(3000);
       holdRole = true;
       for (let i = 0; i < ROUNDS; i++) {
+        // Waited for through the console: nothing of the harness runs in the page while it starts.
+        const shown = nextBenchLine(page, 'home');
         await page.reload();
-        await page.waitForFunction(() => (window as unknown as { __homeAt?: number }).__homeAt !== undefined, null, { timeout: 60_000 });
-        rounds.push(await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt));
+        rounds.push((await shown).ms);
         await page.waitForTimeout(1500);
       }
     } finally {

@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { median, pastOnboarding, saveResult, startProductionApp } from './production_app.ts';
 import { machineLoad } from './machine_load.ts';
+import { BENCH_LINE_SCRIPT, nextBenchLine } from './first_screen_load.ts';
 
 const ROUNDS = 5;
 const GOAL_MS = 600;
@@ -18,14 +19,18 @@ const LOGIN_READY = '[data-testid="login-tourist"]';
 const TABS_READY = '[data-testid="tab-bar"]';
 
 /** Milliseconds since navigation at which each selector first matched. */
-const WATCH = `
+const WATCH = `{
+  ${BENCH_LINE_SCRIPT}
   window.__seenAt = {};
   new MutationObserver(() => {
     for (const s of ${JSON.stringify([LOGIN_READY, TABS_READY])}) {
-      if (window.__seenAt[s] === undefined && document.querySelector(s)) window.__seenAt[s] = performance.now();
+      if (window.__seenAt[s] === undefined && document.querySelector(s)) {
+        window.__seenAt[s] = performance.now();
+        benchSeen(s, window.__seenAt[s]);
+      }
     }
   }).observe(document, { childList: true, subtree: true });
-`;
+}`;
 
 interface Load {
   readyMs: number;
@@ -34,17 +39,20 @@ interface Load {
 }
 
 async function load(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<Load> {
+  // Waited for through the console: nothing of the harness runs in the page while it starts.
+  const shown = nextBenchLine(page, selector);
   await navigate();
-  await page.waitForFunction((s) => (window as unknown as { __seenAt?: Record<string, number> }).__seenAt?.[s] !== undefined, selector, { timeout: 60_000 });
+  const readyMs = (await shown).ms;
   // The start-up's milestones are marks on the page's timeline (a production console prints no trace lines).
-  return page.evaluate((s) => {
-    const milestones: Record<string, number> = {};
+  const milestones = await page.evaluate(() => {
+    const out: Record<string, number> = {};
     for (const m of performance.getEntriesByType('mark')) {
       const name = m.name.startsWith('startup:') ? m.name.slice(8) : m.name;
-      if (milestones[name] === undefined) milestones[name] = m.startTime;
+      if (out[name] === undefined) out[name] = m.startTime;
     }
-    return { readyMs: (window as unknown as { __seenAt: Record<string, number> }).__seenAt[s]!, milestones };
-  }, selector);
+    return out;
+  });
+  return { readyMs, milestones };
 }
 
 /**
@@ -122,7 +130,10 @@ if (app) {
     console.log(`  returning guest, last round's timeline: ${order.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}, tab bar ${last.readyMs.toFixed(0)}`);
   }
   console.log(windowSpan(returns));
-  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
-  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms [${machineLoad()}]`);
+  const verdict = (ms: number) => (ms <= GOAL_MS ? 'within' : 'OVER');
+  console.log(`first visit to an interactive login page: median ${first.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms: ${verdict(first)} [${machineLoad()}]`);
+  console.log(`returning guest to the tab bar: median ${back.toFixed(0)} ms of ${ROUNDS}, goal ${GOAL_MS} ms: ${verdict(back)} [${machineLoad()}]`);
   saveResult('startup', { goalMs: GOAL_MS, firstVisitMs: first, returningGuestMs: back, firsts, returns });
+  // A missed goal fails the run, as the other benches' do.
+  if (first > GOAL_MS || back > GOAL_MS) process.exitCode = 1;
 }

@@ -3,6 +3,7 @@
 
 // First: the database worker starts before the rest of the app is evaluated.
 import './platform/sql/early_sql_worker_start';
+import { earlySecureStore } from './platform/secure_store/early_secure_store_open';
 import { createRoot } from 'react-dom/client';
 import { buildTimeAppChannel } from './app/channel/app_channel';
 import { routeSecretPrefsThroughSecureStore } from './app/prefs/secret_prefs';
@@ -39,8 +40,9 @@ import { registerWebDeepLinkChannel } from './platform/native_bridge/web_deep_li
 import { deepLinkChannelName } from './app/deep_link/app_deep_link_provider';
 import { pushSdk } from './platform/push/push_sdk';
 import { installSecureStore, secureStore } from './platform/secure_store';
-import { createWebSecureStore } from './platform/secure_store/web_secure_store';
 import { installWebPlatform } from './platform/web';
+import { prefetchAssetText } from './platform/assets/asset_loader';
+import { envAssetPath } from './core/app_env';
 import { DioManager } from './net/dio_manager';
 import { UserInfoSingleton } from './app/user/user_info_singleton';
 import { ShowToast } from './ui/toast';
@@ -157,12 +159,14 @@ ACShowUpdateDialog: (...args: Parameters<typeof import('./ui/app_update_dialog')
 }
 
 async function start(): Promise<void> {
+  // The start-up reads the environment settings once the platform is installed; they are on their way meanwhile.
+  prefetchAssetText(envAssetPath);
   await installWebPlatform();
   // Fetched while the start-up runs; the first build waits for them.
   void TranslationService.loadTablesFor(TranslationService.getAppLang()).catch(() => {});
   wireAppServices();
   LoggerManager.scheduleCleanup = afterFirstScreen;
-  const secure = await createWebSecureStore();
+  const secure = await earlySecureStore();
   installSecureStore(secure);
   await routeSecretPrefsThroughSecureStore(secure);
   platform.backButton.attach(() => Nav.handleBack());

@@ -542,6 +542,19 @@ export class CommonDataUtil {
 
   // ---- digital human (the gate keeps the state) ----
 
+  /**
+   * Starts fetching the digital-human code beside the configuration request, whose reply waits for it;
+   * with `launchCheck` (a stored login) the launch check's code too, so its frame-rate window opens
+   * as soon as the reply is applied.
+   */
+  static preloadSpatialWalk(launchCheck: boolean): void {
+    void loadGate()
+      .then((m) => {
+        if (launchCheck) m.SpatialWalkGate.preloadLaunchCheck();
+      })
+      .catch(() => {});
+  }
+
   static async handleSpatialWalkConfig(record: JsonMap): Promise<void> {
     return (await loadGate()).SpatialWalkGate.handleSpatialWalkConfig(record);
   }

@@ -80,6 +80,11 @@ export class SpatialWalkGate {
   static configuredEnv: string | null = null;
   static lastSupportProbeResult: SpatialWalkSupportProbeResult | null = null;
 
+  /** Fetches the launch check's code ahead: a logged-in start runs it as soon as the configuration answers. */
+  static preloadLaunchCheck(): void {
+    void loadServices().catch(() => {});
+  }
+
   static _spatialWalkSupportChecker: () => Promise<boolean> = defaultSpatialWalkSupportChecker;
   static _spatialWalkSetupLauncher: () => Promise<void> = defaultSpatialWalkSetupLauncher;
   static _spatialWalkSdkInitializer: (a: { appId: string; env: string }) => Promise<void> = defaultSpatialWalkSdkInitializer;

@@ -10,6 +10,7 @@ import { MethodChannel, MissingPluginException } from '../../platform/channels/c
 import { deviceMetricsChannel, type FrameTimingsSource } from '../../platform/device_metrics/device_metrics';
 import { webFrameTimings } from '../../platform/device_metrics/web_device_metrics';
 import { MemoryManager } from '../../storage/memory_manager';
+import { markLaunchWindowOpened } from './launch_window_signal';
 
 /** The metric names that travel with the readings in reports and benchmark rounds. */
 export const SpatialWalkMetricSemantics = {
@@ -141,6 +142,7 @@ export class SpatialWalkDeviceMetrics {
     if (startedHere) M.startFpsMonitoring();
     // The window's span on the page's timeline, so the start-up benches can tell it from the rest.
     markTimeline('launch_fps_window_begin');
+    markLaunchWindowOpened();
     try {
       const [cpu, ram] = await Promise.all([M.getCpuUsage(), M.getRamUsage(), windowMs > 0 ? delay(windowMs) : Promise.resolve()]);
       markTimeline('launch_fps_window_end');

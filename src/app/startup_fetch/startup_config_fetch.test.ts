@@ -8,6 +8,8 @@ import { ServerLineProbe } from '../line_selection/server_line_probe';
 import { User } from '../user/user';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { flushMicrotasks } from '../../core/clock';
+import { CommonDataUtil } from '../config/common_data_util';
+import { markLaunchWindowOpened, resetLaunchWindowSignalForTest } from '../digital_human/launch_window_signal';
 import { captureLogs, resetConfigState, type LogCapture } from '../config/config_test_support';
 import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
@@ -59,6 +61,10 @@ class FakeHost implements StartupFetchHost {
   }
   async checkUserInfo(): Promise<void> {
     this.userChecks++;
+  }
+  answers = 0;
+  startupConfigAnswered(): void {
+    this.answers++;
   }
   updateFlowState(): void {
     this.flowUpdates++;
@@ -277,6 +283,60 @@ describe('A/B settings at start', () => {
     await t.platform.prefs.setString('author', 'tok');
     await fetch._syncThreeMinutesAbConfigIfNeededForStartup();
     expect(ab).toHaveBeenCalledWith({ reason: 'global_digital_human_sync_after_index_g', syncToGlobalDigitalHumanConfig: true });
+  });
+});
+
+describe('what waits for the start-up reply', () => {
+  afterEach(() => resetLaunchWindowSignalForTest());
+
+  /** The digital-human step held open until `end` is called. */
+  function holdDigitalHumanStep(): { end: () => void } {
+    let end = () => {};
+    vi.spyOn(CommonDataUtil, 'handleSpatialWalkConfig').mockImplementation(() => new Promise<void>((r) => (end = r)));
+    return { end: () => end() };
+  }
+
+  it('loads once the launch check opens its window, before the step ends; or when the step ends without one', async () => {
+    for (const windowOpens of [true, false]) {
+      resetLaunchWindowSignalForTest();
+      net.on('/index/g', ok({}));
+      const step = holdDigitalHumanStep();
+      const host = new FakeHost();
+      await run(host);
+      // The reply is in and being applied: the later screens' code must not compete with its way to the window.
+      expect(host.answers).toBe(0);
+      if (windowOpens) {
+        markLaunchWindowOpened();
+        await settle();
+        expect(host.answers).toBe(1);
+        expect(host.flowUpdates).toBe(0);
+      }
+      step.end();
+      await settle();
+      expect(host.answers).toBe(1);
+      expect(host.flowUpdates).toBe(1);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('a failed request or an error reply lets it load at once', async () => {
+    for (const reply of [{ code: 500, message: '服务繁忙' }, { code: 404, message: 'gone' }, { code: 0, message: 'success', data: 'x' }]) {
+      net.on('/index/g', reply);
+      holdDigitalHumanStep();
+      const host = new FakeHost();
+      await run(host);
+      expect(host.answers).toBe(1);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('the digital-human code is fetched beside the request, the launch check only for a stored login', async () => {
+    const preload = vi.spyOn(CommonDataUtil, 'preloadSpatialWalk').mockImplementation(() => {});
+    net.on('/index/g', ok({}));
+    await run(new FakeHost());
+    await t.platform.prefs.setString('author', 'tok');
+    await run(new FakeHost());
+    expect(preload.mock.calls).toEqual([[false], [true]]);
   });
 });
 

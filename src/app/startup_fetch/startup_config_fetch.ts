@@ -34,6 +34,7 @@ import { logText } from '../../net/net_log_utils';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { markTimeline } from '../../platform/trace/timeline';
+import { launchWindowOpened } from '../digital_human/launch_window_signal';
 import { refreshUserInfo } from '../user/app_helpers';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
@@ -75,6 +76,11 @@ export interface StartupFetchHost {
   readonly mounted: boolean;
   readonly lineProbe: ServerLineProbe;
   checkUserInfo(): Promise<void>;
+  /**
+   * The start-up request has been answered (a failure, an error reply, or a record whose digital-human step
+   * opened its launch window or ended): what the later screens need may load now.
+   */
+  startupConfigAnswered(): void;
   updateFlowState(): void;
   _releaseStartupUiAfterMainDbReady(loginSuccess: boolean): void;
   setCustomerServiceGuidance(show: boolean, url: string | null): void;
@@ -181,6 +187,9 @@ export class StartupConfigFetch {
   /** One start-up request; a failure schedules the next one itself. */
   async getGlobalConfig(): Promise<void> {
     await this.host.checkUserInfo();
+    // The reply's handling loads the digital-human code; it comes while the request is out.
+    const author = platform.prefs.getString(PrefKeys.author);
+    CommonDataUtil.preloadSpatialWalk(author != null && author !== '');
     this.requestStartMs = PerfTraceLogger.nowMs();
     const start = this.requestStartMs;
     this.host.luanchstep = '06';
@@ -215,6 +224,7 @@ export class StartupConfigFetch {
   }
 
   private async onStartupFailure(start: number): Promise<void> {
+    this.host.startupConfigAnswered();
     const step = 'NetError' + StartupFetchState.configErrorCount;
     this.host.luanchstep = step;
     StartupFetchState.configErrorCount += 1;
@@ -239,6 +249,7 @@ export class StartupConfigFetch {
     StartupFetchState.configErrorCount = 0;
     this.host.luanchstep = '07';
     if (code !== 0) {
+      this.host.startupConfigAnswered();
       AsrStrategyConfigStore.resetToDefault();
       netToast('Config请求非0:' + String(envelope['message'] ?? ''));
       log().error('APP启动后, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
@@ -249,6 +260,7 @@ export class StartupConfigFetch {
     }
     const data = envelope['data'];
     if (!isMap(data)) {
+      this.host.startupConfigAnswered();
       AsrStrategyConfigStore.resetToDefault();
       log().error('APP启动后, index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
       return;
@@ -422,8 +434,11 @@ export class StartupConfigFetch {
     const author = platform.prefs.getString(PrefKeys.author);
     if (author != null && author !== '') GlobalSettingConfigUtil.instance.prefetchAbTestConfig();
     markTimeline('startup:spatial_walk_config_begin');
+    const step = CommonDataUtil.handleSpatialWalkConfig(data);
+    // What waits for the reply loads inside the launch check's window, or once the step is done without one.
+    void Promise.race([step.catch(() => {}), launchWindowOpened()]).then(() => this.host.startupConfigAnswered());
     try {
-      await CommonDataUtil.handleSpatialWalkConfig(data);
+      await step;
     } catch (e) {
       log().error('spatialwalk: handle index/g config failed: ' + String(e));
     }

@@ -53,12 +53,18 @@ export abstract class MyHomePageConfig extends MyHomePageStart {
     UserInfoSingleton.getInstance().user = new User();
     if (platform.prefs.getString(HomePrefKeys.author) === null) return;
     log().info('已经有用户信息(登录过)');
-    // The start-up waits several hundred ms for the configuration and the
-    // digital-human launch check; the tab bar's code arrives meanwhile.
-    this.s.preloadTabs();
     await this.restoreStoredLogin();
     // The tab bar waits for the user record: it is asked for now, beside the configuration.
     this.s.prefetchUserInfo();
+  }
+
+  /**
+   * The start-up waits several hundred ms for the digital-human launch check after the configuration's
+   * reply; the tab bar's code arrives meanwhile. Fetched only now, so that its evaluation holds up
+   * neither the request nor the reply's way to the launch check.
+   */
+  startupConfigAnswered(): void {
+    if (platform.prefs.getString(HomePrefKeys.author) !== null) this.s.preloadTabs();
   }
 
   protected async restoreStoredLogin(): Promise<void> {

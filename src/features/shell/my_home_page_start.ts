@@ -355,6 +355,7 @@ export abstract class MyHomePageStart extends Controller {
   protected abstract refuseRelease(loginSuccess: boolean): void;
   abstract updateFlowState(): void;
   abstract checkUserInfo(): Promise<void>;
+  abstract startupConfigAnswered(): void;
   abstract setCustomerServiceGuidance(show: boolean, url: string | null): void;
   // ---- start ----
 

@@ -4,7 +4,7 @@
 // login, survey, customer-service guidance, tabs) and listens to the event
 // bus, the native events and the app lifecycle for the life of the process.
 
-import { GlobalDataController } from '../../app/global_data/global_data_controller';
+import type { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { PreferenceKeys } from '../../app/prefs/preference_key';
 import { type AppDeepLinkRequest } from '../../app/deep_link/app_deep_link_provider';
@@ -27,6 +27,9 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { ShowToast } from '../../ui/toast';
 import { displayIndexCustomerPath, HomeEventKeys, HomePrefKeys, log, errorText, stackOf, isMap } from './my_home_page_start';
 import { MyHomePageConfig } from './my_home_page_config';
+import { lazyModule } from '../../core/lazy_module';
+
+const loadGlobalData = lazyModule(() => import('../../app/global_data/global_data_controller'));
 export { homeRoute, startupTraceTag, startupWatchdogMs, watchdogLoadingMs, padShortestSide, deepLinkChannel, displayIndexCustomerPath, HomeEventKeys, HomePrefKeys, timeZoneHoursText, homeHostServices, resetHomeHostServicesForTest, testEnvironmentDefaultHosts } from './my_home_page_start';
 export type { HomeLayer, HomeHostServices } from './my_home_page_start';
 
@@ -221,6 +224,8 @@ export class MyHomePageState extends MyHomePageConfig implements StartupFetchHos
   }
 
   async safelyCallPlatformViewMethodAsync(description: string, action: (c: GlobalDataController) => Promise<void>): Promise<void> {
+    // Its module comes with the screens past the login page, which register it; the first screen goes without.
+    const { GlobalDataController } = await loadGlobalData();
     const controller = Registry.tryFind(GlobalDataController);
     if (!controller) {
       log().warning('Main: GlobalDataController 未注册');

@@ -8,10 +8,31 @@ export function assetUrl(path: string): string {
   return new URL(base.replace(/\/?$/, '/') + path.replace(/^\/+/, ''), location.origin).toString();
 }
 
-export const fetchAssetText: AssetTextLoader = async (path) => {
+async function fetchAssetTextNow(path: string): Promise<string> {
   const res = await fetch(assetUrl(path), { cache: 'no-store' });
   if (!res.ok) throw new Error(`asset ${path} unavailable: HTTP ${res.status}`);
   return res.text();
+}
+
+const prefetched = new Map<string, Promise<string>>();
+
+/**
+ * Starts fetching a text asset now, for a caller that asks for it later in the start-up (the
+ * environment settings, wanted only once the platform is installed): the next `fetchAssetText`
+ * of that path takes this answer, success or failure; any later one fetches again.
+ */
+export function prefetchAssetText(path: string): void {
+  if (prefetched.has(path)) return;
+  const text = fetchAssetTextNow(path);
+  text.catch(() => {});
+  prefetched.set(path, text);
+}
+
+export const fetchAssetText: AssetTextLoader = (path) => {
+  const early = prefetched.get(path);
+  if (!early) return fetchAssetTextNow(path);
+  prefetched.delete(path);
+  return early;
 };
 
 /** A data file of the build (a hashed address, so the browser may cache it), parsed as JSON. */

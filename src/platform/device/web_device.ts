@@ -59,11 +59,16 @@ export class WebDevice implements DeviceInfo {
   }
 
   screen(): ScreenMetrics {
+    // The insets cost a style pass of the whole page; most callers want only the size, often mid-render.
+    const readInsets = () => this.safeArea();
+    let padding: ScreenMetrics['padding'] | undefined;
     return {
       width: window.innerWidth,
       height: window.innerHeight,
       devicePixelRatio: window.devicePixelRatio || 1,
-      padding: this.safeArea(),
+      get padding() {
+        return (padding ??= readInsets());
+      },
     };
   }
 
