@@ -92,7 +92,7 @@ export function collectRecord(r: CollectRow): Record<string, unknown> {
  */
 export class ListReplies {
   private readonly kept = new Map<number, { key: string; body: string }>();
-  constructor(private readonly most = 32) {}
+  constructor(private readonly most = 8) {}
 
   reply(user: number, key: string, print: () => string): string {
     const k = this.kept.get(user);
