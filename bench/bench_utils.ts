@@ -39,6 +39,12 @@ export async function bench(name: string, n: number, batch: (n: number) => void 
   return { name, n, rounds, opsPerSecond: (n / ms) * 1000, microsPerOp: (ms * 1000) / n };
 }
 
+/** The verdict printed beside a goal; a missed goal makes the bench exit 1, so a figure that reads MISSED never passes as a run that went well. */
+export function goalVerdict(met: boolean): 'met' | 'MISSED' {
+  if (!met) process.exitCode = 1;
+  return met ? 'met' : 'MISSED';
+}
+
 const fmt = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 /** A figure's goal in µs per operation, or null where none was set. */
@@ -48,7 +54,7 @@ export type GoalOf = (f: BenchFigure) => number | null;
 export function report(benchFile: string, figures: BenchFigure[], unit = 'op', goalOf: GoalOf = () => null): void {
   for (const f of figures) {
     const goal = goalOf(f);
-    const verdict = goal === null ? 'no goal set' : `goal ≤ ${fmt(goal, 2)} µs: ${f.microsPerOp <= goal ? 'met' : 'MISSED'}`;
+    const verdict = goal === null ? 'no goal set' : `goal ≤ ${fmt(goal, 2)} µs: ${goalVerdict(f.microsPerOp <= goal)}`;
     console.log(`${f.name}: ${fmt(f.opsPerSecond)} ops/s, ${fmt(f.microsPerOp, 2)} µs per ${unit} (N=${fmt(f.n)}, median of ${f.rounds}; ${verdict})`);
   }
   const file = fileURLToPath(benchFile);

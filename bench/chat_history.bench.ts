@@ -8,12 +8,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runBenchPage } from './browser_runner.ts';
 import type { HistoryFigure } from './chat_history_workload.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const goalMs = 100;
 
 const f = await runBenchPage<HistoryFigure>('chat_history.html');
 if (f) {
-  const verdict = f.p50Ms <= goalMs ? 'met' : 'MISSED';
+  const verdict = goalVerdict(f.p50Ms <= goalMs);
   console.log(
     `${f.label}: history of ${f.roleRows} rows among ${f.totalRows}: p50 ${f.p50Ms.toFixed(1)} ms, min ${f.minMs.toFixed(1)}, max ${f.maxMs.toFixed(1)} ` +
       `(${f.rowsShown} rows shown, ${f.rounds} rounds; goal <= ${goalMs} ms: ${verdict})`,

@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { MainDbTestApi } from '../src/storage/main_db/main_db_test_hooks.ts';
 import { saveResult } from './production_app.ts';
 import { buildTestApp, percentile, testBuildDir } from './test_app.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const ROWS = 10_000;
 const ROLE_ID = 1001;
@@ -180,7 +181,7 @@ async function main(): Promise<void> {
   // Frames are paced at 16.67 ms: a p95 at the pace, to the printed 0.1 ms, meets the goal.
   const p95 = Math.round(median(p95s) * 10) / 10;
   console.log(
-    `chat room, first view of ${ROWS.toLocaleString('en-US')} rows, ${FRAMES} frames of ${PX_PER_FRAME} px: p95 frame ${p95.toFixed(1)} ms (median of ${ROUNDS} rounds; goal ≤ ${GOAL_P95_MS} ms: ${p95 <= GOAL_P95_MS ? 'met' : 'MISSED'}); ` +
+    `chat room, first view of ${ROWS.toLocaleString('en-US')} rows, ${FRAMES} frames of ${PX_PER_FRAME} px: p95 frame ${p95.toFixed(1)} ms (median of ${ROUNDS} rounds; goal ≤ ${GOAL_P95_MS} ms: ${goalVerdict(p95 <= GOAL_P95_MS)}); ` +
       `missed frames ${median(missedAll)}, console lines ${median(consoleAll)}, requests ${median(requestAll)} (medians)`,
   );
   saveResult('chat_scroll', { rows: ROWS, frames: FRAMES, p95Ms: p95s, missed: missedAll, consoleLines: consoleAll, requests: requestAll });

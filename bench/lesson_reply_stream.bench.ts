@@ -7,12 +7,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runBenchPage } from './browser_runner.ts';
 import type { ReplyLineFigure } from './reply_stream_workload.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const goalMs = 2;
 
 const f = await runBenchPage<ReplyLineFigure>('lesson_reply_stream.html');
 if (f) {
-  const verdict = f.p95Ms <= goalMs ? 'met' : 'MISSED';
+  const verdict = goalVerdict(f.p95Ms <= goalMs);
   console.log(
     `lesson reply (${f.label}): ${f.lines} lines of a 2,000-character reply: p50 ${f.p50Ms.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms, max ${f.maxMs.toFixed(3)} ms ` +
       `(${f.rounds} rounds; goal p95 <= ${goalMs} ms: ${verdict}); speech queue: ${f.segmentsQueued} segments queued, ${f.segmentsPlayed} started playing`,

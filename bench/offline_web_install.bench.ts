@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { OFFWEB_LATEST_VERSION, packageArchive } from '../server/lib/offweb_archives.ts';
-import { buildBenchPage, serveBuiltPage } from './bench_utils.ts';
+import { buildBenchPage, serveBuiltPage, goalVerdict } from './bench_utils.ts';
 import { machineLoad } from './machine_load.ts';
 
 const ROUNDS = 15;
@@ -38,7 +38,7 @@ if (!exe) {
       const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
       const p50 = at(0.5);
       console.log(`archive ${(r.bytes / 1024).toFixed(0)} KB, ${r.count} data files, installed version ${r.ver}`);
-      console.log(`install + read version: p50 ${p50.toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms over ${ROUNDS} rounds (goal p50 ≤ ${GOAL_MS} ms: ${p50 <= GOAL_MS ? 'met' : 'MISSED'}) [${machineLoad()}]`);
+      console.log(`install + read version: p50 ${p50.toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms over ${ROUNDS} rounds (goal p50 ≤ ${GOAL_MS} ms: ${goalVerdict(p50 <= GOAL_MS)}) [${machineLoad()}]`);
     } finally {
       await ctx.close();
       server.close();

@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { OPUS_APPLICATION_VOIP } from '../src/platform/opus/opus_library.ts';
 import { parseWav } from '../src/platform/recorder/wav.ts';
-import { buildBenchPage, serveBuiltPage } from './bench_utils.ts';
+import { buildBenchPage, serveBuiltPage, goalVerdict } from './bench_utils.ts';
 import { encodeAllFrames, type EncodeFigure } from './opus_encode_workload.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -104,7 +104,7 @@ const kbps = (bytes: number) => (bytes * 8) / SECONDS / 1000;
 
 for (const { name, figure } of rows) {
   const realTime = (SECONDS * 1000) / figure.ms;
-  const ratio = reference === null ? 'goal ≥ 0.8× opusenc: SKIPPED, opusenc is not on the PATH (apt-get install opus-tools)' : `${(reference.ms / figure.ms).toFixed(2)}× opusenc (goal ≥ 0.8×: ${reference.ms / figure.ms >= 0.8 ? 'met' : 'MISSED'})`;
+  const ratio = reference === null ? 'goal ≥ 0.8× opusenc: SKIPPED, opusenc is not on the PATH (apt-get install opus-tools)' : `${(reference.ms / figure.ms).toFixed(2)}× opusenc (goal ≥ 0.8×: ${goalVerdict(reference.ms / figure.ms >= 0.8)})`;
   console.log(`${name}: ${figure.frames} frames in ${figure.ms.toFixed(0)} ms = ${realTime.toFixed(1)}× real time, ${kbps(figure.bytes).toFixed(1)} kbit/s; ${ratio}`);
 }
 if (reference !== null) {

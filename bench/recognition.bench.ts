@@ -23,6 +23,7 @@ import { encodeWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
 import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
 import { makeRecognitionSet, makeUntunedSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200, oneShotP50Ms: 500 };
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
@@ -206,7 +207,7 @@ const sideBySide = {
   untuned: { streamed: wer(untuned), oneShot: werOfClips(untuned.map((t) => t.clip)) },
 };
 Object.assign(figure, { sideBySide });
-const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const mark = goalVerdict;
 const pctText = (x: number) => `${(x * 100).toFixed(0)}%`;
 const voices = (o: Record<string, number>) => Object.entries(o).map(([v, x]) => `${v} ${pctText(x)}`).join(', ');
 console.log(
@@ -230,7 +231,7 @@ console.log(
 console.log(
   `recognition: both paths on the same clips, word errors streamed / one-shot: ` +
     Object.entries(sideBySide)
-      .map(([set, v]) => `${set} ${pctText(v.streamed)} / ${pctText(v.oneShot)} (${mark(v.streamed <= v.oneShot)})`)
+      .map(([set, v]) => `${set} ${pctText(v.streamed)} / ${pctText(v.oneShot)} (${v.streamed <= v.oneShot ? 'streamed no worse' : 'streamed worse'})`)
       .join(', '),
 );
 for (const t of turns.sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {

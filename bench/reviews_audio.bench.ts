@@ -13,6 +13,7 @@ import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { PrefetchThenPlayReport } from '../src/features/webview/reviews/reviews_test_hooks.ts';
 import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 type Prefs = { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> };
 type Win = {
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
     play.sort((a, b) => a - b);
     prefetch.sort((a, b) => a - b);
     console.log(`  ten prefetches, call → last ended: p50 ${percentile(prefetch, 50).toFixed(1)} ms, p95 ${percentile(prefetch, 95).toFixed(1)} ms`);
-    console.log(`playAudio of a prefetched text, call → first audio frame: p50 ${percentile(play, 50).toFixed(1)} ms, p95 ${percentile(play, 95).toFixed(1)} ms (N=${play.length}; goal p50 ≤ 150 ms)`);
+    console.log(`playAudio of a prefetched text, call → first audio frame: p50 ${percentile(play, 50).toFixed(1)} ms, p95 ${percentile(play, 95).toFixed(1)} ms (N=${play.length}; goal p50 ≤ 150 ms: ${goalVerdict(percentile(play, 50) <= 150)})`);
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });
     const fig = (xs: number[]) => ({ p50: percentile(xs, 50), p95: percentile(xs, 95), n: xs.length });

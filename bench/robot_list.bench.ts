@@ -13,6 +13,7 @@ import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { saveResult } from './production_app.ts';
 import { buildTestApp, openSignedInGallery, percentile, testBuildDir } from './test_app.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const CATEGORIES = 10;
 const PER_CATEGORY = 40;
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
   const p50 = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
   console.log(
-    `robot list, ${CATEGORIES * PER_CATEGORY} robots over ${CATEGORIES} categories: first cards shown p50 ${p50.toFixed(1)} ms (goal ≤ ${GOAL_P50_MS} ms: ${p50 <= GOAL_P50_MS ? 'met' : 'MISSED'}), p95 ${p95.toFixed(1)} ms over ${times.length} opens`,
+    `robot list, ${CATEGORIES * PER_CATEGORY} robots over ${CATEGORIES} categories: first cards shown p50 ${p50.toFixed(1)} ms (goal ≤ ${GOAL_P50_MS} ms: ${goalVerdict(p50 <= GOAL_P50_MS)}), p95 ${p95.toFixed(1)} ms over ${times.length} opens`,
   );
   saveResult('robot_list', { robots: CATEGORIES * PER_CATEGORY, categories: CATEGORIES, openMs: times });
 }

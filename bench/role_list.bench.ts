@@ -14,6 +14,7 @@ import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { buildTestApp, percentile, root, testBuildDir } from './test_app.ts';
 import { machineLoad } from './machine_load.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const ROLES = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -111,7 +112,7 @@ async function main(): Promise<void> {
     }
     const missedTotal = missed.reduce((a, b) => a + b, 0);
     for (const xs of [firstCells, longest, p95s, missed]) xs.sort((a, b) => a - b);
-    console.log(`roles tab, ${ROLES} cached roles: tab tapped → first cells painted: p50 ${percentile(firstCells, 50).toFixed(1)} ms, p95 ${percentile(firstCells, 95).toFixed(1)} ms (N=${firstCells.length}; goal p50 ≤ 150 ms) [${machineLoad()}]`);
+    console.log(`roles tab, ${ROLES} cached roles: tab tapped → first cells painted: p50 ${percentile(firstCells, 50).toFixed(1)} ms, p95 ${percentile(firstCells, 95).toFixed(1)} ms (N=${firstCells.length}; goal p50 ≤ 150 ms: ${goalVerdict(percentile(firstCells, 50) <= 150)}) [${machineLoad()}]`);
     console.log(`fling to the end: longest frame p50 ${percentile(longest, 50).toFixed(1)} ms, p95 ${percentile(longest, 95).toFixed(1)} ms; per-fling p95 frame p50 ${percentile(p95s, 50).toFixed(1)} ms; frames over 17 ms: ${missedTotal} in ${missed.length} flings (most in one: ${missed.at(-1) ?? 0}) [${machineLoad()}]`);
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });

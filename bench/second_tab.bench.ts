@@ -4,6 +4,7 @@
 // in Chromium. Goals: the notice within 1 s, the login page within 2 s.
 
 import { median, saveResult, startProductionApp } from './production_app.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const ROUNDS = 5;
 const NOTICE_GOAL_MS = 1000;
@@ -37,7 +38,7 @@ if (app) {
   }
   const n = median(notice);
   const t = median(takeover);
-  console.log(`other-tab notice after opening the tab: median ${n} ms (${notice.join(', ')}), goal ${NOTICE_GOAL_MS} ms: ${n <= NOTICE_GOAL_MS ? 'within' : 'OVER'}`);
-  console.log(`login page after the first tab closed: median ${t} ms (${takeover.join(', ')}), goal ${TAKEOVER_GOAL_MS} ms: ${t <= TAKEOVER_GOAL_MS ? 'within' : 'OVER'}`);
+  console.log(`other-tab notice after opening the tab: median ${n} ms (${notice.join(', ')}), goal ${NOTICE_GOAL_MS} ms: ${goalVerdict(n <= NOTICE_GOAL_MS)}`);
+  console.log(`login page after the first tab closed: median ${t} ms (${takeover.join(', ')}), goal ${TAKEOVER_GOAL_MS} ms: ${goalVerdict(t <= TAKEOVER_GOAL_MS)}`);
   saveResult('second_tab', { noticeMs: notice, takeoverMs: takeover, medianNoticeMs: n, medianTakeoverMs: t });
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { issueTokens } from '../server/lib/jwt.ts';
 import { MINIMAX_TTS_PATH } from '../server/routes/tts_synthesis.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const goalMs = 200;
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!' };
@@ -42,7 +43,7 @@ times.sort((a, b) => a - b);
 const figure = { label: 'speech_health', samples: times.length, p50Ms: times[Math.floor(times.length / 2)] ?? 0, maxMs: times[times.length - 1] ?? 0 };
 console.log(
   `${figure.label}: /health during a 2,000-character synthesis and 20 word files: p50 ${figure.p50Ms.toFixed(1)} ms, max ${figure.maxMs.toFixed(1)} ms ` +
-    `over ${figure.samples} requests (goal: max <= ${goalMs} ms: ${figure.maxMs <= goalMs ? 'met' : 'MISSED'})`,
+    `over ${figure.samples} requests (goal: max <= ${goalMs} ms: ${goalVerdict(figure.maxMs <= goalMs)})`,
 );
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });

@@ -13,6 +13,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** BENCH_APP_DIR=DIR runs a bench on another test build (to compare two versions side by side). */
@@ -123,5 +124,5 @@ export function printMedianGoal(label: string, times: number[], goalMs: number, 
   const sorted = [...times].sort((a, b) => a - b);
   const p50 = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
-  console.log(`${label} p50 ${p50.toFixed(1)} ms (goal ≤ ${goalMs} ms: ${p50 <= goalMs ? 'met' : 'MISSED'}), p95 ${p95.toFixed(1)} ms over ${times.length} ${what}`);
+  console.log(`${label} p50 ${p50.toFixed(1)} ms (goal ≤ ${goalMs} ms: ${goalVerdict(p50 <= goalMs)}), p95 ${p95.toFixed(1)} ms over ${times.length} ${what}`);
 }

@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import { openGallery } from '../e2e/helpers/gallery.ts';
 import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
 import { machineLoad } from './machine_load.ts';
+import { goalVerdict } from './bench_utils.ts';
 
 const turns = Number(process.env.BENCH_TURNS ?? 12);
 const warmUp = 2;
@@ -185,7 +186,7 @@ async function main(): Promise<void> {
       .map((m) => m.playingAt - m.sentAt - (m.serverMs ?? 0))
       .sort((a, b) => a - b);
     console.log(
-      `voice call, hands-free cloud path: sentreconizestring → reply's first audio playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms) [${machineLoad()}]`,
+      `voice call, hands-free cloud path: sentreconizestring → reply's first audio playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms: ${goalVerdict(percentile(client, 50) <= 150)}) [${machineLoad()}]`,
     );
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });

@@ -10,6 +10,7 @@ import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toSceneList } from './helpers/learner.ts';
 import { recordSceneTurn, sceneIdle, speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 import { issueLogin } from './helpers/sign_in.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 const said = 'do you have this jacket in my size and can i try it on';
 
@@ -140,3 +141,59 @@ test('an unfinished report is grey without the success layer; a failing polish o
   await page.goBack();
   await page.getByTestId('scene-result-page').waitFor({ state: 'detached', timeout: 5_000 });
 }, { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 90_000 });
+
+test('a long report draws a screenful of cells first, and the learner scrolls by touch to the last cell and its polished sentence', async ({ page, server, artifact }) => {
+  // Six spoken turns that pass no task, then the close button and "exit".
+  await server.setSwitch('asr.transcript', 'hello there how are you');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  const list = await toSceneList(page);
+  await list.getByTestId('scene-list-card').filter({ hasText: 'Shopping for clothes' }).first().click();
+  await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
+  await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
+  const turns = 6;
+  for (let i = 1; i <= turns; i++) {
+    await recordSceneTurn(page);
+    await page.getByTestId('scene-chat-line-ai').nth(i).waitFor({ timeout: 20_000 });
+  }
+  await sceneIdle(page);
+  // How many cells the report's first frame holds.
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="scene-result-page"][data-loaded="true"]')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => ((window as any).__firstFrameCells = document.querySelectorAll('[data-testid="scene-result-cell"]').length));
+    });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
+  });
+  await page.getByTestId('scene-chat-close').click();
+  await page.getByTestId('scene-back-dialog-exit').click();
+  await page.locator('[data-testid="scene-result-page"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+  const cells = page.getByTestId('scene-result-cell');
+  const polishes = async () => (await server.requests({ path: '/GrammarScoring/contextualEmbellishment' })).length;
+  // The first frame holds a screenful; the cells below follow once it is shown.
+  assert.equal(await page.waitForFunction(() => (window as any).__firstFrameCells).then((h) => h.jsonValue()), 4);
+  await cells.first().getByTestId('scene-cell-polished').waitFor({ timeout: 15_000 });
+  const box = (await page.getByTestId('scene-result-list').boundingBox())!;
+  // The last cell shows whole above the exit button.
+  const lastInView = () =>
+    page.evaluate((n) => {
+      const last = document.querySelectorAll('[data-testid="scene-result-cell"]')[n - 1];
+      const exit = document.querySelector('[data-testid="scene-result-exit"]')!.getBoundingClientRect();
+      return !!last && last.getBoundingClientRect().bottom <= exit.top + 1;
+    }, turns);
+  assert.equal(await lastInView(), false);
+  for (let i = 0; i < 12 && !(await lastInView()); i++) {
+    await fingerDrag(page, box.x + box.width / 2, box.y + box.height * 0.8, box.x + box.width / 2, box.y + box.height * 0.2);
+    await page.waitForFunction(() => {
+      const l = document.querySelector('[data-testid="scene-result-list"]')!;
+      const y = l.scrollTop;
+      return new Promise<boolean>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(l.scrollTop === y))));
+    });
+  }
+  await page.screenshot({ path: artifact('scene_result_long_end.png') });
+  assert.equal(await lastInView(), true, `scrolled to ${await page.getByTestId('scene-result-list').evaluate((l) => `${l.scrollTop} of ${l.scrollHeight - l.clientHeight}`)}`);
+  assert.equal(await cells.count(), turns);
+  await cells.nth(turns - 1).getByTestId('scene-cell-polished').waitFor({ timeout: 15_000 });
+  assert.equal(await polishes(), turns);
+}, { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 180_000 });

@@ -1,6 +1,6 @@
 // Collecting message texts into the word book on the local back end.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
@@ -108,6 +108,30 @@ describe('the favourites list', () => {
   ])('answers a failure for %s', async (_c, arrange, act) => {
     arrange();
     expect((await act()).code).not.toBe(0);
+  });
+
+  it.each([
+    ['a text collected', () => post(P.put, { words: 'money' }), ['money', 'water', 'book']],
+    ['a batch collected', () => post(P.batchPut, { words: ['tea', 'milk'] }), ['milk', 'tea', 'water', 'book']],
+    ['a text deleted', () => post(P.delete, { words: 'water' }), ['book']],
+    ['an id cancelled', async () => post(P.cancel, { wordIds: [String((await list('page=1&size=10000')).data.list[0].id)] }), ['book']],
+  ])('answers the list as it stands after %s, not the reply sent before', async (_c, change, words) => {
+    await post(P.put, { words: 'book' });
+    await post(P.put, { words: 'water' });
+    await post(P.put, { words: 'pen' }, 8);
+    expect((await list('page=1&size=10000')).data.list.map((r: { words: string }) => r.words)).toEqual(['water', 'book']);
+    await change();
+    const now = (await list('page=1&size=10000')).data;
+    expect(now.list.map((r: { words: string }) => r.words)).toEqual(words);
+    expect(now.total).toBe(words.length);
+    expect((await list('page=1&size=10000', 8)).data.list.map((r: { words: string }) => r.words)).toEqual(['pen']);
+  });
+
+  it('shows a gloss refined after the entry was first listed', async () => {
+    await post(P.put, { words: 'Where is the station?' });
+    const first = (await list('page=1&size=10000')).data.list[0];
+    await vi.waitFor(() => expect(app.orlavi.db.prepare('SELECT explain FROM collected_words').pluck().get()).not.toBe(first.explain), { timeout: 10_000 });
+    expect((await list('page=1&size=10000')).data.list[0].explain).toBe(app.orlavi.db.prepare('SELECT explain FROM collected_words').pluck().get());
   });
 
   it('tops a seeded learner up to the asked number of words and sentences once', async () => {

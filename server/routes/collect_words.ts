@@ -86,6 +86,37 @@ export function collectRecord(r: CollectRow): Record<string, unknown> {
   };
 }
 
+/**
+ * The printed list reply last sent to each learner, kept until their
+ * favourites change; a few learners at most, the longest unasked dropped.
+ */
+export class ListReplies {
+  private readonly kept = new Map<number, { key: string; body: string }>();
+  constructor(private readonly most = 8) {}
+
+  reply(user: number, key: string, print: () => string): string {
+    const k = this.kept.get(user);
+    if (k && k.key === key) {
+      this.kept.delete(user);
+      this.kept.set(user, k);
+      return k.body;
+    }
+    const body = print();
+    this.kept.delete(user);
+    this.kept.set(user, { key, body });
+    if (this.kept.size > this.most) this.kept.delete(this.kept.keys().next().value!);
+    return body;
+  }
+
+  changed(user: number): void {
+    this.kept.delete(user);
+  }
+
+  clear(): void {
+    this.kept.clear();
+  }
+}
+
 const seedWords = (): string[] => curatedWords().map((w) => w.word);
 const seedSentences = (): string[] => curatedWords().map((w) => w.example).filter((e) => e !== '');
 
@@ -118,11 +149,16 @@ export const collectWordsRoutes: RouteModule = {
   ],
   register(app, ctx) {
     const db = ctx.db;
-    if (ctx.testMode) ctx.onReset(() => void db.exec('DELETE FROM collected_words;'));
+    const lists = new ListReplies();
+    if (ctx.testMode)
+      ctx.onReset(() => {
+        db.exec('DELETE FROM collected_words;');
+        lists.clear();
+      });
     const insertRow = db.prepare('INSERT INTO collected_words (user_id, words, created_at, translate, explain, phonetic, example, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     const refine = db.prepare('UPDATE collected_words SET translate = ?, explain = ?, phonetic = ?, example = ? WHERE word_id = ?');
     // A text the curated list does not hold gets the dictionary's gloss (and a word its transcription) once they are ready.
-    const refineLater = (id: number, words: string, g: CollectGloss) => {
+    const refineLater = (user: number, id: number, words: string, g: CollectGloss) => {
       void (async () => {
         const { explain, example } = await explainText(words);
         let phonetic = g.phonetic;
@@ -132,13 +168,15 @@ export const collectWordsRoutes: RouteModule = {
         }
         const translate = explain.replace(/\[[^\]]*\]\s*/g, '').split(/[；\n]/)[0] ?? '';
         refine.run(translate, explain, phonetic, g.example || example, id);
+        lists.changed(user);
       })().catch(() => undefined);
     };
     const insert = {
       run: (user: number | null | undefined, words: string, at: number, detailed = true) => {
         const g = glossOf(words);
         const r = insertRow.run(user, words, at, g.translate, g.explain, g.phonetic, g.example, g.type);
-        if (detailed && (g.type === 2 || g.phonetic === '' || g.explain.includes('“'))) refineLater(Number(r.lastInsertRowid), words.trim(), g);
+        lists.changed(user ?? 0);
+        if (detailed && (g.type === 2 || g.phonetic === '' || g.explain.includes('“'))) refineLater(user ?? 0, Number(r.lastInsertRowid), words.trim(), g);
         return r;
       },
     };
@@ -187,7 +225,7 @@ export const collectWordsRoutes: RouteModule = {
     const totalAll = db.prepare('SELECT COUNT(*) AS n FROM collected_words WHERE user_id = ?');
     const totalMatching = db.prepare('SELECT COUNT(*) AS n FROM collected_words WHERE user_id = ? AND instr(lower(words), lower(?)) > 0');
 
-    app.get(CollectWordsPaths.list, login, async (request) => {
+    app.get(CollectWordsPaths.list, login, async (request, reply) => {
       const q = (request.query ?? {}) as Record<string, unknown>;
       const num = (v: unknown, d: number) => (typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : d);
       const page = Math.max(1, num(q['page'], 1));
@@ -201,9 +239,13 @@ export const collectWordsRoutes: RouteModule = {
         const slow = ctx.testMode ? Number(ctx.switches.get<unknown>('collectWords.searchSlowMs') ?? 0) : 0;
         if (slow > 0) await new Promise((r) => setTimeout(r, Math.min(slow, 30_000)));
       }
-      const rows = (word === '' ? listAll.all(user, size, (page - 1) * size) : listMatching.all(user, word, size, (page - 1) * size)) as CollectRow[];
-      const total = ((word === '' ? totalAll.get(user) : totalMatching.get(user, word)) as { n: number }).n;
-      return ok({ list: rows.map(collectRecord), total });
+      // The profile and the favourites page ask for the whole list each time they show: an unchanged list is not read and printed again.
+      const body = lists.reply(user, `${page} ${size} ${word}`, () => {
+        const rows = (word === '' ? listAll.all(user, size, (page - 1) * size) : listMatching.all(user, word, size, (page - 1) * size)) as CollectRow[];
+        const total = ((word === '' ? totalAll.get(user) : totalMatching.get(user, word)) as { n: number }).n;
+        return JSON.stringify(ok({ list: rows.map(collectRecord), total }));
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     });
 
     const cancelIds = db.transaction((user: number, ids: number[]) => {
@@ -216,6 +258,7 @@ export const collectWordsRoutes: RouteModule = {
       if (!ok1) return fail(1, 'wordIds must be a list of ids');
       if (failing(CollectWordsPaths.cancel)) return fail(1, '取消收藏失败');
       const removed = cancelIds(userIdOf(request) ?? 0, (raw as unknown[]).map((v) => Number(v)));
+      lists.changed(userIdOf(request) ?? 0);
       return ok({ removed });
     });
 
@@ -224,6 +267,7 @@ export const collectWordsRoutes: RouteModule = {
       if (words === '') return fail(1, 'words required');
       if (failing(CollectWordsPaths.delete)) return fail(1, 'delete failed');
       remove.run(userIdOf(request), words);
+      lists.changed(userIdOf(request) ?? 0);
       return ok(null);
     });
   },

@@ -72,11 +72,11 @@ function requestLine(
   method: Method,
   headers: unknown,
   params: unknown,
-  tail: { response: unknown } | { error: unknown } | { cancelled: true },
+  tail: { response: unknown; replyBytes?: number } | { error: unknown } | { cancelled: true },
 ): string {
   const head = `请求耗时： ${elapsed}毫秒 \n请求baseUrl:${baseUrl} \n请求Url:${path}`;
   const body = ` \n请求头:${logText(headers)} \n请求参数:${logText(maskedRequestParams(path, params))}`;
-  if ('response' in tail) return `${head}  \n请求类型:${methodText(method)}${body} \n请求Response:${logTextCapped(tail.response)}`;
+  if ('response' in tail) return `${head}  \n请求类型:${methodText(method)}${body} \n请求Response:${logTextCapped(tail.response, undefined, tail.replyBytes)}`;
   if ('error' in tail) return `${head} \n请求类型:${methodText(method)}${body} \n请求异常:${String(tail.error)}`;
   return `${head} \n请求类型:${methodText(method)}${body} \n请求被取消`;
 }
@@ -466,7 +466,8 @@ export class DioManager implements NetClientHost {
       } catch (e) {
         log().error('忽略日志处理异常（将会照样日志打印）: ' + String(e));
       }
-      log().info(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { response: logged }));
+      const replyBytes = Number.parseInt(response.headers['content-length'] ?? '', 10);
+      log().info(requestLine(elapsed, client.options.baseUrl, url, method, headers, params, { response: logged, replyBytes: replyBytes > 0 ? replyBytes : undefined }));
 
       this._judgeReply(reply, response, elapsed, () => (summarized = true));
     } catch (error) {

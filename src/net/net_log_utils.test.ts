@@ -49,6 +49,11 @@ describe('logged response length', () => {
     expect(logTextCapped(body, 30)).toBe(want);
   });
 
+  it('says the size of a long reply its "content-length" gave, and keeps a short one whole', () => {
+    expect(logTextCapped({ data: 'x'.repeat(50) }, 30, 61)).toBe(`{"data":"${'x'.repeat(21)}…[61 bytes in all]`);
+    expect(logTextCapped({ code: 0, data: 'ok' }, 30, 22)).toBe('{"code":0,"data":"ok"}');
+  });
+
   // The head written up to the cut is the head of the whole masked text, for every shape a reply takes.
   const roles = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `role ${i}`, token: `tk-${i}-secret-value`, phone: '13812345678', tags: ['a', null, undefined], gone: undefined, at: new Date(0) }));
   const shared = { x: 1 };

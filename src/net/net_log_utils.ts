@@ -89,9 +89,11 @@ export const maxLoggedResponseChars = 4000;
  * `logText`, cut to `max` characters with the count of those left out. A long
  * reply is masked and written only as far as the cut: masking and printing a
  * thousand-row list whole, to keep 4,000 characters of it, cost a request
- * tens of milliseconds.
+ * tens of milliseconds. When the reply's size is known (`replyBytes`, from its
+ * "content-length"), the line says that instead of printing the whole reply
+ * once more only to count what was left out.
  */
-export function logTextCapped(value: unknown, max = maxLoggedResponseChars): string {
+export function logTextCapped(value: unknown, max = maxLoggedResponseChars, replyBytes?: number): string {
   if (typeof value === 'string') {
     const text = value;
     const t = text.trim();
@@ -109,6 +111,7 @@ export function logTextCapped(value: unknown, max = maxLoggedResponseChars): str
     return cut(logText(value), max);
   }
   if (!head.full) return head.text();
+  if (replyBytes !== undefined && Number.isFinite(replyBytes) && replyBytes > max) return `${head.text().slice(0, max)}…[${replyBytes} bytes in all]`;
   // What is left out, counted on the unmasked text (masking changes only a few values' lengths).
   let whole = max + 1;
   try {

@@ -8,6 +8,7 @@ import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { observeElementSize } from '../../../platform/layout/element_size';
 import { assetUrl } from '../../../ui/assets';
+import { useBuiltOnApproach } from '../../../ui/widgets/built_on_approach';
 import { scrollEdgeAttributes, useScrollEdges } from '../../../ui/widgets/scroll_edges';
 import '../../../ui/widgets/scroll_edges.css';
 import { FollowConversation } from '../../chat_room/shadowing/open_follow_conversation';
@@ -148,6 +149,9 @@ function Header({ c }: { c: SceneResultController }) {
   );
 }
 
+/** Cells built in one go: more than a phone screen shows under the header. */
+const cellsAtOnce = 4;
+
 /** `showFollowConversation`: the shadowing panel for one sentence. */
 const showFollowConversation = (text: string) => FollowConversation.show(text, undefined, undefined, null);
 
@@ -159,13 +163,16 @@ export function ZVSenceChatResultWidget({ args, controller }: { args: SceneResul
     c.start();
     return () => c.dispose();
   }, [c]);
+  // Each cell asks for its polished sentence as it is built: the cells below the screen are built as the learner nears them.
+  const list = useRef<HTMLDivElement | null>(null);
+  const { built, endRef } = useBuiltOnApproach(c.dialogsList.length, cellsAtOnce, cellsAtOnce, list);
   return (
     <div className="sr-page" data-testid="scene-result-page" data-loaded={c.resultData !== null}>
       <div className="sr-gradient" />
       <img className="sr-bg" src={assetUrl('assets/dist/SenceResultBg.png')} alt="" />
-      <div className="sr-list" data-testid="scene-result-list">
+      <div className="sr-list" data-testid="scene-result-list" ref={list}>
         <Header c={c} />
-        {c.dialogsList.map((t, i) => (
+        {c.dialogsList.slice(0, built).map((t, i) => (
           <div key={`${t.messageId}-${i}`} className={i === c.dialogsList.length - 1 ? 'sr-cell-wrap sr-cell-last' : 'sr-cell-wrap'}>
             <ZVSenceResultCellWidget
               scoreMap={c.scoreMapOf(t.messageId)}
@@ -178,6 +185,7 @@ export function ZVSenceChatResultWidget({ args, controller }: { args: SceneResul
             />
           </div>
         ))}
+        <div ref={endRef} />
       </div>
       <div className="sr-nav">
         <button type="button" className="sr-back" aria-label={tr('placeholder_back')} data-testid="scene-result-back" onClick={() => c.pushBackToSenceList()}>
