@@ -25,7 +25,7 @@ const interfaces = [
     courseIntro: 'Smalltalk mit den Nachbarn: kurze Sprechlektionen mit einem KI-Partner, eine Situation nach der anderen.',
     topic: 'Freunde',
     travelLessons: ['Am Flughafen', 'Im Hotel', 'Nach dem Weg fragen'],
-    hotelPoints: ['## Im Hotel', '- reservation: ein vorab gebuchtes Zimmer', 'Sag: "I have a reservation under Smith."'],
+    hotelPoints: ['Im Hotel', '• reservation: ein vorab gebuchtes Zimmer', '• check-out time', 'Sag: "I have a reservation under Smith."'],
     languages: { 'fr-FR': 'Französisch', 'de-DE': 'Deutsch', 'es-ES': 'Spanisch', 'en-US': 'Englisch', 'ja-JP': 'Japanisch' },
   },
   {
@@ -38,7 +38,7 @@ const interfaces = [
     courseIntro: 'Charlar con los vecinos: lecciones orales cortas con un compañero de IA, una situación cada vez.',
     topic: 'Amigos',
     travelLessons: ['En el aeropuerto', 'En el hotel', 'Preguntar por una dirección'],
-    hotelPoints: ['## En el hotel', '- reservation: una habitación reservada con antelación', 'Di: "I have a reservation under Smith."'],
+    hotelPoints: ['En el hotel', '• reservation: una habitación reservada con antelación', '• check-out time', 'Di: "I have a reservation under Smith."'],
     languages: { 'fr-FR': 'Francés', 'de-DE': 'Alemán', 'es-ES': 'Español', 'en-US': 'Inglés', 'ja-JP': 'Japonés' },
   },
 ] as const;
@@ -222,8 +222,14 @@ for (const ui of interfaces) {
         const points = page.getByTestId('next-course-intro-body');
         await points.waitFor({ timeout: 10_000 });
         const lines = (await points.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
-        for (const want of ui.hotelPoints) assert.ok(lines.includes(want), `"${want}" among ${JSON.stringify(lines)}`);
-        assert.doesNotMatch(lines.join('\n'), /At the hotel|a room booked ahead|^Say:/m);
+        assert.deepEqual(lines, ui.hotelPoints);
+        assert.doesNotMatch(lines.join('\n'), /At the hotel|a room booked ahead|^Say:|^#|^- |\*/m);
+        // The markup is rendered, not shown: the title and the phrase in bold, the second phrase in italics.
+        const styleOf = (word: string) =>
+          points.locator('span', { hasText: new RegExp(`^${word}$`) }).first().evaluate((e) => ({ bold: Number(getComputedStyle(e).fontWeight) >= 600, italic: getComputedStyle(e).fontStyle === 'italic' }));
+        assert.deepEqual(await styleOf(ui.hotelPoints[0].split(' ')[0]!), { bold: true, italic: false });
+        assert.deepEqual(await styleOf('reservation'), { bold: true, italic: false });
+        assert.deepEqual(await styleOf('check-out'), { bold: false, italic: true });
         await transitionsDone(page);
         await page.screenshot({ path: artifact(`travel_next_key_points_${ui.locale}_${width}.png`) });
       },

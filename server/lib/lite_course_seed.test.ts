@@ -30,6 +30,8 @@ describe('the lite-course seed', () => {
       });
     }
     expect(indexes.some((i) => /\.\d\d$/.test(i))).toBe(true);
+    // The key-points panels render bold, italic and line breaks only: a heading or list marker would show as typed.
+    expect(seedCourses.flatMap(courseLessons).filter((l) => /^(#{1,6} |[-*+] )/m.test(l.lessonHandout)).map((l) => l.lessonId)).toEqual([]);
     const ids = seedCourses.flatMap(courseLessons).map((l) => l.lessonId);
     expect(new Set(ids).size).toBe(ids.length);
   });

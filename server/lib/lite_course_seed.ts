@@ -200,8 +200,18 @@ const teachers: SeedTeacher[] = [
 ];
 const editors = ['Mia Chen', 'Tom Walker', 'Lena Ruiz'];
 
+const handoutBullet = '• ';
+
+/**
+ * A lesson's key points in the light markup the key-points panels render (bold, italic, line
+ * breaks): the title in bold, then a line per phrase behind a bullet, then the sentence to say.
+ * Headings and list markers would show as they are written.
+ */
+function handoutOf(title: string, phrase: string, gloss: string | null, second: string, say: string): string {
+  return `**${title}**\n\n${handoutBullet}**${phrase}**${gloss === null ? '' : `: ${gloss}`}\n${handoutBullet}*${second}*\n\nSay: "${say}"`;
+}
 function handout(title: string, t: (typeof topics)[number]): string {
-  return `## ${title}\n\n- **${t[1]}**: ${t[2]}\n- *${t[3]}*\n\nSay: "${t[4]}"`;
+  return handoutOf(title, t[1], t[2], t[3], t[4]);
 }
 
 function seededCourse(courseId: number, tagId: number, n: number, en: string, zh: string): SeedCourse {
@@ -279,7 +289,7 @@ export const lessonCourseSeed: SeedCourse = {
           unitId: 1,
           lessonTitle: 'At the airport',
           lessonIndex: '1.1',
-          lessonHandout: '## At the airport\n\n- **check in**: give your passport and bags\n- *window or aisle?*\n\nSay: "I\'d like a window seat, please."',
+          lessonHandout: handoutOf('At the airport', 'check in', 'give your passport and bags', 'window or aisle?', "I'd like a window seat, please."),
           lessonIntro: 'Check in for a flight and find your gate.',
           knowledge: "I'd like …, please; Where is gate …?",
           languages: englishBoth,
@@ -295,7 +305,7 @@ export const lessonCourseSeed: SeedCourse = {
           unitId: 1,
           lessonTitle: 'At the hotel',
           lessonIndex: '1.2',
-          lessonHandout: '## At the hotel\n\n- **reservation**: a room booked ahead\n- *check-out time*\n\nSay: "I have a reservation under Smith."',
+          lessonHandout: handoutOf('At the hotel', 'reservation', 'a room booked ahead', 'check-out time', 'I have a reservation under Smith.'),
           lessonIntro: 'Check in at a hotel and ask about breakfast.',
           knowledge: 'I have a reservation under …; What time is breakfast?',
           languages: englishBoth,
@@ -311,7 +321,7 @@ export const lessonCourseSeed: SeedCourse = {
           unitId: 1,
           lessonTitle: 'Asking for directions',
           lessonIndex: '1.3',
-          lessonHandout: '## Asking for directions\n\n- **turn left / turn right**\n- *go straight on*\n\nSay: "Excuse me, how do I get to the station?"',
+          lessonHandout: handoutOf('Asking for directions', 'turn left / turn right', null, 'go straight on', 'Excuse me, how do I get to the station?'),
           lessonIntro: 'Ask the way and understand the answer.',
           knowledge: 'How do I get to …?; turn left, go straight on',
           languages: [['en-US', 'English']],
@@ -482,8 +492,8 @@ export function handoutIn(handout: string, lan?: InterfaceLanguage): string {
   if (!lan) return handout;
   const say = localize(sayLabel.en, sayLabel.zh, lan);
   return handout
-    .replace(/^## (.+)\n/, (_m, title: string) => `## ${lessonTitleIn(title, lan)}\n`)
-    .replace(/^(- \*\*[^*\n]+\*\*): (.+)$/gm, (m, phrase: string, gloss: string) => {
+    .replace(/^\*\*(.+)\*\*\n/, (_m, title: string) => `**${lessonTitleIn(title, lan)}**\n`)
+    .replace(/^(• \*\*[^*\n]+\*\*): (.+)$/gm, (m, phrase: string, gloss: string) => {
       const zh = handoutGlossChinese[gloss];
       return zh === undefined ? m : `${phrase}: ${localize(gloss, zh, lan)}`;
     })

@@ -45,6 +45,8 @@ import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
 import { courseTextsEnglish } from './lite_course_seed.ts';
 import { topicTitleEnglish } from '../routes/ielts_catalogue.ts';
 import { robotCategories } from '../routes/robots.ts';
+import { noticeTitle } from '../routes/lite_course.ts';
+import { jumpTextsEnglish } from '../routes/push_jumps.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
@@ -128,6 +130,8 @@ describe('the texts table', () => {
       ...courseTextsEnglish(),
       ...topicTitleEnglish(),
       ...robotCategories.map((c) => c.row),
+      noticeTitle.en,
+      ...jumpTextsEnglish(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);
@@ -226,12 +230,39 @@ describe('the catalogue in the interface language', () => {
     const lessons = (await json('GET', '/liteCourse/info?courseId=70', lan)).data.unitList[0].lessonList as Record<string, string>[];
     expect(lessons.map((l) => l.lessonTitle)).toEqual(titles);
     expect(lessons[1]!.lessonIntro).toBe(hotelIntro);
-    expect(lessons.map((l) => l.lessonHandout.split('\n')[0])).toEqual(titles.map((t) => `## ${t}`));
+    // Key points in the markup their panels render: a bold title and bulleted lines, no heading or list markers.
+    expect(lessons.map((l) => l.lessonHandout.split('\n')[0])).toEqual(titles.map((t) => `**${t}**`));
     // The phrases taught and the sentence to say stay as they are taught; what explains them is the interface's.
-    expect(lessons[1]!.lessonHandout.split('\n').slice(2)).toEqual([`- **reservation**: ${roomBooked}`, '- *check-out time*', '', `${say}"I have a reservation under Smith."`]);
+    expect(lessons[1]!.lessonHandout.split('\n').slice(2)).toEqual([`• **reservation**: ${roomBooked}`, '• *check-out time*', '', `${say}"I have a reservation under Smith."`]);
     const r = await app.inject({ method: 'POST', url: '/liteCourse/createSession', headers: headers(lan), payload: { stream: '1', roleId: '2101', courseId: 70, lessonId: 7002, lan: 'en-US' } });
     const last = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l)).at(-1);
     expect(last.data.message.content).toMatch(/^Welcome back! Now you have arrived at your hotel\./);
+  });
+
+  // The home room's course notice, a push jump's lesson and course, and a lesson record of a lesson outside the seed.
+  it.each([
+    ['de-DE', 'Heutige Lektion', 'Smalltalk mit den Nachbarn', ['Über dein Wochenende sprechen', 'Gespräche im Alltag', 'Dein Wochenende', 'Erzähl, was du gemacht hast, und frag zurück.', 'Simple Past: went, saw, had'], 'Kurze Lektionen für den Smalltalk im Alltag.', 'Englisch für die Reise'],
+    ['es-ES', 'Lección de hoy', 'Charlar con los vecinos', ['Hablar de tu fin de semana', 'Conversaciones cotidianas', 'Tu fin de semana', 'Cuenta lo que hiciste y pregunta tú también.', 'Pasado simple: went, saw, had'], 'Lecciones cortas para charlar en el día a día.', 'Inglés para viajar'],
+    ['zh-HK', '今日課時', '和鄰居閒聊', ['聊聊你的週末', '日常對話', '你的週末', '說說你做了什麼，再反問對方。', '一般過去時：went, saw, had'], '日常閒聊的短課。', '旅行英語'],
+    ['zh-CN', '今日课时', '和邻居闲聊', ['聊聊你的周末', '日常对话', '你的周末', '说说你做了什么，再反问对方。', '一般过去时：went, saw, had'], '日常闲聊的短课。', '旅行英语'],
+    ['en-US', "Today's lesson", 'Small talk with neighbours', ['Talking about your weekend', 'Everyday conversations', 'Your weekend', 'Say what you did and ask back.', 'Past simple: went, saw, had'], 'Short lessons for daily small talk.', 'Travel English'],
+  ] as const)('%s: the course notice, the push-jump lesson and course, and a record\'s fallback course', async (lan, noticeTitle, noticeCourse, jumpLesson, jumpCourseIntro, fallbackCourse) => {
+    const [notice] = (await json('GET', '/sysMessage/roleLastUnReadMsg?msgType=2', lan)).data.list;
+    expect([notice.title, notice.courseTitle]).toEqual([noticeTitle, noticeCourse]);
+    // The lesson it opens is worded as the course's own pages word it.
+    const detail = (await json('GET', `/liteCourse/info?courseId=${notice.courseId}`, lan)).data;
+    const listed = detail.unitList.flatMap((u: { lessonList: Record<string, string>[] }) => u.lessonList).find((l: { lessonId: number }) => l.lessonId === notice.lessonId);
+    expect([notice.lessonTitle, notice.lessonIntro, notice.lessonHandout]).toEqual([listed.lessonTitle, listed.lessonIntro, listed.lessonHandout]);
+
+    const lesson = (await json('GET', '/liteCourse/lessonInfo?lessonId=5001', lan)).data;
+    expect([lesson.title, lesson.courseTitle, lesson.lessonTitle, lesson.lessonIntro, lesson.lessonKnowledge]).toEqual(jumpLesson);
+    const course = (await json('GET', '/liteCourse/info?courseId=7', lan)).data;
+    expect([course.title, course.intro]).toEqual([jumpLesson[1], jumpCourseIntro]);
+
+    // A studied lesson the seed does not hold is filed under the travel course.
+    app.orlavi.db.prepare('INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, created_at) VALUES (?, ?, ?, ?, ?, ?)').run('s-jump', 7, 5001, 101, 'en-US', Date.now());
+    const [record] = (await json('POST', '/liteCourse/studyRecord', lan, { page: 1, size: 20 })).data.list;
+    expect([record.lessonId, record.title]).toEqual([5001, fallbackCourse]);
   });
 
   it('finds a topic by its title in the interface language as well as in English', async () => {

@@ -84,6 +84,13 @@ Checking you understood|確認自己聽懂了|理解を確かめる|이해했는
 Comparing options|比較選項|選択肢を比べる|선택지 비교하기|Möglichkeiten vergleichen|Comparer des options|Comparar opciones|Comparar opções|So sánh các lựa chọn|المقارنة بين الخيارات
 Likes and dislikes|喜好與厭惡|好きなことと嫌いなこと|좋아하는 것과 싫어하는 것|Vorlieben und Abneigungen|Goûts et dégoûts|Gustos y disgustos|Gostos e desgostos|Thích và không thích|ما تحبه وما تكرهه
 Talking about the past|談論過去|過去について話す|과거 이야기하기|Über die Vergangenheit sprechen|Parler du passé|Hablar del pasado|Falar do passado|Nói về quá khứ|الحديث عن الماضي
+Today's lesson|今日課時|今日のレッスン|오늘의 레슨|Heutige Lektion|Leçon du jour|Lección de hoy|Lição de hoje|Bài hôm nay|درس اليوم
+Talking about your weekend|聊聊你的週末|週末について話す|주말 이야기하기|Über dein Wochenende sprechen|Parler de votre week-end|Hablar de tu fin de semana|Falar do seu fim de semana|Nói về cuối tuần của bạn|الحديث عن عطلة نهاية الأسبوع
+Everyday conversations|日常對話|日常会話|일상 대화|Gespräche im Alltag|Conversations du quotidien|Conversaciones cotidianas|Conversas do dia a dia|Hội thoại hằng ngày|محادثات يومية
+Say what you did and ask back.|說說你做了什麼，再反問對方。|したことを話して、相手にも聞き返そう。|한 일을 말하고 상대에게도 물어보세요.|Erzähl, was du gemacht hast, und frag zurück.|Dites ce que vous avez fait et posez la question en retour.|Cuenta lo que hiciste y pregunta tú también.|Diga o que fez e pergunte de volta.|Kể điều bạn đã làm và hỏi lại.|قل ما فعلته واسأل بدورك.
+Your weekend|你的週末|あなたの週末|당신의 주말|Dein Wochenende|Votre week-end|Tu fin de semana|O seu fim de semana|Cuối tuần của bạn|عطلة نهاية أسبوعك
+Past simple: went, saw, had|一般過去時：went, saw, had|過去形：went, saw, had|과거 시제: went, saw, had|Simple Past: went, saw, had|Prétérit : went, saw, had|Pasado simple: went, saw, had|Passado simples: went, saw, had|Thì quá khứ đơn: went, saw, had|الماضي البسيط: went, saw, had
+Short lessons for daily small talk.|日常閒聊的短課。|日常の雑談のための短いレッスン。|일상 수다를 위한 짧은 레슨.|Kurze Lektionen für den Smalltalk im Alltag.|De courtes leçons pour papoter au quotidien.|Lecciones cortas para charlar en el día a día.|Lições curtas para a conversa do dia a dia.|Những bài học ngắn cho chuyện trò hằng ngày.|دروس قصيرة للدردشة اليومية.
 Starter|入門|入門|입문|Einstieg|Débutant|Inicial|Inicial|Khởi đầu|البداية
 new|新|新着|새로운|neu|nouveau|nuevo|novo|mới|جديد
 Everyday Basics|日常基礎|毎日の基本|일상 기초|Grundwörter|Les bases du quotidien|Lo básico del día a día|O essencial do dia a dia|Cơ bản hằng ngày|أساسيات يومية

@@ -7,7 +7,7 @@ import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
 import { LessonPaths } from './lessons.ts';
 import { studyRecordPath } from './lesson_history.ts';
-import { seedCourses } from '../lib/lite_course_seed.ts';
+import { lessonTitleIn, seedCourses } from '../lib/lite_course_seed.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -32,8 +32,8 @@ describe('study records', () => {
     }
     const list = (await records(1)).data.list as any[];
     expect(list.map((r) => [r.courseId, r.title, r.chapterId, r.chapterTitle, r.lessonTitle]).reverse()).toEqual(
-      // A numbered unit is named in the interface's language (Chinese here).
-      courses.map((c) => [c.courseId, c.title.zh, c.units.at(-1)!.unitId, c.units.at(-1)!.unitTitle.replace(/^Unit (\d+)$/, '第$1单元'), c.units.at(-1)!.lessons[0]!.lessonTitle]),
+      // A numbered unit and the lesson are named in the interface's language (Chinese here).
+      courses.map((c) => [c.courseId, c.title.zh, c.units.at(-1)!.unitId, c.units.at(-1)!.unitTitle.replace(/^Unit (\d+)$/, '第$1单元'), lessonTitleIn(c.units.at(-1)!.lessons[0]!.lessonTitle, 'zh-CN')]),
     );
   });
 

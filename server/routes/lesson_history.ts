@@ -16,7 +16,7 @@ import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { messageFor } from '../lib/message_catalogue.ts';
 import { getUser } from '../lib/users.ts';
 import { lessonCourse, lessonRecords, lessonTeachers } from './lessons.ts';
-import { seedCourse, seedLesson, unitTitleIn } from '../lib/lite_course_seed.ts';
+import { lessonCourseSeed, lessonTitleIn, seedCourse, seedLesson, unitTitleIn } from '../lib/lite_course_seed.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 
@@ -113,11 +113,11 @@ export const lessonHistoryRoutes: RouteModule = {
         const course = seedCourse(lesson?.courseId);
         const unit = course?.units.find((u) => u.unitId === lesson?.unitId);
         const teacher = teachers[String(r.roleId)] ?? {};
-        const lessonTitle = lesson?.lessonTitle ?? '';
+        const lessonTitle = lessonTitleIn(lesson?.lessonTitle ?? '', requestLanguage(request));
         return {
           sessionId: r.sessionId,
           courseId: lesson?.courseId ?? lessonCourse.courseId,
-          title: course ? say(request, course.title) : lessonCourse.title,
+          title: say(request, (course ?? lessonCourseSeed).title),
           thumb,
           roleId: r.roleId,
           roleAvatar: String(teacher['avatar'] ?? ''),

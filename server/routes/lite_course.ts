@@ -23,7 +23,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { authenticate, requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLanguage, say } from '../lib/request_lan.ts';
 import { practiceLanguageName } from '../lib/language_names.ts';
-import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, lessonIntroIn, handoutIn } from '../lib/lite_course_seed.ts';
+import { bigSeedCourse, courseLessons, courseStatusOf, currentLessonOf, seedCourse, seedCourses, seedCourseMessage, seedLesson, unitsJson, type CourseProgress, type SeedCourse, lessonTitleIn, handoutIn } from '../lib/lite_course_seed.ts';
 import { catalogueCourseJson, learningCoursesPage, pageOf, pageSlice } from './lite_course_catalogue.ts';
 import { jumpCourses } from './push_jumps.ts';
 
@@ -46,12 +46,15 @@ export function readReminder(body: unknown): { status: 1 | 2; reminderTime: stri
   return { status: b.status, reminderTime: b.reminderTime };
 }
 
+/** The built notices' title, by the English wording of the texts table. */
+export const noticeTitle = { en: "Today's lesson", zh: '今日课时' } as const;
+
 /** Notices every learner gets once; their ids are accepted by the read route. A lesson of the home
  * role's welcome course, so the notice opens a lesson the back end holds. */
 export const courseNotices: Record<string, unknown>[] = [
   (() => {
     const lesson = courseLessons(seedCourses[0]!)[2]!;
-    return { ...seedCourseMessage(lesson, (t) => t.en), messageId: `course_notice_${lesson.courseId}_${lesson.lessonId}`, title: "Today's lesson", roleId: 1001, type: 2 };
+    return { ...seedCourseMessage(lesson, (t) => t.en), messageId: `course_notice_${lesson.courseId}_${lesson.lessonId}`, title: noticeTitle.en, roleId: 1001, type: 2 };
   })(),
 ];
 
@@ -157,7 +160,7 @@ export const liteCourseRoutes: RouteModule = {
       const c = seedCourse(id) ?? (sw('liteCourse.bigCourse') === true && String(id) === '999' ? bigSeedCourse() : undefined);
       if (!c) {
         const jump = jumpCourses[String(id)];
-        return jump ? ok(jump) : fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
+        return jump ? ok(jump(requestLanguage(request))) : fail(1, say(request, { zh: '课程不存在', en: 'No such course' }));
       }
       const record = courseRecord(request, c, progressOf(userIdOf(request) ?? 0).get(c.courseId) ?? emptyProgress());
       return ok({
@@ -211,9 +214,11 @@ export const liteCourseRoutes: RouteModule = {
       const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNotices;
       offeredOverride = Array.isArray(override) ? offered : [];
       // The built notices name their course in the reader's language.
+      // The built notices speak the reader's language: their title and every text of the lesson they open.
       const worded = (n: Record<string, unknown>) => {
-        const c = Array.isArray(override) ? undefined : seedCourse(n['courseId']);
-        return c ? { ...n, courseTitle: say(request, c.title), lessonTitle: lessonTitleIn(String(n['lessonTitle'] ?? ''), requestLanguage(request)), lessonIntro: lessonIntroIn(String(n['lessonIntro'] ?? ''), requestLanguage(request)) } : n;
+        const lesson = Array.isArray(override) ? undefined : seedLesson(n['lessonId']);
+        if (!lesson) return n;
+        return { ...n, ...seedCourseMessage(lesson, (t) => say(request, t), requestLanguage(request)), messageId: n['messageId'], roleId: n['roleId'], type: n['type'], title: say(request, noticeTitle) };
       };
       return ok({ list: offered.filter((n) => !isRead.get(userId, String(n['messageId']))).map(worded) });
     });

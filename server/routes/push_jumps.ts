@@ -17,6 +17,7 @@ import { rolePackFields } from './role_packs.ts';
 import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { lessonTeachers } from './lessons.ts';
 import { practiceLanguageName } from '../lib/language_names.ts';
+import { localize } from '../lib/server_texts.ts';
 import { catalogueSceneKey } from './scenario_catalogue.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
@@ -100,29 +101,51 @@ function practiceTabScene(id: unknown): Json | null {
   return s ? sceneRecord(n, '3', s.name, s.title, s.roleId) : null;
 }
 
-const lessons: Record<string, Json> = {
-  '5001': {
-    title: 'Talking about your weekend',
+/** What the push-jump lesson and its course say, by the English wording of the texts table. */
+const jumpTexts = {
+  lessonName: { en: 'Talking about your weekend', zh: '聊聊你的周末' },
+  course: { en: 'Everyday conversations', zh: '日常对话' },
+  lessonIntro: { en: 'Say what you did and ask back.', zh: '说说你做了什么，再反问对方。' },
+  lessonTitle: { en: 'Your weekend', zh: '你的周末' },
+  knowledge: { en: 'Past simple: went, saw, had', zh: '一般过去时：went, saw, had' },
+  courseIntro: { en: 'Short lessons for daily small talk.', zh: '日常闲聊的短课。' },
+} as const;
+
+/** The English wordings of the push-jump lesson and course, for the completeness check of the texts table. */
+export function jumpTextsEnglish(): string[] {
+  return Object.values(jumpTexts).map((t) => t.en);
+}
+
+const lessons: Record<string, (lan: InterfaceLanguage) => Json> = {
+  '5001': (lan) => ({
+    title: localize(jumpTexts.lessonName.en, jumpTexts.lessonName.zh, lan),
     roleId: 101,
     unitId: 41,
     courseId: 7,
     lessonId: 5001,
     roleAvatar: '',
-    courseTitle: 'Everyday conversations',
-    lessonIntro: 'Say what you did and ask back.',
-    lessonTitle: 'Your weekend',
+    courseTitle: localize(jumpTexts.course.en, jumpTexts.course.zh, lan),
+    lessonIntro: localize(jumpTexts.lessonIntro.en, jumpTexts.lessonIntro.zh, lan),
+    lessonTitle: localize(jumpTexts.lessonTitle.en, jumpTexts.lessonTitle.zh, lan),
     roleShortName: 'Emma',
-    lessonKnowledge: 'Past simple: went, saw, had',
+    lessonKnowledge: localize(jumpTexts.knowledge.en, jumpTexts.knowledge.zh, lan),
     type: 1,
     messageId: '',
     lessonHandout: '',
     lessonIndex: '1-1',
-  },
+  }),
 };
 
-/** Courses only push jumps name, answered by "/liteCourse/info" beside the lite-course seed. */
-export const jumpCourses: Record<string, Json> = {
-  '7': { id: 7, courseId: 7, title: 'Everyday conversations', editorId: 101, lessonCount: 12, intro: 'Short lessons for daily small talk.' },
+/** Courses only push jumps name, answered by "/liteCourse/info" beside the lite-course seed, in the reader's language. */
+export const jumpCourses: Record<string, (lan: InterfaceLanguage) => Json> = {
+  '7': (lan) => ({
+    id: 7,
+    courseId: 7,
+    title: localize(jumpTexts.course.en, jumpTexts.course.zh, lan),
+    editorId: 101,
+    lessonCount: 12,
+    intro: localize(jumpTexts.courseIntro.en, jumpTexts.courseIntro.zh, lan),
+  }),
 };
 
 function pick(table: Record<string, Json>, id: unknown): Json | null {
@@ -162,10 +185,10 @@ export const pushJumpRoutes: RouteModule = {
       return ok(null);
     });
 
-    const lookups: [path: string, table: Record<string, Json>, idParam: string, missing: string][] = [
-      [GET_SOLE_ROLE_PATH, jumpRoles, 'soleRoleId', '角色不存在'],
-      [SCENARIO_DETAIL_PATH, scenes, 'scenarioId', '场景不存在'],
-      [LESSON_INFO_PATH, lessons, 'lessonId', '课程不存在'],
+    const lookups: [path: string, table: (lan: InterfaceLanguage) => Record<string, Json>, idParam: string, missing: string][] = [
+      [GET_SOLE_ROLE_PATH, () => jumpRoles, 'soleRoleId', '角色不存在'],
+      [SCENARIO_DETAIL_PATH, () => scenes, 'scenarioId', '场景不存在'],
+      [LESSON_INFO_PATH, (lan) => Object.fromEntries(Object.entries(lessons).map(([id, of]) => [id, of(lan)])), 'lessonId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
     const catalogueRole = (id: unknown, lan: InterfaceLanguage): Json | null => {
@@ -181,7 +204,7 @@ export const pushJumpRoutes: RouteModule = {
         const id = (request.query as Json)[idParam];
         const seeded = path === LESSON_INFO_PATH ? seedLesson(id) : undefined;
         const record =
-          pick(table, id) ??
+          pick(table(requestLanguage(request)), id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
           (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id) : null) ??
           (seeded ? seedCourseMessage(seeded, (t) => say(request, t), requestLanguage(request)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLanguage(request)) : null);
