@@ -32,6 +32,19 @@ describe('push jump records', () => {
     if (data) expect(r.data).toMatchObject(data);
   });
 
+  it.each([
+    ['de-DE', 301, 'Kaffee bestellen', 'Bestelle in einem vollen Café ein Getränk und einen Snack.'],
+    ['es-ES', 302, 'Registrarse en un hotel', null],
+    ['zh-CN', 302, '酒店入住', '预订、早餐和延迟退房。'],
+    ['en-US', 301, 'Ordering coffee', 'Order a drink and a snack at a busy café.'],
+    ['de-DE', 2002, 'Kaffee bestellen', 'Bestelle in einem vollen Café ein Getränk und einen Snack.'],
+  ])('in %s scene %s is named as the scene list names it', async (lan, id, name, title) => {
+    const r = (await app.inject({ method: 'GET', url: `${SCENARIO_DETAIL_PATH}?scenarioId=${id}`, headers: { ...auth(), 'x-app-lan': lan } })).json();
+    expect(r.data.name).toBe(name);
+    if (title) expect(r.data.title).toBe(title);
+    else expect(r.data.title).not.toMatch(/[Bb]ooking|breakfast/);
+  });
+
   it('need a login', async () => {
     const r = await app.inject({ method: 'GET', url: `${GET_SOLE_ROLE_PATH}?soleRoleId=101` });
     expect(r.json().code).not.toBe(0);

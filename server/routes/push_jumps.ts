@@ -78,27 +78,28 @@ const sceneRecord = (id: number, scenarioType: string, name: string, title: stri
   sceneId: id,
 });
 
-const scenes: Record<string, Json> = {
-  '301': sceneRecord(301, '4', 'Ordering coffee', 'Order a drink and a snack at a busy café.', 101),
-  '302': sceneRecord(302, '3', 'Checking in at a hotel', 'Three tasks: your booking, breakfast and a late check-out.', 102),
-};
+/** The two scenes push taps open, named in the reader's language as the scene list names them. */
+const scenes = (lan: InterfaceLanguage): Record<string, Json> => ({
+  '301': sceneRecord(301, '4', localize('Ordering coffee', '点咖啡', lan), localize('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。', lan), 101),
+  '302': sceneRecord(302, '3', localize('Checking in at a hotel', '酒店入住', lan), localize('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。', lan), 102),
+});
 
 /**
  * The learning tab's scene cards, by the key of the catalogue scene each one is: ready-made scenes
  * whose tasks are fetched as the chat opens. A card's id is that scene's id in the practice
  * language, so its tasks, opening line and result are the catalogue scene's.
  */
-export const practiceTabScenes: Record<number, { name: string; title: string; roleId: number }> = {
-  2: { name: 'Ordering coffee', title: 'Order a drink and a snack at a busy café.', roleId: 1001 },
-  7: { name: 'A job interview', title: 'Answer the first questions of an interview.', roleId: 1003 },
-  5: { name: 'Asking the way', title: 'Find your way in a new city.', roleId: 1002 },
+export const practiceTabScenes: Record<number, { name: string; nameZh: string; title: string; titleZh: string; roleId: number }> = {
+  2: { name: 'Ordering coffee', nameZh: '点咖啡', title: 'Order a drink and a snack at a busy café.', titleZh: '在繁忙的咖啡馆点一杯饮品和小吃。', roleId: 1001 },
+  7: { name: 'A job interview', nameZh: '求职面试', title: 'Answer the first questions of an interview.', titleZh: '回答面试的第一批问题。', roleId: 1003 },
+  5: { name: 'Asking the way', nameZh: '问路', title: 'Find your way in a new city.', titleZh: '在陌生的城市找路。', roleId: 1002 },
 };
 
-function practiceTabScene(id: unknown): Json | null {
+function practiceTabScene(id: unknown, lan: InterfaceLanguage): Json | null {
   const n = Number(id);
   if (!Number.isInteger(n) || n <= 0 || n >= 10_000) return null;
   const s = practiceTabScenes[catalogueSceneKey(n)];
-  return s ? sceneRecord(n, '3', s.name, s.title, s.roleId) : null;
+  return s ? sceneRecord(n, '3', localize(s.name, s.nameZh, lan), localize(s.title, s.titleZh, lan), s.roleId) : null;
 }
 
 /** What the push-jump lesson and its course say, by the English wording of the texts table. */
@@ -187,7 +188,7 @@ export const pushJumpRoutes: RouteModule = {
 
     const lookups: [path: string, table: (lan: InterfaceLanguage) => Record<string, Json>, idParam: string, missing: string][] = [
       [GET_SOLE_ROLE_PATH, () => jumpRoles, 'soleRoleId', '角色不存在'],
-      [SCENARIO_DETAIL_PATH, () => scenes, 'scenarioId', '场景不存在'],
+      [SCENARIO_DETAIL_PATH, scenes, 'scenarioId', '场景不存在'],
       [LESSON_INFO_PATH, (lan) => Object.fromEntries(Object.entries(lessons).map(([id, of]) => [id, of(lan)])), 'lessonId', '课程不存在'],
     ];
     // Roles of the role list are found too (the learning tab's banners and today's topic name them).
@@ -206,7 +207,7 @@ export const pushJumpRoutes: RouteModule = {
         const record =
           pick(table(requestLanguage(request)), id) ??
           pick(lessonTables[path]?.() ?? {}, id) ??
-          (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id) : null) ??
+          (path === SCENARIO_DETAIL_PATH ? practiceTabScene(id, requestLanguage(request)) : null) ??
           (seeded ? seedCourseMessage(seeded, (t) => say(request, t), requestLanguage(request)) : path === GET_SOLE_ROLE_PATH ? catalogueRole(id, requestLanguage(request)) : null);
         if (record && path === LESSON_INFO_PATH && sw('liteCourse.lessonInfoMalformed') === true) return ok({ ...record, lessonId: String(record['lessonId']) });
         // A role's language is named as the pickers and the capsule name it.
