@@ -220,10 +220,10 @@ for (const t of untunedTakes.filter((x) => x.kind === 'replaced')) {
 // said right move (in the right takes and around the replaced word) and by how much.
 const withHeard = (set: readonly Take[], scoredOf: (t: Take) => RefAssessment, path: 'streamed' | 'upload') => {
   const f = { lowest: 0, amongTwoLowest: 0, neighboursKept: 0, takes: 0, rightWordsMoved: 0, rightWords: 0, wordsBesideMoved: 0, wordsBeside: 0, largestDropOfWordSaidRight: 0 };
-  const heardScored = (t: Take) => {
+  const heardScored = (t: Take, list = true) => {
     const words = withHeardWords(scoredOf(t).words, heardOf.get(t)![path]);
     const moved = words.flatMap((w, k) => (w.score === scoredOf(t).words[k]!.score ? [] : [`"${w.word}" ${scoredOf(t).words[k]!.score}->${w.score}${t.kind === 'replaced' && k === t.replaced ? ' (replaced)' : ''}`]));
-    if (moved.length > 0 && process.env.PRONUNCIATION_BENCH_HEARD === '1') console.log(`heard ${path.padEnd(8)} ${t.voice.padEnd(9)} ${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${moved.join(', ')} heard "${heardOf.get(t)![path]}"`);
+    if (list && moved.length > 0 && process.env.PRONUNCIATION_BENCH_HEARD === '1') console.log(`heard ${path.padEnd(8)} ${t.voice.padEnd(9)} ${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${moved.join(', ')} heard "${heardOf.get(t)![path]}"`);
     return { ...scoredOf(t), words };
   };
   for (const t of set.filter((x) => x.kind === 'replaced')) {
@@ -248,7 +248,10 @@ const withHeard = (set: readonly Take[], scoredOf: (t: Take) => RefAssessment, p
       f.largestDropOfWordSaidRight = Math.max(f.largestDropOfWordSaidRight, drop);
     }
   }
-  return { replacedLowest: `${f.lowest} of ${f.takes}`, replacedAmongTwoLowest: `${f.amongTwoLowest} of ${f.takes}`, neighboursKeepScore: `${f.neighboursKept} of ${f.takes}`, wordsOfRightTakesMoved: `${f.rightWordsMoved} of ${f.rightWords}`, otherWordsOfReplacedTakesMoved: `${f.wordsBesideMoved} of ${f.wordsBeside}`, largestDropOfWordSaidRight: f.largestDropOfWordSaidRight };
+  // The right take against another sentence, both scored with what was heard in them.
+  const pron = (t: Take) => { const w = heardScored(t, false).words; return Math.round(w.reduce((n, x) => n + x.score, 0) / w.length); };
+  const rightAboveOther = set.filter((x) => x.kind === 'right').filter((r) => pron(r) - pron(set.find((x) => x.kind === 'other' && x.voice === r.voice && x.sentence === r.sentence)!) >= goals.rightAboveOther).length;
+  return { rightAboveOther: `${rightAboveOther} of ${f.takes}`, replacedLowest: `${f.lowest} of ${f.takes}`, replacedAmongTwoLowest: `${f.amongTwoLowest} of ${f.takes}`, neighboursKeepScore: `${f.neighboursKept} of ${f.takes}`, wordsOfRightTakesMoved: `${f.rightWordsMoved} of ${f.rightWords}`, otherWordsOfReplacedTakesMoved: `${f.wordsBesideMoved} of ${f.wordsBeside}`, largestDropOfWordSaidRight: f.largestDropOfWordSaidRight };
 };
 const tunedScored = (t: Take) => results.get(t)!.r;
 const figures = {

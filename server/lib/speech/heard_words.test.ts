@@ -15,6 +15,7 @@ describe('the recogniser heard another word in an expected word\'s place', () =>
     ['the replaced word, below the middle, goes below every word heard right', learning, learningScores, 'i have been dancing english for two years', [80, 49, 70, lowestHeardRight, 75, 72, 49, 78]],
     ['a word put in and case or marks ignored', tennis, tennisScores, 'Do you want to play chess after the school', [49, 82, 75, 70, 77, lowestHeardRight, 74, 80]],
     ['a word heard as another but scored above the middle keeps its score', learning, learningScores, 'i have been learning english for two yours', learningScores],
+    ['a word heard as another, below the middle but far above the lowest heard right, keeps its score', learning, learningScores, 'i have bean learning english for two years', learningScores],
     ['a word the recogniser left out is no witness', learning, learningScores, 'i have been english for two years', learningScores],
     ['two words heard as others: each below the middle goes down, the one above stays', learning, learningScores, 'i have been dancing english four two years', [80, 49, 70, lowestHeardRight, 75, 72, 49, 78]],
     ['nothing heard as expected says nothing about a right word', learning, learningScores, 'a cat sat on the mat', learningScores],
@@ -27,7 +28,7 @@ describe('the recogniser heard another word in an expected word\'s place', () =>
     const out = withHeardWords(take(learning, [80, 49, 70, 20, 75, 72, 49, 78]), 'i have been dancing english for two years');
     expect(out[3]).toEqual({ word: 'learning', score: 20, prominence: false });
     // The lowest word heard right near zero: no score below zero.
-    expect(scoresOf(withHeardWords(take(['a', 'cup', 'of', 'tea'], [3, 30, 60, 70]), 'a cap of tea'))).toEqual([3, 0, 60, 70]);
+    expect(scoresOf(withHeardWords(take(['a', 'cup', 'of', 'tea'], [2, 10, 60, 70]), 'a cap of tea'))).toEqual([2, 0, 60, 70]);
   });
 });
 

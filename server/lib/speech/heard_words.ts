@@ -2,16 +2,20 @@
 // alignment scores each expected word by its own phones, and a word said in
 // another's place can score no lower than a right word with one squeezed
 // edge phone. Where the recogniser, decoding without the expected text,
-// heard a different word in that place and the word's own score is also
-// below the take's middle, the word is taken as not the one asked: it goes
-// below every word the recogniser heard as expected. Either witness alone
-// moves nothing (the recogniser mishears many right words; a weak word can
-// be said right).
+// heard a different word in that place, and the word's own score is below
+// the take's middle and near the lowest word heard as expected, the word is
+// taken as not the one asked: it goes just below every word heard as
+// expected. Either witness alone moves nothing (the recogniser mishears many
+// right words; a weak word can be said right), and the reach keeps a right
+// word the recogniser misheard from falling far (bench/pronunciation counts
+// the words said right that move, and by how much).
 
 const bare = (word: string): string => word.toLowerCase().replace(/[^\p{L}\p{N}']/gu, '');
 
 /** How far below the lowest word heard as expected a word heard as another goes. */
-export const HEARD_AS_OTHER_MARGIN = 5;
+export const HEARD_AS_OTHER_MARGIN = 3;
+/** A word heard as another scored more than this above the lowest word heard as expected keeps its score. */
+export const HEARD_AS_OTHER_REACH = 10;
 
 /** What the recogniser heard in an expected word's place. */
 export type HeardInPlace = { kind: 'same' } | { kind: 'other'; word: string } | { kind: 'none' };
@@ -54,8 +58,10 @@ const middleOf = (v: readonly number[]): number => {
 };
 
 /**
- * The words' scores with every word heard as another and scored below the
- * take's middle put below the lowest word heard as expected (never raised).
+ * The words' scores with every word heard as another, scored below the
+ * take's middle and within reach of the lowest word heard as expected, put
+ * just below that word (never raised): a right word misheard drops by
+ * HEARD_AS_OTHER_REACH + HEARD_AS_OTHER_MARGIN at most.
  * Unchanged where no word was heard as expected: then nothing says what a
  * right word of this take scores.
  */
@@ -66,7 +72,9 @@ export function withHeardWords<W extends { word: string; score: number }>(words:
   );
   const confirmed = words.filter((_w, i) => places[i]!.kind === 'same').map((w) => w.score);
   if (confirmed.length === 0) return [...words];
-  const cap = Math.max(0, Math.min(...confirmed) - HEARD_AS_OTHER_MARGIN);
+  const lowest = Math.min(...confirmed);
+  const cap = Math.max(0, lowest - HEARD_AS_OTHER_MARGIN);
   const middle = middleOf(words.map((w) => w.score));
-  return words.map((w, i) => (places[i]!.kind === 'other' && w.score < middle && w.score > cap ? { ...w, score: cap } : w));
+  const moves = (w: W, i: number) => places[i]!.kind === 'other' && w.score < middle && w.score <= lowest + HEARD_AS_OTHER_REACH && w.score > cap;
+  return words.map((w, i) => (moves(w, i) ? { ...w, score: cap } : w));
 }
