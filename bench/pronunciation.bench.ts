@@ -11,13 +11,17 @@
 // other learners holding all decoders but one. PRONUNCIATION_BENCH_PHONES=1 prints
 // every phone's gap to the free phone loop (the data GOP_TABLE is drawn from);
 // PRONUNCIATION_BENCH_EDGES=1 the squeezed, weak edge phones of words said
-// right and of replaced words.
+// right and of replaced words. The replaced-word figures are printed once more
+// with the recogniser's words beside the scores (as a screen's audio token
+// carries them), streamed and uploaded; PRONUNCIATION_BENCH_HEARD=1 lists the
+// words they move.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assessRecording, saysExpected, type RefAssessment } from '../server/lib/speech/ref_assessment.ts';
+import { withHeardWords } from '../server/lib/speech/heard_words.ts';
 import { transcribe, transcribeExpected, transcribeRecording } from '../server/lib/speech/recognizer.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
@@ -146,8 +150,11 @@ const p = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(
 const accepted: Record<string, number> = { right: 0, replaced: 0, other: 0 };
 const acceptedBiased: Record<string, number> = { right: 0, replaced: 0, other: 0 };
 const biasedLines: string[] = [];
+// What each take was heard as: by the streamed socket's decode and by the upload's pieces.
+const heardOf = new Map<Take, { streamed: string; upload: string }>();
 for (const t of takes.filter((x) => x.kind in accepted)) {
-  const [general, biased] = await Promise.all([transcribe(t.pcm, 'en-US'), transcribe(t.pcm, 'en-US', undefined, t.reference)]);
+  const [general, biased, pieces] = await Promise.all([transcribe(t.pcm, 'en-US'), transcribe(t.pcm, 'en-US', undefined, t.reference), transcribeRecording(t.pcm, 'en-US')]);
+  heardOf.set(t, { streamed: general.text, upload: pieces.text });
   const r = results.get(t)!.r;
   if (saysExpected(r, general.text)) accepted[t.kind]!++;
   const says = saysExpected(r, general.text, biased.text);
@@ -172,6 +179,7 @@ for (const t of untunedTakes) {
     transcribeExpected(t.pcm, t.reference).text,
   ]);
   untunedScored.set(t, r);
+  heardOf.set(t, { streamed: general.text, upload: pieces.text });
   if (saysExpected(r, general.text)) untuned.general![t.kind]!++;
   if (saysExpected(r, general.text, biased.text)) untuned.streamed![t.kind]!++;
   if (saysExpected(r, pieces.text, whole)) untuned.whole![t.kind]!++;
@@ -207,7 +215,52 @@ for (const t of untunedTakes.filter((x) => x.kind === 'replaced')) {
   if (rank.rank <= 2) untunedReplaced.amongTwoLowest++;
   if (rank.neighboursKept) untunedReplaced.neighboursKept++;
 }
+// The same with the recogniser's words beside the scores, as a screen's take
+// carries them in its audio token: the replaced word's rank, and how many words
+// said right move (in the right takes and around the replaced word) and by how much.
+const withHeard = (set: readonly Take[], scoredOf: (t: Take) => RefAssessment, path: 'streamed' | 'upload') => {
+  const f = { lowest: 0, amongTwoLowest: 0, neighboursKept: 0, takes: 0, rightWordsMoved: 0, rightWords: 0, wordsBesideMoved: 0, wordsBeside: 0, largestDropOfWordSaidRight: 0 };
+  const heardScored = (t: Take, list = true) => {
+    const words = withHeardWords(scoredOf(t).words, heardOf.get(t)![path]);
+    const moved = words.flatMap((w, k) => (w.score === scoredOf(t).words[k]!.score ? [] : [`"${w.word}" ${scoredOf(t).words[k]!.score}->${w.score}${t.kind === 'replaced' && k === t.replaced ? ' (replaced)' : ''}`]));
+    if (list && moved.length > 0 && process.env.PRONUNCIATION_BENCH_HEARD === '1') console.log(`heard ${path.padEnd(8)} ${t.voice.padEnd(9)} ${String(t.sentence + 1).padStart(2)} ${t.kind.padEnd(8)} ${moved.join(', ')} heard "${heardOf.get(t)![path]}"`);
+    return { ...scoredOf(t), words };
+  };
+  for (const t of set.filter((x) => x.kind === 'replaced')) {
+    const right = set.find((x) => x.kind === 'right' && x.voice === t.voice && x.sentence === t.sentence)!;
+    const [r, p] = [heardScored(right), heardScored(t)];
+    const rank = replacedWordRank(r, p, t.replaced!);
+    f.takes++;
+    if (rank.rank === 1) f.lowest++;
+    if (rank.rank <= 2) f.amongTwoLowest++;
+    if (rank.neighboursKept) f.neighboursKept++;
+    for (const [k, w] of r.words.entries()) {
+      const drop = scoredOf(right).words[k]!.score - w.score;
+      f.rightWords++;
+      if (drop !== 0) f.rightWordsMoved++;
+      f.largestDropOfWordSaidRight = Math.max(f.largestDropOfWordSaidRight, drop);
+    }
+    for (const [k, w] of p.words.entries()) {
+      if (k === t.replaced) continue;
+      const drop = scoredOf(t).words[k]!.score - w.score;
+      f.wordsBeside++;
+      if (drop !== 0) f.wordsBesideMoved++;
+      f.largestDropOfWordSaidRight = Math.max(f.largestDropOfWordSaidRight, drop);
+    }
+  }
+  // The right take against another sentence, both scored with what was heard in them.
+  const pron = (t: Take) => { const w = heardScored(t, false).words; return Math.round(w.reduce((n, x) => n + x.score, 0) / w.length); };
+  const rightAboveOther = set.filter((x) => x.kind === 'right').filter((r) => pron(r) - pron(set.find((x) => x.kind === 'other' && x.voice === r.voice && x.sentence === r.sentence)!) >= goals.rightAboveOther).length;
+  return { rightAboveOther: `${rightAboveOther} of ${f.takes}`, replacedLowest: `${f.lowest} of ${f.takes}`, replacedAmongTwoLowest: `${f.amongTwoLowest} of ${f.takes}`, neighboursKeepScore: `${f.neighboursKept} of ${f.takes}`, wordsOfRightTakesMoved: `${f.rightWordsMoved} of ${f.rightWords}`, otherWordsOfReplacedTakesMoved: `${f.wordsBesideMoved} of ${f.wordsBeside}`, largestDropOfWordSaidRight: f.largestDropOfWordSaidRight };
+};
+const tunedScored = (t: Take) => results.get(t)!.r;
 const figures = {
+  withHeardWords: {
+    upload: withHeard(takes, tunedScored, 'upload'),
+    streamed: withHeard(takes, tunedScored, 'streamed'),
+    untunedUpload: withHeard(untunedTakes, (t) => untunedScored.get(t)!, 'upload'),
+    untunedStreamed: withHeard(untunedTakes, (t) => untunedScored.get(t)!, 'streamed'),
+  },
   expectedTextAccepted: acceptance(accepted),
   expectedTextAcceptedWithBiasedDecode: acceptance(acceptedBiased),
   untunedVoices: {

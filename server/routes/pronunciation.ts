@@ -131,9 +131,9 @@ export interface PronunciationResult {
  * sub-scores, the pace in words a minute over the spoken part, the pace and
  * suggestion texts in `lan`.
  */
-export async function assessPronunciation(pcm: Uint8Array, text: string, lan: TextLan = 'en', spokenLan = 'en-US'): Promise<PronunciationResult> {
+export async function assessPronunciation(pcm: Uint8Array, text: string, lan: TextLan = 'en', spokenLan = 'en-US', heard?: string): Promise<PronunciationResult> {
   const tip = tipTexts[lan];
-  const ref = await assessRecording(pcm, text, { lan: spokenLan });
+  const ref = await assessRecording(pcm, text, { lan: spokenLan, ...(heard !== undefined ? { heard } : {}) });
   const words = ref.words;
   const totalScore = ref.pronScore;
   if (ref.reason) {
@@ -163,8 +163,13 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
   const ui = requestLanguage(request);
-  // A take of a sentence the screen showed is scored against that sentence; a free turn against what was heard.
-  const result = await assessPronunciation(pcm, (expectedTextOf(token) || spokenText(token) || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token));
+  // A take of a sentence the screen showed is scored against that sentence, with what the recogniser heard
+  // in it beside the scores (no decode more: the token carries it); a free turn against what was heard.
+  const expected = expectedTextOf(token);
+  const spoken = spokenText(token);
+  const result = expected !== ''
+    ? await assessPronunciation(pcm, expected.slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token), spoken)
+    : await assessPronunciation(pcm, (spoken || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token));
   // Chinese and English are the pair's own; the other interfaces read the English tips through the texts table.
   if (ui === 'zh-CN' || ui === 'zh-HK' || ui === 'en-US') return { ok: true, result };
   return { ok: true, result: { ...result, desc: readingTipIn(result.desc, ui), paDesc: readingTipIn(result.paDesc, ui), tips: readingTipIn(result.tips, ui) } };

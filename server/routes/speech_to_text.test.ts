@@ -11,6 +11,7 @@ import { encodeWav } from '../../src/platform/recorder/wav';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
+import { HEARD_AS_OTHER_MARGIN, HEARD_AS_OTHER_REACH } from '../lib/speech/heard_words.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
 import { STS_PATH, uploadSwitches } from './uploads.ts';
 
@@ -202,5 +203,23 @@ describe.skipIf(!pocketsphinxAvailable())('the survey\'s take is scored against 
     expect(right.pronScore).toBeGreaterThan(other.pronScore + 15);
     const lowest = replaced.words.reduce((a, b) => (b.score < a.score ? b : a));
     expect(lowest.word).toBe('speak');
+  }, 120_000);
+
+  it('a word the recogniser heard as another, scored near the lowest, goes below the words it heard as said; the others keep theirs', async () => {
+    await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
+    await surveySpeakingStep();
+    const token = JSON.parse((await surveyTake(await syntheticTake('I want to speak with confidence'))).data!.audioToken) as Record<string, unknown>;
+    // What the token says was heard, as the upload's decode would put it.
+    const scoredAsHeard = async (text: string) => {
+      const s = await app.inject({ method: 'POST', url: '/TXIM/pronunciationAssessment', payload: { audioToken: JSON.stringify({ ...token, text }), isUserGuide: '2', type: '5' }, headers: { authorization: issueTokens(env, 7).authorization } });
+      return (s.json().data as { words: { word: string; score: number }[] }).words;
+    };
+    const asSaid = await scoredAsHeard('I want to speak with confidence.');
+    const misheard = await scoredAsHeard('i want two speak with confidence');
+    const k = 2;
+    const others = (words: { score: number }[]) => words.filter((_w, i) => i !== k);
+    expect(others(misheard)).toEqual(others(asSaid));
+    expect(misheard[k]!.score).toBeLessThan(Math.min(...others(asSaid).map((w) => w.score)));
+    expect(asSaid[k]!.score - misheard[k]!.score).toBeLessThanOrEqual(HEARD_AS_OTHER_REACH + HEARD_AS_OTHER_MARGIN);
   }, 120_000);
 });

@@ -10,6 +10,7 @@ import { alignmentGrammar, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, sc
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
+import { withHeardWords } from './heard_words.ts';
 import { pcmLevel, SILENCE_LEVEL } from './recognizer.ts';
 
 export interface PhonemeResult {
@@ -257,6 +258,8 @@ export interface AssessOptions {
   pool?: DecoderPool;
   /** The language said ("en-US"); the model knows English only. */
   lan?: string;
+  /** What the recogniser heard in this take, where the route has it already: a second witness to words said in another's place. */
+  heard?: string;
 }
 
 /** Scores 16 kHz mono PCM against `refText`; a zero with its reason where it cannot be judged. */
@@ -297,6 +300,7 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   });
   // A link's second half does not start another.
   for (let i = 1; i < words.length; i++) if (words[i - 1]!.liaison && words[i]!.liaison) words[i]!.liaison = false;
+  if (options.heard !== undefined && options.heard.trim() !== '') words.splice(0, words.length, ...withHeardWords(words, options.heard));
   const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);
   const completenessScore = Math.round((said.length / words.length) * 100);
   const speechFrames = scored.speechEnd - scored.speechStart + 1;

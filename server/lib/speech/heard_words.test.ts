@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { HEARD_AS_OTHER_MARGIN, heardInPlace, withHeardWords } from './heard_words.ts';
+
+// Words of a take as the alignment scored them ("learning" replaced by "dancing"; "have" and "two" said right with a squeezed edge stop).
+const learning = 'I have been learning English for two years'.split(' ');
+const learningScores = [80, 49, 70, 53, 75, 72, 49, 78];
+const tennis = 'Do you want to play tennis after school.'.split(' ');
+const tennisScores = [49, 82, 75, 70, 77, 57, 74, 80];
+const take = (words: string[], scores: number[]) => words.map((word, i) => ({ word, score: scores[i]!, prominence: false }));
+const scoresOf = (words: { score: number }[]) => words.map((w) => w.score);
+
+describe('the recogniser heard another word in an expected word\'s place', () => {
+  const lowestHeardRight = 49 - HEARD_AS_OTHER_MARGIN;
+  it.each([
+    ['the replaced word, below the middle, goes below every word heard right', learning, learningScores, 'i have been dancing english for two years', [80, 49, 70, lowestHeardRight, 75, 72, 49, 78]],
+    ['a word put in and case or marks ignored', tennis, tennisScores, 'Do you want to play chess after the school', [49, 82, 75, 70, 77, lowestHeardRight, 74, 80]],
+    ['a word heard as another but scored above the middle keeps its score', learning, learningScores, 'i have been learning english for two yours', learningScores],
+    ['a word heard as another, below the middle but far above the lowest heard right, keeps its score', learning, learningScores, 'i have bean learning english for two years', learningScores],
+    ['a word the recogniser left out is no witness', learning, learningScores, 'i have been english for two years', learningScores],
+    ['two words heard as others: each below the middle goes down, the one above stays', learning, learningScores, 'i have been dancing english four two years', [80, 49, 70, lowestHeardRight, 75, 72, 49, 78]],
+    ['nothing heard as expected says nothing about a right word', learning, learningScores, 'a cat sat on the mat', learningScores],
+    ['nothing heard', learning, learningScores, '', learningScores],
+  ])('%s', (_name, words, scores, heard, expected) => {
+    expect(scoresOf(withHeardWords(take(words, scores), heard))).toEqual(expected);
+  });
+
+  it('never raises a word already below the others, and keeps what else a word carries', () => {
+    const out = withHeardWords(take(learning, [80, 49, 70, 20, 75, 72, 49, 78]), 'i have been dancing english for two years');
+    expect(out[3]).toEqual({ word: 'learning', score: 20, prominence: false });
+    // The lowest word heard right near zero: no score below zero.
+    expect(scoresOf(withHeardWords(take(['a', 'cup', 'of', 'tea'], [2, 10, 60, 70]), 'a cap of tea'))).toEqual([2, 0, 60, 70]);
+  });
+});
+
+describe('heard words lined up with the expected ones', () => {
+  it.each([
+    ['same words', 'please open the window', 'please open the window', ['same', 'same', 'same', 'same']],
+    ['one word said instead of another', 'please open the window', 'please close the window', ['same', 'other:close', 'same', 'same']],
+    ['one word left out', 'please open the window', 'please the window', ['same', 'none', 'same', 'same']],
+    ['one word heard as two', 'learning english', 'dan sing english', ['other:sing', 'same']],
+    ['nothing heard', 'please open', '', ['none', 'none']],
+  ])('%s', (_name, expected, heard, places) => {
+    const got = heardInPlace(expected.split(' '), heard.split(' '));
+    expect(got.map((p) => (p.kind === 'other' ? `other:${p.word}` : p.kind))).toEqual(places);
+  });
+});
