@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { defaultFontFamily } from '../colors';
 import type { SpanStyle, TextSpanModel } from './text_span';
 
@@ -23,16 +23,32 @@ export interface TextSpanViewProps {
 
 /** Draws styled spans as one flowing text; line feeds and blank runs are kept. */
 export function TextSpanView({ spans, className, style, testId }: TextSpanViewProps) {
+  // A streamed reply draws its whole text again for every piece: the runs drawn
+  // before are kept (React appends the new ones), and a tap reaches the handler
+  // of this draw through the run's place.
+  const onClick = (e: MouseEvent<HTMLSpanElement>) => {
+    const at = (e.target as HTMLElement).closest?.('[data-run]');
+    if (at && e.currentTarget.contains(at)) spans[Number(at.getAttribute('data-run'))]?.onTap?.();
+  };
   return (
-    <span className={className} style={{ whiteSpace: 'pre-wrap', ...style }} data-testid={testId}>
+    <span className={className} style={{ whiteSpace: 'pre-wrap', ...style }} data-testid={testId} onClick={onClick}>
       {spans.map((s, i) => (
-        <span key={i} style={cssOf(s.style, !!s.onTap)} onClick={s.onTap} role={s.onTap ? 'button' : undefined}>
-          {s.text}
-        </span>
+        <PlacedRun key={i} at={i} run={s} />
       ))}
     </span>
   );
 }
+
+const PlacedRun = memo(
+  function PlacedRun({ run, at }: { run: TextSpanModel; at: number }) {
+    return (
+      <span style={cssOf(run.style, !!run.onTap)} data-run={at} role={run.onTap ? 'button' : undefined}>
+        {run.text}
+      </span>
+    );
+  },
+  (a, b) => a.at === b.at && a.run.text === b.run.text && !!a.run.onTap === !!b.run.onTap && sameStyle(a.run.style, b.run.style),
+);
 
 function sameStyle(a: SpanStyle, b: SpanStyle): boolean {
   return (
