@@ -198,9 +198,10 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
             word.setEnd(n, m.index + m[0].length);
             const parts = [...word.getClientRects()].filter((r) => r.width > 0.5);
             const tops = new Set(parts.map((r) => Math.round(r.top / 3)));
-            // Wider than the whole line its box gives it: it cannot be laid on one line, and its break is forced.
+            // A long compound wider than the whole line its box gives it cannot be laid on one line: its
+            // break is forced. A short word broken so is a box too narrow for it.
             const line = el.clientWidth - parseFloat(css(el).paddingLeft) - parseFloat(css(el).paddingRight);
-            const forced = css(el).display !== 'inline' && parts.reduce((w, r) => w + r.width, 0) > line + tol;
+            const forced = m[0].length >= 16 && css(el).display !== 'inline' && parts.reduce((w, r) => w + r.width, 0) > line + tol;
             if (tops.size > 1 && !forced) {
               fault = `breaks the word "${m[0]}" over two lines`;
               break;
