@@ -14,6 +14,7 @@ import { buildServer } from '../server/app.ts';
 import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { MainDbTestApi } from '../src/storage/main_db/main_db_test_hooks.ts';
+import { goalVerdict } from './bench_utils.ts';
 import { saveResult } from './production_app.ts';
 import { buildTestApp, percentile, testBuildDir } from './test_app.ts';
 
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
   const p50 = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
   console.log(
-    `robot chat, ${ROBOT_ROWS} of its rows among ${ALL_ROWS.toLocaleString('en-US')}: first rows shown p50 ${p50.toFixed(1)} ms (goal ≤ ${GOAL_P50_MS} ms: ${p50 <= GOAL_P50_MS ? 'met' : 'MISSED'}), p95 ${p95.toFixed(1)} ms over ${times.length} opens`,
+    `robot chat, ${ROBOT_ROWS} of its rows among ${ALL_ROWS.toLocaleString('en-US')}: first rows shown p50 ${p50.toFixed(1)} ms (goal ≤ ${GOAL_P50_MS} ms: ${goalVerdict(p50 <= GOAL_P50_MS)}), p95 ${p95.toFixed(1)} ms (goal ≤ 2 × p50: ${goalVerdict(p95 <= 2 * p50)}) over ${times.length} opens`,
   );
   saveResult('robot_chat_history', { rows: ALL_ROWS, robotRows: ROBOT_ROWS, openMs: times });
 }

@@ -13,6 +13,7 @@ import { buildServer } from '../server/app.ts';
 import { warmGrammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { CHROMIUM_ARGS, MOBILE_CONTEXT } from '../e2e/harness/runner.ts';
 import type { AudioTestApi } from '../src/speech/playback/audio_test_hooks.ts';
+import { goalVerdict } from './bench_utils.ts';
 import { buildTestApp, percentile, root, testBuildDir as buildDir } from './test_app.ts';
 
 type Win = { __orlavi: { audio: AudioTestApi; platform: { prefs: { isLoaded: boolean; setString(k: string, v: string): Promise<void>; setInt(k: string, v: number): Promise<void>; setBool(k: string, v: boolean): Promise<void> } } } };
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
     toStart.sort((a, b) => a - b);
     server.sort((a, b) => a - b);
     console.log(`  of which dispatch → playback start (synthesis and file write, client share): p50 ${percentile(toStart, 50).toFixed(1)} ms; server time p50 ${percentile(server, 50).toFixed(1)} ms`);
-    console.log(`streamed reply, first sentence dispatch → playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms)`);
+    console.log(`streamed reply, first sentence dispatch → playing, client share: p50 ${percentile(client, 50).toFixed(1)} ms, p95 ${percentile(client, 95).toFixed(1)} ms (N=${client.length}; goal p50 ≤ 150 ms: ${goalVerdict(percentile(client, 50) <= 150)})`);
 
     const miss: number[] = [];
     const hit: number[] = [];
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
     miss.sort((a, b) => a - b);
     hit.sort((a, b) => a - b);
     for (const [name, xs] of [['cache miss', miss], ['cache hit', hit]] as const) {
-      console.log(`direct playback, ${name}, call → playing, client share: p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms (N=${xs.length}; goal p50 ≤ 150 ms)`);
+      console.log(`direct playback, ${name}, call → playing, client share: p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms (N=${xs.length}; goal p50 ≤ 150 ms: ${goalVerdict(percentile(xs, 50) <= 150)})`);
     }
     const dir = path.join(root, 'bench', 'results');
     fs.mkdirSync(dir, { recursive: true });
