@@ -33,6 +33,7 @@ function fakeServices() {
     mounted: true,
     otherChat: false,
     lesson: false,
+    tabsOnTop: true,
     spatialUsable: new Set<string>(['sw2']),
     spatialActive: new Set<string>(),
     containerActive: new Set<string>(),
@@ -55,6 +56,7 @@ function fakeServices() {
     isMainTabBarMounted: () => state.mounted,
     isOtherRoleChatOpen: () => state.otherChat,
     isLessonPageOpen: () => state.lesson,
+    isTabsOnTop: () => state.tabsOnTop,
     learningLanguageKey: () => 'en-US',
     canUseSpatialWalk: (id) => id !== null && state.spatialUsable.has(id),
     isSpatialWalkActive: (id) => id !== null && state.spatialActive.has(id),
@@ -204,6 +206,7 @@ describe('greeting', () => {
     ['another tab is selected', () => void (f.state.tab = { ready: true, selectedIndex: 0 })],
     ['the tab bar is not set up', () => void (f.state.tab = { ready: false, selectedIndex: 1 })],
     ['the tab bar screen is not mounted', () => void (f.state.mounted = false)],
+    ['a page the learner opened lies over the tabs', () => void (f.state.tabsOnTop = false)],
   ])('does not play while %s, and the banner stays greeted', async (_name, arrange) => {
     arrange();
     await c.getHomeData();

@@ -304,7 +304,7 @@ export class LearningController extends Controller {
   playGreetingVoice(index: number): void {
     const s = this.services;
     const b = this.bannerList[index];
-    if (!b || !this.learningTabShown() || !s.isMainTabBarMounted() || s.isOtherRoleChatOpen() || s.isLessonPageOpen()) return;
+    if (!b || !this.learningTabShown() || !s.isMainTabBarMounted() || !s.isTabsOnTop() || s.isOtherRoleChatOpen() || s.isLessonPageOpen()) return;
     const v = b.soleVoiceSettingMinimaxV2;
     const own = v.soleVoiceSettingId !== -1;
     const voice = new RoleVoiceSettingModel({

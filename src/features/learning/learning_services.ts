@@ -15,6 +15,7 @@ import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, setIsAiRo
 import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
 import { AppLoading } from '../../ui/loading_store';
 import type { JsonMap } from '../../core/json_fields';
+import { Nav } from '../../core/navigation';
 import { PlaybackGlobals, mainAudioPlayerState, speechCalls, stopMainPlayerIfPlaying, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { tabHosts } from '../app_hooks/tab_hosts';
 import { TabBarGlobals } from '../../app/globals/tab_bar_globals';
@@ -41,6 +42,8 @@ export interface LearningServices {
   isMainTabBarMounted(): boolean;
   isOtherRoleChatOpen(): boolean;
   isLessonPageOpen(): boolean;
+  /** No page is pushed over the tabs (a greeting that arrives late must not speak over a page the learner opened). */
+  isTabsOnTop(): boolean;
   learningLanguageKey(): string;
   canUseSpatialWalk(id: string | null): boolean;
   isSpatialWalkActive(id: string | null): boolean;
@@ -89,6 +92,10 @@ export const defaultLearningServices: LearningServices = {
   isOtherRoleChatOpen: () => PlaybackGlobals.isNotHomePageRoleChatOpen,
   // The lesson chat and its completed page set this while open.
   isLessonPageOpen: () => SpeechGlobals.isLiteCoursePageActive,
+  isTabsOnTop: () => {
+    const tabs = TabBarGlobals.homeTabContext;
+    return !tabs || Nav.currentPage?.id === tabs.id;
+  },
   learningLanguageKey: () => SpeechGlobals.currentLearningLan,
   canUseSpatialWalk: (id) => SpatialWalkAccessPolicy.canUseSpatialWalk(id),
   isSpatialWalkActive: (id) => getIsSpatialWalkActived(id),
