@@ -13,8 +13,12 @@ const startupEvents = [
   'run_app_begin',
 ];
 
-async function waitForFirstFrame(page: Page): Promise<void> {
-  await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+/**
+ * The first frame is drawn. A start that is not held can be past its splash before the page's load
+ * event lets `goto`/`reload` return, so the milestone is what tells it; a held splash is looked at.
+ */
+async function waitForFirstFrame(page: Page, { splash = false } = {}): Promise<void> {
+  if (splash) await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     () => (window as any).__orlavi?.PerfTraceSession?.hasMilestone('first_frame_rasterized') === true,
     null,
@@ -34,7 +38,7 @@ async function holdSplash(server: { setSwitch(name: string, value: unknown): Pro
 test('with empty storage the splash shows and start-up runs in order without consent', async ({ page, server }) => {
   await holdSplash(server);
   await page.goto('/');
-  await waitForFirstFrame(page);
+  await waitForFirstFrame(page, { splash: true });
   assert.equal(await page.getByTestId('splash-wordmark-text').innerText(), 'Orlavi');
   const desc = await page.getByTestId('splash-desc').innerText();
   assert.ok(desc.trim() !== '' && desc !== 'appDesc', `appDesc is translated: ${desc}`);
@@ -158,7 +162,7 @@ test('with consent stored before start, monitoring starts and the audit line say
 test('tokens are kept encrypted and survive a reload; a token left in clear moves over', async ({ page, server }) => {
   await holdSplash(server);
   await page.goto('/');
-  await waitForFirstFrame(page);
+  await waitForFirstFrame(page, { splash: true });
   const secret = 'tok-secret-abc123';
   await page.evaluate(async (s) => {
     const o = (window as any).__orlavi;
@@ -216,7 +220,7 @@ test('tokens are kept encrypted and survive a reload; a token left in clear move
 test('in Chinese the splash shows the word-mark picture; a double tap on the logo shows a toast', async ({ page, server }) => {
   await holdSplash(server);
   await page.goto('/');
-  await waitForFirstFrame(page);
+  await waitForFirstFrame(page, { splash: true });
   const img = page.getByTestId('splash-wordmark-image');
   await img.waitFor();
   assert.ok(await img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0), 'word mark loaded');
@@ -231,7 +235,7 @@ test('in Chinese the splash shows the word-mark picture; a double tap on the log
 test('with Traditional Chinese chosen, the splash shows the text word mark', async ({ page, server }) => {
   await holdSplash(server);
   await page.goto('/');
-  await waitForFirstFrame(page);
+  await waitForFirstFrame(page, { splash: true });
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('appLangCode', 'zh-HK'));
   await page.reload();
   await waitForFirstFrame(page);
