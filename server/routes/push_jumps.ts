@@ -18,7 +18,7 @@ import { roleCatalogue, roleListEntry } from './role_settings.ts';
 import { lessonTeachers } from './lessons.ts';
 import { practiceLanguageName } from '../lib/language_names.ts';
 import { localize } from '../lib/server_texts.ts';
-import { catalogueSceneKey } from './scenario_catalogue.ts';
+import { catalogueSceneKey, catalogueSceneTexts } from './scenario_catalogue.ts';
 
 export const STORE_PUSH_CLICK_PATH = '/user/storePushClickEvent';
 export const GET_SOLE_ROLE_PATH = '/SoleRole/getSoleRole';
@@ -78,10 +78,16 @@ const sceneRecord = (id: number, scenarioType: string, name: string, title: stri
   sceneId: id,
 });
 
-/** The two scenes push taps open, named in the reader's language as the scene list names them. */
+/** A catalogue scene under another id, named in the reader's language as the scene list names it. */
+function sceneAs(id: number, scenarioType: string, key: number, roleId: number, lan: InterfaceLanguage): Json {
+  const texts = catalogueSceneTexts(key, lan)!;
+  return sceneRecord(id, scenarioType, texts.name, texts.title, roleId);
+}
+
+/** The two scenes push taps open: the catalogue's café and hotel scenes. */
 const scenes = (lan: InterfaceLanguage): Record<string, Json> => ({
-  '301': sceneRecord(301, '4', localize('Ordering coffee', '点咖啡', lan), localize('Order a drink and a snack at a busy café.', '在繁忙的咖啡馆点一杯饮品和小吃。', lan), 101),
-  '302': sceneRecord(302, '3', localize('Checking in at a hotel', '酒店入住', lan), localize('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。', lan), 102),
+  '301': sceneAs(301, '4', 2, 101, lan),
+  '302': sceneAs(302, '3', 4, 102, lan),
 });
 
 /**
@@ -89,17 +95,18 @@ const scenes = (lan: InterfaceLanguage): Record<string, Json> => ({
  * whose tasks are fetched as the chat opens. A card's id is that scene's id in the practice
  * language, so its tasks, opening line and result are the catalogue scene's.
  */
-export const practiceTabScenes: Record<number, { name: string; nameZh: string; title: string; titleZh: string; roleId: number }> = {
-  2: { name: 'Ordering coffee', nameZh: '点咖啡', title: 'Order a drink and a snack at a busy café.', titleZh: '在繁忙的咖啡馆点一杯饮品和小吃。', roleId: 1001 },
-  7: { name: 'A job interview', nameZh: '求职面试', title: 'Answer the first questions of an interview.', titleZh: '回答面试的第一批问题。', roleId: 1003 },
-  5: { name: 'Asking the way', nameZh: '问路', title: 'Find your way in a new city.', titleZh: '在陌生的城市找路。', roleId: 1002 },
+export const practiceTabScenes: Record<number, { roleId: number }> = {
+  2: { roleId: 1001 },
+  7: { roleId: 1003 },
+  5: { roleId: 1002 },
 };
 
 function practiceTabScene(id: unknown, lan: InterfaceLanguage): Json | null {
   const n = Number(id);
   if (!Number.isInteger(n) || n <= 0 || n >= 10_000) return null;
-  const s = practiceTabScenes[catalogueSceneKey(n)];
-  return s ? sceneRecord(n, '3', localize(s.name, s.nameZh, lan), localize(s.title, s.titleZh, lan), s.roleId) : null;
+  const key = catalogueSceneKey(n);
+  const s = practiceTabScenes[key];
+  return s ? sceneAs(n, '3', key, s.roleId, lan) : null;
 }
 
 /** What the push-jump lesson and its course say, by the English wording of the texts table. */

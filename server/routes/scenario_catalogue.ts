@@ -18,7 +18,7 @@ import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
-import { INTERFACE_LANGUAGES, requestLanguage, type TextLan } from '../lib/request_lan.ts';
+import { INTERFACE_LANGUAGES, requestLanguage, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
 import { roleCatalogue } from './role_settings.ts';
 import { taskSetOf } from '../lib/scene_tasks.ts';
@@ -99,6 +99,12 @@ const seeds: SceneSeed[] = [
 ];
 
 /** The practice languages with scenes of their own and the categories, for the check that every seeded id names one thing. */
+/** A catalogue scene's name and line in the reader's language, by its key; null for a key it does not hold. */
+export function catalogueSceneTexts(key: number, lan: InterfaceLanguage): { name: string; title: string } | null {
+  const s = seeds.find((x) => x.key === key);
+  return s ? { name: localize(s.name.en, s.name.zh, lan), title: localize(s.title.en, s.title.zh, lan) } : null;
+}
+
 export const cataloguePracticeLanguages = (): string[] => Object.keys(practiceLines);
 export const catalogueCategoryIds = (): number[] => categories.map((c) => c.id);
 
