@@ -37,14 +37,16 @@ if (!(await pool.available())) {
   process.exit(0);
 }
 const takes = await makePronunciationSet();
+// As the read-along and follow-up routes score a take: the alignment, then the take's own decode where its words could move the weakest word.
+const asRoute = { listen: true } as const;
 // Warm: the model, the dictionary, the scorer.
-await assessRecording(takes[0]!.pcm, takes[0]!.reference);
+await assessRecording(takes[0]!.pcm, takes[0]!.reference, asRoute);
 
 const results = new Map<Take, { r: RefAssessment; ms: number }>();
 const loadAtStart = os.loadavg()[0]!;
 for (const t of takes) {
   const t0 = performance.now();
-  const r = await assessRecording(t.pcm, t.reference);
+  const r = await assessRecording(t.pcm, t.reference, asRoute);
   results.set(t, { r, ms: performance.now() - t0 });
 }
 
@@ -55,7 +57,7 @@ const busyTimes: number[] = [];
 const loadBusy = os.loadavg()[0]!;
 for (const t of takes.filter((x) => x.kind === 'right' || x.kind === 'replaced')) {
   const t0 = performance.now();
-  await assessRecording(t.pcm, t.reference);
+  await assessRecording(t.pcm, t.reference, asRoute);
   busyTimes.push(performance.now() - t0);
 }
 for (const o of others) o.cancel();
@@ -253,7 +255,15 @@ const withHeard = (set: readonly Take[], scoredOf: (t: Take) => RefAssessment, p
   const rightAboveOther = set.filter((x) => x.kind === 'right').filter((r) => pron(r) - pron(set.find((x) => x.kind === 'other' && x.voice === r.voice && x.sentence === r.sentence)!) >= goals.rightAboveOther).length;
   return { rightAboveOther: `${rightAboveOther} of ${f.takes}`, replacedLowest: `${f.lowest} of ${f.takes}`, replacedAmongTwoLowest: `${f.amongTwoLowest} of ${f.takes}`, neighboursKeepScore: `${f.neighboursKept} of ${f.takes}`, wordsOfRightTakesMoved: `${f.rightWordsMoved} of ${f.rightWords}`, otherWordsOfReplacedTakesMoved: `${f.wordsBesideMoved} of ${f.wordsBeside}`, largestDropOfWordSaidRight: f.largestDropOfWordSaidRight };
 };
-const tunedScored = (t: Take) => results.get(t)!.r;
+// The same takes by the alignment alone (as a route that has the recogniser's words already scores before it lays them beside).
+const alignOnly = new Map<Take, RefAssessment>();
+for (const t of takes.filter((x) => x.kind === 'right' || x.kind === 'replaced' || x.kind === 'other')) alignOnly.set(t, await assessRecording(t.pcm, t.reference));
+const tunedScored = (t: Take) => alignOnly.get(t)!;
+let replacedLowestAlignmentOnly = 0;
+for (const t of takes.filter((x) => x.kind === 'replaced')) {
+  const right = takes.find((x) => x.kind === 'right' && x.sentence === t.sentence)!;
+  if (replacedWordRank(alignOnly.get(right)!, alignOnly.get(t)!, t.replaced!).rank === 1) replacedLowestAlignmentOnly++;
+}
 const figures = {
   withHeardWords: {
     upload: withHeard(takes, tunedScored, 'upload'),
@@ -274,7 +284,8 @@ const figures = {
   },
   rightAboveOther: `${aboveOther} of 12 (goal ${goals.rightAboveOtherOf12})`,
   replacedAmongTwoLowest: `${replacedLow} of 12`,
-  replacedLowest: `${replacedLowest} of 12`,
+  replacedLowest: `${replacedLowest} of 12 (as the read-along and follow-up score: the alignment, and the take's own decode where it could matter)`,
+  replacedLowestAlignmentOnly: `${replacedLowestAlignmentOnly} of 12`,
   neighboursOfReplacedKeepScore: `${neighboursKept} of 12`,
   noiseShowsNoRate: `${noiseNoRate} of 12`,
   chatTurnNoiseLower: `${chatNoiseLower} of 12 (goal 11)`,

@@ -121,7 +121,7 @@ export const courseVideoFollowRoutes: RouteModule = {
       // A header without samples, or silence, has nothing to score.
       if (isSilentPcm(pcm)) return fail(1, say(request, silentRecording));
       try {
-        const scored = await whileClientWaits(clientGone(reply), () => assessRecording(pcm, refText, { lan }));
+        const scored = await whileClientWaits(clientGone(reply), () => assessRecording(pcm, refText, { lan, listen: true }));
         return ok({ ...scored, paDesc: readingTipIn(scored.paDesc, requestLanguage(request)) });
       } catch (e) {
         request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'follow-up scoring failed');

@@ -446,7 +446,7 @@ export const uploadRoutes: RouteModule = {
           if (isSilentPcm(heard)) return fail(1, say(request, silentRecording));
           let scored: Partial<Awaited<ReturnType<typeof assessRecording>>>;
           try {
-            scored = await whileClientWaits(clientGone(reply), () => assessRecording(heard, refText.slice(0, MAX_EXPECTED_TEXT), { lan }));
+            scored = await whileClientWaits(clientGone(reply), () => assessRecording(heard, refText.slice(0, MAX_EXPECTED_TEXT), { lan, listen: true }));
           } catch (e) {
             request.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'read-along scoring failed');
             return fail(3001, 'scoring failed');

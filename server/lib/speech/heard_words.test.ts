@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HEARD_AS_OTHER_MARGIN, heardInPlace, withHeardWords } from './heard_words.ts';
+import { HEARD_AS_OTHER_MARGIN, heardInPlace, heardWordsCouldReorder, withHeardWords } from './heard_words.ts';
 
 // Words of a take as the alignment scored them ("learning" replaced by "dancing"; "have" and "two" said right with a squeezed edge stop).
 const learning = 'I have been learning English for two years'.split(' ');
@@ -42,5 +42,28 @@ describe('heard words lined up with the expected ones', () => {
   ])('%s', (_name, expected, heard, places) => {
     const got = heardInPlace(expected.split(' '), heard.split(' '));
     expect(got.map((p) => (p.kind === 'other' ? `other:${p.word}` : p.kind))).toEqual(places);
+  });
+});
+
+describe('whether the recogniser could change which word is the weakest', () => {
+  it.each([
+    ['a right word just below the replaced one', learningScores, true],
+    ['another word at the edge of reach and margin', [40, 53, 90], true],
+    ['every other word beyond it', [40, 54, 90], false],
+    ['a word not said is the lowest: nothing goes below it', [0, 5, 60], false],
+    ['one word', [40], false],
+  ])('%s', (_name, scores, could) => {
+    expect(heardWordsCouldReorder(scores)).toBe(could);
+  });
+
+  // The gate is only sound if no heard text at all can reorder a take it lets pass.
+  it('no heard text reorders a take it lets pass', () => {
+    const words = ['please', 'open', 'the', 'window', 'now'];
+    const scores = [40, 54, 60, 70, 80];
+    const lowest = (ws: { score: number }[]) => ws.reduce((a, b, i) => (b.score < ws[a]!.score ? i : a), 0);
+    for (const heard of ['', 'please open the window now', 'police open a widow now', 'please often the window no', 'cheese hope the wind now']) {
+      expect(lowest(withHeardWords(take(words, scores), heard))).toBe(0);
+    }
+    expect(heardWordsCouldReorder(scores)).toBe(false);
   });
 });

@@ -78,3 +78,15 @@ export function withHeardWords<W extends { word: string; score: number }>(words:
   const moves = (w: W, i: number) => places[i]!.kind === 'other' && w.score < middle && w.score <= lowest + HEARD_AS_OTHER_REACH && w.score > cap;
   return words.map((w, i) => (moves(w, i) ? { ...w, score: cap } : w));
 }
+
+/**
+ * Whether the recogniser's words could change which word of a take is the
+ * weakest: only where another word lies within reach of the lowest. Nothing
+ * goes below a word not said (0), and a word more than reach and margin above
+ * the lowest stays above it whatever was heard.
+ */
+export function heardWordsCouldReorder(scores: readonly number[]): boolean {
+  if (scores.length < 2) return false;
+  const sorted = [...scores].sort((a, b) => a - b);
+  return sorted[0]! > 0 && sorted[1]! <= sorted[0]! + HEARD_AS_OTHER_REACH + HEARD_AS_OTHER_MARGIN;
+}

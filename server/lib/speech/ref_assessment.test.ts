@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeWav } from '../../../src/platform/recorder/wav.ts';
 import { DecoderPool } from './decoder_pool.ts';
-import { pocketsphinxAvailable } from './recognizer.ts';
+import { pocketsphinxAvailable, transcribeRecording } from './recognizer.ts';
+import { heardWordsCouldReorder } from './heard_words.ts';
 import { assessRecording, clarityOf, pcmOfWav, saysExpected, type RefAssessment } from './ref_assessment.ts';
 
 const pcmOf = (name: string) => pcmOfWav(readFileSync(join(import.meta.dirname, '../../../e2e/fixtures/speech', name)))!;
@@ -104,6 +105,16 @@ describe.skipIf(!pocketsphinxAvailable())('read-along assessment from the record
     await Promise.all([assessRecording(pcmOf('hello_weather.wav'), weather, { pool }), assessRecording(new Uint8Array(32000).fill(40), weather, { pool })]);
     const again = await Promise.all([assessRecording(take, coffee, { pool }), assessRecording(take, coffee, { pool })]);
     expect(again).toEqual([first, first]);
+  });
+
+  it('a route without the recogniser\'s text decodes the take itself, and uses it only where it could move the weakest word', async () => {
+    for (const [file, text] of [['hello_weather.wav', weather], ['good_morning.wav', coffee], ['hello_weather.wav', 'Hello, how is the water today?']] as const) {
+      const take = pcmOf(file);
+      const plain = await assessRecording(take, text, { pool });
+      const heard = (await transcribeRecording(take, 'en-US', undefined, undefined, pool)).text;
+      const expected = heardWordsCouldReorder(plain.words.map((w) => w.score)) ? await assessRecording(take, text, { pool, heard }) : plain;
+      expect(await assessRecording(take, text, { pool, listen: true })).toEqual(expected);
+    }
   });
 
   it('pauses in the middle lower fluency, not the silence around the speech', async () => {

@@ -10,8 +10,8 @@ import { alignmentGrammar, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, sc
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
-import { withHeardWords } from './heard_words.ts';
-import { pcmLevel, SILENCE_LEVEL } from './recognizer.ts';
+import { heardWordsCouldReorder, withHeardWords } from './heard_words.ts';
+import { pcmLevel, SILENCE_LEVEL, transcribeRecording } from './recognizer.ts';
 
 export interface PhonemeResult {
   ref: string;
@@ -260,6 +260,8 @@ export interface AssessOptions {
   lan?: string;
   /** What the recogniser heard in this take, where the route has it already: a second witness to words said in another's place. */
   heard?: string;
+  /** Where the route has no recogniser's text of the take: decode it for that second witness where it could matter. */
+  listen?: boolean;
 }
 
 /** Scores 16 kHz mono PCM against `refText`; a zero with its reason where it cannot be judged. */
@@ -300,7 +302,20 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   });
   // A link's second half does not start another.
   for (let i = 1; i < words.length; i++) if (words[i - 1]!.liaison && words[i]!.liaison) words[i]!.liaison = false;
-  if (options.heard !== undefined && options.heard.trim() !== '') words.splice(0, words.length, ...withHeardWords(words, options.heard));
+  // A route without the recogniser's words decodes the take only where they
+  // could change which word is the weakest (the one the tip names): after the
+  // alignment, so a take in no doubt waits for no decode, and no decode
+  // started on a guess holds decoders other learners wait for.
+  const heardText =
+    options.heard ??
+    (options.listen === true && heardWordsCouldReorder(words.map((w) => w.score))
+      ? await transcribeRecording(pcm, 'en-US', undefined, undefined, pool).then(
+          (t) => t.text,
+          // A failed decode only takes the second witness away.
+          () => undefined,
+        )
+      : undefined);
+  if (heardText !== undefined && heardText.trim() !== '') words.splice(0, words.length, ...withHeardWords(words, heardText));
   const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);
   const completenessScore = Math.round((said.length / words.length) * 100);
   const speechFrames = scored.speechEnd - scored.speechStart + 1;
