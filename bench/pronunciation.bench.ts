@@ -26,6 +26,8 @@ import { transcribe, transcribeExpected, transcribeRecording } from '../server/l
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { pronunciationsOf } from '../server/lib/speech/phone_set.ts';
 import { alignmentGrammar, MIN_FRAMES_PER_PHONE, scoreAlignment } from '../server/lib/speech/alignment.ts';
+import { goalVerdict } from './bench_utils.ts';
+import { machineLoad } from './machine_load.ts';
 import { cleanTake, makePronunciationSet, makeUntunedTakes, PRONUNCIATION_SENTENCES, PRONUNCIATION_VOICES, UNTUNED_PRONUNCIATION_VOICES, type Take } from './pronunciation_set.ts';
 
 const goals = { rightAboveOther: 15, rightAboveOtherOf12: 11, p50Ms: 500, p95Ms: 900 };
@@ -296,6 +298,10 @@ const figures = {
   replyMsOneDecoderFree: { p50: Math.round(busyTimes[Math.floor(busyTimes.length / 2)]!), p95: Math.round(busyTimes[Math.min(busyTimes.length - 1, Math.floor(0.95 * busyTimes.length))]!), takes: busyTimes.length, loadAverage1m: Math.round(loadBusy * 10) / 10 },
 };
 console.log(JSON.stringify(figures, null, 2));
+console.log(
+  `pronunciation reply, ${figures.replyMs.meanRecordingSeconds} s takes as the read-along scores them: p50 ${figures.replyMs.p50} ms (goal <= ${goals.p50Ms} ms: ${goalVerdict(figures.replyMs.p50 <= goals.p50Ms)}), ` +
+    `p95 ${figures.replyMs.p95} ms (goal <= ${goals.p95Ms} ms: ${goalVerdict(figures.replyMs.p95 <= goals.p95Ms)}) over ${times.length} takes, ${pool.options.size} decoders [load at start ${figures.replyMs.loadAverage1m}; ${machineLoad()}]`,
+);
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 mkdirSync(dir, { recursive: true });
 writeFileSync(path.join(dir, 'pronunciation.json'), JSON.stringify({ figures, lines, chatLines, biasedLines }, null, 2));
