@@ -16,6 +16,7 @@ import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 import { issueTokens } from '../server/lib/jwt.ts';
 import { expectedSign } from '../server/lib/signed_headers.ts';
+import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { recogniserMemory } from '../server/lib/speech/recognizer.ts';
 import { ASR_ONEWAY_PATH } from '../server/routes/asr_oneway.ts';
 import { installFakePlatform } from '../src/platform/fakes';
@@ -196,6 +197,8 @@ const figure = {
   // Other work on the machine moves the times: the load average while the bench ran.
   loadAverage: os.loadavg()[0],
   cores: os.cpus().length,
+  // The pool sizes itself by the cores this process may use: an upload's pieces go to that many decoders at once.
+  decoders: recogniserPool().options.size,
 };
 const werOfClips = (cs: RecognitionClip[]) => {
   const e = cs.map((c) => wordErrors(c.text, oneShotOfClip.get(c) ?? ''));
@@ -225,7 +228,7 @@ console.log(
     `decoders' memory at most ${figure.decoderMemoryPeakMb.toFixed(0)} MB`,
 );
 console.log(
-  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${timedOneShot.length} posts ` +
+  `recognition: one-shot route, ${figure.oneShotRecordingS.toFixed(1)} s recordings on ${figure.decoders} decoders: answer p50 ${figure.oneShotP50Ms.toFixed(0)} ms over ${timedOneShot.length} posts ` +
     `(goal <= ${goals.oneShotP50Ms} ms: ${mark(figure.oneShotP50Ms <= goals.oneShotP50Ms)}); word error rate ${pctText(figure.oneShotWer)} (the tuned set's pairs ${pctText(figure.oneShotWerTuned)})`,
 );
 console.log(
