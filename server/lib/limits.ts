@@ -33,6 +33,8 @@ export interface ServerLimits {
   /** Bytes of recordings one learner keeps (oldest dropped past it), and the largest single recording. */
   recordingBytesPerLearner: number;
   maxRecordingBytes: number;
+  /** Bytes of recordings all learners together keep; past it a new recording is refused. */
+  recordingBytesOverall: number;
   /** New guest accounts one device, and one address (an IPv6 one by its /64), may create within the window. */
   guestSignupsPerDevice: number;
   guestSignupsPerAddress: number;
@@ -68,6 +70,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   recordingBytesPerLearner: 100 * 1024 * 1024,
   // Three minutes (the longest recording the app makes) even at 48 kHz stereo.
   maxRecordingBytes: 36 * 1024 * 1024,
+  // As much as the object store holds in all.
+  recordingBytesOverall: 4 * 1024 ** 3,
   guestSignupsPerDevice: 5,
   guestSignupsPerAddress: 30,
   guestSignupsOverall: 600,
@@ -107,6 +111,7 @@ export const LIMIT_RANGES: { readonly [K in keyof ServerLimits]: readonly [min: 
   reportTtlMs: [MINUTE, 3650 * DAY],
   recordingBytesPerLearner: [1024 * 1024, 1024 ** 4, 'whole'],
   maxRecordingBytes: [64 * 1024, 1024 ** 3, 'whole'],
+  recordingBytesOverall: [1024 * 1024, 1024 ** 5, 'whole'],
   guestSignupsPerDevice: [1, 100_000, 'whole'],
   guestSignupsPerAddress: [1, 1_000_000, 'whole'],
   guestSignupsOverall: [1, 10_000_000, 'whole'],
