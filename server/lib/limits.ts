@@ -38,7 +38,7 @@ export interface ServerLimits {
   /** New guest accounts one device, and one address (an IPv6 one by its /64), may create within the window. */
   guestSignupsPerDevice: number;
   guestSignupsPerAddress: number;
-  /** New guest accounts from all addresses together within the window (a device that signed up before is not held by it). */
+  /** New guest accounts from all addresses together within the window; past it the addresses that made most are refused first. */
   guestSignupsOverall: number;
   guestSignupWindowMs: number;
   /** A guest account unused this long is deleted with everything it kept. */
