@@ -122,8 +122,25 @@ export const LIMIT_RANGES: { readonly [K in keyof ServerLimits]: readonly [min: 
 };
 
 /**
+ * Limits that must not be set above another: past it one contradicts the
+ * other (a body given longer than the whole request may take, one recording
+ * larger than all a learner keeps) and the server would not do what either says.
+ */
+export const LIMIT_ORDER: ReadonlyArray<readonly [lower: keyof ServerLimits, upper: keyof ServerLimits]> = [
+  ['headersTimeoutMs', 'requestTimeoutMs'],
+  ['smallBodyTimeoutMs', 'requestTimeoutMs'],
+  ['uploadBodyTimeoutMs', 'requestTimeoutMs'],
+  ['keepAliveTimeoutMs', 'connectionTimeoutMs'],
+  ['maxRecordingBytes', 'recordingBytesPerLearner'],
+  ['recordingBytesPerLearner', 'recordingBytesOverall'],
+  ['guestSignupsPerAddress', 'guestSignupsOverall'],
+];
+
+/**
  * The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a
- * number within its range; throws a message naming the limit for anything else.
+ * number within its range; throws a message naming the limit for anything
+ * else, or naming both limits of each pair the setting (with the defaults of
+ * what it leaves out) puts in contradiction.
  */
 export function limitsSetting(text: string | undefined): Partial<ServerLimits> | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -145,5 +162,10 @@ export function limitsSetting(text: string | undefined): Partial<ServerLimits> |
     }
     out[k as keyof ServerLimits] = v;
   }
+  const all = limitsOf(out);
+  const contradictions = LIMIT_ORDER.filter(([lower, upper]) => all[lower] > all[upper]).map(
+    ([lower, upper]) => `"${lower}" (${all[lower]}) must not be above "${upper}" (${all[upper]})`,
+  );
+  if (contradictions.length > 0) throw new Error(`ORLAVI_LIMITS contradicts itself: ${contradictions.join('; ')}`);
   return out;
 }
