@@ -127,27 +127,16 @@ const alreadyGood: Texts = { en: 'Your sentence is already good:', zh: '你的�
 /** The embellishment's leads in English, for the completeness check of the texts table. */
 export const embellishLeadEnglish = (): string[] => [yourSentenceIsCorrect.en, correctedAndPolished.en, alreadyGood.en];
 
-/**
- * Sends `parts` as code 5 lines, then the final line; `lead` goes first. Each line's data is made from
- * the text so far, or from its own new piece (the final line's is empty) and whether it is the first line.
- */
-async function streamParts(
-  ctx: RouteContext,
-  reply: FastifyReply,
-  parts: readonly string[],
-  data: (soFar: string, done: boolean, piece: string, first: boolean) => unknown,
-  lead?: StreamLine,
-): Promise<void> {
+/** Sends `parts` as code 5 lines, each with the data of the text so far, then the final line; `lead` goes first. */
+async function streamParts(ctx: RouteContext, reply: FastifyReply, parts: readonly string[], data: (soFar: string, done: boolean) => unknown, lead?: StreamLine): Promise<void> {
   const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
   if (lead && !(await stream.line(lead))) return;
   let soFar = '';
-  let first = true;
   for (const p of parts) {
     soFar += p;
-    if (!(await stream.partial(data(soFar, false, p, first)))) return;
-    first = false;
+    if (!(await stream.partial(data(soFar, false)))) return;
   }
-  await stream.final(data(soFar, true, '', first));
+  await stream.final(data(soFar, true));
 }
 
 /** Sends `parts` as code 5 lines, then a code 7 line with `message` where the final line would be. */
@@ -225,9 +214,7 @@ export const chatToolRoutes: RouteModule = {
       const input = text(body, 'content');
       if (refuseTooLong(request, reply, input)) return;
       const out = await translateInto(input, text(body, 'lan'), requestLanguage(request));
-      // Each line carries only what is new: the text as recognised on the first, then the translation piece by
-      // piece; the final line the whole translation to copy. A long input is not sent again with every word.
-      return streamParts(ctx, reply, words(out), (_soFar, done, piece, first) => ({ detectionContent: first ? input : '', translateContent: piece, copyText: done ? out : '' }));
+      return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });
 
     streamed(P.sentenceCorrectionV2, async (body, reply, request) => {

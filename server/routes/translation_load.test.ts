@@ -56,7 +56,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const lastLine = (body: string) => JSON.parse(body.trim().split('\n').pop()!) as { code: number; data: { copyText: string } };
+const lastLine = (body: string) => JSON.parse(body.trim().split('\n').pop()!) as { code: number; data: { translateContent: string } };
 
 describe('translating many words the dictionary lacks', () => {
   it('keeps answering others meanwhile, and still glosses the word it has', { timeout: 120_000 }, async () => {
@@ -85,7 +85,7 @@ describe('translating many words the dictionary lacks', () => {
     }
     clearInterval(ticker);
     const reply = await translating;
-    expect(lastLine(reply.body)).toMatchObject({ code: 0, data: { copyText: expect.stringContaining('station: Bahnhof') } });
+    expect(lastLine(reply.body)).toMatchObject({ code: 0, data: { translateContent: expect.stringContaining('station: Bahnhof') } });
     // A look-up that read the whole index for each word held the loop for seconds.
     expect(Math.max(longest, slowest)).toBeLessThan(1500);
     expect(answered).toBeGreaterThan(0);

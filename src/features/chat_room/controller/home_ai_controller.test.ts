@@ -145,25 +145,6 @@ describe('translation of the input text', () => {
     ]);
   });
 
-  it('shows the whole translation from lines that each bring only their new piece', async () => {
-    const line = (code: number, detectionContent: string, translateContent: string, copyText = '') => ({ code, data: { detectionContent, translateContent, copyText } });
-    const stream = controlledStream();
-    t.routes.on('/session/translateV2', stream.response);
-    c.inputTextController.setText('我喜欢旅行');
-    c.onTranslateButtonClick();
-    await flushMicrotasks();
-    stream.push(line(5, '我喜欢旅行', 'I '));
-    await flushMicrotasks(20);
-    expect(c.translateModel?.toJson()).toEqual({ detectionContent: '我喜欢旅行', translateContent: 'I ', copyText: '' });
-    stream.push(line(5, '', 'like '));
-    stream.push(line(5, '', 'travelling.'));
-    stream.push(line(0, '', '', 'I like travelling.'));
-    stream.end();
-    await flushMicrotasks(60);
-    expect(c.translateModel?.toJson()).toEqual({ detectionContent: '我喜欢旅行', translateContent: 'I like travelling.', copyText: 'I like travelling.' });
-    expect([c.isTranslateDone, c.isTranslating]).toEqual([true, false]);
-  });
-
   it.each([
     ['with text to copy', 'Hello.', [true, false]],
     ['without text to copy', '', [false, true]],

@@ -311,16 +311,12 @@ export class HomeAiController extends Controller {
   translateAction(): Promise<void> {
     const text = this.inputTextController.text;
     this.requestedText = text;
-    // This request's lines so far: each brings only its new piece.
-    let shown: HomeTranslatemodel | null = null;
     return this.requests().translateStreamRequest(
       text,
       (asked, line) => {
         if (asked !== this.requestedText) return;
         try {
-          const piece = HomeTranslatemodel.fromJson(isJsonMap(line['data']) ? line['data'] : {});
-          shown = shown ? shown.followedBy(piece) : piece;
-          this.translateModel = shown;
+          this.translateModel = HomeTranslatemodel.fromJson(isJsonMap(line['data']) ? line['data'] : {});
         } catch (e) {
           log().warning('翻译结果解析失败: ' + String(e));
           return;

@@ -23,15 +23,6 @@ export class HomeTranslatemodel {
     return new HomeTranslatemodel(need(json, 'detectionContent'), need(json, 'translateContent'), need(json, 'copyText'));
   }
 
-  /**
-   * The translation shown once `next` arrived: the stream sends the text as
-   * recognised on its first line and then only each line's new piece of the
-   * translation, so the pieces are joined; the text to copy is the newest line's.
-   */
-  followedBy(next: HomeTranslatemodel): HomeTranslatemodel {
-    return new HomeTranslatemodel(next.detectionContent || this.detectionContent, this.translateContent + next.translateContent, next.copyText);
-  }
-
   toJson(): JsonMap {
     return { detectionContent: this.detectionContent, translateContent: this.translateContent, copyText: this.copyText };
   }
