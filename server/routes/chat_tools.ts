@@ -151,7 +151,18 @@ async function streamPartsEndingInError(ctx: RouteContext, reply: FastifyReply, 
 }
 
 /** Words with their following blank, so partial lines grow word by word. */
-const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
+/** Streamed lines each carry the whole text so far, so a long text goes out in at most this many growing pieces. */
+const MAX_STREAM_PIECES = 48;
+
+/** A text's streamed pieces: a word each, or runs of words for a text longer than `MAX_STREAM_PIECES` words. */
+const words = (s: string): string[] => {
+  const each = s.match(/\S+\s*/g) ?? [''];
+  if (each.length <= MAX_STREAM_PIECES) return each;
+  const per = Math.ceil(each.length / MAX_STREAM_PIECES);
+  const runs: string[] = [];
+  for (let i = 0; i < each.length; i += per) runs.push(each.slice(i, i + per).join(''));
+  return runs;
+};
 
 export const chatToolRoutes: RouteModule = {
   name: 'chat_tools',
