@@ -90,6 +90,7 @@ import { sceneSetupRoutes } from './routes/scene_setup.ts';
 import { sceneEditorRoutes } from './routes/scene_editor.ts';
 import { wordBookRoutes } from './routes/word_books.ts';
 import { holdPhoneticsThread } from './lib/word_books/phonetics.ts';
+import { holdFreedictThread } from './lib/word_books/freedict.ts';
 import { wordBookCatalogueRoutes } from './routes/word_book_catalogue.ts';
 import { ieltsRoutes } from './routes/ielts.ts';
 import { profileBookRoutes } from './routes/profile_books.ts';
@@ -242,6 +243,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   };
   let guestSweep: ReturnType<typeof setInterval> | undefined;
   const releasePhonetics = holdPhoneticsThread();
+  const releaseFreedict = holdFreedictThread();
   // Once every module is registered, so their erasure hooks run too.
   app.addHook('onReady', async () => {
     sweepGuests();
@@ -252,6 +254,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     clearInterval(guestSweep);
     db.close();
     await releasePhonetics();
+    await releaseFreedict();
   });
 
   installCors(app, { publicOrigin, origins: opts.corsOrigins ?? corsOriginsSetting(undefined) });

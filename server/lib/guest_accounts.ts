@@ -1,10 +1,12 @@
 // Guest accounts cost nothing to make, so their making is bounded: a device,
 // and an address (an IPv6 one by its /64, which one subscriber holds whole),
 // may create only a few within a window, and the back end as a whole only so
-// many; a device that signed up before is held by its own budget alone, so
-// strangers behind its address cannot lock it out. A guest account
-// unused for a stated time is deleted with everything it kept, as a deletion
-// the learner asked for would.
+// many. Past the whole budget the addresses that made most are refused first:
+// a new visitor still gets in while the capped counts of all addresses fit
+// it. A device that signed up before may make its own account again (one
+// deleted while idle) whoever shares its address, never a new one. A guest
+// account unused for a stated time is deleted with everything it kept, as a
+// deletion the learner asked for would.
 
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
@@ -36,6 +38,11 @@ export const guestMigrations: Migration[] = [
     );
     CREATE INDEX guest_signups_time ON guest_signups (created_at)`,
   },
+  {
+    // The guest a device first signed up as: the one account it may make again past the budgets.
+    id: 'guests_003_device_own_guest',
+    up: 'ALTER TABLE guest_devices ADD COLUMN guest_hash TEXT',
+  },
 ];
 
 /**
@@ -56,16 +63,29 @@ export function addressBucket(address: string): string {
 }
 
 const deviceHash = (device: string) => createHash('sha256').update(`guest-device\n${device}`).digest('hex');
+const guestHash = (touristId: string) => createHash('sha256').update(`guest-id\n${touristId}`).digest('hex');
+
+/**
+ * Whether one more sign-up from `address` fits the budget of all addresses
+ * when each address counts at most as much as this one would: an address
+ * that made few gets in while those that made most are refused.
+ */
+function fitsOverall(counts: ReadonlyArray<{ address: string; n: number }>, address: string, overall: number): boolean {
+  const mine = (counts.find((c) => c.address === address)?.n ?? 0) + 1;
+  let capped = mine;
+  for (const c of counts) if (c.address !== address) capped += Math.min(c.n, mine);
+  return capped <= overall;
+}
 
 /** Code of a guest sign-up refused for too many from one device or address. */
 export const GUEST_SIGNUP_LIMIT_CODE = 429;
 
 /**
  * Throws the refusal when the device made too many guest accounts lately, or
- * (for a device not seen before) its address or the back end as a whole did;
- * else counts this one.
+ * its address or the back end as a whole did (unless it is making its own
+ * first guest again); else counts this one.
  */
-export function countGuestSignup(ctx: Pick<RouteContext, 'db' | 'limits'>, device: string, address: string, now = Date.now()): void {
+export function countGuestSignup(ctx: Pick<RouteContext, 'db' | 'limits'>, device: string, touristId: string, address: string, now = Date.now()): void {
   const { db, limits } = ctx;
   const since = now - limits.guestSignupWindowMs;
   const bucket = addressBucket(address);
@@ -73,14 +93,15 @@ export function countGuestSignup(ctx: Pick<RouteContext, 'db' | 'limits'>, devic
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
   const refuse = () => new ApiError(GUEST_SIGNUP_LIMIT_CODE, '游客注册过于频繁，请稍后再试');
   if (device !== '' && count('SELECT count(*) AS n FROM guest_signups WHERE device = ? AND created_at >= ?', device, since) >= limits.guestSignupsPerDevice) throw refuse();
-  const returning = device !== '' && db.prepare('SELECT 1 FROM guest_devices WHERE device_hash = ?').get(deviceHash(device)) !== undefined;
-  if (!returning) {
+  const ownAgain = device !== '' && db.prepare('SELECT 1 FROM guest_devices WHERE device_hash = ? AND guest_hash = ?').get(deviceHash(device), guestHash(touristId)) !== undefined;
+  if (!ownAgain) {
     if (count('SELECT count(*) AS n FROM guest_signups WHERE address = ? AND created_at >= ?', bucket, since) >= limits.guestSignupsPerAddress) throw refuse();
-    if (count('SELECT count(*) AS n FROM guest_signups WHERE created_at >= ?', since) >= limits.guestSignupsOverall) throw refuse();
+    const counts = db.prepare('SELECT address, count(*) AS n FROM guest_signups WHERE created_at >= ? GROUP BY address').all(since) as { address: string; n: number }[];
+    if (!fitsOverall(counts, bucket, limits.guestSignupsOverall)) throw refuse();
   }
   db.transaction(() => {
     db.prepare('INSERT INTO guest_signups (device, address, created_at) VALUES (?, ?, ?)').run(device, bucket, now);
-    if (device !== '') db.prepare('INSERT OR IGNORE INTO guest_devices (device_hash, first_at) VALUES (?, ?)').run(deviceHash(device), now);
+    if (device !== '') db.prepare('INSERT OR IGNORE INTO guest_devices (device_hash, first_at, guest_hash) VALUES (?, ?, ?)').run(deviceHash(device), now, guestHash(touristId));
   })();
 }
 

@@ -33,10 +33,12 @@ export interface ServerLimits {
   /** Bytes of recordings one learner keeps (oldest dropped past it), and the largest single recording. */
   recordingBytesPerLearner: number;
   maxRecordingBytes: number;
+  /** Bytes of recordings all learners together keep; past it a new recording is refused. */
+  recordingBytesOverall: number;
   /** New guest accounts one device, and one address (an IPv6 one by its /64), may create within the window. */
   guestSignupsPerDevice: number;
   guestSignupsPerAddress: number;
-  /** New guest accounts from all addresses together within the window (a device that signed up before is not held by it). */
+  /** New guest accounts from all addresses together within the window; past it the addresses that made most are refused first. */
   guestSignupsOverall: number;
   guestSignupWindowMs: number;
   /** A guest account unused this long is deleted with everything it kept. */
@@ -68,6 +70,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   recordingBytesPerLearner: 100 * 1024 * 1024,
   // Three minutes (the longest recording the app makes) even at 48 kHz stereo.
   maxRecordingBytes: 36 * 1024 * 1024,
+  // As much as the object store holds in all.
+  recordingBytesOverall: 4 * 1024 ** 3,
   guestSignupsPerDevice: 5,
   guestSignupsPerAddress: 30,
   guestSignupsOverall: 600,
@@ -107,6 +111,7 @@ export const LIMIT_RANGES: { readonly [K in keyof ServerLimits]: readonly [min: 
   reportTtlMs: [MINUTE, 3650 * DAY],
   recordingBytesPerLearner: [1024 * 1024, 1024 ** 4, 'whole'],
   maxRecordingBytes: [64 * 1024, 1024 ** 3, 'whole'],
+  recordingBytesOverall: [1024 * 1024, 1024 ** 5, 'whole'],
   guestSignupsPerDevice: [1, 100_000, 'whole'],
   guestSignupsPerAddress: [1, 1_000_000, 'whole'],
   guestSignupsOverall: [1, 10_000_000, 'whole'],
@@ -117,8 +122,25 @@ export const LIMIT_RANGES: { readonly [K in keyof ServerLimits]: readonly [min: 
 };
 
 /**
+ * Limits that must not be set above another: past it one contradicts the
+ * other (a body given longer than the whole request may take, one recording
+ * larger than all a learner keeps) and the server would not do what either says.
+ */
+export const LIMIT_ORDER: ReadonlyArray<readonly [lower: keyof ServerLimits, upper: keyof ServerLimits]> = [
+  ['headersTimeoutMs', 'requestTimeoutMs'],
+  ['smallBodyTimeoutMs', 'requestTimeoutMs'],
+  ['uploadBodyTimeoutMs', 'requestTimeoutMs'],
+  ['keepAliveTimeoutMs', 'connectionTimeoutMs'],
+  ['maxRecordingBytes', 'recordingBytesPerLearner'],
+  ['recordingBytesPerLearner', 'recordingBytesOverall'],
+  ['guestSignupsPerAddress', 'guestSignupsOverall'],
+];
+
+/**
  * The "ORLAVI_LIMITS" setting: a JSON object of limits by name, each a
- * number within its range; throws a message naming the limit for anything else.
+ * number within its range; throws a message naming the limit for anything
+ * else, or naming both limits of each pair the setting (with the defaults of
+ * what it leaves out) puts in contradiction.
  */
 export function limitsSetting(text: string | undefined): Partial<ServerLimits> | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -140,5 +162,10 @@ export function limitsSetting(text: string | undefined): Partial<ServerLimits> |
     }
     out[k as keyof ServerLimits] = v;
   }
+  const all = limitsOf(out);
+  const contradictions = LIMIT_ORDER.filter(([lower, upper]) => all[lower] > all[upper]).map(
+    ([lower, upper]) => `"${lower}" (${all[lower]}) must not be above "${upper}" (${all[upper]})`,
+  );
+  if (contradictions.length > 0) throw new Error(`ORLAVI_LIMITS contradicts itself: ${contradictions.join('; ')}`);
   return out;
 }

@@ -77,6 +77,14 @@ describe('the limits setting', () => {
     ['an inherited name', '{"constructor":1}', /names no limit "constructor"/],
     ['the prototype\'s name', '{"__proto__":1}', /names no limit "__proto__"/],
     ['the highest of a range', '{"socketIdleMs":3600000}', { socketIdleMs: 3_600_000 }],
+    // limits that contradict each other
+    ['a request time-out shorter than the upload body\'s', '{"requestTimeoutMs":1000,"uploadBodyTimeoutMs":3600000}', /"uploadBodyTimeoutMs" \(3600000\) must not be above "requestTimeoutMs" \(1000\)/],
+    ['a request time-out shorter than the defaults it holds', '{"requestTimeoutMs":5000}', /"headersTimeoutMs".*"smallBodyTimeoutMs".*"uploadBodyTimeoutMs" \(60000\) must not be above "requestTimeoutMs"/],
+    ['a keep-alive longer than an idle connection lives', '{"keepAliveTimeoutMs":600000,"connectionTimeoutMs":60000}', /"keepAliveTimeoutMs".*"connectionTimeoutMs"/],
+    ['one recording larger than all a learner keeps', '{"maxRecordingBytes":209715200}', /"maxRecordingBytes" \(209715200\) must not be above "recordingBytesPerLearner"/],
+    ['a learner\'s recordings above those of all learners', '{"recordingBytesOverall":1048576}', /"recordingBytesPerLearner".*"recordingBytesOverall" \(1048576\)/],
+    ['an address\'s guests above those of all addresses', '{"guestSignupsPerAddress":1000}', /"guestSignupsPerAddress" \(1000\) must not be above "guestSignupsOverall" \(600\)/],
+    ['two limits set level', '{"requestTimeoutMs":3600000,"uploadBodyTimeoutMs":3600000}', { requestTimeoutMs: 3_600_000, uploadBodyTimeoutMs: 3_600_000 }],
   ])('%s', (_name, text, want) => {
     if (want instanceof RegExp) expect(() => limitsSetting(text)).toThrow(want);
     else expect(limitsSetting(text)).toEqual(want);

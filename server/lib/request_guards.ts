@@ -25,7 +25,8 @@ export const MAX_JSON_DEPTH = 64;
 export const STORAGE_FULL_CODE = 507;
 export const isStorageFull = (e: unknown): boolean => {
   const code = (e as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+  // A store past its own bound (the recordings of all learners) says so as a full disk does.
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || (e instanceof ApiError && code === STORAGE_FULL_CODE);
 };
 /** What a full disk answers, in the back end's own language (the reply hook, or `messageIn`, gives the learner's). */
 export const STORAGE_FULL_MESSAGE = '存储空间已满，请稍后再试';

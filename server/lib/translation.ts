@@ -8,13 +8,24 @@
 import { interfaceLanguageOf, type TextLan } from './request_lan.ts';
 import type { InterfaceLanguage } from './interface_languages.ts';
 import { localize } from './server_texts.ts';
-import { freedictGlosses } from './word_books/freedict.ts';
-import { rankedEntries } from './word_books/wordnet.ts';
+import { englishWordGlosses } from './word_books/freedict.ts';
 import { isChinese, translateText } from './grammar/phrase_book.ts';
 import { chineseOfWord, englishWordsOf, inTraditional } from './word_books/dictionary.ts';
 import { phrasesOf } from './phrase_table.ts';
 
 type Target = 'zh' | 'en' | 'other';
+
+/** The most words, and characters, one text to translate may have: a chat turn or a help answer is far shorter. */
+export const MAX_TRANSLATION_WORDS = 1000;
+export const MAX_TRANSLATION_CHARS = 10_000;
+
+/** Whether `text` is past what one translation takes (each word may cost a dictionary look-up). */
+export function tooLongToTranslate(text: string): boolean {
+  if (text.length > MAX_TRANSLATION_CHARS) return true;
+  let words = 0;
+  for (const _ of text.matchAll(/[\p{L}\p{N}'’-]+/gu)) if (++words > MAX_TRANSLATION_WORDS) return true;
+  return false;
+}
 
 const targetOf = (lan: string): Target => (/^zh/i.test(lan) ? 'zh' : /^en/i.test(lan) ? 'en' : 'other');
 
@@ -56,20 +67,24 @@ const noTags = (s: string) => s.replace(/\[[^\]]*\]/g, '').replace(/\s+/g, ' ').
 
 /** English words' glosses in `target` ("zh-CN", "de-DE", …): Chinese from CC-CEDICT, the others from FreeDict; function words and numbers are left out. */
 async function englishGlosses(text: string, target: InterfaceLanguage): Promise<Array<readonly [string, string]>> {
-  const out: Array<readonly [string, string]> = [];
+  const tokens: string[] = [];
+  const words: string[] = [];
   const seen = new Set<string>();
   for (const token of text.match(/[A-Za-z'’-]+/g) ?? []) {
     const w = token.toLowerCase().replace(/’/g, "'");
     if (seen.has(w) || w in functionWords) continue;
     seen.add(w);
-    let gloss = '';
-    if (target === 'zh-CN' || target === 'zh-HK') gloss = noTags((await chineseOfWord(w, target === 'zh-HK')) ?? '');
-    else {
-      const top = rankedEntries(w)[0];
-      if (top) gloss = freedictGlosses(top.lemma, target, top.pos, 2).join(', ');
-    }
-    if (gloss !== '') out.push([token, gloss]);
-    if (out.length >= MAX_GLOSSES) break;
+    tokens.push(token);
+    words.push(w);
+  }
+  if (target !== 'zh-CN' && target !== 'zh-HK') {
+    // The whole text in one look-up, off the event loop.
+    return (await englishWordGlosses(words, target, 2, MAX_GLOSSES)).map(([i, gloss]) => [tokens[i]!, gloss] as const);
+  }
+  const out: Array<readonly [string, string]> = [];
+  for (let i = 0; i < words.length && out.length < MAX_GLOSSES; i++) {
+    const gloss = noTags((await chineseOfWord(words[i]!, target === 'zh-HK')) ?? '');
+    if (gloss !== '') out.push([tokens[i]!, gloss]);
   }
   return out;
 }

@@ -15,7 +15,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { headersFromSubprotocol, HEADER_SUBPROTOCOL_PREFIX } from '../../src/platform/socket/web_socket.ts';
 import { socketsEndedOnRevocation, socketsPerLearner } from '../lib/upgrades.ts';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
-import { keepWithinRecordingQuota } from '../lib/recording_quota.ts';
+import { checkRecordingRoom, keepWithinRecordingQuota } from '../lib/recording_quota.ts';
 import { ok } from '../lib/envelope.ts';
 import { checkHandshakeToken, RELOGIN_CODE } from '../lib/jwt.ts';
 import { DEFAULT_BODY_LIMIT, isStorageFull, MAX_EXPECTED_TEXT, parseJsonLimited, STORAGE_FULL_CODE, STORAGE_FULL_MESSAGE } from '../lib/request_guards.ts';
@@ -445,6 +445,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     // A socket closed meanwhile (its login revoked, its client gone) keeps nothing.
     if (ws.readyState !== ws.OPEN) throw new Error('the socket closed');
     const id = randomUUID().replace(/-/g, '');
+    checkRecordingRoom(ctx.db, bytes.length, ctx.limits.recordingBytesOverall);
     keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
     keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
     const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;

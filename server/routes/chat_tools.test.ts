@@ -58,6 +58,18 @@ describe('streamed tools', () => {
     expect(last).toMatchObject({ code: 0, data: { detectionContent: '今天天气很好', copyText: 'The weather is nice today.' } });
   });
 
+  it('a long input goes out in a bounded number of growing lines, the last one whole', async () => {
+    const content = '我想喝咖啡。'.repeat(300);
+    const r = await app.inject({ method: 'POST', url: P.translateV2, payload: { stream: '1', content, lan: 'en-US' } });
+    const got = r.body.split('\n').filter((l) => l.trim() !== '').map((l) => JSON.parse(l) as { code: number; data: { detectionContent: string; translateContent: string; copyText: string } });
+    const last = got[got.length - 1]!;
+    expect(got.length).toBeLessThanOrEqual(49);
+    expect(got.every((l) => l.data.detectionContent === content)).toBe(true);
+    expect(last.data.translateContent).toBe(last.data.copyText);
+    // Each line repeats the input and the translation so far: a line a word made this grow with the square of the length.
+    expect(r.body.length).toBeLessThan(49 * (content.length + last.data.copyText.length + 200));
+  });
+
   it('a sentence with errors gets the best sentence; one without says so in a single line', async () => {
     const wrong = await lines(P.sentenceCorrectionV2, { stream: '1', content: 'i has a apple', lan: 'en-US', sessionId: 's' });
     expect(wrong[wrong.length - 1]).toMatchObject({ code: 0, data: { isHaveError: true, optimumJson: { optimum: 'I have an apple.' } } });

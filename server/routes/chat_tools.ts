@@ -22,7 +22,7 @@ import { requestLan, requestLanguage, say, type InterfaceLanguage, type Texts } 
 import { appText } from '../lib/app_texts.ts';
 import { localize } from '../lib/server_texts.ts';
 import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
-import { translateInto } from '../lib/translation.ts';
+import { tooLongToTranslate, translateInto } from '../lib/translation.ts';
 import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
 
 export const ChatToolPaths = {
@@ -39,6 +39,10 @@ export const ChatToolPaths = {
 } as const;
 
 type Body = Record<string, unknown>;
+
+/** Code (and HTTP status) of a text too long to translate. */
+const TOO_LONG_CODE = 413;
+const textTooLong: Texts = { en: 'The text is too long to translate; please translate it in parts', zh: '文字太长，请分段翻译' };
 const text = (body: Body, key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
 
 export { translateText } from '../lib/grammar/phrase_book.ts';
@@ -147,7 +151,18 @@ async function streamPartsEndingInError(ctx: RouteContext, reply: FastifyReply, 
 }
 
 /** Words with their following blank, so partial lines grow word by word. */
-const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
+/** Streamed lines each carry the whole text so far, so a long text goes out in at most this many growing pieces. */
+const MAX_STREAM_PIECES = 48;
+
+/** A text's streamed pieces: a word each, or runs of words for a text longer than `MAX_STREAM_PIECES` words. */
+const words = (s: string): string[] => {
+  const each = s.match(/\S+\s*/g) ?? [''];
+  if (each.length <= MAX_STREAM_PIECES) return each;
+  const per = Math.ceil(each.length / MAX_STREAM_PIECES);
+  const runs: string[] = [];
+  for (let i = 0; i < each.length; i += per) runs.push(each.slice(i, i + per).join(''));
+  return runs;
+};
 
 export const chatToolRoutes: RouteModule = {
   name: 'chat_tools',
@@ -185,8 +200,16 @@ export const chatToolRoutes: RouteModule = {
     };
     const P = ChatToolPaths;
 
+    /** A text past the bound is refused whole (status and envelope), streamed or not: no part of it is looked up. */
+    const refuseTooLong = (request: FastifyRequest, reply: FastifyReply, content: string) => {
+      if (!tooLongToTranslate(content)) return false;
+      void reply.code(TOO_LONG_CODE).send(fail(TOO_LONG_CODE, say(request, textTooLong)));
+      return true;
+    };
+
     app.post(P.translate, async (request: FastifyRequest, reply: FastifyReply) => {
       const body = (request.body as Body) ?? {};
+      if (refuseTooLong(request, reply, text(body, 'content'))) return reply;
       const out = await translateInto(text(body, 'content'), text(body, 'lan'), requestLanguage(request));
       if (text(body, 'stream') === '1') {
         if (failing(P.translate)) return failStream(reply);
@@ -200,6 +223,7 @@ export const chatToolRoutes: RouteModule = {
 
     streamed(P.translateV2, async (body, reply, request) => {
       const input = text(body, 'content');
+      if (refuseTooLong(request, reply, input)) return;
       const out = await translateInto(input, text(body, 'lan'), requestLanguage(request));
       return streamParts(ctx, reply, words(out), (soFar, done) => ({ detectionContent: input, translateContent: soFar, copyText: done ? out : '' }));
     });

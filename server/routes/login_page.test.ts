@@ -194,19 +194,52 @@ describe('guest accounts are bounded', () => {
     expect(users()).toBe(4);
   });
 
-  it('counts an IPv6 address by its /64, holds a budget over all addresses, and lets a device that signed up before come back', async () => {
-    await rebuild({ guestSignupsPerDevice: 3, guestSignupsPerAddress: 2, guestSignupsOverall: 4 });
+  it('counts an IPv6 address by its /64', async () => {
+    await rebuild({ guestSignupsPerDevice: 3, guestSignupsPerAddress: 2 });
     // One subscriber's /64 is one address, however many it uses.
     expect((await guestFrom('v1', 'dev-1', '2001:db8:1:2::1')).code).toBe(0);
     expect((await guestFrom('v2', 'dev-2', '2001:db8:1:2:ffff::9')).code).toBe(0);
     expect((await guestFrom('v3', 'dev-3', '2001:db8:1:2:abcd:1:2:3')).code).toBe(429);
-    // Past the budget of the whole back end, a new device from a fresh address waits too.
-    expect((await guestFrom('w1', 'dev-4', '10.0.1.1')).code).toBe(0);
-    expect((await guestFrom('w2', 'dev-5', '10.0.1.2')).code).toBe(0);
-    expect((await guestFrom('w3', 'dev-6', '10.0.1.3')).code).toBe(429);
-    // A device seen before is held by its own budget only.
-    expect((await guestFrom('v1-again', 'dev-1', '2001:db8:1:2::77')).code).toBe(0);
-    expect((await guestFrom('w1-again', 'dev-4', '10.0.1.3')).code).toBe(0);
+    expect((await guestFrom('v3', 'dev-3', '2001:db8:1:3::1')).code).toBe(0);
+  });
+
+  it('past the budget of all addresses refuses the addresses that made most first, and lets a new visitor in', async () => {
+    await rebuild({ guestSignupsPerDevice: 10, guestSignupsPerAddress: 10, guestSignupsOverall: 4 });
+    const steps: Array<[touristId: string, ip: string, code: number]> = [
+      ['a1', '10.0.0.1', 0],
+      ['a2', '10.0.0.1', 0],
+      ['a3', '10.0.0.1', 0],
+      ['a4', '10.0.0.1', 0],
+      // The budget is used: one address made it all, so the next visitor is let in and that address waits.
+      ['b1', '10.0.0.2', 0],
+      ['a5', '10.0.0.1', 429],
+      ['b2', '10.0.0.2', 0],
+      ['b3', '10.0.0.2', 429],
+      ['c1', '10.0.0.3', 0],
+      ['c2', '10.0.0.3', 429],
+      ['d1', '10.0.0.4', 0],
+      // Four addresses at one each fill it: a fifth waits as well.
+      ['e1', '10.0.0.5', 429],
+    ];
+    const got = [];
+    for (const [id, ip] of steps) got.push([id, ip, (await guestFrom(id, `dev-${id}`, ip)).code]);
+    expect(got).toEqual(steps);
+  });
+
+  it('lets a device that signed up before make its own guest again past the budgets, never a new one', async () => {
+    await rebuild({ guestSignupsPerDevice: 5, guestSignupsPerAddress: 2, guestSignupsOverall: 100 });
+    expect((await guestFrom('own-1', 'dev-1', '10.0.2.1')).code).toBe(0);
+    expect((await guestFrom('other', 'dev-2', '10.0.2.1')).code).toBe(0);
+    // The address is used up: the device that signed up before gets no new guests for it.
+    expect((await guestFrom('new-1', 'dev-1', '10.0.2.1')).code).toBe(429);
+    expect((await guestFrom('new-2', 'dev-1', '10.0.2.1')).code).toBe(429);
+    // Its own guest, deleted meanwhile, it makes again.
+    const db = app.orlavi.db;
+    db.prepare("DELETE FROM user_accounts WHERE provider = 'tourist' AND external_id = 'own-1'").run();
+    expect((await guestFrom('own-1', 'dev-1', '10.0.2.1')).code).toBe(0);
+    // Another device claiming that guest is no exception.
+    db.prepare("DELETE FROM user_accounts WHERE provider = 'tourist' AND external_id = 'own-1'").run();
+    expect((await guestFrom('own-1', 'dev-3', '10.0.2.1')).code).toBe(429);
   });
 
   it('deletes a guest unused past its time with what it kept, and keeps one in use', async () => {

@@ -122,7 +122,7 @@ export const loginPageRoutes: RouteModule = {
       if (freshLoginTime(time) === null) return fail(BAD_LOGIN_SIGN_CODE, '签名已过期');
       requireLoginSign(touristId, time, sign, ctx.env);
       const known = ctx.db.prepare("SELECT 1 FROM user_accounts WHERE provider = 'tourist' AND external_id = ?").get(touristId) !== undefined;
-      if (!known) countGuestSignup(ctx, headerText(request, 'did'), request.ip);
+      if (!known) countGuestSignup(ctx, headerText(request, 'did'), touristId, request.ip);
       const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
       return loginReply(ctx, user.id, requestLanguage(request));
     });

@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteContext, RouteModule } from '../lib/context.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
-import { checkRecordingSize, keepWithinRecordingQuota, RECORDING_TOO_LARGE_CODE } from '../lib/recording_quota.ts';
+import { checkRecordingRoom, checkRecordingSize, keepWithinRecordingQuota, RECORDING_TOO_LARGE_CODE } from '../lib/recording_quota.ts';
 import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { joinBytes, readOggPages } from '../lib/speech/ogg_reader.ts';
 import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
@@ -137,13 +137,18 @@ async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, 
   const lan = typeof fields['lan'] === 'string' && fields['lan'] !== '' ? fields['lan'] : 'en-US';
   const override = ctx.testMode ? (ctx.switches.get<string>(asrSwitches.transcript) ?? undefined) : undefined;
   checkRecordingSize(bytes.length, ctx.limits.maxRecordingBytes);
+  checkRecordingRoom(ctx.db, bytes.length, ctx.limits.recordingBytesOverall);
   const decoded = decodeUpload(bytes);
   if (!decoded) return { content: '', audioToken: '', audioUrl: '' };
   const id = randomUUID().replace(/-/g, '');
-  ctx.db
-    .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
-  keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
+  // Kept once it is answered: an upload refused on the way (recognition busy, a language not heard) leaves nothing behind.
+  const keep = () => {
+    checkRecordingRoom(ctx.db, bytes.length, ctx.limits.recordingBytesOverall);
+    ctx.db
+      .prepare('INSERT INTO speech_upload_audio (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, userId, decoded.contentType, Buffer.from(bytes), Date.now());
+    keepWithinRecordingQuota(ctx.db, userId, ctx.limits.recordingBytesPerLearner);
+  };
   const url = `${ctx.publicOrigin()}${SPEECH_AUDIO_PATH}/${id}.${decoded.ext}`;
   const heard = pcmLevel(decoded.pcm) >= SILENCE_LEVEL;
   const engine = await engineFor(lan, override);
@@ -163,6 +168,7 @@ async function recognise(ctx: RouteContext, bytes: Uint8Array, fields: JsonMap, 
   if (checked && biasedDecodeCanConfirm(checked) && saysExpected(checked, text, await transcribeExpected(decoded.pcm, readText, userId).text.catch(() => undefined))) return tokenised(readText);
   return tokenised(text);
   function tokenised(t: string): SpeechToTextResult {
+    keep();
     const audioToken = t === '' ? '' : JSON.stringify({ text: t, lan, url, playUrl: url, ...(readText !== '' ? { refText: readText } : {}) });
     return { content: t, audioToken, audioUrl: url };
   }

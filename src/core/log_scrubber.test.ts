@@ -109,6 +109,19 @@ describe('masking text that is not a parsed map', () => {
     ['a resident ID number of digits only', '{"idCard":"110105194912310021"}', '{"idCard":"****0021"}'],
     ['a resident ID number in full-width digits', 'id １１０１０５１９４９１２３１００２１ ok', 'id ****0021 ok'],
     ['a short password name in text', 'pass: hunter22, next', 'pass: [redacted], next'],
+    // forms that leaked
+    ['a mainland mobile in groups with dots', 'call 138.1234.5678 now', 'call 138****5678 now'],
+    ['a mainland mobile with non-breaking spaces', 'call 138\u00a01234\u00a05678 now', 'call 138****5678 now'],
+    ['an international number with narrow non-breaking spaces', 'call +44\u202f20\u202f7946\u202f0958 now', 'call ****0958 now'],
+    ['a mainland mobile in Arabic-Indic digits', 'رقم ١٣٨٠٠١٣٨٠٠٠ هنا', 'رقم 138****8000 هنا'],
+    ['an international number in Persian digits', 'شماره +۹۸۹۱۲۳۴۵۶۷۸۹ است', 'شماره ****6789 است'],
+    ['an e-mail address URL-encoded three times', '/bind?email=bob%252540example.com&x=1', '/bind?email=b***@example.com&x=1'],
+    ['an e-mail address with a full-width at sign', 'mail ann＠example.com ok', 'mail a***@example.com ok'],
+    ['a password URL-encoded without a query before it', 'body password%3Dhunter22%26x%3D1', 'body password%3D[redacted]%26x%3D1'],
+    ['a password URL-encoded after an equals sign', 'form=password%253Dhunter22', 'form=password%253D[redacted]'],
+    ['a 15-digit resident ID number', 'id 110105491231002 checked', 'id ****1002 checked'],
+    ['a resident ID number in groups', 'id 110105 19491231 002X checked', 'id ****002X checked'],
+    ['a resident ID number in groups with dashes', 'id 110105-19491231-0021 ok', 'id ****0021 ok'],
   ])('masks %s in free text', (_name, text, want) => {
     expect(maskSecretText(text)).toBe(want);
     expect(maskSecretText(want)).toBe(want);
@@ -123,6 +136,9 @@ describe('masking text that is not a parsed map', () => {
     ['a 10-digit time in seconds', 'at 1735444800 done'],
     ['an 18-digit id that holds no date', 'message 123456789012345678 sent'],
     ['an address and a version', '192.168.100.200 and v415.555.2671-beta'],
+    ['a version with four-digit parts', 'build v1.138.1234.5678 and 2.138.1234.5678'],
+    ['a 15-digit number that holds no date', 'order 123456789012345 sent'],
+    ['an at sign URL-encoded in an npm scope', '%40scope%2Fpkg and %252540scope'],
   ])('leaves %s alone', (_name, text) => {
     expect(maskSecretText(text)).toBe(text);
   });

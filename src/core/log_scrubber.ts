@@ -25,6 +25,10 @@ const keyName = new RegExp(`^${KEY}$`, 'i');
 // In text, also the short names of a password ("pwd=", "pass:"); a parsed
 // map's "pass" is more often a result than a secret, so names stay as above.
 const TEXT_KEY = String.raw`(?:${KEY}|pwd|pass)`;
+// What sets a phone number's groups apart: a space (also a non-breaking one), a dot or a dash.
+const SEP = String.raw`[ .\u00a0\u202f\u2007-]`;
+// Digits that are not ASCII: full-width, Arabic-Indic and Eastern Arabic-Indic.
+const WIDE = String.raw`０-９\u0660-\u0669\u06f0-\u06f9`;
 
 /** Names whose values are credentials, whatever the casing or separators. */
 export function isSecretKeyName(key: string): boolean {
@@ -58,19 +62,23 @@ const forms = [
   // bare flag or small count (true, 12) is no secret.
   String.raw`(?<nl>^|[\s{}(,;?&#[])(?<nk>${TEXT_KEY})(?<ns>[ \t]*[:=][ \t]*)(?:(?<nq>['"\x60])(?:(?!\k<nq>)[^\\]|\\.)*\k<nq>|\[(?!redacted\])[^\]]{0,2000}\]|(?!(?:true|false|null|undefined|\d{1,7})(?![^\s,;'"{}[\]&#]))[^\s,;'"{}[\]&#]+)`,
   String.raw`\b(?<bs>Bearer)\s+[\w\-.~+/]+=*`,
-  // Query strings URL-encoded inside another address (%3Fk%3Dv%26...).
-  String.raw`(?<ul>%(?:25)?(?:3F|26))(?<uk>${TEXT_KEY})(?<ue>%(?:25)?3D)(?:(?!%(?:25)?26)[^&\s#"',;])+`,
-  // An e-mail address, also with its "@" URL-encoded: its first character and its domain stay.
-  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}?)(?:@|%(?:25)?40)(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
-  // A mainland resident ID number: 18 characters around a date of birth; its last four stay.
-  String.raw`(?<idn>(?<![\w.+*-])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX](?![\w.-]))`,
+  // Query strings URL-encoded inside another address (%3Fk%3Dv%26...), encoded up to five times.
+  String.raw`(?<ul>%(?:25){0,4}(?:3F|26))(?<uk>${TEXT_KEY})(?<ue>%(?:25){0,4}3D)(?:(?!%(?:25){0,4}26)[^&\s#"',;])+`,
+  // A URL-encoded pair on its own (k%3Dv): found from its "%", the name looked at behind it.
+  String.raw`(?<ub>%(?<=(?<![\w.%-])${TEXT_KEY}%)(?:25){0,4}3D)(?:(?!%(?:25){0,4}26)[^&\s#"',;])+`,
+  // An e-mail address, also with its "@" URL-encoded (up to five times) or full-width: its first character and its domain stay.
+  String.raw`(?<eml>(?<![\w.%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}?)(?:@|＠|﹫|%(?:25){0,4}40)(?<emd>[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*\.[A-Za-z]{2,24})(?![\w-])`,
+  // A mainland resident ID number: 18 characters around a date of birth (maybe
+  // in groups of 6-8-4), or the older 15 digits with a two-digit year; its last four stay.
+  String.raw`(?<idn>(?<![\w.+*-])(?:[1-9]\d{5}(?<isep>[ \u00a0-]?)(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\k<isep>\d{3}[\dX]|[1-9]\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3})(?![\w.-]))`,
   // A phone number: a mainland mobile (11 digits from 13 to 19, maybe in
   // groups of 3-4-4), an international one (+, 8 to 15 digits in groups) or
   // a North American one ("(415) 555-2671", "415.555.2671", "4155552671":
   // its area code and exchange never start with 0 or 1, which keeps ids and
-  // times out); its last four digits stay. Full-width digits count as digits.
-  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d(?:[ -]?\d{4}){2}|\+\d{1,3}(?:[ -]?\d{2,5}){2,4}|\(\d{3}\)[ -]?\d{3}[ -]\d{4}|[2-9]\d{2}(?<sep>[ .-]?)[2-9]\d{2}\k<sep>\d{4})(?![\w.-]))`,
-  String.raw`(?<fw>(?<![\w０-９＋+])[＋+]?[０-９](?:[ \-－]?[０-９]){7,17}(?![\w０-９]))`,
+  // times out); its last four digits stay. Groups may be set apart by
+  // non-breaking spaces; full-width and Arabic-Indic digits count as digits.
+  String.raw`(?<ph>(?<![\w.+*-])(?:1[3-9]\d(?:${SEP}?\d{4}){2}|\+\d{1,3}(?:${SEP}?\d{2,5}){2,4}|\(\d{3}\)${SEP}?\d{3}${SEP}\d{4}|[2-9]\d{2}(?<sep>[ .\u00a0\u202f\u2007-]?)[2-9]\d{2}\k<sep>\d{4})(?![\w.-]))`,
+  String.raw`(?<fw>(?<![\w+＋${WIDE}])[＋+]?[${WIDE}](?:[ \-－\u00a0\u202f\u2007]?[${WIDE}]){7,17}(?![\w${WIDE}]))`,
 ];
 
 /** An e-mail address as a log line shows it: "a***@example.com". */
@@ -80,8 +88,12 @@ export function maskEmail(address: string): string {
   return `${address[0]}***${address.slice(at)}`;
 }
 
-/** Full-width digits and plus as their ASCII forms. */
-const halfWidth = (text: string) => text.replace(/[０-９＋－]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+/** Full-width and Arabic-Indic digits, and a full-width plus and dash, as their ASCII forms. */
+const halfWidth = (text: string) =>
+  text
+    .replace(/[０-９＋－]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\u0660-\u0669]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x0660 + 48))
+    .replace(/[\u06f0-\u06f9]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x06f0 + 48));
 
 function maskPhone(text: string): string {
   const digits = halfWidth(text).replace(/\D/g, '');
@@ -107,6 +119,7 @@ function replacement(m: string, g: Groups): string {
   }
   if (g['bs'] !== undefined) return `${g['bs']} ${redacted}`;
   if (g['uk'] !== undefined) return `${g['ul']}${g['uk']}${g['ue']}${redacted}`;
+  if (g['ub'] !== undefined) return `${g['ub']}${redacted}`;
   if (g['eml'] !== undefined) return `${g['eml'][0]}***@${g['emd']}`;
   if (g['ph'] !== undefined) return maskPhone(g['ph']);
   if (g['idn'] !== undefined) return `****${g['idn'].slice(-4)}`;

@@ -63,18 +63,51 @@ export function dictzipChunks(file: Buffer): Chunked | null {
   return { chunkLength: table.chunkLength, starts, sizes: table.sizes };
 }
 
+/** The line starts of `index` ordered by headword in lower case, so a look-up bisects instead of reading the whole index. */
+function sortedLines(index: string): Int32Array {
+  const starts: number[] = [];
+  let sorted = true;
+  let previous = '';
+  for (let at = 0; at < index.length; ) {
+    let end = index.indexOf('\n', at);
+    if (end < 0) end = index.length;
+    if (end > at) {
+      starts.push(at);
+      if (sorted) {
+        const head = headAt(index, at);
+        sorted = previous <= head;
+        previous = head;
+      }
+    }
+    at = end + 1;
+  }
+  // dictd writes its index sorted already; another tool's may not be.
+  if (sorted) return Int32Array.from(starts);
+  const heads = starts.map((at) => headAt(index, at));
+  const order = starts.map((_, i) => i).sort((a, b) => (heads[a]! < heads[b]! ? -1 : heads[a]! > heads[b]! ? 1 : a - b));
+  return Int32Array.from(order, (i) => starts[i]!);
+}
+
+/** The headword of the index line starting at `at`, in lower case. */
+function headAt(index: string, at: number): string {
+  const tab = index.indexOf('\t', at);
+  const end = index.indexOf('\n', at);
+  const stop = tab < 0 ? (end < 0 ? index.length : end) : end < 0 ? tab : Math.min(tab, end);
+  return index.slice(at, stop).toLowerCase();
+}
+
 /** One dictionary: look-ups by headword, case-insensitive, giving each entry's text. */
 export class DictdDictionary {
   private readonly index: string;
-  private readonly folded: string;
+  private readonly lines: Int32Array;
   private readonly file: Buffer;
   private readonly chunks: Chunked | null;
   private whole: Buffer | null = null;
   private readonly inflated = new Map<number, Buffer>();
 
   constructor(indexText: string, dictFile: Buffer) {
-    this.index = indexText.startsWith('\n') ? indexText : `\n${indexText}`;
-    this.folded = this.index.toLowerCase();
+    this.index = indexText;
+    this.lines = sortedLines(indexText);
     this.file = dictFile;
     this.chunks = dictzipChunks(dictFile);
   }
@@ -86,14 +119,19 @@ export class DictdDictionary {
 
   /** The texts of every entry whose headword is `word` (in any case), in the index's order. */
   entries(word: string): string[] {
-    const key = `\n${word.toLowerCase()}\t`;
+    const key = word.toLowerCase();
+    let lo = 0;
+    let hi = this.lines.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (headAt(this.index, this.lines[mid]!) < key) lo = mid + 1;
+      else hi = mid;
+    }
     const out: string[] = [];
-    // The lowered index keeps the original's positions for every headword but a handful of letters; a line that does not match is skipped.
-    for (let at = this.folded.indexOf(key); at >= 0; at = this.folded.indexOf(key, at + 1)) {
-      const end = this.index.indexOf('\n', at + 1);
-      const line = this.index.slice(at + 1, end < 0 ? undefined : end);
-      const [head, offset, length] = line.split('\t');
-      if (head === undefined || head.toLowerCase() !== word.toLowerCase()) continue;
+    for (let i = lo; i < this.lines.length && headAt(this.index, this.lines[i]!) === key; i++) {
+      const at = this.lines[i]!;
+      const end = this.index.indexOf('\n', at);
+      const [, offset, length] = this.index.slice(at, end < 0 ? undefined : end).split('\t');
       const o = b64Number(offset ?? '');
       const n = b64Number((length ?? '').trim());
       if (!Number.isFinite(o) || !Number.isFinite(n)) continue;

@@ -315,7 +315,7 @@ async function lookUpSimplified(text: string, lanIn: LookupLan): Promise<WordExp
   const fw = functionWords[w];
   if (fw) {
     if (chineseLan(lan)) return { explain: `[${fw.pos}] ${fw.zh}`, example: c?.example ?? '', curated: c, found: true };
-    return { explain: besideEnglish(freedictGlosses(w, lan), fw.pos, fw.en, lan), example: c?.example ?? '', curated: c, found: true };
+    return { explain: besideEnglish(await freedictGlosses(w, lan), fw.pos, fw.en, lan), example: c?.example ?? '', curated: c, found: true };
   }
   const top = rankedEntries(w)[0];
   const sense = top ? senseAt(top.pos, top.offsets[0]!) : null;
@@ -329,7 +329,7 @@ async function lookUpSimplified(text: string, lanIn: LookupLan): Promise<WordExp
   // A word WordNet does not hold (a name such as "Léa", a word of another language) gets no gloss of a lookalike.
   if (!top || !sense) return { explain: noEntry(text.trim(), lan), example: '', curated: c, found: false };
   const head = top.lemma !== w ? `${top.lemma}: ` : '';
-  return { explain: besideEnglish(freedictGlosses(top.lemma, lan, top.pos), POS_LABEL[top.pos], `${head}${sense.definition}`, lan), example, curated: c, found: true };
+  return { explain: besideEnglish(await freedictGlosses(top.lemma, lan, top.pos), POS_LABEL[top.pos], `${head}${sense.definition}`, lan), example, curated: c, found: true };
 }
 
 /**
