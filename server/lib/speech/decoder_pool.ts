@@ -89,7 +89,10 @@ const clientScope = new AsyncLocalStorage<AbortSignal>();
  * asks of a pool ends (or is never started) once `signal` aborts.
  */
 export function whileClientWaits<T>(signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
-  return signal ? clientScope.run(signal, work) : work();
+  if (!signal) return work();
+  // Inside another client's scope, either going away ends the work.
+  const outer = clientScope.getStore();
+  return clientScope.run(outer ? AbortSignal.any([outer, signal]) : signal, work);
 }
 
 const goneError = () => new RecogniserError('the client went away');
