@@ -15,6 +15,7 @@ const LOCKED_CODES: ReadonlySet<string> = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_S
 import type { ServerLimits } from './limits.ts';
 import { checkAccessToken } from './jwt.ts';
 import { addressBucket } from './guest_accounts.ts';
+import { askerOfRequest, markAsker } from './asker.ts';
 
 /** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -64,13 +65,17 @@ export class TooDeepError extends Error {
 /** The longest expected text (a sentence to read, a reference to score against) any route takes; past it the text is cut. */
 export const MAX_EXPECTED_TEXT = 1000;
 
-/** Aborts once the client has gone before its reply was written (work for it can stop). */
+/**
+ * Aborts once the client has gone before its reply was written (work for it
+ * can stop); names the client's address and device, by which shared work
+ * run while it waits is shared out.
+ */
 export function clientGone(reply: FastifyReply): AbortSignal {
   const ac = new AbortController();
   reply.raw.once('close', () => {
     if (!reply.raw.writableFinished) ac.abort();
   });
-  return ac.signal;
+  return markAsker(ac.signal, askerOfRequest(reply.request));
 }
 
 export function parseJsonLimited(text: string, max = MAX_JSON_DEPTH): unknown {
