@@ -23,6 +23,7 @@ import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
 import { pcmOfRecording, recogniseUpload } from './speech_to_text.ts';
 import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
+import { askerOfRequest } from '../lib/asker.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -387,7 +388,7 @@ export const uploadRoutes: RouteModule = {
         if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       }
       const blank = ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.ocrEmpty) === true;
-      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), authenticate(request, ctx.env), ocrTimeoutMs());
+      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), askerOfRequest(request, authenticate(request, ctx.env)), ocrTimeoutMs());
       return ok({ ocrInfos: lines, lan: 'en', imgUrl: url, fullText: lines.map((l) => l.DetectedText).join('\n'), fullTranslatedText: '' });
     });
 
