@@ -15,9 +15,10 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db_types.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
+import { BusyError } from '../lib/work_queue.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE, clientGone, MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
-import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
+import { recogniserPool, whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { assessRecording, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
@@ -243,6 +244,12 @@ export const uploadRoutes: RouteModule = {
         throw e;
       }
     };
+    // Whose part of the recogniser's queue is full already is refused before the body is read, as it would be after.
+    const recognitionDoor: onRequestAsyncHookHandler = async (request, reply) => {
+      if (!recogniserPool().refusesNow(askerOfRequest(request, authenticate(request, ctx.env)))) return;
+      refuseEarly(reply);
+      throw new BusyError();
+    };
     const grants = new Map<string, Grant>();
     const grantOf = new WeakMap<FastifyRequest, Grant>();
     const objects = objectStore(ctx.db);
@@ -394,7 +401,7 @@ export const uploadRoutes: RouteModule = {
 
     // The app sends the recording to the object store first and confirms its address here; a
     // multipart form with the file is taken too. Either way it is recognised and kept for playback.
-    app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    app.post(SPEECH_TO_TEXT_PATH, { onRequest: [login, recognitionDoor], bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
       if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.speechToTextFail) === true) return reply.code(500).send({ code: 500, message: 'recognition unavailable' });
       const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.speechToTextRefusal) : undefined;
@@ -416,7 +423,7 @@ export const uploadRoutes: RouteModule = {
     });
 
     for (const path of multipartPaths) {
-      app.post(path, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+      app.post(path, { onRequest: path === '/file/upload' ? login : [login, recognitionDoor], bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');

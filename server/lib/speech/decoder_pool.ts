@@ -341,6 +341,17 @@ export class DecoderPool {
     };
   }
 
+  /**
+   * Whether a turn for `learner` (with the client scope's asker) would be
+   * refused as busy now: their part of the queue is full. A caller can say
+   * so before any work for it (reading an upload's body, decoding it).
+   */
+  refusesNow(learner: unknown): boolean {
+    if (this.waiting.length === 0) return false;
+    const probe = this.newTurn(() => {}, learner);
+    return this.learners(probe).queued(probe) >= this.queuePerLearner;
+  }
+
   /** Turns one learner may have waiting: a part of the queue, so the rest always has room for others. */
   private get queuePerLearner(): number {
     return Math.max(2, Math.floor(this.options.queueLimit / 4));
