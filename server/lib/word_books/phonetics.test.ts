@@ -49,6 +49,19 @@ describe('transcriptions of the words a learner is shown', () => {
     expect(looked[2]!.get('recalcitrant')?.UK).toBe(placeStress(uk!));
   }, 60_000);
 
+  it('a learner looking up a run\'s worth of new words and more does not keep another learner\'s word out of the next run', async () => {
+    const many = Array.from({ length: 150 }, (_v, i) => `zq${'abcdefghijklmnopqrstuvwxy'[i % 25]}${'bcdfghjklmnpqrstvwxz'[Math.floor(i / 25)]}ka`);
+    const before = phonetics.phoneticsRuns;
+    const flood = Promise.all(many.map((w) => phoneticsOf([w], 'guest')));
+    flood.catch(() => {});
+    // A little later, while the guest's words wait.
+    await new Promise((r) => setTimeout(r, 5));
+    await phoneticsOf(['kinkajous'], 'other');
+    // Answered by the first run or the one after it, never behind all the guest's runs.
+    expect(phonetics.phoneticsRuns - before).toBeLessThanOrEqual(2);
+    await flood;
+  }, 120_000);
+
   it('a back end closing while another transcribes leaves that run and later ones their transcriptions', async () => {
     const releaseOne = holdPhoneticsThread();
     const releaseOther = holdPhoneticsThread();

@@ -195,7 +195,7 @@ async function espeakOffLoop(texts: readonly string[], voice: 'en-gb' | 'en-us')
   });
 }
 
-/** Words per eSpeak run: a run costs about the same for one word as for dozens (most of it is starting the module). */
+/** Words per eSpeak run: dozens cost little more than one (most of a run is starting the module). */
 const WORDS_PER_RUN = 64;
 const GATHER_MS = 15;
 
@@ -205,6 +205,8 @@ interface Pending {
   reject: (e: Error) => void;
   /** Asked for by a look-up (a learner waits), not only by a warm-up. */
   urgent: boolean;
+  /** Who first looked it up: a run's places go round them, so one learner's many words do not fill it. */
+  owner?: unknown;
 }
 
 /** Words waiting for a run or in one: a look-up of one waits for that run instead of starting its own. */
@@ -220,7 +222,7 @@ export let phoneticsRuns = 0;
  * (up to a run's worth, look-ups before warm-ups), so many learners' new
  * words at once cost a few runs, not two each one after another.
  */
-function transcribe(missing: readonly string[], urgent = true): Promise<void> {
+function transcribe(missing: readonly string[], urgent = true, owner?: unknown): Promise<void> {
   const waits: Promise<void>[] = [];
   for (const w of missing) {
     let p = running.get(w);
@@ -229,11 +231,11 @@ function transcribe(missing: readonly string[], urgent = true): Promise<void> {
       let reject!: (e: Error) => void;
       const done = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
       done.catch(() => {});
-      p = { done, resolve, reject, urgent };
+      p = { done, resolve, reject, urgent, owner: urgent ? owner : undefined };
       running.set(w, p);
       queued.add(w);
     }
-    p.urgent ||= urgent;
+    if (urgent && !p.urgent) Object.assign(p, { urgent, owner });
     waits.push(p.done);
   }
   runner ??= drain().finally(() => (runner = null));
@@ -244,8 +246,7 @@ async function drain(): Promise<void> {
   // Look-ups sent together arrive a few milliseconds apart: the first run waits for them.
   await new Promise((r) => setTimeout(r, GATHER_MS));
   while (queued.size > 0) {
-    const all = [...queued];
-    const batch = [...all.filter((w) => running.get(w)?.urgent), ...all.filter((w) => !running.get(w)?.urgent)].slice(0, WORDS_PER_RUN);
+    const batch = nextRun();
     for (const w of batch) queued.delete(w);
     try {
       await transcribeRun(batch);
@@ -260,6 +261,27 @@ async function drain(): Promise<void> {
       else p?.reject(new Error(`eSpeak gave no transcription of "${w}"`));
     }
   }
+}
+
+/** The next run's words: the look-ups' first, a word of each learner in turn, then the warm-ups'. */
+function nextRun(): string[] {
+  const byOwner = new Map<unknown, string[]>();
+  const warm: string[] = [];
+  for (const w of queued) {
+    const p = running.get(w);
+    if (!p?.urgent) warm.push(w);
+    else {
+      const mine = byOwner.get(p.owner);
+      if (mine) mine.push(w);
+      else byOwner.set(p.owner, [w]);
+    }
+  }
+  const batch: string[] = [];
+  const longest = Math.max(0, ...[...byOwner.values()].map((ws) => ws.length));
+  for (let i = 0; i < longest && batch.length < WORDS_PER_RUN; i++) {
+    for (const ws of byOwner.values()) if (i < ws.length && batch.length < WORDS_PER_RUN) batch.push(ws[i]!);
+  }
+  return [...batch, ...warm.slice(0, WORDS_PER_RUN - batch.length)];
 }
 
 async function transcribeRun(words: readonly string[]): Promise<void> {
@@ -280,12 +302,12 @@ export function warmPhonetics(text: string): Promise<void> {
   });
 }
 
-/** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory). */
-export async function phoneticsOf(words: readonly string[]): Promise<Map<string, WordPhonetics>> {
+/** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory); `owner`: the learner who waits for them. */
+export async function phoneticsOf(words: readonly string[], owner?: unknown): Promise<Map<string, WordPhonetics>> {
   const lower = [...new Set(words.map((w) => w.toLowerCase()))];
   // A word already queued or in a run (a warm-up's) is waited for, now ahead of warm-ups.
   const missing = lower.filter((w) => !cache().has(w));
-  if (missing.length > 0) await transcribe(missing);
+  if (missing.length > 0) await transcribe(missing, true, owner);
   const out = new Map<string, WordPhonetics>();
   for (const w of lower) {
     const p = cachedPhonetics(w);
