@@ -85,6 +85,7 @@ describe('the fair queue', () => {
   it.each([
     ['from one address', [new Asker(1, '10.0.0.2', ''), new Asker(2, '10.0.0.2', ''), new Asker(3, '10.0.0.2', '')]],
     ['on one device', [new Asker(4, '10.0.1.1', 'phone'), new Asker(5, '10.0.1.2', 'phone'), new Asker(6, '10.0.1.3', 'phone')]],
+    ['linked through one another (a device shared by two, an address by the next two)', [new Asker(7, '10.0.2.1', 'tablet'), new Asker(8, '10.0.2.2', 'tablet'), new Asker(10, '10.0.2.2', 'laptop')]],
   ])('counts guests %s as one caller: their slow tasks leave a place for another learner', async (_name, guests) => {
     const q = new FairQueue<Asker>({ concurrency: 3, queueLimit: 8, perKey: 2, keysOf: askerKeys });
     const slow = guests.map(() => gate());
