@@ -1,6 +1,7 @@
 // Trickled upload bodies over real sockets on loopback: an upload's body has
-// a time of its own, and one learner has only a few uploads arriving at once;
-// past that theirs is refused before its body is read, others' still arrive.
+// a time of its own, one learner has only a few uploads arriving at once and
+// one address a few learners' worth; past that theirs is refused before its
+// body is read, others' still arrive.
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,18 +27,12 @@ afterEach(async () => {
 
 /** An upload whose head and first bytes arrive and whose body then stalls; resolves with what the server sent back (on close). */
 async function trickled(userId: number, from = '127.0.0.1'): Promise<{ socket: Socket; answer: Promise<string> }> {
-  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-  sockets.push(socket);
-  socket.on('error', () => {});
-  await new Promise((r) => socket.once('connect', r));
-  let text = '';
-  socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
-  const answer = new Promise<string>((r) => socket.once('close', () => r(text)));
-  socket.write(
+  const sent = await rawRequest(from);
+  sent.socket.write(
     `POST /file/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${issueTokens(env, userId).authorization}\r\n` +
       `Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 5000000\r\n\r\n--xyz\r\n`,
   );
-  return { socket, answer };
+  return sent;
 }
 
 async function smallUpload(userId: number, from = '127.0.0.1'): Promise<number> {
@@ -53,6 +48,7 @@ async function smallUpload(userId: number, from = '127.0.0.1'): Promise<number> 
   return (JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { code: number }).code;
 }
 
+/** A socket of its own from `from`; resolves with what the server sent back once it closes. */
 async function rawRequest(from: string): Promise<{ socket: Socket; answer: Promise<string> }> {
   const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   sockets.push(socket);
