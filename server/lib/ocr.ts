@@ -2,14 +2,16 @@
 // its npm data package in node_modules; nothing is fetched. A few workers
 // (by the cores) read photos, one each at a time. A picture's size is read
 // from every frame header the decoder could decode: one over the pixel bound
-// is refused before it is decoded. Each learner has a line of their own and
-// only a few pictures in it; the workers go round the learners in turn. A
+// is refused before it is decoded. Each learner (with every account sharing
+// their address or device) has a line of their own and only a few pictures
+// in it; the workers go round the learners in turn. A
 // recognition that runs too long is cut off, and a worker that fails is
 // replaced; neither ends the process.
 
 import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { createWorker, type Worker } from 'tesseract.js';
+import { askerKeys, type Asker } from './asker.ts';
 import { ApiError } from './envelope.ts';
 import { BUSY_CODE, FairQueue, TooManyError } from './work_queue.ts';
 
@@ -39,7 +41,8 @@ export const OCR_TIMEOUT_MS = 30_000;
 /** Code of a picture refused for its size or cut off by the time-out. */
 export const OCR_REFUSED_CODE = 1;
 
-const queue = new FairQueue<number>({ concurrency: OCR_WORKERS, queueLimit: 8, perKey: OCR_PER_LEARNER });
+// Guests sharing an address or a device are one learner here too.
+const queue = new FairQueue<Asker | number>({ concurrency: OCR_WORKERS, queueLimit: 8, perKey: OCR_PER_LEARNER, keysOf: askerKeys });
 /** Workers ready for the next picture. */
 const idle: Worker[] = [];
 /** Every worker alive, to end them on close. */
@@ -229,10 +232,10 @@ async function recogniseWithin(w: Worker, bytes: Uint8Array, ms: number) {
  * recognition past its time, and "busy" when the learner has too many
  * pictures waiting or the queue is full.
  */
-export async function recognisePhoto(bytes: Uint8Array, userId = 0, timeoutMs = OCR_TIMEOUT_MS): Promise<OcrLine[]> {
+export async function recognisePhoto(bytes: Uint8Array, who: Asker | number = 0, timeoutMs = OCR_TIMEOUT_MS): Promise<OcrLine[]> {
   if (!checkSize(bytes)) return [];
   try {
-    return await queue.run(userId, () => read(bytes, timeoutMs));
+    return await queue.run(who, () => read(bytes, timeoutMs));
   } catch (e) {
     if (e instanceof TooManyError) throw new ApiError(BUSY_CODE, '识别请求太多，请稍后再试', BUSY_CODE);
     throw e;

@@ -15,6 +15,7 @@ const LOCKED_CODES: ReadonlySet<string> = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_S
 import type { ServerLimits } from './limits.ts';
 import { checkAccessToken } from './jwt.ts';
 import { addressBucket } from './guest_accounts.ts';
+import { askerOfRequest, markAsker } from './asker.ts';
 
 /** Bodies of routes that set no limit of their own: reports, traces and ordinary calls. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -65,13 +66,17 @@ export class TooDeepError extends Error {
 /** The longest expected text (a sentence to read, a reference to score against) any route takes; past it the text is cut. */
 export const MAX_EXPECTED_TEXT = 1000;
 
-/** Aborts once the client has gone before its reply was written (work for it can stop). */
+/**
+ * Aborts once the client has gone before its reply was written (work for it
+ * can stop); names the client's address and device, by which shared work
+ * run while it waits is shared out.
+ */
 export function clientGone(reply: FastifyReply): AbortSignal {
   const ac = new AbortController();
   reply.raw.once('close', () => {
     if (!reply.raw.writableFinished) ac.abort();
   });
-  return ac.signal;
+  return markAsker(ac.signal, askerOfRequest(reply.request));
 }
 
 export function parseJsonLimited(text: string, max = MAX_JSON_DEPTH): unknown {
@@ -254,15 +259,24 @@ export function installConnectionCap(server: Server, limits: ServerLimits): void
 export const TOO_MANY_UPLOADS_CODE = 429;
 export const TOO_MANY_UPLOADS_MESSAGE = '上传太多，请稍后再试';
 
+/** Upload bodies one address (an IPv6 one by its /64) may have arriving at once: a few learners' worth. */
+export const uploadsPerAddress = (limits: ServerLimits) => limits.openUploadsPerLearner * 4;
+
 /**
  * Each learner (by the access token, or the object store grant; without
  * either, by the address, an IPv6 one by its /64) has at most a few upload
- * bodies arriving at once: one more
- * is refused before its body is read, so trickled uploads hold a handful of
- * connections, never thousands.
+ * bodies arriving at once, and each address a few learners' worth however
+ * many accounts it holds: one more is refused before its body is read, so
+ * trickled uploads hold a handful of connections, never thousands.
  */
 function installOpenUploadCap(app: FastifyInstance, limits: ServerLimits): void {
   const open = new Map<string, number>();
+  const take = (key: string) => open.set(key, (open.get(key) ?? 0) + 1);
+  const release = (key: string) => {
+    const left = (open.get(key) ?? 1) - 1;
+    if (left <= 0) open.delete(key);
+    else open.set(key, left);
+  };
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
     if ((request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT) <= DEFAULT_BODY_LIMIT) return;
@@ -271,19 +285,17 @@ function installOpenUploadCap(app: FastifyInstance, limits: ServerLimits): void 
     // An object store PUT names its grant (one learner's; a made-up one is refused before its body is read).
     const grant = /^OSS\s+([^:\s]{1,200}):/.exec(authorization)?.[1];
     const auth = !grant && ctx && authorization !== '' ? checkAccessToken(request, ctx.env) : null;
-    const key = grant ? `grant:${grant}` : auth?.ok ? `learner:${auth.userId}` : `address:${addressBucket(request.ip)}`;
-    const n = open.get(key) ?? 0;
-    if (n >= limits.openUploadsPerLearner) {
+    const address = `address:${addressBucket(request.ip)}`;
+    const key = grant ? `grant:${grant}` : auth?.ok ? `learner:${auth.userId}` : address;
+    const keys = key === address ? [address] : [key, `all:${address}`];
+    const full = (open.get(key) ?? 0) >= limits.openUploadsPerLearner || (keys.length > 1 && (open.get(keys[1]!) ?? 0) >= uploadsPerAddress(limits));
+    if (full) {
       request.log.warn({ path: request.url.split('?')[0] }, 'too many uploads at once: refused');
       // The body is not read: the connection goes with the answer.
       return reply.code(TOO_MANY_UPLOADS_CODE).header('connection', 'close').send(fail(TOO_MANY_UPLOADS_CODE, TOO_MANY_UPLOADS_MESSAGE));
     }
-    open.set(key, n + 1);
-    reply.raw.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
-    });
+    for (const k of keys) take(k);
+    reply.raw.once('close', () => keys.forEach(release));
   });
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Asker, askerKeys } from './asker.ts';
 import { BusyError, FairQueue, TooManyError, WorkQueue } from './work_queue.ts';
 
 /** A task that ends when told to. */
@@ -78,6 +79,22 @@ describe('the fair queue', () => {
     await runs[4];
     expect(order).toEqual(['c']);
     for (const g of [...a, ...b]) g.open();
+    await Promise.all(runs);
+  });
+
+  it.each([
+    ['from one address', [new Asker(1, '10.0.0.2', ''), new Asker(2, '10.0.0.2', ''), new Asker(3, '10.0.0.2', '')]],
+    ['on one device', [new Asker(4, '10.0.1.1', 'phone'), new Asker(5, '10.0.1.2', 'phone'), new Asker(6, '10.0.1.3', 'phone')]],
+    ['linked through one another (a device shared by two, an address by the next two)', [new Asker(7, '10.0.2.1', 'tablet'), new Asker(8, '10.0.2.2', 'tablet'), new Asker(10, '10.0.2.2', 'laptop')]],
+  ])('counts guests %s as one caller: their slow tasks leave a place for another learner', async (_name, guests) => {
+    const q = new FairQueue<Asker>({ concurrency: 3, queueLimit: 8, perKey: 2, keysOf: askerKeys });
+    const slow = guests.map(() => gate());
+    const runs = guests.map((g, i) => q.run(g, slow[i]!.task).catch((e: unknown) => e));
+    const victim = q.run(new Asker(9, '10.0.0.9', 'own-phone'), async () => 'read');
+    expect(await Promise.race([victim, new Promise((r) => setTimeout(() => r('still waiting'), 200))])).toBe('read');
+    // One caller's share: two of the three guests' tasks held, the third refused.
+    expect((await runs[2]) instanceof TooManyError).toBe(true);
+    for (const g of slow) g.open();
     await Promise.all(runs);
   });
 

@@ -2,6 +2,7 @@
 // that a task is refused at once with the "busy" error rather than queued
 // without end.
 
+import { partiesOf } from './asker.ts';
 import { ApiError } from './envelope.ts';
 
 /** The envelope code and HTTP status of work refused because too much is waiting. */
@@ -58,7 +59,7 @@ export class TooManyError extends ApiError {
   }
 }
 
-export interface FairQueueOptions {
+export interface FairQueueOptions<K> {
   /** Tasks running at once. */
   concurrency: number;
   /** Tasks waiting, all callers together. */
@@ -67,102 +68,101 @@ export interface FairQueueOptions {
   perKey: number;
   /** Tasks of one caller running at once; default one place fewer than all, so another caller always finds one. */
   runningPerKey?: number;
+  /** What tells callers apart (default: the key itself); callers sharing any of these are one caller. */
+  keysOf?: (key: K) => readonly unknown[];
+}
+
+interface Entry {
+  keys: readonly unknown[];
+  running: boolean;
+  start?: () => void;
 }
 
 /**
- * Like WorkQueue, but each caller (a learner) has a line of their own and the
- * free places go round the callers in turn: one caller's slow tasks hold at
- * most their share, never everyone's.
+ * Like WorkQueue, but each caller (a learner; with `keysOf`, everyone sharing
+ * an account, an address or a device with them) has a line of their own and
+ * the free places go round the callers in turn: one caller's slow tasks hold
+ * at most their share, never everyone's.
  */
 export class FairQueue<K> {
-  private active = 0;
-  private waitingCount = 0;
-  private readonly lines = new Map<K, Array<() => void>>();
-  private readonly runningOf = new Map<K, number>();
-  private readonly heldOf = new Map<K, number>();
+  private readonly entries: Entry[] = [];
+  /** Each waiting caller's place in the round (by its keys): a caller just served goes to the back. */
+  private readonly turns = new Map<unknown, number>();
+  private clock = 0;
   private readonly runningPerKey: number;
+  private readonly keysOf: (key: K) => readonly unknown[];
 
-  constructor(readonly opts: FairQueueOptions) {
+  constructor(readonly opts: FairQueueOptions<K>) {
     this.runningPerKey = Math.max(1, opts.runningPerKey ?? opts.concurrency - 1);
+    this.keysOf = opts.keysOf ?? ((k) => [k]);
   }
 
   get running(): number {
-    return this.active;
+    return this.entries.filter((e) => e.running).length;
   }
 
   get queued(): number {
-    return this.waitingCount;
+    return this.entries.length - this.running;
   }
 
   /** Runs `task` for `key` once the key's turn comes; throws TooManyError or BusyError instead of queueing without end. */
   async run<T>(key: K, task: () => Promise<T>): Promise<T> {
-    const held = this.heldOf.get(key) ?? 0;
-    if (held >= this.opts.perKey) throw new TooManyError();
-    const canStart = this.active < this.opts.concurrency && (this.runningOf.get(key) ?? 0) < this.runningPerKey;
-    if (!canStart && this.waitingCount >= this.opts.queueLimit) throw new BusyError();
-    this.heldOf.set(key, held + 1);
+    const entry: Entry = { keys: this.keysOf(key), running: false };
+    const party = partiesOf([...this.entries, entry], (e) => e.keys);
+    const mine = this.entries.filter((e) => party(e) === party(entry));
+    if (mine.length >= this.opts.perKey) throw new TooManyError();
+    const canStart = this.running < this.opts.concurrency && mine.filter((e) => e.running).length < this.runningPerKey;
+    if (!canStart && this.queued >= this.opts.queueLimit) throw new BusyError();
+    this.entries.push(entry);
     try {
-      if (canStart) this.start(key);
-      else await this.wait(key);
-      try {
-        return await task();
-      } finally {
-        this.finish(key);
+      if (canStart) entry.running = true;
+      else {
+        for (const k of entry.keys) if (!this.turns.has(k)) this.turns.set(k, ++this.clock);
+        await new Promise<void>((resolve) => (entry.start = resolve));
       }
+      return await task();
     } finally {
-      const left = (this.heldOf.get(key) ?? 1) - 1;
-      if (left <= 0) this.heldOf.delete(key);
-      else this.heldOf.set(key, left);
+      this.entries.splice(this.entries.indexOf(entry), 1);
+      this.dispatch();
     }
   }
 
-  private start(key: K): void {
-    this.active++;
-    this.runningOf.set(key, (this.runningOf.get(key) ?? 0) + 1);
-  }
-
-  private wait(key: K): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let line = this.lines.get(key);
-      if (!line) this.lines.set(key, (line = []));
-      line.push(resolve);
-      this.waitingCount++;
-    });
-  }
-
-  private finish(key: K): void {
-    this.active--;
-    const left = (this.runningOf.get(key) ?? 1) - 1;
-    if (left <= 0) this.runningOf.delete(key);
-    else this.runningOf.set(key, left);
-    this.dispatch();
+  private turnOf(e: Entry): number {
+    return Math.min(...e.keys.map((k) => this.turns.get(k) ?? Infinity));
   }
 
   /**
    * Hands free places to the callers in turn, the one running fewest first
    * (a caller running nothing never waits behind one who already holds a
-   * place); among equals, a Map keeps insertion order: a served caller goes
-   * to the back.
+   * place); among equals, the one whose turn came least lately.
    */
   private dispatch(): void {
-    while (this.active < this.opts.concurrency) {
-      let next: K | undefined;
-      let fewest = Infinity;
-      for (const [key] of this.lines) {
-        const running = this.runningOf.get(key) ?? 0;
-        if (running < this.runningPerKey && running < fewest) {
-          next = key;
-          fewest = running;
+    while (this.running < this.opts.concurrency) {
+      const party = partiesOf(this.entries, (e) => e.keys);
+      const runningOf = new Map<unknown, number>();
+      for (const e of this.entries) if (e.running) runningOf.set(party(e), (runningOf.get(party(e)) ?? 0) + 1);
+      let next: Entry | undefined;
+      for (const e of this.entries) {
+        if (e.running) continue;
+        const running = runningOf.get(party(e)) ?? 0;
+        if (running >= this.runningPerKey) continue;
+        const best = next ? (runningOf.get(party(next)) ?? 0) : Infinity;
+        if (!next || running < best || (running === best && this.turnOf(e) < this.turnOf(next))) next = e;
+      }
+      if (!next) return;
+      next.running = true;
+      const chosen = next;
+      // Served: to the back of the round, or out of it with nothing more waiting.
+      const stillWaiting = this.entries.some((e) => !e.running && party(e) === party(chosen));
+      const stamp = ++this.clock;
+      for (const e of this.entries) {
+        if (party(e) !== party(chosen)) continue;
+        for (const k of e.keys) {
+          if (stillWaiting) this.turns.set(k, stamp);
+          else this.turns.delete(k);
         }
       }
-      if (next === undefined) return;
-      const line = this.lines.get(next)!;
-      const resolve = line.shift()!;
-      this.lines.delete(next);
-      if (line.length > 0) this.lines.set(next, line);
-      this.waitingCount--;
-      this.start(next);
-      resolve();
+      chosen.start!();
     }
   }
 }

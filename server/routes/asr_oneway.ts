@@ -27,6 +27,8 @@ import { OggOpusStreamDecoder } from '../lib/speech/opus_decode.ts';
 import { joinBytes } from '../lib/speech/ogg_reader.ts';
 import { expectedSentences, RecognitionStream, SILENCE_LEVEL } from '../lib/speech/recognizer.ts';
 import { assessRecording, biasedDecodeCanConfirm, saysExpected } from '../lib/speech/ref_assessment.ts';
+import { askerOf, type Asker } from '../lib/asker.ts';
+import { asAsker } from '../lib/speech/decoder_pool.ts';
 
 export const ASR_ONEWAY_PATH = '/asr/volcengine/oneway';
 export const ASR_AUDIO_PATH = '/asr/audio';
@@ -170,7 +172,9 @@ export const asrOnewayRoutes: RouteModule = {
           setTimeout(() => ws.terminate(), 1000).unref();
         });
         ws.once('close', forget);
-        serveSession(ws, ctx, record, ctx.publicOrigin(), requestLanguage({ headers: hs.headers, query: {} }));
+        // The decoders are shared out by account, address and device alike.
+        const asker = askerOf({ headers: hs.headers, address: req.socket.remoteAddress ?? '' }, userId);
+        serveSession(ws, ctx, record, asker, ctx.publicOrigin(), requestLanguage({ headers: hs.headers, query: {} }));
       });
     });
 
@@ -206,7 +210,7 @@ export function keepSessionAudio(ctx: RouteContext, id: string, userId: number, 
 /** How often the partial mode answers with a fixed engine's text so far. */
 const PARTIAL_INTERVAL_MS = 1000;
 
-function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, origin: string, lan: InterfaceLanguage): void {
+function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord, asker: Asker, origin: string, lan: InterfaceLanguage): void {
   const pages: Buffer[] = [];
   // The native recognisers' mode (chosen at session_start): raw 16 kHz PCM in,
   // partial texts while the learner speaks, then the final one.
@@ -294,7 +298,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
       heard.length = 0;
       stream?.cancel();
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
-      stream.learner = record.userId;
+      stream.learner = asker;
       expectedStream?.cancel();
       expectedStream = readText !== '' ? expectedStreamFor(readText) : null;
       send({ event: 'session_started', data: { session_id: record.sessionId } });
@@ -333,7 +337,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
   function feed(page: Uint8Array): void {
     if (!stream) {
       stream = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript), sendPartial);
-      stream.learner = record.userId;
+      stream.learner = asker;
     }
     if (partialMode) {
       if (readText !== '') heard.push(page.slice());
@@ -368,7 +372,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     const fault = switchValue<string>(ctx, asrSwitches.decoderFault);
     if (fault === 'crash' || fault === 'hang') await s.fault(fault);
     // Where the screen knows the sentence, the take is checked against it while the decoder finishes.
-    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? assessRecording(joinBytes(heard), readText, { lan: record.learnLan || 'en-US' }).catch(() => null) : null;
+    const expected = readText !== '' && (await s.engine()) === 'pocketsphinx' ? asAsker(asker, () => assessRecording(joinBytes(heard), readText, { lan: record.learnLan || 'en-US' })).catch(() => null) : null;
     const e = expectedStream;
     expectedStream = null;
     try {
@@ -389,7 +393,7 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
 
   function expectedStreamFor(text: string): RecognitionStream {
     const e = new RecognitionStream(record.learnLan || 'en-US', switchValue<string>(ctx, asrSwitches.transcript));
-    e.learner = record.userId;
+    e.learner = asker;
     e.sentences = expectedSentences(text);
     return e;
   }

@@ -163,7 +163,7 @@ export const collectWordsRoutes: RouteModule = {
         const { explain, example } = await explainText(words);
         let phonetic = g.phonetic;
         if (g.type === 1 && phonetic === '') {
-          const p = (await phoneticsOf([words])).get(words.toLowerCase());
+          const p = (await phoneticsOf([words], user)).get(words.toLowerCase());
           if (p) phonetic = `${p.UK} / ${p.US}`;
         }
         const translate = explain.replace(/\[[^\]]*\]\s*/g, '').split(/[；\n]/)[0] ?? '';

@@ -15,6 +15,8 @@ import { requestLan, requestLanguage, say, type TextLan } from '../lib/request_l
 import { readingTipIn } from '../lib/speech/reading_tips.ts';
 import { authenticScore } from '../lib/grammar/usage_score.ts';
 import { pcmOfRecording, recordingOfToken } from './speech_to_text.ts';
+import { askerOfRequest } from '../lib/asker.ts';
+import { asAsker } from '../lib/speech/decoder_pool.ts';
 
 export const PronunciationPaths = {
   assessment: '/session/pronunciationAssessment',
@@ -158,7 +160,8 @@ export async function assessPronunciation(pcm: Uint8Array, text: string, lan: Te
 
 /** The score of the turn an audio token names, or the protocol's error (code 1) when it names no readable recording of this learner. */
 export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], request: FastifyRequest, token: string, heard = ''): Promise<{ ok: true; result: PronunciationResult } | { ok: false; message: string }> {
-  const bytes = recordingOfToken(ctx, token, authenticate(request, ctx.env));
+  const userId = authenticate(request, ctx.env);
+  const bytes = recordingOfToken(ctx, token, userId);
   if (!bytes) return { ok: false, message: say(request, noRecording) };
   const pcm = pcmOfRecording(bytes);
   if (!pcm) return { ok: false, message: say(request, unreadableRecording) };
@@ -167,9 +170,12 @@ export async function scoreOfToken(ctx: Parameters<RouteModule['register']>[1], 
   // in it beside the scores (no decode more: the token carries it); a free turn against what was heard.
   const expected = expectedTextOf(token);
   const spoken = spokenText(token);
-  const result = expected !== ''
-    ? await assessPronunciation(pcm, expected.slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token), spoken)
-    : await assessPronunciation(pcm, (spoken || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token));
+  // The decoders it takes count as this learner's (account, address, device).
+  const result = await asAsker(askerOfRequest(request, userId), () =>
+    expected !== ''
+      ? assessPronunciation(pcm, expected.slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token), spoken)
+      : assessPronunciation(pcm, (spoken || heard).slice(0, MAX_EXPECTED_TEXT), requestLan(request), tokenLan(token)),
+  );
   // Chinese and English are the pair's own; the other interfaces read the English tips through the texts table.
   if (ui === 'zh-CN' || ui === 'zh-HK' || ui === 'en-US') return { ok: true, result };
   return { ok: true, result: { ...result, desc: readingTipIn(result.desc, ui), paDesc: readingTipIn(result.paDesc, ui), tips: readingTipIn(result.tips, ui) } };

@@ -15,14 +15,16 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import type { RouteModule } from '../lib/context.ts';
 import type { Db } from '../lib/db_types.ts';
 import { ApiError, fail, ok } from '../lib/envelope.ts';
+import { BusyError } from '../lib/work_queue.ts';
 import { authenticate } from '../lib/jwt.ts';
 import { BAD_BODY_CODE, clientGone, MAX_EXPECTED_TEXT } from '../lib/request_guards.ts';
-import { whileClientWaits } from '../lib/speech/decoder_pool.ts';
+import { recogniserPool, whileClientWaits } from '../lib/speech/decoder_pool.ts';
 import { assessRecording, pcmDurationMs, pcmOfWav } from '../lib/speech/ref_assessment.ts';
 import { paceTextOf, unreadableRecording } from './pronunciation.ts';
 import { requestLan } from '../lib/request_lan.ts';
 import { pcmOfRecording, recogniseUpload } from './speech_to_text.ts';
 import { OCR_TIMEOUT_MS, recognisePhoto } from '../lib/ocr.ts';
+import { askerOfRequest } from '../lib/asker.ts';
 
 export const STS_PATH = '/api/oss/sts';
 export const OSS_PREFIX = '/oss';
@@ -242,6 +244,12 @@ export const uploadRoutes: RouteModule = {
         throw e;
       }
     };
+    // Whose part of the recogniser's queue is full already is refused before the body is read, as it would be after.
+    const recognitionDoor: onRequestAsyncHookHandler = async (request, reply) => {
+      if (!recogniserPool().refusesNow(askerOfRequest(request, authenticate(request, ctx.env)))) return;
+      refuseEarly(reply);
+      throw new BusyError();
+    };
     const grants = new Map<string, Grant>();
     const grantOf = new WeakMap<FastifyRequest, Grant>();
     const objects = objectStore(ctx.db);
@@ -387,13 +395,13 @@ export const uploadRoutes: RouteModule = {
         if (isRefusal(refusal)) return fail(refusal.code, refusal.message);
       }
       const blank = ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.ocrEmpty) === true;
-      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), authenticate(request, ctx.env), ocrTimeoutMs());
+      const lines = blank ? [] : await recognisePhoto(new Uint8Array(objects.get(key)!.bytes), askerOfRequest(request, authenticate(request, ctx.env)), ocrTimeoutMs());
       return ok({ ocrInfos: lines, lan: 'en', imgUrl: url, fullText: lines.map((l) => l.DetectedText).join('\n'), fullTranslatedText: '' });
     });
 
     // The app sends the recording to the object store first and confirms its address here; a
     // multipart form with the file is taken too. Either way it is recognised and kept for playback.
-    app.post(SPEECH_TO_TEXT_PATH, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    app.post(SPEECH_TO_TEXT_PATH, { onRequest: [login, recognitionDoor], bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
       const userId = authenticate(request, ctx.env);
       if (ctx.testMode && ctx.switches.get<unknown>(uploadSwitches.speechToTextFail) === true) return reply.code(500).send({ code: 500, message: 'recognition unavailable' });
       const refusal = ctx.testMode ? ctx.switches.get<unknown>(uploadSwitches.speechToTextRefusal) : undefined;
@@ -415,7 +423,7 @@ export const uploadRoutes: RouteModule = {
     });
 
     for (const path of multipartPaths) {
-      app.post(path, { onRequest: login, bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+      app.post(path, { onRequest: path === '/file/upload' ? login : [login, recognitionDoor], bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
         const form = await readForm(request);
         const file = form.get('file');
         if (!(file instanceof Blob) || file.size === 0) return fail(1, '文件不存在');

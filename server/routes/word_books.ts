@@ -62,7 +62,7 @@ export async function lookUp(db: Db, user: number, text: string, lan: LookupLan 
   let phonetic = '';
   if (single) {
     try {
-      const p = (await phoneticsOf([words])).get(words.toLowerCase());
+      const p = (await phoneticsOf([words], user)).get(words.toLowerCase());
       if (p) phonetic = `${p.UK} / ${p.US}`;
     } catch {
       // no transcription: the pop-up plays the text as a phrase

@@ -4,7 +4,9 @@
 // silent for a moment while others wait gives its decoder up and keeps its
 // audio, and on its next page (or its end) takes a free decoder again, which
 // decodes the kept audio from the start. Turns waiting for a decoder are
-// served by learner, the one holding fewest first. While others wait, each
+// served by learner, the one holding fewest first; turns that share an
+// account, an address or a device are one learner's (see asker.ts), so one
+// attacker's many guests hold one learner's part. While others wait, each
 // learner holds at most an even share of the decoders, at every moment (a
 // learner over it gives a decoder up), and has at most a part of the bounded
 // queue; past it, or past the queue, they get the "busy" error. A turn has a time limit. A decoder that dies or stops
@@ -16,6 +18,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { Asker, askerKeys, askerOfSignal, partiesOf } from '../asker.ts';
 import { BusyError } from '../work_queue.ts';
 
 export const DECODER_ENTRY = fileURLToPath(new URL('./sphinx_decoder_child.mjs', import.meta.url));
@@ -81,15 +84,29 @@ export interface AlignmentPasses {
   loop: Segment[];
 }
 
-/** The client a piece of work is for: once it has gone, its turns end and free their decoders. */
-const clientScope = new AsyncLocalStorage<AbortSignal>();
+/**
+ * The client a piece of work is for: once it has gone, its turns end and free
+ * their decoders; and who it is (its account, address, device), by which the
+ * decoders are shared out.
+ */
+const clientScope = new AsyncLocalStorage<{ signal?: AbortSignal; asker?: Asker }>();
 
 /**
  * Runs `work` for a client that may go away: every turn and alignment it
- * asks of a pool ends (or is never started) once `signal` aborts.
+ * asks of a pool ends (or is never started) once `signal` aborts. A signal
+ * marked with its asker (see markAsker) shares the work out by them too.
  */
 export function whileClientWaits<T>(signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
-  return signal ? clientScope.run(signal, work) : work();
+  if (!signal) return work();
+  const outer = clientScope.getStore();
+  // Inside another client's scope, either going away ends the work.
+  const both = outer?.signal ? AbortSignal.any([outer.signal, signal]) : signal;
+  return clientScope.run({ signal: both, asker: askerOfSignal(signal) ?? outer?.asker }, work);
+}
+
+/** Runs `work` for `asker`: the turns and alignments it asks of a pool count as theirs. */
+export function asAsker<T>(asker: Asker, work: () => Promise<T>): Promise<T> {
+  return clientScope.run({ ...clientScope.getStore(), asker }, work);
 }
 
 const goneError = () => new RecogniserError('the client went away');
@@ -109,8 +126,8 @@ interface Decoder {
 interface Turn {
   /** The id of its current run on a decoder: each run after a pause starts afresh. */
   id: number;
-  /** Who the turn is for: waiting turns are served by learner. */
-  learner: unknown;
+  /** Who the turn is for (an account, an address, a device, or any value): turns sharing one are one learner's. */
+  keys: readonly unknown[];
   decoder: Decoder | null;
   /** Waiting in the queue for a decoder. */
   queued: boolean;
@@ -133,6 +150,14 @@ interface Turn {
   resolve: (value: never) => void;
   reject: (e: Error) => void;
   final: Promise<string>;
+}
+
+/** The learners holding or waiting for decoders at one moment (see DecoderPool.learners). */
+interface Learners {
+  of: (t: Turn) => unknown;
+  held: (t: Turn) => number;
+  queued: (t: Turn) => number;
+  share: number;
 }
 
 interface Waiter {
@@ -184,13 +209,14 @@ export class DecoderPool {
   }
 
   /**
-   * A turn for `learner` (anything that tells learners apart; each turn is its
+   * A turn for `learner` (an Asker, an account id, or anything else that tells
+   * learners apart, with the asker of the client scope beside it; each turn is its
    * own when none is given) once a decoder is free for it; the "busy" error
    * when too many wait already.
    */
   async open(onPartial: (text: string) => void = () => {}, learner?: unknown, opts: { whole?: boolean; sentences?: readonly (readonly string[])[]; quick?: boolean } = {}): Promise<RecognitionTurn> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
-    const signal = clientScope.getStore();
+    const signal = clientScope.getStore()?.signal;
     if (signal?.aborted) throw goneError();
     this.warm();
     const turn = this.newTurn(onPartial, learner ?? Symbol('turn'));
@@ -218,7 +244,7 @@ export class DecoderPool {
    */
   async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
-    const signal = clientScope.getStore();
+    const signal = clientScope.getStore()?.signal;
     if (signal?.aborted) throw goneError();
     this.warm();
     const waiting = this.newTurn(() => {}, Symbol('align'));
@@ -291,23 +317,39 @@ export class DecoderPool {
     }
   }
 
-  /** Decoders the learner's turns hold now. */
-  private heldBy(learner: unknown): number {
-    let n = 0;
-    for (const d of this.all) if (d.turn?.learner === learner) n++;
-    return n;
+  /**
+   * The learners now: turns holding a decoder or waiting for one (and `also`)
+   * grouped into one learner's wherever they share an account, an address or
+   * a device, with what each holds and has waiting.
+   */
+  private learners(also?: Turn): Learners {
+    const turns: Turn[] = this.waiting.map((w) => w.turn);
+    for (const d of this.all) if (d.turn) turns.push(d.turn);
+    if (also) turns.push(also);
+    const of = partiesOf(turns, (t) => t.keys);
+    const held = new Map<unknown, number>();
+    const queued = new Map<unknown, number>();
+    for (const d of this.all) if (d.turn) held.set(of(d.turn), (held.get(of(d.turn)) ?? 0) + 1);
+    for (const w of this.waiting) queued.set(of(w.turn), (queued.get(of(w.turn)) ?? 0) + 1);
+    const count = new Set(turns.map(of)).size;
+    return {
+      of,
+      held: (t) => held.get(of(t)) ?? 0,
+      queued: (t) => queued.get(of(t)) ?? 0,
+      // What one learner may hold while others wait: the decoders shared evenly among them, never all.
+      share: Math.max(1, Math.min(this.options.size - 1, Math.floor(this.options.size / Math.max(1, count)))),
+    };
   }
 
   /**
-   * What one learner may hold while others wait: the decoders shared evenly
-   * among the learners holding or waiting for one (`also` counted too), and
-   * never all of them.
+   * Whether a turn for `learner` (with the client scope's asker) would be
+   * refused as busy now: their part of the queue is full. A caller can say
+   * so before any work for it (reading an upload's body, decoding it).
    */
-  private sharePerLearner(also?: unknown): number {
-    const learners = new Set<unknown>(this.waiting.map((w) => w.turn.learner));
-    for (const d of this.all) if (d.turn) learners.add(d.turn.learner);
-    if (also !== undefined) learners.add(also);
-    return Math.max(1, Math.min(this.options.size - 1, Math.floor(this.options.size / Math.max(1, learners.size))));
+  refusesNow(learner: unknown): boolean {
+    if (this.waiting.length === 0) return false;
+    const probe = this.newTurn(() => {}, learner);
+    return this.learners(probe).queued(probe) >= this.queuePerLearner;
   }
 
   /** Turns one learner may have waiting: a part of the queue, so the rest always has room for others. */
@@ -315,22 +357,18 @@ export class DecoderPool {
     return Math.max(2, Math.floor(this.options.queueLimit / 4));
   }
 
-  private queuedBy(learner: unknown): number {
-    let n = 0;
-    for (const w of this.waiting) if (w.turn.learner === learner) n++;
-    return n;
-  }
-
   private acquire(turn: Turn): Promise<Decoder> {
-    const othersWait = this.waiting.some((w) => w.turn.learner !== turn.learner);
-    if (!othersWait || this.heldBy(turn.learner) < this.sharePerLearner(turn.learner)) {
+    const now = this.learners(turn);
+    const mine = now.of(turn);
+    const othersWait = this.waiting.some((w) => now.of(w.turn) !== mine);
+    if (!othersWait || now.held(turn) < now.share) {
       const free = this.idle.pop();
       if (free) return Promise.resolve(free);
       if (this.all.size < this.options.size) return Promise.resolve(this.spawn());
     }
-    const mine = this.queuedBy(turn.learner);
-    if (mine >= this.queuePerLearner) return Promise.reject(new BusyError());
-    if (this.waiting.length >= this.options.queueLimit && !this.makeRoomFor(mine)) return Promise.reject(new BusyError());
+    const waiting = now.queued(turn);
+    if (waiting >= this.queuePerLearner) return Promise.reject(new BusyError());
+    if (this.waiting.length >= this.options.queueLimit && !this.makeRoomFor(waiting, now)) return Promise.reject(new BusyError());
     turn.queued = true;
     return new Promise((give, fail) => this.waiting.push({ turn, give, fail }));
   }
@@ -339,15 +377,12 @@ export class DecoderPool {
    * A full queue makes room for a learner with fewer turns waiting than
    * another: that learner's newest waiting turn is refused as busy instead.
    */
-  private makeRoomFor(mine: number): boolean {
-    const counts = new Map<unknown, number>();
-    for (const w of this.waiting) counts.set(w.turn.learner, (counts.get(w.turn.learner) ?? 0) + 1);
-    let top: unknown;
-    let most = 0;
-    for (const [learner, n] of counts) if (n > most) [top, most] = [learner, n];
-    if (most <= mine + 1) return false;
+  private makeRoomFor(mine: number, now: Learners): boolean {
+    let top: Turn | undefined;
+    for (const w of this.waiting) if (!top || now.queued(w.turn) > now.queued(top)) top = w.turn;
+    if (!top || now.queued(top) <= mine + 1) return false;
     for (let i = this.waiting.length - 1; i >= 0; i--) {
-      if (this.waiting[i]!.turn.learner !== top) continue;
+      if (now.of(this.waiting[i]!.turn) !== now.of(top)) continue;
       this.fail(this.waiting[i]!.turn, new BusyError());
       return true;
     }
@@ -362,16 +397,15 @@ export class DecoderPool {
    */
   private enforceShares(): void {
     for (let guard = this.all.size; guard > 0 && this.waiting.length > 0; guard--) {
-      const share = this.sharePerLearner();
+      const now = this.learners();
       let neediest = Infinity;
-      for (const w of this.waiting) neediest = Math.min(neediest, this.heldBy(w.turn.learner));
-      if (neediest >= share) return;
-      const held = new Map<unknown, Turn[]>();
-      for (const d of this.all) if (d.turn && !d.turn.ended) held.set(d.turn.learner, [...(held.get(d.turn.learner) ?? []), d.turn]);
+      for (const w of this.waiting) neediest = Math.min(neediest, now.held(w.turn));
+      if (neediest >= now.share) return;
       let give: Turn | undefined;
-      for (const [learner, turns] of held) {
-        if (this.heldBy(learner) <= share) continue;
-        for (const t of turns) if (!give || t.lastAudio < give.lastAudio) give = t;
+      for (const d of this.all) {
+        const t = d.turn;
+        if (!t || t.ended || now.held(t) <= now.share) continue;
+        if (!give || t.lastAudio < give.lastAudio) give = t;
       }
       if (!give) return;
       this.pause(give);
@@ -381,10 +415,11 @@ export class DecoderPool {
 
   /** The waiting turn to serve next: of the learner holding fewest decoders, the earliest. */
   private nextWaiter(): Waiter | undefined {
+    const now = this.learners();
     let best = -1;
     let bestHeld = Infinity;
     for (let i = 0; i < this.waiting.length; i++) {
-      const held = this.heldBy(this.waiting[i]!.turn.learner);
+      const held = now.held(this.waiting[i]!.turn);
       if (held < bestHeld) {
         best = i;
         bestHeld = held;
@@ -477,7 +512,9 @@ export class DecoderPool {
     const final = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
     final.catch(() => {});
     const now = Date.now();
-    return { id: 0, learner, decoder: null, queued: false, pages: [], onPartial, ended: false, settled: false, openedAt: now, lastAudio: now, resolve, reject, final };
+    const asker = clientScope.getStore()?.asker;
+    const keys = [...askerKeys(learner), ...(asker ? asker.keys : [])];
+    return { id: 0, keys, decoder: null, queued: false, pages: [], onPartial, ended: false, settled: false, openedAt: now, lastAudio: now, resolve, reject, final };
   }
 
   /** Puts the turn on a decoder and replays what it kept; throws when none can be had. */

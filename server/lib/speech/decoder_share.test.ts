@@ -1,5 +1,6 @@
 // Each learner's share of the decoders holds at every moment, for decoders
-// held and turns queued alike: a learner who trickles audio into more turns
+// held and turns queued alike (guest accounts sharing an address or a device
+// count as one learner): a learner who trickles audio into more turns
 // than their share gives decoders up to others, and one learner's many turns
 // fill only their part of the queue. Against the real pocketsphinx (skipped
 // where it is not installed); small pools, a few seconds each.
@@ -7,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
+import { Asker } from '../asker.ts';
 import { BusyError } from '../work_queue.ts';
 import { DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
@@ -28,20 +30,24 @@ function trickle(turn: RecognitionTurn): void {
   timers.push(setInterval(() => turn.feed(speech.subarray((at = (at + 640) % (speech.length - 640)), at + 640)), 200));
 }
 
-async function spoken(p: DecoderPool, learner: string): Promise<string> {
+async function spoken(p: DecoderPool, learner: unknown): Promise<string> {
   const turn = await p.open(() => {}, learner);
   for (let at = 0; at < speech.length; at += 6400) turn.feed(speech.subarray(at, at + 6400));
   return turn.finish();
 }
 
 describe.skipIf(!pocketsphinxAvailable())('each learner\'s share of the decoders', () => {
-  it('a learner trickling audio into every decoder gives one up to another learner, who gets their text', async () => {
+  it.each<[string, unknown[]]>([
+    ['one learner', ['guest', 'guest']],
+    ['two guest accounts from one address', [new Asker(1, '10.0.0.9', ''), new Asker(2, '10.0.0.9', '')]],
+    ['two guest accounts on one device, from two addresses', [new Asker(3, '10.0.0.7', 'phone-1'), new Asker(4, '10.0.0.8', 'phone-1')]],
+  ])('%s trickling audio into every decoder gives one up to another learner, who gets their text', async (_name, flooders) => {
     pool = new DecoderPool({ size: 2, queueLimit: 8, hangMs: 30_000, startTimeoutMs: 60_000 });
     await pool.available();
     const expected = await spoken(pool, 'warm-up');
-    for (const t of [await pool.open(() => {}, 'guest'), await pool.open(() => {}, 'guest')]) trickle(t);
+    for (const who of flooders) trickle(await pool.open(() => {}, who));
     const t0 = Date.now();
-    expect(await spoken(pool, 'other')).toBe(expected);
+    expect(await spoken(pool, new Asker(7, '10.0.0.1', 'phone-7'))).toBe(expected);
     expect(Date.now() - t0).toBeLessThan(10_000);
   }, 60_000);
 

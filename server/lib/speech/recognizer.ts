@@ -5,7 +5,7 @@
 // (never a phrase the learner did not say), unless the test switch gives one.
 
 import { spawnSync } from 'node:child_process';
-import { DECODER_ENTRY, recogniserPool, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
+import { DECODER_ENTRY, recogniserPool, whileClientWaits, type DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { dictionaryForm } from './phone_set.ts';
 import { restoreSpoken } from './spoken_text.ts';
 import { frameLevels, PIECE_OPTIONS, quietFrames, speechPieces, type Piece, type PieceOptions } from './speech_pieces.ts';
@@ -54,8 +54,10 @@ export class RecognitionStream {
   private chunks: Uint8Array[] = [];
   private chunkBytes = 0;
   private checkedBytes = 0;
-  /** A last pass started where the learner fell quiet, and how much of the audio it reads. */
-  private early: { bytes: number; text: Promise<Transcription> } | null = null;
+  /** A last pass started where the learner fell quiet, how much of the audio it reads, and an end to it. */
+  private early: { bytes: number; text: Promise<Transcription>; stop: AbortController; done: boolean } | null = null;
+  /** A later pause found while that pass ran: the next pass starts there once it ends (a newer pause replaces it). */
+  private nextEarlyBytes: number | null = null;
   private engineChoice: Promise<Transcription['engine']>;
   /** Whose turn this is: decoders are shared out by learner. */
   learner: unknown = undefined;
@@ -121,7 +123,11 @@ export class RecognitionStream {
     this.chunks = [];
     // The pass started at the learner's last pause holds every word when nothing but quiet came after.
     const early = this.early && quietAfter(pcm, this.early.bytes) ? this.early.text : null;
-    const pass = early ?? transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
+    // One that reads less is of no use now: its decoders go to the pass over everything.
+    if (!early) this.early?.stop.abort();
+    this.nextEarlyBytes = null;
+    const whole = () => transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
+    const pass = early ? early.catch(whole) : whole();
     pass.catch(() => {});
     // The live decoder's failure (a crash, a hang) is still the turn's.
     await turn.finish();
@@ -144,9 +150,29 @@ export class RecognitionStream {
     if (levels.length <= tail || !quiet.slice(-tail).every(Boolean) || quiet.every(Boolean)) return;
     // Spoken since the last early pass: else that pass already reads it all.
     if (this.early && quietAfter(pcm, this.early.bytes)) return;
-    const text = transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
-    text.catch(() => {});
-    this.early = { bytes: pcm.length, text };
+    // One pass at a time: audio that comes faster than it was spoken (after a stall) would
+    // otherwise start one at every pause, together more than the learner's part of the decoders.
+    if (this.early && !this.early.done) {
+      this.nextEarlyBytes = pcm.length;
+      return;
+    }
+    this.runEarlyPass(pcm);
+  }
+
+  private runEarlyPass(pcm: Uint8Array): void {
+    const stop = new AbortController();
+    const text = whileClientWaits(stop.signal, () => transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool));
+    const pass = { bytes: pcm.length, text, stop, done: false };
+    this.early = pass;
+    const next = () => {
+      pass.done = true;
+      const bytes = this.nextEarlyBytes;
+      this.nextEarlyBytes = null;
+      if (bytes === null || this.cancelled || this.early !== pass) return;
+      const all = joinChunks(this.chunks);
+      if (bytes <= all.length && !quietAfter(all.subarray(0, bytes), pass.bytes)) this.runEarlyPass(all.subarray(0, bytes));
+    };
+    text.then(next, next);
   }
 
   /** Test only: the decoder of this turn crashes or hangs (once the turn holds one). */
@@ -159,7 +185,9 @@ export class RecognitionStream {
   cancel(): void {
     this.cancelled = true;
     this.chunks = [];
+    this.early?.stop.abort();
     this.early = null;
+    this.nextEarlyBytes = null;
     void this.turn?.then((t) => t.cancel(), () => {});
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as phonetics from './phonetics.ts';
 import { cachedPhonetics, espeakIpa, holdPhoneticsThread, phoneticsOf, placeStress, warmPhonetics } from './phonetics.ts';
 
 describe('stress marks before the stressed syllable', () => {
@@ -34,6 +35,32 @@ describe('transcriptions of the words a learner is shown', () => {
     expect(during.get('quokkas')).toEqual({ UK: placeStress(uk[0]!), US: placeStress(us[0]!) });
     expect(cachedPhonetics('zebras')?.UK).toMatch(/z/);
   }, 60_000);
+
+  it('twenty look-ups of new words at once share a few eSpeak runs, each answered with its own word', async () => {
+    const words = ['obfuscate', 'magnanimous', 'recalcitrant', 'pernicious', 'cacophony', 'mellifluous', 'quintessential', 'ineffable', 'labyrinthine', 'nefarious',
+      'perfunctory', 'rambunctious', 'taciturn', 'unctuous', 'verisimilitude', 'wanderlust', 'zealotry', 'lugubrious', 'perspicacious', 'vicissitude'];
+    expect(words.filter((w) => cachedPhonetics(w) !== null)).toEqual([]);
+    const before = phonetics.phoneticsRuns;
+    const looked = await Promise.all(words.map((w) => phoneticsOf([w])));
+    // One run for the first word, one for all that came meanwhile.
+    expect(phonetics.phoneticsRuns - before).toBeLessThanOrEqual(3);
+    for (const [i, w] of words.entries()) expect(looked[i]!.get(w)).toEqual(cachedPhonetics(w));
+    const [uk] = await espeakIpa(['recalcitrant'], 'en-gb');
+    expect(looked[2]!.get('recalcitrant')?.UK).toBe(placeStress(uk!));
+  }, 60_000);
+
+  it('a learner looking up a run\'s worth of new words and more does not keep another learner\'s word out of the next run', async () => {
+    const many = Array.from({ length: 150 }, (_v, i) => `zq${'abcdefghijklmnopqrstuvwxy'[i % 25]}${'bcdfghjklmnpqrstvwxz'[Math.floor(i / 25)]}ka`);
+    const before = phonetics.phoneticsRuns;
+    const flood = Promise.all(many.map((w) => phoneticsOf([w], 'guest')));
+    flood.catch(() => {});
+    // A little later, while the guest's words wait.
+    await new Promise((r) => setTimeout(r, 5));
+    await phoneticsOf(['kinkajous'], 'other');
+    // Answered by the first run or the one after it, never behind all the guest's runs.
+    expect(phonetics.phoneticsRuns - before).toBeLessThanOrEqual(2);
+    await flood;
+  }, 120_000);
 
   it('a back end closing while another transcribes leaves that run and later ones their transcriptions', async () => {
     const releaseOne = holdPhoneticsThread();

@@ -195,15 +195,99 @@ async function espeakOffLoop(texts: readonly string[], voice: 'en-gb' | 'en-us')
   });
 }
 
-/** Words being transcribed now: a look-up of one waits for that run instead of starting its own. */
-const running = new Map<string, Promise<void>>();
+/** Words per eSpeak run: dozens cost little more than one (most of a run is starting the module). */
+const WORDS_PER_RUN = 64;
+const GATHER_MS = 15;
 
-function transcribe(missing: readonly string[]): Promise<void> {
-  const run = Promise.all([espeakOffLoop(missing, 'en-gb'), espeakOffLoop(missing, 'en-us')])
-    .then(([uk, us]) => missing.forEach((w, i) => cache().set(w, { UK: uk[i]!, US: us[i]! })))
-    .finally(() => missing.forEach((w) => running.get(w) === run && running.delete(w)));
-  for (const w of missing) running.set(w, run);
-  return run;
+interface Pending {
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (e: Error) => void;
+  /** Asked for by a look-up (a learner waits), not only by a warm-up. */
+  urgent: boolean;
+  /** Who first looked it up: a run's places go round them, so one learner's many words do not fill it. */
+  owner?: unknown;
+}
+
+/** Words waiting for a run or in one: a look-up of one waits for that run instead of starting its own. */
+const running = new Map<string, Pending>();
+/** Words not yet in a run, in the order they were asked for. */
+const queued = new Set<string>();
+let runner: Promise<void> | null = null;
+/** eSpeak runs started so far (each voice's counted once); for tests. */
+export let phoneticsRuns = 0;
+
+/**
+ * Queues words for transcription. One run at a time takes every queued word
+ * (up to a run's worth, look-ups before warm-ups), so many learners' new
+ * words at once cost a few runs, not two each one after another.
+ */
+function transcribe(missing: readonly string[], urgent = true, owner?: unknown): Promise<void> {
+  const waits: Promise<void>[] = [];
+  for (const w of missing) {
+    let p = running.get(w);
+    if (!p) {
+      let resolve!: () => void;
+      let reject!: (e: Error) => void;
+      const done = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+      done.catch(() => {});
+      p = { done, resolve, reject, urgent, owner: urgent ? owner : undefined };
+      running.set(w, p);
+      queued.add(w);
+    }
+    if (urgent && !p.urgent) Object.assign(p, { urgent, owner });
+    waits.push(p.done);
+  }
+  runner ??= drain().finally(() => (runner = null));
+  return Promise.all(waits).then(() => undefined);
+}
+
+async function drain(): Promise<void> {
+  // Look-ups sent together arrive a few milliseconds apart: the first run waits for them.
+  await new Promise((r) => setTimeout(r, GATHER_MS));
+  while (queued.size > 0) {
+    const batch = nextRun();
+    for (const w of batch) queued.delete(w);
+    try {
+      await transcribeRun(batch);
+    } catch {
+      // One word eSpeak reads as more than one line fails the whole run: each word alone then.
+      for (const w of batch) await transcribeRun([w]).catch(() => {});
+    }
+    for (const w of batch) {
+      const p = running.get(w);
+      running.delete(w);
+      if (cache().has(w)) p?.resolve();
+      else p?.reject(new Error(`eSpeak gave no transcription of "${w}"`));
+    }
+  }
+}
+
+/** The next run's words: the look-ups' first, a word of each learner in turn, then the warm-ups'. */
+function nextRun(): string[] {
+  const byOwner = new Map<unknown, string[]>();
+  const warm: string[] = [];
+  for (const w of queued) {
+    const p = running.get(w);
+    if (!p?.urgent) warm.push(w);
+    else {
+      const mine = byOwner.get(p.owner);
+      if (mine) mine.push(w);
+      else byOwner.set(p.owner, [w]);
+    }
+  }
+  const batch: string[] = [];
+  const longest = Math.max(0, ...[...byOwner.values()].map((ws) => ws.length));
+  for (let i = 0; i < longest && batch.length < WORDS_PER_RUN; i++) {
+    for (const ws of byOwner.values()) if (i < ws.length && batch.length < WORDS_PER_RUN) batch.push(ws[i]!);
+  }
+  return [...batch, ...warm.slice(0, WORDS_PER_RUN - batch.length)];
+}
+
+async function transcribeRun(words: readonly string[]): Promise<void> {
+  phoneticsRuns++;
+  const [uk, us] = await Promise.all([espeakOffLoop(words, 'en-gb'), espeakOffLoop(words, 'en-us')]);
+  words.forEach((w, i) => cache().set(w, { UK: uk[i]!, US: us[i]! }));
 }
 
 /**
@@ -213,18 +297,17 @@ function transcribe(missing: readonly string[]): Promise<void> {
 export function warmPhonetics(text: string): Promise<void> {
   const words = [...new Set(text.toLowerCase().match(/[a-z]+(?:['-][a-z]+)*/g) ?? [])].filter((w) => !cache().has(w) && !running.has(w));
   if (words.length === 0) return Promise.resolve();
-  return transcribe(words).catch(() => {
+  return transcribe(words, false).catch(() => {
     // A look-up transcribes the word itself.
   });
 }
 
-/** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory). */
-export async function phoneticsOf(words: readonly string[]): Promise<Map<string, WordPhonetics>> {
+/** Transcriptions of `words`, from the cache or from eSpeak (then cached in memory); `owner`: the learner who waits for them. */
+export async function phoneticsOf(words: readonly string[], owner?: unknown): Promise<Map<string, WordPhonetics>> {
   const lower = [...new Set(words.map((w) => w.toLowerCase()))];
-  // A word being transcribed by a warm-up is waited for; a failed warm-up leaves it to the run below.
-  await Promise.all(lower.flatMap((w) => (!cache().has(w) && running.has(w) ? [running.get(w)!.catch(() => {})] : [])));
+  // A word already queued or in a run (a warm-up's) is waited for, now ahead of warm-ups.
   const missing = lower.filter((w) => !cache().has(w));
-  if (missing.length > 0) await transcribe(missing);
+  if (missing.length > 0) await transcribe(missing, true, owner);
   const out = new Map<string, WordPhonetics>();
   for (const w of lower) {
     const p = cachedPhonetics(w);
