@@ -36,6 +36,19 @@ const scroller = (room: Locator) =>
     return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
   });
 
+test('a new topic the back end refuses shows its message, and the thinking row goes', async ({ page, server, artifact }) => {
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  await server.setSwitch('chatRoom.newTopicRefuse', true);
+  await room.getByTestId('capsule-topic-main').click();
+  await page.locator('[data-testid="toast"]', { hasText: 'Too many new topics at once; please try again in a moment' }).waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-chat"] [data-kind="thinking"]').length === 0, null, { timeout: 5_000 });
+  await page.screenshot({ path: artifact('new_topic_refused.png') });
+  // The greeting is still the newest row.
+  const rows = room.locator('[data-kind]');
+  assert.equal(await rows.last().getAttribute('data-kind'), 'lastteacher');
+});
+
 test(
   'a new topic asked while older rows are read scrolls to the newest row first, then asks, and its opening shows',
   async ({ page, server, artifact }) => {
