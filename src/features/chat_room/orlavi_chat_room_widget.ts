@@ -300,7 +300,8 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     void this.getLocalData();
     void this.getRoleSettingCacheData();
     void this.getSoleRolePersonalized();
-    if (w.isGlobalRole) void this.requestCourseNotices();
+    // Every room: the notices wait for the global role inside, the newbie settings do not.
+    void this.requestCourseNotices();
   }
 
   /** The speech queue's start and end hooks, pointing at this room. */
