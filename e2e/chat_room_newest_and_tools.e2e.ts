@@ -36,6 +36,27 @@ const scroller = (room: Locator) =>
     return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
   });
 
+test('the grammar title plays its one-shot animation for the verdict: the mark for a correction, the sparkle for refining', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  for (const [text, label, anim] of [
+    ['She go to school every days', 'Correction', 'assets/dist/determine_error.json'],
+    ['My sister lives in Madrid.', 'Expand and Refine', 'assets/dist/content_optimize.json'],
+  ] as const) {
+    await typedTurn(page, room, text);
+    const row = room.locator('[data-kind="student"]', { hasText: text });
+    const title = row.getByTestId('grammar-title');
+    await title.waitFor({ timeout: 15_000 });
+    assert.equal((await title.innerText()).trim(), label);
+    const drawn = title.getByTestId('grammar-title-anim');
+    assert.equal(await drawn.getAttribute('data-anim'), anim);
+    // Played once, then still on its last frame.
+    const runs = await drawn.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.then(() => (a.effect?.getTiming().iterations ?? 0) as number))));
+    assert.ok(runs.length > 0 && runs.every((n) => n === 1), `one-shot animations: ${JSON.stringify(runs)}`);
+  }
+  await page.screenshot({ path: artifact('grammar_title_animations.png') });
+});
+
 test('a new topic the back end refuses shows its message, and the thinking row goes', async ({ page, server, artifact }) => {
   await startAsGuest(page);
   const room = await toHomeChat(page);
