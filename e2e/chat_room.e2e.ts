@@ -254,6 +254,23 @@ test(
   { denyPermissionPrompts: true },
 );
 
+test('turning the voice off while the role reads a reply stops the speech and the role looks back to waiting', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The role's picture frames, not its digital human.
+  await server.setSwitch('indexG.patch', { useSpatialWalk: false });
+  await openEmmaRoom(page);
+  await waitForGreeting(page);
+  // The reply to a typed turn is read aloud.
+  await sendChatText(page, 'I went hiking with my friends on Saturday', inRoom(page));
+  const speaking = inRoom(page).locator('[data-testid="role_speaking_png"][data-visible="1"]');
+  await speaking.waitFor({ timeout: 20_000 });
+  await inRoom(page).getByTestId('chat-room-nav').getByTestId('voice-status-button').click();
+  await page.locator('[data-testid="toast"]', { hasText: 'Current mode is silent' }).waitFor();
+  await inRoom(page).locator('[data-testid="role_waiting_png"][data-visible="1"]').waitFor({ timeout: 3_000 });
+  await page.screenshot({ path: artifact('voice_off_role_waiting.png') });
+  assert.equal(await speaking.count(), 0);
+});
+
 test('the navigation bar and the room around the input: voice switch, settings from a row, tap outside, course entry', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openEmmaRoom(page);

@@ -36,6 +36,40 @@ const scroller = (room: Locator) =>
     return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
   });
 
+test('the grammar title plays its one-shot animation for the verdict: the mark for a correction, the sparkle for refining', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  for (const [text, label, anim] of [
+    ['She go to school every days', 'Correction', 'assets/dist/determine_error.json'],
+    ['My sister lives in Madrid.', 'Expand and Refine', 'assets/dist/content_optimize.json'],
+  ] as const) {
+    await typedTurn(page, room, text);
+    const row = room.locator('[data-kind="student"]', { hasText: text });
+    const title = row.getByTestId('grammar-title');
+    await title.waitFor({ timeout: 15_000 });
+    assert.equal((await title.innerText()).trim(), label);
+    const drawn = title.getByTestId('grammar-title-anim');
+    assert.equal(await drawn.getAttribute('data-anim'), anim);
+    // Played once, then still on its last frame.
+    const runs = await drawn.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.then(() => (a.effect?.getTiming().iterations ?? 0) as number))));
+    assert.ok(runs.length > 0 && runs.every((n) => n === 1), `one-shot animations: ${JSON.stringify(runs)}`);
+  }
+  await page.screenshot({ path: artifact('grammar_title_animations.png') });
+});
+
+test('a new topic the back end refuses shows its message, and the thinking row goes', async ({ page, server, artifact }) => {
+  await startAsGuest(page);
+  const room = await toHomeChat(page);
+  await server.setSwitch('chatRoom.newTopicRefuse', true);
+  await room.getByTestId('capsule-topic-main').click();
+  await page.locator('[data-testid="toast"]', { hasText: 'Too many new topics at once; please try again in a moment' }).waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-chat"] [data-kind="thinking"]').length === 0, null, { timeout: 5_000 });
+  await page.screenshot({ path: artifact('new_topic_refused.png') });
+  // The greeting is still the newest row.
+  const rows = room.locator('[data-kind]');
+  assert.equal(await rows.last().getAttribute('data-kind'), 'lastteacher');
+});
+
 test(
   'a new topic asked while older rows are read scrolls to the newest row first, then asks, and its opening shows',
   async ({ page, server, artifact }) => {

@@ -162,6 +162,35 @@ async function activity(server: { url: string }): Promise<{ kind: string; active
   return (await fetch(`${server.url}/__test/lesson/activity`).then((r) => r.json())).data;
 }
 
+/** Waits until the class-time reports received end with `kinds`. */
+async function activityEndsWith(server: { url: string }, kinds: string[]): Promise<void> {
+  let seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    seen = (await activity(server)).map((a) => a.kind).filter((k) => k !== 'heartbeat');
+    if (seen.slice(-kinds.length).join() === kinds.join()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`class-time reports ${seen.join()} do not end with ${kinds.join()}`);
+}
+
+test('a dialog over the lesson covers it: class time exits while it is up and enters again when it closes', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  await openLesson(page);
+  await waitForGreetingDone(page);
+  await activityEndsWith(server, ['enter']);
+  // The exit question is a dialog over the page, not a page.
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('word-dialog').waitFor();
+  await activityEndsWith(server, ['enter', 'exit']);
+  await page.screenshot({ path: artifact('lesson_covered_by_dialog.png') });
+  // An enter within 0.8 s of the last one is dropped: the learner reads the question first.
+  await page.waitForTimeout(900);
+  await page.getByTestId('word-dialog').getByTestId('word-dialog-cancel').click();
+  await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
+  await activityEndsWith(server, ['enter', 'exit', 'enter']);
+});
+
 test('a wrong answer is asked again and a right one passed; after the last question the summary follows, and the next lesson greets', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await startAsGuest(page);
@@ -230,8 +259,9 @@ test('a wrong answer is asked again and a right one passed; after the last quest
   await leaveLesson(page);
   await page.waitForTimeout(500);
   const kinds = (await activity(server)).map((a) => a.kind).filter((k) => k !== 'heartbeat');
-  // The second lesson's session enters after the first one's exit; leaving sends one exit.
-  assert.deepEqual(kinds, ['enter', 'exit', 'enter', 'exit']);
+  // The summary sheet covers the first lesson (exit) until it closes (enter); the second lesson's
+  // session enters after the first one's exit; leaving sends one exit.
+  assert.deepEqual(kinds, ['enter', 'exit', 'enter', 'exit', 'enter', 'exit']);
 });
 
 test('closed, the summary leaves the finished strip; on the last lesson it offers more courses', async ({ page, server, artifact }) => {

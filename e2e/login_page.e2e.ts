@@ -25,7 +25,7 @@ async function scanHook(server: TestServer, action: 'scan' | 'confirm' | 'expire
   assert.equal(r.json().code, 0, r.body);
 }
 
-test('a new learner agrees in the prompt the guest link opened, which goes on with the guest login to the tabs; a reload goes straight there', async ({ page, server, artifact }) => {
+test('a new learner agrees in the prompt the guest link opened, which ticks the box; the next tap logs the guest in; a reload goes straight there', async ({ page, server, artifact }) => {
   await openLogin(page);
   await page.screenshot({ path: artifact('login_page.png') });
   // Not ticked: the guest link asks for the agreement first.
@@ -34,9 +34,14 @@ test('a new learner agrees in the prompt the guest link opened, which goes on wi
   await page.screenshot({ path: artifact('agreement_dialog.png') });
   await page.getByTestId('agreement-reject').waitFor();
   assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
-  // "Agree" ticks the box and goes on with the guest login the learner had tapped.
+  // "Agree" only ticks the box: the guest login waits for the learner's own tap.
   await page.getByTestId('agreement-agree').click();
   await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="login-agreement-check"][aria-checked="true"]').waitFor();
+  await page.waitForTimeout(300);
+  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
+  assert.equal(await hostLayer(page), 'login');
+  await page.getByTestId('login-tourist').click();
   await waitForTabs(page);
   const consent = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getBool('selected_agreement_245'));
   assert.equal(consent, true);

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { pullDown } from './helpers/touch.ts';
 
 test('the saved poster PNG is the whole card at the device pixel ratio, with the default avatar for a learner without one', async ({ page, server, artifact }) => {
   server.app.orlavi.db.prepare("INSERT INTO users (id, nickname, created_at) VALUES (612001, 'Leo', ?)").run(Date.now());
@@ -43,3 +44,21 @@ test('the saved poster PNG is the whole card at the device pixel ratio, with the
   await page.getByTestId('poster-cancel').click();
   await page.getByTestId('poster-sheet').waitFor({ state: 'detached' });
 });
+
+test(
+  'a finger swiping the poster sheet down closes it, as Cancel does; its heading sits on the title picture',
+  async ({ page, server, artifact }) => {
+    // Opened as the in-app web page's share call opens it.
+    await server.setSwitch('tabBar.sysMessages', []);
+    await signInToTabs(page, server, 612002);
+    void page.evaluate(() => (window as any).__orlavi.openSharePoster());
+    await page.getByTestId('poster-card').waitFor({ timeout: 15_000 });
+    await page.locator('.sheet-drag-frame-on').waitFor({ timeout: 10_000 });
+    await page.locator('.nav-overlay-enter').last().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => null))).then(() => null));
+    await page.screenshot({ path: artifact('poster_sheet_title.png') });
+    // A quick pull down on the share panel's title.
+    await pullDown(page, page.locator('.poster-panel-title'), 260, { steps: 8, stepMs: 0 });
+    await page.getByTestId('poster-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
+);

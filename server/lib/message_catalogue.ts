@@ -15,6 +15,7 @@ const english: Readonly<Record<string, string>> = {
   '识别超时，请重试': 'Reading the picture took too long; please try again',
   '识别请求太多，请稍后再试': 'Too many pictures at once; please try again in a moment',
   '上传太多，请稍后再试': 'Too many uploads at once; please try again in a moment',
+  '换话题太频繁，请稍后再试': 'Too many new topics at once; please try again in a moment',
   上报失败: 'Could not send the report',
   '游客注册过于频繁，请稍后再试': 'Too many new guest accounts from here; please try again later',
   '录音太长，请分段录制': 'The recording is too long; please record it in parts',

@@ -13,6 +13,7 @@
 //   chatRoom.helpAnswerStreamFail - the suggested answer's stream drops before its first line
 //   chatRoom.createFail   - the create answers one code-1 line
 //   chatRoom.newTopicFail - the new topic answers code 0 without a message
+//   chatRoom.newTopicRefuse - the new topic is refused with code 1 and a message
 //   stream.*              - the usual stream disturbances (server/lib/stream.ts)
 
 import { randomBytes } from 'node:crypto';
@@ -340,6 +341,7 @@ export const chatRoomRoutes: RouteModule = {
       const body = (request.body as Record<string, unknown>) ?? {};
       const request_id = nextRequestId();
       if (override('chatRoom.newTopicFail').set) return { ...ok(null), request_id };
+      if (override('chatRoom.newTopicRefuse').set) return { ...fail(1, messageFor(request, '换话题太频繁，请稍后再试')), request_id };
       const sessionId = String(body['sessionId'] ?? '');
       const session = store.session(sessionId, sessionCaller(request, ctx));
       if (!session) return { ...ok({ message: '会话已结束，请重新开始对话' }), request_id };

@@ -8,8 +8,7 @@ import { GlobalSettingConfigUtil, VoiceSwitch } from '../app/global_setting/glob
 import { useObs } from '../core/hooks';
 import { tr } from '../core/tr';
 import { platform } from '../platform';
-import { getMainAudioPlayer } from '../speech/playback/audio_player_manager';
-import { stopplay } from '../speech/playback/speech_queue';
+import { stopAllAudioPlayer } from '../speech/playback/speech_queue';
 import { assetUrl } from './assets';
 import { appColor } from './colors';
 import { ShowToast } from './toast';
@@ -72,8 +71,8 @@ export async function toggleVoiceSwitch(onVoiceClosed?: (() => void) | null): Pr
     ShowToast(tr('voice_close_tips'));
     next = VoiceSwitch.off;
     g.audioSwitch.value = next;
-    const player = await getMainAudioPlayer().catch(() => null);
-    await Promise.all([stopplay(), player?.stop()]).catch(() => undefined);
+    // Every player, the queue, the stream flags and the role's speaking look end together.
+    await stopAllAudioPlayer().catch(() => undefined);
     onVoiceClosed?.();
   } else {
     next = VoiceSwitch.on;

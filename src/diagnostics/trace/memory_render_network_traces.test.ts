@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
+import { Channels } from '../../platform/channels/channels';
 import { setResidentBytesForTest } from '../../platform/device/memory_usage';
+import { MemoryManager } from '../../storage/memory_manager';
 import { LoggerManager } from '../logger/logger_manager';
 import { MemoryTraceHelper } from './memory_trace_helper';
 import { NetworkTraceAggregator } from './network_trace_aggregator';
@@ -118,6 +120,9 @@ describe('render trace counter', () => {
 });
 
 describe('memory trace lines', () => {
+  // A monitor without figures, unless a case asks for the real one.
+  beforeEach(() => MemoryTraceHelper.setMemoryInfoSource(async () => null));
+
   it('the baseline holds the resident size alone until a memory monitor gives figures', async () => {
     setResidentBytesForTest(() => 52_428_800);
     await MemoryTraceHelper.traceAppBaseline('s1');
@@ -139,6 +144,21 @@ describe('memory trace lines', () => {
     await new Promise((r) => setImmediate(r));
     const post = lines('[MEMORY_TRACE]')[1];
     expect(post).toMatchObject({ event: 'route_memory_post_exit_snapshot', extra: { rssMb: '101.50', postExitReclaimMb: '-1.50' } });
+  });
+
+  it.each([
+    { name: 'figures', answer: { usedMemory: 3 * 1048576, totalMemory: 8 * 1048576, availableMemory: 5 * 1048576, freeMemory: 1048576 }, extra: { rssMb: '10.00', usedMb: '3.00', totalMb: '8.00', availableMb: '5.00', freeMb: '1.00' } },
+    { name: 'no answer', answer: null, extra: { rssMb: '10.00' } },
+  ])("the memory monitor's $name in a screen's snapshot", async ({ answer, extra }) => {
+    MemoryTraceHelper.setMemoryInfoSource(null);
+    Channels.resetForTest();
+    Channels.setMethodHandler('memory_manager', (method) => (method === 'getMemoryInfo' ? answer : null));
+    MemoryManager.resetForTest();
+    setResidentBytesForTest(() => 10 * 1048576);
+    await MemoryTraceHelper.traceRouteEnter('ChatRoom', 'runtime', 'c2');
+    expect(lines('[MEMORY_TRACE]')[0]?.extra).toEqual(extra);
+    Channels.resetForTest();
+    MemoryManager.resetForTest();
   });
 
   it('a failing reader counts as 0', async () => {

@@ -1,6 +1,6 @@
 // "[MEMORY_TRACE]" lines: a snapshot at start-up and when heavy screens open
 // and close, with a second one 3 s after a close to show what was given back.
-// The device figures of the memory monitor join once it exists; until then a
+// The device figures come from the memory monitor; when it has none a
 // snapshot holds the resident size alone.
 
 import { clock } from '../../core/clock';
@@ -13,9 +13,11 @@ export type MemorySnapshot = Record<string, string>;
 
 const mb = (bytes: number) => (bytes / 1048576).toFixed(2);
 
-/** The device figures of the memory monitor; none until its owner (src/storage) provides one. */
+/** The device figures of the memory monitor. */
 type MemoryInfoSource = () => Promise<Record<string, unknown> | null>;
-let memoryInfo: MemoryInfoSource | null = null;
+// Loaded on the first snapshot: the monitor is not part of the first screen.
+const memoryManagerFigures: MemoryInfoSource = async () => (await import('../../storage/memory_manager')).MemoryManager.instance.getMemoryInfo();
+let memoryInfo: MemoryInfoSource = memoryManagerFigures;
 
 function readsAsNumber(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -23,9 +25,9 @@ function readsAsNumber(v: unknown): number | null {
 }
 
 export const MemoryTraceHelper = {
-  /** The memory monitor plugs its figures in here. */
+  /** Another source of figures (tests); null goes back to the memory monitor's. */
   setMemoryInfoSource(source: MemoryInfoSource | null): void {
-    memoryInfo = source;
+    memoryInfo = source ?? memoryManagerFigures;
   },
 
   async captureSnapshot(): Promise<MemorySnapshot> {
@@ -37,7 +39,7 @@ export const MemoryTraceHelper = {
     }
     const snapshot: MemorySnapshot = { rssMb: mb(rss) };
     try {
-      const info = memoryInfo ? await memoryInfo() : null;
+      const info = await memoryInfo();
       if (info && typeof info === 'object') {
         const figure = (k: string) => readsAsNumber(info[k]) ?? 0;
         snapshot['usedMb'] = mb(figure('usedMemory'));

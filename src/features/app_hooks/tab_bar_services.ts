@@ -5,6 +5,7 @@
 // until then and in Node tests.
 
 import { saveUserInfo } from '../login/utils/user_operate';
+import { CommonDataUtil } from '../../app/config/common_data_util';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { DataAnalysisUtil } from '../../diagnostics/report/data_analysis_util';
 import { getRequestResponse } from '../../net/request';
@@ -62,7 +63,7 @@ export const defaultTabBarServices: TabBarServices = {
   saveUserInfo: (onDone) => saveUserInfo(onDone),
   loadHomeMessageList: () => {},
   loadRoleGlobalSettings: () => GlobalSettingConfigUtil.instance.getRoleGlobalSettingData(),
-  fetchGlobalConfig: () => {},
+  fetchGlobalConfig: () => CommonDataUtil.getGlobalConfig(),
   syncAdInfo: () => DataAnalysisUtil.syncAdInfo(),
   loadWordData: () => {},
   requestPushAuthority: () => {},

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PermissionPrefKeys } from '../../app/permissions/common_permission_utils';
+import { CommonPermissionUtils, PermissionPrefKeys } from '../../app/permissions/common_permission_utils';
+import type { PermissionPrompts } from '../../app/permissions/permission_prompts';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Registry } from '../../core/registry';
@@ -147,6 +148,39 @@ describe('buttons', () => {
     c.onSelectPhotoClick();
     await t.clock.advance(10);
     expect([results.length, c.isFlashOn, cam.opened[0]?.torchCalls]).toEqual([0, false, [true, false]]);
+  });
+});
+
+describe('album permission', () => {
+  let shown: string[];
+  const prompts: PermissionPrompts = {
+    showRecordNotice: () => ({ close: () => {} }),
+    showImageOrCameraNotice: (_place, title) => {
+      shown.push(`notice:${title}`);
+      return { close: () => shown.push(`closed:${title}`) };
+    },
+    showRefusalDialog: (_place, d) => void shown.push(`dialog:${d.title}`),
+  };
+  beforeEach(() => {
+    shown = [];
+    CommonPermissionUtils.prompts = prompts;
+  });
+  afterEach(() => CommonPermissionUtils.resetForTest());
+
+  it.each([
+    { name: 'granted: notice once, then the picker', photos: 'granted', seen: undefined, want: ['notice:photo_access', 'closed:photo_access'], picked: 1 },
+    { name: 'refused: notice and refusal dialog, no picker', photos: 'denied', seen: undefined, want: ['notice:photo_access', 'dialog:photo_access'], picked: 0 },
+    { name: 'refused after the notice was seen: only the dialog', photos: 'denied', seen: false, want: ['dialog:photo_access'], picked: 0 },
+  ] as const)('$name', async ({ photos, seen, want, picked }) => {
+    installDevicePermissions(new FakePermissions({ camera: 'granted', photos, storage: photos }));
+    const c = await open(seen === undefined ? {} : { [PermissionPrefKeys.showPhotoNotice]: seen });
+    picker.answers.push({ name: 'IMG_3.jpg', type: 'image/jpeg', bytes: new Uint8Array([1]) });
+    c.onSelectPhotoClick();
+    await t.clock.advance(10);
+    expect(shown).toEqual(want);
+    expect(platform.prefs.getBool(PermissionPrefKeys.showPhotoNotice)).toBe(false);
+    expect(picker.calls.length).toBe(picked);
+    if (!picked) expect(LifecycleReactions.lifecycleReactionsEnabled).toBe(true);
   });
 });
 

@@ -115,8 +115,6 @@ export class CameraHomeController extends Controller {
   reasoningModelList: { title: string; icon: string }[] = [];
   reasoningModelIndex = 1;
   reasoningModelTitle = '';
-  /** Photo library consent: browsers have none (the file chooser is the consent), so it answers granted. */
-  static photoPermission: () => Promise<boolean> = () => Promise.resolve(true);
   private sub: Subscription | null = null;
   private saved: SavedLanguage;
 
@@ -223,7 +221,7 @@ export class CameraHomeController extends Controller {
   private async selectPhoto(): Promise<void> {
     void VibrationUtil.openVibration();
     LifecycleReactions.lifecycleReactionsEnabled = false;
-    if (!(await CameraHomeController.photoPermission())) {
+    if (!(await CommonPermissionUtils.getCommonPhotoPermission())) {
       LifecycleReactions.lifecycleReactionsEnabled = true;
       return;
     }

@@ -498,6 +498,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
                 spatialWalkId={role.spatialWalkId}
                 roleId={state.aiRoleId}
                 roleName={role.roleName ?? ''}
+                sceneId={state.pictureSceneId}
                 sourceType="4"
                 renderConfig={renderConfigOf(role.spatialWalkConfig, 'orlaviChatRoom')}
                 sceneTag="orlaviChatRoom"

@@ -75,6 +75,19 @@ describe('start-up', () => {
   });
 });
 
+describe('the role picture\u2019s scene', () => {
+  it.each([
+    ['a scene started in the room', 31, { sceneId: 7 }, '31'],
+    ['a scene chat pushed in', 0, { sceneId: 7 }, '7'],
+    ['a topic pushed in with a text id', 0, { sceneId: '12' }, '12'],
+    ['no scene', 0, {}, undefined],
+  ] as const)('%s', async (_name, own, pushMap, want) => {
+    const room = await openRoom(role(5), { pushMap: { ...pushMap } });
+    room.sceneId = own;
+    expect(room.pictureSceneId).toBe(want);
+  });
+});
+
 describe('dispose', () => {
   it('fires its events in order and reports the stay', async () => {
     const room = await openRoom(role(42));

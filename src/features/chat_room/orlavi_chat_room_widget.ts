@@ -227,6 +227,13 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     return `orlavi_chat_room_${this.aiRoleId}`;
   }
 
+  /** The scene the role picture's digital-human session and reports carry: the room's own, else the one it was pushed with. */
+  get pictureSceneId(): string | undefined {
+    if (this.sceneId >= 1) return String(this.sceneId);
+    const pushed = this.widget.pushMap?.['sceneId'];
+    return pushed === undefined || pushed === null ? undefined : String(pushed);
+  }
+
   private get activeTimerCount(): number {
     return this.spatialWalkAutoPlayTimer !== null ? 1 : 0;
   }
@@ -300,7 +307,8 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     void this.getLocalData();
     void this.getRoleSettingCacheData();
     void this.getSoleRolePersonalized();
-    if (w.isGlobalRole) void this.requestCourseNotices();
+    // Every room: the notices wait for the global role inside, the newbie settings do not.
+    void this.requestCourseNotices();
   }
 
   /** The speech queue's start and end hooks, pointing at this room. */

@@ -3,6 +3,7 @@
 // LessonChatPageState and the controller; this view only draws them.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { routeObserver, type RouteAware } from '../../app/router/route_observer';
 import { SpatialWalkAccessPolicy, SpatialWalkScenePolicy } from '../../app/digital_human/spatial_walk_policies';
 import { useControllerUpdates } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -21,13 +22,10 @@ import { LessonChatBottomWidget } from './lesson_chat_bottom_widget';
 import type { LessonChatController } from './lesson_chat_controller';
 import { LessonChatNavigationWidget } from './lesson_chat_navigation_widget';
 import { LessonChatPageState, lessonPageInputs } from './lesson_chat_page_state';
-import { lessonRouteCovers, observeLessonRouteCovers } from './lesson_route_observer';
 import { LessonAiMessageWidget, lessonRowOf, LessonSummaryRow, LessonUserMessageWidget } from './lesson_row_views';
 import { lessonAiBubbleKey } from './lesson_ai_message_bubble';
 import { safePictureUrl } from '../lite_course/lesson_picture_url';
 import './lesson_chat.css';
-
-observeLessonRouteCovers();
 
 const w = window as unknown as { __orlavi?: Record<string, unknown> };
 w.__orlavi = { ...(w.__orlavi ?? {}), chatSpeechCalls: speechCallLog };
@@ -135,9 +133,11 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
       if (Nav.current?.id === entry.id) page.onBackRequest();
       return true;
     };
-    lessonRouteCovers.set(entry.id, { covered: () => page.didPushNext(), uncovered: () => page.didPopNext() });
+    // Any route over the lesson covers it: a page, and a dialog or sheet alike.
+    const aware: RouteAware = { didPushNext: () => page.didPushNext(), didPopNext: () => page.didPopNext() };
+    routeObserver.subscribe(aware, entry);
     return () => {
-      lessonRouteCovers.delete(entry.id);
+      routeObserver.unsubscribe(aware);
       page.dispose();
     };
   }, [entry.id, page]);

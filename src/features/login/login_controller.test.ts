@@ -144,8 +144,12 @@ describe('the agreement, per channel', () => {
     await t.clock.advance(0);
     await ctrl.settled();
     expect(ctrl.agreed).toBe(ticks);
-    // "Agree" in the prompt a login way opened goes on with that way once it ticked the box.
-    expect(callsTo('/user/touristLogin')).toHaveLength(!first && ticks ? 1 : 0);
+    // "Agree" in the prompt a login way opened only ticks the box: the way waits for the learner's tap.
+    expect(callsTo('/user/touristLogin')).toHaveLength(0);
+    if (ctrl.agreed) {
+      await ctrl._onTouristLogin();
+      expect(callsTo('/user/touristLogin')).toHaveLength(1);
+    }
 
     if (!ctrl.agreed) {
       await ctrl._onTouristLogin();

@@ -108,7 +108,6 @@ export class ZVLoginController extends Controller {
   /** Whether the learner pressed "agree" in the agreement dialog. */
   agreementDialogAccepted = false;
   /** The login way the agreement prompt interrupted; "agree" goes on with it once the box is ticked. */
-  private afterAgreement: (() => void) | null = null;
   /** Set from the first scan poll start until expiry or direct login. */
   pollingStarted = false;
   /** The app was asked to end (refused agreement); the browser shows it closed. */
@@ -226,12 +225,10 @@ export class ZVLoginController extends Controller {
   private _onAgreementDialogAgree(): void {
     this.agreementDialogAccepted = true;
     log().info('登录页——点击同意关闭弹窗-渠道：' + this.channel);
-    const resume = this.afterAgreement;
-    this.afterAgreement = null;
     // Agreeing ticks the box; it never unticks one ticked meanwhile.
     if (agreeInDialogTicksBox(this.channel) && !this.agreed) void this.track(this.onAgreeButtonClick());
+    // Only the box: the login way waits for the learner's own tap.
     this.update();
-    if (resume && this.agreed) resume();
   }
 
   private _onAgreementDialogRefuse(): void {
@@ -300,9 +297,8 @@ export class ZVLoginController extends Controller {
   }
 
   /** The agreement test of every login way but e-mail: unticked opens the prompt and stops. */
-  private _agreementGate(resume?: () => void): boolean {
+  private _agreementGate(): boolean {
     if (this.agreed) return true;
-    this.afterAgreement = resume ?? null;
     this.showAgreeAlertAction();
     return false;
   }
@@ -317,7 +313,7 @@ export class ZVLoginController extends Controller {
 
   _onTouristLogin(): Promise<void> {
     log().info('登录页——点击游客登录');
-    if (!this._agreementGate(() => void this._onTouristLogin())) return Promise.resolve();
+    if (!this._agreementGate()) return Promise.resolve();
     return this.track(this._touristLogin());
   }
 

@@ -128,6 +128,20 @@ export class GrammarCheck {
     this.host.refresh();
   }
 
+  /** The bubble's text changed: the verdict and explanation kept for it were of the old text, so it is checked afresh. */
+  recheckChangedText(): void {
+    const id = this.host.messageId;
+    GrammarCaches.syntaxmap.delete(id);
+    GrammarCaches.determineCacheMap.delete(determineKey(id));
+    void platform.prefs.remove(syntaxKey(id));
+    void platform.prefs.remove(determineKey(id));
+    this.isCorrectionRequesting = this.isSyntaxDone = this.hasOptimum = false;
+    this.syntaxContent = this.optimum = '';
+    this.isDetermieAnalyze = true;
+    this.host.refresh();
+    void this.sentenceCorrectionAction();
+  }
+
   async checkSyntax(): Promise<void> {
     if (this.host.isFromCamera) return;
     if (this.isShowSyntax) {

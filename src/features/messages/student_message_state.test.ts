@@ -75,6 +75,29 @@ describe('a row whose grammar check is streaming', () => {
   });
 });
 
+describe('a learner row whose text changes', () => {
+  const correction = '/GrammarScoring/sentenceCorrectionV2';
+  const verdict = (isHaveError: boolean, content: string) => ndjson({ code: 0, message: 'success', data: { isHaveError, content } });
+
+  it.each([
+    ['its owner asks for it: checked again with the new text', 31, true, false, ['I goed home.', 'I went home.'], false],
+    ['its owner does not ask: the first verdict stays', 32, false, false, ['I goed home.'], true],
+    ['the grammar area is open: the first verdict stays', 33, true, true, ['I goed home.'], true],
+  ] as const)('%s', async (_name, messageId, recheck, open, asked, errorAfter) => {
+    await platform.prefs.setBool('autoCorrectionPolishing', open);
+    t.routes.on(correction, verdict(true, 'Use "went".'));
+    const props = { messageId, content: 'I goed home.', recheckSyntaxOnChange: recheck };
+    const s = bubble(props);
+    await vi.waitFor(() => expect(s.grammar.isDetermieAnalyze).toBe(false));
+    t.routes.on(correction, verdict(false, 'Good.'));
+    s.build({ ...s.props!, content: 'I went home.' });
+    await flushMicrotasks(40);
+    await vi.waitFor(() => expect(s.grammar.isDetermieAnalyze).toBe(false));
+    expect(t.routes.callsTo(correction).map((c) => (c.body as Record<string, string>).content)).toEqual(asked);
+    expect(s.grammar.hasGrammarError).toBe(errorAfter);
+  });
+});
+
 describe('the look-ups of a learner row', () => {
   const correction = '/GrammarScoring/sentenceCorrectionV2';
   const usage = '/GrammarScoring/fastOptimization';

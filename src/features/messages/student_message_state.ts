@@ -222,7 +222,10 @@ export class StudentMessageState {
     this.score._maybeRetryVoiceScoreFromBuild();
     this.messageFontSize = platform.prefs.getDouble(PrefKeys.fontSize) ?? 16;
     this.score.reapplyCaches();
-    if (props.content !== this.lastContent) this.lastContent = props.content;
+    if (props.content !== this.lastContent) {
+      this.lastContent = props.content;
+      if (props.recheckSyntaxOnChange === true && !this.grammar.isShowSyntax) this.grammar.recheckChangedText();
+    }
     const cached = cachedTranslation(this.messageId);
     if (cached !== null) this.translateText = cached;
   }

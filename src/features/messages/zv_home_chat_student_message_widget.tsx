@@ -3,6 +3,7 @@
 // the translation, and the export check mark and cover. Behaviour lives in
 // StudentMessageState; this view draws it.
 
+import { GrammarTitleAnimation } from './grammar_title_animation';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { ShowToast } from '../../ui/toast';
@@ -64,7 +65,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
                   </span>
                 ) : (
                   <button type="button" className="grammar-title" data-testid="grammar-title" onClick={(e) => (e.stopPropagation(), void s.grammar.checkSyntax())}>
-                    <img src={assetUrl(s.grammar.hasGrammarError ? 'assets/images/yufaerrorimage.png' : 'assets/images/yufaokimage.png')} alt="" width={16} height={16} />
+                    <GrammarTitleAnimation hasError={s.grammar.hasGrammarError} />
                     {tr(s.grammar.hasGrammarError ? 'chat_grammar_error_correction' : 'chat_expand_and_polish')}
                     <img src={assetUrl(s.grammar.isShowSyntax ? 'assets/images/small_arrow_up_icon.png' : 'assets/images/small_arrow_down_icon.png')} alt="" width={12} height={12} />
                   </button>

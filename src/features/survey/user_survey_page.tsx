@@ -180,6 +180,7 @@ export function UserSurveyPage() {
               aiContextText={c.speaking.robotChat}
               source="role"
               autoShowsyntax
+              recheckSyntaxOnChange
               onWordTap={(w, _shown, entry) => wordTap(w, entry)}
               onShowAnalysis={(content, recording, id, ai, n) => void showVoiceSync(c, content, recording, id, ai, n)}
             />

@@ -13,6 +13,8 @@ export interface PosterSpec {
   /** Addresses of the artwork, relative to the app. */
   images: {
     background: string;
+    /** The heading's artwork, under its words. */
+    title: string;
     content: string;
     defaultAvatar: string;
     downloadCode: string;
@@ -66,7 +68,9 @@ export async function renderPoster(spec: PosterSpec, devicePixelRatio: number): 
   const dpr = devicePixelRatio > 0 ? devicePixelRatio : 1;
   const { width: W, height: H } = posterCardSize;
   if (document.fonts?.ready) await document.fonts.ready;
-  const [bg, content, qr, logo] = await Promise.all([spec.images.background, spec.images.content, spec.images.downloadCode, spec.images.logo].map(bitmapOf));
+  const [bg, titleArt, content, qr, logo] = await Promise.all(
+    [spec.images.background, spec.images.title, spec.images.content, spec.images.downloadCode, spec.images.logo].map(bitmapOf),
+  );
   let ownAvatar = spec.avatarUrl !== '';
   let avatar: ImageBitmap;
   try {
@@ -85,14 +89,15 @@ export async function renderPoster(spec: PosterSpec, devicePixelRatio: number): 
   const font = (size: number, weight = 400) => `${weight} ${size}px "PingFang SC", system-ui, sans-serif`;
 
   g.drawImage(bg, 0, 0, W, H);
-  // The heading, one line: a longer wording is set smaller until it fits the card.
+  g.drawImage(titleArt, 20, 14, 295, 59);
+  // The heading over its artwork, one line: a longer wording is set smaller until it fits the card.
   g.fillStyle = '#0b0b0b';
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   let titleSize = 26;
   g.font = font(titleSize, 700);
   while (titleSize > 14 && g.measureText(spec.texts.title).width > W - 40) g.font = font(--titleSize, 700);
-  g.fillText(spec.texts.title, W / 2, 48);
+  g.fillText(spec.texts.title, W / 2, 50);
   g.textAlign = 'left';
   g.textBaseline = 'alphabetic';
   g.drawImage(content, 20, 86, 295, 200);

@@ -49,12 +49,12 @@ describe('the poster', () => {
     ['zh_CN', '一起来练口语'],
     ['en_US', "Let's practise speaking together"],
     ['de_DE', 'Lass uns gemeinsam Sprechen üben'],
-  ] as const)('the card drawn for %s carries its heading as text: "%s"', (table, heading) => {
+  ] as const)('the card drawn for %s carries its heading as text over the title picture: "%s"', (table, heading) => {
     lookUpIn(table);
     try {
       const spec = posterSpecOf('K3PZ3Q', (p) => p);
       expect(spec.texts.title).toBe(heading);
-      expect(Object.values(spec.images).some((i) => i.includes('poster_title'))).toBe(false);
+      expect(spec.images.title).toBe('assets/images/poster_title.png');
     } finally {
       setTranslationLookup(() => undefined);
       TranslationService.appLangCode = '';

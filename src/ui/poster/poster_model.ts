@@ -13,6 +13,7 @@ import { tr } from '../../core/tr';
 
 export const PosterImages = {
   background: 'assets/images/poster_bg.png',
+  title: 'assets/images/poster_title.png',
   content: 'assets/images/poster_content.png',
   defaultAvatar: 'assets/images/icon_default_avatar.png',
   downloadCode: 'assets/images/share_poster_foot_download_qr.png',
@@ -81,6 +82,7 @@ export function posterSpecOf(code: string, assetUrl: (p: string) => string): Pos
     avatarUrl: user?.avatar ?? '',
     images: {
       background: assetUrl(PosterImages.background),
+      title: assetUrl(PosterImages.title),
       content: assetUrl(PosterImages.content),
       defaultAvatar: assetUrl(PosterImages.defaultAvatar),
       downloadCode: assetUrl(PosterImages.downloadCode),

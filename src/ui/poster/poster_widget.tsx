@@ -81,5 +81,6 @@ export function PosterWidget({ code }: { code: string }) {
 
 /** Opens the poster sheet for an invitation code. */
 export function showPosterSheet(code: string): void {
-  void Nav.push({ name: 'PosterWidget', kind: 'sheet', barrierDismissible: true, animation: 'bottom', render: () => <PosterWidget code={code} /> });
+  // The sheet fills the screen, so no barrier is left to tap: a swipe down closes it as Cancel does.
+  void Nav.push({ name: 'PosterWidget', kind: 'sheet', barrierDismissible: true, dragToClose: true, animation: 'bottom', render: () => <PosterWidget code={code} /> });
 }

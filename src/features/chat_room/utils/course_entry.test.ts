@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import { wireRoomCourses } from '../../lite_course/room_course_wiring';
 import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
@@ -60,6 +61,22 @@ describe('lessons in progress', () => {
     const calls = t.routes.callsTo(learningListPath);
     if (answer === null) expect(calls).toEqual([]);
     else expect(calls[0]!.query).toMatchObject({ page: '1', size: '1', roleId: '1001' });
+  });
+});
+
+describe('the end of every room\u2019s start', () => {
+  it.each([
+    ['a role room in the newbie experience loads the newbie settings, no notices', { isNewbieExperience: true }, 0, 1],
+    ['the home room asks for the notices only', { isGlobalRole: true }, 1, 0],
+    ['a plain role room asks for neither', {}, 0, 0],
+  ] as const)('%s', async (_name, o, notices, settings) => {
+    GlobalSettingConfigUtil.instance._abTestConfigRequestHandler = async () => ({ code: 0, data: {} });
+    const asked = vi.spyOn(GlobalSettingConfigUtil.instance, 'getThreeMinutesSettingData');
+    room = await openRoom(role(1002), o);
+    await settle();
+    expect(t.routes.callsTo(CoursePaths.roleLastUnReadMsg)).toHaveLength(notices);
+    expect(asked).toHaveBeenCalledTimes(settings);
+    asked.mockRestore();
   });
 });
 

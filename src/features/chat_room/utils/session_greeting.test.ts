@@ -13,6 +13,7 @@ import { PlaybackGlobals, speechCallLog, speechCalls } from '../../../speech/pla
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { shouldCreateInitialGreeting } from './session_greeting';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import { setNetToaster } from '../../../net/net_hooks';
 
 // Its texts are asserted as a Chinese interface shows them.
 useInterfaceTable('zh_CN');
@@ -254,6 +255,21 @@ describe('new topic', () => {
     expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
     expect((await rows()).map((r) => r['content'])).toEqual(['Hello there.', text]);
     expect(room.isCreatingSession).toBe(false);
+  });
+
+  it('a topic the back end refuses shows its message and takes the thinking row down', async () => {
+    const room = await greetedRoom();
+    const shown: string[] = [];
+    setNetToaster((text) => void shown.push(text));
+    t.routes.on('/soleSession/createNewTopic', { code: 500, message: 'Too many topics today', data: null });
+    await room.createNewTopic();
+    await flushMicrotasks(80);
+    setNetToaster(null);
+    expect(shown).toEqual(['Too many topics today']);
+    expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
+    expect(room.messageList.first).toMatchObject({ content: 'Hello there.' });
+    expect(room.isCreatingSession).toBe(false);
+    expect((await rows()).map((r) => r['content'])).toEqual(['Hello there.']);
   });
 });
 

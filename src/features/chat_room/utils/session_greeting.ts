@@ -450,10 +450,11 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
       w.sender = null;
     },
     () => {
+      // The request helper has shown the back end's message; the thinking row goes with it.
       room.isCreatingSession = false;
+      removeThinkingRows(room);
       room.refresh();
     },
-    { hideErrorToast: true },
   );
 }
 

@@ -10,6 +10,7 @@ import { HomeMessageExportManage } from '../../messages/export/home_message_expo
 import { speechCallLog } from '../../../speech/playback/room_playback';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { ToolChatPaths as P, ToolStreamState, toolSentenceCut } from './tool_chat';
+import { reportDelayMs } from '../../../speech/playback/tts_reports';
 import { setNetReplyPictureHook, type ReplyPicture } from '../../../net/net_hooks';
 
 let t: ChatRoomTest;
@@ -174,6 +175,17 @@ describe('a learner turn in tool mode', () => {
     expect(t.routes.callsTo(P.replySession).map((c) => (c.body as Record<string, string>).content)).toEqual(['Where do I check in?']);
     expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
     expect(room.messageList.first).toMatchObject({ type: ChatMessageType.lastteacher, content: 'Go to the front desk.', chatType: 'toolChat' });
+  });
+
+  it('the latency report goes to the report service with the turn text and the reply text masked', async () => {
+    t.routes.on(P.replySession, reply(906, 'A private robot answer here.'));
+    await room.robotSendRecordString('', 'My secret address is 12 Long Street.', 'text');
+    await settle();
+    await settle(reportDelayMs);
+    const report = t.routes.callsTo('/reportData/clientTts').map((c) => c.body as Record<string, string>).find((r) => r['plate'] === '角色对话回复请求时延');
+    expect(report).toBeDefined();
+    expect(report!['request_info']).toContain('robotID');
+    expect(report!['request_info'] + report!['request_result']).not.toMatch(/Long Street|private robot/);
   });
 
   it('a refusal code removes the placeholder and saves nothing of the reply', async () => {

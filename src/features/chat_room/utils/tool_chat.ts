@@ -25,13 +25,13 @@ import { RoleChatType, RoleChatTypes } from '../../messages/models/role_chat_typ
 
 const toolChatValue = RoleChatTypes.value(RoleChatType.toolChat);
 import { SpatialWalkAccessPolicy } from '../../../app/digital_human/spatial_walk_policies';
-import { mainAudioPlayerState, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
+import { mainAudioPlayerState, PlaybackGlobals, ReportThirdPartDataUtils, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { toolPickerSheet } from '../bottom/tool_picker_sheet_hook';
 import { robotListRoute } from '../chat_room_routes';
 import type { ChatRoom, RobotTurnOptions } from '../chat_room_contract';
 import { HelpAnswerRequestUtils } from './help_answers';
 import { closeSessionDataHandle, newAiRowMasked, saveChatRow } from './session_greeting';
-import { addTipsHandle } from './learner_turn';
+import { addTipsHandle, maskedForReport } from './learner_turn';
 import { flushReplySpeechOf, type FinalFlushRule, type SpeechCutHost } from './stream_speech';
 import { showReplyPicture } from '../../../net/net_hooks';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
@@ -445,7 +445,7 @@ export async function robotSendRecordString(room: Room, voiceName: string, text:
     (line) => {
       if (!firstLineSeen) {
         firstLineSeen = true;
-        log().info('角色对话回复请求时延 ' + String(clock.now() - sendTime) + 'ms ' + JSON.stringify(requestBody) + ' ' + JSON.stringify(line));
+        ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - sendTime, maskedForReport(requestBody), JSON.stringify(maskedForReport(line)));
       }
       robotLine(room, s, line);
     },

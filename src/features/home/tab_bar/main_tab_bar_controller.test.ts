@@ -29,6 +29,9 @@ import { markAsReadPath, onSystemMessageButton } from './system_message_actions'
 import { TabBarGlobals } from '../../../app/globals/tab_bar_globals';
 import { resetTabBarServicesForTest, setTabBarServices } from '../../app_hooks/tab_bar_services';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import { PerfTraceLogger } from '../../../diagnostics/trace/perf_trace_logger';
+import { indexGPath } from '../../../app/config/common_data_util';
+import { AppGlobals } from '../../../app/globals/app_globals';
 
 // These tests check the texts a Chinese interface shows.
 useInterfaceTable('zh_CN');
@@ -70,6 +73,7 @@ function setUp(s: Setup = {}): void {
   LessonSettingsSingleton.resetForTest();
   GlobalDataController.resetForTest();
   LoadingStore.resetForTest();
+  AppGlobals.resetForTest();
   resetTabBarServicesForTest();
   shown = [];
   bindPhoneOpened = [];
@@ -92,7 +96,8 @@ function setUp(s: Setup = {}): void {
     .on('/session/supportLan', { code: 0, data: { 'en-US': 'English' } })
     .on('/challenge/info', { code: 0, data: { word: 1 } })
     .on(markAsReadPath, { code: 0, data: null })
-    .on('/reportData/point', { code: 0, data: null });
+    .on('/reportData/point', { code: 0, data: null })
+    .on(indexGPath, { code: 0, data: { isOpenNewHelpAnswer: true } });
 
   lines = [];
   const lm = LoggerManager.getInstance();
@@ -122,6 +127,7 @@ const prefs = () => platform.prefs;
 
 afterEach(() => {
   Registry.resetForTest();
+  PerfTraceLogger.resetForTest();
   resetTabBarServicesForTest();
   tearDownNetTest();
 });
@@ -228,9 +234,12 @@ describe('start', () => {
     expect(prefs().getString('prelan')).toBe('ja-JP');
     expect(SpeechGlobals.currentLearningLan).toBe('ja-JP');
     expect(UserInfoSingleton.getInstance().user?.nickname).toBe('Mia');
-    for (const path of ['/user/info', '/api/liteCourse/setting', '/user/getDialogConf', '/session/supportLan', '/sysMessage/popupUnReadMsg']) {
+    for (const path of ['/user/info', '/api/liteCourse/setting', '/user/getDialogConf', indexGPath, '/session/supportLan', '/sysMessage/popupUnReadMsg']) {
       expect(net.callsTo(path), path).toHaveLength(1);
     }
+    // The global configuration is applied now, not at the next start.
+    await settle();
+    expect(AppGlobals.isOpenNewHelpAnswer).toBe(true);
     expect(LessonSettingsSingleton.getInstance().autoOpenMicrophone).toBe(1);
     expect(lines).toContain('I 上课设置加载成功: 自动开麦=1, 语速=1.0');
     expect(ReportTodayTopicUtil.instance.checkCount).toBe(1);
@@ -243,7 +252,11 @@ describe('start', () => {
     await settle();
     expect(rebuilds).toHaveBeenCalledTimes(1);
 
+    vi.spyOn(LoggerManager.getInstance(), 'isBuilt', 'get').mockImplementation(() => true);
+    PerfTraceLogger.markLoggerReady();
+    c.recordBuild();
     c.disposeView();
+    expect(lines.filter((l) => l.includes('[RENDER_TRACE]')).map((l) => JSON.parse(l.slice(l.indexOf('{'))).scene)).toEqual(['tab_bar']);
     expect(TabBarGlobals.isTabBarAlive).toBe(false);
     expect(t.platform.keepAwake.calls).toEqual(['enable', 'disable']);
     expect(Registry.isRegistered(MainTabBarController)).toBe(false);

@@ -158,7 +158,7 @@ export class MainTabBarController extends Controller {
    */
   startView(route: RouteEntry | null = null): () => void {
     const traceId = PerfTraceLogger.createTraceId('tab_bar');
-    this._renderTrace = new RenderTraceCounter('TabBarWidget', 'runtime', traceId, 'TabBarWidget');
+    this._renderTrace = new RenderTraceCounter('TabBarWidget', 'tab_bar', traceId, 'TabBarWidget');
     TabBarGlobals.homeTabContext = route;
     ErrorImageHost.tabBarContext = route;
     this._viewAlive = true;

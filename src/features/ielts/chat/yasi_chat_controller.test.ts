@@ -94,7 +94,7 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     prefetchQuestion: (c, id, q, cate) => void log.push(['prefetchQ', c, q, cate]),
     prefetchAnswer: () => {},
     chatLevel: () => '',
-    report: () => {},
+    report: (name, ms, reply) => void log.push(['report', name, ms >= 0, reply]),
     logError: (l) => void log.push(['error', l]),
   };
   const topic = new YasiQuestionModel({ topicId: 11, part: mode === 2 || mode === 3 ? 2 : 1, label1: 'Hometown', ...o.topic });
@@ -367,6 +367,10 @@ describe('recognition', () => {
     await k.tick(0);
     expect(k.log).toContainEqual(['token', 'ok.wav', 'tk']);
     expect(rowsOf(k.c).find((r) => r[0] === 'student')).toEqual(['student', 'hello']);
+    // The latency goes to the report with the learner's words masked.
+    const report = k.log.find((l) => l[0] === 'report')!;
+    expect(report.slice(0, 3)).toEqual(['report', '雅思语音发送时延', true]);
+    expect(JSON.parse(report[3] as string).data).toMatchObject({ content: '***', audioToken: 'tk' });
   });
 });
 

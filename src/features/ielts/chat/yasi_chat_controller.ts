@@ -9,6 +9,7 @@ import { Controller } from '../../../core/controller';
 import type { JsonMap } from '../../../net/dio_manager';
 import { isJsonMap } from '../../../core/json_fields';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, UserReplyTypes, type UserReplyType } from '../../messages/chat_message';
+import { maskedForReport } from '../../chat_room/utils/learner_turn';
 import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';
 import { examFlag, exampleCate, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
@@ -458,7 +459,8 @@ export class YaSiChatState extends Controller {
     const fields = { lan: 'en-US', playtime_seconds: seconds, type: 2, sceneTag: 'yasi_chat', pageRoute: this.s.routeName(), sessionId: this.session, roleId: '' };
     await new Promise<void>((resolve) =>
       this.s.upload('/session/speechToText', path, fields, (reply) => {
-        this.s.report('雅思语音发送时延', this.s.now() - started, JSON.stringify(reply));
+        // The learner's words never reach a report in the clear.
+        this.s.report('雅思语音发送时延', this.s.now() - started, JSON.stringify(maskedForReport(reply)));
         this.dropPlaceholder();
         resolve();
         if (reply['code'] !== 0) return;

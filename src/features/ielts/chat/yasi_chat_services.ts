@@ -11,6 +11,7 @@ import { getRequestResponse, postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import type { SqlValue } from '../../../platform/sql/sql';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
+import { ReportThirdPartDataUtils } from '../../../speech/playback/tts_reports';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { runWithMainDb } from '../../../storage/main_db/main_db';
 import { AppLoading } from '../../../ui/loading_store';
@@ -146,7 +147,7 @@ export function yasiChatServices(hooks: YasiChatHooks): YasiChatServices {
       void r.normalTranslateRequest(content, id, '');
       void r.getCateTabList(content, id, '');
     },
-    report: (name, ms) => log().info(`${name}: ${ms}ms`),
+    report: (name, ms, reply) => ReportThirdPartDataUtils.reportData({}, name, ms, {}, reply),
     logError: (line) => log().error(line),
   };
 }
