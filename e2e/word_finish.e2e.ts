@@ -73,7 +73,11 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   await page.waitForFunction(() => (window as any).__fakes.wechat.calls.filter((c: { method: string }) => c.method === 'shareImage').length === 1, null, { timeout: 10_000 });
   await sheet.waitFor({ state: 'detached' });
 
-  // "Go to share" opens it again; saving downloads a PNG of the poster.
+  // "Go to share" carries its icon and opens it again; saving downloads a PNG of the poster.
+  await page.waitForFunction(() => {
+    const i = document.querySelector<HTMLImageElement>('[data-testid="word-finish-share-icon"]');
+    return i !== null && i.complete && i.naturalWidth > 0;
+  }, null, { timeout: 5000 });
   await page.getByTestId('word-finish-share').click();
   await sheet.waitFor();
   const download = page.waitForEvent('download');
