@@ -95,3 +95,21 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.equal(await sheet.count(), 0);
   await page.screenshot({ path: artifact('finish_page.png') });
 }, { timeoutMs: 120_000 });
+
+test('a day whose challenge names no share picture shows the placeholder picture on the poster', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.route('**/wordbookV2/studySummarize**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: { doChallenge?: Record<string, unknown> } };
+    delete body.data?.doChallenge?.['shareImgUrl'];
+    await route.fulfill({ response: reply, json: body });
+  });
+  await startAsGuest(page);
+  await chooseCardMode(page);
+  await onProfileTop(page, 'profile-start-learning').click();
+  await finishRound(page);
+  await page.getByTestId('word-share-sheet').waitFor({ timeout: 5000 });
+  assert.match((await page.getByTestId('word-share-picture').getAttribute('src')) ?? '', /\/assets\/images\/role_list_vip_icon\.png$/);
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
+  await page.screenshot({ path: artifact('share_placeholder.png') });
+}, { timeoutMs: 120_000 });
