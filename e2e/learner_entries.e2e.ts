@@ -27,6 +27,9 @@ test('a lite-course card of the learning tab opens the course with its lessons',
   await card.click();
   await page.getByTestId('course-unit').first().waitFor({ timeout: 15_000 });
   assert.ok((await page.getByTestId('course-lesson-row').count()) > 0);
+  // The header's counts come with the card: the course's own, not zeros.
+  const counts = await page.locator('.course-detail-counts').innerText();
+  assert.doesNotMatch(counts, /^\s*0\s+0\s*$/, counts);
   await page.screenshot({ path: artifact('course_detail.png') });
 });
 
