@@ -104,3 +104,30 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
+
+test(
+  'a recording sent from the sheet after its answer failed still goes out as a turn, and the sheet closes',
+  async ({ page, server, artifact }) => {
+    if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'yes I did I went hiking with some friends');
+    await openHomeChatAsGuest(page);
+    await page.route('**/SoleSession/getHelpAnswer**', (route) => route.abort('connectionrefused'));
+    await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+    const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+    await chip.waitFor({ timeout: 10_000 });
+    const before = await page.locator(studentRows).count();
+    await chip.click();
+    await sheet(page).waitFor({ timeout: 5000 });
+    await page.getByTestId('more-ai-help-speak').click();
+    await page.locator('[data-testid="more-ai-help-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+    // A second of speech, as the recorder shows it.
+    await page.waitForFunction(() => /0:0[1-9]|00:0[1-9]/.test(document.querySelector('[data-testid="more-ai-help-recorder"]')?.textContent ?? ''), null, { timeout: 10_000 });
+    await page.getByTestId('more-ai-help-recorder-send').click();
+    await sheet(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, { sel: studentRows, n: before }, { timeout: 20_000 });
+    assert.equal(await page.locator('[data-testid="chat-room-list"] [data-kind="studentthinking"]').count(), 0, 'no pending row left');
+    const uploads = await server.requests({ path: '/session/speechToText' });
+    assert.equal(uploads.length, 1);
+    await page.screenshot({ path: artifact('voice_sent_without_answer.png') });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);

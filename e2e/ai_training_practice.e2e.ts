@@ -64,6 +64,7 @@ test(
     // The answer row's scores.
     const answer = tab.getByTestId('student-cell').filter({ hasText: said });
     await answer.getByTestId('score-bar').waitFor({ timeout: 20_000 });
+    await answer.getByTestId('score-pronunciation').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: artifact('practice_scored.png') });
 
     // Look-up from a word of the reply, then the sentence analysis of the answer.

@@ -37,6 +37,8 @@ test('translate: notice on first opening, preview, shutter, crop, edit sheet wit
   assert.equal(await page.getByTestId('camera-tip').innerText(), 'Align Text');
   assert.equal(await page.locator('.camera-menu.selected').innerText(), 'Translate');
   assert.match(await page.getByTestId('camera-model-button').innerText(), /Inference Mode/);
+  const back = (await page.getByTestId('camera-back').boundingBox())!;
+  assert.deepEqual([back.x, back.width], [16, 30]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('2_camera_preview.png') });
 

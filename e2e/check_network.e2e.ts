@@ -29,6 +29,7 @@ test(
     const prompt = page.getByTestId('word-dialog');
     await prompt.getByTestId('network-unavailable-dialog').waitFor({ timeout: 10_000 });
     assert.match(await prompt.innerText(), /Network unavailable[\s\S]*Please check your network[\s\S]*Check/);
+    assert.equal(await prompt.getByTestId('word-dialog-cancel').innerText(), 'Cancel');
     await page.screenshot({ path: artifact('1_prompt.png') });
     await page.context().setOffline(false);
     await page.evaluate(() => (window as any).__orlavi.netCheck.stopListening());

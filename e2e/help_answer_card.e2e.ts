@@ -30,6 +30,24 @@ test(
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifact('2_card_answer.png') });
 
+    // A selected word of the answer gets the tool panels' menu: copy, collect, look up.
+    await page.evaluate(() => {
+      const word = document.querySelector('[data-testid="help-answer-text"] .help-answer-word')!;
+      const range = document.createRange();
+      range.selectNodeContents(word);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    });
+    await page.getByTestId('tool-menu-check').waitFor({ timeout: 5000 });
+    assert.deepEqual(await page.locator('[data-testid^="tool-menu-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), [
+      'tool-menu-copy',
+      'tool-menu-collect',
+      'tool-menu-check',
+    ]);
+    await page.screenshot({ path: artifact('2b_card_selection_menu.png') });
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
+    await page.locator('[data-testid="tool-menu-check"]').waitFor({ state: 'detached', timeout: 5000 });
+
     // Translation and knowledge toggle.
     await page.getByTestId('help-answer-translate').click();
     await page.getByTestId('help-answer-translation').waitFor({ timeout: 10_000 });

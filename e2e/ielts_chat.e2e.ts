@@ -26,6 +26,23 @@ async function answerByVoice(page: Page, mode: number): Promise<void> {
   await page.getByTestId('record-panel').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+test('in a Part 2&3 mock the cue card stays masked while the learner prepares, and the system back leaves at once', async ({ page, server, artifact }) => {
+  await openHome(page, server);
+  await page.getByTestId('yasi-part-1').click();
+  await page.getByTestId('yasi-part2-card').first().click();
+  await page.getByTestId('yasi-chat').waitFor({ timeout: 10_000 });
+  await page.getByTestId('yasi-chat-simulate').click();
+  const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+  await exam.getByTestId('yasi-timer-tips').waitFor({ timeout: 10_000 });
+  assert.equal(await exam.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]').getAttribute('data-masked'), 'true');
+  await transitionsDone(page);
+  await page.screenshot({ path: artifact('cue_card_masked.png') });
+  await page.goBack();
+  await exam.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.getByTestId('yasi-exit-sheet').count(), 0);
+  assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), 'YaSiChatPage');
+});
+
 const kinds = (page: Page, mode: number) => page.locator(`[data-testid="yasi-chat"][data-mode="${mode}"] [data-testid="yasi-chat-row"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
 
 test(

@@ -26,12 +26,34 @@ test('a lite-course card of the learning tab opens the course with its lessons',
   await card.waitFor({ timeout: 15_000 });
   await card.click();
   await page.getByTestId('course-unit').first().waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByTestId('course-detail-load-failed').count(), 0);
   assert.ok((await page.getByTestId('course-lesson-row').count()) > 0);
-  // The counts come from the course, not the card's zeros.
+  // The header's counts come with the card: the course's own, not zeros.
   const counts = await page.locator('.course-detail-counts').innerText();
   assert.doesNotMatch(counts, /^\s*0\s+0\s*$/, counts);
   await page.screenshot({ path: artifact('course_detail.png') });
+});
+
+test('a lite course whose load fails stays as opened, with the header its card passed and no error of its own', async ({ page, server, artifact }) => {
+  await logInAsGuest(page, server);
+  await page.getByTestId('tab-item-1').click();
+  const card = page.locator('[data-testid^="learning-course-"]').first();
+  await card.waitFor({ timeout: 15_000 });
+  // The first try and the client's own three retries, all refused.
+  let refused = 0;
+  let allRefused!: () => void;
+  const spent = new Promise<void>((r) => (allRefused = r));
+  await page.route('**/liteCourse/info**', async (route) => {
+    await route.abort('connectionrefused');
+    if (++refused === 4) allRefused();
+  });
+  await card.click();
+  await page.getByTestId('course-detail-header').waitFor({ timeout: 15_000 });
+  await spent;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await page.getByText('Data loading failed').count(), 0);
+  assert.equal(await page.getByTestId('course-unit').count(), 0);
+  assert.equal(await page.getByTestId('course-detail-study').count(), 0);
+  await page.screenshot({ path: artifact('course_detail_failed.png') });
 });
 
 test("the profile word card's Start Learning opens the day's round", async ({ page, server, artifact }) => {

@@ -136,3 +136,17 @@ test('a notice bar, then an image pop-up whose close brings the version dialog',
   await page.getByTestId('app-update-widget').waitFor({ timeout: 10_000 });
   await page.screenshot({ path: artifact('version_dialog.png') });
 });
+
+test('a front banner whose role packs are still loading shows the role picture over its full background', async ({ page, server, artifact }) => {
+  await server.setSwitch('rolePack.slowMs', 60_000);
+  await openLearningTab(page, server, 6201);
+  const frontPage = page.locator('[data-testid^="banner-page-"][data-front="1"]');
+  const picture = frontPage.getByTestId('role-image-picture');
+  await picture.waitFor({ timeout: 15_000 });
+  const avatar = await page.evaluate(() => (window as any).__orlavi.learning().bannerList[(window as any).__orlavi.learning().currentBannerIndex].avatar as string);
+  assert.ok(avatar !== '', 'the seeded banner has a picture');
+  assert.equal(await picture.getAttribute('src'), avatar);
+  const opacity = await frontPage.locator('.banner-background').evaluate((e) => getComputedStyle(e).opacity);
+  assert.equal(opacity, '1');
+  await page.screenshot({ path: artifact('front_picture_while_loading.png') });
+});

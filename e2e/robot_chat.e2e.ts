@@ -86,4 +86,15 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   assert.ok((await rowsOf(page, 'chattime')).length >= 1, 'a time row heads the history');
   await page.waitForFunction((t) => document.querySelector('[data-testid="robot-chat"] [data-kind="lastteacher"]')?.textContent?.includes(t), greeting, { timeout: 15_000 });
   await page.screenshot({ path: artifact('3_history.png') });
+
+  // The AI-content notice sits under the input row.
+  const input = (await page.getByTestId('robot-chat-input').boundingBox())!;
+  const notice = (await page.locator('[data-testid="robot-chat"] [data-testid="ai-explan"]').boundingBox())!;
+  assert.ok(notice.y >= input.y + input.height - 1, `notice at ${notice.y}, input row ends at ${input.y + input.height}`);
+  // Restarting leaves a tip row in the chat's green.
+  await page.getByTestId('robot-chat-restart').click();
+  const tip = page.locator('[data-testid="robot-chat"] [data-kind="chattips"] [data-testid="cell-tip"] span').first();
+  await tip.waitFor({ timeout: 15_000 });
+  assert.equal(await tip.evaluate((e) => getComputedStyle(e).color), 'rgb(96, 217, 2)');
+  await page.screenshot({ path: artifact('4_restarted.png') });
 });

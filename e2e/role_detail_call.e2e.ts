@@ -41,6 +41,14 @@ test('the role detail screen: 4/10, a swipe greets the next role, a language pic
   assert.deepEqual((await waitGreetings(server, before + 1)).slice(before), ['1004 en-GB']);
   assert.equal(await current(3).getByTestId('role-detail-name').innerText(), name);
   await page.screenshot({ path: artifact('1_detail_4th.png') });
+  // Her course-lock button does nothing: the greeting plays on and the page stays.
+  const playing = () => current(3).getByTestId('role-detail-voice').getAttribute('data-playing');
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-page"][data-index="3"] [data-testid="role-detail-voice"]')?.getAttribute('data-playing') === '1', null, { timeout: 15_000 });
+  assert.equal(await current(3).getByTestId('role-detail-button').getAttribute('data-push-type'), 'nothing');
+  await current(3).getByTestId('role-detail-button').click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await playing(), '1');
+  assert.equal(await counter.innerText(), '4/10');
 
   await swipeLeft(page);
   await page.waitForFunction(() => document.querySelector('[data-testid="role-detail-counter"]')?.textContent === '5/10', null, { timeout: 5000 });

@@ -36,6 +36,14 @@ test(
     await page.waitForTimeout(600);
     await page.screenshot({ path: artifact('1_ringing.png') });
     assert.equal(await call.getAttribute('data-connected'), '0');
+    // The page takes the role's background colour, the one its picture is drawn on.
+    const [pageColour, pictureColour] = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="orlavi-call"]')!;
+      const picture = root.querySelector('[data-testid="role-image"]')!;
+      return [getComputedStyle(root).backgroundColor, getComputedStyle(picture).backgroundColor];
+    });
+    assert.equal(pageColour, pictureColour);
+    assert.notEqual(pageColour, 'rgb(34, 29, 35)');
 
     // The session is a call's, and its greeting comes up as the first subtitle.
     const [create] = await waitRequests(page, server, '/SoleSession/create', 1);

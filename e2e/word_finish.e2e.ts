@@ -73,7 +73,11 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   await page.waitForFunction(() => (window as any).__fakes.wechat.calls.filter((c: { method: string }) => c.method === 'shareImage').length === 1, null, { timeout: 10_000 });
   await sheet.waitFor({ state: 'detached' });
 
-  // "Go to share" opens it again; saving downloads a PNG of the poster.
+  // "Go to share" carries its icon and opens it again; saving downloads a PNG of the poster.
+  await page.waitForFunction(() => {
+    const i = document.querySelector<HTMLImageElement>('[data-testid="word-finish-share-icon"]');
+    return i !== null && i.complete && i.naturalWidth > 0;
+  }, null, { timeout: 5000 });
   await page.getByTestId('word-finish-share').click();
   await sheet.waitFor();
   const download = page.waitForEvent('download');
@@ -90,4 +94,22 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   await page.waitForTimeout(800);
   assert.equal(await sheet.count(), 0);
   await page.screenshot({ path: artifact('finish_page.png') });
+}, { timeoutMs: 120_000 });
+
+test('a day whose challenge names no share picture shows the placeholder picture on the poster', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.route('**/wordbookV2/studySummarize**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: { doChallenge?: Record<string, unknown> } };
+    delete body.data?.doChallenge?.['shareImgUrl'];
+    await route.fulfill({ response: reply, json: body });
+  });
+  await startAsGuest(page);
+  await chooseCardMode(page);
+  await onProfileTop(page, 'profile-start-learning').click();
+  await finishRound(page);
+  await page.getByTestId('word-share-sheet').waitFor({ timeout: 5000 });
+  assert.match((await page.getByTestId('word-share-picture').getAttribute('src')) ?? '', /\/assets\/images\/role_list_vip_icon\.png$/);
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
+  await page.screenshot({ path: artifact('share_placeholder.png') });
 }, { timeoutMs: 120_000 });

@@ -51,6 +51,8 @@ describe('learning tab content', () => {
       else expect(c.editor, `course ${c.courseId}`).not.toBe('');
     }
     expect(courses.map((c) => c.roleShortName)).toContain('Ava');
+    // The header's counts are the card's: each course's lessons and learners, never zeros.
+    for (const c of courses) expect([c.lessonCount > 0, c.learningCount > 0], `course ${c.courseId}`).toEqual([true, true]);
   });
 
   it('follows the request language', async () => {

@@ -20,7 +20,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
 import { requestLan, requestLanguage, say, type TextLan } from '../lib/request_lan.ts';
 import { localize } from '../lib/server_texts.ts';
-import { lessonCourseSeed, seedCourse, seedCourses, seedTags, seedTextIn } from '../lib/lite_course_seed.ts';
+import { courseLessons, lessonCourseSeed, seedCourse, seedCourses, seedTags, seedTextIn } from '../lib/lite_course_seed.ts';
 import { rolePackFields } from './role_packs.ts';
 import { SitePagePaths, sitePageUrl } from './site_pages.ts';
 import { roleCatalogue, rolePresentation } from './role_settings.ts';
@@ -211,6 +211,9 @@ function homeData(ctx: RouteContext, request: FastifyRequest): Record<string, un
           shortIntro: seedTextIn(c.shortIntro, requestLanguage(request)),
           tagList: [pick(c.difficulty), pick(tag.tag)],
           roleId: c.roleId,
+          // The detail page's header is made of this card: its counts are the course's own.
+          lessonCount: courseLessons(c).length,
+          learningCount: c.learningCount,
           // The detail page's header shows the teaching role by this name.
           roleShortName: c.roleId > 0 ? c.teacher.shortName : '',
           roleAvatar: '',

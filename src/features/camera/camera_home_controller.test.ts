@@ -15,6 +15,9 @@ import { LifecycleReactions } from '../../platform/lifecycle/lifecycle_reactions
 import { setUpLoginTest, tearDownLoginTest, type LoginTestState } from '../login/login_test_kit';
 import { CameraHomeController, reasoningModelKey, supportLanguageStoreKey, type CameraPageHost, type PhotoHandOff } from './camera_home_controller';
 import { cameraCompressTargetOf } from './image_croper_utils';
+import { SpeechGlobals } from '../../speech/playback/speech_globals';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
+import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 
 let t: LoginTestState;
 let cam: FakeCamera;
@@ -195,5 +198,24 @@ describe('compression target', () => {
 
   it('a name without a known type is not compressed', () => {
     expect(cameraCompressTargetOf('/d/photo.webp')).toBeNull();
+  });
+});
+
+describe('closing the page restores the chat language', () => {
+  it.each([
+    ['from the home role\u2019s chat: the home role\u2019s copy', true, 'ja-JP'],
+    ['from the tools: the last other role\u2019s copy', false, 'de-DE'],
+  ])('%s', async (_n, fromGlobalRoleChat, code) => {
+    const home = { roleId: 1 } as unknown as RoleVoiceSettingModel;
+    const other = { roleId: 2 } as unknown as RoleVoiceSettingModel;
+    Object.assign(SpeechGlobals, { roleChatVoiceSetting: home, roleChatLanguageCode: 'ja-JP', roleChatLanguageName: '日本語' });
+    Object.assign(PlaybackGlobals, { roleChatVoiceSettingModel: other, roleChatLan: 'de-DE', roleChatLanName: 'Deutsch' });
+    // What was current when the page opened is neither copy.
+    Object.assign(SpeechGlobals, { currentRoleVoiceSetting: null, currentLearningLan: 'fr-FR', currentLearningLanName: 'Français' });
+    const c = Registry.put(new CameraHomeController(host, fromGlobalRoleChat));
+    await t.clock.advance(10);
+    Registry.delete(CameraHomeController);
+    expect([SpeechGlobals.currentRoleVoiceSetting, SpeechGlobals.currentLearningLan]).toEqual([fromGlobalRoleChat ? home : other, code]);
+    expect(c.isClosed).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ import { imagePicker } from '../../platform/camera/image_picker';
 import { joinPath } from '../../platform/files/files';
 import { LifecycleReactions } from '../../platform/lifecycle/lifecycle_reactions';
 import { defaultLearningLanguageCode, defaultLearningLanguageName, SpeechGlobals } from '../../speech/playback/speech_globals';
-import type { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
+import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { VibrationUtil } from '../../ui/vibration_util';
 import { cameraPurposes } from './image_text_show_type';
 
@@ -98,12 +98,6 @@ export interface CameraPageHost {
   openResult(h: PhotoHandOff): void;
 }
 
-interface SavedLanguage {
-  voice: RoleVoiceSettingModel | null;
-  code: string;
-  name: string;
-}
-
 export class CameraHomeController extends Controller {
   cameraController: CameraController | null = null;
   _cameras: CameraDescription[] = [];
@@ -116,14 +110,12 @@ export class CameraHomeController extends Controller {
   reasoningModelIndex = 1;
   reasoningModelTitle = '';
   private sub: Subscription | null = null;
-  private saved: SavedLanguage;
 
   constructor(
     readonly host: CameraPageHost,
     readonly fromGlobalRoleChat = false,
   ) {
     super();
-    this.saved = { voice: SpeechGlobals.currentRoleVoiceSetting, code: SpeechGlobals.currentLearningLan, name: SpeechGlobals.currentLearningLanName };
   }
 
   override onInit(): void {
@@ -145,9 +137,10 @@ export class CameraHomeController extends Controller {
       SpeechGlobals.currentLearningLan = SpeechGlobals.roleChatLanguageCode;
       SpeechGlobals.currentLearningLanName = SpeechGlobals.roleChatLanguageName;
     } else {
-      SpeechGlobals.currentRoleVoiceSetting = this.saved.voice;
-      SpeechGlobals.currentLearningLan = this.saved.code;
-      SpeechGlobals.currentLearningLanName = this.saved.name;
+      // The copy the last other role's chat room saved, not the values found when the page opened.
+      SpeechGlobals.currentRoleVoiceSetting = PlaybackGlobals.roleChatVoiceSettingModel;
+      SpeechGlobals.currentLearningLan = PlaybackGlobals.roleChatLan;
+      SpeechGlobals.currentLearningLanName = PlaybackGlobals.roleChatLanName;
     }
     void this.cameraController?.dispose();
     Throttle.cancel(commonThrottleKey);

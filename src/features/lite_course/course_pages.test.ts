@@ -10,7 +10,7 @@ import { setUpChatRoomTest, tearDownChatRoomTest, useRealChatDb, type ChatRoomTe
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { chooseLesson, handOverDelayMs, isLessonAhead } from './course_lesson_choice';
 import { CourseUtil } from './course_util';
-import { CourseDetailController, courseInfoPath, preloadCatalogue, shownHeader, studyButtonLabel } from './detail/course_detail_controller';
+import { CourseDetailController, courseInfoPath, preloadCatalogue, studyButtonLabel } from './detail/course_detail_controller';
 import { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel } from '../messages/models/lite_course_models';
 import { CatalogPaths, courseProgressUpdateKey, SelectCourseController, tagsDelayMs } from './select_course_controller';
 import { CourseCatalogueController, learningListPath } from './studying/course_catalogue_controller';
@@ -137,23 +137,14 @@ describe('the course detail', () => {
     ['a course without units', [detail(101, 'none', 0)]],
     // The client's own retries are spent first.
     ['a dropped connection', Array(4).fill('network-error')],
-  ])('%s leaves an error whose retry shows the course', async (_name, failures) => {
+  ])('%s leaves the page as opened: no units, no study button, no retry of its own', async (_name, failures) => {
     t.routes.on(courseInfoPath, ...failures, detail(101, 'none', 2));
     const c = Registry.put(new CourseDetailController(), { tag: 'detail_3' });
     void c.getCourseDetail(101);
     await settle(60_000);
-    expect([c.loadFailed, c.unitList.length]).toEqual([true, 0]);
-    void c.retry();
+    expect([c.unitList.length, 'retry' in c, 'loadFailed' in c]).toEqual([0, false, false]);
     await settle(60_000);
-    expect([c.loadFailed, c.unitList.length, t.routes.callsTo(courseInfoPath).at(-1)?.query['courseId']]).toEqual([false, 2, '101']);
-  });
-
-  it('fills the header from the loaded course where the card had nothing', () => {
-    const card = new CourseDetailHeaderInfoModel('Small talk', '', '', 101, 0, 0, 'Emma', '', '', '');
-    const info = new CourseInfoModel({ courseId: 801, title: 'Other', intro: 'Short lessons', lessonCount: 11, learningCount: 1200 });
-    const h = shownHeader(card, info);
-    expect([h.title, h.intro, h.lessonCount, h.learningCount, h.roleShortName]).toEqual(['Small talk', 'Short lessons', 11, 1200, 'Emma']);
-    expect(shownHeader(card, null)).toBe(card);
+    expect(t.routes.callsTo(courseInfoPath)).toHaveLength(failures.length);
   });
 
   it.each([

@@ -85,11 +85,12 @@ export function AiRoleImageWidget(p: AiRoleImageWidgetProps) {
   );
 }
 
-function DownloadWidget({ state }: { state: AiRoleImageContainWidgetState }) {
-  if (!state.isDownloadError && state.isDownloadFinish) return null;
+function DownloadWidget({ state, loadingOnly = false }: { state: AiRoleImageContainWidgetState; loadingOnly?: boolean }) {
+  const error = state.isDownloadError && !loadingOnly;
+  if (!error && state.isDownloadFinish && !loadingOnly) return null;
   return (
-    <div className="role-image-panel" data-testid={state.isDownloadError ? 'role-image-error' : 'role-image-progress'}>
-      {state.isDownloadError ? (
+    <div className="role-image-panel" data-testid={error ? 'role-image-error' : 'role-image-progress'}>
+      {error ? (
         <>
           <span className="role-image-error-text">{state.downloadErrorText}</span>
           <button type="button" className="role-image-reload" data-testid="role-image-reload" onClick={() => state.reloadAction()}>
@@ -147,7 +148,7 @@ export function AiRoleImageContainWidget(props: AiRoleImageContainWidgetProps & 
           height={props.height}
         />
       )}
-      {!avatarHost?.connected && <DownloadWidget state={state} />}
+      {digitalHuman ? state.digitalHumanPanelShown(avatarHost?.connected ?? false) && <DownloadWidget state={state} loadingOnly /> : <DownloadWidget state={state} />}
     </div>
   );
 }

@@ -201,3 +201,19 @@ describe('choosing the digital human', () => {
     expect(s.isDigitalHumanMode).toBe(false);
   });
 });
+
+describe('the loading panel over the digital human', () => {
+  it.each([
+    ['nothing loaded yet', 0, false, false, false],
+    ['half loaded', 0.5, false, false, true],
+    ['a full bar, still connecting', 1, false, false, false],
+    ['connected', 0.5, true, false, false],
+    ['failed', 0.5, false, true, false],
+  ])('%s', (_name, progress, connected, failed, shown) => {
+    const s = new AiRoleImageContainWidgetState(props({ enabled: true }));
+    s.speakImageProgress = progress;
+    s.waitImageProgress = 0;
+    s.spatialwalkError = failed;
+    expect(s.digitalHumanPanelShown(connected)).toBe(shown);
+  });
+});

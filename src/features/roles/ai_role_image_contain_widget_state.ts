@@ -323,6 +323,12 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     }
   }
 
+  /** Over the digital human the loading panel shows only mid-load: not at 0, not at a full bar, not once connected or failed. */
+  digitalHumanPanelShown(connected: boolean): boolean {
+    const p = this.speakImageProgress + this.waitImageProgress;
+    return !connected && !this.spatialwalkError && p > 0 && p < 1;
+  }
+
   /** What the progress bar shows, 0 to 1. */
   get progress(): number {
     return Math.min(1, Math.max(0, this.speakImageProgress + this.waitImageProgress));

@@ -245,7 +245,14 @@ export function logoutRequest(): Promise<void> {
   return postRequestResponse(
     logoutPath,
     { jpushId: JPushServices.registrationId ?? null },
-    async () => {
+    async (reply) => {
+      // The helpers hand a 404 to this callback too; only a logout the server did ends the login here.
+      if (reply['code'] !== 0) {
+        AppLoading.dismiss();
+        const message = typeof reply['message'] === 'string' ? reply['message'] : '';
+        if (message !== '') ShowToast(message);
+        return;
+      }
       void accountFlowServices.logoutCleanup().catch((e: unknown) => log().error(`退出登录-清理失败: ${String(e)}`));
       JPushServices.isRegistrationReported = false;
       await atMost(accountFlowServices.googleSignOut(), googleSignOutLimitMs);

@@ -189,8 +189,11 @@ describe('logout', () => {
     sub.cancel();
   });
 
-  it('a refused logout leaves the login and the page', async () => {
-    routes[logoutPath] = () => ({ code: 500, message: 'busy', data: null });
+  it.each([
+    ['refused', 500],
+    ['not found', 404],
+  ])('a %s logout leaves the login and the page', async (_n, code) => {
+    routes[logoutPath] = () => ({ code, message: 'busy', data: null });
     let cleaned = false;
     accountFlowServices.logoutCleanup = async () => void (cleaned = true);
     void Nav.push({ name: 'settings', render: () => null });

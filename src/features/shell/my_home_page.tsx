@@ -31,7 +31,7 @@ function openNetworkCheckPage(): void {
 
 let offlinePromptShown = false;
 
-/** The "network unavailable" prompt: it closes only through its button, which opens the network check. */
+/** The "network unavailable" prompt: Cancel closes it, Check opens the network check. */
 export function showNetworkUnavailableDialog(): void {
   if (offlinePromptShown && Nav.current?.name === wordDialogRouteName) return;
   offlinePromptShown = true;
@@ -44,7 +44,9 @@ export function showNetworkUnavailableDialog(): void {
         </div>
       ),
       confirnText: tr('check_network_toCheckk'),
-      isHideCancel: true,
+      onCancel: () => {
+        offlinePromptShown = false;
+      },
       onConfirn: () => {
         offlinePromptShown = false;
         openNetworkCheckPage();

@@ -288,6 +288,7 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
   }
 
   async sendRecord(): Promise<void> {
+    const limited = this.recordLimitText !== '';
     this.isRecording = false;
     this.recordLimitText = '';
     this.isUploading = true;
@@ -296,7 +297,8 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
       await this.session.native.requestSend().catch(() => undefined);
       await this.onStopAndReleaseRecognize();
     } else {
-      const path = await this.stopRecorderQuietly();
+      const stoppedAtLimit = !this.recorderRunning && limited;
+      const path = stoppedAtLimit ? this.recordFilePath : await this.stopRecorderQuietly();
       this.recordFilePath = path;
       this.recordFileName = basename(path);
       this.isRecording = false;
@@ -311,7 +313,12 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
 
   /** The record control's timer reached the limit. */
   async onRecordLimit(seconds: number = recordLimitSeconds): Promise<void> {
-    await this.stopRecorderQuietly();
+    // The stopped file is kept for Send or Cancel, which find the recorder already stopped.
+    const path = await this.stopRecorderQuietly();
+    if (path !== '') {
+      this.recordFilePath = path;
+      this.recordFileName = basename(path);
+    }
     this.isRecording = false;
     this.rebuild();
     void this.stopRecognize();

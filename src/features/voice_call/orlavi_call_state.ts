@@ -626,3 +626,8 @@ export abstract class OrlaviCallState extends Controller {
   }
 
 }
+
+/** The controls' gaps: the top inset itself, or 44 without one; below the AI notice 20 when the bottom inset is above 16. */
+export function callSafeGaps(padding: { top: number; bottom: number }): { top: number; bottom: number } {
+  return { top: padding.top > 0 ? padding.top : 44, bottom: padding.bottom > 16 ? 20 : 0 };
+}

@@ -18,7 +18,8 @@ import { AiRoleImageContainWidget } from '../roles/ai_role_image_contain_widget'
 import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_contain_widget_state';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import { appCallSession, type OrlaviCallSession } from './orlavi_call_session';
-import { OrlaviCallWidgetState, type CaptionLine } from './orlavi_call_widget_state';
+import { callSafeGaps, OrlaviCallWidgetState, type CaptionLine } from './orlavi_call_widget_state';
+import { platform } from '../../platform';
 import { PlaybackGlobals } from '../../speech/playback/playback_globals';
 import './orlavi_call_widget.css';
 
@@ -204,8 +205,10 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
   const l = state.layout;
   const H = window.innerHeight;
   const lower = Math.round((380 / 844) * H);
+  const gaps = callSafeGaps(platform.device.screen().padding);
+  const background = role.getBackgroundColor();
   return (
-    <div className="call" data-testid="orlavi-call" data-role-id={id} data-from-chat={state.isFromChatView} data-connected={l.connected ? '1' : '0'} data-orientation={orientation}>
+    <div className="call" style={{ background }} data-testid="orlavi-call" data-role-id={id} data-from-chat={state.isFromChatView} data-connected={l.connected ? '1' : '0'} data-orientation={orientation}>
       <div className="call-picture" style={{ bottom: lower }}>
         <AiRoleImageContainWidget
           isPlaying={state.aiSpeaking}
@@ -213,7 +216,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
           waitingZipUrl={role.waitImageUrl ?? ''}
           speakTime={role.speakTime ?? defaultRoleFrameCycleMs}
           waitTime={role.waitTime ?? defaultRoleFrameCycleMs}
-          backgroundColor="transparent"
+          backgroundColor={background}
           instanceId={`orlavi_call_${id}`}
           enabled={state.mounted && SpatialWalkAccessPolicy.canUseSpatialWalk(role.spatialWalkId)}
           spatialWalkId={role.spatialWalkId}
@@ -228,7 +231,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
       </div>
       <div className="call-fade" style={{ height: Math.round((268 / 844) * H), bottom: lower - 1 }} />
       <div className="call-lower" style={{ height: lower }} />
-      <div className="call-controls">
+      <div className="call-controls" style={{ paddingTop: gaps.top }}>
         <div className="call-topbar" data-testid="call-topbar">
           {l.connected && (
             <>
@@ -301,7 +304,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
             )}
           </div>
         </div>
-        <div className="call-ai-notice">
+        <div className="call-ai-notice" style={{ paddingBottom: gaps.bottom }}>
           <AppAIExplanWidget fontSize={10} color="rgba(255,255,255,0.29)" height={20} />
         </div>
       </div>

@@ -16,7 +16,7 @@ import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { HomeRoleZipDownloadManage } from '../roles/home_role_zip_download_manage';
 import { AiRoleModel } from '../roles/models/ai_role_model';
 import { quietCallSession, type OrlaviCallSession } from './orlavi_call_session';
-import { captionLinesOf, CallPaths, OrlaviCallWidgetState, withoutDataTail, type CallStateRow } from './orlavi_call_widget_state';
+import { callSafeGaps, captionLinesOf, CallPaths, missingFileToast, OrlaviCallWidgetState, withoutDataTail, type CallStateRow } from './orlavi_call_widget_state';
 import { turnPrefetchDelayMs } from './orlavi_call_turns';
 
 const settle = async () => {
@@ -484,6 +484,45 @@ describe('push-to-talk', () => {
 });
 
 describe('the controls', () => {
+  it.each([
+    ['sent', (st: OrlaviCallWidgetState) => st.tapSend(), ['upload /rec/a.wav'], false],
+    ['cancelled', (st: OrlaviCallWidgetState) => st.tapCancel(), ['delete /rec/a.wav'], false],
+  ])('a recording stopped at the limit can still be %s', async (_n, tap, outcome, toasted) => {
+    t.routes.on(CallPaths.reply, 'hang');
+    const f = fakeSession({ fileExists: async (p) => p !== '' });
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.pressRecord();
+    await settle();
+    await st.onRecordLimit(180);
+    Throttle.resetForTest();
+    tap(st);
+    await settle();
+    expect(f.calls.filter((c) => c.startsWith('upload') || c.startsWith('delete'))).toEqual(outcome);
+    expect(t.toasts.includes(missingFileToast)).toBe(toasted);
+    expect(st.recordLimitText).toBe('');
+  });
+
+  it('a press on record while a reply starts stops the reply first', async () => {
+    const f = fakeSession();
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    st.aiTurnActive = true;
+    st.aiSpeaking = true;
+    st.speakingLineIndex = 2;
+    st.pressRecord();
+    await settle();
+    expect([st.aiTurnActive, st.aiSpeaking, st.speakingLineIndex, st.isRecording]).toEqual([false, false, -1, true]);
+  });
+
+  it.each([
+    [{ top: 0, bottom: 0 }, { top: 44, bottom: 0 }],
+    [{ top: 47, bottom: 16 }, { top: 47, bottom: 0 }],
+    [{ top: 20, bottom: 34 }, { top: 20, bottom: 20 }],
+  ])('safe-area insets %j give the controls the gaps %j', (insets, gaps) => {
+    expect(callSafeGaps(insets)).toEqual(gaps);
+  });
+
   it('record taps: one start within the throttle, none while recording, none while a limit text shows; discard clears it', async () => {
     const f = fakeSession();
     const st = drawnCall(f.s);

@@ -24,7 +24,7 @@ import { tabHosts } from '../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
 import { CallPrefKeys, CallThrottleKeys, immersiveThrottleMs, CaptionTags, CallFlags, log, callEnterFrom, CallTimes, errText } from './orlavi_call_state';
 import { OrlaviCallTurns } from './orlavi_call_turns';
-export { CallPrefKeys, CallThrottleKeys, immersiveThrottleMs, recordLimitSeconds, missingFileToast, CaptionTags, captionLinesOf, callLayoutOf, callStateRows, CallPaths, callEnterFrom, callInstancePrefix, callSceneTag, callContextPath, callRowOwner, asrEngineModelByLanguage, CallTimes, greetingPieceWorthSpeaking, withoutDataTail } from './orlavi_call_state';
+export { callSafeGaps, CallPrefKeys, CallThrottleKeys, immersiveThrottleMs, recordLimitSeconds, missingFileToast, CaptionTags, captionLinesOf, callLayoutOf, callStateRows, CallPaths, callEnterFrom, callInstancePrefix, callSceneTag, callContextPath, callRowOwner, asrEngineModelByLanguage, CallTimes, greetingPieceWorthSpeaking, withoutDataTail } from './orlavi_call_state';
 export type { CaptionLine, MainControl, RecordContent, ImmersiveContent, StatusKey, CallLayout, CallFlags, CallStateRow } from './orlavi_call_state';
 
 export class OrlaviCallWidgetState extends OrlaviCallTurns implements CallFlags {
@@ -129,6 +129,14 @@ export class OrlaviCallWidgetState extends OrlaviCallTurns implements CallFlags 
     Throttle.run(CallThrottleKeys.record, 1000, () => {
       log().info('视频对话：点击录音按钮');
       if (this.isRecording) return log().error('视频对话：点击录音按钮时，正在录音，return');
+      // A press that meets a starting reply stops it first.
+      if (this.aiTurnActive) {
+        this.stopPlayVoice();
+        this.aiTurnActive = false;
+        this.aiSpeaking = false;
+        this.speakingLineIndex = -1;
+        this.rebuild();
+      }
       void VibrationUtil.openVibration();
       void this.startRecord();
     });
@@ -140,9 +148,15 @@ export class OrlaviCallWidgetState extends OrlaviCallTurns implements CallFlags 
 
   protected async cancelRecord(): Promise<void> {
     log().info('视频对话：点击关闭录音按钮');
+    const limited = this.recordLimitText !== '';
     this.isRecording = false;
     this.recordLimitText = '';
     const path = await this.stopRecorderQuietly();
+    // Cancelled before any recording of this turn was kept: nothing to delete.
+    if (path === '' && !limited) {
+      await this.onStopAndReleaseRecognize();
+      return this.rebuild();
+    }
     this.isRecording = false;
     if (path !== '') this.recordFilePath = path;
     await this.deleteUnUseAudio();

@@ -53,6 +53,8 @@ export interface RowRoom {
   hideTranslateIcon?: boolean;
   /** The room itself, for rows that act on it (course reminders). */
   chatRoom?: ChatRoom;
+  /** Read-along of a cell's text; the shared read-along panel when absent. */
+  followRead?: (text: string) => void;
   /** A cell of the room's own for a row kind the shared cells do not draw; undefined for the shared cell. */
   ownCell?: (row: ChatMessage) => ReactNode | undefined;
 }

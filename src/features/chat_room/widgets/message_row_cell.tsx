@@ -55,7 +55,7 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           onShowAnalysis={room.onShowAnalysis ? (content, recording, id, ai, n) => room.onShowAnalysis?.(content, recording, id, ai, n, m.sessionId) : undefined}
           deleteSelfCallback={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
           cancelCallBack={() => (room.recall ? room.recall(m) : CustomContextMethods.recallMessage(list, undefined, m))}
-          genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          genduCallBack={(text) => (room.followRead ? room.followRead(text) : CustomContextMethods.showFollowConversation(text))}
           unFocusCallBack={room.unFocus}
           startExport={room.startExport}
           audioplaycomplted={room.onRecordingDone ? () => room.onRecordingDone?.(m) : undefined}
@@ -82,7 +82,7 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           isGlobalRole={room.isGlobalRole}
           isRoleTeacher
           deleteCallBack={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
-          followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
+          followCallBack={(text) => (room.followRead ? room.followRead(text) : CustomContextMethods.showFollowConversation(text), true)}
           wordsSelectedCallBack={(word, _sentence, extra) => wordTap(word, extra)}
           toggleMask={(masked) => {
             if (room.onToggleMask) return room.onToggleMask(m, masked);

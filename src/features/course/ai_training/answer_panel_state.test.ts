@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StreamSpeechFlags } from '../../../speech/playback/stream_speech_flags';
-import { CourseAiTrainingAnswerState, recordTimeText, tooShortToast, uploadErrorNotice, type AnswerPanelServices } from './answer_panel_state';
+import { answerBottomSpace, CourseAiTrainingAnswerState, recordTimeText, tooShortToast, uploadErrorNotice, type AnswerPanelServices } from './answer_panel_state';
 
 beforeEach(() => StreamSpeechFlags.resetForTest());
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -114,4 +114,10 @@ describe('the answer panel', () => {
     [60, '01:00'],
     [75, '01:15'],
   ])('%i s reads %s', (s, text) => expect(recordTimeText(s)).toBe(text));
+
+  it.each([
+    [0, 0],
+    [20, 0],
+    [34, 34],
+  ])('a bottom inset of %i leaves %i of space under the panel', (inset, space) => expect(answerBottomSpace(inset)).toBe(space));
 });

@@ -58,6 +58,11 @@ export const defaultAnswerPanelServices: AnswerPanelServices = {
 };
 
 /** "mm:ss" of whole seconds. */
+/** The space under the panel: the whole bottom inset once it is above 20, else none. */
+export function answerBottomSpace(bottomInset: number): number {
+  return bottomInset > 20 ? bottomInset : 0;
+}
+
 export function recordTimeText(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;

@@ -2,10 +2,11 @@
 // then the record button or the recording row. Behaviour: CourseAiTrainingAnswerState.
 
 import { tr } from '../../../core/tr';
+import { platform } from '../../../platform';
 import { assetUrl } from '../../../ui/assets';
 import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
 import { CourseAiTrainingKnowledgeTitleWidget } from './course_ai_training_knowledge_title_widget';
-import { CourseAiTrainingAnswerState, recordTimeText, sampleVoiceIcon, type AnswerPanelArgs } from './answer_panel_state';
+import { answerBottomSpace, CourseAiTrainingAnswerState, recordTimeText, sampleVoiceIcon, type AnswerPanelArgs } from './answer_panel_state';
 import { useRefuseBack } from './use_refuse_back';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';
@@ -55,7 +56,7 @@ export function CourseAiTrainingAnswerWidget(props: AnswerPanelArgs) {
   c.args = props;
   useRefuseBack();
   return (
-    <div className="ai-answer" data-testid="ai-answer" data-state={c.isSending ? 'sending' : c.isLimitReached ? 'limit' : c.isRecording ? 'recording' : 'idle'}>
+    <div className="ai-answer" style={{ paddingBottom: 16 + answerBottomSpace(platform.device.screen().padding.bottom) }} data-testid="ai-answer" data-state={c.isSending ? 'sending' : c.isLimitReached ? 'limit' : c.isRecording ? 'recording' : 'idle'}>
       <TopTips c={c} />
       <div className="ai-answer-row">
         {c.showsRecordingRow ? (

@@ -15,7 +15,7 @@ import type { CourseTrainingModel } from '../models/ai_training_models';
 import { CourseNormalButtonWidget } from '../../../ui/widgets/course_normal_button_widget';
 import { aiTrainingSceneTag } from './answer_panel_state';
 import { CourseAiTrainingAnswerWidget } from './course_ai_training_answer_widget';
-import { learnerMessageId, seedRowScores } from './practice_rows';
+import { learnerMessageId, rowScores, seedRowScores } from './practice_rows';
 import { CourseAiTrainingMainMessageContainState, PracticeUserType, type PracticeTabArgs } from './practice_tab_state';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';
@@ -88,6 +88,7 @@ function LearnerRow({ c, row }: { c: CourseAiTrainingMainMessageContainState; ro
       isAiTrainingList
       voiceUrl={m?.voiceUrl ?? ''}
       audioToken={m?.audioToken ?? ''}
+      storedScores={rowScores(m)}
       onWordTap={(word, shown, details) => showCheckedWord(c, word, shown, details)}
       genduCallBack={(t) => void showFollowConversation(t)}
       onShowAnalysis={(sentence, _path, id, text, n) => showVoiceSyncWord(c, row, sentence ?? '', id ?? 0, text ?? '', n)}

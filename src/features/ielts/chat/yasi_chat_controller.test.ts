@@ -92,7 +92,8 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     routeName: () => 'YaSiChatPage',
     audioPermission: async () => (log.push(['microphone']), o.microphone ?? true),
     prefetchQuestion: (c, id, q, cate) => void log.push(['prefetchQ', c, q, cate]),
-    prefetchAnswer: () => {},
+    prefetchAnswer: (c, _id, q) => void log.push(['prefetchA', c, q]),
+    openFollowConversation: (t) => void log.push(['follow', t]),
     chatLevel: () => '',
     report: (name, ms, reply) => void log.push(['report', name, ms >= 0, reply]),
     logError: (l) => void log.push(['error', l]),
@@ -142,9 +143,9 @@ describe('full mock (mode 4)', () => {
     await k.answer('a0');
     expect(k.c.title).toBe('模拟考试中...(Part1 1/2)');
     await k.answer('a1');
-    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2 Preparation Countdown']]);
-    // The cue card is read during the preparation: in the clear.
-    expect(maskedOf(k.c)['q22-0']).toBe(false);
+    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part2Preparation Countdown']]);
+    // The cue card stays masked during the preparation, as every question does.
+    expect(maskedOf(k.c)['q22-0']).toBe(true);
     expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
@@ -237,6 +238,17 @@ describe('hand-in messages', () => {
   });
 });
 
+describe('read-along', () => {
+  it.each([
+    ['allowed', true, [['microphone'], ['follow', 'I grew up by the sea']]],
+    ['refused', false, [['microphone']]],
+  ])('asks for the microphone first; %s', async (_n, microphone, log) => {
+    const k = kit(0, {}, { microphone });
+    await k.c.showFollowConversation('I grew up by the sea');
+    expect(k.log).toEqual(log);
+  });
+});
+
 describe('the Part 2 countdown (mode 3)', () => {
   // The tips here are read from English texts, so the interface is English.
   beforeEach(() => void (TranslationService.appLangCode = 'en-US'));
@@ -246,7 +258,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     k.c.onInit();
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part2模拟考试中...'], ['lastteacher', 'q11-0'], ['timertips', 'Part2考试准备倒计时']]);
-    expect(maskedOf(k.c)).toEqual({ 'q11-0': false });
+    expect(maskedOf(k.c)).toEqual({ 'q11-0': true });
     expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
     k.c.countdownRowBuilt();
     await k.tick(59_000);

@@ -91,6 +91,8 @@ export interface YasiChatServices {
   prefetchQuestion(content: string, id: number, questionId: string, exampleCate: string): void;
   /** With preloading on: the answer's translation and polish tabs. */
   prefetchAnswer(content: string, id: number, questionId: string): void;
+  /** The read-along panel for a text. */
+  openFollowConversation(text: string): void;
   /** The learner's level for sample answers ("chatLevel"). */
   chatLevel(): string;
   report(name: string, ms: number, reply: string): void;
@@ -297,8 +299,6 @@ export class YaSiChatState extends Controller {
 
   private startPreparing(title: string): void {
     this.isPreparing = true;
-    // The preparation is for reading the cue card: it shows in the clear, not behind blind listening.
-    for (const m of this.messageList) if (m.type === ChatMessageType.lastteacher) m.isMask = false;
     this.messageList.insert(0, new ChatMessage(this.s.now() - 50, title, '', '', ChatMessageType.timertips));
   }
 
@@ -541,7 +541,7 @@ export class YaSiChatState extends Controller {
         if (i + 1 === this.part1Count) {
           this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [1]), tr('enterP2Exam'))));
           this.showcurrentQuestion();
-          this.startPreparing(joinLabel('Part 2', tr('prepareCountDown')));
+          this.startPreparing('Part2' + tr('prepareCountDown'));
           this.refresh();
           return;
         }
@@ -669,6 +669,12 @@ export class YaSiChatState extends Controller {
       this.messageList.insert(this.messageList.length, ...rows);
       this.refresh();
     }, () => {});
+  }
+
+  /** Read-along of a row's text: the panel opens only once the microphone is allowed. */
+  async showFollowConversation(text: string): Promise<void> {
+    if (!(await this.s.audioPermission()) || this.isClosed) return;
+    this.s.openFollowConversation(text);
   }
 
   /** The sample answer of the newest question; `open` shows its sheet with these callbacks. */

@@ -104,7 +104,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           isYasiRecord={exam}
           islastOne={newest && isPracticeMode(c.sencetype)}
           deleteCallBack={() => c.deleteRow(m.messageId)}
-          followCallBack={(text) => (CustomContextMethods.showFollowConversation(text), true)}
+          followCallBack={(text) => (void c.showFollowConversation(text), true)}
           wordsSelectedCallBack={(word, _sentence, extra) => c.lookUpWord(word, extra)}
           toggleMask={(v) => {
             m.isMask = v;
@@ -131,7 +131,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
           isYasiRecord={exam}
           onWordTap={(word, _shown, entry) => c.lookUpWord(word, entry)}
           deleteSelfCallback={() => c.deleteRow(m.messageId)}
-          genduCallBack={(text) => CustomContextMethods.showFollowConversation(text)}
+          genduCallBack={(text) => void c.showFollowConversation(text)}
           onShowAnalysis={(content, token, messageId, question, n) =>
             void showVoiceSyncSheet({
               messageId,
@@ -140,7 +140,7 @@ function Row({ c, m, index, slots }: { c: YaSiChatState; m: ChatMessage; index: 
               sessionId: '',
               content,
               voices: token,
-              followCallBack: (text) => CustomContextMethods.showFollowConversation(text),
+              followCallBack: (text) => void c.showFollowConversation(text),
               checkWordCallBack: (word, raw, extra) => c.lookUpWord(word, extra, raw),
             })
           }
@@ -298,19 +298,14 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
   );
 }
 
-/** Pushes the practice chat; an unfinished exam answers the browser back with its exit sheet. */
+/** Pushes the practice chat; the system back leaves it at once, even in an unfinished exam (only the back arrow asks). */
 export function openYaSiChatPage(args: YaSiChatPageArgs): Promise<unknown> {
   const holder: YaSiChatHolder = {};
   return pushACMaterPage(null, <YaSiChatPage {...args} holder={holder} />, {
     name: 'YaSiChatPage',
     blockBack: () => {
-      const state = holder.state;
-      if (state?.examUnfinished) {
-        openExitSheet(state, true, () => state.exitExam());
-        return true;
-      }
       // Leaving by the system back: the flag goes, the audio stops, no reload.
-      state?.leftBySystemBack();
+      holder.state?.leftBySystemBack();
       return false;
     },
   });

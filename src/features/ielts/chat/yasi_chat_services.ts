@@ -141,12 +141,13 @@ export function yasiChatServices(hooks: YasiChatHooks): YasiChatServices {
       void r.normalTranslateRequest(content, id, questionId);
       void r.getRobotOrLITSExampleReplay(content, id, { exampleCate });
     },
-    prefetchAnswer: (content, id) => {
+    prefetchAnswer: (content, id, questionId) => {
       if (!SpeechSettings.isPreloading) return;
       const r = new HomeDataRequestManager();
-      void r.normalTranslateRequest(content, id, '');
+      void r.normalTranslateRequest(content, id, questionId);
       void r.getCateTabList(content, id, '');
     },
+    openFollowConversation: (text) => CustomContextMethods.showFollowConversation(text),
     report: (name, ms, reply) => ReportThirdPartDataUtils.reportData({}, name, ms, {}, reply),
     logError: (line) => log().error(line),
   };

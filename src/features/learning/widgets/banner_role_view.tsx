@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { AiRoleImageContainWidget } from '../../roles/ai_role_image_contain_widget';
 import { renderConfigOf } from '../../roles/ai_role_image_contain_widget_state';
 import type { BannerModel } from '../models/banner_model';
+import { assetUrl } from '../../../ui/assets';
+import { defaultRolePicture } from './learning_sections';
 
 export interface BannerRoleViewProps {
   banner: BannerModel;
@@ -27,6 +29,7 @@ function PictureContainerRoleView({ banner, index, digitalHuman, height, onLoade
       waitTime={banner.waitTime}
       onLoadFinished={onLoaded}
       backgroundColor="transparent"
+      pictureUrl={banner.avatar !== '' ? banner.avatar : assetUrl(defaultRolePicture)}
       instanceId={`learning_banner_${index}`}
       enabled={digitalHuman}
       spatialWalkId={banner.spatialWalkId}

@@ -36,33 +36,11 @@ export function studyButtonLabel(status: string): string | null {
   return tr('course_more_courses');
 }
 
-/** The header as shown: the opener's card, with what it lacked filled in from the loaded record. */
-export function shownHeader(card: CourseDetailHeaderInfoModel, info: CourseInfoModel | null): CourseDetailHeaderInfoModel {
-  if (!info) return card;
-  const text = (a: string, b: string) => (a.trim() !== '' ? a : b);
-  const count = (a: number, b: number | null) => (a > 0 ? a : (b ?? 0));
-  return new CourseDetailHeaderInfoModel(
-    text(card.title, info.title),
-    text(card.intro, info.intro),
-    text(card.thumb, info.thumb),
-    card.roleId,
-    count(card.lessonCount, info.lessonCount),
-    count(card.learningCount, info.learningCount),
-    card.roleShortName,
-    card.roleAvatar,
-    text(card.editor, info.editor),
-    text(card.editorThumb, info.editorThumb),
-  );
-}
-
 export class CourseDetailController extends Controller {
   courseInfo: CourseInfoModel | null = null;
   unitList: UnitModel[] = [];
-  /** The last load failed and nothing is shown: the page offers a retry. */
-  loadFailed = false;
   private eventSubscription: Subscription | null = null;
   private loadSerial = 0;
-  private courseId = 0;
 
   override onInit(): void {
     this.eventSubscription = EventBusUtils.on(courseProgressUpdateKey, () => this.refreshCurrentTag());
@@ -78,25 +56,15 @@ export class CourseDetailController extends Controller {
     if (id > 0) void this.getCourseDetail(id);
   }
 
-  /** The error's retry: loads the course again. */
-  retry(): Promise<void> {
-    return this.getCourseDetail(this.courseId);
-  }
-
+  /** A failed load or one without units leaves the page as it was. */
   private failed(): void {
-    if (this.unitList.length === 0) this.loadFailed = true;
     this.update([CourseDetailUpdateIds.units]);
   }
 
   getCourseDetail(courseId: number): Promise<void> {
-    this.courseId = courseId;
     const serial = ++this.loadSerial;
     const newest = () => serial === this.loadSerial && !this.isClosed;
     const log = LoggerManager.getInstance();
-    if (this.loadFailed) {
-      this.loadFailed = false;
-      this.update([CourseDetailUpdateIds.units]);
-    }
     try {
       return getRequestResponse(
         courseInfoPath,

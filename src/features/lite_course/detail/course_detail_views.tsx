@@ -11,7 +11,7 @@ import type { CourseDetailHeaderInfoModel, CourseInfoModel, LessonModel, UnitMod
 import { CourseDetailNavWidget } from '../widgets/course_widgets';
 import { tr } from '../../../core/tr';
 import { CourseDataErrorWidget } from '../../../ui/widgets/course_data_error_widget';
-import { CourseDetailUpdateIds, shownHeader, studyButtonLabel, type CourseDetailController } from './course_detail_controller';
+import { CourseDetailUpdateIds, studyButtonLabel, type CourseDetailController } from './course_detail_controller';
 import './course_detail_views.css';
 
 const placeholder = () => assetUrl('assets/images/new_course_placeholder.png');
@@ -103,25 +103,10 @@ export function CourseDetailBottomWidget({ onTap, controller }: { onTap: (info: 
   );
 }
 
-function DetailHeader({ controller, headerInfo, isIntroExpanded, onIntroTap }: { controller: CourseDetailController; headerInfo: CourseDetailHeaderInfoModel; isIntroExpanded: boolean; onIntroTap: () => void }) {
-  useControllerUpdates(controller, CourseDetailUpdateIds.units);
-  return <CourseDetailWidget headerInfo={shownHeader(headerInfo, controller.courseInfo)} isIntroExpanded={isIntroExpanded} onIntroTap={onIntroTap} />;
-}
 
 function UnitCard({ controller, onLessonTap }: { controller: CourseDetailController; onLessonTap: (lesson: LessonModel) => void }) {
   useControllerUpdates(controller, CourseDetailUpdateIds.units);
   const units = controller.unitList;
-  if (controller.loadFailed) {
-    return (
-      <CourseDataErrorWidget
-        errorText={tr('app_data_loading_failed')}
-        buttonText={tr('tab_please_reload')}
-        reloadCallBack={() => void controller.retry()}
-        testId="course-detail-load-failed"
-        buttonTestId="course-detail-retry"
-      />
-    );
-  }
   if (units.length === 0) return null;
   return (
     <div className="course-detail-units" data-testid="course-detail-units">
@@ -159,7 +144,7 @@ export function CourseDetailBody({
     <>
       <CourseDetailNavWidget title={tr('placeholder_title_course_detail')} isTab={false} />
       <div className="course-detail-scroll">
-        <DetailHeader controller={controller} headerInfo={headerInfo} isIntroExpanded={isIntroExpanded} onIntroTap={() => setIntroExpanded(true)} />
+        <CourseDetailWidget headerInfo={headerInfo} isIntroExpanded={isIntroExpanded} onIntroTap={() => setIntroExpanded(true)} />
         <UnitCard controller={controller} onLessonTap={onLessonTap} />
       </div>
       <CourseDetailBottomWidget controller={controller} onTap={onStudyTap} />

@@ -11,8 +11,7 @@ import { appColor } from '../../../ui/colors';
 import { LoadingWidget } from '../../../ui/widgets/loading_widgets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { ChatUpdateIds as U } from '../room_controller_host';
-import { buildContextMenu } from '../custom_text_select_menu/custom_context_menu';
-import { CustomContextMethods, selectedText } from '../custom_text_select_menu/custom_context_methods';
+import { buildToolPanelMenu } from '../tool_panels/tool_panel_menu_view';
 import { SelectableText, type SelectionMenuState } from '../selectable_text';
 import { HelpAnswerCardState, helpAnswerRecorderSlot, type HelpAnswerWidgetProps } from './help_answer_card';
 import { answerWords } from './more_ai_help_sheet';
@@ -22,20 +21,13 @@ export type { HelpAnswerWidgetProps } from './help_answer_card';
 
 type S = HelpAnswerCardState;
 
-/** Copy, collect and look up. */
+/** Copy, collect and look up: the tool panels' menu, not the chat cells'. */
 function selectionMenu(s: S) {
-  return (m: SelectionMenuState) => {
-    const events = CustomContextMethods.getAiMenuEvents(m);
-    return buildContextMenu('ai', m, {
-      copy: () => void events.onCopy(),
-      collect: () => void events.onCollect(m.value).catch(() => {}),
-      check: () => {
-        events.onCheck(m.value);
-        const word = selectedText(m.value).trim();
-        if (word !== '') s.props.onLookUpWord(word, m.value.text, {});
-      },
+  return (m: SelectionMenuState) =>
+    buildToolPanelMenu('helpAnswer', m, {
+      rebuild: () => s.homeAiController.update([U.answer, U.knowledge]),
+      lookUp: (word, around, extra) => s.props.onLookUpWord(word, around, extra),
     });
-  };
 }
 
 function Answer({ s }: { s: S }) {

@@ -75,12 +75,24 @@ describe('the ways the sheet closes', () => {
     expect([sent, closes]).toEqual([[['voice', '/d/a.wav', 'a.wav', 3, 'Yes, I did!']], 1]);
   });
 
-  it('after a failed request neither Send nor a voice send sends an empty turn', () => {
+  it('after a failed request Send sends no empty turn', () => {
     const s = openSheet();
     f.streams[0]!.fail();
     s.onSendTap();
-    s.onRecorderSend('/d/a.wav', 'a.wav', 3);
     expect([sent, closes]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['still loading', (_s: MoreAiHelpSheetState) => {}, ''],
+    ['still streaming', (_s: MoreAiHelpSheetState) => f.streams[0]!.line(partial('Yes')), 'Yes'],
+    ['failed', (_s: MoreAiHelpSheetState) => f.streams[0]!.fail(), ''],
+  ])('a recording sent while the answer is %s is handed over and the sheet closes', (_name, before, read) => {
+    const s = openSheet();
+    before(s);
+    s.controller.isShowRecord = true;
+    s.recorderProps().onSend('/d/a.wav', 'a.wav', 3);
+    s.dispose();
+    expect([sent, closes, s.controller.isShowRecord, f.reports]).toEqual([[['voice', '/d/a.wav', 'a.wav', 3, read]], 1, false, [[206, 'm9']]]);
   });
 
   it('closing tells the chat room, whose choice is cleared', async () => {

@@ -104,7 +104,9 @@ export class MoreAiHelpSheetState extends Controller {
   /** The recorder handed over a recording. */
   onRecorderSend(voicePath: string, voiceName: string, seconds: number): void {
     const c = this.controller;
-    if (c.answer.trim() === '') return;
+    // Sent whatever the answer's state: the room already shows the pending turn and may hold a
+    // streaming session open, so a recording dropped here would be lost with both left behind.
+    // A still-loading or failed answer is sent as what has arrived so far (possibly nothing).
     services.report(HelpClickReport.voiceSend, c.messageId);
     this.props.onSendVoice(voicePath, voiceName, seconds, c.answer);
     c.closeRecord();

@@ -386,6 +386,7 @@ describe('the recorder, the panels and the look-up', () => {
       openTranslation: (a: RobotTranslationArgs) => void (log.push('translation'), translations.push(a)),
       showCheckedWord: (w: string, map: Record<string, unknown>, onClose: () => void) => void (log.push(`lookUp:${w}:${JSON.stringify(map)}`), closes.push(onClose)),
       setLookedUpWord: (w: string) => void log.push(`underline:${w}`),
+      openFollowConversation: (text: string) => void log.push(`follow:${text}`),
     });
     const s = open();
     s.scrollToNewest = async (ms) => void log.push(`toNewest:${ms}`);
@@ -400,6 +401,15 @@ describe('the recorder, the panels and the look-up', () => {
     expect(r.s.bottomSpacerHeight).toBe(96);
     r.recorders[0]!.close();
     expect(r.s.bottomSpacerHeight).toBe(0);
+  });
+
+  it.each([
+    ['allowed', true, ['microphone', 'follow:How are you?']],
+    ['refused', false, ['microphone']],
+  ])('read-along asks for the microphone first; %s', async (_n, microphone, log) => {
+    const r = rigged({ microphone });
+    await r.s.showFollowConversation('How are you?');
+    expect(r.log).toEqual(log);
   });
 
   it('a refused microphone opens neither the recorder nor the sample answers, and keeps no gap', async () => {

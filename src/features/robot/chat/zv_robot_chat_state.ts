@@ -157,6 +157,7 @@ export const robotChatServices = {
     );
   },
   showCheckedWord: (word: string, wordScore: Record<string, unknown>, onClose: () => void): void => CustomContextMethods.showCheckedWord(word, wordScore, { disposeCallBack: onClose }),
+  openFollowConversation: (text: string): void => CustomContextMethods.showFollowConversation(text),
   setLookedUpWord: (word: string): void => void (WordLookup.lookedUpWord = word),
   /** The two-button question before a deletion of the selection. */
   confirm(title: string, content: string, onConfirm: () => void): void {
@@ -608,6 +609,12 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     this.refresh();
   }
 
+  /** Read-along of a cell's text: only once the microphone is allowed. */
+  async showFollowConversation(text: string): Promise<void> {
+    if (!(await robotChatServices.audioPermission()) || this.isClosed) return;
+    robotChatServices.openFollowConversation(text);
+  }
+
   /** A learner cell's sentence analysis: the chat room's sheet, read aloud in the robot's voice and in the two accents. */
   showVoiceSyncWord(text: string, voicePath: string, messageId: number, aiText: string, n: number, sessionId: string): Promise<void> {
     return rowSheets.openVoiceSync({
@@ -621,7 +628,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
       aiRoleVoiceSettingModel: robotVoiceSetting(this.robot),
       usRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-US'),
       ukRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-GB'),
-      shadowing: (t) => (CustomContextMethods.showFollowConversation(t), true),
+      shadowing: (t) => (void this.showFollowConversation(t), true),
       wordTap: (w) => this.lookUpWord(w, w, null),
       callBack: () => this.refresh(),
     });

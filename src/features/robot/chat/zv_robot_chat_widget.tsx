@@ -3,6 +3,8 @@
 // the robot; the transcript uses the chat room's cells; the input row holds
 // the text field, the send button and the record button.
 
+import { ZVHomeChatTipsWidget } from '../../messages/small_cells';
+import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useControllerUpdates, useMountEffect, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
@@ -76,7 +78,9 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     isFromCamera: props.isFromCamera === true,
     hideTranslateIcon: props.hideTranslateIcon === true,
     onShowAnalysis: (content, recording, messageId, aiText, n, sessionId) => void state.showVoiceSyncWord(content, recording, messageId, aiText, n, sessionId),
-    ownCell: (m) => (m.type === ChatMessageType.robotTips ? <RobotTipsCell robot={state.robot} /> : undefined),
+    followRead: (text) => void state.showFollowConversation(text),
+    ownCell: (m) =>
+      m.type === ChatMessageType.robotTips ? <RobotTipsCell robot={state.robot} /> : m.type === ChatMessageType.chattips ? <ZVHomeChatTipsWidget text={m.content} highlight /> : undefined,
   };
   const robot = state.robot;
   const ai = state.homeAiController as ZVRobotChatWidgetState['homeAiController'] | undefined;
@@ -160,6 +164,9 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
                 {voiceFirst ? <span>{tr('onTapToRecord')}</span> : null}
               </button>
             )}
+          </div>
+          <div className="robot-chat-ai-notice">
+            <AppAIExplanWidget />
           </div>
         </div>
       )}

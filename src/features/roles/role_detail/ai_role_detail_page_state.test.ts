@@ -20,7 +20,7 @@ function page(opts: { voiceOn: boolean; lan?: Record<string, unknown> | null }) 
       voiceButtonCallBack: (lan) => calls.push(`voice ${lan}`),
       playGreetingCallBack: (lan) => calls.push(`greet ${lan}`),
       stopGreetingCallBack: () => calls.push('stop'),
-      onBottomButtonClick: () => {},
+      onBottomButtonClick: (t) => calls.push(`bottom ${t}`),
     },
     {
       isPackReady: async () => ready,
@@ -41,6 +41,15 @@ beforeEach(async () => {
 afterEach(() => tearDownChatRoomTest());
 
 describe('a role page', () => {
+  it.each([
+    ['the course-lock button does nothing, the greeting plays on', 'nothing', []],
+    ['the chat button stops the greeting first', 'chat', ['stop', 'bottom chat']],
+  ] as const)('%s', (_n, pushType, calls) => {
+    const p = page({ voiceOn: true });
+    p.st.onBottomButtonTap(pushType);
+    expect(p.calls).toEqual(calls);
+  });
+
   it.each([
     ['no language', null, 'en-US', 'English'],
     ['an empty key', { key: '', value: '' }, 'en-US', 'English'],

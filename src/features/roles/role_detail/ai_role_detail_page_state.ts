@@ -10,7 +10,7 @@ import { isJsonMap } from '../../../core/json_fields';
 import { isRoleZipDownloadEventMatched, roleImageDownloadSuccessKey } from '../home_role_zip_download_manage';
 import { LanguageModel, type AiRoleModel } from '../models/ai_role_model';
 import type { RoleDetailServices } from './ai_role_detail_services';
-import { roleLanKey, roleLanName, type RoleDetailPageCallbacks } from './ai_role_detail_widget_state';
+import { roleLanKey, roleLanName, type RoleDetailButtonPushType, type RoleDetailPageCallbacks } from './ai_role_detail_widget_state';
 
 const tag = '[LessonChat-RoleImage]';
 
@@ -99,6 +99,13 @@ export class AiRoleDetailPageWidgetState extends Controller {
 
   stopPlayGreetingVoice(): void {
     this.callbacks.stopGreetingCallBack();
+  }
+
+  /** The bottom button's tap: the course-lock button does nothing at all, so the greeting plays on. */
+  onBottomButtonTap(pushType: RoleDetailButtonPushType): void {
+    if (pushType === 'nothing') return;
+    this.stopPlayGreetingVoice();
+    this.callbacks.onBottomButtonClick(pushType);
   }
 
   /** The voice button's tap. */

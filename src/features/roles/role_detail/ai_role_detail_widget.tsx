@@ -124,10 +124,7 @@ function AiRoleDetailPageWidget({
           data-testid="role-detail-button"
           data-push-type={button.pushType}
           style={{ background: button.colour, opacity: button.opacity }}
-          onClick={() => {
-            state.stopPlayGreetingVoice();
-            callbacks.onBottomButtonClick(button.pushType);
-          }}
+          onClick={() => state.onBottomButtonTap(button.pushType)}
         >
           <img src={assetUrl(button.icon)} alt="" width={20} height={20} />
           <span>{tr(button.textKey)}</span>

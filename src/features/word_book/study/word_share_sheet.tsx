@@ -15,7 +15,8 @@ import { tr } from '../../../core/tr';
 
 export { safePictureUrl };
 
-const placeholderPicture = 'assets/images/poster_bg.png';
+/** The poster's picture when the day's challenge names none. */
+const placeholderPicture = 'assets/images/role_list_vip_icon.png';
 
 const intOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
 

@@ -72,6 +72,7 @@ export function WordFinishPage({ isAllComplete, data }: { isAllComplete: boolean
         {c.isCompleted && (
           <button type="button" className="word-finish-share" data-testid="word-finish-share" onClick={() => c.showSharewidget()}>
             {tr('chat_word_share_study_record')}
+            <img src={assetUrl('assets/images/word_complete_share.png')} alt="" width={16} height={16} data-testid="word-finish-share-icon" />
           </button>
         )}
         <button type="button" className="word-finish-main" data-testid="word-finish-main" onClick={() => c.onMainTap()}>
