@@ -13,9 +13,10 @@ async function logInAsGuest(page: Page, server: TestServer, landing: 'tabs' | 's
   await server.setSwitch('tabBar.sysMessages', []);
   await page.goto('/');
   await page.getByTestId('login-tourist').click({ timeout: 20_000 });
-  // "Agree" ticks the box and goes on with the guest login that opened the prompt.
   await page.getByTestId('agreement-agree').click();
   await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  // Agreeing only ticks the box: the learner taps the guest link again.
+  await page.getByTestId('login-tourist').click();
   await page.getByTestId(landing === 'tabs' ? 'tab-bar' : 'user-survey-page').waitFor({ timeout: 20_000 });
 }
 

@@ -15,6 +15,9 @@ async function toSurveyIntro(page: Page, server: TestServer): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-tourist').click({ timeout: 20_000 });
   await page.getByTestId('agreement-agree').click();
+  // Agreeing only ticks the box: the learner taps the guest link again.
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login-tourist').click();
   await page.getByTestId('survey-intro').waitFor({ timeout: 25_000 });
   await page.waitForFunction(() => (document.querySelector('[data-testid="survey-video-first"]') as HTMLVideoElement | null)?.currentTime! > 0.3, null, { timeout: 15_000 });
 }
