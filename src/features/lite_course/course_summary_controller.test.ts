@@ -1,6 +1,7 @@
 // The lesson summary with a stream fake and a real main database: older
 // streams are silenced, the final line stores one row (creating a finished
-// record when the session has none), odd lines change nothing, a recoverable
+// record when the session has none), lines of other codes replace the text
+// without storing it, a recoverable
 // failure is retried once. Beside it the notice and course-record calls.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
@@ -79,14 +80,16 @@ describe('the summary stream', () => {
   });
 
   it.each([
-    ['an error line', [line(5, 'half'), line(1, '')]],
-    ['a line without data', [line(5, 'half'), { code: 0, message: '' }]],
-  ])('%s leaves the summary shown and stores nothing', async (_n, lines) => {
+    // A line of another code counts as a partial one: its summary (here none) replaces the text.
+    ['an error line', [line(5, 'half'), { code: 1, message: 'busy', data: {} }], ''],
+    ['an error line with a summary', [line(5, 'half'), line(3, 'other')], 'other'],
+    ['a line without data', [line(5, 'half'), { code: 0, message: '' }], 'half'],
+  ])('%s: the summary shown after it, nothing stored', async (_n, lines, shown) => {
     t.routes.on(lessonSummaryPath, ndjson(...lines));
     const c = Registry.put(new CourseSummaryController());
     void c.getSummaryData(70, 7001, 2101, 's2', false, '');
     await settle();
-    expect(c.summary).toBe('half');
+    expect([c.summary, c.isDone]).toEqual([shown, false]);
     expect(await rows()).toEqual([]);
   });
 

@@ -66,8 +66,8 @@ export class CourseSummaryController extends Controller {
   private takeLine(line: Record<string, unknown>): void {
     const d = line['data'];
     const code = line['code'];
-    // Only partial and final lines change the summary.
-    if (!isJsonMap(d) || (code !== 0 && code !== 5)) return;
+    // Any line with data is taken as the summary so far; only the final one (code 0) is stored.
+    if (!isJsonMap(d)) return;
     if (this.title === '') this.title = text(d, 'title');
     if (this.roleAvatar === '') this.roleAvatar = text(d, 'roleAvatar');
     if (this.roleShortName === '') this.roleShortName = text(d, 'roleShortName');

@@ -68,6 +68,21 @@ describe('tags and the first page', () => {
     expect(c.emptyText).toBe(emptyTagText());
   });
 
+  it.each([
+    ['a failed tag request', Array(4).fill('network-error')],
+    ['a refused tag request', [{ code: 1, message: 'no', data: null }]],
+  ])('%s changes nothing: no tags, no courses asked for, the list area still loading', async (_n, replies) => {
+    t.routes.on(CatalogPaths.visibleTag, ...replies);
+    const c = await open();
+    // Past every retry of the request helper.
+    for (let i = 0; i < 10; i++) {
+      await t.clock.advance(5000);
+      await settle();
+    }
+    expect([c.tags, c.selectedIndex, c.isLoading]).toEqual([[], -1, true]);
+    expect(t.routes.callsTo(CatalogPaths.searchByTag).length + t.routes.callsTo(CatalogPaths.learningList).length).toBe(0);
+  });
+
   it('a failed page clears the loading flag', async () => {
     t.routes.on(CatalogPaths.searchByTag, { code: 1, message: 'no', data: null });
     const c = await open();

@@ -75,7 +75,8 @@ export class SelectCourseController extends Controller {
       CatalogPaths.visibleTag,
       { limit: 100 },
       (reply) => {
-        if (this.isClosed || reply['code'] !== 0) return this.stopLoading();
+        // A refused tag request changes nothing, as a failed one does: no tags, the list area still loading.
+        if (this.isClosed || reply['code'] !== 0) return;
         const data = isMap(reply['data']) ? reply['data'] : {};
         const list = Array.isArray(data['list']) ? data['list'].filter(isMap) : [];
         this.tags = list.map((t) => ({ id: typeof t['id'] === 'number' ? t['id'] : String(t['id'] ?? ''), tag: String(t['tag'] ?? ''), raw: t }));
@@ -85,7 +86,7 @@ export class SelectCourseController extends Controller {
         if (wanted >= this.tags.length) return this.stopLoading();
         this.onSelectTab(wanted, { needRequest: true });
       },
-      () => this.stopLoading(),
+      () => {},
     );
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, resetClock, setClock } from '../../core/clock';
 import { EventBusUtils } from '../../core/event_bus';
 import { Throttle } from '../../core/throttle';
+import { WordLookup } from '../../ui/text/text_helpers';
 import type { NotificationPermissionState } from '../../platform/notifications/notifications';
 import { showCustomerServiceGuideKey, surveyLinkPoints, UserSurveyController, type UserSurveyServices } from './user_survey_controller';
 import { closeUserSurveyKey, UserSurveyEndController } from './user_survey_end_controller';
@@ -58,6 +59,12 @@ class Fake implements UserSurveyServices {
   showFollowConversation(_s: string, _t: string, onResult: (id: string, text: string) => void, onSkip: () => void) {
     this.followResult = onResult;
     this.followSkip = onSkip;
+  }
+  lookUps: { word: string; data: Record<string, unknown> }[] = [];
+  lookUpClosed: (() => void) | null = null;
+  showCheckedWord(word: string, data: Record<string, unknown>, onClose: () => void) {
+    this.lookUps.push({ word, data });
+    this.lookUpClosed = onClose;
   }
 }
 
@@ -298,6 +305,33 @@ describe('notification card', () => {
     s.answer = 'denied';
     await c.onNotificationTap();
     expect([c.endScreenShown, s.links]).toEqual([true, [surveyLinkPoints.notificationGranted]]);
+  });
+});
+
+describe('word look-up', () => {
+  afterEach(() => WordLookup.resetForTest());
+
+  it('underlines the tapped word in every bubble while its pop-up is open, and clears it 300 ms after it closes', async () => {
+    let redraws = 0;
+    c.onChange = () => void (redraws += 1);
+    c.showCheckedWord('weather', null);
+    expect([WordLookup.lookedUpWord, s.lookUps, redraws]).toEqual(['weather', [{ word: 'weather', data: {} }], 1]);
+    s.lookUpClosed!();
+    await clock.advance(299);
+    expect(WordLookup.lookedUpWord).toBe('weather');
+    await clock.advance(1);
+    expect([WordLookup.lookedUpWord, redraws]).toEqual(['', 2]);
+  });
+
+  it('a page closed while the pop-up is open still clears the word, without drawing', async () => {
+    let redraws = 0;
+    c.onChange = () => void (redraws += 1);
+    c.showCheckedWord('sunny', { score: 80 });
+    expect(s.lookUps[0]!.data).toEqual({ score: 80 });
+    c.dispose();
+    s.lookUpClosed!();
+    await clock.advance(300);
+    expect([WordLookup.lookedUpWord, redraws]).toEqual(['', 1]);
   });
 });
 

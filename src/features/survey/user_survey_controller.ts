@@ -5,6 +5,7 @@
 
 import { clock, type TimerHandle } from '../../core/clock';
 import { commonThrottleKey, commonThrottleMs, Throttle } from '../../core/throttle';
+import { WordLookup } from '../../ui/text/text_helpers';
 import type { NotificationPermissionState } from '../../platform/notifications/notifications';
 import { defaultSurveyCounts, readSurveyStep, type SurveyCounts, type SurveyFollowText, type SurveyOption, type SurveyOptionId, type SurveyStep } from './user_survey_model';
 
@@ -23,6 +24,7 @@ export const surveyTimings = {
   answeredPauseMs: 3000,
   nextQuestionDelayMs: 2000,
   followOpenDelayMs: 200,
+  lookUpClearMs: 300,
 } as const;
 
 export const skipAnswerThrottleKey = 'onSkipAnswerButtonClick';
@@ -54,6 +56,8 @@ export interface UserSurveyServices {
   /** Opens the read-along panel in its onboarding mode; `onResult` gets the recording id and the text. */
   /** `onSkip`: the learner left the sheet by its skip control, without a take. */
   showFollowConversation(sentence: string, title: string, onResult: (recordingId: string, text: string) => void, onSkip: () => void): void;
+  /** The word look-up pop-up; `onClose` runs once it has gone. */
+  showCheckedWord(word: string, data: Record<string, unknown>, onClose: () => void): void;
 }
 
 export type SpeakingChoice = 0 | 1 | 2;
@@ -360,6 +364,19 @@ export class UserSurveyController {
       });
     }, () => {
       if (!this.disposed) this.onSkipTap();
+    });
+  }
+
+  /** A word tapped in any bubble or in the pronunciation sheet: underlined everywhere while its look-up is open. */
+  showCheckedWord(word: string, data: Record<string, unknown> | null): void {
+    WordLookup.lookedUpWord = word;
+    this.redraw();
+    this.s.showCheckedWord(word, data ?? {}, () => {
+      // Cleared even when the page has gone meanwhile: the mark is app-wide.
+      clock.setTimeout(() => {
+        WordLookup.lookedUpWord = '';
+        this.redraw();
+      }, surveyTimings.lookUpClearMs);
     });
   }
 

@@ -10,7 +10,6 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { inlineClip, type InlineClip } from '../../platform/video/inline_clip';
 import { appColor } from '../../ui/colors';
-import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 import { drawWithoutRoom } from '../messages/room_controller_host';
 import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
 import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
@@ -132,7 +131,7 @@ export function UserSurveyPage() {
     <video ref={refs[k]} src={surveyClipAssets[k](zh)} muted={k === 'wait'} preload="auto" playsInline data-testid={`survey-video-${k}`} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', ...style }} />
   );
 
-  const wordTap = (word: string, extra: Record<string, unknown> | null) => CustomContextMethods.showCheckedWord(word, extra ?? {});
+  const wordTap = (word: string, extra: Record<string, unknown> | null) => c.showCheckedWord(word, extra);
   const aiBubble = (text: string, playing: boolean, onPlay: () => void, testId: string) => (
     <div data-testid={testId} style={{ marginBottom: 12 }}>
       <ZVHomeChatTeacherMessageWidget
@@ -304,6 +303,6 @@ async function showVoiceSync(c: UserSurveyController, content: string, recording
     sessionId: '',
     fromType: n,
     followCallBack: (t) => c.showFollowConversation(t),
-    checkWordCallBack: (w, _raw, extra) => CustomContextMethods.showCheckedWord(w, extra),
+    checkWordCallBack: (w, _raw, extra) => c.showCheckedWord(w, extra),
   });
 }

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { notificationPermissions } from '../../platform/notifications/notifications';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { AppLoading } from '../../ui/loading_store';
+import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 import type { UserSurveyServices } from './user_survey_controller';
 
 export const UserSurveyPaths = {
@@ -40,5 +41,6 @@ export function appSurveyServices(ui: { openNotificationSettings(): void }): Use
         m.showFollowConversation({ followText: sentence, title, isUserGuide: true, onSendVoice: (fileName, text) => onResult(fileName, text), onSkip }, { barrierDismissible: false }),
       );
     },
+    showCheckedWord: (word, data, onClose) => CustomContextMethods.showCheckedWord(word, data, { disposeCallBack: onClose }),
   };
 }
