@@ -10,6 +10,8 @@ import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -95,6 +97,92 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
   return sound.find((s) => sameLetters(word, s.text)) ?? sound[0] ?? null;
 }
 
+/** Each edit beyond the first costs this much log10 likelihood: a far fix must read much better. */
+const EDIT_COST = 3;
+/** A word the dictionary has is kept unless a fix reads this much better in its place. */
+const KEEP_KNOWN_BY = 3;
+/** A typo is fixed only when its best fix reads this much better than the next one. */
+const CLEAR_BY = 0.3;
+
+/** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
+const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));
+
+/**
+ * The fix of a misspelt word chosen by the language model in its context
+ * from the checker's suggestions and the dictionary's near words ("people
+ * repect him" is "respect", "the goog street" "good"). A word the dictionary
+ * has ("biomechanics", "prescribed") stays unless a fix reads far better; a
+ * fix is made only when it reads clearly better than the next candidate;
+ * words are never cut into pieces ("favor it", "success full"), but for a
+ * closed-class word run on ("alot", "inorder").
+ */
+function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['suggestions'][number] | null {
+  const word = problemText(text, f);
+  if (word.length < 3 || !/^[A-Za-z]+$/.test(word)) return null;
+  if (/[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !startsSentence(text, f.start))) return null;
+  const lower = word.toLowerCase();
+  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking").
+  if (inWordnetCached(lower) && !lm.knows(lower)) return null;
+  // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
+  const farAllowed = !pinyinWord(lower);
+  const options = new Map<string, number>();
+  const offer = (c: string) => {
+    const to = c.toLowerCase();
+    if (to === lower || !/^[a-z' ]+$/.test(to)) return;
+    const pieces = to.split(' ');
+    if (pieces.length > 2 || (pieces.length === 2 && (!closedWords.has(pieces[0]!) || !dictionaryWord(pieces[1]!, lm)))) return;
+    if (pieces.length === 1 && !dictionaryWord(to, lm)) return;
+    const distance = candidateDistance(lower, to);
+    if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
+    options.set(to, distance);
+  };
+  for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);
+  for (const c of spellingCandidates(lower, lm)) offer(c);
+  // "colour" in an American text: both spellings are right.
+  if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
+  const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
+  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
+  const best = ranked[0];
+  if (!best) return null;
+  if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
+  const next = ranked[1];
+  if (next && best.score - next.score < CLEAR_BY) return null;
+  const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
+  return { kind: FixKind.Replace, text: to };
+}
+
+/** A word turned into another one is made only when the sentence reads this much better (log10) with it; a grammar fix need only read no worse. */
+const SWAP_BETTER_BY = 1;
+
+/** Whether a fix replaces words by other words (not only their case). */
+const swapsWord = (problem: string, fix: Finding['suggestions'][number]) =>
+  fix.kind === FixKind.Replace &&
+  // "a" and "an" go by the next word's sound, which the model does not hear.
+  !(/^an?$/i.test(problem.trim()) && /^an?$/i.test(fix.text.trim())) && /[A-Za-z]/.test(problem) && /[A-Za-z]/.test(fix.text) && problem.toLowerCase() !== fix.text.toLowerCase();
+
+/** Whether the language model reads the text with `f`'s fix at least `by` better than without. */
+function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boolean {
+  return textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= textScore(text, lm) + by;
+}
+
+const pinyinSyllable = /^(?:[bpmfdtnlgkhjqxrzcsyw]|zh|ch|sh)?(?:iang|iong|uang|ang|eng|ing|ong|ian|iao|uai|uan|van|ai|ao|an|ei|en|er|ia|ie|in|iu|ou|ua|uo|ui|un|ue|a|e|i|o|u|v)/;
+/** Whether `w` reads as syllables of pinyin, two or more ("baozi", "jiaozi"). */
+function pinyinWord(w: string): boolean {
+  const split = (rest: string, n: number): boolean => {
+    if (rest === '') return n >= 2;
+    for (let len = Math.min(6, rest.length); len >= 1; len--) {
+      const head = rest.slice(0, len);
+      const m = pinyinSyllable.exec(head);
+      if (m && m[0] === head && split(rest.slice(len), n + 1)) return true;
+    }
+    return false;
+  };
+  return split(w, 0);
+}
+
+/** Whether a fix turns a word into a word split in two: "favorit" → "favor it". */
+const cutsWord = (problem: string, replacement: string) => /^[A-Za-z]+$/.test(problem) && /^[A-Za-z]+ [A-Za-z]+$/.test(replacement);
+
 /**
  * Whether the checker should see `text`: a run of letters longer than any
  * English word takes it seconds to look up, and is no learner's word.
@@ -126,19 +214,32 @@ function unrelatedSwap(kind: string, problem: string, replacement: string): bool
 /** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
 async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
   if (!lintable(text)) return [];
+  const lm = englishLm();
   try {
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
-      if (f.kind === 'Spelling') {
-        const fix = spellingFix(problemText(text, f), f.suggestions);
-        if (fix) found.push({ ...f, suggestions: [fix] });
+      const problem = problemText(text, f);
+      const first = f.suggestions[0];
+      const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));
+      if (f.kind === 'Spelling' || (lm && typoLike)) {
+        const fix = lm ? lmSpellingFix(text, f, lm) : spellingFix(problem, f.suggestions);
+        if (fix) found.push({ ...f, kind: 'Spelling', suggestions: [fix] });
+      } else if (first?.kind === FixKind.Remove && /\d\s*[ap]m\W*\s*$/i.test(Array.from(text).slice(0, f.start).join(''))) {
+        // "8am~9 am is": a time's "am" is no verb that "is" repeats.
+        continue;
+      } else if (
+        first?.kind === FixKind.Replace &&
+        // A name spelt as its country spells it now is still right ("Turkey").
+        (/[^\x00-\x7f]/.test(first.text) && !/[^\x00-\x7f]/.test(problem))
+      ) {
+        continue;
       } else if (
         errorKinds.has(f.kind) &&
         f.suggestions.length > 0 &&
         (f.suggestions[0]!.kind !== FixKind.Replace || (splitsSoundly(problemText(text, f), f.suggestions[0]!.text) && !unrelatedSwap(f.kind, problemText(text, f), f.suggestions[0]!.text)))
       )
-        found.push(f);
+        if (!lm || !swapsWord(problem, f.suggestions[0]!) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     return found;
   } catch (e) {
