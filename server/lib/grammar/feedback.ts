@@ -8,6 +8,7 @@ import type { TextLan, Texts } from '../request_lan.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
+import { applyModelRules } from './lm_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
@@ -313,6 +314,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const ruled = applyLearnerRules(s);
       s = ruled.text;
       for (const n of ruled.notes) note(n[lan]);
+      const modelled = applyModelRules(s);
+      s = modelled.text;
+      for (const n of modelled.notes) note(n[lan]);
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;

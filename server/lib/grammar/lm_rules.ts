@@ -1,0 +1,155 @@
+// Agreement and verb-form mistakes of real learners' sentences, beyond the
+// closed lists of our learner rules: "People tends", "the consumer do not",
+// "to reduced", "many subject". Each rule proposes a form from WordNet's
+// verbs and nouns; the form is taken only where the English language model
+// reads the sentence clearly better with it, so a rule never guesses alone.
+// Also: a language's or a day's name takes a capital ("english"), and a
+// sentence's opening link word a comma ("However, …").
+
+import { lemmasOf } from '../word_books/wordnet.ts';
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { dictionaryWord, textScore } from './lm_choice.ts';
+import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { nameCapitals } from './spoken_form.ts';
+
+/** A form is taken when the sentence reads this much better (log10) with it. */
+const BETTER_BY = 0.5;
+
+const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
+const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
+const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
+
+/** The third person of a base verb: "tend" → "tends", "go" → "goes", "study" → "studies". */
+export function thirdPerson(base: string): string {
+  if (base === 'have') return 'has';
+  if (base === 'be') return 'is';
+  if (/(s|x|z|ch|sh|o)$/.test(base)) return `${base}es`;
+  if (/[^aeiou]y$/.test(base)) return `${base.slice(0, -1)}ies`;
+  return `${base}s`;
+}
+
+/** The plural of a noun by the regular endings: "subject" → "subjects", "city" → "cities". */
+export function pluralOf(noun: string): string {
+  if (/(s|x|z|ch|sh)$/.test(noun)) return `${noun}es`;
+  if (/[^aeiou]y$/.test(noun)) return `${noun.slice(0, -1)}ies`;
+  return `${noun}s`;
+}
+
+const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
+const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
+const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
+const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
+// "to" before a noun or a gerund is no infinitive: "look forward to meetings".
+const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
+
+// Verbs after which "to" may end a sentence, its verb left unsaid ("I would love to").
+const licensesBareTo = new Set('want like love hate need have going got try plan hope wish ought mean forget decide refuse prefer choose expect seem happen afford manage promise offer ask used listen talk go come look belong refer reply respond return point stick get'.split(' '));
+const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
+
+
+const openers = ['however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
+const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast'];
+// A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
+const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
+const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
+
+const notes: Record<string, RuleNote> = {
+  plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
+  singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
+  base: { en: 'After can, will, to and the like the verb stays in its base form ("to reduce").', zh: '在 can、will、to 等后面，动词用原形（to reduce）。' },
+  count: { en: 'After "many", "several" or "these" the noun is plural ("many subjects").', zh: 'many、several、these 后面的名词要用复数（many subjects）。' },
+  capital: { en: 'Names of languages, peoples, days and months start with a capital ("English").', zh: '语言、民族、星期和月份的名称首字母要大写（English）。' },
+  hanging: {
+    en: 'The sentence breaks off after "to": a verb follows words it does not belong to. Say the whole sentence again.',
+    zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
+  },
+  comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
+};
+
+interface Token {
+  word: string;
+  start: number;
+  end: number;
+}
+const tokensOf = (s: string): Token[] => [...s.matchAll(/[A-Za-z]+(?:'[a-z]+)?/g)].map((m) => ({ word: m[0], start: m.index!, end: m.index! + m[0].length }));
+const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
+
+/** The sentence with these rules applied, and a note for each kind that fired. */
+export function applyModelRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
+  let s = input;
+  const fired = new Set<string>();
+  const replaceAt = (t: Token, to: string) => s.slice(0, t.start) + to + s.slice(t.end);
+
+  // Capitals and commas need no model: they follow from the words themselves.
+  s = s.replace(/\b[a-z]+\b/g, (w) => {
+    const to = nameCapitals.get(w);
+    if (!to) return w;
+    fired.add('capital');
+    return to;
+  });
+  const opened = openerRe.exec(s);
+  if (opened && s[opened[0].length] === ' ') {
+    const rest = s.slice(opened[0].length + 1);
+    const bare = /^(also|first|second|third|thus|hence)$/i.test(opened[0]);
+    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && !/^(of|to|and|that|is|was|are|,)\b/i.test(rest)) {
+      s = `${opened[0]},${s.slice(opened[0].length)}`;
+      fired.add('comma');
+    }
+  }
+
+  if (lm) {
+    /** The likeliest of the forms, taken when it reads clearly better than the word as it is. */
+    const tryForm = (t: Token, forms: string | string[], kind: string): boolean => {
+      const now = textScore(s, lm);
+      let best: { text: string; score: number } | null = null;
+      for (const to of typeof forms === 'string' ? [forms] : forms) {
+        if (to === t.word.toLowerCase() || !dictionaryWord(to, lm)) continue;
+        const text = replaceAt(t, withCase(t.word, to));
+        const score = textScore(text, lm);
+        if (!best || score > best.score) best = { text, score };
+      }
+      if (!best || best.score < now + BETTER_BY) return false;
+      s = best.text;
+      fired.add(kind);
+      return true;
+    };
+    for (let i = 1; i < 200; i++) {
+      const tokens = tokensOf(s);
+      if (i >= tokens.length) break;
+      const t = tokens[i]!;
+      const w = t.word.toLowerCase();
+      const prev = tokens[i - 1]!.word.toLowerCase();
+      const before = tokens[i - 2]?.word.toLowerCase();
+      const adjacent = /^\s+$/.test(s.slice(tokens[i - 1]!.end, t.start));
+      if (!adjacent) continue;
+      // "People tends", "they needs": a plural subject and a verb with -s.
+      if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
+        const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
+        if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
+      }
+      // "the consumer do not", "he enjoy it": a singular subject and a base verb.
+      if (
+        isVerbBase(w) &&
+        !/s$/.test(w) &&
+        (singularSubjects.has(prev) || (before !== undefined && singularDeterminers.has(before) && isNoun(prev) && !/s$/.test(prev) && !isVerbBase(prev)))
+      ) {
+        if (tryForm(t, thirdPerson(w), 'singular')) continue;
+      }
+      // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
+      if (modals.has(prev) && /(ed|ing|s)$/.test(w) && !(prev === 'to' && toTakesNoun.test(s.slice(0, tokens[i - 1]!.end)))) {
+        const bases = verbBases(w);
+        // After "to" only "-ed" is surely wrong: "to meetings", "to building" may be meant.
+        if (bases.length > 0 && (prev !== 'to' || /ed$/.test(w)) && tryForm(t, bases, 'base')) continue;
+      }
+      // "many subject": a count word before a singular noun.
+      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !isVerbBase(w)) {
+        if (tryForm(t, pluralOf(w), 'count')) continue;
+      }
+    }
+  }
+  // "… practice English agree to.": a misheard ending, a verb after an object and then a bare "to".
+  const tail = tokensOf(s).slice(-3).map((t) => t.word.toLowerCase());
+  if (!/\?\s*$/.test(s) && tail.length === 3 && tail[2] === 'to' && isVerbBase(tail[1]!) && !licensesBareTo.has(tail[1]!) && !subjectsAndModals.has(tail[0]!) && !modals.has(tail[0]!)) fired.add('hanging');
+  return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
