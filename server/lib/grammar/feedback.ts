@@ -83,6 +83,8 @@ const dialectPairs: ReadonlyArray<readonly [RegExp, string]> = [
   [/is(e|es|ed|ing)\b/g, 'iz$1'],
   [/ys(e|es|ed|ing)\b/g, 'yz$1'],
   [/re(s?)\b/g, 'er$1'],
+  [/is(e|es|ed|ing)\b/g, 'ic$1'],
+  [/ence(s?)\b/g, 'ense$1'],
 ];
 const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
 
@@ -99,11 +101,11 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
 }
 
 /** Each edit beyond the first costs this much log10 likelihood: a far fix must read much better. */
-const EDIT_COST = 3;
+const EDIT_COST = Number(process.env.H187_EC ?? 3);
 /** A word the dictionary has is kept unless a fix reads this much better in its place. */
 const KEEP_KNOWN_BY = 3;
 /** A typo is fixed only when its best fix reads this much better than the next one. */
-const CLEAR_BY = 0.3;
+const CLEAR_BY = Number(process.env.H187_CB ?? 0.3);
 
 /** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
 const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));

@@ -8,12 +8,15 @@
 
 import { lemmasOf } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
-import { dictionaryWord, textScore } from './lm_choice.ts';
+import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
 /** A form is taken when the sentence reads this much better (log10) with it. */
 const BETTER_BY = 0.5;
+/** How much worse the model may read a plural the grammar needs: it hears number agreement only faintly. */
+const NUMBER_SLACK = 1;
+const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
 
 const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
 const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
@@ -48,8 +51,8 @@ const licensesBareTo = new Set('want like love hate need have going got try plan
 const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
 
 
-const openers = ['however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
-const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast'];
+const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
+const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand'];
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
 const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
@@ -65,6 +68,9 @@ const notes: Record<string, RuleNote> = {
     zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
   },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
+  but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
+  too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
+  there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
 };
 
 interface Token {
@@ -91,16 +97,22 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   const opened = openerRe.exec(s);
   if (opened && s[opened[0].length] === ' ') {
     const rest = s.slice(opened[0].length + 1);
-    const bare = /^(also|first|second|third|thus|hence)$/i.test(opened[0]);
+    const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
     if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && !/^(of|to|and|that|is|was|are|,)\b/i.test(rest)) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
   }
 
+  // "…, but I": "but" that joins two clauses takes a comma before it.
+  s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
+    fired.add('but');
+    return ', but ';
+  });
+
   if (lm) {
     /** The likeliest of the forms, taken when it reads clearly better than the word as it is. */
-    const tryForm = (t: Token, forms: string | string[], kind: string): boolean => {
+    const tryForm = (t: Token, forms: string | string[], kind: string, by = BETTER_BY): boolean => {
       const now = textScore(s, lm);
       let best: { text: string; score: number } | null = null;
       for (const to of typeof forms === 'string' ? [forms] : forms) {
@@ -109,7 +121,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const score = textScore(text, lm);
         if (!best || score > best.score) best = { text, score };
       }
-      if (!best || best.score < now + BETTER_BY) return false;
+      if (!best || best.score < now + by) return false;
       s = best.text;
       fired.add(kind);
       return true;
@@ -142,9 +154,25 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         // After "to" only "-ed" is surely wrong: "to meetings", "to building" may be meant.
         if (bases.length > 0 && (prev !== 'to' || /ed$/.test(w)) && tryForm(t, bases, 'base')) continue;
       }
+      // "to much", "to expensive": "too" before a quantity or a plain adjective.
+      if (w === 'to' && i + 1 < tokens.length) {
+        const next = tokens[i + 1]!.word.toLowerCase();
+        const plainAdjective = lemmasOf(next).length > 0 && lemmasOf(next).every((l) => l.pos === 'a' || l.pos === 'r');
+        if ((next === 'much' || next === 'many' || plainAdjective) && tryForm(t, 'too', 'too')) continue;
+      }
+      // "there is many problems": "there is" before a plural noun.
+      if ((w === 'is' || w === 'was') && prev === 'there' && i + 1 < tokens.length) {
+        const nextTokens = tokens.slice(i + 1, i + 3).map((x) => x.word.toLowerCase());
+        const plural = nextTokens.find((x) => /[^s]s$/.test(x) && lemmasOf(x).some((l) => l.pos === 'n' && l.lemma !== x));
+        if (plural && !nextTokens.some((x) => /^(a|an|one|this|that|much|no)$/.test(x)) && tryForm(t, w === 'is' ? 'are' : 'were', 'there')) continue;
+      }
       // "many subject": a count word before a singular noun.
-      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !isVerbBase(w)) {
-        if (tryForm(t, pluralOf(w), 'count')) continue;
+      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w)) {
+        // Before a closed-class word, a stop or the end, the noun is the phrase's last: plural it must be, though the model
+        // often reads "many subject" no worse; before another noun ("many subject areas") the model decides.
+        const next = tokens[i + 1];
+        const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        if (tryForm(t, pluralOf(w), 'count', last ? -NUMBER_SLACK : BETTER_BY)) continue;
       }
     }
   }
