@@ -4,7 +4,8 @@
 // only if the checker finds nothing in it that the corrected one did not have.
 
 import { lemmasOf } from '../word_books/wordnet.ts';
-import type { TextLan, Texts } from '../request_lan.ts';
+import type { InterfaceLanguage, TextLan, Texts } from '../request_lan.ts';
+import { localize } from '../server_texts.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
@@ -30,6 +31,8 @@ export interface FeedbackOptions {
   learnLan?: string;
   /** The language of the notes. */
   noteLan?: TextLan;
+  /** The learner's interface language: our own notes read in it where the texts table has them. */
+  interfaceLan?: InterfaceLanguage;
   checker?: GrammarChecker;
 }
 
@@ -101,11 +104,11 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
 }
 
 /** Each edit beyond the first costs this much log10 likelihood: a far fix must read much better. */
-const EDIT_COST = Number(process.env.H187_EC ?? 3);
+const EDIT_COST = 3;
 /** A word the dictionary has is kept unless a fix reads this much better in its place. */
 const KEEP_KNOWN_BY = 3;
 /** A typo is fixed only when its best fix reads this much better than the next one. */
-const CLEAR_BY = Number(process.env.H187_CB ?? 0.3);
+const CLEAR_BY = 1;
 
 /** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
 const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));
@@ -130,6 +133,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const farAllowed = !pinyinWord(lower);
   const options = new Map<string, number>();
   const offer = (c: string) => {
+    // A name for a lower-case word is a guess ("critism" → "British").
+    if (/[A-Z]/.test(c) && !/^[A-Z]/.test(word)) return;
     const to = c.toLowerCase();
     if (to === lower || !/^[a-z' ]+$/.test(to)) return;
     const pieces = to.split(' ');
@@ -298,6 +303,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
   const note = (t: string) => {
     if (!notes.includes(t)) notes.push(t);
   };
+  const say = (t: Texts) => (options.interfaceLan ? localize(t.en, t.zh, options.interfaceLan) : t[lan]);
   if (s === '') return { fixed: '', notes };
   const learnLan = options.learnLan ?? '';
   if (!isEnglish(learnLan) && !usesLatinScript(learnLan)) return { fixed: s, notes };
@@ -306,7 +312,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
   if (isEnglish(learnLan) && (isChinese(s) || readsAsEnglish(s))) {
     if (isChinese(s)) {
       s = englishForChinese(s);
-      note(wholeSentenceInEnglish[lan]);
+      note(say(wholeSentenceInEnglish));
     }
     // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
     const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
@@ -315,10 +321,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const before = s;
       const ruled = applyLearnerRules(s);
       s = ruled.text;
-      for (const n of ruled.notes) note(n[lan]);
+      for (const n of ruled.notes) note(say(n));
       const modelled = applyModelRules(s);
       s = modelled.text;
-      for (const n of modelled.notes) note(n[lan]);
+      for (const n of modelled.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;
@@ -331,15 +337,15 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       if (s === before) break;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
-    if (salad) note(salad[lan]);
+    if (salad) note(say(salad));
   }
   if (/^[a-z]/.test(s)) {
     s = s[0]!.toUpperCase() + s.slice(1);
-    if (!capitalised) note(startWithCapital[lan]);
+    if (!capitalised) note(say(startWithCapital));
   }
   if (!/[.!?。！？]$/.test(s)) {
     s += '.';
-    note(endWithStop[lan]);
+    note(say(endWithStop));
   }
   return { fixed: s, notes };
 }

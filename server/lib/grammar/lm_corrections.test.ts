@@ -77,9 +77,18 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['day', 'days'],
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
 
-  it('takes no form the model does not read as clearly better', () => {
-    // "the car park" is a noun after a noun, no subject and its verb.
-    expect(applyModelRules('We met at the car park near the station.').text).toBe('We met at the car park near the station.');
+  it.each([
+    // "the car park", "the visiting place": a noun after a noun, no subject and its verb.
+    'We met at the car park near the station.',
+    'I would spend as much time as I want if I like the visiting place.',
+    // The subject is "companies", not the noun after "around".
+    'Many wood companies around the world have introduced new practices.',
+    // "may" for a misspelt "many": the noun is the next verb's subject, no verb after a modal.
+    'Knowledge on may subjects is not possible to acquire.',
+    // About the past: "ask" wants "asked", which no rule of agreement gives.
+    'When I did a job interview, the employer ask me questions.',
+  ])('takes no form in %j, where agreement is not what is wrong', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
   });
 });
 

@@ -46,6 +46,9 @@ const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may'
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
 
+const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
+// Verbs that are nouns too, common enough after a singular subject to be read as verbs there.
+const commonVerbs = new Set('do have want need make go get take know think say see come give use find tell ask work seem feel try leave call like live believe help play run move pay look'.split(' '));
 // Verbs after which "to" may end a sentence, its verb left unsaid ("I would love to").
 const licensesBareTo = new Set('want like love hate need have going got try plan hope wish ought mean forget decide refuse prefer choose expect seem happen afford manage promise offer ask used listen talk go come look belong refer reply respond return point stick get'.split(' '));
 const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
@@ -126,6 +129,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add(kind);
       return true;
     };
+    // A verb in a sentence about the past may rightly be past itself ("the employer asked"): no -s is added there.
+    const tellsOfThePast = /\b(did|was|were|had|ago|yesterday|last)\b/i.test(s);
     for (let i = 1; i < 200; i++) {
       const tokens = tokensOf(s);
       if (i >= tokens.length) break;
@@ -141,15 +146,27 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
       }
       // "the consumer do not", "he enjoy it": a singular subject and a base verb.
+      const beforeNounPhrase = tokens[i - 3]?.word.toLowerCase();
       if (
+        !tellsOfThePast &&
         isVerbBase(w) &&
         !/s$/.test(w) &&
-        (singularSubjects.has(prev) || (before !== undefined && singularDeterminers.has(before) && isNoun(prev) && !/s$/.test(prev) && !isVerbBase(prev)))
+        (!isNoun(w) || commonVerbs.has(w)) &&
+        (singularSubjects.has(prev) ||
+          (before !== undefined &&
+            singularDeterminers.has(before) &&
+            isNoun(prev) &&
+            !/s$/.test(prev) &&
+            !isVerbBase(prev) &&
+            // "many companies around the world have": the noun after a preposition is not the subject.
+            !(beforeNounPhrase !== undefined && prepositions.has(beforeNounPhrase))))
       ) {
         if (tryForm(t, thirdPerson(w), 'singular')) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
-      if (modals.has(prev) && /(ed|ing|s)$/.test(w) && !(prev === 'to' && toTakesNoun.test(s.slice(0, tokens[i - 1]!.end)))) {
+      // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
+      const subjectOfNext = /s$/.test(w) && /^(is|are|was|were|has|have|can|will)$/i.test(tokens[i + 1]?.word ?? '');
+      if (modals.has(prev) && /(ed|ing|s)$/.test(w) && !subjectOfNext && !(prev === 'to' && toTakesNoun.test(s.slice(0, tokens[i - 1]!.end)))) {
         const bases = verbBases(w);
         // After "to" only "-ed" is surely wrong: "to meetings", "to building" may be meant.
         if (bases.length > 0 && (prev !== 'to' || /ed$/.test(w)) && tryForm(t, bases, 'base')) continue;
