@@ -12,6 +12,7 @@ import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules } from './lm_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
+import { nameCapitals } from './spoken_form.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
 
@@ -139,7 +140,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (to === lower || !/^[a-z' ]+$/.test(to)) return;
     const pieces = to.split(' ');
     if (pieces.length > 2 || (pieces.length === 2 && (!closedWords.has(pieces[0]!) || !dictionaryWord(pieces[1]!, lm)))) return;
-    if (pieces.length === 1 && !dictionaryWord(to, lm)) return;
+    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
     options.set(to, distance);
@@ -186,6 +187,27 @@ function pinyinWord(w: string): boolean {
     return false;
   };
   return split(w, 0);
+}
+
+/**
+ * Fixes of the words neither the model nor WordNet knows that the checker
+ * did not flag: it passes over the spelling of a long sentence, and has no
+ * good guess for some words ("cigarrets").
+ */
+function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const lower = word.toLowerCase();
+    if (lm.knows(lower) || inWordnetCached(lower) || closedWords.has(lower)) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    const f: Finding = { start, end, problem: word, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
+    const fix = lmSpellingFix(text, f, lm);
+    if (fix) out.push({ ...f, suggestions: [fix] });
+  }
+  return out;
 }
 
 /** Whether a fix turns a word into a word split in two: "favorit" → "favor it". */
@@ -249,6 +271,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
       )
         if (!lm || !swapsWord(problem, f.suggestions[0]!) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
+    if (lm) found.push(...unknownWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {
