@@ -31,6 +31,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I study many subject at school.', 'I study many subjects at school.'],
     ['I speak english and chinese.', 'I speak English and Chinese.'],
     ['However I do not agree.', 'However, I do not agree.'],
+    ['I like it but I can not go.', 'I like it, but I cannot go.'],
+    ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);
     expect(got.fixed).toBe(fixed);
@@ -51,6 +53,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'The consumer does not want to buy gas.',
     'Also important is the price.',
     'I would love to.',
+    'We can not only read but also write.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });

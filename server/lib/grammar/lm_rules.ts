@@ -72,6 +72,7 @@ const notes: Record<string, RuleNote> = {
   },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
+  cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
 };
@@ -106,6 +107,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add('comma');
     }
   }
+
+  // "can not" is written as one word, but where "not only" follows.
+  s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
+    fired.add('cannot');
+    return `${c}annot`;
+  });
 
   // "…, but I": "but" that joins two clauses takes a comma before it.
   s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
@@ -174,7 +181,9 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // "to much", "to expensive": "too" before a quantity or a plain adjective.
       if (w === 'to' && i + 1 < tokens.length) {
         const next = tokens[i + 1]!.word.toLowerCase();
-        const plainAdjective = lemmasOf(next).length > 0 && lemmasOf(next).every((l) => l.pos === 'a' || l.pos === 'r');
+        // An adjective that is no verb ("to high", not "to light" or "to school").
+        const senses = lemmasOf(next);
+        const plainAdjective = senses.some((l) => l.pos === 'a') && !senses.some((l) => l.pos === 'v');
         if ((next === 'much' || next === 'many' || plainAdjective) && tryForm(t, 'too', 'too')) continue;
       }
       // "there is many problems": "there is" before a plural noun.
