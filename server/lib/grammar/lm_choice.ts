@@ -66,19 +66,53 @@ export function editDistance(a: string, b: string): number {
   return d[a.length]![b.length]!;
 }
 
+const buckets = new WeakMap<EnglishLm, Map<string, string[]>>();
+/** The model's words of this first letter and length. */
+function wordsBy(lm: EnglishLm, first: string, length: number): readonly string[] {
+  let index = buckets.get(lm);
+  if (!index) {
+    index = new Map();
+    for (const v of lm.vocabulary?.() ?? []) {
+      if (!/^[a-z]+$/.test(v)) continue;
+      const key = `${v[0]}${v.length}`;
+      const list = index.get(key);
+      if (list) list.push(v);
+      else index.set(key, [v]);
+    }
+    buckets.set(lm, index);
+  }
+  return index.get(`${first}${length}`) ?? [];
+}
+
 /**
  * The dictionary's words near a misspelt `word` (lower case): one edit away,
- * two for words of five letters or more; an apostrophe put back ("dont");
+ * two for words of five letters or more where none is one away; an apostrophe put back ("dont");
  * a space put in where the first piece is a closed-class word ("alot",
  * "inorder"): never "favor it" for "favorit".
  */
 export function spellingCandidates(word: string, lm: EnglishLm | null = englishLm()): string[] {
   const w = word.toLowerCase();
+  const known = lm === englishLm() ? candidatesOf.get(w) : undefined;
+  if (known) return known;
+  const found = nearWords(w, lm);
+  if (lm === englishLm()) {
+    if (candidatesOf.size > 5000) candidatesOf.clear();
+    candidatesOf.set(w, found);
+  }
+  return found;
+}
+// A learner's typo comes back on every round of the correction and in the next turns.
+const candidatesOf = new Map<string, string[]>();
+
+function nearWords(w: string, lm: EnglishLm | null): string[] {
   const found = new Set<string>();
   const one = edits1(w);
   for (const c of one) if (dictionaryWord(c, lm)) found.add(c);
-  if (w.length >= 5 && w.length <= 14) {
-    for (const c of one) for (const d of edits1(c)) if (!found.has(d) && d !== w && dictionaryWord(d, lm)) found.add(d);
+  // Two edits away only where no word is one away: a typo keeps its first letter, so only words starting with it are read.
+  if (found.size === 0 && w.length >= 5 && lm?.vocabulary) {
+    for (let len = w.length - 2; len <= w.length + 2; len++) {
+      for (const c of wordsBy(lm, w[0]!, len)) if (editDistance(w, c) <= 2 && dictionaryWord(c, lm)) found.add(c);
+    }
   }
   for (let i = 1; i < w.length; i++) {
     const withApostrophe = `${w.slice(0, i)}'${w.slice(i)}`;

@@ -6,7 +6,7 @@
 // Also: a language's or a day's name takes a capital ("english"), and a
 // sentence's opening link word a comma ("However, …").
 
-import { lemmasOf } from '../word_books/wordnet.ts';
+import { lemmasOf as wordnetLemmas } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
@@ -17,6 +17,18 @@ const BETTER_BY = 0.5;
 /** How much worse the model may read a plural the grammar needs: it hears number agreement only faintly. */
 const NUMBER_SLACK = 1;
 const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
+
+const lemmaCache = new Map<string, ReturnType<typeof wordnetLemmas>>();
+/** WordNet's lemmas of a word, remembered: each rule asks of every word, on every round. */
+function lemmasOf(w: string): ReturnType<typeof wordnetLemmas> {
+  let l = lemmaCache.get(w);
+  if (!l) {
+    if (lemmaCache.size > 50_000) lemmaCache.clear();
+    l = wordnetLemmas(w);
+    lemmaCache.set(w, l);
+  }
+  return l;
+}
 
 const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
 const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
