@@ -86,7 +86,7 @@ function wordsBy(lm: EnglishLm, first: string, length: number): readonly string[
 
 /**
  * The dictionary's words near a misspelt `word` (lower case): one edit away,
- * two for words of five letters or more where none is one away; an apostrophe put back ("dont");
+ * two for words of five letters or more that share its first letter; an apostrophe put back ("dont");
  * a space put in where the first piece is a closed-class word ("alot",
  * "inorder"): never "favor it" for "favorit".
  */
@@ -108,8 +108,8 @@ function nearWords(w: string, lm: EnglishLm | null): string[] {
   const found = new Set<string>();
   const one = edits1(w);
   for (const c of one) if (dictionaryWord(c, lm)) found.add(c);
-  // Two edits away only where no word is one away: a typo keeps its first letter, so only words starting with it are read.
-  if (found.size === 0 && w.length >= 5 && lm?.vocabulary) {
+  // Two edits away: a typo keeps its first letter, so only the words starting with it are read.
+  if (w.length >= 5 && lm?.vocabulary) {
     for (let len = w.length - 2; len <= w.length + 2; len++) {
       for (const c of wordsBy(lm, w[0]!, len)) if (editDistance(w, c) <= 2 && dictionaryWord(c, lm)) found.add(c);
     }
