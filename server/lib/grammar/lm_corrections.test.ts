@@ -32,6 +32,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I speak english and chinese.', 'I speak English and Chinese.'],
     ['However I do not agree.', 'However, I do not agree.'],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
+    ['im sure u know it', "I'm sure you know it."],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);

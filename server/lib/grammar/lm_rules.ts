@@ -84,6 +84,7 @@ const notes: Record<string, RuleNote> = {
   },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
+  chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
@@ -119,6 +120,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add('comma');
     }
   }
+
+  // Chat spellings: "u" for "you", "im" for "I'm".
+  s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
+    fired.add('chat');
+    return w === 'u' ? 'you' : "I'm";
+  });
 
   // "can not" is written as one word, but where "not only" follows.
   s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
