@@ -33,6 +33,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['However I do not agree.', 'However, I do not agree.'],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['im sure u know it', "I'm sure you know it."],
+    ['We begin to share a information with them.', 'We begin to share information with them.'],
+    ['They will become an experts in those areas.', 'They will become experts in those areas.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);
@@ -55,6 +57,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Also important is the price.',
     'I would love to.',
     'We can not only read but also write.',
+    'He drives a sports car to work.',
+    'She has a glass of water.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });

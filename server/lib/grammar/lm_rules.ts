@@ -16,6 +16,7 @@ import { nameCapitals } from './spoken_form.ts';
 const BETTER_BY = 0.5;
 /** How much worse the model may read a plural the grammar needs: it hears number agreement only faintly. */
 const NUMBER_SLACK = 1;
+const articleless = new Set('information advice furniture equipment homework research news luggage baggage traffic evidence'.split(' '));
 const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
 
 const lemmaCache = new Map<string, ReturnType<typeof wordnetLemmas>>();
@@ -85,6 +86,7 @@ const notes: Record<string, RuleNote> = {
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
+  article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
   cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
@@ -210,6 +212,22 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const nextTokens = tokens.slice(i + 1, i + 3).map((x) => x.word.toLowerCase());
         const plural = nextTokens.find((x) => /[^s]s$/.test(x) && lemmasOf(x).some((l) => l.pos === 'n' && l.lemma !== x));
         if (plural && !nextTokens.some((x) => /^(a|an|one|this|that|much|no)$/.test(x)) && tryForm(t, w === 'is' ? 'are' : 'were', 'there')) continue;
+      }
+      // "an information", "an experts": no "a" before an uncountable or a plural noun ("a sports car" keeps it).
+      if (/^an?$/.test(prev) && i >= 1) {
+        const next = tokens[i + 1];
+        const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        const senses = lemmasOf(w);
+        const plural = /s$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
+        if (last && (articleless.has(w) || plural)) {
+          const a = tokens[i - 1]!;
+          const without = s.slice(0, a.start) + withCase(a.word, t.word) + s.slice(t.end);
+          if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
+            s = without;
+            fired.add('article');
+            continue;
+          }
+        }
       }
       // "many subject": a count word before a singular noun.
       if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w)) {
