@@ -120,6 +120,21 @@ describe('streamed tools', () => {
     if (marker.includes('already') || marker.includes('无需')) expect(sentence).toBe(content);
   });
 
+  it.each([
+    ['de-DE', 'Dein Satz ist schon gut', 'Der Satz bricht nach „to“ ab'],
+    ['es-ES', 'Tu frase ya está bien', 'La frase se corta después de «to»'],
+    ['en-US', 'Your sentence is already good', 'The sentence breaks off after "to"'],
+  ])('a misheard turn is not praised as good (%s): the grammar marker and its reason in the learner\'s language', async (appLan, praise, reason) => {
+    const content = 'I would like to practice English agree to.';
+    const polish = await lines(P.contextualEmbellishment, { content, type: '4', stream: '0', lan: 'en-US', localLan: 'en-US', sessionId: 's' }, appLan);
+    expect(polish[0]!.data.content).not.toContain(praise);
+    expect(polish[0]!.data.content).toContain(reason);
+    const check = await lines(P.sentenceCorrectionV2, { content, lan: 'en-US' }, appLan);
+    const last = check[check.length - 1]!;
+    expect(last.data.isHaveError).toBe(true);
+    expect(last.data.content).toContain(reason);
+  });
+
   it('a practice turn\'s answer grows with its translation a sentence behind; IELTS part 2 answers are longer', async () => {
     const got = await lines(P.getExamples, { content: 'Do you like music?', lan: 'en-US', level: '1', stream: '1' });
     const last = got[got.length - 1];

@@ -92,13 +92,14 @@ const sameSentence = (a: string, b: string) => a.trim().replace(/\s+/g, ' ') ===
  * said to be good already.
  */
 async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }, lan: InterfaceLanguage): Promise<string> {
-  const { fixed, notes } = await correctSentence(content, options);
+  const { fixed, notes } = await correctSentence(content, { ...options, interfaceLan: lan });
   let rewrite = type === 4 ? fixed : await polishSentence(content, type === 2 ? 2 : 1, options);
   if (type === 3) for (const [re, to] of britishSwaps) rewrite = rewrite.replace(re, to);
   const restyled = rewrite !== fixed;
   // A space after "Why:", none after a full-width colon ("修改解释：…").
   const why = (reason: string) => `${polishText('why', lan)}${polishText('why', lan).endsWith('：') ? '' : ' '}${reason}`;
-  if (sameSentence(rewrite, content) || (notes.length === 0 && !restyled)) return `${polishText('alreadyGood', lan)}\n${rewrite}\n${why(polishText('nothingToChange', lan))}`;
+  // Words left as they are with a reason (no English order, a turn broken off) are no good sentence.
+  if (notes.length === 0 && (sameSentence(rewrite, content) || !restyled)) return `${polishText('alreadyGood', lan)}\n${rewrite}\n${why(polishText('nothingToChange', lan))}`;
   const marker = type === 1 || type === 3 ? 'polished' : notes.length > 0 ? (restyled ? 'grammarAndStyle' : 'grammar') : 'style';
   return `${polishText(marker, lan)}\n${rewrite}\n${why(notes.length > 0 ? joinNotes(notes, options.noteLan) : polishText('polishNote', lan))}`;
 }
@@ -230,7 +231,7 @@ export const chatToolRoutes: RouteModule = {
 
     streamed(P.sentenceCorrectionV2, async (body, reply, request) => {
       const noteLan = requestLan(request);
-      const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan });
+      const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan, interfaceLan: requestLanguage(request) });
       if (notes.length === 0) return streamParts(ctx, reply, [], () => ({ isHaveError: false, content: '' }));
       // The corrected sentence first, the reasons on the next line.
       const explanation = `${fixed}\n${joinNotes(notes, noteLan)}`;

@@ -139,6 +139,9 @@ describe('the report\'s grammar axis', () => {
     // A recognised turn is not marked down for the capital and the full stop it could not carry.
     ['i would like a window seat please', 100],
     ['she have a apple', 0],
+    // A language's name said without its capital is no error; a misheard turn that breaks off is one.
+    ['i would like to practise english every day', 100],
+    ['i would like to practice english agree to', 75],
   ])('%s scores %i from the grammar checker\'s findings', async (content, score) => {
     expect(await grammarScoreOf(content)).toBe(score);
   });

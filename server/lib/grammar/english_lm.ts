@@ -36,6 +36,8 @@ export interface EnglishLm {
   wordScores(words: readonly string[]): number[];
   /** Whether the model knows the word. */
   knows(word: string): boolean;
+  /** Every word the model knows, lower case. */
+  vocabulary?(): Iterable<string>;
 }
 
 class TrieLm implements EnglishLm {
@@ -92,6 +94,10 @@ class TrieLm implements EnglishLm {
 
   knows(word: string): boolean {
     return this.ids.has(word.toLowerCase());
+  }
+
+  vocabulary(): Iterable<string> {
+    return this.ids.keys();
   }
 
   private read(bitOffset: number, bits: number): number {

@@ -4,12 +4,17 @@
 // only if the checker finds nothing in it that the corrected one did not have.
 
 import { lemmasOf } from '../word_books/wordnet.ts';
-import type { TextLan, Texts } from '../request_lan.ts';
+import type { InterfaceLanguage, TextLan, Texts } from '../request_lan.ts';
+import { localize } from '../server_texts.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
+import { applyModelRules } from './lm_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
+import { nameCapitals } from './spoken_form.ts';
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -27,6 +32,8 @@ export interface FeedbackOptions {
   learnLan?: string;
   /** The language of the notes. */
   noteLan?: TextLan;
+  /** The learner's interface language: our own notes read in it where the texts table has them. */
+  interfaceLan?: InterfaceLanguage;
   checker?: GrammarChecker;
 }
 
@@ -80,6 +87,8 @@ const dialectPairs: ReadonlyArray<readonly [RegExp, string]> = [
   [/is(e|es|ed|ing)\b/g, 'iz$1'],
   [/ys(e|es|ed|ing)\b/g, 'yz$1'],
   [/re(s?)\b/g, 'er$1'],
+  [/is(e|es|ed|ing)\b/g, 'ic$1'],
+  [/ence(s?)\b/g, 'ense$1'],
 ];
 const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
 
@@ -94,6 +103,115 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
   const sound = near.filter((s) => !dialectPairs.some(([re, to]) => word.replace(re, to) === s.text));
   return sound.find((s) => sameLetters(word, s.text)) ?? sound[0] ?? null;
 }
+
+/** Each edit beyond the first costs this much log10 likelihood: a far fix must read much better. */
+const EDIT_COST = 3;
+/** A word the dictionary has is kept unless a fix reads this much better in its place. */
+const KEEP_KNOWN_BY = 3;
+/** A typo is fixed only when its best fix reads this much better than the next one. */
+const CLEAR_BY = 1;
+
+/** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
+const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));
+
+/**
+ * The fix of a misspelt word chosen by the language model in its context
+ * from the checker's suggestions and the dictionary's near words ("people
+ * repect him" is "respect", "the goog street" "good"). A word the dictionary
+ * has ("biomechanics", "prescribed") stays unless a fix reads far better; a
+ * fix is made only when it reads clearly better than the next candidate;
+ * words are never cut into pieces ("favor it", "success full"), but for a
+ * closed-class word run on ("alot", "inorder").
+ */
+function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['suggestions'][number] | null {
+  const word = problemText(text, f);
+  if (word.length < 3 || !/^[A-Za-z]+$/.test(word)) return null;
+  if (/[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !startsSentence(text, f.start))) return null;
+  const lower = word.toLowerCase();
+  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking").
+  if (inWordnetCached(lower) && !lm.knows(lower)) return null;
+  // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
+  const farAllowed = !pinyinWord(lower);
+  const options = new Map<string, number>();
+  const offer = (c: string) => {
+    // A name for a lower-case word is a guess ("critism" → "British").
+    if (/[A-Z]/.test(c) && !/^[A-Z]/.test(word)) return;
+    const to = c.toLowerCase();
+    if (to === lower || !/^[a-z' ]+$/.test(to)) return;
+    const pieces = to.split(' ');
+    if (pieces.length > 2 || (pieces.length === 2 && (!closedWords.has(pieces[0]!) || !dictionaryWord(pieces[1]!, lm)))) return;
+    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
+    const distance = candidateDistance(lower, to);
+    if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
+    options.set(to, distance);
+  };
+  for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);
+  for (const c of spellingCandidates(lower, lm)) offer(c);
+  // "colour" in an American text: both spellings are right.
+  if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
+  const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
+  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
+  const best = ranked[0];
+  if (!best) return null;
+  if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
+  const next = ranked[1];
+  if (next && best.score - next.score < CLEAR_BY) return null;
+  const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
+  return { kind: FixKind.Replace, text: to };
+}
+
+/** A word turned into another one is made only when the sentence reads this much better (log10) with it; a grammar fix need only read no worse. */
+const SWAP_BETTER_BY = 1;
+
+/** Whether a fix replaces words by other words (not only their case). */
+const swapsWord = (problem: string, fix: Finding['suggestions'][number]) =>
+  fix.kind === FixKind.Replace &&
+  // "a" and "an" go by the next word's sound, which the model does not hear.
+  !(/^an?$/i.test(problem.trim()) && /^an?$/i.test(fix.text.trim())) && /[A-Za-z]/.test(problem) && /[A-Za-z]/.test(fix.text) && problem.toLowerCase() !== fix.text.toLowerCase();
+
+/** Whether the language model reads the text with `f`'s fix at least `by` better than without. */
+function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boolean {
+  return textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= textScore(text, lm) + by;
+}
+
+const pinyinSyllable = /^(?:[bpmfdtnlgkhjqxrzcsyw]|zh|ch|sh)?(?:iang|iong|uang|ang|eng|ing|ong|ian|iao|uai|uan|van|ai|ao|an|ei|en|er|ia|ie|in|iu|ou|ua|uo|ui|un|ue|a|e|i|o|u|v)/;
+/** Whether `w` reads as syllables of pinyin, two or more ("baozi", "jiaozi"). */
+function pinyinWord(w: string): boolean {
+  const split = (rest: string, n: number): boolean => {
+    if (rest === '') return n >= 2;
+    for (let len = Math.min(6, rest.length); len >= 1; len--) {
+      const head = rest.slice(0, len);
+      const m = pinyinSyllable.exec(head);
+      if (m && m[0] === head && split(rest.slice(len), n + 1)) return true;
+    }
+    return false;
+  };
+  return split(w, 0);
+}
+
+/**
+ * Fixes of the words neither the model nor WordNet knows that the checker
+ * did not flag: it passes over the spelling of a long sentence, and has no
+ * good guess for some words ("cigarrets").
+ */
+function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const lower = word.toLowerCase();
+    if (lm.knows(lower) || inWordnetCached(lower) || closedWords.has(lower)) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    const f: Finding = { start, end, problem: word, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
+    const fix = lmSpellingFix(text, f, lm);
+    if (fix) out.push({ ...f, suggestions: [fix] });
+  }
+  return out;
+}
+
+/** Whether a fix turns a word into a word split in two: "favorit" → "favor it". */
+const cutsWord = (problem: string, replacement: string) => /^[A-Za-z]+$/.test(problem) && /^[A-Za-z]+ [A-Za-z]+$/.test(replacement);
 
 /**
  * Whether the checker should see `text`: a run of letters longer than any
@@ -126,20 +244,34 @@ function unrelatedSwap(kind: string, problem: string, replacement: string): bool
 /** The checker's error findings, each with its fix first; without a working checker, none (our own rules still run). */
 async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[]> {
   if (!lintable(text)) return [];
+  const lm = englishLm();
   try {
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
-      if (f.kind === 'Spelling') {
-        const fix = spellingFix(problemText(text, f), f.suggestions);
-        if (fix) found.push({ ...f, suggestions: [fix] });
+      const problem = problemText(text, f);
+      const first = f.suggestions[0];
+      const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));
+      if (f.kind === 'Spelling' || (lm && typoLike)) {
+        const fix = lm ? lmSpellingFix(text, f, lm) : spellingFix(problem, f.suggestions);
+        if (fix) found.push({ ...f, kind: 'Spelling', suggestions: [fix] });
+      } else if (first?.kind === FixKind.Remove && /\d\s*[ap]m\W*\s*$/i.test(Array.from(text).slice(0, f.start).join(''))) {
+        // "8am~9 am is": a time's "am" is no verb that "is" repeats.
+        continue;
+      } else if (
+        first?.kind === FixKind.Replace &&
+        // A name spelt as its country spells it now is still right ("Turkey").
+        (/[^\x00-\x7f]/.test(first.text) && !/[^\x00-\x7f]/.test(problem))
+      ) {
+        continue;
       } else if (
         errorKinds.has(f.kind) &&
         f.suggestions.length > 0 &&
         (f.suggestions[0]!.kind !== FixKind.Replace || (splitsSoundly(problemText(text, f), f.suggestions[0]!.text) && !unrelatedSwap(f.kind, problemText(text, f), f.suggestions[0]!.text)))
       )
-        found.push(f);
+        if (!lm || !swapsWord(problem, f.suggestions[0]!) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
+    if (lm) found.push(...unknownWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {
@@ -194,6 +326,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
   const note = (t: string) => {
     if (!notes.includes(t)) notes.push(t);
   };
+  const say = (t: Texts) => (options.interfaceLan ? localize(t.en, t.zh, options.interfaceLan) : t[lan]);
   if (s === '') return { fixed: '', notes };
   const learnLan = options.learnLan ?? '';
   if (!isEnglish(learnLan) && !usesLatinScript(learnLan)) return { fixed: s, notes };
@@ -202,7 +335,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
   if (isEnglish(learnLan) && (isChinese(s) || readsAsEnglish(s))) {
     if (isChinese(s)) {
       s = englishForChinese(s);
-      note(wholeSentenceInEnglish[lan]);
+      note(say(wholeSentenceInEnglish));
     }
     // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
     const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
@@ -211,7 +344,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const before = s;
       const ruled = applyLearnerRules(s);
       s = ruled.text;
-      for (const n of ruled.notes) note(n[lan]);
+      for (const n of ruled.notes) note(say(n));
+      const modelled = applyModelRules(s);
+      s = modelled.text;
+      for (const n of modelled.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;
@@ -224,15 +360,15 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       if (s === before) break;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
-    if (salad) note(salad[lan]);
+    if (salad) note(say(salad));
   }
   if (/^[a-z]/.test(s)) {
     s = s[0]!.toUpperCase() + s.slice(1);
-    if (!capitalised) note(startWithCapital[lan]);
+    if (!capitalised) note(say(startWithCapital));
   }
   if (!/[.!?。！？]$/.test(s)) {
     s += '.';
-    note(endWithStop[lan]);
+    note(say(endWithStop));
   }
   return { fixed: s, notes };
 }

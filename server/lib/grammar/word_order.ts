@@ -7,6 +7,8 @@ import { englishLm, lmWords, perWordLikelihood, type EnglishLm } from './english
 
 /** Below this mean log10 likelihood per word a sentence of five words or more reads as no English order. */
 export const SCRAMBLED_BELOW = -3;
+/** How much lower a sentence of ten words or more may read before it counts as no English order. */
+const LONG_SENTENCE_SLACK = 0.6;
 /** A sentence whose words reversed read this much better per word was said backwards. */
 const REVERSED_BY = 0.5;
 
@@ -42,7 +44,8 @@ export function scrambled(text: string, lm: EnglishLm | null = englishLm()): boo
   if (words.length >= 5 && !words.some((w) => functionWords.has(w) || connectives.has(w))) return true;
   const likelihood = perWordLikelihood(text, lm);
   if (likelihood === null) return false;
-  if (words.length >= 5 && likelihood < SCRAMBLED_BELOW) return true;
+  // A long written sentence with a few rare or misspelt words reads lower per word than a short one.
+  if (words.length >= 5 && likelihood < (words.length >= 10 ? SCRAMBLED_BELOW - LONG_SENTENCE_SLACK : SCRAMBLED_BELOW)) return true;
   // Words read better backwards than as said: the sentence was said in reverse.
   const backwards = perWordLikelihood([...words].reverse().join(' '), lm);
   return backwards !== null && backwards - likelihood > REVERSED_BY;

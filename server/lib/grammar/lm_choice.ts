@@ -1,0 +1,139 @@
+// Which of a few wordings the English language model reads as the likelier
+// sentence. A misspelt word's fix is picked in its context ("people repect
+// him" reads "respect", not "reject"); a fix of a real word into another is
+// made only when the model reads the new sentence as clearly better; a word
+// the model knows well where it stands is kept.
+
+import { lemmasOf } from '../word_books/wordnet.ts';
+import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
+
+/** Closed-class words: in no dictionary of content words, yet words. */
+export const closedWords = new Set(
+  "a an the this that these those my your his her its our their i you he she it we they me him us them of to in on at for with from by as and or but if so not no nor is am are was were be been being do does did have has had can could will would shall should may might must there here than then what which who whom whose when where why how all any each every some few many much more most other such own same too very just also only even ever never always about after before into over under up down out off again once because while until something anything nothing everything someone anyone everyone somebody anybody nobody everybody myself yourself himself herself itself ourselves themselves although though whether either neither upon within without among between through throughout against during toward towards since unless whereas whatever whenever wherever however therefore".split(' '),
+);
+
+/** A word of the dictionary: the model knows it and WordNet has it (or it is a closed-class word). */
+export function dictionaryWord(word: string, lm: EnglishLm | null = englishLm()): boolean {
+  const w = word.toLowerCase();
+  if (!/^[a-z]+(?:'[a-z]+)?$/.test(w)) return false;
+  if (closedWords.has(w)) return true;
+  if (/'/.test(w)) return !!lm?.knows(w);
+  if (lm && !lm.knows(w)) return false;
+  return inWordnetCached(w);
+}
+
+/** Whether WordNet has the word in some form ("disking" from "disk"), remembered. */
+export function inWordnetCached(w: string): boolean {
+  let known = inWordnet.get(w);
+  if (known === undefined) {
+    known = lemmasOf(w).length > 0;
+    if (inWordnet.size > 200_000) inWordnet.clear();
+    inWordnet.set(w, known);
+  }
+  return known;
+}
+const inWordnet = new Map<string, boolean>();
+
+const letters = 'abcdefghijklmnopqrstuvwxyz';
+
+/** Every string one letter added, dropped, changed or two neighbours swapped away from `w`. */
+function edits1(w: string): Set<string> {
+  const out = new Set<string>();
+  for (let i = 0; i <= w.length; i++) {
+    const a = w.slice(0, i);
+    const b = w.slice(i);
+    if (b) out.add(a + b.slice(1));
+    if (b.length > 1) out.add(a + b[1] + b[0] + b.slice(2));
+    for (const c of letters) {
+      if (b) out.add(a + c + b.slice(1));
+      out.add(a + c + b);
+    }
+  }
+  out.delete(w);
+  return out;
+}
+
+/** Edit distance with a swap of neighbours counted once. */
+export function editDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+const buckets = new WeakMap<EnglishLm, Map<string, string[]>>();
+/** The model's words of this first letter and length. */
+function wordsBy(lm: EnglishLm, first: string, length: number): readonly string[] {
+  let index = buckets.get(lm);
+  if (!index) {
+    index = new Map();
+    for (const v of lm.vocabulary?.() ?? []) {
+      if (!/^[a-z]+$/.test(v)) continue;
+      const key = `${v[0]}${v.length}`;
+      const list = index.get(key);
+      if (list) list.push(v);
+      else index.set(key, [v]);
+    }
+    buckets.set(lm, index);
+  }
+  return index.get(`${first}${length}`) ?? [];
+}
+
+/**
+ * The dictionary's words near a misspelt `word` (lower case): one edit away,
+ * two for words of five letters or more that share its first letter; an apostrophe put back ("dont");
+ * a space put in where the first piece is a closed-class word ("alot",
+ * "inorder"): never "favor it" for "favorit".
+ */
+export function spellingCandidates(word: string, lm: EnglishLm | null = englishLm()): string[] {
+  const w = word.toLowerCase();
+  const known = lm === englishLm() ? candidatesOf.get(w) : undefined;
+  if (known) return known;
+  const found = nearWords(w, lm);
+  if (lm === englishLm()) {
+    if (candidatesOf.size > 5000) candidatesOf.clear();
+    candidatesOf.set(w, found);
+  }
+  return found;
+}
+// A learner's typo comes back on every round of the correction and in the next turns.
+const candidatesOf = new Map<string, string[]>();
+
+function nearWords(w: string, lm: EnglishLm | null): string[] {
+  const found = new Set<string>();
+  const one = edits1(w);
+  for (const c of one) if (dictionaryWord(c, lm)) found.add(c);
+  // Two edits away: a typo keeps its first letter, so only the words starting with it are read.
+  if (w.length >= 5 && lm?.vocabulary) {
+    for (let len = w.length - 2; len <= w.length + 2; len++) {
+      for (const c of wordsBy(lm, w[0]!, len)) if (editDistance(w, c) <= 2 && dictionaryWord(c, lm)) found.add(c);
+    }
+  }
+  for (let i = 1; i < w.length; i++) {
+    const withApostrophe = `${w.slice(0, i)}'${w.slice(i)}`;
+    if (dictionaryWord(withApostrophe, lm)) found.add(withApostrophe);
+    const first = w.slice(0, i);
+    const second = w.slice(i);
+    if (closedWords.has(first) && second.length > 1 && dictionaryWord(second, lm)) found.add(`${first} ${second}`);
+  }
+  return [...found];
+}
+
+/** How far a candidate is from the typed word, for the prior: a split or an apostrophe counts as one edit. */
+export function candidateDistance(word: string, candidate: string): number {
+  const w = word.toLowerCase();
+  const c = candidate.toLowerCase();
+  if (c.replace(/[ ']/g, '') === w) return 1;
+  return editDistance(w, c);
+}
+
+/** log10 likelihood of the whole text's words, with the sentence start and end. */
+export function textScore(text: string, lm: EnglishLm): number {
+  const words = lmWords(text);
+  return lm.wordScores(words).reduce((a, b) => a + b, 0);
+}

@@ -1,0 +1,128 @@
+// Corrections of sentences shaped as real learners write them, where the
+// English model chooses: the typo's fix the context wants, no right word made
+// wrong, no word cut in two, agreement and verb forms the closed lists miss,
+// and a misheard sentence that is not praised as good.
+import { describe, expect, it } from 'vitest';
+import { correctSentence, polishSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+import { applyModelRules, pluralOf, thirdPerson } from './lm_rules.ts';
+import { spellingCandidates } from './lm_choice.ts';
+import { spokenForm } from './spoken_form.ts';
+import { restoreSpoken } from '../speech/spoken_text.ts';
+
+const en = { learnLan: 'en-US' } as const;
+
+describe.skipIf(!englishLm())('corrections the English model chooses', () => {
+  it.each([
+    // The typo's fix in its context, not the checker's first guess.
+    ['people repect him.', 'People respect him.'],
+    ['the goog street is long.', 'The good street is long.'],
+    ['you dont know', "You don't know."],
+    // Never a word cut into two: the whole word it was meant to be.
+    ['my favorit subjects are math.', 'My favorite subjects are math.'],
+    ['It was successfull.', 'It was successful.'],
+    ['our hause is big.', 'Our house is big.'],
+    // A closed-class word run on is the one split that is right.
+    ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
+    // Agreement and verb forms of real sentences.
+    ['People tends to choose cheap things.', 'People tend to choose cheap things.'],
+    ['They will planing a trip.', 'They will plan a trip.'],
+    ['I want to reduced the cost.', 'I want to reduce the cost.'],
+    ['I study many subject at school.', 'I study many subjects at school.'],
+    ['I speak english and chinese.', 'I speak English and Chinese.'],
+    ['However I do not agree.', 'However, I do not agree.'],
+    ['I like it but I can not go.', 'I like it, but I cannot go.'],
+    ['im sure u know it', "I'm sure you know it."],
+    ['We begin to share a information with them.', 'We begin to share information with them.'],
+    ['They will become an experts in those areas.', 'They will become experts in those areas.'],
+    ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
+  ])('corrects %j to %j', async (wrong, fixed) => {
+    const got = await correctSentence(wrong, en);
+    expect(got.fixed).toBe(fixed);
+    expect(got.notes.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // Right words the checker's dictionary lacks, or would rename.
+    'Biomechanics is a science.',
+    'We know that prescribed burning should be repeated every few years.',
+    'I went to Turkey last year.',
+    'Like disking would stop an advancing fire.',
+    'It is quite good.',
+    'From 8am to 9 am is the busiest time.',
+    'We ate hotpot and baozi.',
+    // Subjects that already agree, and an opening word that needs no comma.
+    'People tend to choose cheap things.',
+    'The consumer does not want to buy gas.',
+    'Also important is the price.',
+    'I would love to.',
+    'We can not only read but also write.',
+    'He drives a sports car to work.',
+    'She has a glass of water.',
+  ])('leaves %j as it is', async (sentence) => {
+    expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
+  });
+
+  it('offers the word with its apostrophe and a closed-class word run on, never a cut of a content word', () => {
+    expect(spellingCandidates('dont')).toContain("don't");
+    expect(spellingCandidates('alot')).toContain('a lot');
+    expect(spellingCandidates('favorit')).not.toContain('favor it');
+    expect(spellingCandidates('successfull')).not.toContain('success full');
+  });
+
+  it.each([
+    ['tend', 'tends'],
+    ['go', 'goes'],
+    ['study', 'studies'],
+    ['play', 'plays'],
+    ['have', 'has'],
+  ])('gives %j the third person %j', (base, third) => expect(thirdPerson(base)).toBe(third));
+
+  it.each([
+    ['subject', 'subjects'],
+    ['city', 'cities'],
+    ['box', 'boxes'],
+    ['day', 'days'],
+  ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
+
+  it.each([
+    // "the car park", "the visiting place": a noun after a noun, no subject and its verb.
+    'We met at the car park near the station.',
+    'I would spend as much time as I want if I like the visiting place.',
+    // The subject is "companies", not the noun after "around".
+    'Many wood companies around the world have introduced new practices.',
+    // "may" for a misspelt "many": the noun is the next verb's subject, no verb after a modal.
+    'Knowledge on may subjects is not possible to acquire.',
+    // About the past: "ask" wants "asked", which no rule of agreement gives.
+    'When I did a job interview, the employer ask me questions.',
+  ])('takes no form in %j, where agreement is not what is wrong', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+});
+
+describe.skipIf(!englishLm())('a misheard sentence', () => {
+  const misheard = 'I would like to practice english agree to.';
+
+  it('is not called good, in the correction, the polish or by its notes in Chinese', async () => {
+    const got = await correctSentence(misheard, en);
+    expect(got.notes.join(' ')).toMatch(/breaks off/);
+    const zh = await correctSentence(misheard, { ...en, noteLan: 'zh' });
+    expect(zh.notes.join('')).toMatch(/断了/);
+    expect(await polishSentence(misheard, 1, en)).not.toBe(misheard);
+  });
+
+  it('as the recogniser gives it (no capitals, no stop) still gets the note', async () => {
+    const got = await correctSentence(spokenForm('i would like to practice english agree to'), en);
+    expect(got.notes.join(' ')).toMatch(/breaks off/);
+  });
+
+  it.each([
+    // A transcript's missing capital of a language is no error of the speaker's.
+    ['i speak english', 'I speak English.'],
+    ['i like to practise english every day', 'I like to practise English every day.'],
+  ])('spoken %j is written %j and found good', async (spoken, written) => {
+    expect(spokenForm(spoken)).toBe(written);
+    expect(restoreSpoken(spoken)).toBe(written);
+    expect((await correctSentence(written, en)).notes).toEqual([]);
+  });
+});

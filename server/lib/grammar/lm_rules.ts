@@ -1,0 +1,246 @@
+// Agreement and verb-form mistakes of real learners' sentences, beyond the
+// closed lists of our learner rules: "People tends", "the consumer do not",
+// "to reduced", "many subject". Each rule proposes a form from WordNet's
+// verbs and nouns; the form is taken only where the English language model
+// reads the sentence clearly better with it, so a rule never guesses alone.
+// Also: a language's or a day's name takes a capital ("english"), and a
+// sentence's opening link word a comma ("However, …").
+
+import { lemmasOf as wordnetLemmas } from '../word_books/wordnet.ts';
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
+import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { nameCapitals } from './spoken_form.ts';
+
+/** A form is taken when the sentence reads this much better (log10) with it. */
+const BETTER_BY = 0.5;
+/** How much worse the model may read a plural the grammar needs: it hears number agreement only faintly. */
+const NUMBER_SLACK = 1;
+const articleless = new Set('information advice furniture equipment homework research news luggage baggage traffic evidence'.split(' '));
+const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
+
+const lemmaCache = new Map<string, ReturnType<typeof wordnetLemmas>>();
+/** WordNet's lemmas of a word, remembered: each rule asks of every word, on every round. */
+function lemmasOf(w: string): ReturnType<typeof wordnetLemmas> {
+  let l = lemmaCache.get(w);
+  if (!l) {
+    if (lemmaCache.size > 50_000) lemmaCache.clear();
+    l = wordnetLemmas(w);
+    lemmaCache.set(w, l);
+  }
+  return l;
+}
+
+const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
+const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
+const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
+
+/** The third person of a base verb: "tend" → "tends", "go" → "goes", "study" → "studies". */
+export function thirdPerson(base: string): string {
+  if (base === 'have') return 'has';
+  if (base === 'be') return 'is';
+  if (/(s|x|z|ch|sh|o)$/.test(base)) return `${base}es`;
+  if (/[^aeiou]y$/.test(base)) return `${base.slice(0, -1)}ies`;
+  return `${base}s`;
+}
+
+/** The plural of a noun by the regular endings: "subject" → "subjects", "city" → "cities". */
+export function pluralOf(noun: string): string {
+  if (/(s|x|z|ch|sh)$/.test(noun)) return `${noun}es`;
+  if (/[^aeiou]y$/.test(noun)) return `${noun.slice(0, -1)}ies`;
+  return `${noun}s`;
+}
+
+const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
+const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
+const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
+const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
+// "to" before a noun or a gerund is no infinitive: "look forward to meetings".
+const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
+
+const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
+// Verbs that are nouns too, common enough after a singular subject to be read as verbs there.
+const commonVerbs = new Set('do have want need make go get take know think say see come give use find tell ask work seem feel try leave call like live believe help play run move pay look'.split(' '));
+// Verbs after which "to" may end a sentence, its verb left unsaid ("I would love to").
+const licensesBareTo = new Set('want like love hate need have going got try plan hope wish ought mean forget decide refuse prefer choose expect seem happen afford manage promise offer ask used listen talk go come look belong refer reply respond return point stick get'.split(' '));
+const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
+
+
+const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
+const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand'];
+// A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
+const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
+const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
+
+const notes: Record<string, RuleNote> = {
+  plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
+  singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
+  base: { en: 'After can, will, to and the like the verb stays in its base form ("to reduce").', zh: '在 can、will、to 等后面，动词用原形（to reduce）。' },
+  count: { en: 'After "many", "several" or "these" the noun is plural ("many subjects").', zh: 'many、several、these 后面的名词要用复数（many subjects）。' },
+  capital: { en: 'Names of languages, peoples, days and months start with a capital ("English").', zh: '语言、民族、星期和月份的名称首字母要大写（English）。' },
+  hanging: {
+    en: 'The sentence breaks off after "to": a verb follows words it does not belong to. Say the whole sentence again.',
+    zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
+  },
+  comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
+  but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
+  chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
+  article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
+  cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
+  too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
+  there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
+};
+
+interface Token {
+  word: string;
+  start: number;
+  end: number;
+}
+const tokensOf = (s: string): Token[] => [...s.matchAll(/[A-Za-z]+(?:'[a-z]+)?/g)].map((m) => ({ word: m[0], start: m.index!, end: m.index! + m[0].length }));
+const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
+
+/** The sentence with these rules applied, and a note for each kind that fired. */
+export function applyModelRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
+  let s = input;
+  const fired = new Set<string>();
+  const replaceAt = (t: Token, to: string) => s.slice(0, t.start) + to + s.slice(t.end);
+
+  // Capitals and commas need no model: they follow from the words themselves.
+  s = s.replace(/\b[a-z]+\b/g, (w) => {
+    const to = nameCapitals.get(w);
+    if (!to) return w;
+    fired.add('capital');
+    return to;
+  });
+  const opened = openerRe.exec(s);
+  if (opened && s[opened[0].length] === ' ') {
+    const rest = s.slice(opened[0].length + 1);
+    const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
+    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && !/^(of|to|and|that|is|was|are|,)\b/i.test(rest)) {
+      s = `${opened[0]},${s.slice(opened[0].length)}`;
+      fired.add('comma');
+    }
+  }
+
+  // Chat spellings: "u" for "you", "im" for "I'm".
+  s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
+    fired.add('chat');
+    return w === 'u' ? 'you' : "I'm";
+  });
+
+  // "can not" is written as one word, but where "not only" follows.
+  s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
+    fired.add('cannot');
+    return `${c}annot`;
+  });
+
+  // "…, but I": "but" that joins two clauses takes a comma before it.
+  s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
+    fired.add('but');
+    return ', but ';
+  });
+
+  if (lm) {
+    /** The likeliest of the forms, taken when it reads clearly better than the word as it is. */
+    const tryForm = (t: Token, forms: string | string[], kind: string, by = BETTER_BY): boolean => {
+      const now = textScore(s, lm);
+      let best: { text: string; score: number } | null = null;
+      for (const to of typeof forms === 'string' ? [forms] : forms) {
+        if (to === t.word.toLowerCase() || !dictionaryWord(to, lm)) continue;
+        const text = replaceAt(t, withCase(t.word, to));
+        const score = textScore(text, lm);
+        if (!best || score > best.score) best = { text, score };
+      }
+      if (!best || best.score < now + by) return false;
+      s = best.text;
+      fired.add(kind);
+      return true;
+    };
+    // A verb in a sentence about the past may rightly be past itself ("the employer asked"): no -s is added there.
+    const tellsOfThePast = /\b(did|was|were|had|ago|yesterday|last)\b/i.test(s);
+    for (let i = 1; i < 200; i++) {
+      const tokens = tokensOf(s);
+      if (i >= tokens.length) break;
+      const t = tokens[i]!;
+      const w = t.word.toLowerCase();
+      const prev = tokens[i - 1]!.word.toLowerCase();
+      const before = tokens[i - 2]?.word.toLowerCase();
+      const adjacent = /^\s+$/.test(s.slice(tokens[i - 1]!.end, t.start));
+      if (!adjacent) continue;
+      // "People tends", "they needs": a plural subject and a verb with -s.
+      if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
+        const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
+        if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
+      }
+      // "the consumer do not", "he enjoy it": a singular subject and a base verb.
+      const beforeNounPhrase = tokens[i - 3]?.word.toLowerCase();
+      if (
+        !tellsOfThePast &&
+        isVerbBase(w) &&
+        !/s$/.test(w) &&
+        (!isNoun(w) || commonVerbs.has(w)) &&
+        (singularSubjects.has(prev) ||
+          (before !== undefined &&
+            singularDeterminers.has(before) &&
+            isNoun(prev) &&
+            !/s$/.test(prev) &&
+            !isVerbBase(prev) &&
+            // "many companies around the world have": the noun after a preposition is not the subject.
+            !(beforeNounPhrase !== undefined && prepositions.has(beforeNounPhrase))))
+      ) {
+        if (tryForm(t, thirdPerson(w), 'singular')) continue;
+      }
+      // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
+      // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
+      const subjectOfNext = /s$/.test(w) && /^(is|are|was|were|has|have|can|will)$/i.test(tokens[i + 1]?.word ?? '');
+      if (modals.has(prev) && /(ed|ing|s)$/.test(w) && !subjectOfNext && !(prev === 'to' && toTakesNoun.test(s.slice(0, tokens[i - 1]!.end)))) {
+        const bases = verbBases(w);
+        // After "to" only "-ed" is surely wrong: "to meetings", "to building" may be meant.
+        if (bases.length > 0 && (prev !== 'to' || /ed$/.test(w)) && tryForm(t, bases, 'base')) continue;
+      }
+      // "to much", "to expensive": "too" before a quantity or a plain adjective.
+      if (w === 'to' && i + 1 < tokens.length) {
+        const next = tokens[i + 1]!.word.toLowerCase();
+        // An adjective that is no verb ("to high", not "to light" or "to school").
+        const senses = lemmasOf(next);
+        const plainAdjective = senses.some((l) => l.pos === 'a') && !senses.some((l) => l.pos === 'v');
+        if ((next === 'much' || next === 'many' || plainAdjective) && tryForm(t, 'too', 'too')) continue;
+      }
+      // "there is many problems": "there is" before a plural noun.
+      if ((w === 'is' || w === 'was') && prev === 'there' && i + 1 < tokens.length) {
+        const nextTokens = tokens.slice(i + 1, i + 3).map((x) => x.word.toLowerCase());
+        const plural = nextTokens.find((x) => /[^s]s$/.test(x) && lemmasOf(x).some((l) => l.pos === 'n' && l.lemma !== x));
+        if (plural && !nextTokens.some((x) => /^(a|an|one|this|that|much|no)$/.test(x)) && tryForm(t, w === 'is' ? 'are' : 'were', 'there')) continue;
+      }
+      // "an information", "an experts": no "a" before an uncountable or a plural noun ("a sports car" keeps it).
+      if (/^an?$/.test(prev) && i >= 1) {
+        const next = tokens[i + 1];
+        const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        const senses = lemmasOf(w);
+        const plural = /s$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
+        if (last && (articleless.has(w) || plural)) {
+          const a = tokens[i - 1]!;
+          const without = s.slice(0, a.start) + withCase(a.word, t.word) + s.slice(t.end);
+          if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
+            s = without;
+            fired.add('article');
+            continue;
+          }
+        }
+      }
+      // "many subject": a count word before a singular noun.
+      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w)) {
+        // Before a closed-class word, a stop or the end, the noun is the phrase's last: plural it must be, though the model
+        // often reads "many subject" no worse; before another noun ("many subject areas") the model decides.
+        const next = tokens[i + 1];
+        const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        if (tryForm(t, pluralOf(w), 'count', last ? -NUMBER_SLACK : BETTER_BY)) continue;
+      }
+    }
+  }
+  // "… practice English agree to.": a misheard ending, a verb after an object and then a bare "to".
+  const tail = tokensOf(s).slice(-3).map((t) => t.word.toLowerCase());
+  if (!/\?\s*$/.test(s) && tail.length === 3 && tail[2] === 'to' && isVerbBase(tail[1]!) && !licensesBareTo.has(tail[1]!) && !subjectsAndModals.has(tail[0]!) && !modals.has(tail[0]!)) fired.add('hanging');
+  return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
