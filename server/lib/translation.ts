@@ -7,6 +7,7 @@
 
 import { interfaceLanguageOf, type TextLan } from './request_lan.ts';
 import type { InterfaceLanguage } from './interface_languages.ts';
+import { quoteIn } from './grammar_notes_in.ts';
 import { localize } from './server_texts.ts';
 import { freedictGlosses } from './word_books/freedict.ts';
 import { rankedEntries } from './word_books/wordnet.ts';
@@ -48,7 +49,10 @@ function refusalWithGlosses(glosses: ReadonlyArray<readonly [string, string]>, a
   const note = cannotTranslate(appLan);
   if (glosses.length === 0) return note;
   const header = localize('The words, one by one:', '逐词释义：', fullLan(appLan));
-  return [note, header, ...glosses.map(([w, g]) => `${w}: ${g}`)].join('\n');
+  const lan = fullLan(appLan);
+  // The English words are cited: in the interface's quotation marks; Chinese and English list them bare.
+  const head = (w: string) => (lan === 'zh-CN' || lan === 'zh-HK' || lan === 'en-US' ? w : quoteIn(w, lan));
+  return [note, header, ...glosses.map(([w, g]) => `${head(w)}: ${g}`)].join('\n');
 }
 
 const MAX_GLOSSES = 8;
