@@ -2,7 +2,8 @@
 // the app shows in its own voice is looked up in that language's word list (Debian's hunspell
 // dictionaries): an English or Chinese word in the app's own texts fails the walk. Left out: what
 // the learner and the partner said, texts marked as another language (the practised English
-// sentences and words carry lang="en"), the learner's own name and a few product names.
+// sentences and words carry lang="en"), the partners' names, the id in the guest's name and a few
+// product names. The guest's name is the app's own words ("Gast 439e", "Invitado 439e").
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -13,9 +14,9 @@ import { hasWordList, loadWordList, WORD_LISTS, wordsOf, type WordList, type Wor
 
 /** Names no word list has: the product's, the exam's, the sign-in services', short forms the interfaces use. */
 const productNames = ['Orlavi', 'IELTS', 'WeChat', 'Google', 'Apple', 'ICP', 'AI', 'KI', 'IA', 'ID', 'WPM', 'App', 'OK', 'VIP', 'jdn'];
-/** Words of the interfaces' own texts that the word lists lack: loanwords and compounds in use. */
+/** Words of the interfaces' own texts that the word lists lack: loanwords, compounds and abbreviations in use. */
 const wordsInUse: Record<WordListLanguage, string[]> = {
-  de: ['Coach', 'Booster', 'Challenge', 'Snack', 'Barista', 'macchiato'],
+  de: ['Coach', 'Booster', 'Challenge', 'Snack', 'Barista', 'macchiato', 'Mio', 'usw'],
   es: ['videollamadas', 'barista'],
 };
 /** Places and things named in the partners' introductions. */
@@ -55,6 +56,7 @@ interface Walk {
   artifact(name: string): string;
   lang: WordListLanguage;
   words: WordList;
+  /** The learner's id as the guest's name shows it ("439e"). */
   own: string[];
   seen: string[];
   faults: string[];
@@ -66,7 +68,16 @@ async function look(w: Walk, screen: string): Promise<void> {
   const roleNames = roleCatalogue.flatMap((r) => [r.roleName, r.shortName]);
   const allowed = new Set([...productNames, ...wordsInUse[w.lang], ...namedInIntroductions, ...weekdays(w.lang), ...[...w.own, ...roleNames].flatMap(wordsOf)].map((s) => s.toLowerCase()));
   const known = (word: string) => allowed.has(word.toLowerCase()) || word.split('-').every((part) => allowed.has(part.toLowerCase()) || w.words.knows(part));
-  for (const text of new Set(await ownTexts(w.page, w.own))) {
+  // A web page the app shows in its frame: its text, line by line.
+  const framed = (
+    await Promise.all(
+      w.page
+        .frames()
+        .filter((f) => f !== w.page.mainFrame())
+        .map((f) => f.evaluate(() => document.body?.innerText ?? '').catch(() => '')),
+    )
+  ).flatMap((t) => t.split('\n').map((l) => l.trim()).filter((l) => l !== ''));
+  for (const text of new Set([...(await ownTexts(w.page, [])), ...framed])) {
     if (han.test(text)) {
       w.faults.push(`${screen}: Chinese "${text}"`);
       continue;
@@ -97,7 +108,8 @@ async function walk(w: Walk): Promise<void> {
   await look(w, 'login');
   const userId = await logInAsGuest(page);
   const user = w.server.app.orlavi.db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string };
-  w.own.push(user.nickname);
+  // The guest's name is the app's word for a guest and the end of the learner's id.
+  w.own.push(user.nickname.split(' ').at(-1)!);
 
   // Home, with its room's greeting.
   await page.locator('[data-testid="home-chat"] [data-kind="lastteacher"]').first().waitFor({ timeout: 15_000 });
@@ -129,8 +141,21 @@ async function walk(w: Walk): Promise<void> {
   await tapInView(streak);
   await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
   await look(w, 'statistics');
+  // The share poster: the day's figures and the streak.
+  await page.getByTestId('learning-data-share').click();
+  await page.getByTestId('share-learning-card').waitFor();
+  await look(w, 'share_poster');
+  await back(page);
+  await page.getByTestId('share-learning-sheet').waitFor({ state: 'detached' });
   await back(page);
   await page.getByTestId('learning-data-page').waitFor({ state: 'detached' });
+
+  // The study plan: a web page of the product's site.
+  await tapInView(page.getByTestId('learning-navigator-3'));
+  await page.frameLocator('[data-testid="common-web-view"] iframe').locator('h1').waitFor({ timeout: 15_000 });
+  await look(w, 'study_plan');
+  await back(page);
+  await page.getByTestId('common-web-view').waitFor({ state: 'detached' });
 
   // IELTS home.
   await page.getByTestId('learning-navigator-2').click();
@@ -186,6 +211,12 @@ async function walk(w: Walk): Promise<void> {
   await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-settings"]').click();
   await page.getByTestId('setting-new-page').waitFor();
   await look(w, 'settings');
+  await page.getByTestId('setting-row-more').click();
+  await page.getByTestId('setting-more-page').waitFor();
+  await look(w, 'more_settings');
+  await page.getByTestId('more-agreement').click();
+  await page.frameLocator('[data-testid="common-web-view"] iframe').locator('h1').waitFor({ timeout: 15_000 });
+  await look(w, 'user_agreement');
 }
 
 const langs: [name: string, lang: WordListLanguage, locale: string][] = [
@@ -206,7 +237,7 @@ for (const [name, lang, locale] of langs) {
       await walk(w);
       if (w.faults.length > 0) console.log(w.faults.join('\n'));
       assert.deepEqual(w.faults, []);
-      assert.ok(w.seen.length >= 14, `walked ${w.seen.join(', ')}`);
+      assert.ok(w.seen.length >= 18, `walked ${w.seen.join(', ')}`);
     },
     { locale, timeoutMs: 200_000 },
   );

@@ -41,6 +41,8 @@ import { welcomeEnglish } from '../routes/tab_bar.ts';
 import { readingTipEnglish } from './speech/reading_tips.ts';
 import { embellishLeadEnglish, toolTabsEnglish } from '../routes/chat_tools.ts';
 import { expressionTextsEnglish } from '../routes/lesson_expression.ts';
+import { guestNameEnglish } from '../routes/login_page.ts';
+import { liteCatalogueEnglish } from '../routes/lite_course_catalogue.ts';
 import { bookTextsEnglish } from './word_books/curated_words.ts';
 import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
 import { courseTextsEnglish } from './lite_course_seed.ts';
@@ -128,6 +130,8 @@ describe('the texts table', () => {
       ...embellishLeadEnglish(),
       ...toolTabsEnglish(),
       ...expressionTextsEnglish(),
+      ...guestNameEnglish(),
+      ...liteCatalogueEnglish(),
       ...bookTextsEnglish(),
       ...catalogueLevelEnglish(),
       ...courseTextsEnglish(),
