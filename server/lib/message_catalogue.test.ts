@@ -42,6 +42,7 @@ import { readingTipEnglish } from './speech/reading_tips.ts';
 import { embellishLeadEnglish, toolTabsEnglish } from '../routes/chat_tools.ts';
 import { expressionTextsEnglish } from '../routes/lesson_expression.ts';
 import { guestNameEnglish } from '../routes/login_page.ts';
+import { chatTipsEnglish } from '../routes/index_config.ts';
 import { liteCatalogueEnglish } from '../routes/lite_course_catalogue.ts';
 import { bookTextsEnglish } from './word_books/curated_words.ts';
 import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
@@ -131,6 +132,7 @@ describe('the texts table', () => {
       ...toolTabsEnglish(),
       ...expressionTextsEnglish(),
       ...guestNameEnglish(),
+      ...chatTipsEnglish(),
       ...liteCatalogueEnglish(),
       ...bookTextsEnglish(),
       ...catalogueLevelEnglish(),
