@@ -45,6 +45,14 @@ describe('the stand-in translator', () => {
     expect(out).not.toMatch(/[\u4e00-\u9fff][A-Za-z]|[A-Za-z][\u4e00-\u9fff]/);
   }, 60_000);
 
+  it.each([
+    ['Ich möchte einen Kaffee, bitte', 'de-DE', 'Text in dieser Sprache kann hier nicht übersetzt werden.'],
+    ['Quiero un café con leche', 'es-ES', 'El texto en este idioma no se puede traducir aquí.'],
+    ['I would like a coffee, please', 'de-DE', 'I would like a coffee, please'],
+  ] as const)('into English, %j (%s interface) is not handed back as its own translation unless it is English', async (text, appLan, want) => {
+    expect(await translateInto(text, 'en-US', appLan)).toBe(want);
+  });
+
   it.skipIf(!hasFreedict('de-DE'))('into German, refuses in the interface language and glosses the words from FreeDict', async () => {
     expect(await translateInto('Where is the station?', 'de-DE', 'de-DE')).toBe('Dieser Text kann hier nicht übersetzt werden.\nDie Wörter einzeln:\n„station“: Bahnhof, Bahnstation');
   }, 60_000);

@@ -12,6 +12,7 @@ import { localize } from './server_texts.ts';
 import { freedictGlosses } from './word_books/freedict.ts';
 import { rankedEntries } from './word_books/wordnet.ts';
 import { isChinese, translateText } from './grammar/phrase_book.ts';
+import { readsAsEnglish } from './grammar/feedback.ts';
 import { chineseOfWord, englishWordsOf, inTraditional } from './word_books/dictionary.ts';
 import { phrasesOf } from './phrase_table.ts';
 
@@ -158,7 +159,8 @@ export async function translateInto(input: string, lan: string, appLan: AppLan):
   const target = targetOf(lan || 'zh-CN');
   if (/[\u3040-\u30ff\uac00-\ud7af\u0600-\u06ff\u0400-\u04ff]/.test(t)) return target === 'other' ? cannotTranslate(appLan) : cannotRead(appLan);
   const source: Target = isChinese(t) ? 'zh' : 'en';
-  if (target === source) return t;
+  // Latin letters need not be English ("Ich möchte einen Kaffee"): such a text is not handed back as its own translation.
+  if (target === source) return source === 'en' && !readsAsEnglish(t) ? cannotRead(appLan) : t;
   if (target === 'zh') return englishToChinese(t, appLan, interfaceLanguageOf(lan) === 'zh-HK');
   if (target === 'en') return chineseToEnglish(t, appLan);
   // Another language: no sentence, but what its dictionary gives of an English text's words.
