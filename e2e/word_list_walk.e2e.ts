@@ -233,7 +233,11 @@ for (const [name, lang, locale] of langs) {
   test(
     title,
     async (t) => {
-      const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, words: loadWordList(lang)!, own: [], seen: [], faults: [] };
+      const words = loadWordList(lang)!;
+      // The list tells the language's words, inflected and joined, from English ones.
+      const ownWords = { de: ['Einstellungen', 'Wortschatz', 'Nutzungsvereinbarung', 'Tagen'], es: ['Ajustes', 'escenarios', 'días', 'aprendiendo'] }[lang];
+      assert.deepEqual([...ownWords, 'Studying', 'Everyday', 'Concise', 'microphone'].map((x) => words.knows(x)), [true, true, true, true, false, false, false, false]);
+      const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, words, own: [], seen: [], faults: [] };
       await walk(w);
       if (w.faults.length > 0) console.log(w.faults.join('\n'));
       assert.deepEqual(w.faults, []);
