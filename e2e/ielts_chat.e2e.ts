@@ -71,7 +71,7 @@ test(
     await page.getByTestId('yasi-exit-sheet').waitFor({ state: 'detached' });
 
     await exam.getByTestId('yasi-chat-speak').click();
-    await page.getByTestId('toast').filter({ hasText: 'Get ready before you answer~' }).waitFor({ timeout: 5_000 });
+    await page.getByTestId('toast').filter({ hasText: 'Get ready before you answer.' }).waitFor({ timeout: 5_000 });
     await exam.getByTestId('yasi-timer-skip').click();
     assert.equal(await exam.getByTestId('yasi-timer-tips').getAttribute('data-seconds'), '0');
 

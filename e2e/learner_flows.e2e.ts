@@ -91,11 +91,14 @@ for (const locale of ['de-DE', 'es-ES']) {
           const row = el.querySelector<HTMLElement>(`[data-testid="survey-end-row-${i}"]`);
           const box = row?.getBoundingClientRect();
           const count = row?.querySelector<HTMLElement>('[data-testid="survey-end-count"]');
-          return { top: box?.top ?? -1, bottom: box?.bottom ?? -1, count: count?.getAttribute('data-count') ?? null, endsWithCount: count ? row!.lastElementChild === count : false };
+          const line = row?.querySelector<HTMLElement>('[data-testid^="survey-end-line-"]')?.innerText.trim() ?? '';
+          return { top: box?.top ?? -1, bottom: box?.bottom ?? -1, count: count?.getAttribute('data-count') ?? null, endsWithCount: count ? row!.lastElementChild === count : false, lead: line.slice(-1) };
         }),
       );
       assert.deepEqual(rows.map((r) => r.count), ['45', '16', '28', null]);
       assert.ok(rows.slice(0, 3).every((r) => r.endsWithCount), JSON.stringify(rows));
+      // The count reads as what the line leads to ("Passende Rollen werden für dich erstellt: 45").
+      assert.deepEqual(rows.slice(0, 3).map((r) => r.lead), [':', ':', ':']);
       for (let i = 1; i < 4; i++) assert.ok(rows[i]!.top >= rows[i - 1]!.bottom - 1, `line ${i + 1} starts below line ${i}: ${JSON.stringify(rows)}`);
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({ path: artifact(`survey_end_card_${locale}.png`) });

@@ -50,7 +50,7 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   assert.equal(await page.getByTestId('share-streak-days').innerText(), String(data.streakDays));
   assert.equal(await page.getByTestId('share-user-name').innerText(), 'Mia');
   // A learner who has not studied today yet is told so.
-  const message = data.isComplete ? 'So cool, another full day of learning!' : data.word === 0 && data.dialog === 0 ? "You haven't started learning today~" : null;
+  const message = data.isComplete ? 'So cool, another full day of learning!' : data.word === 0 && data.dialog === 0 ? "You haven't started learning today." : null;
   if (message) assert.equal(await page.getByTestId('share-learning-message').innerText(), message);
   else assert.equal(await page.getByTestId('share-learning-message').count(), 0);
   assert.equal(await page.getByTestId('share-learning-picture').getAttribute('src'), data.shareImgUrl);
@@ -110,7 +110,7 @@ test('without statistics the page keeps its cards and the share sheet shows zero
   await page.getByTestId('learning-calendar').screenshot({ path: artifact('calendar_today.png') });
   await page.getByTestId('learning-data-share').click();
   await page.getByTestId('share-learning-sheet').waitFor();
-  assert.equal(await page.getByTestId('share-learning-message').innerText(), 'You haven\'t started learning today~');
+  assert.equal(await page.getByTestId('share-learning-message').innerText(), 'You haven\'t started learning today.');
   assert.equal(await page.getByTestId('share-streak-days').innerText(), '0');
   assert.match((await page.getByTestId('share-learning-picture').getAttribute('src')) ?? '', /role_list_vip_icon\.png$/);
   await cardPicturesSettled(page);

@@ -270,7 +270,7 @@ test('closed, the summary leaves the finished strip; on the last lesson it offer
   await openLesson(page, 7003);
   // Two lessons before it not studied: the page asks first, in the interface's language.
   const ask = page.getByTestId('word-dialog');
-  await ask.getByText("You haven't done the earlier lessons yet~ Jump to this one anyway?").waitFor({ timeout: 10_000 });
+  await ask.getByText("You haven't done the earlier lessons yet. Jump to this one anyway?").waitFor({ timeout: 10_000 });
   await ask.locator('button').last().click();
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.body.innerText.includes('Ask me the way'), null, { timeout: 15_000 });

@@ -128,7 +128,7 @@ test('"Don\'t remind me" on the skip-ahead question, ticked once, lets the next 
   // The Travel English course: its third lesson, with the two before it not studied.
   await toTravelLesson(page, 7003);
   const ask = page.getByTestId('word-dialog');
-  await ask.getByText("You haven't done the earlier lessons yet~ Jump to this one anyway?").waitFor({ timeout: 10_000 });
+  await ask.getByText("You haven't done the earlier lessons yet. Jump to this one anyway?").waitFor({ timeout: 10_000 });
   const row = ask.getByTestId('no-remind');
   assert.equal(await row.getAttribute('aria-pressed'), 'false');
   await row.click();

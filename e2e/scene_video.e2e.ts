@@ -89,7 +89,7 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   // The look-up above may have added its word already; the blank selection adds nothing more.
   const collectedBefore = (await server.requests({ path: '/session/putCollectWords' })).length;
   await page.getByTestId('ctx-menu-collect').click();
-  await page.getByTestId('toast').filter({ hasText: /当前内容为空~|Current content is empty~/ }).waitFor({ timeout: 5_000 });
+  await page.getByTestId('toast').filter({ hasText: /当前内容为空~|Current content is empty\./ }).waitFor({ timeout: 5_000 });
   assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, collectedBefore);
   await page.evaluate(() => document.getSelection()!.removeAllRanges());
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { ensureDependencies, packageBin, ROOT_DIR, run } from './lib/bootstrap.mjs';
 import { CHROMIUM_HELP, findChromium } from './lib/chromium.mjs';
 import { countE2E, countVitest, summaryLine } from './lib/counts.mjs';
-import { ensureFreedict, ensurePocketsphinx } from './lib/speech_tools.mjs';
+import { ensureFreedict, ensureHunspell, ensurePocketsphinx } from './lib/speech_tools.mjs';
 import { CJK_FONT_HELP, CJK_FONT_PACKAGE, EMOJI_FONT_HELP, EMOJI_FONT_PACKAGE, hasCjkFont, hasEmojiFont } from './lib/fonts.mjs';
 
 const flags = new Set(process.argv.slice(2));
@@ -107,6 +107,7 @@ async function main() {
   await ensureDependencies();
   await ensurePocketsphinx();
   await ensureFreedict();
+  await ensureHunspell();
   await ensureSevenZip();
   const work = mkdtempSync(join(tmpdir(), 'orlavi-test-'));
   const counts = [];

@@ -77,3 +77,28 @@ export async function ensureFreedict() {
   if (!ok) console.log('the FreeDict dictionaries could not be installed: look-ups answer in English');
   return ok;
 }
+
+/** Debian's hunspell word lists the German and Spanish word walks of the browser tests read. */
+export const HUNSPELL_PACKAGES = [
+  ['hunspell-de-de', 'de_DE'],
+  ['hunspell-es', 'es_ES'],
+];
+
+const hunspellMissing = () => HUNSPELL_PACKAGES.filter(([, file]) => !existsSync(`/usr/share/hunspell/${file}.dic`) || !existsSync(`/usr/share/hunspell/${file}.aff`)).map(([pkg]) => pkg);
+
+/** Installs the word lists as the dictionaries are; without them the word walks are skipped, saying so. */
+export async function ensureHunspell() {
+  const missing = hunspellMissing();
+  if (missing.length === 0) return true;
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) {
+    console.log(`hunspell word lists not installed (apt-get install ${missing.join(' ')}): the German and Spanish word walks are skipped`);
+    return false;
+  }
+  console.log('hunspell word lists not found: installing them with apt-get…');
+  await run('sh', ['-c', `apt-get update && apt-get install -y --no-install-recommends ${missing.join(' ')}`], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  const ok = hunspellMissing().length === 0;
+  if (!ok) console.log('the hunspell word lists could not be installed: the German and Spanish word walks are skipped');
+  return ok;
+}

@@ -39,7 +39,11 @@ import { languageNameEnglish } from './language_names.ts';
 import { roleTextsEnglish } from '../routes/role_settings.ts';
 import { welcomeEnglish } from '../routes/tab_bar.ts';
 import { readingTipEnglish } from './speech/reading_tips.ts';
-import { embellishLeadEnglish } from '../routes/chat_tools.ts';
+import { embellishLeadEnglish, toolTabsEnglish } from '../routes/chat_tools.ts';
+import { expressionTextsEnglish } from '../routes/lesson_expression.ts';
+import { guestNameEnglish } from '../routes/login_page.ts';
+import { chatTipsEnglish } from '../routes/index_config.ts';
+import { liteCatalogueEnglish } from '../routes/lite_course_catalogue.ts';
 import { bookTextsEnglish } from './word_books/curated_words.ts';
 import { catalogueLevelEnglish } from '../routes/word_book_catalogue.ts';
 import { courseTextsEnglish } from './lite_course_seed.ts';
@@ -51,7 +55,7 @@ import { jumpTextsEnglish } from '../routes/push_jumps.ts';
 // Words a language writes as English does.
 const sameWord = new Set(
   ['de-DE: Campus', 'fr-FR: Campus', 'es-ES: Campus', 'pt-PT: Campus', 'de-DE: Café', 'fr-FR: Café', 'pt-PT: Café', 'vi-VN: Latte', 'de-DE: Hotel', 'es-ES: Hotel', 'pt-PT: Hotel']
-    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'de-DE: Snacks', 'de-DE: Sport', 'fr-FR: Sport', 'de-DE: Parks', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas']),
+    .concat(['fr-FR: Designer', 'pt-PT: Designer', 'de-DE: Party', 'de-DE: Student', 'de-DE: Snacks', 'de-DE: Sport', 'fr-FR: Sport', 'de-DE: Parks', 'fr-FR: Parent', 'fr-FR: Art', 'fr-FR: K-dramas', 'es-ES: K-dramas', 'pt-PT: K-dramas', 'es-ES: Formal', 'pt-PT: Formal', 'es-ES: Natural', 'pt-PT: Natural']),
 );
 
 // The look-up's and the translator's own sentences.
@@ -125,6 +129,11 @@ describe('the texts table', () => {
       ...lookupAndTranslationEnglish,
       ...readingTipEnglish(),
       ...embellishLeadEnglish(),
+      ...toolTabsEnglish(),
+      ...expressionTextsEnglish(),
+      ...guestNameEnglish(),
+      ...chatTipsEnglish(),
+      ...liteCatalogueEnglish(),
       ...bookTextsEnglish(),
       ...catalogueLevelEnglish(),
       ...courseTextsEnglish(),

@@ -4,7 +4,24 @@
 // learner says it in.
 
 import type { InterfaceLanguage } from './interface_languages.ts';
-import { localize } from './server_texts.ts';
+import { localize, tableRows, type TableLanguage } from './server_texts.ts';
+
+/**
+ * A chosen value ("a latte", "history") in the interface's own words where the texts table has a row
+ * for it ("Latte" → "Café con leche", lower case inside a Spanish sentence); a value the learner typed
+ * stays as they typed it.
+ */
+function valueIn(value: string, lan: InterfaceLanguage): string {
+  if (lan === 'zh-CN' || lan === 'en-US') return value;
+  const bare = value.replace(/^(a|an|the|some)\s+/i, '');
+  const row = tableRows().get(bare.charAt(0).toUpperCase() + bare.slice(1))?.[lan as TableLanguage];
+  if (!row) return value;
+  const lower = (w: string) => w.charAt(0).toLocaleLowerCase(lan) + w.slice(1);
+  // German keeps its nouns capitalised, only a leading adjective ("Heiße Schokolade") goes lower case;
+  // the other languages lower-case a common noun inside a sentence.
+  if (lan !== 'de-DE') return lower(row);
+  return /^\p{Lu}\p{Ll}*e[nrs]?\s+\p{Lu}/u.test(row) ? lower(row) : row;
+}
 
 /** Goals with a value in them: the English pattern, its Chinese wording. */
 const patterns: Array<[RegExp, string, string]> = [
@@ -49,7 +66,7 @@ export function taskGoalIn(goal: string, lan: InterfaceLanguage): string {
   if (zh !== undefined) return localize(goal, zh, lan);
   for (const [re, en, zhPattern] of patterns) {
     const m = re.exec(goal);
-    if (m) return localize(en, zhPattern, lan, [m[1]!]);
+    if (m) return localize(en, zhPattern, lan, [valueIn(m[1]!, lan)]);
   }
   return lan === 'zh-CN' ? goal : localize(goal, goal, lan);
 }

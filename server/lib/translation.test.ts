@@ -29,10 +29,10 @@ describe('the stand-in translator', () => {
     expect(await translateInto(text, 'zh-CN', appLan)).toBe(want);
   }, 60_000);
 
-  // What neither the phrase book nor the phrase table holds is refused, with the words' glosses as a list; never a sentence glued word by word.
+  // What neither the phrase book nor the phrase table holds is refused, with the words' glosses as a list; never a sentence glued word by word; the words are cited in the interface's quotation marks.
   it.each([
     ['You said kid. What happened next?', 'zh-CN', 'zh', ['暂时无法翻译这段文字。', '逐词释义：'], /^happened: 发生$/m],
-    ['The station is closed', 'zh-CN', 'es-ES', ['Este texto no se puede traducir aquí.', 'Las palabras, una a una:'], /^station: 车站$/m],
+    ['The station is closed', 'zh-CN', 'es-ES', ['Este texto no se puede traducir aquí.', 'Las palabras, una a una:'], /^«station»: 车站$/m],
     // Into traditional Chinese, the words' glosses are in traditional characters too.
     ['The station is closed', 'zh-HK', 'zh-HK', ['暫時無法翻譯這段文字。', '逐詞釋義：'], /^station: 車站$/m],
     ['我们明天去图书馆', 'en-US', 'en', ['This text cannot be translated here.', 'The words, one by one:'], /^图书馆: librar/m],
@@ -45,7 +45,15 @@ describe('the stand-in translator', () => {
     expect(out).not.toMatch(/[\u4e00-\u9fff][A-Za-z]|[A-Za-z][\u4e00-\u9fff]/);
   }, 60_000);
 
+  it.each([
+    ['Ich möchte einen Kaffee, bitte', 'de-DE', 'Text in dieser Sprache kann hier nicht übersetzt werden.'],
+    ['Quiero un café con leche', 'es-ES', 'El texto en este idioma no se puede traducir aquí.'],
+    ['I would like a coffee, please', 'de-DE', 'I would like a coffee, please'],
+  ] as const)('into English, %j (%s interface) is not handed back as its own translation unless it is English', async (text, appLan, want) => {
+    expect(await translateInto(text, 'en-US', appLan)).toBe(want);
+  });
+
   it.skipIf(!hasFreedict('de-DE'))('into German, refuses in the interface language and glosses the words from FreeDict', async () => {
-    expect(await translateInto('Where is the station?', 'de-DE', 'de-DE')).toBe('Dieser Text kann hier nicht übersetzt werden.\nDie Wörter einzeln:\nstation: Bahnhof, Bahnstation');
+    expect(await translateInto('Where is the station?', 'de-DE', 'de-DE')).toBe('Dieser Text kann hier nicht übersetzt werden.\nDie Wörter einzeln:\n„station“: Bahnhof, Bahnstation');
   }, 60_000);
 });

@@ -7,9 +7,11 @@
 
 import { interfaceLanguageOf, type TextLan } from './request_lan.ts';
 import type { InterfaceLanguage } from './interface_languages.ts';
+import { quoteIn } from './grammar_notes_in.ts';
 import { localize } from './server_texts.ts';
 import { englishWordGlosses } from './word_books/freedict.ts';
 import { isChinese, translateText } from './grammar/phrase_book.ts';
+import { readsAsEnglish } from './grammar/feedback.ts';
 import { chineseOfWord, englishWordsOf, inTraditional } from './word_books/dictionary.ts';
 import { phrasesOf } from './phrase_table.ts';
 
@@ -59,7 +61,10 @@ function refusalWithGlosses(glosses: ReadonlyArray<readonly [string, string]>, a
   const note = cannotTranslate(appLan);
   if (glosses.length === 0) return note;
   const header = localize('The words, one by one:', '逐词释义：', fullLan(appLan));
-  return [note, header, ...glosses.map(([w, g]) => `${w}: ${g}`)].join('\n');
+  const lan = fullLan(appLan);
+  // The English words are cited: in the interface's quotation marks; Chinese and English list them bare.
+  const head = (w: string) => (lan === 'zh-CN' || lan === 'zh-HK' || lan === 'en-US' ? w : quoteIn(w, lan));
+  return [note, header, ...glosses.map(([w, g]) => `${head(w)}: ${g}`)].join('\n');
 }
 
 const MAX_GLOSSES = 8;
@@ -169,7 +174,8 @@ export async function translateInto(input: string, lan: string, appLan: AppLan):
   const target = targetOf(lan || 'zh-CN');
   if (/[\u3040-\u30ff\uac00-\ud7af\u0600-\u06ff\u0400-\u04ff]/.test(t)) return target === 'other' ? cannotTranslate(appLan) : cannotRead(appLan);
   const source: Target = isChinese(t) ? 'zh' : 'en';
-  if (target === source) return t;
+  // Latin letters need not be English ("Ich möchte einen Kaffee"): such a text is not handed back as its own translation.
+  if (target === source) return source === 'en' && !readsAsEnglish(t) ? cannotRead(appLan) : t;
   if (target === 'zh') return englishToChinese(t, appLan, interfaceLanguageOf(lan) === 'zh-HK');
   if (target === 'en') return chineseToEnglish(t, appLan);
   // Another language: no sentence, but what its dictionary gives of an English text's words.

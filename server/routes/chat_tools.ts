@@ -21,7 +21,8 @@ import { openStream, streamOptionsFromSwitches, type StreamLine } from '../lib/s
 import { requestLan, requestLanguage, say, type InterfaceLanguage, type Texts } from '../lib/request_lan.ts';
 import { appText } from '../lib/app_texts.ts';
 import { localize } from '../lib/server_texts.ts';
-import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
+import { correctSentence, polishSentence } from '../lib/grammar/feedback.ts';
+import { notesIn } from '../lib/grammar_notes_in.ts';
 import { tooLongToTranslate, translateInto } from '../lib/translation.ts';
 import { sampleAnswer, turnAnswer } from '../lib/sample_answers.ts';
 
@@ -101,7 +102,7 @@ async function contextualRewrite(content: string, type: number, options: { learn
   // Words left as they are with a reason (no English order, a turn broken off) are no good sentence.
   if (notes.length === 0 && (sameSentence(rewrite, content) || !restyled)) return `${polishText('alreadyGood', lan)}\n${rewrite}\n${why(polishText('nothingToChange', lan))}`;
   const marker = type === 1 || type === 3 ? 'polished' : notes.length > 0 ? (restyled ? 'grammarAndStyle' : 'grammar') : 'style';
-  return `${polishText(marker, lan)}\n${rewrite}\n${why(notes.length > 0 ? joinNotes(notes, options.noteLan) : polishText('polishNote', lan))}`;
+  return `${polishText(marker, lan)}\n${rewrite}\n${why(notes.length > 0 ? notesIn(notes, lan) : polishText('polishNote', lan))}`;
 }
 
 /** The three answer styles of the sample-answer panel (the polish tabs have their own four). */
@@ -110,6 +111,9 @@ const sampleAnswerTabs: ReadonlyArray<{ type: number; name: Texts }> = [
   { type: 2, name: { en: 'Natural', zh: '自然表达' } },
   { type: 3, name: { en: 'Detailed', zh: '详细展开' } },
 ];
+
+/** The polish and sample-answer tab names in English, for the completeness check of the texts table. */
+export const toolTabsEnglish = (): string[] => [...polishTabs.map((t) => t.tabName.en), ...sampleAnswerTabs.map((t) => t.name.en)];
 
 const knowledgeOfQuestion: Texts = { en: 'Answer a yes/no question first, then give a reason with "because".', zh: '先直接回答是或不是，再用 “because” 说明理由。' };
 const knowledgeOfStatement: Texts = { en: 'Use "Could you…?" to ask someone politely to say more.', zh: '用 “Could you…?” 礼貌地请对方多说一些。' };
@@ -234,7 +238,7 @@ export const chatToolRoutes: RouteModule = {
       const { fixed, notes } = await correctSentence(text(body, 'content'), { learnLan: text(body, 'lan'), noteLan, interfaceLan: requestLanguage(request) });
       if (notes.length === 0) return streamParts(ctx, reply, [], () => ({ isHaveError: false, content: '' }));
       // The corrected sentence first, the reasons on the next line.
-      const explanation = `${fixed}\n${joinNotes(notes, noteLan)}`;
+      const explanation = `${fixed}\n${notesIn(notes, requestLanguage(request))}`;
       return streamParts(ctx, reply, words(explanation), (soFar, done) => ({
         isHaveError: true,
         content: soFar,

@@ -14,6 +14,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { requireLogin, userIdOf } from '../lib/jwt.ts';
+import { requestLanguage, type InterfaceLanguage } from '../lib/request_lan.ts';
 import { curatedWords } from '../lib/word_books/curated_words.ts';
 import { explainText } from '../lib/word_books/dictionary.ts';
 import { cachedPhonetics, phoneticsOf } from '../lib/word_books/phonetics.ts';
@@ -56,6 +57,33 @@ export function glossOf(text: string): CollectGloss {
   });
   const explain = known.length > 0 ? `[句子] ${known.join('，')}` : '[句子] 收藏的句子';
   return { translate: explain.slice(5), explain, phonetic: '', example: '', type: 2 };
+}
+
+const glossesIn = new Map<string, { translate: string; explain: string }>();
+
+/** A word's gloss in `lan` from the look-up: its meaning lines, and the first of them without the part of speech. */
+async function wordGlossIn(word: string, lan: InterfaceLanguage): Promise<{ translate: string; explain: string }> {
+  const key = `${lan} ${word.toLowerCase()}`;
+  const kept = glossesIn.get(key);
+  if (kept) return kept;
+  const { explain } = await explainText(word, lan);
+  const gloss = { explain, translate: explain.split('\n')[0]!.replace(/^\[[^\]]*\]\s*/, '') };
+  if (glossesIn.size > 5000) glossesIn.clear();
+  glossesIn.set(key, gloss);
+  return gloss;
+}
+
+/**
+ * A saved entry's gloss for an interface that is not Chinese (the stored one is): a word's look-up in
+ * that language, a sentence's known words each with their first meaning.
+ */
+export async function glossIn(r: { words: string; type: number }, lan: InterfaceLanguage): Promise<{ translate: string; explain: string }> {
+  if (r.type !== 2) return wordGlossIn(r.words.trim(), lan);
+  curatedIndex ??= curatedByWord();
+  const known = r.words.split(/\s+/).filter((w) => curatedIndex!.has(bare(w)));
+  const parts = await Promise.all(known.map(async (w) => `${w.replace(/[^\p{L}'-]/gu, '')}: ${(await wordGlossIn(bare(w), lan)).translate.split(/,\s*/)[0]}`));
+  const line = parts.join(', ');
+  return { translate: line, explain: line };
 }
 
 interface CollectRow {
@@ -110,6 +138,11 @@ export class ListReplies {
 
   changed(user: number): void {
     this.kept.delete(user);
+  }
+
+  /** Whether the reply kept for `user` is the one for `key`. */
+  holds(user: number, key: string): boolean {
+    return this.kept.get(user)?.key === key;
   }
 
   clear(): void {
@@ -239,10 +272,22 @@ export const collectWordsRoutes: RouteModule = {
         const slow = ctx.testMode ? Number(ctx.switches.get<unknown>('collectWords.searchSlowMs') ?? 0) : 0;
         if (slow > 0) await new Promise((r) => setTimeout(r, Math.min(slow, 30_000)));
       }
-      // The profile and the favourites page ask for the whole list each time they show: an unchanged list is not read and printed again.
-      const body = lists.reply(user, `${page} ${size} ${word}`, () => {
+      const lan = requestLanguage(request);
+      const key = `${lan} ${page} ${size} ${word}`;
+      const read = () => {
         const rows = (word === '' ? listAll.all(user, size, (page - 1) * size) : listMatching.all(user, word, size, (page - 1) * size)) as CollectRow[];
         const total = ((word === '' ? totalAll.get(user) : totalMatching.get(user, word)) as { n: number }).n;
+        return { rows, total };
+      };
+      // The stored glosses are Chinese: another interface reads each entry's look-up in its own language.
+      let glossed: { rows: CollectRow[]; total: number } | null = null;
+      if (lan !== 'zh-CN' && lan !== 'zh-HK' && !lists.holds(user, key)) {
+        const { rows, total } = read();
+        glossed = { rows: await Promise.all(rows.map(async (r) => ({ ...r, ...(await glossIn(r, lan)) }))), total };
+      }
+      // The profile and the favourites page ask for the whole list each time they show: an unchanged list is not read and printed again.
+      const body = lists.reply(user, key, () => {
+        const { rows, total } = glossed ?? read();
         return JSON.stringify(ok({ list: rows.map(collectRecord), total }));
       });
       return reply.type('application/json; charset=utf-8').send(body);

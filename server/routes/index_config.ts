@@ -18,7 +18,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { encryptText, scrambleCredential, vendorCredentials } from '../lib/vendor_credentials.ts';
 import { updateRecord } from './app_update.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const INDEX_G_PATH = '/index/g';
 export const AZURE_REGION = 'eastasia';
@@ -55,6 +56,9 @@ const chatTips: Record<TextLan, string[]> = {
   zh: ['点一下麦克风，和你的伙伴打个招呼吧。', '长按回复可以翻译或润色。', '点任意单词即可查词。'],
 };
 
+/** The chat tips in English, for the completeness check of the texts table. */
+export const chatTipsEnglish = (): string[] => [...chatTips.en];
+
 let closedPort: Promise<number> | null = null;
 
 /** A loopback port that was free a moment ago and is closed again: nothing answers there. */
@@ -87,7 +91,7 @@ export function buildIndexGRecord(ctx: RouteContext, request?: FastifyRequest): 
     asrStrategyConfig: { role: 'aliyun_file_asr', lesson_chat: 'aliyun_file_asr', role_tool: 'aliyun_file_asr' },
     asrStrategyLanguageConfig: { role: ['en-US', 'en-GB', 'zh-CN'], lesson_chat: ['en-US', 'en-GB'] },
     volcengineAsrWsUrl: '',
-    tips: { text: chatTips[request ? requestLan(request) : 'zh'] },
+    tips: { text: request ? chatTips.en.map((en, i) => localize(en, chatTips.zh[i]!, requestLanguage(request))) : chatTips.zh },
     tts: serverVoiceMap,
     apiUrl: base,
     personalLinks: {

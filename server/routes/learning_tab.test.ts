@@ -65,7 +65,7 @@ describe('learning tab content', () => {
   it.each([
     ['es-ES', ['Tutores de IA', 'Escenas', 'IELTS oral', 'Plan de estudio'], 'Herramientas de práctica', 'Más herramientas'],
     ['fr-FR', ['Tuteurs IA', 'Scènes', 'IELTS oral', "Plan d'étude"], "Outils d'entraînement", "Plus d'outils"],
-    ['de-DE', ['KI-Tutoren', 'Szenen', 'IELTS Speaking', 'Lernplan'], 'Übungswerkzeuge', 'Weitere Werkzeuge'],
+    ['de-DE', ['KI-Tutoren', 'Szenen', 'IELTS Sprechen', 'Lernplan'], 'Übungswerkzeuge', 'Weitere Werkzeuge'],
   ])('speaks %s: navigators, section names, the more-tools area', async (lan, navigators, tools, more) => {
     const r = await get(LearningTabPaths.homeData, lan);
     expect((r.data.navigatorList as { title: string }[]).map((n) => n.title)).toEqual(navigators);

@@ -14,8 +14,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { openStream, streamOptionsFromSwitches } from '../lib/stream.ts';
-import { requestLan, textLanOf, type Texts } from '../lib/request_lan.ts';
-import { correctSentence, joinNotes, polishSentence } from '../lib/grammar/feedback.ts';
+import { interfaceLanguageOf, requestLan, requestLanguage, textLanOf, type InterfaceLanguage, type Texts } from '../lib/request_lan.ts';
+import { correctSentence, polishSentence } from '../lib/grammar/feedback.ts';
+import { notesIn } from '../lib/grammar_notes_in.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const lessonExpressionPath = '/GrammarScoring/contextualEmbellishment3';
 
@@ -39,14 +41,19 @@ export interface ExpressionVerdict {
   example: string;
 }
 
-export async function expressionVerdict(sentence: string, learnLan: string, noteLan: 'en' | 'zh'): Promise<ExpressionVerdict> {
+/** The verdict, its texts in `lan` (by default the Chinese or English of `noteLan`). */
+export async function expressionVerdict(sentence: string, learnLan: string, noteLan: 'en' | 'zh', lan: InterfaceLanguage = noteLan === 'zh' ? 'zh-CN' : 'en-US'): Promise<ExpressionVerdict> {
   const { fixed, notes } = await correctSentence(sentence, { learnLan, noteLan });
+  const said = (t: Texts) => localize(t.en, t.zh, lan);
   if (notes.length === 0) {
-    return { status: 1, text: levels[1][noteLan], note: allGood[noteLan], example: await polishSentence(sentence, 1, { learnLan, noteLan }) };
+    return { status: 1, text: said(levels[1]), note: said(allGood), example: await polishSentence(sentence, 1, { learnLan, noteLan }) };
   }
   const status = articlesOf(fixed) !== articlesOf(sentence) ? 3 : 2;
-  return { status, text: levels[status][noteLan], note: joinNotes(notes, noteLan), example: fixed };
+  return { status, text: said(levels[status]), note: notesIn(notes, lan), example: fixed };
 }
+
+/** The verdict's own texts in English ("OK" reads the same everywhere), for the completeness check of the texts table. */
+export const expressionTextsEnglish = (): string[] => [levels[2].en, levels[3].en, allGood.en];
 
 export const lessonExpressionRoutes: RouteModule = {
   name: 'lesson_expression',
@@ -57,7 +64,8 @@ export const lessonExpressionRoutes: RouteModule = {
       const stream = openStream(reply, streamOptionsFromSwitches(ctx.switches));
       if (Array.isArray(failing) && failing.includes(lessonExpressionPath)) return stream.end();
       const noteLan = text(body, 'localLan') !== '' ? textLanOf(text(body, 'localLan')) : requestLan(request);
-      const v = await expressionVerdict(text(body, 'content'), text(body, 'lan') || 'en-US', noteLan);
+      const lan = (text(body, 'localLan') !== '' ? interfaceLanguageOf(text(body, 'localLan')) : null) ?? requestLanguage(request);
+      const v = await expressionVerdict(text(body, 'content'), text(body, 'lan') || 'en-US', noteLan, lan);
       const withStatus = ctx.switches.get<unknown>('expression.noStatus') !== true;
       const status = withStatus ? { status: v.status } : {};
       if (ctx.switches.get<unknown>('expression.legacyForm') === true) {

@@ -78,7 +78,7 @@ export function lessonSummaryText(
   const [first, second] = said;
   const notYet = keys.find((k) => !said.includes(k));
   return [
-    `**${lesson.lessonTitle}**`,
+    `**${lessonTitleIn(lesson.lessonTitle, lan)}**`,
     '',
     ...(first ? [`- ${say(summaryTexts.practised, `**${first}**`)}`] : []),
     ...(second ? [`- ${say(summaryTexts.alsoUsed, `*${second}*`)}`] : turns > 0 ? [`- ${say(summaryTexts.keptGoing)}`] : []),

@@ -24,6 +24,9 @@ type Json = Record<string, unknown>;
 
 const inStudyTag: Texts = { zh: '在学', en: 'Studying' };
 
+/** The catalogue's own words in English, for the completeness check of the texts table. */
+export const liteCatalogueEnglish = (): string[] => [inStudyTag.en];
+
 /** Every course of the seed, as the tests and the in-study list name them. */
 export const catalogueCourses: SeedCourse[] = seedCourses;
 

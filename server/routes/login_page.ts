@@ -21,8 +21,16 @@ import { BAD_LOGIN_SIGN_CODE, freshLoginTime, requireLoginSign } from '../lib/lo
 import { countGuestSignup } from '../lib/guest_accounts.ts';
 import { requireValidSign } from '../lib/signed_headers.ts';
 import { findOrCreateUser, firstLoginWelcome, loginReply } from '../lib/users.ts';
-import { namedLanguage, requestLanguage, say } from '../lib/request_lan.ts';
+import { namedLanguage, requestLan, requestLanguage, say, type Texts } from '../lib/request_lan.ts';
 import { defaultNativeLanguage } from '../lib/profile_options.ts';
+
+/** A new guest's name in the interface's language: "Gast 439e", "游客439e". */
+export const guestName = (request: FastifyRequest, touristId: string): string =>
+  `${say(request, guestWord)}${requestLan(request) === 'zh' ? '' : ' '}${touristId.slice(-4)}`;
+const guestWord: Texts = { zh: '游客', en: 'Guest' };
+
+/** The guest's name word in English, for the completeness check of the texts table. */
+export const guestNameEnglish = (): string[] => [guestWord.en];
 
 export const SYSTEM_SWITCH_PATH = '/user/systemSwitch';
 export const TOURIST_LOGIN_PATH = '/user/touristLogin';
@@ -123,7 +131,7 @@ export const loginPageRoutes: RouteModule = {
       requireLoginSign(touristId, time, sign, ctx.env);
       const known = ctx.db.prepare("SELECT 1 FROM user_accounts WHERE provider = 'tourist' AND external_id = ?").get(touristId) !== undefined;
       if (!known) countGuestSignup(ctx, headerText(request, 'did'), touristId, request.ip);
-      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: say(request, { zh: '游客', en: 'Guest ' }) + touristId.slice(-4), isTourist: true, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
+      const { user } = findOrCreateUser(ctx.db, 'tourist', touristId, { nickname: guestName(request, touristId), isTourist: true, welcome: firstLoginWelcome(ctx), nativeLan: defaultNativeLanguage(namedLanguage(request)) });
       return loginReply(ctx, user.id, requestLanguage(request));
     });
 

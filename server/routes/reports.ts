@@ -262,11 +262,12 @@ export const reportRoutes: RouteModule = {
 
     app.get(APP_CONFIG_PATH, async (request) => {
       const override = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.appConfig) : undefined;
-      // The agreements are pages of this server, so the app's web page may show them.
+      // The agreements are pages of this server, so the app's web page may show them; their addresses carry the
+      // interface language, which a page in a frame is not told otherwise.
       const origin = ctx.publicOrigin();
       const config = isMap(override)
         ? override
-        : { ...defaultAppConfig, privacyPolicy: `${origin}${PRIVACY_POLICY_PATH}`, userAgreement: `${origin}${USER_AGREEMENT_PATH}`, suggestion: sitePageUrl(origin, SitePagePaths.suggestion, request) };
+        : { ...defaultAppConfig, privacyPolicy: sitePageUrl(origin, PRIVACY_POLICY_PATH, request), userAgreement: sitePageUrl(origin, USER_AGREEMENT_PATH, request), suggestion: sitePageUrl(origin, SitePagePaths.suggestion, request) };
       // The rules sheet's link is on unless a test turns it off; the switch's true adds a picture that is missing.
       const rules = ctx.testMode ? ctx.switches.get<unknown>(reportSwitches.pronunciationRule) : undefined;
       return ok(isMap(override) || rules === false ? config : { ...config, pronunciationRule: { enable: true, imgUrl: ruleCardLists(ctx.publicOrigin(), rules === true) } });

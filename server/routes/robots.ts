@@ -209,6 +209,9 @@ const toolChinese: Record<string, string> = {
   'Translates the text of a photo line by line.': '逐行翻译照片里的文字。',
   'Explains an article in simple words.': '用简单的话讲解文章。',
   'Practises a textbook dialogue with you.': '和你练习课本里的对话。',
+  // The learner's own robot as it comes before they rename it.
+  'My Coffee Buddy': '我的咖啡伙伴',
+  'A friendly barista who asks about your day.': '一位友好的咖啡师，会问问你今天过得怎么样。',
 };
 
 /** The tools' names and descriptions in English, for the completeness check of the texts table. */
@@ -216,10 +219,13 @@ export function toolEnglish(): string[] {
   return Object.keys(toolChinese);
 }
 
-/** A robot as the lists send it: a ready-made tool's name and description in the learner's language; a learner's own robot as they named it. */
+/**
+ * A robot as the lists send it: a ready-made tool's name and description in the learner's language;
+ * a learner's own robot as they named it (the name it comes with in the learner's language too).
+ */
 const publicRobot = ({ greeting: _g, answer: _a, ...r }: Robot, lan: InterfaceLanguage = 'zh-CN') => {
-  if (r.custom === 1) return r;
   const said = (en: string) => (toolChinese[en] === undefined ? en : localize(en, toolChinese[en]!, lan));
+  if (r.custom === 1) return { ...r, name: said(r.name), desc: said(r.desc) };
   return { ...r, name: said(r.name), desc: said(r.desc), intro: said(r.intro) };
 };
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];

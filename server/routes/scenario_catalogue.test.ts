@@ -59,7 +59,9 @@ describe('scene catalogue', () => {
     expect(en[1].introduce.graphicList.length).toBeGreaterThan(0);
     expect(en[0].coverImg).toMatch(/^http.*\.svg$/);
     expect(fr[1].id).not.toBe(en[1].id);
-    expect(fr[1].title).toContain('café');
+    // The card's line and the narration are the reader's language whatever the practice language.
+    expect(fr[1].title).toBe(en[1].title);
+    expect(fr[1].introduce.graphicList).toEqual(en[1].introduce.graphicList);
   });
 
   it('every scene\u2019s tutor speaks the practice language: English scenes, the own-scene card and saved scenes too', async () => {

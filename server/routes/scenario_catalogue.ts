@@ -2,7 +2,7 @@
 // language (every kind of scene card: a new custom scene, scenes with a task
 // setup, a scene that opens its chat at once, the learner's saved custom
 // scenes), and deleting saved custom scenes. Texts follow the request's
-// language; scene lines follow the practice language asked for.
+// language; the narration too, the ids and tutors follow the practice language asked for.
 //
 // Saved custom scenes live in `scenario_custom_scenes`; `saveCustomScene` is how the
 // custom scene editor's routes add one.
@@ -43,15 +43,9 @@ const categories: { id: number; name: T }[] = [
   { id: 5, name: t('Campus', '校园') },
 ];
 
-/** The practice languages with their own scene lines; any other reads English. */
-const practiceLines: Record<string, { greet: string; hotel: string; order: string }> = {
-  'en-US': { greet: 'Hello!', hotel: 'I have a reservation.', order: 'A coffee, please.' },
-  'fr-FR': { greet: 'Bonjour !', hotel: "J'ai une réservation.", order: 'Un café, s’il vous plaît.' },
-  'es-ES': { greet: '¡Hola!', hotel: 'Tengo una reserva.', order: 'Un café, por favor.' },
-  'de-DE': { greet: 'Hallo!', hotel: 'Ich habe eine Reservierung.', order: 'Einen Kaffee, bitte.' },
-  'ja-JP': { greet: 'こんにちは！', hotel: '予約しています。', order: 'コーヒーをください。' },
-};
-const lanIndex = (lan: string) => Math.max(0, Object.keys(practiceLines).indexOf(lan));
+/** The practice languages with scenes of their own; any other reads the English ones. */
+const practiceLanguages = ['en-US', 'fr-FR', 'es-ES', 'de-DE', 'ja-JP'];
+const lanIndex = (lan: string) => Math.max(0, practiceLanguages.indexOf(lan));
 
 /** A ready-made scene's id in a practice language: the language's thousand plus the scene's key. */
 export const catalogueSceneId = (practice: string, key: number): number => lanIndex(practice) * 1000 + key;
@@ -68,7 +62,7 @@ interface SceneSeed {
   title: T;
   cover: string;
   properties?: { key: T; values: T[]; free?: boolean }[];
-  intro?: string[];
+  intro?: T[];
 }
 
 const seeds: SceneSeed[] = [
@@ -79,13 +73,13 @@ const seeds: SceneSeed[] = [
       { key: t('Drink', '饮品'), values: [t('Latte', '拿铁'), t('Tea', '茶'), t('Hot chocolate', '热巧克力')], free: true },
       { key: t('Mood', '心情'), values: [t('Relaxed', '轻松'), t('In a hurry', '赶时间')] },
     ],
-    intro: ['It is Monday morning and the café is full.', 'The barista smiles and waits for your order.'],
+    intro: [t('It is Monday morning and the café is full.', '星期一早上，咖啡馆里坐满了人。'), t('The barista smiles and waits for your order.', '咖啡师微笑着等你点单。')],
   },
   { key: 3, categoryId: 1, scenarioType: '3', name: t('Shopping for clothes', '买衣服'), label: [t('Shop', '商店'), t('Beginner', '入门')], title: t('Find a jacket in your size.', '找一件合身的夹克。'), cover: 'scene_shopping' },
   {
     key: 4, categoryId: 2, scenarioType: '2', name: t('Checking in at a hotel', '酒店入住'), label: [t('Hotel', '酒店'), t('Elementary', '初级')], title: t('Your booking, breakfast and a late check-out.', '预订、早餐和延迟退房。'), cover: 'scene_hotel',
     properties: [{ key: t('Room', '房型'), values: [t('Single', '单人间'), t('Double', '双人间')] }],
-    intro: ['You arrive at the hotel after a long flight.', 'The receptionist looks up from the desk.'],
+    intro: [t('You arrive at the hotel after a long flight.', '长途飞行后，你来到了酒店。'), t('The receptionist looks up from the desk.', '前台接待员从桌前抬起头来。')],
   },
   { key: 5, categoryId: 2, scenarioType: '2', name: t('Asking the way', '问路'), label: [t('City', '城市'), t('Beginner', '入门')], title: t('Find your way in a new city.', '在陌生的城市找路。'), cover: 'scene_directions', properties: [] },
   { key: 6, categoryId: 2, scenarioType: '3', name: t('At the airport', '机场值机'), label: [t('Airport', '机场'), t('Elementary', '初级')], title: t('Check in and drop your bag.', '办理值机和托运。'), cover: 'scene_airport' },
@@ -105,7 +99,7 @@ export function catalogueSceneTexts(key: number, lan: InterfaceLanguage): { name
   return s ? { name: localize(s.name.en, s.name.zh, lan), title: localize(s.title.en, s.title.zh, lan) } : null;
 }
 
-export const cataloguePracticeLanguages = (): string[] => Object.keys(practiceLines);
+export const cataloguePracticeLanguages = (): string[] => [...practiceLanguages];
 export const catalogueCategoryIds = (): number[] => categories.map((c) => c.id);
 
 /**
@@ -124,7 +118,7 @@ export function scenarioCatalogueEnglish(): string[] {
   const out = new Set<string>(['My scenes', 'My scene', 'The scene categories could not be loaded', 'The scenes could not be loaded', 'The scene could not be deleted']);
   for (const c of categories) out.add(c.name.en);
   for (const s of seeds) {
-    for (const x of [s.name, ...s.label, s.title]) out.add(x.en);
+    for (const x of [s.name, ...s.label, s.title, ...(s.intro ?? [])]) out.add(x.en);
     for (const p of s.properties ?? []) for (const x of [p.key, ...p.values]) out.add(x.en);
   }
   return [...out];
@@ -210,7 +204,6 @@ export const scenarioCatalogueRoutes: RouteModule = {
       const pageSize = Math.min(400, Math.max(1, Number(q['pageSize']) || 400));
       const given = ctx.testMode ? ctx.switches.get<Record<string, unknown>>('scenario.scenes')?.[String(categoryId)] : undefined;
       if (Array.isArray(given)) return ok({ list: given.slice(0, pageSize), total: given.length, currentPage: 1 });
-      const lines = practiceLines[practice] ?? practiceLines['en-US']!;
       const offset = lanIndex(practice) * 1000;
       let list: Record<string, unknown>[];
       if (categoryId === customSceneCategoryId) {
@@ -241,7 +234,8 @@ export const scenarioCatalogueRoutes: RouteModule = {
               label: s.label.map(pick).join(' · '),
               coverImg: picture(s.cover),
               historyLevel: levels.get(id) ?? '',
-              title: `${pick(s.title)} ${s.key === 4 ? lines.hotel : s.key === 2 ? lines.order : lines.greet}`,
+              // The card's line is the learner's own language; the practice language speaks in the scene.
+              title: pick(s.title),
               roleId: sceneTutorFor(practice, s.key),
               bgImg: picture(s.cover),
               sceneId: id,
@@ -255,7 +249,8 @@ export const scenarioCatalogueRoutes: RouteModule = {
                     })),
                   }
                 : {}),
-              ...(s.intro ? { introduce: { audioUrl: '', graphicList: s.intro.map((text, i) => ({ imgUrl: picture(s.cover), text: i === 0 ? `${lines.greet} ${text}` : text })) } } : {}),
+              // The narrator tells the scene in the learner's own language, the voice it is read in.
+              ...(s.intro ? { introduce: { audioUrl: '', graphicList: s.intro.map((text) => ({ imgUrl: picture(s.cover), text: pick(text) })) } } : {}),
             };
           });
       }

@@ -43,10 +43,11 @@ describe('scene setup', () => {
     expect(again[0]).toBeGreaterThan(listed[2]!);
   });
 
-  // The list shows the café's values in the interface's language; the one sent back is read as the English it stands for.
+  // The list shows the café's values in the interface's language; the one sent back is read as the English it
+  // stands for, and the task names it in the interface's words again.
   it.each([
-    ['de-DE', ['Heiße Schokolade', 'In Eile'], '1. Bestelle a hot chocolate und sag, welche Größe du möchtest\n2. Sag der Barista, dass du es eilig hast'],
-    ['es-ES', ['Chocolate caliente', 'Con prisa'], '1. Pide a hot chocolate y di qué tamaño quieres\n2. Dile al barista que tienes prisa'],
+    ['de-DE', ['Heiße Schokolade', 'In Eile'], '1. Bestelle heiße Schokolade und sag, welche Größe du möchtest\n2. Sag der Barista, dass du es eilig hast'],
+    ['es-ES', ['Chocolate caliente', 'Con prisa'], '1. Pide chocolate caliente y di qué tamaño quieres\n2. Dile al barista que tienes prisa'],
     ['zh-CN', ['热巧克力', '赶时间'], '1. 点 a hot chocolate，并说出你要的杯型\n2. 告诉咖啡师你赶时间'],
   ])('in %s, writes the café tasks for the values as shown and words them in the interface language', async (lan, values, content) => {
     const got = (await lines({ scenarioId: '2', propertyList: JSON.stringify(values), lan: 'en-US' }, lan)).at(-1)!;

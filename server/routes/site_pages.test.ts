@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { issueTokens } from '../lib/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { SitePagePaths } from './site_pages.ts';
+import { SitePagePaths, sitePageEnglish } from './site_pages.ts';
+import { infoPageEnglish } from './web_bridge_pages.ts';
+import { tableRows } from '../lib/server_texts.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -27,7 +29,9 @@ const received = async () => (await app.inject({ method: 'GET', url: SitePagePat
 describe('site pages', () => {
   it.each([
     [SitePagePaths.service, 'zh-CN', '联系客服'],
-    [SitePagePaths.service, 'fr-FR', 'Contact support'],
+    [SitePagePaths.service, 'fr-FR', 'Contacter l&#39;assistance'],
+    [SitePagePaths.studyPlan, 'de-DE', 'Dein Lernplan'],
+    [SitePagePaths.enterprise, 'es-ES', 'Orlavi para equipos'],
     [SitePagePaths.studyPlan, 'en-US', 'Your study plan'],
     [SitePagePaths.ieltsNotice, 'zh-HK', '雅思本季新题'],
     [SitePagePaths.enterprise, 'en-US', 'Orlavi for teams'],
@@ -38,6 +42,11 @@ describe('site pages', () => {
     expect([r.status, r.type]).toEqual([200, 'text/html; charset=utf-8']);
     expect(r.html).toContain(`<h1>${title}</h1>`);
     expect(r.html).toContain("postMessage({ method: 'navigationBack' }");
+  });
+
+  it('German and Spanish read every title and paragraph of the pages, the agreements too, in their own words', () => {
+    const missing = [...sitePageEnglish(), ...infoPageEnglish()].flatMap((en) => (['de-DE', 'es-ES'] as const).filter((l) => !tableRows().get(en)?.[l] || tableRows().get(en)![l] === en).map((l) => `${l}: ${en}`));
+    expect(missing).toEqual([]);
   });
 
   it('the addresses handed out carry the request language, so a page opened in a frame reads it', async () => {

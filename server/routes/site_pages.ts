@@ -8,7 +8,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { ok } from '../lib/envelope.ts';
-import { requestLan, textLanOf, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage, textLanOf, type InterfaceLanguage, type TextLan, type Texts } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { escapeHtml } from './web_pages.ts';
 
 export const SitePagePaths = {
@@ -71,7 +72,7 @@ const pages: Record<string, Page> = {
   [SitePagePaths.studyPlan]: {
     title: t('Your study plan', '你的学习计划'),
     body: [
-      t('Fifteen minutes a day is enough to keep your speaking moving. A week that works for most learners:', '每天十五分钟，口语就能稳步进步。适合大多数学员的一周安排：'),
+      t('Ten minutes a day is enough to keep your speaking moving. A week that works for most learners:', '每天十分钟，口语就能稳步进步。适合大多数学员的一周安排：'),
       t('- Every day: five minutes of free talk with your AI tutor.', '- 每天：和 AI 外教自由聊五分钟。'),
       t('- Monday, Wednesday, Friday: one lite-course lesson.', '- 周一、三、五：上一节轻课。'),
       t('- Tuesday, Thursday: one scene role-play, then read its report.', '- 周二、四：练一个场景对话，再看报告。'),
@@ -99,9 +100,10 @@ const pages: Record<string, Page> = {
 
 const done: Texts = t('Done', '完成');
 
-function pageShell(lan: TextLan, title: string, inner: string, script = ''): string {
+function pageShell(lan: TextLan | InterfaceLanguage, title: string, inner: string, script = ''): string {
+  const code = lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en' : lan;
   return `<!doctype html>
-<html lang="${lan === 'zh' ? 'zh-CN' : 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${code}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font:15px/1.55 -apple-system,"PingFang SC","Noto Sans CJK SC",Arial,sans-serif;margin:0;padding:24px 20px 32px;color:#222;overflow-wrap:anywhere}
 h1{font-size:20px;margin:0 0 12px}p{color:#555;margin:0 0 12px}ul{padding-left:20px;color:#555;margin:0 0 12px}li{margin:4px 0}
@@ -137,11 +139,16 @@ function paragraphs(lines: string[]): string {
   return out.join('\n');
 }
 
-export function sitePageHtml(path: string, lan: TextLan): string | null {
+/** A site page in the interface language `lan` (a paragraph the texts table lacks in it reads English). */
+export function sitePageHtml(path: string, lan: InterfaceLanguage): string | null {
   const page = pages[path];
   if (!page) return null;
-  return pageShell(lan, page.title[lan], `${paragraphs(page.body.map((b) => b[lan]))}\n<button type="button" id="done" data-close>${done[lan]}</button>`);
+  const said = (x: Texts) => localize(x.en, x.zh, lan);
+  return pageShell(lan, said(page.title), `${paragraphs(page.body.map(said))}\n<button type="button" id="done" data-close>${escapeHtml(said(done))}</button>`);
 }
+
+/** The pages' texts in English, for the check that German and Spanish read them in their own words. */
+export const sitePageEnglish = (): string[] => [...Object.values(pages).flatMap((p) => [p.title, ...p.body]), done].map((x) => x.en);
 
 const form = {
   title: t('Feedback', '意见反馈'),
@@ -220,7 +227,7 @@ export const sitePageRoutes: RouteModule = {
     if (ctx.testMode) ctx.onReset(() => void ctx.db.exec('DELETE FROM site_suggestions'));
 
     for (const path of Object.keys(pages)) {
-      app.get(path, { config: { outsideEnvelope: true } }, async (request, reply) => html(reply, sitePageHtml(path, requestLan(request))!));
+      app.get(path, { config: { outsideEnvelope: true } }, async (request, reply) => html(reply, sitePageHtml(path, requestLanguage(request))!));
     }
     app.get(SitePagePaths.suggestion, { config: { outsideEnvelope: true } }, async (request, reply) => {
       const source = query(request)['source'];

@@ -4,7 +4,8 @@
 // and the two information pages of the settings.
 
 import type { RouteModule } from '../lib/context.ts';
-import { requestLan } from '../lib/request_lan.ts';
+import { requestLan, requestLanguage } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 import { escapeHtml, webPageHtml } from './web_pages.ts';
 
 export const BRIDGE_SCRIPT_PATH = '/h5/bridge.js';
@@ -138,6 +139,9 @@ const infoPages: Record<string, Record<'zh' | 'en', { title: string; note: strin
   },
 };
 
+/** The information pages' texts in English, for the check that German and Spanish read them in their own words. */
+export const infoPageEnglish = (): string[] => Object.values(infoPages).flatMap((p) => [p.en.title, p.en.note]);
+
 export const webBridgePageRoutes: RouteModule = {
   name: 'web_bridge_pages',
   register(app) {
@@ -155,8 +159,9 @@ export const webBridgePageRoutes: RouteModule = {
     });
     for (const [path, page] of Object.entries(infoPages)) {
       app.get(path, { config: { outsideEnvelope: true } }, async (request, reply) => {
-        const t = page[requestLan(request)];
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(t.title, t.note, requestLan(request)));
+        const lan = requestLanguage(request);
+        const said = (k: 'title' | 'note') => localize(page.en[k], page.zh[k], lan);
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(webPageHtml(said('title'), said('note'), lan));
       });
     }
   },

@@ -2,7 +2,8 @@
 // a titled page whose button asks the app to close it ("navigationBack").
 
 import type { RouteModule } from '../lib/context.ts';
-import { requestLan, type TextLan } from '../lib/request_lan.ts';
+import { requestLan, type InterfaceLanguage, type TextLan } from '../lib/request_lan.ts';
+import { localize } from '../lib/server_texts.ts';
 
 export const WEB_PAGE_PATH = '/h5/page';
 export const CUSTOMER_GUIDE_PAGE_PATH = '/h5/customerGuide';
@@ -32,17 +33,20 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => entities[c]!);
 }
 
-export function webPageHtml(title: string, note: string, lan: TextLan = 'en'): string {
+/** A page of a title and a note; `lan` is the pair language or one of the interface languages (its "Done" from the texts table). */
+export function webPageHtml(title: string, note: string, lan: TextLan | InterfaceLanguage = 'en'): string {
   const t = escapeHtml(title);
+  const code = lan === 'zh' ? 'zh-CN' : lan === 'en' ? 'en' : lan;
+  const doneText = lan === 'zh' || lan === 'en' ? done[lan] : escapeHtml(localize(done.en, done.zh, lan));
   return `<!doctype html>
-<html lang="${lan === 'zh' ? 'zh-CN' : 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${code}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${t}</title>
 <style>body{font:15px/1.5 -apple-system,"PingFang SC",Arial,sans-serif;margin:0;padding:24px 20px;color:#222}
 h1{font-size:20px;margin:0 0 12px}p{color:#666}button{margin-top:24px;width:100%;height:48px;border:0;border-radius:24px;background:#0b0b0b;color:#fff;font-size:16px}</style>
 </head><body>
 <h1>${t}</h1>
 <p>${escapeHtml(note)}</p>
-<button type="button" id="done">${done[lan]}</button>
+<button type="button" id="done">${doneText}</button>
 <script>
 document.getElementById('done').addEventListener('click', function () {
   window.parent.postMessage({ method: 'navigationBack' }, '*');

@@ -280,8 +280,19 @@ export interface OverviewWord {
   isMark: boolean;
 }
 
+/**
+ * A book word's meaning line for the interface: the book's own Chinese for a Chinese one, else the
+ * look-up's gloss line in the interface's language (English: WordNet's).
+ */
+async function meaningIn(word: { word: string; explain: string }, lan: InterfaceLanguage): Promise<string> {
+  const own = word.explain.split('；').join('\n');
+  if (lan === 'zh-CN' || lan === 'zh-HK') return own;
+  const { explain } = await explainText(word.word, lan);
+  return explain.split('\n')[0]!;
+}
+
 /** The next round's words: today's new words and due reviews of the studied books, in book order. */
-export async function studyOverview(db: Db, store: WordBookStore, user: number, day: string): Promise<Record<string, unknown>> {
+export async function studyOverview(db: Db, store: WordBookStore, user: number, day: string, lan: InterfaceLanguage = 'zh-CN'): Promise<Record<string, unknown>> {
   const plan = store.plan(user);
   const bookIds = store.studiedBookIds(user);
   const learned = store.learned(user);
@@ -295,13 +306,14 @@ export async function studyOverview(db: Db, store: WordBookStore, user: number, 
   const due = words.filter((w) => (learned.get(w.wordId) ?? day) < day).slice(0, revLeft);
   const ipa = await phoneticsOf([...fresh, ...due].map((w) => w.word));
   const collected = new Set((db.prepare('SELECT words FROM collected_words WHERE user_id = ?').all(user) as { words: string }[]).map((r) => r.words.toLowerCase()));
+  const meanings = new Map(await Promise.all([...fresh, ...due].map(async (w) => [w.wordId, await meaningIn(w, lan)] as const)));
   const entry = (w: (typeof words)[number]): OverviewWord => {
     const p = ipa.get(w.word.toLowerCase());
     const second = secondForms[w.word];
     return {
       wordId: w.wordId,
       word: second ? `${w.word}&${second}` : w.word,
-      explain: w.explain.split('；').join('\n'),
+      explain: meanings.get(w.wordId)!,
       phonetic: p ? `[${p.UK}]/[${p.US}]` : '',
       isCollect: collected.has(w.word.toLowerCase()),
       isMark: marked.has(w.wordId),
@@ -347,7 +359,7 @@ export function bookDetail(store: WordBookStore, user: number, bookId: number, d
 }
 
 /** One page of a book's words on a tab, as word records of ten keys. */
-export async function bookWordPage(db: Db, store: WordBookStore, user: number, bookId: number, tab: BookWordTab, page: number, size: number): Promise<Record<string, unknown>[]> {
+export async function bookWordPage(db: Db, store: WordBookStore, user: number, bookId: number, tab: BookWordTab, page: number, size: number, lan: InterfaceLanguage = 'zh-CN'): Promise<Record<string, unknown>[]> {
   const learned = store.learned(user);
   const marked = store.marked(user);
   const inTab = curatedWords()
@@ -356,13 +368,14 @@ export async function bookWordPage(db: Db, store: WordBookStore, user: number, b
   const slice = inTab.slice((page - 1) * size, page * size);
   const ipa = await phoneticsOf(slice.map((w) => w.word));
   const collected = new Set((db.prepare('SELECT words FROM collected_words WHERE user_id = ?').all(user) as { words: string }[]).map((r) => r.words.toLowerCase()));
-  return slice.map((w) => {
+  const meanings = await Promise.all(slice.map((w) => meaningIn(w, lan)));
+  return slice.map((w, i) => {
     const p = ipa.get(w.word.toLowerCase());
     const second = secondForms[w.word];
     return {
       type: tabTypes[tab],
       word: second ? `${w.word}&${second}` : w.word,
-      explain: w.explain.split('；').join('\n'),
+      explain: meanings[i]!,
       phonetic: p ? `[${p.UK}]/[${p.US}]` : '',
       wordId: w.wordId,
       isPlaying: false,
@@ -553,7 +566,7 @@ export const wordBookRoutes: RouteModule = {
 
     app.get(WordBookPaths.studyOverview, login, async (request) => {
       if (failing(WordBookPaths.studyOverview)) return fail(1, '获取失败');
-      const data = await studyOverview(db, store, user(request), localDay());
+      const data = await studyOverview(db, store, user(request), localDay(), requestLanguage(request));
       if (ctx.switches.get<boolean>('wordBooks.emptyOverview') === true) {
         data['newWordList'] = [];
         data['revWordList'] = [];
@@ -626,7 +639,7 @@ export const wordBookRoutes: RouteModule = {
       if (bookId === null || (tab !== 'new' && tab !== 'review' && tab !== 'skillful') || page < 1 || size < 1 || size > 100) return fail(1, '参数错误');
       if (failing(WordBookPaths.bookWordList)) return fail(1, '获取失败');
       if (ctx.switches.get<boolean>('wordBooks.noList') === true) return ok({});
-      return ok({ list: await bookWordPage(db, store, user(request), bookId, tab, page, size) });
+      return ok({ list: await bookWordPage(db, store, user(request), bookId, tab, page, size, requestLanguage(request)) });
     });
 
     app.post(WordBookPaths.deleteBook, login, async (request) => {

@@ -57,6 +57,24 @@ const POS_TAGS: Record<string, readonly string[]> = {
   r: ['adv'],
 };
 
+/** Faults of the dictionaries' own data as the learner would read them: words run together, misspelt. */
+const misprints: Partial<Record<InterfaceLanguage, Readonly<Record<string, string>>>> = {
+  'es-ES': {
+    darlabienvenida: 'dar la bienvenida',
+    consequir: 'conseguir',
+    corresponderal: 'corresponder al',
+    todavia: 'todavía',
+    billeteporundía: 'billete por un día',
+    másymás: 'más y más',
+  },
+};
+
+/** A gloss as it should read: no empty brackets ("über ()"), the dictionary's misprints mended. */
+function mended(gloss: string, lan: InterfaceLanguage): string {
+  const t = gloss.replace(/\s*\(\s*\)/g, '').replace(/\s+/g, ' ').trim();
+  return misprints[lan]?.[t] ?? t;
+}
+
 /**
  * The translations of `lemma` in `lan`'s dictionary, likeliest first: entries
  * of WordNet's part of speech before the others, then those with the most
@@ -75,17 +93,19 @@ function glossesHere(dir: string, lemma: string, lan: InterfaceLanguage, pos?: s
   const fits = (p: string) => (wanted ? wanted.includes(p.toLowerCase()) : true);
   entries.sort((a, b) => Number(fits(b.pos)) - Number(fits(a.pos)) || b.examples - a.examples || a.order - b.order);
   const out: string[] = [];
+  // A one-word gloss reads before a phrase of the word ("día" before "billete por un día").
+  const byLength = (list: string[]) => list.sort((a, b) => a.split(' ').length - b.split(' ').length);
   for (const e of entries) {
     // Two senses of an entry and two words of a sense, so the next entry's sense gets a place.
     for (const t of e.translations.slice(0, 2)) {
       for (const piece of t.split(/,\s*/).slice(0, 2)) {
-        const p = piece.trim();
+        const p = mended(piece, lan);
         if (p !== '' && !out.includes(p)) out.push(p);
-        if (out.length >= limit) return out;
+        if (out.length >= limit) return byLength(out);
       }
     }
   }
-  return out;
+  return byLength(out);
 }
 
 /**

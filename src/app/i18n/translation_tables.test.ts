@@ -51,6 +51,14 @@ describe('translation tables', () => {
     expect(bad).toEqual([]);
   });
 
+  it('leave the playful "~" of the Chinese texts out of the other scripts, and speak to a Spanish learner as "tú" throughout', () => {
+    const latin: TableName[] = ['de_DE', 'es_ES', 'fr_FR', 'pt_PT', 'vi_VN', 'ar_SA'];
+    const tilde = latin.flatMap((t) => Object.entries(translationTables[t]).filter(([, v]) => /[~～（）]/.test(v)).map(([k]) => `${t}.${k}`));
+    expect(tilde).toEqual([]);
+    const formal = Object.entries(translationTables.es_ES).filter(([, v]) => /\b(usted|su (cuenta|información|contraseña|móvil)|sus datos)\b/i.test(v)).map(([k]) => k);
+    expect(formal).toEqual([]);
+  });
+
   it('translate the non-English tables rather than copying English', () => {
     // Short labels may legitimately coincide ("Normal", "Chat"); whole tables must not.
     for (const table of tableNames.filter((t) => t !== 'en_US')) {

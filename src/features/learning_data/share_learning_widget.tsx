@@ -13,6 +13,7 @@ import { LearningStatisticsWidget } from './learning_statistics_widget';
 import { shareMessageOf } from './share_learning_model';
 import './share_learning_widget.css';
 import { tr } from '../../core/tr';
+import { unitFor } from '../../ui/text/label_join';
 
 export const ShareLearningImages = {
   background: 'assets/images/learning_share_bg.png',
@@ -26,7 +27,7 @@ function ShareStreakPill({ days }: { days: number }) {
     <div className="share-streak" data-testid="share-streak">
       <img className="share-streak-trophy" src={assetUrl(ShareLearningImages.trophy)} alt="" width={22} height={24} />
       <span className="share-streak-days" data-testid="share-streak-days">{days}</span>
-      <span className="share-streak-pill">{tr('Learning_day_streak')}</span>
+      <span className="share-streak-pill">{unitFor('Learning_day_streak', days)}</span>
     </div>
   );
 }

@@ -48,7 +48,7 @@ export function LessonAiMessageWidget(props: LessonAiMessageWidgetProps) {
   return (
     <div className="lesson-ai-row" data-testid="lesson-ai-row" data-message-id={m.messageId} data-done={m.streamRequestDone === true}>
       <div className="lesson-ai-column">
-        <div className={`lesson-ai-bubble${s.squaresBottom ? ' lesson-bubble-square-bottom' : ''}`} data-testid="lesson-ai-bubble">
+        <div className={`lesson-ai-bubble${s.squaresBottom ? ' lesson-bubble-square-bottom' : ''}`} data-testid="lesson-ai-bubble" lang="en">
           {s.showsTypewriter ? (
             <TypewriterTextWidget text={m.content} style={typewriterStyle} onComplete={rebuild} textSpanBuilder={() => s.showTextSpan()} testId="lesson-ai-typewriter" />
           ) : (

@@ -56,6 +56,15 @@ export class GrammarCheck {
   hasOptimum = false;
   syntaxContent = '';
   optimum = '';
+
+  /**
+   * The correction as shown: the corrected sentence (its first line, in the language being learnt,
+   * `lang` for its element) and the reasons under it in the interface's language.
+   */
+  get syntaxParts(): { sentence: string; reasons: string; lang: string } {
+    const [sentence = '', ...reasons] = this.syntaxContent.trim().split('\n');
+    return { sentence, reasons: reasons.join('\n'), lang: (PlaybackGlobals.learnLan || 'en-US').split(/[-_]/)[0]! };
+  }
   isOptimumCollected = false;
   hasStartedEmbellish = false;
 

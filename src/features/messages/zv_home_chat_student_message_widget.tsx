@@ -101,7 +101,10 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
             <div className="bubble-translation" data-testid="grammar-area">
               <div className="bubble-translation-rule" />
               <SelectableText menuBuilder={menu} className="bubble-text">
-                <span style={{ fontSize: fontSize - 1, fontFamily: "'PingFang SC', system-ui, sans-serif" }}>{s.grammar.syntaxContent.trim() + '  '}</span>
+                <span style={{ fontSize: fontSize - 1, fontFamily: "'PingFang SC', system-ui, sans-serif" }}>
+                  <span lang={s.grammar.syntaxParts.lang}>{s.grammar.syntaxParts.sentence}</span>
+                  {s.grammar.syntaxParts.reasons !== '' && <span className="grammar-reasons">{`${s.grammar.syntaxParts.reasons}  `}</span>}
+                </span>
               </SelectableText>
               {s.grammar.isSyntaxDone && s.grammar.hasOptimum && !props.isUserSurvey && (
                 <div className="grammar-tools" data-testid="grammar-tools">

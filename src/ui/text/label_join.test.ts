@@ -3,7 +3,7 @@ import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { TranslationService } from '../../app/i18n/translation_service';
 import type { TableName } from '../../app/i18n/translation_tables';
 import { setTranslationLookup, tr } from '../../core/tr';
-import { formatCount, joinClauses, joinLabel, joinSentences, localDateTime, trCount, unitFor } from './label_join';
+import { formatCount, inBrackets, joinClauses, joinLabel, joinSentences, listOf, localDateTime, trCount, unitFor } from './label_join';
 
 afterEach(() => {
   setTranslationLookup(() => undefined);
@@ -11,6 +11,17 @@ afterEach(() => {
 });
 
 describe('labels, clauses and counts in the interface language', () => {
+  it.each([
+    ['zh-CN', '语速（语速）', '甲、乙'],
+    ['de-DE', 'Tempo (Tempo)', 'A, B'],
+    ['es-ES', 'Ritmo (Ritmo)', 'A, B'],
+  ] as const)('%s writes brackets and lists with its own marks', (code, bracketed, list) => {
+    TranslationService.appLangCode = code;
+    const word = bracketed.split(/[（ ]/)[0]!;
+    expect(`${word}${inBrackets(word)}`).toBe(bracketed);
+    expect(listOf(code === 'zh-CN' ? ['甲', '乙'] : ['A', 'B'])).toBe(list);
+  });
+
   it.each([
     ['en_US', 'Pronunciation 79', 'Practiced 0/7', 'Part 2 mock test ended, Enter Part 3 Test', 'Met for 1 day', 'Met for 2 days'],
     ['de_DE', 'Aussprache 79', 'Geübt 0/7', 'Teil 2: Probeprüfung beendet, Weiter zu Teil 3', 'Seit 1 Tag dabei', 'Seit 2 Tagen dabei'],

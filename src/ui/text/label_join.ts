@@ -38,6 +38,16 @@ export function joinSentences(first: string, second: string): string {
   return `${a}${lang() === 'ja-JP' ? '、' : '，'}${second}`;
 }
 
+/** `text` in brackets: full-width ones in Chinese and Japanese ("（语速）"), "(Tempo)" after a space in the others. */
+export function inBrackets(text: string): string {
+  return runsTogether() ? `（${text}）` : ` (${text})`;
+}
+
+/** Items of a list in a line: "、" between them in Chinese and Japanese, a comma elsewhere. */
+export function listOf(items: readonly string[]): string {
+  return items.join(runsTogether() ? '、' : ', ');
+}
+
 /** A heading and what it names ("Part 1: Question list"), with the colon the language uses. */
 export function joinTitle(heading: string, text: string): string {
   const code = lang();

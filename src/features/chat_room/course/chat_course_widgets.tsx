@@ -196,7 +196,8 @@ export function ChatCourseRemindMessageWidget({ courseMessage, onStudy, onDelete
         {tr('course_card_today_lesson')}{text(m?.lessonIndex)} {text(m?.lessonTitle)}
       </div>
       <div className="course-remind-line" data-testid="course-remind-knowledge">
-        {tr('course_card_content')}{text(m?.lessonKnowledge)}
+        {tr('course_card_content')}
+        <span lang="en">{text(m?.lessonKnowledge)}</span>
       </div>
       <div className="course-remind-actions">
         <button

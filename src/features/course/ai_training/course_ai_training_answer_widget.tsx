@@ -11,11 +11,23 @@ import { useRefuseBack } from './use_refuse_back';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';
 
+/** "Use “Nice to meet you” to answer the question": the practised words marked as English, without their full stop. */
+function UsePointTip({ point }: { point: string }) {
+  const [before = '', after = ''] = tr('ai_answer_use_point', ['\u0000']).split('\u0000');
+  return (
+    <>
+      {before}
+      <span lang="en">{point.trim().replace(/[.。]$/, '')}</span>
+      {after}
+    </>
+  );
+}
+
 function TopTips({ c }: { c: CourseAiTrainingAnswerState }) {
   if (!c.isAiHelpOpen) {
     return (
       <div className="ai-answer-tip" data-testid="ai-answer-tip">
-        {tr('ai_answer_use_point', [c.args.knowledgePointItem])}
+        <UsePointTip point={c.args.knowledgePointItem} />
       </div>
     );
   }

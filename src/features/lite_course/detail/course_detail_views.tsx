@@ -60,7 +60,7 @@ export function LessonChapterWidget({ lesson, number, onTap, bottomSpacing }: { 
         <span className="course-lesson-title">{lesson.lessonTitle}</span>
         {lesson.isLearned && <img className="course-lesson-finish" src={assetUrl('assets/images/new_course_chapter_finish.png')} alt="" width={24} height={24} data-testid="course-lesson-finished" />}
       </span>
-      {lesson.knowledge !== '' && <span className="course-lesson-knowledge">{lesson.knowledge}</span>}
+      {lesson.knowledge !== '' && <span className="course-lesson-knowledge" lang="en">{lesson.knowledge}</span>}
     </button>
   );
 }

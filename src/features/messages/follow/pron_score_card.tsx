@@ -2,6 +2,7 @@
 // overall ring, drawn from the bands of follow_score_detail.
 
 import { tr } from '../../../core/tr';
+import { inBrackets } from '../../../ui/text/label_join';
 import { assetUrl } from '../../../ui/assets';
 import { DashLine } from '../../../ui/widgets/dash_line';
 import { scoreBandColor, scoreColors, speedNeedleAngle, type FollowScores } from './follow_score_detail';
@@ -71,7 +72,7 @@ function SpeedGauge({ speed, testPrefix }: { speed: number; testPrefix: string }
         {speed}
         {tr('chat_words_minute')}
       </div>
-      <div className="follow-gauge-caption">（{tr('chat_speed')}）</div>
+      <div className="follow-gauge-caption">{inBrackets(tr('chat_speed')).trim()}</div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
+import { inBrackets, listOf } from '../../../ui/text/label_join';
 import { showActionSheet, sheetAction } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
 import type { JsonMap } from '../../../core/json_fields';
@@ -190,7 +191,8 @@ export function ZVHomeDefineSessionWidget({ state, onClose }: { state: ZVHomeDef
       </div>
       <div className="custom-scene-list">
         <p className="custom-scene-explain">
-          {tr('chat_title')}（🧱{tr('chat_job_interview')}、🏥{tr('chat_hospital_consultation')}、🧃{tr('chat_convenience_store_shopping')}）
+          {tr('chat_title')}
+          {inBrackets(listOf([`🧱${tr('chat_job_interview')}`, `🏥${tr('chat_hospital_consultation')}`, `🧃${tr('chat_convenience_store_shopping')}`]))}
         </p>
         <div className="custom-scene-title-box">
           <textarea

@@ -4,6 +4,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
+import { TranslationService } from '../../../app/i18n/translation_service';
 import { tr } from '../../../core/tr';
 import { keyboardHeight } from '../../../platform/keyboard/keyboard';
 import { KeyboardClosing } from '../../../platform/keyboard/keyboard_closing';
@@ -87,7 +88,9 @@ export function ZVHomeNormalSessionWidget({ c, onClose }: { c: SceneSetupControl
       <div className="ss-header">
         <div className="ss-name" data-testid="scene-setup-name">
           {name}
-          {tr('scene_page_scene')}～
+          {tr('scene_page_scene')}
+          {/* The playful wave belongs to the Chinese title only. */}
+          {TranslationService.appLangCode.startsWith('zh') ? '～' : ''}
         </div>
         <button type="button" className="ss-close" data-testid="scene-setup-close" aria-label={tr('lesson_close')} onClick={onClose}>
           <img src={assetUrl('assets/images/selfdefinetopicclose.png')} alt="" width={24} height={24} />

@@ -173,6 +173,7 @@ function WordWidget({ c, word, index, version }: { c: WordBookDetailController; 
               <span
                 className={`word-book-detail-word${word.isHideWord ? ' word-book-detail-blur' : ''}`}
                 data-testid="book-word-text"
+                lang="en"
                 data-hidden={word.isHideWord}
                 onClick={(e) => {
                   e.stopPropagation();
