@@ -91,23 +91,36 @@ function glossesHere(dir: string, forms: readonly string[], lan: InterfaceLangua
       d
         .entries(form)
         .map((text, order) => ({ ...parseFreedictEntry(text), order }))
-        .filter((e) => e.translations.length > 0),
+        .filter((e) => e.translations.length > 0)
+        .map((e) => {
+          const mended = e.translations.map((t) => t.split(/,\s*/).map((p) => cleanTranslation(p, lan)));
+          // Words run together mark a phrase cut to its first word ("day ticket": "billeteporundía").
+          const joined = mended.some((ps, i) => ps.some((p, k) => p !== null && p.split(' ').length > (e.translations[i]!.split(/,\s*/)[k] ?? '').split(' ').length));
+          return { ...e, mended, joined };
+        }),
       form,
     );
     if (entries.length === 0) continue;
     // Entries of the wanted part of speech alone where there are some: the line is labelled with it.
-    const fitting = entries.filter((e) => fits(posOf(e, lan)));
-    // An entry of general use before one marked for a register or region; then the one the dictionary
-    // illustrates most, then the one of most senses (the word's main entry, not a phrase filed under it).
-    const ranked = (fitting.length > 0 ? fitting : entries).sort(
-      (a, b) => Number(a.labelled) - Number(b.labelled) || b.examples - a.examples || b.translations.length - a.translations.length || a.order - b.order,
+    // A phrase cut short is no meaning of the word: left out where the word has entries of its own.
+    const whole = entries.some((e) => !e.joined) ? entries.filter((e) => !e.joined) : entries;
+    const fitting = whole.filter((e) => fits(posOf(e, lan)));
+    // An entry of general use before one marked for a register or region or one of a phrase cut
+    // short; then the one the dictionary illustrates most, then the one of most senses (the
+    // word's main entry, not a phrase filed under it).
+    const ranked = (fitting.length > 0 ? fitting : whole).sort(
+      (a, b) =>
+        Number(a.labelled) - Number(b.labelled) ||
+        Number(a.joined) - Number(b.joined) ||
+        b.examples - a.examples ||
+        b.translations.length - a.translations.length ||
+        a.order - b.order,
     );
     const out: string[] = [];
     for (const e of ranked) {
       // Two senses of an entry and two words of a sense, so the next entry's sense gets a place.
-      for (const t of e.translations.slice(0, 2)) {
-        for (const piece of t.split(/,\s*/).slice(0, 2)) {
-          const p = cleanTranslation(piece, lan);
+      for (const pieces of e.mended.slice(0, 2)) {
+        for (const p of pieces.slice(0, 2)) {
           if (p !== null && !out.includes(p)) out.push(p);
           if (out.length >= limit) return out;
         }

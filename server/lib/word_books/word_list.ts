@@ -71,9 +71,10 @@ export class WordList {
     if (token.length < 4 || this.has(token) || !/^\p{Ll}+$/u.test(token)) return token;
     const accented = this.oneAway(token, (c) => ACCENTS[c] ?? '');
     if (accented) return accented;
-    const split = this.split(token);
+    const split = this.split(token, 3);
     if (split) return split.join(' ');
-    return this.oneAway(token, () => this.letters.join(''));
+    // A wrong letter before a reading of four short words ("con se qu ir" for "consequir").
+    return this.oneAway(token, () => this.letters.join('')) ?? this.split(token, 4)?.join(' ') ?? null;
   }
 
   /** The one word that differs from `token` in a single letter, taken from `choices(letter)`; null when none or several do. */
@@ -90,24 +91,28 @@ export class WordList {
   }
 
   /**
-   * `token` as two or three words: the reading whose pieces are most often
+   * `token` as two to `most` words: the reading whose pieces are most often
    * stems of their own, then the one of more such pieces ("dar la
    * bienvenida" before "darla bienvenida", itself a stem); a piece of one
    * letter must be a word of its own ("y").
    */
-  private split(token: string): string[] | null {
-    const piece = (p: string) => (p.length === 1 ? SINGLE.has(p) : p.length >= 2 && this.has(p));
+  private split(token: string, most: number): string[] | null {
+    const piece = (p: string) => (p.length === 1 ? SINGLE.has(p) : this.has(p));
     let best: { parts: string[]; score: number } | null = null;
-    const consider = (parts: string[]) => {
-      if (!parts.every(piece)) return;
-      const derived = parts.filter((p) => !this.stems.has(p)).length;
-      const score = derived * 10 - parts.length;
-      if (!best || score < best.score) best = { parts, score };
+    const walk = (from: number, parts: string[]) => {
+      if (from === token.length) {
+        if (parts.length < 2) return;
+        const score = parts.filter((p) => !this.stems.has(p)).length * 10 - parts.length;
+        if (!best || score < best.score) best = { parts, score };
+        return;
+      }
+      if (parts.length === most) return;
+      for (let end = from + 1; end <= token.length; end++) {
+        const p = token.slice(from, end);
+        if (piece(p)) walk(end, [...parts, p]);
+      }
     };
-    for (let i = 1; i < token.length; i++) {
-      consider([token.slice(0, i), token.slice(i)]);
-      for (let j = i + 1; j < token.length; j++) consider([token.slice(0, i), token.slice(i, j), token.slice(j)]);
-    }
+    walk(0, []);
     return (best as { parts: string[] } | null)?.parts ?? null;
   }
 }
