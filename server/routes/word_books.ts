@@ -556,7 +556,7 @@ export const wordBookRoutes: RouteModule = {
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
       // The sentence the word was tapped in, where the app sends it, picks the reading it has there.
-      const sentence = typeof body['sentence'] === 'string' && body['sentence'].length <= 1000 ? body['sentence'] : undefined;
+      const sentence = typeof body['sentence'] === 'string' && body['sentence'].length <= 4000 ? body['sentence'] : undefined;
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
       const { found, ...entry } = await lookUp(db, user(request), words, requestLanguage(request), sentence);
       // A text no dictionary holds answers "no entry" with its own code, so the pop-up's auto-add leaves it out of the word book.
