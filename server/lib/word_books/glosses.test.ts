@@ -38,6 +38,11 @@ describe('a tapped word in the interface language', () => {
     ['answer', 'Please answer the phone.', 'es-ES', /^\[v\.\] (corresponder al|contestar)/, /corresponderal/],
     ['still', 'The water is still.', 'es-ES', /^\[adj\.\] aún, todavía/, /todavia\b/],
     ['about', '', 'de-DE', /^\[prep\.\] über/, /\(\s*\)/],
+    // The first senses of the words in the other dictionary languages.
+    ['tell', '', 'fr-FR', /^\[v\.\] dire/, null],
+    ['Could', '', 'ja-JP', /^\[v\.\] できた/, /缶/],
+    ['ear', '', 'ar-SA', /^\[n\.\] أذن/, null],
+    ['want', '', 'pt-PT', /^\[v\.\] querer/, /anseio/],
   ] as const)('%s (in "%s") in a %s interface', async (word, sentence, lan, want, bad) => {
     const first = (await explainText(word, lan, sentence || undefined)).explain.split('\n')[0]!;
     expect(first).toMatch(want);
@@ -90,6 +95,11 @@ describe('a translation as the learner should read it', () => {
   it.each([
     ['über ()', 'de-DE', 'über'],
     ['( )', 'de-DE', null],
+    ['circaca.', 'de-DE', 'circa'],
+    ['rundrd.', 'de-DE', 'rund'],
+    ['ca.', 'de-DE', 'ca.'],
+    ['etw. erzählen', 'de-DE', 'etw. erzählen'],
+    ['usw.', 'de-DE', 'usw.'],
     ['darlabienvenida', 'es-ES', 'dar la bienvenida'],
     ['alcanzar, consequir', 'es-ES', 'alcanzar, conseguir'],
     ['corresponderal', 'es-ES', 'corresponder al'],

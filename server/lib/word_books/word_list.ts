@@ -136,13 +136,31 @@ export function wordListOf(lan: InterfaceLanguage): WordList | null {
   return lists.get(name)!;
 }
 
+/** A word with its own abbreviation run on ("circaca.", "rundrd."): the word alone; anything else as it is. */
+function withoutGluedAbbreviation(token: string): string {
+  const letters = token.slice(0, -1);
+  for (let cut = 3; cut <= letters.length - 2; cut++) {
+    const [word, short] = [letters.slice(0, cut), letters.slice(cut)];
+    if (short.length > 4 || short[0]!.toLowerCase() !== word[0]!.toLowerCase()) continue;
+    // The abbreviation's letters come in the word's order.
+    let at = 0;
+    for (const c of short.toLowerCase()) at = at < 0 ? -1 : word.toLowerCase().indexOf(c, at) < 0 ? -1 : word.toLowerCase().indexOf(c, at) + 1;
+    if (at > 0) return word;
+  }
+  return token;
+}
+
 /**
  * One translation as the learner should read it: no empty brackets
- * ("über ()"), and where the language has a word list, each misspelt token
+ * ("über ()") nor abbreviations run on to their word, and where the language has a word list, each misspelt token
  * mended; null when nothing is left.
  */
 export function cleanTranslation(text: string, lan: InterfaceLanguage): string | null {
-  const t = text.replace(/\(\s*\)|\[\s*\]/g, ' ').replace(/\s+/g, ' ').trim();
+  const t = text
+    .replace(/\(\s*\)|\[\s*\]/g, ' ')
+    .replace(/\p{L}+\./gu, withoutGluedAbbreviation)
+    .replace(/\s+/g, ' ')
+    .trim();
   if (t === '') return null;
   const list = wordListOf(lan);
   if (!list) return t;
