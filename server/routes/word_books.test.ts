@@ -192,6 +192,8 @@ describe('the word chat dialogue', () => {
     expect({ de: de.get('day'), es: es.get('day') }).toEqual({ de: 'Tag', es: 'día' });
     expect(await clueOf('book', 'I booked a table for two.', 'de-DE')).toBe('buchen, reservieren');
     expect(await clueOf('book', 'Put your book on the table.', 'es-ES')).toBe('libro');
+    // A gloss that is the word itself names the answer: the definition is the clue.
+    expect(await clueOf('hotel', 'We stayed at a hotel.', 'de-DE')).toMatch(/^a building where travelers/);
   }, 60_000);
 
   it('after the card round of memory mode 4 takes the words learned today; switches empty the list or refuse it', async () => {

@@ -414,7 +414,10 @@ export async function dialogueList(db: Db, store: WordBookStore, user: number, d
 export async function clueOf(word: string, sentence: string, lan: InterfaceLanguage): Promise<string> {
   const { parts, found } = await explainText(word, lan, sentence);
   if (!found || !parts) return '';
-  const text = lan !== 'en-US' && parts.gloss.length > 0 ? parts.gloss.slice(0, 2).join(', ') : parts.english;
+  const gloss = parts.gloss.slice(0, 2).join(', ');
+  // A gloss that is the word itself ("Hotel" for "hotel") would name the answer: the definition says it instead.
+  const names = new RegExp(`(^|[^\\p{L}])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}])`, 'iu').test(gloss);
+  const text = lan !== 'en-US' && gloss !== '' && !names ? gloss : parts.english;
   return text.split(/[;；]/)[0]!.trim();
 }
 
