@@ -62,6 +62,7 @@ const sameWord = new Set(
 const lookupAndTranslationEnglish = [
   'No entry for "{0}"',
   'No dictionary in your language yet: the meaning is given in English.',
+  'No translation of "{0}" in the dictionary: the meaning is given in English.',
   'This text cannot be translated here.',
   'Text in this language cannot be translated here.',
   'The words, one by one:',

@@ -9,7 +9,7 @@ import { curatedBooks, curatedWords } from '../lib/word_books/curated_words.ts';
 import { cachedPhonetics } from '../lib/word_books/phonetics.ts';
 import { meaningOf } from '../lib/word_books/dictionary.ts';
 import { hasFreedict } from '../lib/word_books/freedict.ts';
-import { localDay, WORD_NOT_FOUND, WordBookPaths as P } from './word_books.ts';
+import { clueOf, localDay, WORD_NOT_FOUND, WordBookPaths as P } from './word_books.ts';
 import { AZURE_VOICES } from './azure_voice_list.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -172,6 +172,30 @@ describe('the word chat dialogue', () => {
     expect(inExample).toBeGreaterThan(0);
   });
 
+  // The clue says what the word means in the learner's language, in the sense its sentence uses ("I booked a table": buchen).
+  it.skipIf(!hasFreedict('de-DE') || !hasFreedict('es-ES'))('gives the clues in the interface language, in the sense the sentence uses', async () => {
+    const clues = async (lan: string) => {
+      const reply = (await app.inject({ method: 'GET', url: `${P.getDialogPreloadedList}?type=0&learnType=1`, headers: { ...auth(7), 'x-app-lan': lan } })).json();
+      const lines = (reply.data.list as Array<Record<string, any>>).filter((l) => l.needFillWord);
+      return new Map(lines.flatMap((l) => {
+        const quoted = [...(l.content as string).matchAll(/“([^”]+)”/g)].map((m) => m[1]!);
+        return (l.answerWordArray as Array<{ word: string }>).map((a, k) => [a.word, quoted[k]!] as const);
+      }));
+    };
+    const [en, de, es] = [await clues('en-US'), await clues('de-DE'), await clues('es-ES')];
+    expect([...de.keys()].length).toBeGreaterThan(0);
+    for (const [word, clue] of de) {
+      expect(clue).not.toBe(en.get(word));
+      expect(es.get(word)).not.toBe(en.get(word));
+    }
+    expect({ de: de.get('time'), es: es.get('time') }).toEqual({ de: 'Zeit, Mal', es: 'tiempo, vez' });
+    expect({ de: de.get('day'), es: es.get('day') }).toEqual({ de: 'Tag', es: 'día' });
+    expect(await clueOf('book', 'I booked a table for two.', 'de-DE')).toBe('buchen, reservieren');
+    expect(await clueOf('book', 'Put your book on the table.', 'es-ES')).toBe('libro');
+    // A gloss that is the word itself names the answer: the definition is the clue.
+    expect(await clueOf('hotel', 'We stayed at a hotel.', 'de-DE')).toMatch(/^a building where travelers/);
+  }, 60_000);
+
   it('after the card round of memory mode 4 takes the words learned today; switches empty the list or refuse it', async () => {
     const o = (await get(P.studyOverview)).data;
     db().prepare('UPDATE word_book_plans SET learn_type = 4 WHERE user_id = 7').run();
@@ -237,6 +261,16 @@ describe('looking a text up', () => {
     expect((await inLan('times', 'de-DE')).data.explain).toMatch(/^\[n\.\] Zeit, .*\ntime: /);
     expect((await inLan('coffee', 'es-ES')).data.explain).toMatch(/^\[n\.\] café(, |\n)/);
     expect((await inLan('coffee', 'ja-JP')).data.explain).toMatch(/^\[n\.\] .*コーヒー.*\na beverage/);
+  }, 30_000);
+
+  // The app may send the sentence the word was tapped in: the gloss is of the reading it has there.
+  it.skipIf(!hasFreedict('de-DE'))('glosses a word in the sense of the sentence sent with it, else its commonest', async () => {
+    const tapped = async (payload: Record<string, unknown>) =>
+      (await app.inject({ method: 'POST', url: P.translateWords, payload, headers: { ...auth(7), 'x-app-lan': 'de-DE' } })).json().data.explain.split('\n')[0];
+    expect(await tapped({ words: 'bit', sentence: 'Can you tell me a bit more about it?' })).toBe('[n.] bisschen, Stück');
+    expect(await tapped({ words: 'bit', sentence: 'He bit the apple.' })).toMatch(/^\[v\.\] beißen/);
+    expect(await tapped({ words: 'bit' })).toBe('[n.] bisschen, Stück');
+    expect(await tapped({ words: 'Interesting', sentence: 42 })).toBe('[adj.] interessant');
   }, 30_000);
 
   it('keeps English in a Korean and a Vietnamese interface and says so', async () => {

@@ -55,10 +55,10 @@ const secondForms: Record<string, string> = { child: 'children', tooth: 'teeth',
 export const roundsOfMode = (mode: number): number => (mode === 1 || mode === 4 ? 2 : 1);
 
 /** The look-up of a text: meaning, "UK / US" transcriptions of a single word, example, whether the learner collected it, and whether a dictionary holds it. */
-export async function lookUp(db: Db, user: number, text: string, lan: LookupLan = 'zh'): Promise<Record<string, unknown> & { found: boolean }> {
+export async function lookUp(db: Db, user: number, text: string, lan: LookupLan = 'zh', sentence?: string): Promise<Record<string, unknown> & { found: boolean }> {
   const words = text.trim();
   const single = /^[\p{L}'-]+$/u.test(words);
-  const { explain, example, found } = await explainText(words, lan);
+  const { explain, example, found } = await explainText(words, lan, sentence);
   let phonetic = '';
   if (single) {
     try {
@@ -391,7 +391,7 @@ export async function bookWordPage(db: Db, store: WordBookStore, user: number, b
  * The word chat's dialogue around the round's words: the overview's words, or,
  * once cards came first today (memory mode 4), the words learned today.
  */
-export async function dialogueList(db: Db, store: WordBookStore, user: number, day: string): Promise<Record<string, unknown>[]> {
+export async function dialogueList(db: Db, store: WordBookStore, user: number, day: string, lan: InterfaceLanguage = 'en-US'): Promise<Record<string, unknown>[]> {
   const all = curatedWords();
   const byId = new Map(all.map((w) => [w.wordId, w]));
   const plan = store.plan(user);
@@ -411,14 +411,27 @@ export async function dialogueList(db: Db, store: WordBookStore, user: number, d
   for (const w of picked) {
     const c = byId.get(w.wordId);
     if (!c) continue;
-    // The definition the blank's line shows: WordNet's, in the practised language.
     const base = w.word.split('&')[0]!.trim();
-    const en = (await explainText(base, 'en')).explain;
-    const definition = /^\[[a-z.]+\] /.test(en) ? en.replace(/^\[[a-z.]+\] (?:[^:]+: )?/, '').split(/[;；]/)[0]!.trim() : '';
-    words.push({ ...w, bookId: c.bookId, example: c.example, definition });
+    words.push({ ...w, bookId: c.bookId, example: c.example, definition: await clueOf(base, c.example, lan) });
   }
   const book = (bookId: number): DialogueWord[] => all.filter((w) => w.bookId === bookId).map((w) => ({ wordId: w.wordId, word: w.word, explain: w.explain, tag: 'mix', bookId }));
   return buildDialogue(words, book);
+}
+
+/**
+ * The clue beside a blank: what `word` means in the sense `sentence` uses it
+ * ("I booked a table": the verb), in the interface's language: the
+ * dictionary's first words, else WordNet's definition (an English interface,
+ * a language without a dictionary here). Empty when no dictionary holds it.
+ */
+export async function clueOf(word: string, sentence: string, lan: InterfaceLanguage): Promise<string> {
+  const { parts, found } = await explainText(word, lan, sentence);
+  if (!found || !parts) return '';
+  const gloss = parts.gloss.slice(0, 2).join(', ');
+  // A gloss that is the word itself ("Hotel" for "hotel") would name the answer: the definition says it instead.
+  const names = new RegExp(`(^|[^\\p{L}])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}])`, 'iu').test(gloss);
+  const text = lan !== 'en-US' && gloss !== '' && !names ? gloss : parts.english;
+  return text.split(/[;；]/)[0]!.trim();
 }
 
 /** The share poster's picture: a badge with the day's word count, worded in `lan`. */
@@ -545,7 +558,7 @@ export const wordBookRoutes: RouteModule = {
     app.get(WordBookPaths.getDialogPreloadedList, login, async (request) => {
       if (failing(WordBookPaths.getDialogPreloadedList)) return fail(1, '获取失败');
       if (ctx.switches.get<boolean>('wordBooks.emptyDialog') === true) return ok({ list: [] });
-      return ok({ list: await dialogueList(db, store, user(request), localDay()) });
+      return ok({ list: await dialogueList(db, store, user(request), localDay(), requestLanguage(request)) });
     });
 
     app.get(WordBookPaths.setIsClickAddedWordBook, login, async (request) => {
@@ -554,11 +567,14 @@ export const wordBookRoutes: RouteModule = {
     });
 
     app.post(WordBookPaths.translateWords, login, async (request) => {
-      const raw = (request.body as Record<string, unknown> | null)?.['words'];
+      const body = (request.body as Record<string, unknown> | null) ?? {};
+      const raw = body['words'];
       const words = typeof raw === 'string' ? raw.trim() : '';
       if (words === '' || words.length > 200) return fail(1, '参数错误');
+      // The sentence the word was tapped in, where the app sends it, picks the reading it has there.
+      const sentence = typeof body['sentence'] === 'string' && body['sentence'].length <= 4000 ? body['sentence'] : undefined;
       if (ctx.switches.get<boolean>('wordBooks.refuseLookup') === true) return fail(1, '查询失败');
-      const { found, ...entry } = await lookUp(db, user(request), words, requestLanguage(request));
+      const { found, ...entry } = await lookUp(db, user(request), words, requestLanguage(request), sentence);
       // A text no dictionary holds answers "no entry" with its own code, so the pop-up's auto-add leaves it out of the word book.
       if (!found) return fail(WORD_NOT_FOUND, String(entry['explain']), entry);
       return ok(entry);

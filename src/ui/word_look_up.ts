@@ -7,6 +7,8 @@ export interface WordLookUpRequest {
   /** The word's entry of an assessment reply; with at least one key the phoneme analysis shows. */
   wordMap?: Record<string, unknown> | null;
   messageId?: number | null;
+  /** The text the word was tapped in, so the meaning is the one it has there. */
+  sentence?: string;
   autoPlay: boolean;
   onClose?: () => void;
   /** Runs whenever the learner taps a play control. */

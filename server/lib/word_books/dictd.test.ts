@@ -66,17 +66,21 @@ describe('reading a dictd dictionary', () => {
 
 describe('a FreeDict entry', () => {
   it.each([
-    ['a German noun with tags, notes and examples', entries[0][1], { pos: '', translations: ['Kaffee'], examples: 1 }],
-    ['a German verb', entries[2][1], { pos: 'v', translations: ['den richtigen Zeitpunkt aussuchen, timen'], examples: 0 }],
-    ['an abbreviation after a tag and a transcription', 'station /x/\nBahnhof <masc>Bhf.,  /bˌiː/\n', { pos: '', translations: ['Bahnhof'], examples: 0 }],
-    ['numbered senses', 'run /rʌn/\n1. atropellar\n2. arranque\n', { pos: '', translations: ['atropellar', 'arranque'], examples: 0 }],
+    // A head without a part of speech takes its translation's tag: a gender names a noun.
+    ['a German noun with tags, notes and examples', entries[0][1], { head: 'coffee', pos: 'n', translations: ['Kaffee'], examples: 1 }],
+    ['a German verb', entries[2][1], { head: 'time', pos: 'v', translations: ['den richtigen Zeitpunkt aussuchen, timen'], examples: 0 }],
+    ['an abbreviation after a tag and a transcription', 'station /x/\nBahnhof <masc>Bhf.,  /bˌiː/\n', { head: 'station', ipa: 'x', pos: 'n', translations: ['Bahnhof'], examples: 0 }],
+    ['an adjective tagged on its translation', 'interesting /ˈɪntɹɛstɪŋ/\ninteressant <adj>\n', { head: 'interesting', ipa: 'ˈɪntɹɛstɪŋ', pos: 'adj', translations: ['interessant'], examples: 0 }],
+    ['a phrase filed under its short form', 'bilateral investment treaty /bəl/ (BIT /bˈɪt/)\nAbkommen\n', { head: 'bilateral investment treaty', ipa: 'bəl', pos: '', translations: ['Abkommen'], examples: 0 }],
+    ['a translation marked for its register', 'want /wˈɒnt/\n [formal] Armut <fem> [soc.]\n      "live in want"  - in Armut leben\n', { head: 'want', pos: 'n', translations: ['Armut'], examples: 1, labelled: true }],
+    ['numbered senses', 'run /rʌn/\n1. atropellar\n2. arranque\n', { head: 'run', ipa: 'rʌn', pos: '', translations: ['atropellar', 'arranque'], examples: 0 }],
     [
       'Japanese senses with their English descriptions',
       'coffee //ˈkɑ.fi// <n>\n1. コーヒー豆, コーヒー\nbeans\n2. コーヒー, 珈琲\nbeverage\n',
-      { pos: 'n', translations: ['コーヒー豆, コーヒー', 'コーヒー, 珈琲'], examples: 0 },
+      { head: 'coffee', ipa: 'ˈkɑ.fi', pos: 'n', translations: ['コーヒー豆, コーヒー', 'コーヒー, 珈琲'], examples: 0 },
     ],
-    ['one unnumbered sense and its description', 'coffee //x// <adj>\nコーヒー色の\nof a pale brown colour\n', { pos: 'adj', translations: ['コーヒー色の'], examples: 0 }],
+    ['one unnumbered sense and its description', 'coffee //x// <adj>\nコーヒー色の\nof a pale brown colour\n', { head: 'coffee', pos: 'adj', translations: ['コーヒー色の'], examples: 0 }],
   ])('%s', (_name, entry, want) => {
-    expect(parseFreedictEntry(entry)).toEqual(want);
+    expect(parseFreedictEntry(entry)).toMatchObject(want);
   });
 });

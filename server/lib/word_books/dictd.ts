@@ -169,9 +169,15 @@ export class DictdDictionary {
 
 /** A FreeDict entry read: its part of speech when it names one, and its translations, first sense first. */
 export interface FreedictEntry {
+  /** The headword as the entry writes it ("bite sb."), without its transcription. */
+  head: string;
+  /** The headword's transcription, as written between slashes; empty when it has none. */
+  ipa: string;
   pos: string;
   translations: string[];
   examples: number;
+  /** The first translation is marked for a register or region ("[formal]", "[Br.]"): a narrower use. */
+  labelled: boolean;
 }
 
 /**
@@ -182,13 +188,22 @@ export interface FreedictEntry {
 export function parseFreedictEntry(text: string): FreedictEntry {
   const lines = text.split('\n');
   const head = lines[0] ?? '';
-  const pos = /<([a-z]+)[^>]*>\s*$/i.exec(head)?.[1] ?? '';
+  const headword = head.split(/\s[/(<]/)[0]!.trim();
+  const ipa = /\/+([^/]+)\/+/.exec(head)?.[1] ?? '';
+  // A head without a part of speech takes its first translation's tag ("interessant <adj>", "Ohr <neut>").
+  const firstTag = /<([a-z]+)/i.exec(lines.slice(1).find((l) => l.trim() !== '' && (!/^\s/.test(l) || /^ \[/.test(l))) ?? '')?.[1]?.toLowerCase() ?? '';
+  const pos = /<([a-z]+)[^>]*>\s*$/i.exec(head)?.[1] ?? (/^(masc|fem|neut|pl)$/.test(firstTag) ? 'n' : /^(adj|adv|v|vt|vi)$/.test(firstTag) ? firstTag : '');
   const translations: string[] = [];
   let examples = 0;
   const numbered = lines.slice(1).some((l) => /^\d+\.\s/.test(l));
   let took = false;
-  for (const raw of lines.slice(1)) {
-    if (raw.trim() === '') continue;
+  let labelled = false;
+  for (const line of lines.slice(1)) {
+    if (line.trim() === '') continue;
+    // A translation may open with its register, one space in: " [formal] Armut <fem>".
+    const marked = /^ \[[^\]]+\] /.test(line);
+    if (marked && !took) labelled = true;
+    const raw = marked ? line.replace(/^ (\[[^\]]+\] )+/, '') : line;
     if (/^\s/.test(raw)) {
       if (/^\s+"/.test(raw)) examples++;
       continue;
@@ -207,5 +222,5 @@ export function parseFreedictEntry(text: string): FreedictEntry {
     if (body !== '') translations.push(body);
     took = true;
   }
-  return { pos, translations, examples };
+  return { head: headword, ipa, pos, translations, examples, labelled };
 }

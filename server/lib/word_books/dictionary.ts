@@ -9,6 +9,7 @@
 import { curatedWords, type CuratedWord } from './curated_words.ts';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 import { POS_LABEL, rankedEntries, senseAt } from './wordnet.ts';
+import { partOfSpeechIn } from './pos_in_sentence.ts';
 import type { TextLan } from '../request_lan.ts';
 import type { InterfaceLanguage } from '../interface_languages.ts';
 import { localize } from '../server_texts.ts';
@@ -147,6 +148,8 @@ export interface WordExplanation {
   curated: CuratedWord | null;
   /** Whether a dictionary holds the text; a look-up without an entry is not collected on its own. */
   found: boolean;
+  /** The meaning's parts: the words in the interface's language (none where no dictionary has them) and the English definition. */
+  parts?: { gloss: string[]; english: string };
 }
 
 function curated(word: string): CuratedWord | null {
@@ -290,55 +293,67 @@ export async function meaningOf(word: string, lan: LookupLan = 'zh'): Promise<st
 /**
  * The line under a gloss in the interface's language: WordNet's English
  * definition beside the dictionary's words; where the language has no
- * dictionary here (Korean, Vietnamese), a line saying the meaning is English.
+ * dictionary here (Korean, Vietnamese), or its dictionary lacks the word, a
+ * line saying so and that the meaning is English.
  */
-function besideEnglish(gloss: string[], posLabel: string, english: string, lan: InterfaceLanguage): string {
+function besideEnglish(gloss: string[], posLabel: string, english: string, lan: InterfaceLanguage, word: string): string {
   const tag = posLabel === '' ? '' : `[${posLabel}] `;
   if (gloss.length > 0) return `${tag}${gloss.join(', ')}\n${english}`;
   if (lan === 'en-US') return `${tag}${english}`;
   if (FREEDICT_OF[lan] === undefined) return `${tag}${english}\n${localize('No dictionary in your language yet: the meaning is given in English.', '暂无你的语言的词典：释义为英文。', lan)}`;
-  return `${tag}${english}`;
+  return `${tag}${english}\n${localize('No translation of "{0}" in the dictionary: the meaning is given in English.', '词典中暂无“{0}”的翻译：释义为英文。', lan, [word])}`;
 }
 
-async function lookUpWord(text: string, lanIn: LookupLan): Promise<WordExplanation> {
-  const found = await lookUpSimplified(text, lanIn);
+/** WordNet's letter for a part-of-speech label of the function words ("v." → "v"); their own label otherwise ("prep"). */
+const posLetter = (label: string): string => ({ 'v.': 'v', 'n.': 'n', 'adj.': 'a', 'adv.': 'r' })[label] ?? label.replace(/\.$/, '');
+
+async function lookUpWord(text: string, lanIn: LookupLan, sentence?: string): Promise<WordExplanation> {
+  const found = await lookUpSimplified(text, lanIn, sentence);
   if (fullLan(lanIn) !== 'zh-HK' || !found.found) return found;
   // A traditional-Chinese interface reads the same meaning in its own characters.
   await reverseIndex();
-  return { ...found, explain: toTraditional(found.explain, traditional!) };
+  const parts = found.parts && { ...found.parts, gloss: found.parts.gloss.map((g) => toTraditional(g, traditional!)) };
+  return { ...found, explain: toTraditional(found.explain, traditional!), parts };
 }
 
-async function lookUpSimplified(text: string, lanIn: LookupLan): Promise<WordExplanation> {
+async function lookUpSimplified(text: string, lanIn: LookupLan, sentence?: string): Promise<WordExplanation> {
   const lan = fullLan(lanIn);
   const w = bare(text);
   const c = curated(w);
   const fw = functionWords[w];
   if (fw) {
-    if (chineseLan(lan)) return { explain: `[${fw.pos}] ${fw.zh}`, example: c?.example ?? '', curated: c, found: true };
-    return { explain: besideEnglish(await freedictGlosses(w, lan), fw.pos, fw.en, lan), example: c?.example ?? '', curated: c, found: true };
+    if (chineseLan(lan)) return { explain: `[${fw.pos}] ${fw.zh}`, example: c?.example ?? '', curated: c, found: true, parts: { gloss: fw.zh.split('，'), english: fw.en } };
+    const gloss = await freedictGlosses(w, lan, posLetter(fw.pos));
+    return { explain: besideEnglish(gloss, fw.pos, fw.en, lan, text.trim()), example: c?.example ?? '', curated: c, found: true, parts: { gloss, english: fw.en } };
   }
-  const top = rankedEntries(w)[0];
+  // The reading the sentence gives the word ("a bit" the noun), else its commonest.
+  const ranked = rankedEntries(w);
+  const inSentence = sentence ? partOfSpeechIn(w, sentence) : null;
+  const top = ranked.find((e) => e.pos === inSentence) ?? ranked[0];
   const sense = top ? senseAt(top.pos, top.offsets[0]!) : null;
   const example = c?.example ?? sense?.examples.find((e) => e.toLowerCase().includes(w.split(' ')[0]!)) ?? '';
   if (chineseLan(lan)) {
     const m = await chineseMeaning(w);
     if (!m) return { explain: noEntry(text.trim(), lan), example: '', curated: c, found: false };
     const base = m.lemma !== w && !w.includes(' ') ? `（${m.lemma}）` : '';
-    return { explain: m.pos === '' ? m.chinese : `[${m.pos}] ${m.chinese}${base}`, example, curated: c, found: true };
+    const gloss = m.chinese.replace(/\[[^\]]*\]\s*/g, '').split(/[；;，,]/).map((g) => g.trim()).filter((g) => g !== '');
+    return { explain: m.pos === '' ? m.chinese : `[${m.pos}] ${m.chinese}${base}`, example, curated: c, found: true, parts: { gloss, english: sense?.definition ?? '' } };
   }
   // A word WordNet does not hold (a name such as "Léa", a word of another language) gets no gloss of a lookalike.
   if (!top || !sense) return { explain: noEntry(text.trim(), lan), example: '', curated: c, found: false };
   const head = top.lemma !== w ? `${top.lemma}: ` : '';
-  return { explain: besideEnglish(await freedictGlosses(top.lemma, lan, top.pos), POS_LABEL[top.pos], `${head}${sense.definition}`, lan), example, curated: c, found: true };
+  const gloss = await freedictGlosses(top.lemma, lan, top.pos);
+  return { explain: besideEnglish(gloss, POS_LABEL[top.pos], `${head}${sense.definition}`, lan, text.trim()), example, curated: c, found: true, parts: { gloss, english: sense.definition } };
 }
 
 /**
  * The look-up of a word or phrase: its meaning line and an example. Phrases
  * are looked up whole (WordNet and CC-CEDICT hold many); no gloss is made up
- * from the words of a phrase neither knows.
+ * from the words of a phrase neither knows. `sentence`, the sentence the
+ * text was tapped in, picks the reading it has there.
  */
-export async function explainText(text: string, lan: LookupLan = 'zh'): Promise<WordExplanation> {
+export async function explainText(text: string, lan: LookupLan = 'zh', sentence?: string): Promise<WordExplanation> {
   const words = text.trim().split(/\s+/).filter((w) => bare(w) !== '');
   if (words.length === 0) return { explain: noEntry(text.trim(), fullLan(lan)), example: '', curated: null, found: false };
-  return lookUpWord(words.join(' '), lan);
+  return lookUpWord(words.join(' '), lan, sentence);
 }

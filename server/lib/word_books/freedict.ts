@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 import { DictdDictionary, parseFreedictEntry } from './dictd.ts';
 import { rankedEntries } from './wordnet.ts';
+import { cleanTranslation } from './word_list.ts';
+import { firstSenses } from './first_senses.ts';
 import type { InterfaceLanguage } from '../interface_languages.ts';
 
 /** The interface languages a FreeDict dictionary serves, by its code. */
@@ -57,55 +59,76 @@ const POS_TAGS: Record<string, readonly string[]> = {
   r: ['adv'],
 };
 
-/** Faults of the dictionaries' own data as the learner would read them: words run together, misspelt. */
-const misprints: Partial<Record<InterfaceLanguage, Readonly<Record<string, string>>>> = {
-  'es-ES': {
-    darlabienvenida: 'dar la bienvenida',
-    consequir: 'conseguir',
-    corresponderal: 'corresponder al',
-    todavia: 'todavía',
-    billeteporundía: 'billete por un día',
-    másymás: 'más y más',
-  },
-};
+/** An entry's part of speech; a German one without a tag is a noun only when its translation is written as one, capitalised. */
+const posOf = (e: { pos: string; translations: string[] }, lan: InterfaceLanguage): string =>
+  e.pos === '' && lan === 'de-DE' && /^\p{Ll}/u.test(e.translations[0] ?? '') ? '?' : e.pos;
 
-/** A gloss as it should read: no empty brackets ("über ()"), the dictionary's misprints mended. */
-function mended(gloss: string, lan: InterfaceLanguage): string {
-  const t = gloss.replace(/\s*\(\s*\)/g, '').replace(/\s+/g, ' ').trim();
-  return misprints[lan]?.[t] ?? t;
+/** The gloss of each head among `entries` kept: a head's entries whose transcription runs well past its shortest are a longer phrase cut to its first word ("tell" /teləliː/, "tell a lie"). */
+function ownEntries<T extends { head: string; ipa: string }>(entries: T[], key: string): T[] {
+  const same = entries.filter((e) => e.head.toLowerCase() === key);
+  const shortest = Math.min(...same.filter((e) => e.ipa !== '').map((e) => e.ipa.length));
+  return same.filter((e) => e.ipa === '' || !Number.isFinite(shortest) || e.ipa.length <= shortest + 2);
 }
 
 /**
- * The translations of `lemma` in `lan`'s dictionary, likeliest first: entries
- * of WordNet's part of speech before the others, then those with the most
+ * The translations of the first of `forms` (the word as written, then its
+ * base form) that `lan`'s dictionary or the list of first senses holds,
+ * likeliest first: the list's senses where it has the word, else entries of
+ * WordNet's part of speech before the others, then those with the most
  * examples (the sense the dictionary illustrates most is the common one).
- * Empty when the language has no dictionary or it lacks the word.
+ * Empty when the language has no dictionary or it lacks every form.
  */
-function glossesHere(dir: string, lemma: string, lan: InterfaceLanguage, pos?: string, limit = 3): string[] {
+function glossesHere(dir: string, forms: readonly string[], lan: InterfaceLanguage, pos?: string, limit = 3): string[] {
   const code = FREEDICT_OF[lan];
   const d = code === undefined ? null : dictionary(dir, code);
   if (!d) return [];
   const wanted = pos ? POS_TAGS[pos] : undefined;
-  const entries = d
-    .entries(lemma)
-    .map((text, order) => ({ ...parseFreedictEntry(text), order }))
-    .filter((e) => e.translations.length > 0);
   const fits = (p: string) => (wanted ? wanted.includes(p.toLowerCase()) : true);
-  entries.sort((a, b) => Number(fits(b.pos)) - Number(fits(a.pos)) || b.examples - a.examples || a.order - b.order);
-  const out: string[] = [];
-  // A one-word gloss reads before a phrase of the word ("día" before "billete por un día").
-  const byLength = (list: string[]) => list.sort((a, b) => a.split(' ').length - b.split(' ').length);
-  for (const e of entries) {
-    // Two senses of an entry and two words of a sense, so the next entry's sense gets a place.
-    for (const t of e.translations.slice(0, 2)) {
-      for (const piece of t.split(/,\s*/).slice(0, 2)) {
-        const p = mended(piece, lan);
-        if (p !== '' && !out.includes(p)) out.push(p);
-        if (out.length >= limit) return byLength(out);
+  for (const form of [...new Set(forms.map((f) => f.toLowerCase().trim()))]) {
+    const listed = firstSenses(form, lan, pos);
+    if (listed.length > 0) return listed.slice(0, limit);
+    const entries = ownEntries(
+      d
+        .entries(form)
+        .map((text, order) => ({ ...parseFreedictEntry(text), order }))
+        .filter((e) => e.translations.length > 0)
+        .map((e) => {
+          const mended = e.translations.map((t) => t.split(/,\s*/).map((p) => cleanTranslation(p, lan)));
+          // Words run together mark a phrase cut to its first word ("day ticket": "billeteporundía").
+          const joined = mended.some((ps, i) => ps.some((p, k) => p !== null && p.split(' ').length > (e.translations[i]!.split(/,\s*/)[k] ?? '').split(' ').length));
+          return { ...e, mended, joined };
+        }),
+      form,
+    );
+    if (entries.length === 0) continue;
+    // Entries of the wanted part of speech alone where there are some: the line is labelled with it.
+    // A phrase cut short is no meaning of the word: left out where the word has entries of its own.
+    const whole = entries.some((e) => !e.joined) ? entries.filter((e) => !e.joined) : entries;
+    const fitting = whole.filter((e) => fits(posOf(e, lan)));
+    // An entry of general use before one marked for a register or region or one of a phrase cut
+    // short; then the one the dictionary illustrates most, then the one of most senses (the
+    // word's main entry, not a phrase filed under it).
+    const ranked = (fitting.length > 0 ? fitting : whole).sort(
+      (a, b) =>
+        Number(a.labelled) - Number(b.labelled) ||
+        Number(a.joined) - Number(b.joined) ||
+        b.examples - a.examples ||
+        b.translations.length - a.translations.length ||
+        a.order - b.order,
+    );
+    const out: string[] = [];
+    for (const e of ranked) {
+      // Two senses of an entry and two words of a sense, so the next entry's sense gets a place.
+      for (const pieces of e.mended.slice(0, 2)) {
+        for (const p of pieces.slice(0, 2)) {
+          if (p !== null && !out.includes(p)) out.push(p);
+          if (out.length >= limit) return out;
+        }
       }
     }
+    if (out.length > 0) return out;
   }
-  return byLength(out);
+  return [];
 }
 
 /**
@@ -117,19 +140,19 @@ function wordGlossesHere(dir: string, words: readonly string[], lan: InterfaceLa
   const out: Array<[number, string]> = [];
   for (let i = 0; i < words.length && out.length < max; i++) {
     const top = rankedEntries(words[i]!)[0];
-    const gloss = top ? glossesHere(dir, top.lemma, lan, top.pos, perWord).join(', ') : '';
+    const gloss = top ? glossesHere(dir, [words[i]!, top.lemma], lan, top.pos, perWord).join(', ') : '';
     if (gloss !== '') out.push([i, gloss]);
   }
   return out;
 }
 
 export type FreedictAsk =
-  | { kind: 'lemma'; dir: string; lemma: string; lan: InterfaceLanguage; pos?: string; limit: number }
+  | { kind: 'lemma'; dir: string; forms: string[]; lan: InterfaceLanguage; pos?: string; limit: number }
   | { kind: 'words'; dir: string; words: string[]; lan: InterfaceLanguage; perWord: number; max: number };
 
 /** What the look-up thread answers to one question (the thread's entry calls it; without a thread, this process does). */
 export function answerHere(ask: FreedictAsk): unknown {
-  return ask.kind === 'lemma' ? glossesHere(ask.dir, ask.lemma, ask.lan, ask.pos, ask.limit) : wordGlossesHere(ask.dir, ask.words, ask.lan, ask.perWord, ask.max);
+  return ask.kind === 'lemma' ? glossesHere(ask.dir, ask.forms, ask.lan, ask.pos, ask.limit) : wordGlossesHere(ask.dir, ask.words, ask.lan, ask.perWord, ask.max);
 }
 
 // ---- the look-up thread ----
@@ -203,13 +226,15 @@ export function holdFreedictThread(): () => Promise<void> {
 }
 
 /**
- * The translations of `lemma` in `lan`'s dictionary, likeliest first: entries
- * of WordNet's part of speech before the others, then those with the most
- * examples. Empty when the language has no dictionary or it lacks the word.
+ * The translations in `lan` of the first of `forms` its dictionary holds
+ * (the word as written before its base form: "interesting" before
+ * "interest"), likeliest first: the first-sense list's, else entries of
+ * WordNet's part of speech before the others, then those with the most
+ * examples. Empty when the language has no dictionary or it lacks them all.
  */
-export function freedictGlosses(lemma: string, lan: InterfaceLanguage, pos?: string, limit = 3): Promise<string[]> {
+export function freedictGlosses(forms: string | readonly string[], lan: InterfaceLanguage, pos?: string, limit = 3): Promise<string[]> {
   if (FREEDICT_OF[lan] === undefined) return Promise.resolve([]);
-  return ask<string[]>({ kind: 'lemma', dir: dictDir(), lemma, lan, pos, limit });
+  return ask<string[]>({ kind: 'lemma', dir: dictDir(), forms: typeof forms === 'string' ? [forms] : [...forms], lan, pos, limit });
 }
 
 /** `freedictGlosses` of many English words at once (see `wordGlossesHere`): one trip to the thread for a whole text. */

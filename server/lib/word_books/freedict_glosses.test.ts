@@ -5,12 +5,14 @@ import { freedictGlosses, hasFreedict } from './freedict.ts';
 
 describe.skipIf(!hasFreedict('es-ES'))('Spanish glosses', () => {
   it.each([
-    ['welcome', ['bienvenida', 'dar la bienvenida']],
-    ['get', ['alcanzar', 'conseguir', 'llegar']],
-    ['day', ['día', 'billete por un día']],
-    ['more', ['más', 'más y más']],
-  ])('%s reads %j', async (word, want) => {
-    expect(await freedictGlosses(word, 'es-ES')).toEqual(want);
+    ['welcome', 'dar la bienvenida', 'darlabienvenida'],
+    ['get', 'conseguir', 'consequir'],
+    ['day', 'día', 'billeteporundía'],
+    ['more', 'más', 'másymás'],
+  ])('%s reads %j first, never %j', async (word, first, misprint) => {
+    const glosses = await freedictGlosses(word, 'es-ES');
+    expect(glosses[0]).toBe(first);
+    expect(glosses).not.toContain(misprint);
   });
 });
 

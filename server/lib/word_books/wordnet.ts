@@ -195,10 +195,57 @@ function withAmericanRanking(e: WordnetEntry): WordnetEntry {
   return { ...e, tagged: us.tagged, offsets: [...shared, ...e.offsets.filter((o) => !shared.includes(o))] };
 }
 
-/** The likeliest readings of `word`, best first: irregular forms, then by tagged senses. */
+let senseIndex: Buffer | null = null;
+const SENSE_TYPE: Record<string, WordnetPos> = { '1': 'n', '2': 'v', '3': 'a', '4': 'r', '5': 'a' };
+
+/**
+ * How often `lemma` was seen tagged in the corpus, by part of speech: the
+ * sum of its senses' counts in the sense index ("want%2:37:00:: … 1 85"),
+ * whose keys are sorted, so the lemma's lines are found by bisection.
+ */
+export function taggedCounts(lemma: string): Partial<Record<WordnetPos, number>> {
+  senseIndex ??= readFileSync(join(dir(), 'index.sense'));
+  const buf = senseIndex;
+  const want = Buffer.from(lemma.toLowerCase().trim().replace(/\s+/g, '_') + '%');
+  let lo = 0;
+  let hi = buf.length;
+  // The first line not before the key.
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const start = buf.lastIndexOf(10, mid - 1) + 1;
+    let end = buf.indexOf(10, mid);
+    if (end < 0) end = buf.length;
+    if (Buffer.compare(buf.subarray(start, Math.min(end, start + want.length)), want) < 0) lo = end + 1;
+    else hi = start;
+  }
+  const out: Partial<Record<WordnetPos, number>> = {};
+  for (let at = lo; at < buf.length; ) {
+    let end = buf.indexOf(10, at);
+    if (end < 0) end = buf.length;
+    const line = buf.subarray(at, end);
+    if (Buffer.compare(line.subarray(0, want.length), want) !== 0) break;
+    const f = line.toString('latin1').split(' ');
+    const pos = SENSE_TYPE[f[0]!.slice(want.length, want.length + 1)];
+    if (pos) out[pos] = (out[pos] ?? 0) + Number(f[3] ?? 0);
+    at = end + 1;
+  }
+  return out;
+}
+
+/**
+ * The likeliest readings of `word`, best first: by how often each base form
+ * was seen in that part of speech ("want" the verb before the noun,
+ * "interesting" itself before "interest", "bit" the noun before "bite"), then
+ * irregular forms, then by tagged senses.
+ */
 export function rankedEntries(word: string): WordnetEntry[] {
-  const found = lemmasOf(word).map((l) => ({ l, e: withAmericanRanking(indexEntry(l.lemma, l.pos)!) }));
+  const counts = new Map<string, Partial<Record<WordnetPos, number>>>();
+  const seen = (l: Lemma) => {
+    if (!counts.has(l.lemma)) counts.set(l.lemma, taggedCounts(l.lemma));
+    return counts.get(l.lemma)![l.pos] ?? 0;
+  };
+  const found = lemmasOf(word).map((l) => ({ l, e: withAmericanRanking(indexEntry(l.lemma, l.pos)!), n: seen(l) }));
   return found
-    .sort((x, y) => Number(y.l.irregular) - Number(x.l.irregular) || y.e.tagged - x.e.tagged)
+    .sort((x, y) => y.n - x.n || Number(y.l.irregular) - Number(x.l.irregular) || y.e.tagged - x.e.tagged)
     .map((x) => x.e);
 }

@@ -23,7 +23,7 @@ export function wireWordLookUp(): void {
       dragToClose: true,
       render: (entry) => (
         <LazyCheckWordAlert
-          inputs={{ words: r.words, wordMap: r.wordMap ?? null, messageId: r.messageId ?? null, autoPlay: r.autoPlay, onPlayTap: r.onPlayTap, showType: 'normal' }}
+          inputs={{ words: r.words, wordMap: r.wordMap ?? null, messageId: r.messageId ?? null, sentence: r.sentence, autoPlay: r.autoPlay, onPlayTap: r.onPlayTap, showType: 'normal' }}
           onCloseTap={() => Nav.popEntry(entry)}
         />
       ),

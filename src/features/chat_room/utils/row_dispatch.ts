@@ -45,7 +45,8 @@ export interface RowRoom {
   /** Moves the focus out of the input field. */
   unFocus?: () => void;
   /** A tapped word: the look-up pop-up. */
-  onWordTap?: (word: string, extra: Record<string, unknown> | null) => void;
+  /** `sentence`: the message the word was tapped in. */
+  onWordTap?: (word: string, extra: Record<string, unknown> | null, sentence?: string) => void;
   /** A learner turn's score area: the sentence analysis of that turn's session. */
   onShowAnalysis?: (content: string, recording: string, messageId: number, aiContextText: string, n: number, sessionId: string) => void;
   /** Camera-translator chats: cells know where their text came from and may hide their translate icon. */
@@ -160,7 +161,7 @@ export function rowRoomOf(room: Room, hooks: RowRoomHooks = {}): RowRoom {
     onToggleMask: (m, masked) => toggleRowMask(room, m, masked),
     recall: (m) => recallTurn(room, m),
     unFocus: () => unFocusInput(room),
-    onWordTap: (word, extra) => lookUpRowWord(room, word, extra),
+    onWordTap: (word, extra, sentence) => lookUpRowWord(room, word, extra, runAfterNextFrame, sentence),
     onShowAnalysis: hooks.onShowAnalysis,
     demoReplay: hooks.demoReplay ? (text) => hooks.demoReplay?.(text, newestReplyId()) : undefined,
     pushToSettings: hooks.pushToSettings,
@@ -171,10 +172,16 @@ export function rowRoomOf(room: Room, hooks: RowRoomHooks = {}): RowRoom {
  * A word tapped in a bubble: every bubble underlines it while its look-up is
  * open; the mark goes one frame after the look-up has closed.
  */
-export function lookUpRowWord(room: Room, word: string, extra: Record<string, unknown> | null, afterFrame: (fn: () => void) => void = runAfterNextFrame): void {
+export function lookUpRowWord(
+  room: Room,
+  word: string,
+  extra: Record<string, unknown> | null,
+  afterFrame: (fn: () => void) => void = runAfterNextFrame,
+  sentence?: string,
+): void {
   WordLookup.lookedUpWord = word;
   room.refresh();
-  CustomContextMethods.showCheckedWord(word, extra, { disposeCallBack: () => _clearSelectedWords(room, afterFrame) });
+  CustomContextMethods.showCheckedWord(word, extra, { disposeCallBack: () => _clearSelectedWords(room, afterFrame), sentence });
 }
 
 export function _clearSelectedWords(room: Room, afterFrame: (fn: () => void) => void = runAfterNextFrame): void {

@@ -17,8 +17,9 @@ export type { RowRoom } from '../utils/row_dispatch';
 export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: RowRoom; position?: number }): ReactNode {
   const { list } = room;
   const at = () => position ?? list.toArray().indexOf(m);
+  // The look-up hears the message the word was tapped in, for the meaning it has there.
   const wordTap = (word: string, extra: Record<string, unknown> | null) =>
-    room.onWordTap ? room.onWordTap(word, extra) : CustomContextMethods.showCheckedWord(word, extra);
+    room.onWordTap ? room.onWordTap(word, extra, m.content) : CustomContextMethods.showCheckedWord(word, extra, { sentence: m.content });
   const own = room.ownCell?.(m);
   if (own !== undefined) return own;
   switch (m.type) {

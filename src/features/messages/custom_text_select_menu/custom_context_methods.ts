@@ -195,8 +195,8 @@ export const CustomContextMethods = {
     done?.();
   },
 
-  showCheckedWord(word: string, wordScore?: Record<string, unknown> | null, o: { disposeCallBack?: () => void } = {}): void {
-    void openWordLookUp({ words: word, wordMap: wordScore ?? {}, autoPlay: true, onClose: o.disposeCallBack });
+  showCheckedWord(word: string, wordScore?: Record<string, unknown> | null, o: { disposeCallBack?: () => void; sentence?: string } = {}): void {
+    void openWordLookUp({ words: word, wordMap: wordScore ?? {}, sentence: o.sentence, autoPlay: true, onClose: o.disposeCallBack });
   },
 
   showFollowConversation(text: string, o: { followLanKey?: string; followLanName?: string } = {}): void {

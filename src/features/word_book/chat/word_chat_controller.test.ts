@@ -19,7 +19,7 @@ interface Fake extends WordChatServices {
   /** Speech completions waiting to be run, oldest first. */
   speaking: Array<{ text: string; end: () => void }>;
   mode: number;
-  lookUps: Array<{ word: string; close: () => void }>;
+  lookUps: Array<{ word: string; close: () => void; sentence?: string }>;
 }
 
 let clock: FakeClock;
@@ -61,7 +61,7 @@ function fake(): Fake {
     replaceAll: (name, args) => void s.log.push(`replace ${name} ${JSON.stringify(args)}`),
     refreshChallenge: () => void s.log.push('challenge'),
     openFollowRecord: (p) => void s.panels.push(p),
-    openLookUp: (word, close) => void s.lookUps.push({ word, close }),
+    openLookUp: (word, close, sentence) => void s.lookUps.push({ word, close, sentence }),
     openFollowConversation: (t) => void s.log.push(`follow ${t}`),
     showSkipDialog: () => void s.log.push('skip dialog'),
     afterFrame: (fn) => fn(),
@@ -223,6 +223,8 @@ describe('moving through the dialogue', () => {
     c.showCheckWord('tables', { formMixWord: true });
     c.showCheckWord('like,', { messageIndex: 0, wordIndex: 1 });
     expect(f.lookUps.map((l) => l.word)).toEqual(['tables', 'like']);
+    // A word tapped in a line is looked up in that line's sentence; a chip's word stands alone.
+    expect(f.lookUps.map((l) => l.sentence)).toEqual([undefined, 'I like apples.']);
     expect(c.currentLine!.onTapWordIndex).toBe(1);
     f.lookUps[1].close();
     expect(c.currentLine!.onTapWordIndex).toBe(-1);

@@ -343,13 +343,17 @@ export class WordChatController extends Controller {
       marked.onTapWordIndex = o.wordIndex!;
       this.update([ChatRegions.chatMessageList]);
     }
-    this.s.openLookUp(WordChatUtil.formatWord(word), () => {
-      if (!marked) return;
-      this.s.afterFrame(() => {
-        marked.onTapWordIndex = -1;
-        this.update([ChatRegions.chatMessageList]);
-      });
-    });
+    this.s.openLookUp(
+      WordChatUtil.formatWord(word),
+      () => {
+        if (!marked) return;
+        this.s.afterFrame(() => {
+          marked.onTapWordIndex = -1;
+          this.update([ChatRegions.chatMessageList]);
+        });
+      },
+      marked?.originContent || undefined,
+    );
   }
 
   showFollowConversation(text: string): void {

@@ -50,7 +50,8 @@ export interface WordChatServices {
   refreshChallenge(): void;
   openFollowRecord(props: ZVWordChatRecordProps): void;
   /** The look-up pop-up; `onClose` when it has gone. */
-  openLookUp(word: string, onClose: () => void): void;
+  /** `sentence`: the line the word was tapped in, for the meaning it has there. */
+  openLookUp(word: string, onClose: () => void, sentence?: string): void;
   openFollowConversation(text: string): void;
   showSkipDialog(o: SkipDialogOptions): void;
   afterFrame(fn: () => void): void;
@@ -96,7 +97,7 @@ export const defaultWordChatServices: WordChatServices = {
   replaceAll: (name, args) => void host()?.replaceAllNamed(name, args, { swipeBack: false }),
   refreshChallenge: () => void GlobalDataController.findOrRegister().getChallengeData(),
   openFollowRecord: (props) => void import('./zv_word_chat_record_sheet').then((m) => m.showWordChatRecord(props)),
-  openLookUp: (word, onClose) => void openWordLookUp({ words: word, autoPlay: true, onClose }),
+  openLookUp: (word, onClose, sentence) => void openWordLookUp({ words: word, sentence, autoPlay: true, onClose }),
   openFollowConversation: (text) => FollowConversation.show(text, undefined, undefined, null),
   showSkipDialog: (o) => void import('./word_chat_skip_dialog').then((m) => m.showSkipDialog(o)),
   afterFrame: (fn) => void clock.setTimeout(fn, frameMs),

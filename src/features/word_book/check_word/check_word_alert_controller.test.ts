@@ -90,6 +90,17 @@ describe('the look-up', () => {
     expect([phrase.isWord, phrase.replyReceived]).toEqual([false, true]);
   });
 
+  it('sends the text the word was tapped in with the look-up, and only the word when there is none', async () => {
+    const bodies: JsonMap[] = [];
+    const post = f.post;
+    f.post = async (path, body) => (path === CheckWordPaths.translateWords && bodies.push(body), post(path, body));
+    open('Interesting', { sentence: 'Interesting! Tell me more.' });
+    open('water', { sentence: '  ' });
+    open('water');
+    await flushMicrotasks();
+    expect(bodies).toEqual([{ words: 'Interesting', sentence: 'Interesting! Tell me more.' }, { words: 'water' }, { words: 'water' }]);
+  });
+
   it('auto-add: the text joins "markedwords" every time and an uncollected one is collected silently; with the setting off neither', async () => {
     f.replies.set(CheckWordPaths.translateWords, [reply({ explain: 'x', phonetic: 'a / b', collected: false })]);
     open('water');

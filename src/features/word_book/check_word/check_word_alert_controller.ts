@@ -84,6 +84,8 @@ export interface CheckWordInputs {
   words: string;
   wordMap?: JsonMap | null;
   messageId?: number | null;
+  /** The text the word was tapped in; sent with the look-up, which then gives the word's meaning there. */
+  sentence?: string;
   autoPlay: boolean;
   onClose?: () => void;
   onPlayTap?: () => void;
@@ -177,7 +179,8 @@ export class CheckWordAlertController {
 
   async checkwords(): Promise<void> {
     const asked = this.words;
-    const e = await this.s.post(CheckWordPaths.translateWords, { words: asked });
+    const sentence = this.inputs.sentence?.trim() ?? '';
+    const e = await this.s.post(CheckWordPaths.translateWords, sentence === '' ? { words: asked } : { words: asked, sentence });
     if (!e || e['code'] !== 0 || asked !== this.words) return;
     const data = isJsonMap(e['data']) ? e['data'] : {};
     this.replyReceived = true;
