@@ -124,7 +124,7 @@ export class LessonChatController extends LessonChatTurns implements LessonUserM
   startNextCourseStudy(then: () => void): void {
     const next = this.nextLesson;
     if (!next) {
-      ShowToast('数据有误，请退出重新选择课程学习！');
+      ShowToast(LessonTexts.nextLessonMissing);
       return;
     }
     this.isLessonFinished = false;

@@ -129,6 +129,9 @@ export const LessonTexts = {
   get historyMissingGoBack(): string {
     return tr('lesson_history_go_back');
   },
+  get nextLessonMissing(): string {
+    return tr('lesson_next_data_wrong');
+  },
   closedNote: 'Controller 已释放，拦截后续逻辑',
   supersededCreate: '新的创建会话请求启动, 取消旧 createSession 请求',
   disposedCreate: '页面已销毁, 取消 createSession 请求',

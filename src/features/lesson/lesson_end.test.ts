@@ -8,6 +8,8 @@ import { lessonSessionTrace } from './lesson_session_trace';
 import { PlaybackGlobals, speechCallLog } from '../../speech/playback/room_playback';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { replySpeechStartLimitMs } from './lesson_chat_state';
+import { lookUpIn } from '../../app/i18n/interface_for_tests';
+import { setTranslationLookup } from '../../core/tr';
 import { greetingLines, openPage, replyLines, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
 
 const enterPath = '/liteCourse/enterClass';
@@ -250,6 +252,23 @@ describe('judge', () => {
     expect(c.sessionId).toBe('s-2');
     expect(sent(exitPath).map((b) => b['sessionId'])).toContain('s-1');
     expect((t.routes.callsTo(LessonPaths.createSession).at(-1)!.body as Record<string, unknown>)['lessonId']).toBe(7002);
+  });
+
+  it.each([
+    ['zh_CN', '数据有误，请退出重新选择课程学习！'],
+    ['de_DE', 'Die Lektionsdaten sind fehlerhaft. Bitte verlasse die Lektion und wähle erneut eine aus!'],
+  ] as const)('asked for a next lesson the judge never named, a %s interface says so in its own words and stays put', async (table, text) => {
+    const c = await attachedLesson();
+    lookUpIn(table);
+    try {
+      const created = t.routes.callsTo(LessonPaths.createSession).length;
+      c.startNextCourseStudy(() => c.startCourseCreateSession());
+      await settle(t);
+      expect(t.toasts).toContain(text);
+      expect([c.sessionId, t.routes.callsTo(LessonPaths.createSession).length]).toEqual(['s-1', created]);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
   });
 
   it.each([
