@@ -43,8 +43,6 @@ export const LessonPaths = {
 
 /** Class-time heartbeats while the learner studies. */
 export const heartbeatIntervalMs = 30_000;
-/** A judge request that did not get through is tried again after these pauses. */
-export const judgeRetryDelaysMs = [1000, 3000];
 export const courseProgressUpdateKey = 'courseProgressUpdateKey';
 export const keyboardTipMs = 4000;
 export const firstKeyboardKey = 'is_first_time_show_keyboard';

@@ -222,24 +222,24 @@ describe('judge', () => {
     });
   });
 
-  it('a judge call that did not get through is asked again after 1 s and 3 s, only while its session is current', async () => {
+  it('a judge call that did not get through is not asked again by the lesson, whether its session is current or not', async () => {
     const c = await attachedLesson();
     t.routes.on(judgePath, 'network-error');
-    const before = t.routes.callsTo(judgePath).length;
-    c._requestCourseJude('s-1');
-    await settle(t, 10);
-    await t.clock.advance(40_000);
-    await settle(t, 10);
-    const asked = t.routes.callsTo(judgePath).length - before;
+    const series = async () => {
+      const before = t.routes.callsTo(judgePath).length;
+      c._requestCourseJude('s-1');
+      await settle(t, 10);
+      await t.clock.advance(40_000);
+      await settle(t, 10);
+      return t.routes.callsTo(judgePath).length - before;
+    };
+    const current = await series();
     c.sessionId = 's-other';
-    c._requestCourseJude('s-1');
-    await settle(t, 10);
-    await t.clock.advance(40_000);
-    await settle(t, 10);
-    // Each attempt may itself be tried by the network client; the second series stops after its first attempt.
-    const second = t.routes.callsTo(judgePath).length - before - asked;
-    expect(asked).toBeGreaterThan(second * 2);
-    expect(sent(judgePath).every((b) => b['sessionId'] === 's-1')).toBe(true);
+    // The network client's own tries are the same for both; the lesson adds none while its session is current.
+    const stale = await series();
+    expect(current).toBeGreaterThan(0);
+    expect(current).toBe(stale);
+    expect([c.isLessonFinished, summaries]).toEqual([false, []]);
   });
 
   it('the next lesson takes the session away with an exit and greets anew', async () => {
