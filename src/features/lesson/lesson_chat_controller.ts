@@ -14,29 +14,22 @@ import { isAllowedTargetUrl } from '../../app/deep_link/deep_link_target';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { LessonModel, type CourseInfoModel } from '../messages/models/lite_course_models';
 import { type LessonUserMessageHost } from './lesson_message_host';
-import { LessonPaths, judgeRetryDelaysMs, courseProgressUpdateKey, lessonPages, LessonTexts, log, playbackState, logUrl } from './lesson_chat_state';
+import { LessonPaths, courseProgressUpdateKey, lessonPages, LessonTexts, log, playbackState, logUrl } from './lesson_chat_state';
 import { LessonChatTurns } from './lesson_chat_turns';
-export { LessonPaths, heartbeatIntervalMs, judgeRetryDelaysMs, courseProgressUpdateKey, lessonPages, spatialGraceMs, maxJumpDelayMs, buildLessonChatSingleTtsAutoplayPayload, freeMessageId, spatialRoute, LessonTexts, lessonKeyboard, roleImageKey, LessonTextField, playbackState, logUrl, storedRowMessage } from './lesson_chat_state';
+export { LessonPaths, heartbeatIntervalMs, courseProgressUpdateKey, lessonPages, spatialGraceMs, maxJumpDelayMs, buildLessonChatSingleTtsAutoplayPayload, freeMessageId, spatialRoute, LessonTexts, lessonKeyboard, roleImageKey, LessonTextField, playbackState, logUrl, storedRowMessage } from './lesson_chat_state';
 export type { LessonTurn, LessonSettingsResult, LessonChatTtsAutoplayPayload, LessonChatAutoplayRoute } from './lesson_chat_state';
 
 export class LessonChatController extends LessonChatTurns implements LessonUserMessageHost {
   // ---- judge, completion and next lesson ----
 
-  /** Asks the back end whether the lesson is over; a request that did not get through is tried again while its session is current. */
-  _requestCourseJude(sessionId: string, attempt = 0): void {
+  /** Asks the back end whether the lesson is over. A call that fails is left: a later reply asks again when it carries "callJudge". */
+  _requestCourseJude(sessionId: string): void {
     if (sessionId === '') return;
     void postRequestResponse(
       LessonPaths.judge,
       { sessionId, isThreeMinTutorial: this.isNewbieExperience === true, extType: this.extType },
       (reply) => this._onJudgeReply(sessionId, reply),
-      (error) => {
-        const delay = judgeRetryDelaysMs[attempt];
-        // Only a transport failure (an error given) is tried again; an error code was already shown.
-        if (error === undefined || delay === undefined) return;
-        clock.setTimeout(() => {
-          if (!this.isClosed && this.sessionId === sessionId && !this.isLessonFinished) this._requestCourseJude(sessionId, attempt + 1);
-        }, delay);
-      },
+      () => {},
     );
   }
 
@@ -124,7 +117,7 @@ export class LessonChatController extends LessonChatTurns implements LessonUserM
   startNextCourseStudy(then: () => void): void {
     const next = this.nextLesson;
     if (!next) {
-      ShowToast('数据有误，请退出重新选择课程学习！');
+      ShowToast(LessonTexts.nextLessonMissing);
       return;
     }
     this.isLessonFinished = false;

@@ -79,15 +79,29 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
   void page;
 }
 
+/** Where the line between earlier rows and the current turn sits: 7 % down the list, or at its top when nothing is above it. */
+export const lessonListAnchor = (hasOlderRows: boolean): number => (hasOlderRows ? 0.07 : 0);
+
 function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPageState }) {
   const key = (m: ChatMessage, i: number) => `${m.type}-${m.messageId}-${i}`;
   const list = useRef<HTMLDivElement | null>(null);
-  const newest = c.newMessageList[c.newMessageList.length - 1];
-  // New rows and a growing reply stay in view below the older ones.
+  const centre = useRef<HTMLDivElement | null>(null);
+  const below = useRef<HTMLDivElement | null>(null);
+  const olderRows = c.oldMessageList.length;
+  // The turn below the line may be short: room is kept under it so the line can sit at its anchor.
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && c.isAnchoredList) el.scrollTop = el.scrollHeight;
-  }, [c.isAnchoredList, c.newMessageList.length, newest?.content]);
+    if (el && below.current) below.current.style.minHeight = `${Math.floor(el.clientHeight * (1 - lessonListAnchor(olderRows > 0)))}px`;
+  });
+  // A new turn (the rows before it moved above the line) or a new session: the line goes to its anchor,
+  // and the turn's rows then grow below it without moving what is shown.
+  useLayoutEffect(() => {
+    const el = list.current;
+    const line = centre.current;
+    if (!el || !line || !c.isAnchoredList) return;
+    const lineTop = line.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    el.scrollTop = Math.max(0, lineTop - el.clientHeight * lessonListAnchor(olderRows > 0));
+  }, [c.isAnchoredList, olderRows]);
   // An opened translation on the newest reply: once the merged list is drawn, go to its end
   // (the reversed list's end is its top offset 0).
   useLayoutEffect(() => {
@@ -99,21 +113,24 @@ function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPag
     return () => void (c.scrollToNewest = null);
   }, [c]);
   if (c.isAnchoredList) {
-    // Older rows above a fixed line, new ones growing below it.
+    // Older rows above a fixed line, the current turn growing below it.
     return (
-      <div ref={list} className="lesson-list lesson-list-anchored" data-testid="lesson-list">
+      <div key="anchored" ref={list} className="lesson-list lesson-list-anchored" data-testid="lesson-list">
         {[...c.oldMessageList].reverse().map((m, i) => (
           <Row key={'o' + key(m, i)} m={m} c={c} page={page} />
         ))}
-        <div className="lesson-list-centre" />
-        {c.newMessageList.map((m, i) => (
-          <Row key={'n' + key(m, i)} m={m} c={c} page={page} />
-        ))}
+        <div ref={centre} className="lesson-list-centre" />
+        <div ref={below} className="lesson-list-turn">
+          {c.newMessageList.map((m, i) => (
+            <Row key={'n' + key(m, i)} m={m} c={c} page={page} />
+          ))}
+        </div>
       </div>
     );
   }
+  // Its own element, so it opens at its newest end rather than where the anchored list stood.
   return (
-    <div className="lesson-list lesson-list-reversed" data-testid="lesson-list">
+    <div key="reversed" ref={list} className="lesson-list lesson-list-reversed" data-testid="lesson-list">
       {c.oldMessageList.map((m, i) => (
         <Row key={'o' + key(m, i)} m={m} c={c} page={page} />
       ))}

@@ -43,8 +43,6 @@ export const LessonPaths = {
 
 /** Class-time heartbeats while the learner studies. */
 export const heartbeatIntervalMs = 30_000;
-/** A judge request that did not get through is tried again after these pauses. */
-export const judgeRetryDelaysMs = [1000, 3000];
 export const courseProgressUpdateKey = 'courseProgressUpdateKey';
 export const keyboardTipMs = 4000;
 export const firstKeyboardKey = 'is_first_time_show_keyboard';
@@ -128,6 +126,9 @@ export const LessonTexts = {
   },
   get historyMissingGoBack(): string {
     return tr('lesson_history_go_back');
+  },
+  get nextLessonMissing(): string {
+    return tr('lesson_next_data_wrong');
   },
   closedNote: 'Controller 已释放，拦截后续逻辑',
   supersededCreate: '新的创建会话请求启动, 取消旧 createSession 请求',

@@ -8,6 +8,8 @@ import { lessonSessionTrace } from './lesson_session_trace';
 import { PlaybackGlobals, speechCallLog } from '../../speech/playback/room_playback';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../app/global_setting/global_setting_config_util';
 import { replySpeechStartLimitMs } from './lesson_chat_state';
+import { lookUpIn } from '../../app/i18n/interface_for_tests';
+import { setTranslationLookup } from '../../core/tr';
 import { greetingLines, openPage, replyLines, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
 
 const enterPath = '/liteCourse/enterClass';
@@ -220,24 +222,24 @@ describe('judge', () => {
     });
   });
 
-  it('a judge call that did not get through is asked again after 1 s and 3 s, only while its session is current', async () => {
+  it('a judge call that did not get through is not asked again by the lesson, whether its session is current or not', async () => {
     const c = await attachedLesson();
     t.routes.on(judgePath, 'network-error');
-    const before = t.routes.callsTo(judgePath).length;
-    c._requestCourseJude('s-1');
-    await settle(t, 10);
-    await t.clock.advance(40_000);
-    await settle(t, 10);
-    const asked = t.routes.callsTo(judgePath).length - before;
+    const series = async () => {
+      const before = t.routes.callsTo(judgePath).length;
+      c._requestCourseJude('s-1');
+      await settle(t, 10);
+      await t.clock.advance(40_000);
+      await settle(t, 10);
+      return t.routes.callsTo(judgePath).length - before;
+    };
+    const current = await series();
     c.sessionId = 's-other';
-    c._requestCourseJude('s-1');
-    await settle(t, 10);
-    await t.clock.advance(40_000);
-    await settle(t, 10);
-    // Each attempt may itself be tried by the network client; the second series stops after its first attempt.
-    const second = t.routes.callsTo(judgePath).length - before - asked;
-    expect(asked).toBeGreaterThan(second * 2);
-    expect(sent(judgePath).every((b) => b['sessionId'] === 's-1')).toBe(true);
+    // The network client's own tries are the same for both; the lesson adds none while its session is current.
+    const stale = await series();
+    expect(current).toBeGreaterThan(0);
+    expect(current).toBe(stale);
+    expect([c.isLessonFinished, summaries]).toEqual([false, []]);
   });
 
   it('the next lesson takes the session away with an exit and greets anew', async () => {
@@ -250,6 +252,23 @@ describe('judge', () => {
     expect(c.sessionId).toBe('s-2');
     expect(sent(exitPath).map((b) => b['sessionId'])).toContain('s-1');
     expect((t.routes.callsTo(LessonPaths.createSession).at(-1)!.body as Record<string, unknown>)['lessonId']).toBe(7002);
+  });
+
+  it.each([
+    ['zh_CN', '数据有误，请退出重新选择课程学习！'],
+    ['de_DE', 'Die Lektionsdaten sind fehlerhaft. Bitte verlasse die Lektion und wähle erneut eine aus!'],
+  ] as const)('asked for a next lesson the judge never named, a %s interface says so in its own words and stays put', async (table, text) => {
+    const c = await attachedLesson();
+    lookUpIn(table);
+    try {
+      const created = t.routes.callsTo(LessonPaths.createSession).length;
+      c.startNextCourseStudy(() => c.startCourseCreateSession());
+      await settle(t);
+      expect(t.toasts).toContain(text);
+      expect([c.sessionId, t.routes.callsTo(LessonPaths.createSession).length]).toEqual(['s-1', created]);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
   });
 
   it.each([
