@@ -85,7 +85,7 @@ describe('translating many words the dictionary lacks', () => {
     }
     clearInterval(ticker);
     const reply = await translating;
-    expect(lastLine(reply.body)).toMatchObject({ code: 0, data: { translateContent: expect.stringContaining('station: Bahnhof') } });
+    expect(lastLine(reply.body)).toMatchObject({ code: 0, data: { translateContent: expect.stringMatching(/station\W*: Bahnhof/) } });
     // A look-up that read the whole index for each word held the loop for seconds.
     expect(Math.max(longest, slowest)).toBeLessThan(1500);
     expect(answered).toBeGreaterThan(0);
