@@ -22,6 +22,7 @@ import { platform } from '../../src/platform';
 import { registerWebAsrPlugin } from '../../src/platform/native_bridge/web_asr_plugin';
 import { ASRControllerConfig, _Inner } from '../../src/speech/recognition/asr_controller_config';
 import { buildServer } from '../app.ts';
+import type { RouteContext } from '../lib/context.ts';
 import { expectedSign } from '../lib/signed_headers.ts';
 import { synthesizeSpeech } from '../lib/speech/espeak_synth.ts';
 import { pocketsphinxAvailable } from '../lib/speech/recognizer.ts';
@@ -182,9 +183,13 @@ describe('the recogniser socket', () => {
 
   it.skipIf(!pocketsphinxAvailable())('ends a turn whose decoder crashes with the error, and recognises the next turn', async () => {
     const alone = await recognise(speechPages);
+    const keptAudio = () => ((app as unknown as { orlavi: RouteContext }).orlavi.db.prepare('SELECT COUNT(*) AS n FROM asr_audio').get() as { n: number }).n;
+    const keptBefore = keptAudio();
     await setSwitch(asrSwitches.decoderFault, 'crash');
     const crashed = await recognise(speechPages);
     expect([crashed.failureKind, crashed.fallbackReason]).toEqual(['server_error', expect.stringMatching(/^server_error:50000:the decoder stopped \(SIGSEGV\)/)]);
+    // A turn that got no text keeps no recording.
+    expect(keptAudio()).toBe(keptBefore);
     await setSwitch(asrSwitches.decoderFault, null);
     const next = await recognise(speechPages);
     expect([next.failureKind, next.result!.text]).toEqual(['none', alone.result!.text]);

@@ -450,19 +450,24 @@ function serveSession(ws: WebSocket, ctx: RouteContext, record: AsrSessionRecord
     if (ws.readyState !== ws.OPEN) throw new Error('the socket closed');
     const id = randomUUID().replace(/-/g, '');
     checkRecordingRoom(ctx.db, bytes.length, ctx.limits.recordingBytesOverall);
-    keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
-    keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
-    const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
-    const stored = { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
+    // Kept only once the turn is answered: a final pass refused as busy leaves nothing behind.
+    const keep = () => {
+      keepSessionAudio(ctx, id, record.userId, record.sessionId, bytes);
+      keepWithinRecordingQuota(ctx.db, record.userId, ctx.limits.recordingBytesPerLearner);
+      const url = `${origin}${ASR_AUDIO_PATH}/${id}.opus`;
+      return { ...base, audio_url: url, play_audio_url: url, score_audio_format: 'ogg_opus' };
+    };
     if (stream!.level < SILENCE_LEVEL) {
       stream!.cancel();
-      return { ...stored, fallback: true, fallback_reason: 'no_speech' };
+      return { ...keep(), fallback: true, fallback_reason: 'no_speech' };
     }
     // A language not heard here gets no text (never a phrase the learner did not say).
     if ((await stream!.engine()) === 'none') {
       stream!.cancel();
-      return { ...stored, fallback: true, fallback_reason: 'language_not_heard' };
+      return { ...keep(), fallback: true, fallback_reason: 'language_not_heard' };
     }
-    return { ...stored, text: await finalText(), fallback: false };
+    const text = await finalText();
+    if (ws.readyState !== ws.OPEN) throw new Error('the socket closed');
+    return { ...keep(), text, fallback: false };
   }
 }
