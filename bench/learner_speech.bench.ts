@@ -87,7 +87,7 @@ const base = `http://127.0.0.1:${port}`;
 async function post(route: string, r: Recording, fields: Record<string, string>): Promise<{ body: { code?: number; data?: Record<string, unknown> }; ms: number }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('file', new Blob([r.wav]), `${r.id}.wav`);
+  form.append('file', new Blob([new Uint8Array(r.wav)]), `${r.id}.wav`);
   const t0 = performance.now();
   const res = await fetch(base + route, { method: 'POST', headers: { authorization: issueTokens(env, r.speaker).authorization }, body: form });
   const body = (await res.json()) as { code?: number; data?: Record<string, unknown> };

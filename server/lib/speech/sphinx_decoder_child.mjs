@@ -59,14 +59,17 @@ export const DEFAULT_OPTIONS = {
 /**
  * The acoustic model's means, variances, transitions and mixture weights
  * adapted to Mandarin-speaking learners of English, children and adults
- * (scripts/adapt_recogniser.mjs: four rounds of MAP on the speechocean762
- * train split). On bench/learner_speech the one-shot route's word errors
- * went from 91% to 71%; on speakers the adaptation never heard (the bench's
- * recordings in halves, each half's speakers left out of the adaptation)
- * from 91% to 82%. The read-along's scores stay on the general model: against
- * the adapted one a wrong sentence fitted a learner's take nearly as well as
- * the right one (the prompt read 15 above another 65 of 100 times, against
- * 82). `adapted: false` hears with the general model alone.
+ * (scripts/adapt_recogniser.ts: four rounds of MAP on the speechocean762
+ * train split, with some of its prompts in the two eSpeak voices the app's
+ * own checks speak with, which learners alone made it mishear). On
+ * bench/learner_speech the one-shot route's word errors went from 91% to 72%;
+ * those recordings' speakers said other prompts in the adaptation, and on
+ * speakers it never heard (the bench's recordings in halves, each half's
+ * speakers left out of a learners-only adaptation) they went from 91% to 82%.
+ * The read-along's scores stay on the general model: against the adapted
+ * one a wrong sentence fitted a learner's take nearly as well as the right
+ * one (the prompt read 15 above another 65 of 100 times, against 82).
+ * `adapted: false` hears with the general model alone.
  */
 const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
 function adaptedModelArgs() {
