@@ -109,6 +109,7 @@ function socketHeaders(userId: number): Record<string, string> {
   const h = { did: `bench-${userId}`, vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
   return { Authorization: issueTokens(env, userId).authorization, 'x-device-id': h.did, ...h, cos: 'android', sk: '1', sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
 }
+const refused: string[] = [];
 /** One learner's turn on the socket: pages at the pace of speech, then session_end; the final text. */
 async function speak(r: Recording, pages: Uint8Array[]): Promise<string> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}${ASR_ONEWAY_PATH}`, [headersSubprotocol(socketHeaders(r.speaker))]);
@@ -117,7 +118,11 @@ async function speak(r: Recording, pages: Uint8Array[]): Promise<string> {
     ws.on('message', (raw) => {
       const m = JSON.parse(String(raw)) as { event: string; data?: { text?: string; message?: string } };
       if (m.event === 'session_result') resolve(m.data?.text ?? '');
-      else if (m.event === 'error') reject(new Error(m.data?.message ?? 'error'));
+      // A turn refused (the recogniser busy) counts as nothing heard, and is named beside the figure.
+      else if (m.event === 'error') {
+        refused.push(`${r.id}: ${m.data?.message ?? 'error'}`);
+        resolve('');
+      }
     });
     ws.once('close', () => reject(new Error('closed before the result')));
   });
@@ -173,8 +178,10 @@ if (only.has('streamed')) {
   figures.streamedWer = wer;
   out.push(
     `learner_speech: streamed socket word errors ${pctText(wer)}, two learners at once (goal <= ${pctText(goals.wer)}: ${goalVerdict(wer <= goals.wer)}; ` +
-      `${gap >= 0 ? '+' : ''}${(gap * 100).toFixed(1)} points against the one-shot route, goal <= +${goals.streamedOverOneShot * 100}: ${goalVerdict(gap <= goals.streamedOverOneShot + 1e-9)})`,
+      `${gap >= 0 ? '+' : ''}${(gap * 100).toFixed(1)} points against the one-shot route, goal <= +${goals.streamedOverOneShot * 100}: ${goalVerdict(gap <= goals.streamedOverOneShot + 1e-9)})` +
+      (refused.length > 0 ? `; ${refused.length} turns refused (${refused.join(', ')})` : ''),
   );
+  figures.streamedRefused = refused;
 }
 
 /** Another prompt for recording i: the first one after it (in the file's order) with other words. */
