@@ -269,12 +269,13 @@ describe('the session recordings the socket keeps', () => {
   }, 60_000);
 
   it.skipIf(!pocketsphinxAvailable())('a right take the recogniser alone mishears is heard as the expected sentence; one word replaced is heard as said', async () => {
-    const expected = 'We are going to visit our grandmother.';
+    // The recogniser alone hears "they you you'll eat".
+    const expected = 'They usually eat dinner at seven.';
     const words = (t: string) => t.toLowerCase().replace(/[^a-z' ]/g, '');
-    const right = await pagesOf(await syntheticPcm('We are going to visit our grandmother', 'en-us+f3'));
+    const right = await pagesOf(await syntheticPcm('They usually eat dinner at seven', 'en-us+f3'));
     expect(words((await recognise(right)).result!.text)).not.toBe(words(expected));
     expect((await recognise(right, { readText: expected })).result!.text).toBe(expected);
-    const replaced = await pagesOf(await syntheticPcm('We are going to paint our grandmother', 'en-us+f3'));
+    const replaced = await pagesOf(await syntheticPcm('They usually eat lunch at seven', 'en-us+f3'));
     expect((await recognise(replaced, { readText: expected })).result!.text).toBe((await recognise(replaced)).result!.text);
   }, 120_000);
 

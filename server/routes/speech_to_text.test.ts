@@ -116,12 +116,13 @@ describe.skipIf(!pocketsphinxAvailable())('/session/speechToText with the senten
 
   it('hears a right take as the sentence where the recogniser alone mishears it, and a take with one word replaced as said', async () => {
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'asr.transcript', value: null } });
-    const expected = 'How much does this shirt cost?';
-    const right = await syntheticTake('How much does this shirt cost');
+    // The recogniser alone hears "opened".
+    const expected = 'The museum opens at nine.';
+    const right = await syntheticTake('The museum opens at nine');
     const words = (t: string) => t.toLowerCase().replace(/[^a-z' ]/g, '');
     expect(words((await viaMultipart(right, { lan: 'en-US', type: '1' })).data.content)).not.toBe(words(expected));
     expect((await viaMultipart(right, { lan: 'en-US', type: '1', readText: expected })).data.content).toBe(expected);
-    const replaced = await syntheticTake('How much does this lamp cost');
+    const replaced = await syntheticTake('The museum opens at ten');
     const plain = (await viaMultipart(replaced, { lan: 'en-US', type: '1' })).data.content as string;
     expect((await viaMultipart(replaced, { lan: 'en-US', type: '1', readText: expected })).data.content).toBe(plain);
   }, 120_000);

@@ -62,7 +62,7 @@ describe.skipIf(!pocketsphinxAvailable())('a whole recording to text', () => {
     const six = joined(...Array.from({ length: 6 }, () => [a, quiet(500)]).flat());
     // Two decoders, room for one more in the queue: six pieces at once would be refused.
     const text = words((await transcribeRecording(six, 'en-US', undefined, 1, pool)).text);
-    expect(text.match(/\bdig\b/g)).toHaveLength(6);
+    expect(text.match(/\bweather\b/g)).toHaveLength(6);
   }, 120_000);
 
   it.each(['good_morning.wav', 'jacket_try_on.wav'])('joins the two halves of a long sentence (%s) at their cut without doubling the words both heard', async (name) => {
@@ -126,13 +126,15 @@ describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence
   const expected = 'How much does this shirt cost?';
 
   it('hears a right take the general model mishears as the sentence', async () => {
-    const take = await synthetic('How much does this shirt cost');
-    expect(words((await transcribeRecording(take, 'en-US', undefined, 1, pool)).text)).not.toBe(words(expected));
-    expect(words((await transcribeExpected(take, expected, 1, pool).text))).toBe(words(expected));
+    // The general model hears "opened".
+    const said = 'The museum opens at nine.';
+    const take = await synthetic(said);
+    expect(words((await transcribeRecording(take, 'en-US', undefined, 1, pool)).text)).not.toBe(words(said));
+    expect(words((await transcribeExpected(take, said, 1, pool).text))).toBe(words(said));
     // A text of several lines: the one said, or all of it in order.
-    const lines = `My brother plays football every weekend.\n${expected}`;
-    expect(words((await transcribeExpected(take, lines, 1, pool).text))).toBe(words(expected));
-    const both = await synthetic('My brother plays football every weekend. How much does this shirt cost');
+    const lines = `My brother plays football every weekend.\n${said}`;
+    expect(words((await transcribeExpected(take, lines, 1, pool).text))).toBe(words(said));
+    const both = await synthetic(`My brother plays football every weekend. ${said}`);
     expect(words((await transcribeExpected(both, lines, 1, pool).text))).toBe(words(lines.replace('\n', ' ')));
   }, 120_000);
 
@@ -179,8 +181,8 @@ describe.skipIf(!pocketsphinxAvailable())('a recording decoded with the sentence
   }, 120_000);
 
   it('leaves the decoder with the general model for the next turn', async () => {
-    const take = parseWav(readFileSync(join(fixtures, 'good_morning.wav'))).pcm;
-    const said = (JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>)['good_morning.wav']!;
+    const take = parseWav(readFileSync(join(fixtures, 'drink_and_chat.wav'))).pcm;
+    const said = (JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>)['drink_and_chat.wav']!;
     const general = async () => (await transcribeRecording(take, 'en-US', undefined, 1, pool)).text;
     const before = await general();
     // The general model alone mishears it; with its sentence beside, it would not.

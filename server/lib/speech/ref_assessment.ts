@@ -256,19 +256,23 @@ export function clarityOf(s: Int16Array, said: readonly { start: number; end: nu
  * What the recogniser heard in the places of the candidate words: the take's
  * pieces (cut at its pauses, as an upload is) that hold one, decoded at once
  * and lined up with the expected words they hold; 'none' for the words of
- * the pieces left out. A failed decode only takes this second witness away.
+ * the pieces left out. `early`: every piece's text, decoded while the
+ * alignment ran. A failed decode only takes this second witness away.
  */
-async function heardAround(pcm: Uint8Array, tokens: readonly string[], aligned: readonly AlignedWord[], candidates: readonly number[], pool: DecoderPool): Promise<HeardInPlace[]> {
+async function heardAround(pcm: Uint8Array, tokens: readonly string[], aligned: readonly AlignedWord[], candidates: readonly number[], pool: DecoderPool, early?: Promise<string[] | null>): Promise<HeardInPlace[]> {
   const places: HeardInPlace[] = tokens.map(() => ({ kind: 'none' }));
   const pieces = speechPieces(samplesOf(pcm));
   const plan = piecesToHear(aligned, pieces, candidates);
-  const texts = await transcribeStretches(
-    pcm,
-    plan.pieces.map((i) => pieces[i]!),
-    undefined,
-    pool,
-    { quick: true },
-  ).catch(() => null);
+  const all = early ? await early : null;
+  const texts = all
+    ? plan.pieces.map((i) => all[i] ?? '')
+    : await transcribeStretches(
+        pcm,
+        plan.pieces.map((i) => pieces[i]!),
+        undefined,
+        pool,
+        { quick: true },
+      ).catch(() => null);
   if (texts === null) return places;
   const lined = heardInPlace(
     plan.words.map((i) => tokens[i]!),
@@ -276,6 +280,23 @@ async function heardAround(pcm: Uint8Array, tokens: readonly string[], aligned: 
   );
   plan.words.forEach((w, j) => (places[w] = lined[j]!));
   return places;
+}
+
+/**
+ * Where the decoders stand idle beside the alignment's two, the take's
+ * pieces are decoded for the second witness while it runs, not after it:
+ * on learners' takes, whose words often score close, the witness is asked
+ * for more often than not, and waiting for it after the alignment made the
+ * reply about 60% longer (bench/learner_speech). Nobody waits for decoders
+ * that were idle; when others hold them, the decode waits until it is known
+ * to be wanted.
+ */
+function earlyWitness(pcm: Uint8Array, pool: DecoderPool): Promise<string[] | null> | undefined {
+  const pieces = speechPieces(samplesOf(pcm));
+  const { busy, queued } = pool.load;
+  if (pieces.length === 0 || pool.options.size - busy - queued < 2 + pieces.length) return undefined;
+  const texts = transcribeStretches(pcm, pieces, undefined, pool, { quick: true }).catch(() => null);
+  return texts;
 }
 
 /** Two words with no more than this between their sounds (frames) run together. */
@@ -308,6 +329,7 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   if (framesNeeded(prons) > (pcmDurationMs(pcm) / 1000) * FRAME_RATE) return zeroAssessment(refText, 'text_too_long');
   const pool = options.pool ?? recogniserPool();
   if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
+  const early = options.listen === true && options.heard === undefined ? earlyWitness(pcm, pool) : undefined;
   const passes = await pool.align(pcm, grammar, alignmentGrammar(prons, true) ?? undefined);
   const scored = scoreAlignment(passes, prons);
   if (!passes.align) return zeroAssessment(refText, 'not_aligned');
@@ -331,15 +353,15 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   for (let i = 1; i < words.length; i++) if (words[i - 1]!.liaison && words[i]!.liaison) words[i]!.liaison = false;
   // A route without the recogniser's words decodes the take only where they
   // could change which word is the weakest (the one the tip names), and only
-  // around the words that could: after the alignment, so a take in no doubt
-  // waits for no decode, and no decode started on a guess holds decoders
-  // other learners wait for.
+  // around the words that could (decoded beside the alignment where decoders
+  // stood idle, else after it, so no decode started on a guess holds
+  // decoders other learners wait for).
   const scores = words.map((w) => w.score);
   const places =
     options.heard !== undefined
       ? heardInPlace(tokens, options.heard.split(/\s+/))
       : options.listen === true && heardWordsCouldReorder(scores)
-        ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool)
+        ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool, early)
         : undefined;
   if (places !== undefined) words.splice(0, words.length, ...withHeardPlaces(words, places));
   const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);

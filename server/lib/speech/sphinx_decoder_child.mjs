@@ -14,6 +14,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import koffi from 'koffi';
 
 export const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
@@ -55,10 +56,31 @@ export const DEFAULT_OPTIONS = {
   biasWeight: 0.5,
 };
 
+/**
+ * The acoustic model's means, variances, transitions and mixture weights
+ * adapted to Mandarin-speaking learners of English, children and adults
+ * (scripts/adapt_recogniser.ts: four rounds of MAP on the speechocean762
+ * train split, with some of its prompts in the two eSpeak voices the app's
+ * own checks speak with, which learners alone made it mishear). On
+ * bench/learner_speech the one-shot route's word errors went from 91% to 72%;
+ * those recordings' speakers said other prompts in the adaptation, and on
+ * speakers it never heard (the bench's recordings in halves, each half's
+ * speakers left out of a learners-only adaptation) they went from 91% to 82%.
+ * The read-along's scores stay on the general model: against the adapted
+ * one a wrong sentence fitted a learner's take nearly as well as the right
+ * one (the prompt read 15 above another 65 of 100 times, against 82).
+ * `adapted: false` hears with the general model alone.
+ */
+const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
+function adaptedModelArgs() {
+  if (options.adapted === false || options.hmm) return [];
+  return ['-mean', `${ADAPTED_MODEL}means`, '-var', `${ADAPTED_MODEL}variances`, '-tmat', `${ADAPTED_MODEL}transition_matrices`, '-sendump', `${ADAPTED_MODEL}sendump`];
+}
+
 const overrides = JSON.parse(process.env.ORLAVI_SPHINX_OPTIONS ?? '{}');
 const options = { ...DEFAULT_OPTIONS, ...overrides };
 const modelArgs = [
-  '-hmm', `${MODEL_DIR}/en-us`,
+  '-hmm', options.hmm ?? `${MODEL_DIR}/en-us`,
   '-lm', `${MODEL_DIR}/en-us.lm.bin`,
   '-dict', `${MODEL_DIR}/cmudict-en-us.dict`,
   '-logfn', '/dev/null',
@@ -150,7 +172,8 @@ function dictionaryOf(size) {
 }
 
 const dictionary = dictionaryOf(options.vocabulary);
-const recogniserArgs = modelArgs.map((v, i) => (modelArgs[i - 1] === '-dict' ? dictionary.file : v));
+// The recogniser hears with the model adapted to learners (see ADAPTED_MODEL); the scorer keeps the general one.
+const recogniserArgs = [...modelArgs.map((v, i) => (modelArgs[i - 1] === '-dict' ? dictionary.file : v)), ...adaptedModelArgs()];
 const argv = ['decoder', ...recogniserArgs, ...options.args];
 // Kept: the expected text's language models are read with the decoder's own settings.
 const config = cmdLnParse(null, psArgs(), argv.length, argv, 1);
