@@ -27,7 +27,7 @@ test(
 
     const misheard = await verdictRow(page, room, 'I would like to practice English agree to.');
     const title = misheard.getByTestId('grammar-title');
-    assert.match((await title.locator('img').first().getAttribute('src')) ?? '', /yufaerrorimage\.png$/);
+    assert.equal(await title.getByTestId('grammar-title-anim').getAttribute('data-anim'), 'assets/dist/determine_error.json');
     // A turn found wrong opens its correction by itself.
     const area = misheard.getByTestId('grammar-area');
     await area.waitFor({ timeout: 20_000 });

@@ -11,11 +11,11 @@ import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toLearningTab, toRobotList, toSettings } from './helpers/learner.ts';
 
 /** The practice tab's scene cards, by the catalogue scene each one is, with its first task and opening line. */
-// The task lines come in the interface's language (cards 1 and 3 German, card 2 Spanish); the
-// value the learner has to say stays in the language practised.
+// The task lines come in the interface's language (cards 1 and 3 German, card 2 Spanish), the
+// value the learner has to say in the interface's words where the texts table has them.
 const sceneCards = [
-  { key: 2, task: /1\/2: Bestelle a latte/, opening: /What can I get for you today/ },
-  { key: 7, task: /1\/3: Di por qué quieres trabajar como a designer/, opening: /Please, have a seat/ },
+  { key: 2, task: /1\/2: Bestelle (?:einen )?[Ll]atte/, opening: /What can I get for you today/ },
+  { key: 7, task: /1\/3: Di por qué quieres trabajar como \S/, opening: /Please, have a seat/ },
   { key: 5, task: /1\/2: Frag nach dem Weg zum Bahnhof/, opening: /You look a little lost/ },
 ];
 
