@@ -176,16 +176,18 @@ test("the course catalogue's one-to-one button opens the support page in the app
   assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 51 }]);
 });
 
-test('the IELTS Part 2 cue card can be read during its preparation countdown', async ({ page, artifact }) => {
+test('the IELTS Part 2 cue card comes masked during its preparation countdown, and its eye shows it', async ({ page, artifact }) => {
   await startAsGuest(page);
   await toIeltsPart2Topic(page);
   await page.getByTestId('yasi-chat-simulate').click();
   const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
   await exam.getByTestId('yasi-timer-tips').waitFor({ timeout: 15_000 });
-  // While the countdown runs the card's own audio may still be playing: the text is in the clear all the same.
   const card = exam.locator('[data-testid="yasi-chat-row"][data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await card.waitFor();
-  assert.equal(await card.getAttribute('data-masked'), 'false');
+  assert.equal(await card.getAttribute('data-masked'), 'true');
+  // The learner who wants the card's words in the clear taps the mask toggle under it.
+  await card.getByTestId('teacher-mask-toggle').click();
+  await page.locator('[data-testid="yasi-chat"][data-mode="3"] [data-testid="yasi-chat-row"][data-kind="lastteacher"] [data-testid="teacher-cell"][data-masked="false"]').waitFor();
   assert.equal(await card.getByTestId('bubble-mask').count(), 0);
   await page.screenshot({ path: artifact('ielts_part2_countdown.png') });
 });
