@@ -154,8 +154,8 @@ describe.skipIf(!pocketsphinxAvailable())('a long streamed turn', () => {
     });
     try {
       const heard = (await stream.finish()).text;
-      // A pass over the whole turn at its end would read all of it, and take longer the longer the turn.
-      expect(readAfterEnd).toBeLessThan(pcm.length * 0.6);
+      // A pass over the whole turn at its end would read all of it (more, its halves overlapping), and take longer the longer the turn.
+      expect(readAfterEnd).toBeLessThan(pcm.length * 0.8);
       // Nothing doubled or dropped where the turn was cut.
       expect(words(heard).split(' ').length).toBeLessThanOrEqual(text.split(' ').length + 1);
       expect(words(heard).split(' ').length).toBeGreaterThanOrEqual(text.split(' ').length - 3);

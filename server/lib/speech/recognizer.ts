@@ -187,8 +187,8 @@ export class RecognitionStream {
   /**
    * The turn is cut as it comes, where an upload's reading would cut it: at
    * a pause once speech comes again, or, in a stretch of speech longer than
-   * an upload reads whole, at its widest gap between words past
-   * SETTLE_MIN_MS (the quiet judged over the turn so far). What lies before
+   * SETTLE_LONG_MS, at its widest gap between words past SETTLE_MIN_MS (the
+   * quiet judged over the turn so far). What lies before
    * the cut is read while the learner goes on: at the end only the audio
    * since the last cut is left to read, so the final text does not wait
    * longer for a longer turn.
@@ -218,8 +218,9 @@ export class RecognitionStream {
         start = -1;
       }
     }
-    // A stretch of speech as long as the one an upload reads in two halves is cut between two words.
-    if (!pause && spoken * 10 <= PIECE_OPTIONS.longMs) return;
+    // A stretch of speech longer than a learner's everyday sentence is cut between two words; a shorter
+    // one is read at the end as an upload reads it (its words come out as the upload's do).
+    if (!pause && spoken * 10 <= SETTLE_LONG_MS) return;
     const cut = pause ?? gap;
     if (!cut) return;
     const mid = Math.round((cut[0] + cut[1]) / 2);
@@ -264,7 +265,9 @@ export class RecognitionStream {
 
 /** Samples in a 10 ms frame. */
 const FRAME_SAMPLES = 160;
-/** A stretch of speech is cut between two words at least this far (ms) past the last cut... */
+/** A stretch of speech longer than this (ms) is cut between two words... */
+const SETTLE_LONG_MS = 3000;
+/** ...at least this far (ms) past the last cut... */
 const SETTLE_MIN_MS = 1200;
 /** ...the widest one of at least this many quiet frames... */
 const SETTLE_GAP_FRAMES = 3;
