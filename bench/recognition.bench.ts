@@ -23,7 +23,10 @@ import { installFakePlatform } from '../src/platform/fakes';
 import { encodeWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
 import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
-import { makeRecognitionSet, makeUntunedSet, wordErrors, type RecognitionClip } from './recognition_set.ts';
+import { OggOpusStreamDecoder } from '../server/lib/speech/opus_decode.ts';
+import { transcribeRecording } from '../server/lib/speech/recognizer.ts';
+import { LENGTH_SENTENCES, LENGTH_TAILS_MS, makeLengthSet, makeRecognitionSet, makeUntunedSet, wordErrors, type LengthBand, type RecognitionClip } from './recognition_set.ts';
+import { machineLoad } from './machine_load.ts';
 import { goalVerdict } from './bench_utils.ts';
 
 const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200, oneShotP50Ms: 500 };
@@ -97,6 +100,95 @@ const pages = await Promise.all(clips.map((c) => pagesOf(c.pcm)));
 // One untimed turn: a decoder that loads at first use has loaded.
 await speak(clips[0]!, pages[0]!, 99);
 
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
+};
+const wer = (ts: Turn[]) => {
+  const e = ts.map((t) => wordErrors(t.clip.text, t.text));
+  return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
+};
+
+// Turns of every length (a few words, a sentence, a long sentence), the end
+// right after the last page: first one learner alone, then two at once. A
+// turn's final text waits for whatever the server still reads after the end,
+// which must not grow with the turn. Beside the streamed words: the same
+// audio (as the server decoded it from the pages) read whole in one pass, as
+// an upload is, on an otherwise idle pool.
+{
+  // RECOGNITION_BENCH_LENGTH_TURNS=N: the first N of these only (a quick look).
+  const lengthClips = (await makeLengthSet()).slice(0, Number(process.env.RECOGNITION_BENCH_LENGTH_TURNS ?? Infinity));
+  const lengthPages = await Promise.all(lengthClips.map((c) => pagesOf(c.pcm)));
+  const alone: Turn[] = [];
+  const aloneLoad = machineLoad();
+  for (const [i, c] of lengthClips.entries()) alone.push(await speak(c, lengthPages[i]!, 11));
+  const together: Turn[] = [];
+  let nextLength = 0;
+  await Promise.all(
+    [12, 13].map(async (learner) => {
+      while (nextLength < lengthClips.length) {
+        const i = nextLength++;
+        together.push(await speak(lengthClips[i]!, lengthPages[i]!, learner));
+      }
+    }),
+  );
+  const togetherLoad = machineLoad();
+  const wholePass = new Map<RecognitionClip, string>();
+  for (const [i, c] of lengthClips.entries()) {
+    const ogg = new OggOpusStreamDecoder();
+    const pcm = lengthPages[i]!.map((p) => ogg.push(p));
+    ogg.end();
+    const joined = new Uint8Array(pcm.reduce((n, x) => n + x.length, 0));
+    let at = 0;
+    for (const x of pcm) (joined.set(x, at), (at += x.length));
+    wholePass.set(c, (await transcribeRecording(joined, 'en-US', undefined, 14)).text);
+  }
+  const werWhole = (cs: RecognitionClip[]) => {
+    const e = cs.map((c) => wordErrors(c.text, wholePass.get(c) ?? ''));
+    return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
+  };
+  const bands = Object.keys(LENGTH_SENTENCES) as LengthBand[];
+  const pc = (x: number) => `${(x * 100).toFixed(1)}%`;
+  const line = (label: string, ts: Turn[], load: string) => {
+    const p50 = pct(ts.map((t) => t.finalMs), 50);
+    const p95 = pct(ts.map((t) => t.finalMs), 95);
+    const perBand = bands
+      .map((b) => {
+        const bt = ts.filter((t) => t.clip.band === b);
+        return `${b} words p50 ${pct(bt.map((t) => t.finalMs), 50).toFixed(0)} / p95 ${pct(bt.map((t) => t.finalMs), 95).toFixed(0)} ms, word errors ${pc(wer(bt))}`;
+      })
+      .join('; ');
+    const streamed = wer(ts);
+    const whole = werWhole(ts.map((t) => t.clip));
+    console.log(
+      `recognition, turns of every length, ${label}: end of speech -> final text p50 ${p50.toFixed(0)} ms (goal <= ${goals.p50Ms} ms: ${goalVerdict(p50 <= goals.p50Ms)}), ` +
+        `p95 ${p95.toFixed(0)} ms (goal <= ${goals.p95Ms} ms: ${goalVerdict(p95 <= goals.p95Ms)}) over ${ts.length} turns; ` +
+        `word errors ${pc(streamed)}, the whole turn read in one pass ${pc(whole)} (goal: within a point of it: ${goalVerdict(streamed <= whole + 0.01)}); ${load}`,
+    );
+    console.log(`  by length: ${perBand}`);
+    return { p50, p95, werStreamed: streamed, werWholePass: whole, load };
+  };
+  const lengthFigure = {
+    tailsMs: LENGTH_TAILS_MS,
+    alone: line('one learner', alone, aloneLoad),
+    together: line('two learners at once', together, togetherLoad),
+  };
+  // RECOGNITION_BENCH_VERBOSE=1: each of these turns' texts.
+  if (process.env.RECOGNITION_BENCH_VERBOSE === '1') {
+    for (const t of [...alone].sort((a, b) => a.clip.name.localeCompare(b.clip.name))) {
+      console.log(`  ${t.clip.name} ${t.finalMs.toFixed(0)} ms: streamed "${t.text}" whole "${wholePass.get(t.clip)}"`);
+    }
+  }
+  const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'recognition_lengths.json'), JSON.stringify({ bench: 'recognition_lengths', at: new Date().toISOString(), figure: lengthFigure }, null, 2) + '\n');
+  // RECOGNITION_BENCH_PART=lengths: these turns only.
+  if (process.env.RECOGNITION_BENCH_PART === 'lengths') {
+    await app.close();
+    process.exit();
+  }
+}
+
 const health: number[] = [];
 let working = true;
 const healthLoop = (async () => {
@@ -161,15 +253,6 @@ const postOne = async (pcm: Uint8Array): Promise<string> => {
 const oneShotOfClip = new Map<RecognitionClip, string>();
 for (const c of clips) oneShotOfClip.set(c, await postOne(c.pcm));
 await app.close();
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
-};
-const wer = (ts: Turn[]) => {
-  const e = ts.map((t) => wordErrors(t.clip.text, t.text));
-  return e.reduce((n, x) => n + x.errors, 0) / Math.max(1, e.reduce((n, x) => n + x.words, 0));
-};
 const tuned = turns.filter((t) => t.clip.set === 'tuned');
 const untuned = turns.filter((t) => t.clip.set === 'untuned');
 const byVoice = (ts: Turn[]) => Object.fromEntries([...new Set(ts.map((t) => t.clip.voice))].map((v) => [v, wer(ts.filter((t) => t.clip.voice === v))]));

@@ -65,7 +65,9 @@ export const NOISE_SNR_DB = 15;
 export interface RecognitionClip {
   name: string;
   /** Which set the clip belongs to. */
-  set: 'tuned' | 'untuned';
+  set: 'tuned' | 'untuned' | 'lengths';
+  /** The length set's band of turn lengths (words). */
+  band?: LengthBand;
   text: string;
   voice: string;
   noisy: boolean;
@@ -179,4 +181,54 @@ export function wordErrors(said: string, heard: string): { errors: number; words
     prev = row;
   }
   return { errors: prev[b.length]!, words: a.length };
+}
+
+/** Turn lengths a learner says: a few words, a sentence, a long sentence. */
+export type LengthBand = '3-4' | '8-10' | '18-22';
+
+/** Sentences of every length a learner speaks; never tuned to (nothing in the decoder's settings was chosen by them). */
+export const LENGTH_SENTENCES: Readonly<Record<LengthBand, readonly string[]>> = {
+  '3-4': ['see you tomorrow', 'i am very tired', 'where is the bathroom', 'that sounds great', 'please sit down', 'what is your name'],
+  '8-10': [
+    'i usually take the bus to work every morning',
+    'could you tell me how to get to the library',
+    'my brother bought a new car last week',
+    'we should leave early to avoid the traffic',
+    'the restaurant on the corner serves very good soup',
+    'i am going to call my mother tonight',
+  ],
+  '18-22': [
+    'last weekend my friends and i drove to the mountains and we stayed in a small cabin near the lake',
+    'i would like to book a table for four people on friday evening if you still have one free',
+    'when i was a child my family lived in a little house with a big garden full of apple trees',
+    'the teacher asked us to read two chapters of the book and write a short story about our summer holiday',
+    'if it does not rain tomorrow we are going to have a picnic in the park with our friends',
+    'i have been working at this company for three years and i really enjoy the people i work with',
+  ],
+};
+
+/** The quiet after the last word (past its last 30 ms) before the learner lets go, taken in turn. */
+export const LENGTH_TAILS_MS = [100, 200, 300] as const;
+
+/** Every sentence of every length in both of the tuned set's voices, a quiet lead-in and a short tail after the last word (see LENGTH_TAILS_MS). */
+export async function makeLengthSet(): Promise<RecognitionClip[]> {
+  const clips: RecognitionClip[] = [];
+  let n = 0;
+  for (const [band, sentences] of Object.entries(LENGTH_SENTENCES) as [LengthBand, readonly string[]][]) {
+    for (const [i, text] of sentences.entries()) {
+      for (const voice of RECOGNITION_VOICES) {
+        const all = samples(await synthesizedOnFixedClock(text, voice));
+        // eSpeak ends on a few hundred ms of its own quiet: the learner lets go sooner after the last word.
+        let last = all.length;
+        while (last > 0 && Math.abs(all[last - 1]!) < 300) last--;
+        const s = all.subarray(0, Math.min(all.length, last + 480));
+        const lead = (16000 * PAD_MS) / 1000;
+        const tail = (16000 * LENGTH_TAILS_MS[n++ % LENGTH_TAILS_MS.length]!) / 1000;
+        const out = new Int16Array(lead + s.length + tail);
+        out.set(s, lead);
+        clips.push({ name: `w${band.split('-')[0]!.padStart(2, '0')}_${i + 1}_${voice}`, set: 'lengths', band, text, voice, noisy: false, pcm: bytesOf(out) });
+      }
+    }
+  }
+  return clips;
 }

@@ -109,6 +109,64 @@ describe.skipIf(!pocketsphinxAvailable())('a streamed turn hears what the whole 
   }, 120_000);
 });
 
+describe.skipIf(!pocketsphinxAvailable())('a long streamed turn', () => {
+  const pool = new DecoderPool({ size: 4, queueLimit: 8, hangMs: 30_000, startTimeoutMs: 60_000 });
+  afterAll(() => pool.close());
+  /** Word edits (substitutions, insertions, deletions) between two texts. */
+  const edits = (a: string, b: string) => {
+    const x = words(a).split(' ').filter(Boolean);
+    const y = words(b).split(' ').filter(Boolean);
+    let prev = Array.from({ length: y.length + 1 }, (_v, j) => j);
+    for (let i = 1; i <= x.length; i++) {
+      const row = [i];
+      for (let j = 1; j <= y.length; j++) row[j] = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
+      prev = row;
+    }
+    return prev[y.length]!;
+  };
+
+  const said = JSON.parse(readFileSync(join(fixtures, 'transcripts.json'), 'utf8')) as Record<string, string>;
+  /** The learner lets go right after the last word: no quiet at the end to start a pass on early. */
+  const endsAtLastWord = (pcm: Uint8Array) => {
+    const s = new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.byteLength));
+    let last = s.length;
+    while (last > 0 && Math.abs(s[last - 1]!) < 300) last--;
+    return pcm.slice(0, Math.min(s.length, last + 480) * 2);
+  };
+  it.each([
+    ['two recordings said one after the other', `${said['jacket_try_on.wav']} ${said['good_morning.wav']}`, () => joined(quiet(300), speech('jacket_try_on.wav'), endsAtLastWord(speech('good_morning.wav')))],
+    ['two sentences with a pause', 'excuse me where is the station i would like a cup of coffee please', async () => joined(await synthetic('Excuse me, where is the station'), quiet(600), endsAtLastWord(await synthetic('I would like a cup of coffee please')))],
+  ])('%s: after its end only the audio since its last settled gap is read, and it hears as well as the upload', async (_name, text, take) => {
+    const pcm = await take();
+    const whole = (await transcribeRecording(pcm, 'en-US', undefined, 2, pool)).text;
+    const stream = new RecognitionStream('en-US', undefined, () => {}, pool);
+    // At twice the pace of speech: the pieces before the end are read while it goes on.
+    for (let at = 0; at < pcm.length; at += 6400) {
+      stream.feed(pcm.subarray(at, at + 6400));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Whatever the decoders are handed from the end on.
+    let readAfterEnd = 0;
+    const open = pool.open.bind(pool);
+    const opened = vi.spyOn(pool, 'open').mockImplementation(async (...args) => {
+      const turn = await open(...args);
+      return { ...turn, feed: (bytes: Uint8Array) => ((readAfterEnd += bytes.length), turn.feed(bytes)) };
+    });
+    try {
+      const heard = (await stream.finish()).text;
+      // A pass over the whole turn at its end would read all of it (more, its halves overlapping), and take longer the longer the turn.
+      expect(readAfterEnd).toBeLessThan(pcm.length * 0.8);
+      // Nothing doubled or dropped where the turn was cut.
+      expect(words(heard).split(' ').length).toBeLessThanOrEqual(text.split(' ').length + 1);
+      expect(words(heard).split(' ').length).toBeGreaterThanOrEqual(text.split(' ').length - 3);
+      // Its pieces are cut elsewhere than the upload's: a word or two may come out otherwise (the recognition bench holds the figure).
+      expect(edits(text, heard)).toBeLessThanOrEqual(edits(text, whole) + 2);
+    } finally {
+      opened.mockRestore();
+    }
+  }, 120_000);
+});
+
 /** A sentence in eSpeak's voice with a little silence around; on a fixed clock, as eSpeak seeds its voices from it. */
 async function synthetic(text: string): Promise<Uint8Array> {
   const now = vi.spyOn(Date, 'now').mockReturnValue(0);

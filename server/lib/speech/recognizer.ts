@@ -55,9 +55,19 @@ export class RecognitionStream {
   private chunkBytes = 0;
   private checkedBytes = 0;
   /** A last pass started where the learner fell quiet, how much of the audio it reads, and an end to it. */
-  private early: { bytes: number; text: Promise<Transcription>; stop: AbortController; done: boolean } | null = null;
+  private early: { bytes: number; text: Promise<string>; stop: AbortController; done: boolean } | null = null;
   /** A later pause found while that pass ran: the next pass starts there once it ends (a newer pause replaces it). */
   private nextEarlyBytes: number | null = null;
+  /**
+   * The turn's audio up to its last settled gap, read piece by piece as it
+   * came (see settle): each piece's text, and where the next one starts.
+   */
+  private settled: Promise<string | null>[] = [];
+  private settledTo = 0;
+  /** A settled piece still being read: the next cut waits for it, so one turn never crowds the decoders. */
+  private settling = false;
+  /** Whether the last cut lies in a pause (the next piece starts there) or between two words (it starts a little before). */
+  private settledInPause = false;
   private engineChoice: Promise<Transcription['engine']>;
   /** Whose turn this is: decoders are shared out by learner. */
   learner: unknown = undefined;
@@ -121,30 +131,54 @@ export class RecognitionStream {
     // hears a turn's first words that a decoder started cold on its first page loses.
     const pcm = joinChunks(this.chunks);
     this.chunks = [];
-    // The pass started at the learner's last pause holds every word when nothing but quiet came after.
-    const early = this.early && quietAfter(pcm, this.early.bytes) ? this.early.text : null;
-    // One that reads less is of no use now: its decoders go to the pass over everything.
+    // Only the audio since the last cut is left to read; the pass started at the learner's last
+    // pause holds all of it when nothing but quiet came after. A piece read before the end that
+    // failed (the decoders busy with other turns) leaves the whole turn to read now.
+    const whole = () => transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool).then((t) => t.text);
+    const early = this.early && quietAfter(pcm, this.early.bytes) ? this.early.text.catch(() => null) : null;
+    // One that reads less is of no use now: its decoders go to the pass over what is left.
     if (!early) this.early?.stop.abort();
     this.nextEarlyBytes = null;
-    const whole = () => transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool);
-    const pass = early ? early.catch(whole) : whole();
-    pass.catch(() => {});
-    // The live decoder's failure (a crash, a hang) is still the turn's.
+    const pass = (async () => {
+      if (this.settledTo === 0) return (await early) ?? (await whole());
+      const last = early ? await early : await this.readFrom(pcm, this.settledTo).catch(() => null);
+      const texts = await Promise.all(this.settled);
+      if (last === null || texts.includes(null)) return whole();
+      return restoreSpoken([...texts, last].filter((t) => t !== '').join(' '));
+    })();
+    const result = pass.then((text) => ({ text, engine: 'pocketsphinx' as const }));
+    result.catch(() => {});
     await turn.finish();
-    return pass;
+    return result;
+  }
+
+  /** The words said from `at` (bytes) to the end of `pcm`, read with a little of what came before where that was not a pause. */
+  private readFrom(pcm: Uint8Array, at: number): Promise<string> {
+    if (this.settledInPause) return this.readAsUpload(pcm.subarray(at));
+    const from = Math.max(0, at / 2 - SETTLE_OVERLAP_MS * 16);
+    return decodePieces(pcm, [{ from, to: pcm.length >> 1, keepFrom: at / 2, keepTo: pcm.length >> 1 }], this.learner, this.pool).then((t) => t.join(' '));
+  }
+
+  /** Audio that begins and ends in a pause, read as an upload is (its long stretches in halves): its words as the recogniser spells them. */
+  private readAsUpload(pcm: Uint8Array): Promise<string> {
+    const bytes = pcm.byteOffset % 2 === 0 ? pcm : pcm.slice();
+    const pieces = speechPieces(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1));
+    return decodePieces(bytes, pieces, this.learner, this.pool).then((ts) => ts.filter((t) => t !== '').join(' '));
   }
 
   /**
-   * Where the audio so far ends in a pause after speech, the last pass starts
-   * on it while the learner may still go on (one at a time): a turn that ends
-   * there has its final text about when the learner lets go.
+   * Where the audio so far ends in a pause after speech, the last pass over
+   * what is not yet settled starts on it while the learner may still go on
+   * (one at a time): a turn that ends there has its final text about when the
+   * learner lets go. Pieces of a long turn are settled first (see settle).
    */
   private startEarlyPass(): void {
     if (this.chunkBytes - this.checkedBytes < EARLY_PASS_EVERY_BYTES) return;
     this.checkedBytes = this.chunkBytes;
     const pcm = joinChunks(this.chunks);
-    const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
-    const levels = frameLevels(samples);
+    this.settle(pcm);
+    const rest = pcm.subarray(this.settledTo);
+    const levels = frameLevels(new Int16Array(rest.buffer, rest.byteOffset, rest.byteLength >> 1));
     const quiet = quietFrames(levels);
     const tail = Math.ceil(EARLY_PASS_QUIET_MS / 10);
     if (levels.length <= tail || !quiet.slice(-tail).every(Boolean) || quiet.every(Boolean)) return;
@@ -161,7 +195,11 @@ export class RecognitionStream {
 
   private runEarlyPass(pcm: Uint8Array): void {
     const stop = new AbortController();
-    const text = whileClientWaits(stop.signal, () => transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool));
+    const from = this.settledTo;
+    const text = whileClientWaits(stop.signal, () =>
+      from > 0 ? this.readFrom(pcm, from) : transcribeRecording(pcm, this.lang, undefined, this.learner, this.pool).then((t) => t.text),
+    );
+    text.catch(() => {});
     const pass = { bytes: pcm.length, text, stop, done: false };
     this.early = pass;
     const next = () => {
@@ -173,6 +211,71 @@ export class RecognitionStream {
       if (bytes <= all.length && !quietAfter(all.subarray(0, bytes), pass.bytes)) this.runEarlyPass(all.subarray(0, bytes));
     };
     text.then(next, next);
+  }
+
+  /**
+   * The turn is cut as it comes, where an upload's reading would cut it: at
+   * a pause once speech comes again, or, in a stretch of speech longer than
+   * SETTLE_LONG_MS, at its widest gap between words past SETTLE_MIN_MS (the
+   * quiet judged over the turn so far). What lies before
+   * the cut is read while the learner goes on: at the end only the audio
+   * since the last cut is left to read, so the final text does not wait
+   * longer for a longer turn.
+   */
+  private settle(all: Uint8Array): void {
+    if (this.settling || this.pool.options.size < SETTLE_MIN_DECODERS) return;
+    const quiet = quietFrames(frameLevels(new Int16Array(all.buffer, all.byteOffset, all.byteLength >> 1)));
+    const settled = this.settledTo / 2 / FRAME_SAMPLES;
+    const from = Math.ceil(settled + SETTLE_MIN_MS / 10);
+    // The words before a cut between words are read with what follows it; the frames at the end may yet turn out a pause.
+    const to = quiet.length - SETTLE_OVERLAP_MS / 10;
+    let spoken = 0;
+    let first = -1;
+    let gap: [number, number] | null = null;
+    let pause: [number, number] | null = null;
+    for (let f = settled, start = -1; f <= quiet.length && !pause; f++) {
+      const q = f < quiet.length && quiet[f] === true;
+      if (!q && f < quiet.length) {
+        if (first < 0) first = f;
+        spoken = f - first + 1;
+      }
+      if (q && start < 0) start = f;
+      else if (!q && start >= 0) {
+        // A pause ends where speech comes again: it settles what was said before it.
+        if (f < quiet.length && f - start >= PIECE_OPTIONS.pauseMs / 10 && spoken > 10) pause = [start, f];
+        else if (start >= from && f <= to && f - start >= SETTLE_GAP_FRAMES && (!gap || f - start > gap[1] - gap[0])) gap = [start, f];
+        start = -1;
+      }
+    }
+    // A stretch of speech longer than a learner's everyday sentence is cut between two words; a shorter
+    // one is read at the end as an upload reads it (its words come out as the upload's do).
+    if (!pause && spoken * 10 <= SETTLE_LONG_MS) return;
+    const cut = pause ?? gap;
+    if (!cut) return;
+    const mid = Math.round((cut[0] + cut[1]) / 2);
+    // A pause parts two pieces as an upload's reading parts them: each keeps up to its margin of the quiet.
+    const margin = PIECE_OPTIONS.marginMs / 10;
+    const end = (pause ? Math.min(mid, cut[0] + margin) : mid) * FRAME_SAMPLES;
+    const next = (pause ? Math.max(mid, cut[1] - margin) : mid) * FRAME_SAMPLES;
+    // Between pauses every word of a piece is kept: no time of a word is needed across a pause, where the
+    // decoder leaves out what it hears as silence. A piece cut between words is read with a second of its
+    // neighbours' speech on either side, and keeps the words on its own side of the cuts.
+    const start = this.settledTo / 2;
+    const lead = this.settledInPause || start === 0 ? start : Math.max(0, start - SETTLE_OVERLAP_MS * 16);
+    const piece = pause ? { from: lead, to: end, keepFrom: start, keepTo: end } : { from: lead, to: all.length >> 1, keepFrom: start, keepTo: end };
+    this.settling = true;
+    const read = pause && lead === start ? this.readAsUpload(all.subarray(start * 2, end * 2)) : decodePieces(all, [piece], this.learner, this.pool).then((t) => t.join(' '));
+    const text = read.then(
+      (t) => t,
+      () => null,
+    );
+    void text.then(() => (this.settling = false));
+    this.settled.push(text);
+    this.settledTo = next * 2;
+    this.settledInPause = pause !== null;
+    // A pass over audio now partly settled reads what the pieces read: its decoders go to them.
+    this.early?.stop.abort();
+    this.early = null;
   }
 
   /** Test only: the decoder of this turn crashes or hangs (once the turn holds one). */
@@ -188,9 +291,23 @@ export class RecognitionStream {
     this.early?.stop.abort();
     this.early = null;
     this.nextEarlyBytes = null;
+    this.settled = [];
     void this.turn?.then((t) => t.cancel(), () => {});
   }
 }
+
+/** Samples in a 10 ms frame. */
+const FRAME_SAMPLES = 160;
+/** A stretch of speech longer than this (ms) is cut between two words... */
+const SETTLE_LONG_MS = 3000;
+/** ...at least this far (ms) past the last cut... */
+const SETTLE_MIN_MS = 1200;
+/** ...the widest one of at least this many quiet frames... */
+const SETTLE_GAP_FRAMES = 3;
+/** A pool this small keeps its decoders for the learners' turns themselves: a turn there is read whole at its end. */
+const SETTLE_MIN_DECODERS = 4;
+/** Each piece is read with this much (ms) of its neighbours' audio around it, keeping its own words. */
+const SETTLE_OVERLAP_MS = 1000;
 
 /** Quiet this long at the end of what came so far starts an early last pass. */
 const EARLY_PASS_QUIET_MS = 200;

@@ -523,6 +523,19 @@ let lastPartial = '';
 // Partial texts by the audio heard (not the clock): the same audio gives the same partials.
 const PARTIAL_EVERY_SAMPLES = options.partialEveryMs * 16;
 
+/**
+ * The words of the turn just ended with their frames from its start. The
+ * library counts a segment's frames from where the stream began, which a
+ * turn's start does not always reset (the frames of the turn before it on
+ * this decoder can still be counted in): the best path begins where the
+ * turn does, so its first segment gives the offset.
+ */
+function turnWords() {
+  const all = segments(ps);
+  const offset = all.length > 0 ? all[0][1] : 0;
+  return all.filter(([w]) => !/^[<[]/.test(w)).map(([w, a, b]) => [w.replace(/\(\d+\)$/, ''), a - offset, b - offset]);
+}
+
 function hyp() {
   return (psGetHyp(ps, null) ?? '').trim();
 }
@@ -577,7 +590,7 @@ process.on('message', (m) => {
         throw new Error('the decoder could not end the turn');
       }
       // A whole turn's words come with their frames, so pieces cut from one recording can be joined.
-      send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: segments(ps).filter(([w]) => !/^[<[]/.test(w)).map(([w, a, b]) => [w.replace(/\(\d+\)$/, ''), a, b]) } : {}) });
+      send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: turnWords() } : {}) });
       restoreSearch();
     } else if (m.t === 'align') {
       send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
