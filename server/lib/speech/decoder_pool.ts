@@ -452,7 +452,7 @@ export class DecoderPool {
       ready: new Promise((res, rej) => ((readyResolve = res), (readyReject = rej))),
       alive: true,
       outstanding: 1,
-      lastProgress: Date.now(),
+      lastProgress: performance.now(),
       turn: null,
       stderr: '',
     };
@@ -461,7 +461,7 @@ export class DecoderPool {
     this.all.add(decoder);
     child.stderr?.on('data', (b: Buffer) => (decoder.stderr = (decoder.stderr + b.toString('utf8')).slice(-2000)));
     child.on('message', (m: ChildMessage) => {
-      decoder.lastProgress = Date.now();
+      decoder.lastProgress = performance.now();
       if (m.t === 'ready') {
         decoder.outstanding--;
         readyResolve();
@@ -497,7 +497,7 @@ export class DecoderPool {
 
   private post(decoder: Decoder, message: object): void {
     if (!decoder.alive) return;
-    if (decoder.outstanding === 0) decoder.lastProgress = Date.now();
+    if (decoder.outstanding === 0) decoder.lastProgress = performance.now();
     decoder.outstanding++;
     try {
       decoder.child.send(message);
@@ -511,7 +511,7 @@ export class DecoderPool {
     let reject!: (e: Error) => void;
     const final = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)));
     final.catch(() => {});
-    const now = Date.now();
+    const now = performance.now();
     const asker = clientScope.getStore()?.asker;
     const keys = [...askerKeys(learner), ...(asker ? asker.keys : [])];
     return { id: 0, keys, decoder: null, queued: false, pages: [], onPartial, ended: false, settled: false, openedAt: now, lastAudio: now, resolve, reject, final };
@@ -532,7 +532,7 @@ export class DecoderPool {
     }
     turn.id = ++this.serial;
     turn.decoder = decoder;
-    turn.lastAudio = Date.now();
+    turn.lastAudio = performance.now();
     decoder.turn = turn;
     // The start needs no answer of its own: the audio's answers show the decoder is alive.
     decoder.child.send({ t: 'start', id: turn.id, whole: turn.whole === true, quick: turn.quick === true, ...(turn.sentences ? { sentences: turn.sentences } : {}) });
@@ -576,7 +576,7 @@ export class DecoderPool {
       feed: (pcm) => {
         if (turn.ended || turn.settled) return;
         turn.pages.push(pcm);
-        turn.lastAudio = Date.now();
+        turn.lastAudio = performance.now();
         if (turn.decoder) this.post(turn.decoder, { t: 'audio', id: turn.id, pcm });
         else this.resume(turn);
       },
@@ -676,10 +676,12 @@ export class DecoderPool {
     w!.fail(error);
   }
 
+  // Hangs and shares are timed on the monotonic clock: a wall clock set back or held (as a test does
+  // while eSpeak seeds its voices from it) would read a busy decoder as silent for ages.
   private watch(): void {
     if (this.watchdog) return;
     this.watchdog = setInterval(() => {
-      const now = Date.now();
+      const now = performance.now();
       for (const d of [...this.all]) {
         const limit = d.turn ? this.options.hangMs : this.options.startTimeoutMs;
         if (d.outstanding > 0 && now - d.lastProgress > limit) this.kill(d, `the decoder did not answer for ${limit} ms`);
