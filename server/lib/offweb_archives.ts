@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { reviewsPageHtml } from '../routes/reviews_page.ts';
+import { reviewsPageHtml } from './reviews_page_html.ts';
 
 export const OFFWEB_NAME = 'orlaviGlobalH5';
 export const OFFWEB_BUNDLED_VERSION = '1.0.0';
