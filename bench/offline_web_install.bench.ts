@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { OFFWEB_LATEST_VERSION, packageArchive } from '../server/lib/offweb_archives.ts';
+import { OFFWEB_LATEST_VERSION, packageArchive } from '../server/lib/content/offweb_archives.ts';
 import { buildBenchPage, serveBuiltPage, goalVerdict } from './bench_utils.ts';
 import { machineLoad } from './machine_load.ts';
 

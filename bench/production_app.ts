@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { buildServer } from '../server/app.ts';
-import { setUserFlags } from '../server/lib/users.ts';
+import { setUserFlags } from '../server/lib/accounts/users.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

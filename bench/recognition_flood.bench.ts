@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
-import { fixturePcm, fixtureWav, flood, openSocket, pcmPages, sessionOn, testSocketEnv, upload } from '../server/routes/asr_test_client.ts';
+import { fixturePcm, fixtureWav, flood, openSocket, pcmPages, sessionOn, testSocketEnv, upload } from '../server/routes/speech/asr_test_client.ts';
 import { goalVerdict } from './bench_utils.ts';
 
 if (!pocketsphinxAvailable()) {

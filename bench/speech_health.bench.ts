@@ -5,8 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
-import { issueTokens } from '../server/lib/jwt.ts';
-import { MINIMAX_TTS_PATH } from '../server/routes/tts_synthesis.ts';
+import { issueTokens } from '../server/lib/accounts/jwt.ts';
+import { MINIMAX_TTS_PATH } from '../server/routes/speech/tts_synthesis.ts';
 import { goalVerdict } from './bench_utils.ts';
 
 const goalMs = 200;

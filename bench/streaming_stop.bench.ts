@@ -12,8 +12,8 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { encodeWav, parseWav } from '../src/platform/recorder/wav.ts';
 import { buildServer } from '../server/app.ts';
-import { asrSwitches } from '../server/routes/asr_oneway.ts';
-import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
+import { asrSwitches } from '../server/routes/speech/asr_oneway.ts';
+import { TEST_ISSUE_PATH } from '../server/routes/accounts/auth_tokens.ts';
 import { testEnv } from '../src/net/net_test_kit.ts';
 import { buildBenchPage } from './bench_utils.ts';
 

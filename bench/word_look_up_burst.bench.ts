@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
-import { issueTokens } from '../server/lib/jwt.ts';
-import { WordBookPaths } from '../server/routes/word_books.ts';
+import { issueTokens } from '../server/lib/accounts/jwt.ts';
+import { WordBookPaths } from '../server/routes/word_books/word_books.ts';
 import { goalVerdict } from './bench_utils.ts';
 
 const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!' };

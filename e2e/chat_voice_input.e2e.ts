@@ -4,8 +4,8 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { personalizedSettings } from '../server/routes/chat_room.ts';
-import { personalizedOptions } from '../server/routes/role_settings.ts';
+import { personalizedSettings } from '../server/routes/chat/chat_room.ts';
+import { personalizedOptions } from '../server/routes/chat/role_settings.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';

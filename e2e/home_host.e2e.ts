@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { readLog, startupLines } from './helpers/app_log.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { findOrCreateUser } from '../server/lib/users.ts';
-import { abTestDataFor } from '../server/routes/home_host.ts';
+import { findOrCreateUser } from '../server/lib/accounts/users.ts';
+import { abTestDataFor } from '../server/routes/home/home_host.ts';
 
 const summaryWritten = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as any).__orlavi?.PerfTraceSession?.isStartupPhase === false, null, { timeout, polling: 200 });

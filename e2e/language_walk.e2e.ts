@@ -10,8 +10,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { tableRows, type TableLanguage } from '../server/lib/server_texts.ts';
-import { courseTextsEnglish } from '../server/lib/lite_course_seed.ts';
+import { tableRows, type TableLanguage } from '../server/lib/texts/server_texts.ts';
+import { courseTextsEnglish } from '../server/lib/content/lite_course_seed.ts';
 import { openDrawer } from './helpers/drawer.ts';
 import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';

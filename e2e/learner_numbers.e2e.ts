@@ -4,7 +4,7 @@
 // learner's bubble with their audio found; the word round's sentence to read without its clue.
 
 import assert from 'node:assert/strict';
-import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books.ts';
+import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books/word_books.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { onProfileTop, reopenApp, startAsGuest, tapInView, toHomeChat, toLearningTab, toProfileTab } from './helpers/learner.ts';

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { airportAnswers, openAirportSummary, typeLessonAnswers } from './helpers/lesson_page.ts';
 import { titleBarFaults } from './helpers/title_bar.ts';
-import { localize } from '../server/lib/server_texts.ts';
+import { localize } from '../server/lib/texts/server_texts.ts';
 import { onProfileTop, reopenApp, startAsGuest, toSettings, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { secretFingerprint } from '../server/lib/redact.ts';
+import { secretFingerprint } from '../server/lib/http/redact.ts';
 import { openLoginPage, openLoginPageAsChannel } from './helpers/learner.ts';
 
 /** The login page of the test build with its development entries off, as from `channel`'s package. */

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
+import { TEST_ISSUE_PATH } from '../server/routes/accounts/auth_tokens.ts';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';
 import { openLoginPage } from './helpers/learner.ts';

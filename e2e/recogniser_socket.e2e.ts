@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { verifyJwt } from '../server/lib/jwt.ts';
-import { ASR_SESSIONS_PATH, asrSwitches } from '../server/routes/asr_oneway.ts';
-import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
+import { verifyJwt } from '../server/lib/accounts/jwt.ts';
+import { ASR_SESSIONS_PATH, asrSwitches } from '../server/routes/speech/asr_oneway.ts';
+import { TEST_ISSUE_PATH } from '../server/routes/accounts/auth_tokens.ts';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';
 

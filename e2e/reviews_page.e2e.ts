@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { storeLogin } from './helpers/stored_login.ts';
-import { setUserFlags } from '../server/lib/users.ts';
+import { setUserFlags } from '../server/lib/accounts/users.ts';
 
 /** Logs a new learner in whose record names the assessment page; resolves once the page is up. */
 async function openAssessment(page: Page, server: TestServer, context: BrowserContext, email: string) {

@@ -6,7 +6,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startSecondOrigin } from '../server/lib/second_origin.ts';
+import { startSecondOrigin } from '../server/lib/http/second_origin.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
 import { pushedRoom, startAsGuest, toRolesTab, tapInView } from './helpers/learner.ts';

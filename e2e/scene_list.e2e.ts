@@ -9,8 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toLearningTab } from './helpers/learner.ts';
 import { longPressSceneCard } from './helpers/scene_list.ts';
-import { storeListedTasks } from '../server/lib/scene_tasks.ts';
-import { openSceneSession } from '../server/routes/scene_results.ts';
+import { storeListedTasks } from '../server/lib/judging/scene_tasks.ts';
+import { openSceneSession } from '../server/routes/scenes/scene_results.ts';
 
 /** The learner finished these scenes (English practice ids) with these results, as their reports rate them. */
 function finishedScenes(server: TestServer, userId: number, results: Record<number, string>): void {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
-import { findOrCreateUser } from '../server/lib/users.ts';
+import { findOrCreateUser } from '../server/lib/accounts/users.ts';
 
 /** A swipe from the home tab's left edge. */
 async function openDrawerAndSettle(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { TEST_ISSUE_PATH } from '../server/routes/auth_tokens.ts';
-import { ASR_SESSIONS_PATH } from '../server/routes/asr_oneway.ts';
+import { TEST_ISSUE_PATH } from '../server/routes/accounts/auth_tokens.ts';
+import { ASR_SESSIONS_PATH } from '../server/routes/speech/asr_oneway.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import type { SpeechCaptureTestApi } from '../src/speech/recognition/speech_capture_test_hooks.ts';
 import { test } from './harness/index.ts';

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books.ts';
+import { dialogueList, localDay, WordBookStore } from '../server/routes/word_books/word_books.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { reopenApp, startAsGuest, tapInView, toLearningTab } from './helpers/learner.ts';
 import { pullDown } from './helpers/touch.ts';

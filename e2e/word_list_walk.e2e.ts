@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { logInAsGuest, openLoginPage, tapInView, toLearningTab, pushedRoom } from './helpers/learner.ts';
-import { roleCatalogue } from '../server/routes/role_settings.ts';
+import { roleCatalogue } from '../server/routes/chat/role_settings.ts';
 import { hasWordList, loadWordList, WORD_LISTS, wordsOf, type WordList, type WordListLanguage } from './helpers/word_list.ts';
 
 /** Names no word list has: the product's, the exam's, the sign-in services', short forms the interfaces use. */

@@ -2,7 +2,7 @@
 // (public/assets/resource/orlaviGlobalH5.zip). Run: npx tsx scripts/make_offweb_package.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { OFFWEB_BUNDLED_VERSION, OFFWEB_NAME, packageArchive } from '../server/lib/offweb_archives.ts';
+import { OFFWEB_BUNDLED_VERSION, OFFWEB_NAME, packageArchive } from '../server/lib/content/offweb_archives.ts';
 
 const target = join(import.meta.dirname, '..', 'public', 'assets', 'resource', `${OFFWEB_NAME}.zip`);
 mkdirSync(dirname(target), { recursive: true });

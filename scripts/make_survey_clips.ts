@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { synthesizeSpeech } from '../server/lib/speech/espeak_synth';
-import { surveyRobotChat } from '../server/routes/user_survey';
+import { surveyRobotChat } from '../server/routes/reports/user_survey';
 
 const root = join(import.meta.dirname, '..');
 const rate = 48000;

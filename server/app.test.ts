@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { ApiError, fail, ok } from './lib/envelope.ts';
-import { migrate, openDb, Switches, coreMigrations } from './lib/db.ts';
-import { openStream, streamOptionsFromSwitches, streamText } from './lib/stream.ts';
+import { ApiError, fail, ok } from './lib/http/envelope.ts';
+import { migrate, openDb, Switches, coreMigrations } from './lib/store/db.ts';
+import { openStream, streamOptionsFromSwitches, streamText } from './lib/http/stream.ts';
 import { parseEnv } from './lib/env.ts';
-import { secretFingerprint } from './lib/redact.ts';
+import { secretFingerprint } from './lib/http/redact.ts';
 import { precompressDir } from '../scripts/lib/precompress.mjs';
 
 const apps: FastifyInstance[] = [];

@@ -8,13 +8,13 @@
 // default the development server's). Outside test and development mode the
 // tokens are signed with a secret made on first start and kept in
 // "token_secret" beside the database. ORLAVI_LIMITS: a JSON object changing
-// limits of server/lib/limits.ts, e.g. {"guestSignupsPerAddress":200}.
+// limits of server/lib/http/limits.ts, e.g. {"guestSignupsPerAddress":200}.
 
 import { join, resolve } from 'node:path';
 import { buildServer, ROOT_DIR } from './app.ts';
-import { corsOriginsSetting } from './lib/cors.ts';
+import { corsOriginsSetting } from './lib/http/cors.ts';
 import { warmGrammarChecker } from './lib/grammar/grammar_checker.ts';
-import { limitsSetting } from './lib/limits.ts';
+import { limitsSetting } from './lib/http/limits.ts';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test-mode') || process.env.ORLAVI_TEST_MODE === '1';

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../harness/index.ts';
 import { signInToTabs } from './sign_in.ts';
-import { issueTokens } from '../../server/lib/jwt.ts';
-import { findOrCreateUser } from '../../server/lib/users.ts';
+import { issueTokens } from '../../server/lib/accounts/jwt.ts';
+import { findOrCreateUser } from '../../server/lib/accounts/users.ts';
 
 /** Creates (or finds) the e-mail learner, issues tokens and stores them with the consent; returns the user id. */
 export async function storeLogin(page: Page, server: TestServer, email: string, nickname: string): Promise<number> {

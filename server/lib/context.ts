@@ -1,10 +1,10 @@
 // What every route module gets from the server.
 
 import type { FastifyInstance } from 'fastify';
-import type { Db, Migration, Switches } from './db.ts';
+import type { Db, Migration, Switches } from './store/db.ts';
 import type { EnvValues } from './env.ts';
-import type { ServerLimits } from './limits.ts';
-import type { UpgradeHandler } from './upgrades.ts';
+import type { ServerLimits } from './http/limits.ts';
+import type { UpgradeHandler } from './http/upgrades.ts';
 
 export interface RouteContext {
   db: Db;

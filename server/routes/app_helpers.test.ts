@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
-import { issueTokens } from '../lib/jwt.ts';
-import { findOrCreateUser } from '../lib/users.ts';
+import { issueTokens } from '../lib/accounts/jwt.ts';
+import { findOrCreateUser } from '../lib/accounts/users.ts';
 import { GlobalSettingConfigUtil } from '../../src/app/global_setting/global_setting_config_util';
 import { SpatialWalkRuntime } from '../../src/app/digital_human/spatial_walk_runtime';
 import { UserInfoSingleton } from '../../src/app/user/user_info_singleton';

@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { issueTokens } from '../lib/jwt.ts';
+import { issueTokens } from '../lib/accounts/jwt.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { MARK_AS_READ_PATH } from './tab_bar.ts';
+import { MARK_AS_READ_PATH } from './home/tab_bar.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

@@ -11,9 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
-import { issueTokens } from '../lib/jwt.ts';
-import { DEFAULT_BODY_LIMIT } from '../lib/request_guards.ts';
-import { signedHeaderSet } from '../lib/signed_headers.ts';
+import { issueTokens } from '../lib/accounts/jwt.ts';
+import { DEFAULT_BODY_LIMIT } from '../lib/http/request_guards.ts';
+import { signedHeaderSet } from '../lib/accounts/signed_headers.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'every-route-test-jwt-secret-0123456789' };
 
@@ -32,7 +32,7 @@ interface Route {
 function bodyFieldNames(): string[] {
   const dir = dirname(fileURLToPath(import.meta.url));
   const names = new Set<string>(['type', 'event', 'dataId', 'code', 'name', 'value']);
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+  for (const file of (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
     const text = readFileSync(join(dir, file), 'utf8');
     for (const m of text.matchAll(/(?:body|Body)(?:\?\.|\.|\[')(\w+)/g)) names.add(m[1]);
     for (const m of text.matchAll(/\{([\w\s,]+)\}\s*=\s*request\.body/g)) for (const n of m[1].split(',')) names.add(n.trim());

@@ -1,4 +1,4 @@
-import { ok } from '../lib/envelope.ts';
+import { ok } from '../lib/http/envelope.ts';
 import type { RouteModule } from '../lib/context.ts';
 
 export const healthRoutes: RouteModule = {

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { testEnv } from '../../src/net/net_test_kit';
-import { issueTokens } from '../lib/jwt.ts';
-import { firstListedTaskId, readySceneIds, sceneOpeningLine, sceneTasks, taskSetOf } from '../lib/scene_tasks.ts';
-import { catalogueCategoryIds, cataloguePracticeLanguages, catalogueSceneKey, ScenarioPaths } from './scenario_catalogue.ts';
-import { practiceTabScenes } from './push_jumps.ts';
-import { sceneCategories, sceneOpening } from './scenes.ts';
-import { todayTopicSceneIds } from './home_data.ts';
+import { issueTokens } from '../lib/accounts/jwt.ts';
+import { firstListedTaskId, readySceneIds, sceneOpeningLine, sceneTasks, taskSetOf } from '../lib/judging/scene_tasks.ts';
+import { catalogueCategoryIds, cataloguePracticeLanguages, catalogueSceneKey, ScenarioPaths } from './scenes/scenario_catalogue.ts';
+import { practiceTabScenes } from './home/push_jumps.ts';
+import { sceneCategories, sceneOpening } from './scenes/scenes.ts';
+import { todayTopicSceneIds } from './home/home_data.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;

@@ -9,7 +9,7 @@ import { setFetchForTest } from '../../src/net/http/http_client';
 import { setUpNetTest, tearDownNetTest, testEnv, type NetTestState } from '../../src/net/net_test_kit';
 import { TokenState } from '../../src/net/refresh_token_utils';
 import { dojustreques } from '../../src/net/request';
-import { TEST_ISSUE_PATH } from './auth_tokens.ts';
+import { TEST_ISSUE_PATH } from './accounts/auth_tokens.ts';
 import { DEFAULT_PIECES, STREAM_TEST_PATH } from './stream_test.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };

@@ -5,7 +5,7 @@
 //
 // Switches:
 //   stream.data_prefix, stream.delay_ms, stream.first_delay_ms,
-//   stream.split_multibyte, stream.cut_after_lines  - see server/lib/stream.ts
+//   stream.split_multibyte, stream.cut_after_lines  - see server/lib/http/stream.ts
 //   stream_test.control_lines - blank, ":", "event:", "id:" and "retry:" lines before every line
 //   stream_test.noise_lines   - a line that is not JSON after the first partial
 //   stream_test.noise_only    - nothing but noise and control lines
@@ -14,8 +14,8 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
-import { checkAccessToken } from '../lib/jwt.ts';
-import { openStream, streamOptionsFromSwitches, type LineStream } from '../lib/stream.ts';
+import { checkAccessToken } from '../lib/accounts/jwt.ts';
+import { openStream, streamOptionsFromSwitches, type LineStream } from '../lib/http/stream.ts';
 
 export const STREAM_TEST_PATH = '/test/stream/chat';
 

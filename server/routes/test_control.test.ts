@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEnv } from '../../src/net/net_test_kit';
 import { buildServer } from '../app.ts';
-import { secretFingerprint } from '../lib/redact.ts';
-import { signedHeaderSet } from '../lib/signed_headers.ts';
-import { NET_TEST_PATH } from './net_test.ts';
+import { secretFingerprint } from '../lib/http/redact.ts';
+import { signedHeaderSet } from '../lib/accounts/signed_headers.ts';
+import { NET_TEST_PATH } from './reports/net_test.ts';
 
 let app: FastifyInstance;
 beforeAll(() => {

@@ -2,9 +2,9 @@
 // modules read, a full reset between tests, and the log of calls the app made.
 
 import type { FastifyRequest } from 'fastify';
-import { ok } from '../lib/envelope.ts';
+import { ok } from '../lib/http/envelope.ts';
 import type { RouteModule } from '../lib/context.ts';
-import { redactCredentials } from '../lib/redact.ts';
+import { redactCredentials } from '../lib/http/redact.ts';
 
 export interface RecordedRequest {
   method: string;

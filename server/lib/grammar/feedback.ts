@@ -4,8 +4,8 @@
 // only if the checker finds nothing in it that the corrected one did not have.
 
 import { lemmasOf } from '../word_books/wordnet.ts';
-import type { InterfaceLanguage, TextLan, Texts } from '../request_lan.ts';
-import { localize } from '../server_texts.ts';
+import type { InterfaceLanguage, TextLan, Texts } from '../http/request_lan.ts';
+import { localize } from '../texts/server_texts.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
-import { BusyError } from '../work_queue.ts';
+import { BusyError } from '../http/work_queue.ts';
 import { DecoderPool, decoderCount, RecogniserError } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
 import { assessRecording } from './ref_assessment.ts';

@@ -18,8 +18,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Asker, askerKeys, askerOfSignal, partiesOf } from '../asker.ts';
-import { BusyError } from '../work_queue.ts';
+import { Asker, askerKeys, askerOfSignal, partiesOf } from '../http/asker.ts';
+import { BusyError } from '../http/work_queue.ts';
 
 export const DECODER_ENTRY = fileURLToPath(new URL('./sphinx_decoder_child.mjs', import.meta.url));
 

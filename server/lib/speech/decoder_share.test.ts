@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseWav } from '../../../src/platform/recorder/wav';
-import { Asker } from '../asker.ts';
-import { BusyError } from '../work_queue.ts';
+import { Asker } from '../http/asker.ts';
+import { BusyError } from '../http/work_queue.ts';
 import { DecoderPool, type RecognitionTurn } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
 

@@ -3,7 +3,7 @@
 // carries no expected text (the survey's speaking step, the assessment page)
 // is scored against what that screen showed, never against what was heard.
 
-import type { Db } from '../db_types.ts';
+import type { Db } from '../store/db_types.ts';
 
 export const HANDED_OUT_MIGRATION = {
   id: 'speech_to_text_002_handed_out_reading',

@@ -1,11 +1,11 @@
 // The tips of a pronunciation score in the interface's language. The scorers
 // word their tips in English (server/lib/speech/ref_assessment.ts) or in the
-// pair of Chinese and English (server/routes/pronunciation.ts); this reads an
+// pair of Chinese and English (server/routes/speech/pronunciation.ts); this reads an
 // English tip sentence by sentence through the texts table, the word a tip
 // names staying as the learner says it.
 
-import type { InterfaceLanguage } from '../interface_languages.ts';
-import { localize } from '../server_texts.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
+import { localize } from '../texts/server_texts.ts';
 
 /** Tips with a word in them: the English pattern and its Chinese wording. */
 const patterns: Array<[RegExp, string, string]> = [

@@ -1,7 +1,7 @@
 // The speech worker pool with real threads: work leaves the event loop, a full
 // queue answers "busy", a stuck thread is replaced.
 import { afterEach, describe, expect, it } from 'vitest';
-import { BusyError } from '../work_queue.ts';
+import { BusyError } from '../http/work_queue.ts';
 import { SpeechPool } from './speech_pool.ts';
 
 let pool: SpeechPool | null = null;

@@ -5,7 +5,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
-import { WorkQueue } from '../work_queue.ts';
+import { WorkQueue } from '../http/work_queue.ts';
 import type { Mp3Job, PcmJob, SpeechJob } from './speech_jobs.ts';
 
 export interface SpeechPoolOptions {

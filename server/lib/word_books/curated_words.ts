@@ -2,8 +2,8 @@
 // words each. A line is "word | Chinese meaning lines | example sentence";
 // the meaning lines are "[part of speech] meaning", several joined by "；".
 
-import type { InterfaceLanguage } from '../interface_languages.ts';
-import { localize } from '../server_texts.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
+import { localize } from '../texts/server_texts.ts';
 
 export interface CuratedBook {
   bookId: number;

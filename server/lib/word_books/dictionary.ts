@@ -10,9 +10,9 @@ import { curatedWords, type CuratedWord } from './curated_words.ts';
 import { startModuleWorker } from '../../../src/platform/worker/node_worker_runner.ts';
 import { POS_LABEL, rankedEntries, senseAt } from './wordnet.ts';
 import { partOfSpeechIn } from './pos_in_sentence.ts';
-import type { TextLan } from '../request_lan.ts';
-import type { InterfaceLanguage } from '../interface_languages.ts';
-import { localize } from '../server_texts.ts';
+import type { TextLan } from '../http/request_lan.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
+import { localize } from '../texts/server_texts.ts';
 import { FREEDICT_OF, freedictGlosses } from './freedict.ts';
 import { buildForwardIndex, buildReverseIndex, buildTraditionalForms, toTraditional, type Gloss, type GlossEntry, type TraditionalForms } from './dictionary_index.ts';
 

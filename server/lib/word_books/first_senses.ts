@@ -4,7 +4,7 @@
 // earring, before "oreja"). A word's senses are listed by part of speech.
 
 import { readFileSync } from 'node:fs';
-import type { InterfaceLanguage } from '../interface_languages.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
 
 type Senses = Record<string, Partial<Record<InterfaceLanguage, string>>>;
 

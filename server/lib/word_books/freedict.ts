@@ -12,7 +12,7 @@ import { DictdDictionary, parseFreedictEntry } from './dictd.ts';
 import { rankedEntries } from './wordnet.ts';
 import { cleanTranslation } from './word_list.ts';
 import { firstSenses } from './first_senses.ts';
-import type { InterfaceLanguage } from '../interface_languages.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
 
 /** The interface languages a FreeDict dictionary serves, by its code. */
 export const FREEDICT_OF: Partial<Record<InterfaceLanguage, string>> = {

@@ -7,7 +7,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { InterfaceLanguage } from '../interface_languages.ts';
+import type { InterfaceLanguage } from '../texts/interface_languages.ts';
 
 /** The languages whose dictionary entries run words together; German writes compounds as one word, so it is left as it is. */
 const LIST_OF: Partial<Record<InterfaceLanguage, string>> = { 'es-ES': 'es_ES' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarModelOf } from '../../../server/routes/spatial_walk';
+import { avatarModelOf } from '../../../server/routes/scenes/spatial_walk';
 import { mouthOpening, parseAvatarModel } from './avatar_model';
 import { pcm16ToFloat } from './web_avatar_runtime';
 
