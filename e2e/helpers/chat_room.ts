@@ -29,9 +29,11 @@ export async function openSettledGalleryRoom(page: Page, server: TestServer, use
  */
 export async function typeChatText(page: Page, text: string, room: Page | Locator = page): Promise<void> {
   const input = room.getByTestId('chat-room-input');
-  if (!(await input.isVisible())) {
-    await room.getByTestId('chat-room-keyboard').click();
-    await input.waitFor({ timeout: 5000 });
+  const keyboard = room.getByTestId('chat-room-keyboard');
+  // While a reply is still read aloud the first tap on the keyboard may only stop it: tap until the field shows.
+  for (let i = 0; i < 10 && !(await input.isVisible()); i++) {
+    if (await keyboard.isVisible()) await keyboard.click();
+    await input.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
   await input.fill(text);
 }
