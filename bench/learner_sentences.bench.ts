@@ -22,6 +22,7 @@ import { correctSentence } from '../server/lib/grammar/feedback.ts';
 import { grammarChecker } from '../server/lib/grammar/grammar_checker.ts';
 import { lemmasOf } from '../server/lib/word_books/wordnet.ts';
 import { goalVerdict } from './bench_utils.ts';
+import { seeded } from './recognition_set.ts';
 
 const goals = { gleu: 52, rightChangedShare: 1 / 20, wrongRealWordSwaps: 0 };
 const DRAWS = 500;
@@ -108,19 +109,8 @@ function gleuOf(stats: readonly number[]): number {
   return Math.exp(Math.min(0, 1 - r / c) + logPrec / 4);
 }
 
-/** Seeded draws of one reference per sentence, the same for every output scored. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const draws: number[][] = Array.from({ length: DRAWS }, (_, j) => {
-  const rnd = mulberry32(j * 101 + 1);
+  const rnd = seeded(j * 101 + 1);
   return sources.map(() => Math.floor(rnd() * 4));
 });
 
@@ -210,7 +200,7 @@ function humanGleu(): number {
   const which = all;
   let total = 0;
   for (let d = 0; d < DRAWS; d++) {
-    const rnd = mulberry32(d * 101 + 7);
+    const rnd = seeded(d * 101 + 7);
     const sum = new Array<number>(10).fill(0);
     for (const i of which) {
       const r = 1 + Math.floor(rnd() * 3);

@@ -21,14 +21,13 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 import { issueTokens } from '../server/lib/accounts/jwt.ts';
-import { expectedSign } from '../server/lib/accounts/signed_headers.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { ASR_ONEWAY_PATH } from '../server/routes/speech/asr_oneway.ts';
 import { installFakePlatform } from '../src/platform/fakes';
 import { parseWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
-import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
 import { goalVerdict } from './bench_utils.ts';
+import { benchSocketEnv, pagesOf, socketHeaders } from './recogniser_socket.ts';
 import { machineLoad } from './machine_load.ts';
 import { wordErrors } from './recognition_set.ts';
 
@@ -76,7 +75,7 @@ const recordings: Recording[] = readFileSync(path.join(dir, 'text.tsv'), 'utf8')
     return { id, speaker: Number(id.slice(0, 5)), prompt: prompt.trim(), wav, pcm: parsed.pcm };
   });
 
-const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
+const env = benchSocketEnv;
 // Test mode: the bench's tokens name learners it never signed up.
 const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -96,19 +95,6 @@ async function post(route: string, r: Recording, fields: Record<string, string>)
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 installFakePlatform();
-async function pagesOf(pcm: Uint8Array): Promise<Uint8Array[]> {
-  const sink = new QvOggOpusSink();
-  await sink.prepare(volcengineOggOpusPrepareConfig('/documents/bench.opus'));
-  const pages: Uint8Array[] = [];
-  sink.pages.listen((p) => pages.push(p));
-  sink.addPcm(pcm);
-  await sink.close(false);
-  return pages;
-}
-function socketHeaders(userId: number): Record<string, string> {
-  const h = { did: `bench-${userId}`, vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
-  return { Authorization: issueTokens(env, userId).authorization, 'x-device-id': h.did, ...h, cos: 'android', sk: '1', sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
-}
 const refused: string[] = [];
 /** One learner's turn on the socket: pages at the pace of speech, then session_end; the final text. */
 async function speak(r: Recording, pages: Uint8Array[]): Promise<string> {

@@ -15,22 +15,21 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { buildServer } from '../server/app.ts';
 import { issueTokens } from '../server/lib/accounts/jwt.ts';
-import { expectedSign } from '../server/lib/accounts/signed_headers.ts';
 import { recogniserPool } from '../server/lib/speech/decoder_pool.ts';
 import { recogniserMemory } from '../server/lib/speech/recognizer.ts';
 import { ASR_ONEWAY_PATH } from '../server/routes/speech/asr_oneway.ts';
 import { installFakePlatform } from '../src/platform/fakes';
 import { encodeWav } from '../src/platform/recorder/wav';
 import { headersSubprotocol } from '../src/platform/socket/socket_protocol';
-import { QvOggOpusSink, volcengineOggOpusPrepareConfig } from '../src/speech/recognition/qv_ogg_opus_sink';
 import { OggOpusStreamDecoder } from '../server/lib/speech/opus_decode.ts';
 import { transcribeRecording } from '../server/lib/speech/recognizer.ts';
 import { LENGTH_SENTENCES, LENGTH_TAILS_MS, makeLengthSet, makeRecognitionSet, makeUntunedSet, wordErrors, type LengthBand, type RecognitionClip } from './recognition_set.ts';
 import { machineLoad } from './machine_load.ts';
 import { goalVerdict } from './bench_utils.ts';
+import { benchSocketEnv, pagesOf, socketHeaders as headers } from './recogniser_socket.ts';
 
 const goals = { werClean: 0.4, p50Ms: 300, p95Ms: 800, healthMs: 200, oneShotP50Ms: 500 };
-const env = { JWT_DEV_SECRET: 'bench-jwt-secret-of-at-least-32-bytes!!', WEB_SOKCET_KEY: 'bench-socket-signing-secret' };
+const env = benchSocketEnv;
 // Test mode: the bench's tokens name learners it never signed up.
 const app = buildServer({ dbPath: ':memory:', staticDir: '/nonexistent', env, testMode: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -39,20 +38,7 @@ const port = typeof addr === 'object' && addr ? addr.port : 0;
 const base = `http://127.0.0.1:${port}`;
 
 installFakePlatform();
-async function pagesOf(pcm: Uint8Array): Promise<Uint8Array[]> {
-  const sink = new QvOggOpusSink();
-  await sink.prepare(volcengineOggOpusPrepareConfig('/documents/bench.opus'));
-  const pages: Uint8Array[] = [];
-  sink.pages.listen((p) => pages.push(p));
-  sink.addPcm(pcm);
-  await sink.close(false);
-  return pages;
-}
 
-function headers(userId: number): Record<string, string> {
-  const h = { did: `bench-${userId}`, vsn: '1.0.0', pkg: 'com.orlavi.app', timestamp: String(Date.now()) };
-  return { Authorization: issueTokens(env, userId).authorization, 'x-device-id': h.did, ...h, cos: 'android', sk: '1', sign: expectedSign(env.WEB_SOKCET_KEY, h.did, h.vsn, h.pkg, h.timestamp) };
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -78,7 +78,7 @@ export interface RecognitionClip {
 const PAD_MS = 300;
 
 /** A small seeded generator (mulberry32): the noise is the same every run. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
