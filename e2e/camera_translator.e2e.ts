@@ -45,6 +45,10 @@ test('translate: notice on first opening, preview, shutter, crop, edit sheet wit
   await page.getByTestId('camera-language-button').click();
   await page.getByTestId('camera-language-list').getByText('English', { exact: true }).waitFor({ timeout: 5000 });
   await page.screenshot({ path: artifact('3_language_list.png') });
+  // The list points at its button: a 20 × 11 pointer right above the list.
+  const pointer = (await page.getByTestId('camera-language-pointer').boundingBox())!;
+  const list = (await page.locator('.camera-language-popover').boundingBox())!;
+  assert.deepEqual([pointer.width, pointer.height, pointer.y + pointer.height], [20, 11, list.y]);
   await page.getByTestId('camera-language-list').getByText('English', { exact: true }).click();
   await page.getByTestId('camera-language-list').waitFor({ state: 'detached' });
 

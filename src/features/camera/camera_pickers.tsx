@@ -41,6 +41,7 @@ export function CameraLanguageButtonWidget({ c }: { c: CameraHomeController }) {
       </button>
       {open && (
         <div className="camera-popover-barrier" onClick={() => setOpen(false)}>
+          <div className="camera-language-pointer" data-testid="camera-language-pointer" aria-hidden />
           <div className="camera-language-popover" onClick={(e) => e.stopPropagation()}>
             <CameraLanguageListWidget
               current={c.targetLanguageCode}
