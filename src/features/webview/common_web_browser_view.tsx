@@ -6,24 +6,19 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { routeObserver } from '../../app/router/route_observer';
 import { useRoute } from '../../core/hooks';
 import { Nav } from '../../core/navigation';
-import { Throttle } from '../../core/throttle';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { listenFrameMessages, postToFrame } from '../../platform/webview/frame_messages';
 import { assetUrl } from '../../ui/assets';
 import { AppLoading } from '../../ui/loading_store';
-import { PopupFlags } from '../../ui/popups/popup_flags';
 import { probeFrameAddress } from '../../platform/webview/frame_probe';
-import { CommonWebBrowserViewState, FrameLoadCheck, onPageReloadEvents } from './common_web_browser_view_state';
+import { CommonWebBrowserViewState, FrameLoadCheck, onPageReloadEvents, webPageClosed, webPageStarted } from './common_web_browser_view_state';
 import { webChannelScreens } from './web_channel_screens';
 import { bridgeMethod, bridgeReport, framePlan, navigationBack } from './web_bridge';
 import './common_web_browser_view.css';
 
 export const commonWebBrowserRoute = 'CommonWebBrowserView';
-
-/** Full pages open now (embedded ones do not count): the flag stays while any is open. */
-let openPages = 0;
 
 export interface CommonWebBrowserViewProps {
   jumpUrl: string;
@@ -91,15 +86,8 @@ export function CommonWebBrowserView({ jumpUrl, title = 'Orlavi', embedded = fal
   const frameName = useMemo(() => (plan.opaque ? state.frameName(reloads) : undefined), [state, reloads, plan.opaque]);
 
   useEffect(() => {
-    if (embedded) return;
-    openPages++;
-    PopupFlags.isWebPageOpen = true;
-    return () => {
-      openPages--;
-      PopupFlags.isWebPageOpen = openPages > 0;
-      Throttle.cancelAll();
-      AppLoading.dismiss();
-    };
+    webPageStarted(embedded);
+    return () => webPageClosed(embedded);
   }, [embedded]);
 
   useEffect(() => {

@@ -11,6 +11,9 @@ import { EventBusUtils, type Subscription } from '../../core/event_bus';
 import { AppEnv } from '../../app/env/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
+import { Throttle } from '../../core/throttle';
+import { AppLoading } from '../../ui/loading_store';
+import { PopupFlags } from '../../ui/popups/popup_flags';
 import { addressForLog } from '../../app/deep_link/deep_link_target';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { frameKeyPrefix, type AppToPage, type BridgeReport } from './web_bridge';
@@ -218,4 +221,21 @@ export class FrameLoadCheck {
     if (serial === this.serial) this.failed = !reached;
     return this.failed;
   }
+}
+
+/**
+ * A full page raises the flag that holds back server pop-ups; it is one flag,
+ * not a count, so any page closing lowers it. A page embedded in a card or a
+ * tab leaves the flag alone: it would hold the home screen's notices back for
+ * as long as the tab exists.
+ */
+export function webPageStarted(embedded: boolean): void {
+  if (!embedded) PopupFlags.isWebPageOpen = true;
+}
+
+/** Closing: the flag, every running throttle of the app and the loading indicator. */
+export function webPageClosed(embedded: boolean): void {
+  if (!embedded) PopupFlags.isWebPageOpen = false;
+  Throttle.cancelAll();
+  AppLoading.dismiss();
 }

@@ -11,7 +11,8 @@ import { setPageOriginForTest } from '../../platform/location/page_location';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { commonWebviewReloadKey as popupReloadKey } from '../../ui/popups/home_ad_image_widget';
 import { ChatRoomEventKeys } from '../chat_room/orlavi_chat_room_widget';
-import { CommonWebBrowserViewState, commonWebviewReloadKey, FrameLoadCheck, onPageReloadEvents, privilegedChannels, type CommonWebHost } from './common_web_browser_view_state';
+import { CommonWebBrowserViewState, commonWebviewReloadKey, FrameLoadCheck, onPageReloadEvents, privilegedChannels, webPageClosed, webPageStarted, type CommonWebHost } from './common_web_browser_view_state';
+import { PopupFlags } from '../../ui/popups/popup_flags';
 import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
 import { WebViewPageUrlUtil } from './web_view_page_url_util';
@@ -291,5 +292,29 @@ describe('reload events', () => {
     await Promise.resolve();
     sub.cancel();
     expect(n).toBe(reloads);
+  });
+});
+
+describe('the open-page flag', () => {
+  it('is one flag: closing the upper of two stacked pages lowers it; closing ends every throttle', () => {
+    PopupFlags.isWebPageOpen = false;
+    webPageStarted(false);
+    webPageStarted(false);
+    expect(PopupFlags.isWebPageOpen).toBe(true);
+    Throttle.run('openRoleDetail', 3000, () => {});
+    webPageClosed(false);
+    expect(PopupFlags.isWebPageOpen).toBe(false);
+    expect(Throttle.isLocked('openRoleDetail')).toBe(false);
+  });
+
+  it('an embedded page leaves the flag as it is, and still ends the throttles when it goes', () => {
+    PopupFlags.isWebPageOpen = false;
+    webPageStarted(true);
+    expect(PopupFlags.isWebPageOpen).toBe(false);
+    webPageStarted(false);
+    Throttle.run('openTool', 1000, () => {});
+    webPageClosed(true);
+    expect([PopupFlags.isWebPageOpen, Throttle.isLocked('openTool')]).toEqual([true, false]);
+    webPageClosed(false);
   });
 });
