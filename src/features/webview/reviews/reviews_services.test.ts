@@ -11,6 +11,8 @@ import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../.
 import { GoogleSdk } from '../../login/sdk/google_sdk';
 import { reviewsPaths } from './reviews_record_service';
 import { appReviewsServices } from './reviews_services';
+import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
+import { stopAllAudioPlayer } from '../../../speech/playback/speech_queue';
 
 let t: ChatRoomTest;
 let steps: string[];
@@ -75,5 +77,17 @@ describe('the assessment page logging the learner out', () => {
     await settle();
     await t.clock.advance(5_000);
     expect([steps, platform.prefs.getString('author')]).toEqual([[], 'Bearer abc']);
+  });
+});
+
+describe('a recording the page replays', () => {
+  it('plays on the main player, so stopping every player stops it', async () => {
+    const s = appReviewsServices({ share: () => {} });
+    const file = (await platform.files.documentsDir()) + '/answer.wav';
+    await platform.files.writeBytes(file, new Uint8Array([1, 2, 3]));
+    void s.mainPlayer().play(file);
+    await vi.waitFor(() => expect(PlaybackGlobals.mainAudioPlayer?.state).toBe('playing'));
+    await stopAllAudioPlayer();
+    expect(PlaybackGlobals.mainAudioPlayer?.state).toBe('stopped');
   });
 });

@@ -16,6 +16,8 @@ import { JPushServices } from '../../../app/push/jpush_services';
 import { ReportLinkData } from '../../../diagnostics/report/report_link_data';
 import { micsoftspeak, preloadAudio } from '../../../speech/playback/direct_playback';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
+import { ensureAudioPlayerAvailable } from '../../../speech/playback/main_player';
+import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { stopAllAudioPlayer, stopplay } from '../../../speech/playback/speech_queue';
 import { VoiceDownloadManager } from '../../../speech/playback/voice_download_manager';
 import { FlutterSoundService } from '../../../speech/recognition/flutter_sound_service';
@@ -50,7 +52,6 @@ function filePlayer(p: PlatformAudioPlayer): ReviewsPlayer {
 
 export function appReviewsServices(ui: { share(url: string): void }): ReviewsServices {
   const log = () => LoggerManager.getInstance();
-  let main: ReviewsPlayer | null = null;
   return {
     recorder: () => FlutterSoundService.instance,
     upload: (path, file, fields, success, failure) => DioManager.getInstance().upload(path, file, fields, success, failure),
@@ -76,7 +77,16 @@ export function appReviewsServices(ui: { share(url: string): void }): ReviewsSer
       }),
     isVoiceOpen: () => GlobalSettingConfigUtil.instance.isVoiceOpen(),
     localRecordingPath: (id) => SpeechGlobals.audioLocalPathMap.get(id) ?? '',
-    mainPlayer: () => (main ??= filePlayer(platform.audio.createPlayer('reviews_main'))),
+    // The app's main player: "stopPlayAudio" and the next sentence's stop of every player then reach a replayed recording too.
+    mainPlayer: () => ({
+      async play(path) {
+        const p = await ensureAudioPlayerAvailable();
+        if (p) await filePlayer(p).play(path);
+      },
+      stop: async () => {
+        await PlaybackGlobals.mainAudioPlayer?.stop();
+      },
+    }),
     createRecordingPlayer: () => filePlayer(platform.audio.createPlayer('reviews_recording')),
     playNetworkAudio: (url) => new Promise<void>((resolve) => void VoiceDownloadManager.instance.playDownloadVoice(url, resolve).catch(() => resolve())),
     share: (url) => ui.share(url),
