@@ -52,7 +52,7 @@ export function openDeveloperSettings(): void {
 export function moreScreenTaps(openDeveloper: () => void = openDeveloperSettings): HiddenTapCounter {
   return new HiddenTapCounter((n) => {
     if (n === 5) {
-      ACShowAlertDialog(Nav.current, '要切换环境吗？', '点击确定之后，将强制关闭APP，重新进入APP将可以切换环境', '确定', '取消', () => void switchEnvironment());
+      ACShowAlertDialog(Nav.current, tr('dev_switch_env'), tr('dev_env_restart'), tr('app_common_sure'), tr('app_common_cancel'), () => void switchEnvironment());
     } else if (n === 6) openDeveloper();
   });
 }

@@ -3,9 +3,10 @@ import { RoutedNet } from '../../app/global_data/routed_net_test_kit';
 import { JPushServices } from '../../app/push/jpush_services';
 import { flushMicrotasks } from '../../core/clock';
 import { tr } from '../../core/tr';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import {
-  badHostToast,
   emptyFieldToast,
   envsPath,
   loadTestHosts,
@@ -19,6 +20,11 @@ let confirmNext: boolean;
 
 beforeEach(() => {
   t = setUpNetTest();
+  // The screen speaks the interface language; these checks read it in Spanish.
+  TranslationService.resetForTest();
+  TranslationService.addTables(translationTables);
+  TranslationService.init();
+  void TranslationService.setAppLang({ lan: 'Español', code: 'es-ES', shortCode: 'es' });
   log = [];
   confirmNext = true;
 });
@@ -47,7 +53,7 @@ describe('the host', () => {
     c.saveHost();
     await flushMicrotasks();
     expect(prefsNow()).toEqual({ ...untouched, api: 'http://127.0.0.1:8080/api', h5: 'http://127.0.0.1:8080', testev: true });
-    expect(log).toEqual(['ask:要切换环境到：http://127.0.0.1:8080/api吗？', 'logout']);
+    expect(log).toEqual(['ask:¿Cambiar el entorno a http://127.0.0.1:8080/api?', 'logout']);
     await t.clock.advance(999);
     expect(log).not.toContain('restart');
     await t.clock.advance(1);
@@ -55,11 +61,11 @@ describe('the host', () => {
   });
 
   it.each([
-    ['', emptyFieldToast],
-    ['   ', emptyFieldToast],
-    ['https://dev.test/api', badHostToast],
-    ['https://user:pw@dev.test', badHostToast],
-    ['javascript:alert(1)', badHostToast],
+    ['', 'Primero introduce algo'],
+    ['   ', 'Primero introduce algo'],
+    ['https://dev.test/api', 'Introduce una dirección http(s) sin ruta, parámetros ni cuenta'],
+    ['https://user:pw@dev.test', 'Introduce una dirección http(s) sin ruta, parámetros ni cuenta'],
+    ['javascript:alert(1)', 'Introduce una dirección http(s) sin ruta, parámetros ni cuenta'],
   ])('%j only shows a toast and stores nothing', async (host, toast) => {
     const c = new SettingInputHostController(deps);
     c.setField('host', host);
@@ -75,14 +81,14 @@ describe('the host', () => {
     c.setField('host', 'https://dev.test');
     c.saveHost();
     await t.clock.advance(2000);
-    expect(log).toEqual(['ask:要切换环境到：https://dev.test/api吗？']);
+    expect(log).toEqual(['ask:¿Cambiar el entorno a https://dev.test/api?']);
     expect(prefsNow()).toEqual(untouched);
   });
 
   it.each([
     ['http://localhost:5173', 'http://localhost:5173', []],
     ['', 'typed', []],
-    ['http://localhost:5173/admin', 'typed', [`toast:${badHostToast}`]],
+    ['http://localhost:5173/admin', 'typed', ['toast:Introduce una dirección http(s) sin ruta, parámetros ni cuenta']],
   ])('choosing the environment %j leaves %j in the field', (value, field, toasts) => {
     const c = new SettingInputHostController(deps);
     c.setField('host', 'typed');
@@ -103,7 +109,7 @@ describe('the proxy', () => {
     c.saveProxy();
     await flushMicrotasks();
     expect(prefsNow().proxy).toEqual(['10.0.0.9', '9999']);
-    expect(log).toEqual(['ask:确认设置代理吗？', 'restart']);
+    expect(log).toEqual(['ask:¿Configurar el proxy?', 'restart']);
   });
 
   it('with only the address filled it shows a toast', async () => {
@@ -111,7 +117,7 @@ describe('the proxy', () => {
     c.setField('proxyHost', '10.0.0.9');
     c.saveProxy();
     await flushMicrotasks();
-    expect(log).toEqual([`toast:${emptyFieldToast}`]);
+    expect(log).toEqual([`toast:${emptyFieldToast()}`]);
     expect(prefsNow()).toEqual(untouched);
   });
 });

@@ -23,12 +23,12 @@ const log = () => LoggerManager.getInstance();
 export const envsPath = '/session/getEnvs';
 /** The product's main web address, shown as the form a host takes (a setting of the build). */
 export const productWebAddress = 'https://www.orlavi.com';
-export const emptyFieldToast = '请先输入内容';
+export const emptyFieldToast = (): string => tr('dev_empty_field');
 /** Our own text: the host must be a bare web origin. */
-export const badHostToast = '请输入 http(s) 地址，不带路径、参数或账号';
-export const hostRestartText = '点击确定之后，将强制关闭APP，重新进入APP将可以切换环境';
+export const badHostToast = (): string => tr('dev_bad_host');
+export const hostRestartText = (): string => tr('dev_env_restart');
 /** Our own note: a browser sends every request itself, so a proxy of ours cannot apply. */
-export const proxyIgnoredNote = '网页版无法经由代理发送请求：代理只会保存在这里，重新进入APP后也不会生效。';
+export const proxyIgnoredNote = (): string => tr('dev_proxy_ignored');
 
 export const HostPrefKeys = {
   apiBaseUrl: 'apiBaseUrl',
@@ -51,7 +51,7 @@ export interface HostSettingDeps {
 }
 
 export const defaultHostSettingDeps: HostSettingDeps = {
-  confirm: (title, content, onConfirm) => ACShowAlertDialog(Nav.current, title, content, '确定', '取消', onConfirm),
+  confirm: (title, content, onConfirm) => ACShowAlertDialog(Nav.current, title, content, tr('app_common_sure'), tr('app_common_cancel'), onConfirm),
   toast: (t) => ShowToast(t),
   restart: () => reloadApp(),
   logout: () => removedefault(),
@@ -114,17 +114,17 @@ export class SettingInputHostController extends Controller {
   chooseEnvironment(value: string): void {
     if (value === '') return;
     const origin = httpOriginOf(value);
-    if (origin === null) return this.deps.toast(badHostToast);
+    if (origin === null) return this.deps.toast(badHostToast());
     this.setField('host', origin);
   }
 
   saveHost(): void {
-    if (this.host.trim() === '') return this.deps.toast(emptyFieldToast);
+    if (this.host.trim() === '') return this.deps.toast(emptyFieldToast());
     // Only a bare http(s) origin may become every request's address.
     const origin = httpOriginOf(this.host);
-    if (origin === null) return this.deps.toast(badHostToast);
+    if (origin === null) return this.deps.toast(badHostToast());
     const api = origin + '/api';
-    this.deps.confirm('要切换环境到：' + api + '吗？', hostRestartText, () => {
+    this.deps.confirm(tr('dev_switch_env_to', [api]), hostRestartText(), () => {
       void (async () => {
         const prefs = platform.prefs;
         await prefs.setString(HostPrefKeys.apiBaseUrl, api);
@@ -138,8 +138,8 @@ export class SettingInputHostController extends Controller {
 
   saveProxy(): void {
     const [host, port] = [this.proxyHost.trim(), this.proxyPort.trim()];
-    if (host === '' || port === '') return this.deps.toast(emptyFieldToast);
-    this.deps.confirm('确认设置代理吗？', '点击确定之后，将强制关闭APP，重新进入APP', () => {
+    if (host === '' || port === '') return this.deps.toast(emptyFieldToast());
+    this.deps.confirm(tr('dev_proxy_confirm'), tr('dev_proxy_restart'), () => {
       void (async () => {
         await platform.prefs.setString(HostPrefKeys.proxyHost, host);
         await platform.prefs.setString(HostPrefKeys.proxyPort, port);

@@ -17,26 +17,26 @@ export function SettingInputHostWidget() {
   useControllerUpdates(c);
   return (
     <div className="dev-host-page" data-testid="dev-host-page">
-      <NavBarWidget title="设置host" popRootNavigator />
+      <NavBarWidget title={tr('dev_host_title')} popRootNavigator />
       <div className="dev-host-body">
-        <div className="dev-host-hint">示例：{productWebAddress}</div>
-        <input className="dev-host-input" data-testid="dev-host-input" placeholder="请输入内容" value={c.host} onChange={(e) => c.setField('host', e.target.value)} />
+        <div className="dev-host-hint">{tr('dev_host_example', [productWebAddress])}</div>
+        <input className="dev-host-input" data-testid="dev-host-input" placeholder={tr('dev_host_input_hint')} value={c.host} onChange={(e) => c.setField('host', e.target.value)} />
         <div className="dev-host-buttons">
           <button type="button" className="dev-host-button" data-testid="dev-host-presets" onClick={() => void showSelectTestHostSheet().then((v) => typeof v === 'string' && c.chooseEnvironment(v))}>
-            预选列表
+            {tr('dev_host_presets')}
           </button>
           <button type="button" className="dev-host-button" data-testid="dev-host-save" onClick={() => c.saveHost()}>
-            保存
+            {tr('dev_host_save')}
           </button>
         </div>
         <div className="dev-host-divider" />
-        <input className="dev-host-input" data-testid="dev-proxy-host" placeholder="请输入代理地址" value={c.proxyHost} onChange={(e) => c.setField('proxyHost', e.target.value)} />
-        <input className="dev-host-input" data-testid="dev-proxy-port" placeholder="请输入代理端口" inputMode="numeric" value={c.proxyPort} onChange={(e) => c.setField('proxyPort', e.target.value)} />
+        <input className="dev-host-input" data-testid="dev-proxy-host" placeholder={tr('dev_proxy_host_hint')} value={c.proxyHost} onChange={(e) => c.setField('proxyHost', e.target.value)} />
+        <input className="dev-host-input" data-testid="dev-proxy-port" placeholder={tr('dev_proxy_port_hint')} inputMode="numeric" value={c.proxyPort} onChange={(e) => c.setField('proxyPort', e.target.value)} />
         <button type="button" className="dev-host-button dev-host-button-wide" data-testid="dev-proxy-save" onClick={() => c.saveProxy()}>
-          保存代理
+          {tr('dev_proxy_save')}
         </button>
         <div className="dev-host-note" data-testid="dev-proxy-note">
-          {proxyIgnoredNote}
+          {proxyIgnoredNote()}
         </div>
         <button type="button" className="dev-host-copy" data-testid="dev-push-id" onClick={() => void c.copy(c.pushId)}>
           {c.pushId}
