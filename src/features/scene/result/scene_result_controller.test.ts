@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/tr';
+import { TranslationService } from '../../../app/i18n/translation_service';
+import { translationTables } from '../../../app/i18n/translation_tables';
+import { installFakePlatform } from '../../../platform/fakes';
 import type { JsonMap } from '../../../core/json_fields';
 import { finallyResultPath, SceneResultController, successLayerMs, type SceneResultServices } from './scene_result_controller';
 
@@ -56,11 +59,20 @@ describe('scene result page', () => {
     expect(r.c.resultData?.['isCompleted'] ?? null).toBe(completed);
   });
 
-  it('a failed request dismisses the overlay and toasts "Net Error"', () => {
+  it.each([
+    ['en-US', 'English', 'Net Error'],
+    ['de-DE', 'Deutsch', 'Netzwerkfehler'],
+  ])('a failed request dismisses the overlay and toasts the network error (%s)', async (code, lan, toast) => {
+    installFakePlatform();
+    TranslationService.resetForTest();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    await TranslationService.setAppLang({ lan, code, shortCode: code.slice(0, 2) });
     const r = rig();
     r.answer().failure!();
-    expect(r.log.slice(-2)).toEqual(['dismiss', 'toast:Net Error']);
+    expect(r.log.slice(-2)).toEqual(['dismiss', `toast:${toast}`]);
     expect(r.c.resultData).toBeNull();
+    TranslationService.resetForTest();
   });
 
   it('a reply after leaving changes nothing; leaving dismisses the overlay and pops once', () => {

@@ -99,7 +99,7 @@ export class SceneResultController extends Controller {
       },
       () => {
         s.dismissLoading();
-        s.toast('Net Error');
+        s.toast(tr('scene_result_net_error'));
       },
     );
   }
