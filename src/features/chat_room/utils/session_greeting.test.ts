@@ -257,15 +257,19 @@ describe('new topic', () => {
     expect(room.isCreatingSession).toBe(false);
   });
 
-  it('a topic the back end refuses shows its message and takes the thinking row down', async () => {
+  // 404 reaches the caller without a toast (the session is gone); it still takes the row down.
+  it.each([
+    { code: 500, toasts: ['Too many topics today'] },
+    { code: 404, toasts: [] },
+  ])('a topic the back end refuses with code $code takes the thinking row down', async ({ code, toasts }) => {
     const room = await greetedRoom();
     const shown: string[] = [];
     setNetToaster((text) => void shown.push(text));
-    t.routes.on('/soleSession/createNewTopic', { code: 500, message: 'Too many topics today', data: null });
+    t.routes.on('/soleSession/createNewTopic', { code, message: 'Too many topics today', data: null });
     await room.createNewTopic();
     await flushMicrotasks(80);
     setNetToaster(null);
-    expect(shown).toEqual(['Too many topics today']);
+    expect(shown).toEqual(toasts);
     expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
     expect(room.messageList.first).toMatchObject({ content: 'Hello there.' });
     expect(room.isCreatingSession).toBe(false);

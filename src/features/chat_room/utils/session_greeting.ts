@@ -412,7 +412,12 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
         text: message?.['content'] ?? '',
       });
       room.isCreatingSession = false;
-      if (envelope['code'] !== 0) return;
+      if (envelope['code'] !== 0) {
+        // A refused topic (the session gone) brings no opening: its thinking row goes.
+        removeThinkingRows(room);
+        room.refresh();
+        return;
+      }
       if (message === null) {
         room.teacherReplaying = false;
         removeThinkingRows(room);
