@@ -109,7 +109,7 @@ describe('a typed turn', () => {
 
   it.each([
     ['blank text shows "chat_content_empty"', '   ', { code: 0 }, true],
-    ['a refused check keeps the typed text and shows the server message', 'a forbidden word', { code: 1001, message: 'Not allowed' }, false],
+    ['a refused check clears the typed text and shows the server message', 'a forbidden word', { code: 1001, message: 'Not allowed' }, false],
   ])('%s', async (_name, text, check, empty) => {
     const room = await greetedRoom();
     t.routes.on('/session/checkContentSecure', check);
@@ -120,7 +120,7 @@ describe('a typed turn', () => {
     if (empty) expect(t.toasts).toContain('chat_content_empty');
     else {
       expect(t.toasts).toContain('Not allowed');
-      expect(room.homeAiController.inputTextController.text).toBe(text);
+      expect(room.homeAiController.inputTextController.text).toBe('');
     }
   });
 
@@ -329,15 +329,16 @@ describe('a typed turn and its content check', () => {
     expect(t.routes.callsTo('/session/checkContentSecure')).toHaveLength(1);
   });
 
+  // A check that could not be made keeps the text to send again; a refused text is cleared and the field left.
   it.each([
-    ['the request fails', 'network-error' as const, 'chat_send_network_failed'],
-    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed'],
-  ])('when %s the learner is told and the text stays in the field', async (_n, check, toast) => {
+    ['the request fails', 'network-error' as const, 'chat_send_network_failed', [false, true, 'Are you there?']],
+    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed', [false, false, '']],
+  ])('when %s the learner is told and nothing is sent', async (_n, check, toast, field) => {
     const { c, sent } = await sendTyped(check);
     await t.clock.advance(10_000);
     await sent;
     expect(t.toasts).toContain(toast);
-    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, true, 'Are you there?']);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual(field);
     expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
     expect((await rows()).filter((r) => r['type'] === 0)).toHaveLength(0);
   });
