@@ -219,6 +219,20 @@ describe('create answers that do not greet', () => {
   });
 });
 
+describe('a room pushed into a scene', () => {
+  it('creates the scene\'s session; the room\'s own scene stays unset, so its turns send "0" and the picture takes the pushed one', async () => {
+    t.routes.on('/SoleSession/create', streamedGreeting('Welcome to the airport.')).on('/SoleSession/reply', 'hang');
+    const room = await openRoom(role(8), { pushType: 'chatAndNewScene', pushMap: { sceneId: 7, title: 'Airport', icon: '✈️' } });
+    await settle();
+    expect((t.routes.callsTo('/SoleSession/create')[0].body as Record<string, string>).sceneId).toBe('7');
+    expect([room.homeAiController.isSelectSession, room.homeAiController.label1]).toEqual([true, 'Airport']);
+    expect([room.sceneId, room.pictureSceneId]).toEqual([0, '7']);
+    void room.sentrecordstring('', 'A window seat, please.', 'text');
+    await settle();
+    expect((t.routes.callsTo('/SoleSession/reply')[0].body as Record<string, string>).sceneId).toBe('0');
+  });
+});
+
 describe('new topic', () => {
   async function greetedRoom(): Promise<OrlaviChatRoomWidgetState> {
     t.routes.on('/SoleSession/create', streamedGreeting('Hello there.', 900));

@@ -520,8 +520,8 @@ export function handlePushType(room: Room): void {
       if (!map) return;
       log().info('推送进来的数据dataMap = ' + JSON.stringify(map));
       room.homeAiController.pushShowAiSession(map);
+      // The room's own scene is the picker's; a pushed scene lives in the push map.
       const sceneId = typeof map['sceneId'] === 'number' ? map['sceneId'] : Number(map['sceneId']) || 0;
-      room.sceneId = sceneId;
       void room.createData(sceneId, 0);
       return;
     }
