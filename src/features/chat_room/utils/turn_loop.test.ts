@@ -11,6 +11,7 @@ import { PlaybackGlobals, speechCallLog } from '../../../speech/playback/room_pl
 import { reportDelayMs } from '../../../speech/playback/tts_reports';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
+import { AppEnv } from '../../../app/env/app_env';
 import { chatRoomDb } from '../../messages/store/chat_room_db';
 
 let t: ChatRoomTest;
@@ -427,15 +428,21 @@ describe('leaving while the reply streams', () => {
 });
 
 describe('jumps the server asks for', () => {
+  afterEach(() => AppEnv.set({ WEB_DOMAINS: '' }));
+
+  // The product's web domains are those the environment configures.
   it.each([
-    ['/lite-course', true],
-    ['orlavi://course/7', true],
-    ['https://www.orlavi.com/event', true],
-    ['https://orlavi.com.evil.net/x', false],
-    ['javascript:alert(1)', false],
-    ['//evil.net/x', false],
-    ['http://example.net/phish', false],
-  ])('%s allowed: %s', (url, allowed) => {
+    ['/lite-course', 'orlavi.com', true],
+    ['orlavi://course/7', 'orlavi.com', true],
+    ['https://www.orlavi.com/event', 'orlavi.com', true],
+    ['https://orlavi.com.evil.net/x', 'orlavi.com', false],
+    ['javascript:alert(1)', 'orlavi.com', false],
+    ['//evil.net/x', 'orlavi.com', false],
+    ['http://example.net/phish', 'orlavi.com', false],
+    ['https://h5.orlavi.cn/event', 'orlavi.com,orlavi.cn', true],
+    ['https://www.orlavi.com/event', 'orlavi.cn', false],
+  ])('%s with the domains %s allowed: %s', (url, domains, allowed) => {
+    AppEnv.set({ WEB_DOMAINS: domains });
     expect(isAllowedJumpUrl(url)).toBe(allowed);
   });
 
