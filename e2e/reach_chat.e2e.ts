@@ -1,7 +1,8 @@
 // A new learner reaches the chat room with taps alone: guest login, the
 // welcome notice's button, the home tab's chat; a role of the roles tab opens
-// its detail, and the detail's button its room. Leaving while a reply streams keeps the reply, and a typed
-// turn sent without a network keeps its text and says why it did not go.
+// its detail, and the detail's button its room. Leaving while a reply streams keeps the reply, a typed
+// turn sent without a network keeps its text and says why it did not go, and a refused one says why and
+// leaves the field empty.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -229,6 +230,21 @@ async function rowInView(page: Page, scope: string, messageId: number): Promise<
     { sel: scope, id: messageId },
   );
 }
+
+test('a typed turn the content check refuses shows why, is not sent, and leaves the field empty', async ({ page, artifact }) => {
+  await guestToHomeChat(page);
+  await waitForReply(page, homeRoom, /\w/);
+  await typeIn(page, homeRoom, 'a forbidden word');
+  await page.locator(`${homeRoom} [data-testid="chat-room-send"]`).click();
+  await page.getByTestId('toast').filter({ hasText: 'inappropriate content' }).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('content_refused.png') });
+  assert.equal(await page.locator(`${homeRoom} [data-testid="student-text"]`).count(), 0);
+  // Opened again, the field holds nothing to send a second time.
+  const input = page.locator(`${homeRoom} [data-testid="chat-room-input"]`);
+  if (!(await input.isVisible())) await page.locator(`${homeRoom} [data-testid="chat-room-keyboard"]`).click();
+  await input.waitFor({ timeout: 5000 });
+  assert.equal(await input.inputValue(), '');
+});
 
 test('after a turn taller than the screen the list keeps the reply and later turns in view', async ({ page, artifact }) => {
   await guestToHomeChat(page);

@@ -36,6 +36,11 @@ test(
     await page.getByTestId('capsule-selectTool').click();
     await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
     assert.equal(await page.locator('[data-testid^="robot-tab-"]').count(), 3);
+    // Its header: the title in black at 16, the close icon in a 30 × 30 touch area.
+    const title = await page.locator('.tool-picker-title > span').evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]);
+    assert.deepEqual(title, ['16px', 'rgb(0, 0, 0)']);
+    const close = await page.getByTestId('tool-picker-close').boundingBox();
+    assert.deepEqual([close?.width, close?.height], [30, 30]);
     await page.getByTestId('robot-tab-2').click();
     await page.getByTestId('robot-item-305').waitFor();
     await page.getByTestId('robot-list-more').waitFor();

@@ -5,7 +5,9 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { pointPayloads, settle, setUpReportTest, type ReportTestState } from '../../diagnostics/report/report_test_support';
 import { tearDownNetTest } from '../../net/net_test_kit';
 import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup/first_screen';
-import { logoutCleanup, queueSpeechSetup, speechSetupsDone } from './app_wiring';
+import { logoutCleanup, queueSpeechSetup, speechSetupsDone, wireAppServices } from './app_wiring';
+import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
+import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 
 let t: ReportTestState;
 const key = (c: string) => c.repeat(32);
@@ -95,5 +97,16 @@ describe('the speech set-up queue', () => {
     markFirstScreenShown();
     await speechSetupsDone();
     expect(ran).toEqual(['client', 'later']);
+  });
+});
+
+describe('the global configuration reaches the chat context', () => {
+  afterEach(() => ChatContextUtil.resetForTest());
+
+  it('the server counts of known recognition paths replace the defaults; unknown paths are ignored', () => {
+    wireAppServices();
+    startupFetchServices.updateAsrContextCount({ 'session/speechToText/role': 3, speechToText: 6 });
+    expect(ChatContextUtil.asrContextCount.get('session/speechToText/role')).toBe(3);
+    expect(ChatContextUtil.asrContextCount.has('speechToText')).toBe(false);
   });
 });

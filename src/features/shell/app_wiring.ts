@@ -32,6 +32,7 @@ import { afterFirstScreen } from '../../app/startup/first_screen';
 import { loadPastLoginWiring } from './past_login_wiring_loader';
 import { wireWebScreens } from './web_screen_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
+import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -127,6 +128,8 @@ export function wireAppServices(): void {
   appHelperHooks.saveUserInfo = (onDone) => saveUserInfo(onDone);
   CommonDataUtil.speechSetup = queueSpeechSetup;
   CommonDataUtil.speechSetupsDone = speechSetupsDone;
+  // How many recent turns each recognition path sends with a recording, as the server configures it.
+  startupFetchServices.updateAsrContextCount = (counts) => ChatContextUtil.updateAsrContextCount(counts);
   // Recognition is not part of the first screen; its trigger texts reach it once that screen is up.
   startupFetchServices.updateAsrAnomalyTriggerTexts = (list) =>
     afterFirstScreen(() => void import('../../speech/recognition/asr_anomaly_detector').then((m) => m.AsrAnomalyTriggers.update(list)));

@@ -80,7 +80,7 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
     await sentrecordstring(room, '', text, replyType);
     return;
   }
-  // While the check waits the field stays as it is, with a busy send; a failed check leaves the text there.
+  // While the check waits the field stays as it is, with a busy send; a check that could not be made leaves the text there.
   c.setCheckingTypedText(true);
   let failed = false;
   try {
@@ -90,6 +90,8 @@ export async function sendMessageAction(room: Room, replyType: UserReplyType, na
       async (envelope) => {
         c.setCheckingTypedText(false);
         if (envelope['code'] !== 0) {
+          // A refused text does not stay in the field to be sent again.
+          leaveField();
           ShowToast(typeof envelope['message'] === 'string' ? envelope['message'] : '');
           return;
         }

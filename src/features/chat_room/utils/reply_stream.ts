@@ -18,6 +18,7 @@ import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { RoleChatType } from '../../messages/models/role_chat_type';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
 import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
+import { isAllowedTargetUrl } from '../../../app/deep_link/deep_link_target';
 import { showReplyPicture } from '../../../net/net_hooks';
 import { JPushServices } from '../../../app/push/jpush_services';
 import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_topic_util';
@@ -240,9 +241,7 @@ function scheduleJump(room: Room, message: JsonMap): void {
   }, duration);
 }
 
-/** The product's own addresses: https/http on its domains, its app scheme, or an in-app path. */
-export const trustedJumpHosts = ['orlavi.com'];
-
+/** The product's own addresses: https/http on its configured web domains, its app scheme, or an in-app path. */
 export function isAllowedJumpUrl(url: string): boolean {
   if (url.startsWith('/') && !url.startsWith('//')) return true;
   let u: URL;
@@ -252,9 +251,7 @@ export function isAllowedJumpUrl(url: string): boolean {
     return false;
   }
   if (u.protocol === 'orlavi:') return true;
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
-  const host = u.hostname.toLowerCase();
-  return trustedJumpHosts.some((d) => host === d || host.endsWith('.' + d));
+  return isAllowedTargetUrl(url);
 }
 
 /** Counts the sends of the home tab's role. */

@@ -219,6 +219,20 @@ describe('create answers that do not greet', () => {
   });
 });
 
+describe('a room pushed into a scene', () => {
+  it('creates the scene\'s session; the room\'s own scene stays unset, so its turns send "0" and the picture takes the pushed one', async () => {
+    t.routes.on('/SoleSession/create', streamedGreeting('Welcome to the airport.')).on('/SoleSession/reply', 'hang');
+    const room = await openRoom(role(8), { pushType: 'chatAndNewScene', pushMap: { sceneId: 7, title: 'Airport', icon: '✈️' } });
+    await settle();
+    expect((t.routes.callsTo('/SoleSession/create')[0].body as Record<string, string>).sceneId).toBe('7');
+    expect([room.homeAiController.isSelectSession, room.homeAiController.label1]).toEqual([true, 'Airport']);
+    expect([room.sceneId, room.pictureSceneId]).toEqual([0, '7']);
+    void room.sentrecordstring('', 'A window seat, please.', 'text');
+    await settle();
+    expect((t.routes.callsTo('/SoleSession/reply')[0].body as Record<string, string>).sceneId).toBe('0');
+  });
+});
+
 describe('new topic', () => {
   async function greetedRoom(): Promise<OrlaviChatRoomWidgetState> {
     t.routes.on('/SoleSession/create', streamedGreeting('Hello there.', 900));
@@ -257,15 +271,19 @@ describe('new topic', () => {
     expect(room.isCreatingSession).toBe(false);
   });
 
-  it('a topic the back end refuses shows its message and takes the thinking row down', async () => {
+  // 404 reaches the caller without a toast (the session is gone); it still takes the row down.
+  it.each([
+    { code: 500, toasts: ['Too many topics today'] },
+    { code: 404, toasts: [] },
+  ])('a topic the back end refuses with code $code takes the thinking row down', async ({ code, toasts }) => {
     const room = await greetedRoom();
     const shown: string[] = [];
     setNetToaster((text) => void shown.push(text));
-    t.routes.on('/soleSession/createNewTopic', { code: 500, message: 'Too many topics today', data: null });
+    t.routes.on('/soleSession/createNewTopic', { code, message: 'Too many topics today', data: null });
     await room.createNewTopic();
     await flushMicrotasks(80);
     setNetToaster(null);
-    expect(shown).toEqual(['Too many topics today']);
+    expect(shown).toEqual(toasts);
     expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
     expect(room.messageList.first).toMatchObject({ content: 'Hello there.' });
     expect(room.isCreatingSession).toBe(false);

@@ -412,7 +412,12 @@ export async function getCreateNewTopicData(room: Room): Promise<void> {
         text: message?.['content'] ?? '',
       });
       room.isCreatingSession = false;
-      if (envelope['code'] !== 0) return;
+      if (envelope['code'] !== 0) {
+        // A refused topic (the session gone) brings no opening: its thinking row goes.
+        removeThinkingRows(room);
+        room.refresh();
+        return;
+      }
       if (message === null) {
         room.teacherReplaying = false;
         removeThinkingRows(room);
@@ -515,8 +520,8 @@ export function handlePushType(room: Room): void {
       if (!map) return;
       log().info('推送进来的数据dataMap = ' + JSON.stringify(map));
       room.homeAiController.pushShowAiSession(map);
+      // The room's own scene is the picker's; a pushed scene lives in the push map.
       const sceneId = typeof map['sceneId'] === 'number' ? map['sceneId'] : Number(map['sceneId']) || 0;
-      room.sceneId = sceneId;
       void room.createData(sceneId, 0);
       return;
     }

@@ -11,6 +11,7 @@ import { PlaybackGlobals, speechCallLog } from '../../../speech/playback/room_pl
 import { reportDelayMs } from '../../../speech/playback/tts_reports';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { isAllowedJumpUrl } from './reply_stream';
+import { AppEnv } from '../../../app/env/app_env';
 import { chatRoomDb } from '../../messages/store/chat_room_db';
 
 let t: ChatRoomTest;
@@ -109,7 +110,7 @@ describe('a typed turn', () => {
 
   it.each([
     ['blank text shows "chat_content_empty"', '   ', { code: 0 }, true],
-    ['a refused check keeps the typed text and shows the server message', 'a forbidden word', { code: 1001, message: 'Not allowed' }, false],
+    ['a refused check clears the typed text and shows the server message', 'a forbidden word', { code: 1001, message: 'Not allowed' }, false],
   ])('%s', async (_name, text, check, empty) => {
     const room = await greetedRoom();
     t.routes.on('/session/checkContentSecure', check);
@@ -120,7 +121,7 @@ describe('a typed turn', () => {
     if (empty) expect(t.toasts).toContain('chat_content_empty');
     else {
       expect(t.toasts).toContain('Not allowed');
-      expect(room.homeAiController.inputTextController.text).toBe(text);
+      expect(room.homeAiController.inputTextController.text).toBe('');
     }
   });
 
@@ -329,15 +330,16 @@ describe('a typed turn and its content check', () => {
     expect(t.routes.callsTo('/session/checkContentSecure')).toHaveLength(1);
   });
 
+  // A check that could not be made keeps the text to send again; a refused text is cleared and the field left.
   it.each([
-    ['the request fails', 'network-error' as const, 'chat_send_network_failed'],
-    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed'],
-  ])('when %s the learner is told and the text stays in the field', async (_n, check, toast) => {
+    ['the request fails', 'network-error' as const, 'chat_send_network_failed', [false, true, 'Are you there?']],
+    ['the check refuses the text', { code: 1001, message: 'Not allowed' }, 'Not allowed', [false, false, '']],
+  ])('when %s the learner is told and nothing is sent', async (_n, check, toast, field) => {
     const { c, sent } = await sendTyped(check);
     await t.clock.advance(10_000);
     await sent;
     expect(t.toasts).toContain(toast);
-    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual([false, true, 'Are you there?']);
+    expect([c.isCheckingTypedText, c.isInputFocused, c.inputTextController.text]).toEqual(field);
     expect(t.routes.callsTo('/SoleSession/reply')).toHaveLength(0);
     expect((await rows()).filter((r) => r['type'] === 0)).toHaveLength(0);
   });
@@ -426,15 +428,21 @@ describe('leaving while the reply streams', () => {
 });
 
 describe('jumps the server asks for', () => {
+  afterEach(() => AppEnv.set({ WEB_DOMAINS: '' }));
+
+  // The product's web domains are those the environment configures.
   it.each([
-    ['/lite-course', true],
-    ['orlavi://course/7', true],
-    ['https://www.orlavi.com/event', true],
-    ['https://orlavi.com.evil.net/x', false],
-    ['javascript:alert(1)', false],
-    ['//evil.net/x', false],
-    ['http://example.net/phish', false],
-  ])('%s allowed: %s', (url, allowed) => {
+    ['/lite-course', 'orlavi.com', true],
+    ['orlavi://course/7', 'orlavi.com', true],
+    ['https://www.orlavi.com/event', 'orlavi.com', true],
+    ['https://orlavi.com.evil.net/x', 'orlavi.com', false],
+    ['javascript:alert(1)', 'orlavi.com', false],
+    ['//evil.net/x', 'orlavi.com', false],
+    ['http://example.net/phish', 'orlavi.com', false],
+    ['https://h5.orlavi.cn/event', 'orlavi.com,orlavi.cn', true],
+    ['https://www.orlavi.com/event', 'orlavi.cn', false],
+  ])('%s with the domains %s allowed: %s', (url, domains, allowed) => {
+    AppEnv.set({ WEB_DOMAINS: domains });
     expect(isAllowedJumpUrl(url)).toBe(allowed);
   });
 
