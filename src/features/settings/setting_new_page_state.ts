@@ -4,6 +4,8 @@
 import { AppEnv } from '../../app/env/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { Controller } from '../../core/controller';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { _shouldUseServerText } from '../home/models/mine_list_text_model';
 import { tr } from '../../core/tr';
 import { CustomerLinkType } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -99,7 +101,8 @@ export class SettingNewPageState extends Controller {
 
   customerServiceTitle(): string {
     const text = this.home?.data?.addCustomerService ?? '';
-    return text !== '' ? text : tr('mine_add_customer_service');
+    const translated = tr('mine_add_customer_service');
+    return text !== '' ? _shouldUseServerText(text, translated, TranslationService.currentLocale?.languageCode ?? '') : translated;
   }
 
   private openCustomerService(): void {

@@ -23,6 +23,9 @@ import {
 } from './setting_account_flows';
 import { appCheckServices, SettingCheckNetWorkController, spatialWalkDeviceSupportedKey } from './setting_check_net_work_controller';
 import { HomeMainController } from '../home/home_main_controller';
+import { MineListTextModel } from '../home/models/mine_list_text_model';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { filingInfo, SettingNewPageState, type SettingPageServices } from './setting_new_page_state';
 import zhCN from '../../app/i18n/tables/zh_CN.json';
 import frFR from '../../app/i18n/tables/fr_FR.json';
@@ -100,6 +103,24 @@ describe('the settings page per channel', () => {
     expect(opened).toEqual(['mine']);
     expect(home.customerServiceUnreadCount).toBe(0);
     expect(customer().trailing.kind).toBe('none');
+  });
+});
+
+describe('the customer-service row title', () => {
+  it.each([
+    ['zh-CN', '中文', '添加老师', '添加老师'],
+    ['en-US', 'English', '添加老师', 'Add Customer Service'],
+    ['de-DE', 'Deutsch', 'Talk to a teacher', 'Talk to a teacher'],
+  ])('in %s a server title %j shows as its own interface would', async (code, lan, server, shown) => {
+    TranslationService.resetForTest();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    await TranslationService.setAppLang({ lan, code, shortCode: code.slice(0, 2) });
+    accountFlowServices.channel = () => 'gzh';
+    const state = new SettingNewPageState(quietServices);
+    HomeMainController.findOrRegister().data = MineListTextModel.fromJson({ addCustomerService: server });
+    expect(state.cards().flatMap((c) => c.rows).find((r) => r.id === 'customer')!.title).toBe(shown);
+    TranslationService.resetForTest();
   });
 });
 

@@ -8,6 +8,7 @@ import { User } from '../../../app/user/user';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { xChanel } from '../../../app/channel/app_channel';
 import { TranslationService } from '../../../app/i18n/translation_service';
+import { _shouldUseServerText } from '../models/mine_list_text_model';
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../../core/event_bus';
 import { tr } from '../../../core/tr';
@@ -16,7 +17,6 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { platform } from '../../../platform';
 import { refreshUserInfo } from '../../../app/user/app_helpers';
-import { containChinese } from '../../../speech/playback/tts_text_filter';
 import { HomeMainController } from '../home_main_controller';
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';
 import { cooperateUrlKey, customerServiceSourcePath } from '../../app_hooks/tab_hosts';
@@ -74,10 +74,7 @@ export function isWebAddress(url: string | null | undefined): url is string {
 }
 
 /** The server's text in Chinese; elsewhere the translation when the server's text is Chinese. */
-export function _shouldUseServerText(serverText: string, translated: string, languageCode: string): string {
-  if (languageCode === 'zh') return serverText;
-  return containChinese(serverText) ? translated : serverText;
-}
+export { _shouldUseServerText };
 
 export class _DrawerPageState extends Controller {
   /** The distribution channel ("google" hides the customer-service and agent rows). */

@@ -2,6 +2,7 @@
 // src/features/me): the server texts of the drawer's and settings' entries.
 
 import { Fields, type JsonMap } from '../../../core/json_fields';
+import { containChinese } from '../../../speech/playback/tts_text_filter';
 
 const keys = ['fakeCopy', 'shareReward', 'invitationCode', 'feedbackReporting', 'addCustomerService', 'addCustomerServiceNotice', 'excellentApplication', 'becomeAnAgent'] as const;
 type Key = (typeof keys)[number];
@@ -25,4 +26,13 @@ export class MineListTextModel {
   toJson(): JsonMap {
     return Object.fromEntries(keys.map((k) => [k, this[k]]));
   }
+}
+
+/**
+ * A server row title is written in Chinese; outside the Chinese interfaces a
+ * Chinese title gives way to the row's own translation.
+ */
+export function _shouldUseServerText(serverText: string, translated: string, languageCode: string): string {
+  if (languageCode === 'zh') return serverText;
+  return containChinese(serverText) ? translated : serverText;
 }
