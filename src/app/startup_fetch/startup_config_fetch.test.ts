@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../env/app_env';
+import { TranslationService } from '../i18n/translation_service';
+import { translationTables } from '../i18n/translation_tables';
 import { RoutedNet } from '../global_data/routed_net_test_kit';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
@@ -166,14 +168,22 @@ describe('failed start-up requests', () => {
     expect(host.releases).toEqual([]);
   });
 
-  it('a 404 reply shows its message and is not retried', async () => {
+  it.each([
+    ['zh-CN', '中文', 'Config请求非0:配置不存在'],
+    ['de-DE', 'Deutsch', 'Konfiguration konnte nicht geladen werden: 配置不存在'],
+  ])('a 404 reply shows its message in the interface language (%s) and is not retried', async (code, lan, toast) => {
+    TranslationService.resetForTest();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    await TranslationService.setAppLang({ lan, code, shortCode: code.slice(0, 2) });
     net.on('/index/g', { code: 404, message: '配置不存在' });
     AsrStrategyConfigStore.volcengineAsrWsUrl = 'wss://old';
     const host = new FakeHost();
     await run(host);
     await t.clock.advance(10_000);
     expect(net.callsTo('/index/g')).toHaveLength(1);
-    expect(toasts).toEqual(['Config请求非0:配置不存在']);
+    expect(toasts).toEqual([toast]);
+    TranslationService.resetForTest();
     expect(AsrStrategyConfigStore.volcengineAsrWsUrl).toBe('');
     expect(host.flowUpdates).toBe(0);
     expect(traces.find((x) => x.event === 'index_g_failed')?.extra).toEqual({ code: 404 });

@@ -5,6 +5,7 @@
 // start-up reads, syncs the A/B settings, decides the customer-service
 // guidance and ends in the host's flow-state update.
 
+import { tr } from '../../core/tr';
 import { clock, delay } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import {
@@ -251,7 +252,7 @@ export class StartupConfigFetch {
     if (code !== 0) {
       this.host.startupConfigAnswered();
       AsrStrategyConfigStore.resetToDefault();
-      netToast('Config请求非0:' + String(envelope['message'] ?? ''));
+      netToast(tr('startup_config_not_zero', [String(envelope['message'] ?? '')]));
       log().error('APP启动后, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
       const took = PerfTraceLogger.nowMs() - start;
       PerfTraceSession.recordStartupEvent('index_g_failed', PerfTraceSession.elapsedSinceProcessStartMs(), { explicitDurationMs: took });
@@ -325,7 +326,7 @@ export class StartupConfigFetch {
     StartupFetchState.configErrorCount = 0;
     this.host.luanchstep = '07';
     if (code !== 0) {
-      netToast('Config请求非0:' + String(envelope['message'] ?? ''));
+      netToast(tr('startup_config_not_zero', [String(envelope['message'] ?? '')]));
       return;
     }
     const data = envelope['data'];
