@@ -622,7 +622,7 @@ describe('deep links, the survey layer and the guidance page', () => {
   });
 
   it.each([
-    { by: "the page's own done", completed: true, toasts: ['激活成功'] },
+    { by: "the page's own done", completed: true, toasts: ['toast_activation_success'] },
     { by: 'back', completed: false, toasts: [] },
   ])('closing the guidance page by $by stores false; only completion toasts', async ({ completed, toasts: want }) => {
     const host = await start();

@@ -4,6 +4,7 @@
 // login, survey, customer-service guidance, tabs) and listens to the event
 // bus, the native events and the app lifecycle for the life of the process.
 
+import { tr } from '../../core/tr';
 import type { GlobalDataController } from '../../app/global_data/global_data_controller';
 import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { PreferenceKeys } from '../../app/prefs/preference_key';
@@ -145,7 +146,7 @@ export class MyHomePageState extends MyHomePageConfig implements StartupFetchHos
       this.customerServiceGuidanceUrl = null;
     });
     void this.startupFetch.saveShowCustomerServiceGuidance(false).catch(() => {});
-    if (completed) ShowToast('激活成功');
+    if (completed) ShowToast(tr('toast_activation_success'));
   }
 
   /** Back on the home page itself: closes the guidance page when it is on top; false when nothing took the press. */

@@ -288,7 +288,7 @@ describe('help panel', () => {
     const first = c.translate('Hello');
     await t.clock.advance(10_000);
     await first;
-    expect([c.isHelpTranslating, toasts()]).toEqual([false, ['translate error']]);
+    expect([c.isHelpTranslating, toasts()]).toEqual([false, ['toast_translate_error']]);
     await c.translate('Hello');
     await flushMicrotasks();
     expect(platform.prefs.getString('translateHellozh-CN')).toBe('你好');

@@ -741,7 +741,7 @@ export class HomeAiController extends Controller {
         if (line['code'] === 0) void platform.prefs.setString(key, this.helpTranslateText).catch(() => {});
       },
       () => {
-        ShowToast('translate error');
+        ShowToast(tr('toast_translate_error'));
         this.isHelpTranslating = false;
       },
     );

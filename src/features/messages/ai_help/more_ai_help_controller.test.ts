@@ -180,7 +180,7 @@ describe('translation', () => {
     expect(c.isWaitTranslate).toBe(true);
     f.streams[0]!.line(final('Hello.'));
     f.streams[1]!.fail();
-    expect([c.isTranslateDone, c.isTranslating, f.toasts]).toEqual([true, false, ['translate error']]);
+    expect([c.isTranslateDone, c.isTranslating, f.toasts]).toEqual([true, false, ['toast_translate_error']]);
   });
 });
 

@@ -3,6 +3,7 @@
 // the cache or a streamed request, read aloud sentence by sentence while it
 // streams, translated on demand, and the role's two help switches.
 
+import { tr } from '../../../core/tr';
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { platform } from '../../../platform';
@@ -344,7 +345,7 @@ export class MoreAiHelpController extends Controller {
             this.isTranslating = false;
             this.isTranslateDone = true;
             this.update();
-            services.toast('translate error');
+            services.toast(tr('toast_translate_error'));
           },
         );
         return;

@@ -200,7 +200,7 @@ describe('marking familiar', () => {
     expect(h.c.showWordList.map((w) => w.wordId)).toEqual([2, 3, 4, 6, 7, 8, 9, 10]);
     expect([h.c.isMultipleSelection, h.c.selectedWordIds, h.c.skillfulWordList, h.c.skillfulPage, h.c.hasMarkedSkillful]).toEqual([true, [], [], 1, true]);
     expect(h.gets.find((g) => g.params['type'] === 'skillful')?.params['page']).toBe(1);
-    expect(h.events).toContain('toast:Success');
+    expect(h.events).toContain('toast:toast_success');
   });
 
   it('does nothing with an empty selection, and a refused mark changes nothing', async () => {

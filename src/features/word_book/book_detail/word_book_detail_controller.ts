@@ -282,7 +282,7 @@ export class WordBookDetailController extends Controller {
     if (!e || e['code'] !== 0) return;
     onDone();
     this.hasCancelledSkillful = true;
-    this.s.toast('Success');
+    this.s.toast(tr('toast_success'));
     const i = this.skillfulWordList.findIndex((w) => w.wordId === word.wordId);
     if (i >= 0) this.skillfulWordList.splice(i, 1);
     this.showWordList = this.skillfulWordList;
@@ -314,7 +314,7 @@ export class WordBookDetailController extends Controller {
     const e = await this.s.post(BookDetailPaths.markWord, { wordId: this.selectedWordIds.join(','), type: 'skillful' });
     this.s.loading(false);
     if (!e || e['code'] !== 0) return;
-    this.s.toast('Success');
+    this.s.toast(tr('toast_success'));
     this.hasMarkedSkillful = true;
     if (this.currentTab === 0 || this.currentTab === 1) {
       const list = this.listOf(this.currentTab);
