@@ -226,6 +226,11 @@ test(
   async ({ page, server, artifact }) => {
     await page.addInitScript(reminderCount);
     const userId = await startAsGuest(page);
+    // The learner finished lesson 1.2 of the home role's course: the card names the next one.
+    server.app.orlavi.db
+      .prepare('INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, created_at, completed_at) VALUES (?, ?, 80102, 1001, ?, ?, ?)')
+      .run(`done-${userId}`, userId, 'en-US', Date.now() - 60_000, Date.now() - 30_000);
+    await reopenApp(page);
     await userRecordApplied(page, userId);
     await toHomeChat(page);
     const card = page.getByTestId('course-remind-card');

@@ -146,3 +146,32 @@ test(
   },
   { timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
+
+// Each new question is added above the rows already shown: the answer's cell must stay, and with
+// it the correction it is fetching.
+for (const locale of ['de-DE', 'es-ES'] as const) {
+  test(
+    `${locale}: an answer's correction arrives and shows while the next question comes, with no request cut off`,
+    async ({ page, server, artifact }) => {
+      await server.setSwitch('asr.transcript', 'I have many friend in my school.');
+      const cut: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/GrammarScoring/')) cut.push(`${r.url().split('?')[0]} ${r.failure()?.errorText ?? ''}`);
+      });
+      await openHome(page, server);
+      await page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]').click();
+      const chat = page.locator('[data-testid="yasi-chat"][data-mode="0"]');
+      await chat.locator('[data-kind="lastteacher"]').waitFor({ timeout: 10_000 });
+      await answerByVoice(page, 0);
+      const answer = chat.locator('[data-kind="student"] [data-testid="student-cell"]');
+      await answer.waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => /\(1\/\d\)$/.test(document.querySelector('[data-testid="yasi-chat"][data-mode="0"] [data-testid="yasi-chat-title"]')?.textContent ?? ''), null, { timeout: 10_000 });
+      await answer.getByTestId('grammar-area').filter({ hasText: 'I have many friends in my school.' }).waitFor({ timeout: 20_000 });
+      assert.equal((await server.requests({ path: '/GrammarScoring/sentenceCorrectionV2' })).length, 1, 'one check for one answer');
+      assert.deepEqual(cut, []);
+      await answer.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifact(`ielts_answer_correction_${locale}.png`) });
+    },
+    { locale, timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+  );
+}

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { reopenApp, startAsGuest, Tab, tapTab, toHomeChat } from './helpers/learner.ts';
 
 /** From a fresh start: agreement, guest login, the tabs (the welcome notice is switched off). */
 async function guestToTabs(page: Page): Promise<void> {
@@ -109,3 +110,49 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 150_000 },
 );
+
+// The home room's lesson card and the course tab's Studying list tell the same story: none before a
+// lesson, the course begun once one is.
+for (const locale of ['de-DE', 'es-ES'] as const) {
+  test(
+    `${locale}: a new guest is reminded of no lesson and studies no course; a lesson begun from the course tab brings both`,
+    async ({ page, server, artifact }) => {
+      await startAsGuest(page);
+      const card = page.locator('[data-testid="home-chat"] [data-testid="course-remind-card"]');
+      await toHomeChat(page);
+      // The notices are asked for as the room opens: once answered, nothing is added.
+      const asked = Date.now() + 15_000;
+      while ((await server.requests({ path: '/sysMessage/roleLastUnReadMsg' })).length === 0 && Date.now() < asked) await page.waitForTimeout(100);
+      assert.equal((await server.requests({ path: '/sysMessage/roleLastUnReadMsg' })).length, 1);
+      await page.waitForTimeout(500);
+      assert.equal(await card.count(), 0, 'no lesson card before any lesson');
+      await tapTab(page, Tab.course);
+      const tab = page.getByTestId('tab-page-2');
+      await tab.getByTestId('course-row').first().waitFor({ timeout: 15_000 });
+      await tab.getByTestId('course-tag-first').click();
+      await tab.getByTestId('lite-course-empty').waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: artifact(`studying_empty_${locale}.png`) });
+
+      // A lesson begun by taps: a course of the list, its page, its study button.
+      await tab.getByTestId('course-tag-12').click();
+      await tab.locator('[data-testid="course-row"][data-course-id="816"]').click();
+      await page.getByTestId('course-detail-page').getByTestId('course-detail-units').waitFor({ timeout: 10_000 });
+      await page.getByTestId('course-detail-study').click();
+      await page.getByTestId('lesson-bottom').waitFor({ timeout: 15_000 });
+      await page.evaluate(() => (window as any).__orlavi.Nav.popUntilFirst());
+      await page.getByTestId('lesson-bottom').waitFor({ state: 'detached', timeout: 5000 });
+      await tab.getByTestId('course-tag-first').click();
+      await tab.locator('[data-testid="course-row"][data-course-id="816"]').waitFor({ timeout: 10_000 });
+      const course = (await tab.locator('[data-testid="course-row"][data-course-id="816"] .course-row-title').innerText()).trim();
+
+      await reopenApp(page);
+      await toHomeChat(page);
+      await card.waitFor({ timeout: 15_000 });
+      const text = await card.innerText();
+      assert.match(text, /1\.1 /, 'the card names the lesson begun');
+      assert.ok(course !== '' && text.includes(course), `the card names the course studied: ${course}`);
+      await page.screenshot({ path: artifact(`lesson_card_${locale}.png`) });
+    },
+    { locale, timeoutMs: 120_000 },
+  );
+}

@@ -108,3 +108,32 @@ test('the help page follows a Chinese browser', async ({ page }) => {
   await page.goto('/assets/help/site_permissions.html#camera');
   assert.equal(await page.locator('h1').innerText(), '允许 Orlavi 使用摄像头');
 }, { locale: 'zh-CN' });
+
+// A device with no microphone at all: the permission may be granted, yet nothing could be recorded.
+for (const c of [
+  { locale: 'de-DE', title: 'Kein Mikrofon gefunden', text: /Dieses Gerät hat kein Mikrofon/ },
+  { locale: 'es-ES', title: 'No se encontró ningún micrófono', text: /Este dispositivo no tiene ningún micrófono/ },
+] as const) {
+  test(
+    `${c.locale}: with no microphone on the device, tapping the microphone tells the learner so`,
+    async ({ page, artifact }) => {
+      await startAsGuest(page);
+      await toHomeChat(page);
+      await page.getByTestId('chat-record-start').click();
+      const dialog = page.getByTestId('permission-dialog');
+      await dialog.waitFor({ timeout: 10_000 });
+      const text = await dialog.innerText();
+      assert.ok(text.includes(c.title), text);
+      assert.match(text, c.text);
+      assert.equal(await page.locator('[data-testid="chat-recorder"]').count(), 0, 'no recorder opens');
+      await page.waitForFunction(() => {
+        for (let n = document.querySelector('[data-testid="permission-dialog"]'); n; n = n.parentElement) {
+          if (n.getAnimations().some((a) => a.playState === 'running')) return false;
+        }
+        return true;
+      }, null, { timeout: 10_000 });
+      await page.screenshot({ path: artifact(`no_microphone_${c.locale}.png`) });
+    },
+    { locale: c.locale, noMediaDevices: true },
+  );
+}

@@ -88,9 +88,11 @@ test(
     await polish.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifact('2_polish.png') });
 
-    // Another tab streams its own style.
+    // Another tab streams its own style: once corrected the sentence has nothing formal to change,
+    // and the tab says so instead of handing the correction back.
     await page.getByTestId('voice-sync-polish-tab-1').click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="voice-sync-polish-text"]')?.textContent ?? '').includes('修改解释：'), null, { timeout: 15_000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="voice-sync-polish-text"]')?.textContent ?? '').includes('没有其他版本可提供'), null, { timeout: 15_000 });
+    assert.doesNotMatch(await text.innerText(), /She has an apple today/);
     assert.deepEqual(sheetStreams, ['1', '2']);
     await page.getByTestId('voice-sync-polish-tab-0').click();
     assert.equal(await text.innerText(), rewrite);
@@ -138,3 +140,69 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/hello_weather.wav', locale: 'zh-CN', timeoutMs: 90_000 },
 );
+
+/** The sheet of the newest spoken turn of the home room, with `heard` as what was recognised. */
+async function sheetOfSpokenTurn(page: Page, server: { setSwitch(name: string, value: unknown): Promise<void> }, heard: string): Promise<void> {
+  await server.setSwitch('asr.transcript', heard);
+  await openHomeChatAsGuest(page);
+  await page.waitForTimeout(500);
+  await page.getByTestId('chat-record-start').click();
+  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(3500);
+  await page.getByTestId('chat-recorder-send').click();
+  const turn = page.locator(studentRows).last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
+  await turn.getByTestId('score-pronunciation').click();
+  await page.getByTestId('voice-sync-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('voice-sync-polish').scrollIntoViewIfNeeded();
+}
+
+/** The polish text of tab `index` once its rewrite has ended (its request answered and nothing loading). */
+async function tabText(page: Page, index: number): Promise<string> {
+  await page.getByTestId(`voice-sync-polish-tab-${index}`).click();
+  await page.getByTestId('voice-sync-polish-text').waitFor({ timeout: 15_000 });
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const now = await page.getByTestId('voice-sync-polish-text').innerText();
+    if (now !== '' && now === last) return now;
+    last = now;
+    await page.waitForTimeout(200);
+  }
+  return last;
+}
+
+// Formal and concise are versions of their own, in the learner's language, never the correction again.
+for (const c of [
+  {
+    locale: 'de-DE',
+    heard: "well i just can't come because it's late",
+    corrected: "Well I just can't come because it's late.",
+    formal: /Well I just cannot come because it is late\./,
+    concise: /I can't come because it's late\./,
+  },
+  {
+    locale: 'es-ES',
+    heard: 'she have a apple today',
+    corrected: 'She has an apple today.',
+    formal: /Una vez corregida, la frase ya tiene un estilo formal/,
+    concise: /Una vez corregida, la frase ya es lo más breve posible/,
+  },
+] as const) {
+  test(
+    `${c.locale}: the formal and concise tabs give their own version or say there is none`,
+    async ({ page, server, artifact }) => {
+      await sheetOfSpokenTurn(page, server, c.heard);
+      const tabs = await page.locator('[data-testid^="voice-sync-polish-tab-"]').allInnerTexts();
+      assert.equal(tabs.length, 4);
+      const formal = await tabText(page, 1);
+      assert.match(formal, c.formal);
+      await page.screenshot({ path: artifact(`formal_${c.locale}.png`) });
+      const concise = await tabText(page, 3);
+      assert.match(concise, c.concise);
+      await page.screenshot({ path: artifact(`concise_${c.locale}.png`) });
+      for (const t of [formal, concise]) assert.ok(!t.includes(c.corrected), `not the correction again: ${t}`);
+      assert.notEqual(formal, concise);
+    },
+    { audioFile: 'e2e/fixtures/speech/hello_weather.wav', locale: c.locale, timeoutMs: 90_000 },
+  );
+}

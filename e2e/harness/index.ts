@@ -16,6 +16,8 @@ export interface TestOptions {
   videoFile?: string;
   /** Launches Chromium refusing every permission prompt (the microphone included) instead of accepting them. */
   denyPermissionPrompts?: boolean;
+  /** Launches Chromium with no microphone or camera at all (no fake devices), as a machine without them. */
+  noMediaDevices?: boolean;
   /** Extra context options (timezoneId, permissions, geolocation, …); viewport and device stay mobile unless given. */
   context?: BrowserContextOptions;
   /**

@@ -226,16 +226,17 @@ class BrowserPool {
 
   constructor(private readonly executablePath: string) {}
 
-  get(audioFile?: string, denyPermissionPrompts = false, videoFile?: string): Promise<Browser> {
+  get(audioFile?: string, denyPermissionPrompts = false, videoFile?: string, noMediaDevices = false): Promise<Browser> {
     const file = audioFile ? resolve(ROOT_DIR, audioFile) : '';
     const video = videoFile ? resolve(ROOT_DIR, videoFile) : '';
-    const key = `${file}|${video}|${denyPermissionPrompts ? 'deny' : 'allow'}`;
+    const key = `${file}|${video}|${denyPermissionPrompts ? 'deny' : 'allow'}|${noMediaDevices ? 'none' : 'fake'}`;
     let b = this.browsers.get(key);
     if (!b) {
-      // Refusing prompts replaces the flag that accepts them.
+      // Refusing prompts replaces the flag that accepts them; a machine without devices has no fake ones.
+      const withDevices = noMediaDevices ? CHROMIUM_ARGS.filter((a) => a !== '--use-fake-device-for-media-stream') : CHROMIUM_ARGS;
       const base = denyPermissionPrompts
-        ? [...CHROMIUM_ARGS.filter((a) => a !== '--use-fake-ui-for-media-stream'), '--deny-permission-prompts']
-        : CHROMIUM_ARGS;
+        ? [...withDevices.filter((a) => a !== '--use-fake-ui-for-media-stream'), '--deny-permission-prompts']
+        : withDevices;
       const withAudio = file ? [...base, `--use-file-for-fake-audio-capture=${file}`] : base;
       const args = video ? [...withAudio, `--use-file-for-fake-video-capture=${video}`] : withAudio;
       b = chromium.launch({ executablePath: this.executablePath, headless: process.env.E2E_HEADED !== '1', args });
@@ -294,7 +295,7 @@ async function runTestIn(t: RegisteredTest, pool: BrowserPool, server: TestServe
   let error: unknown = null;
   let page: Page | null = null;
   step.now = 'launching the browser';
-  const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts, t.options.videoFile);
+  const browser = await pool.get(t.options.audioFile, t.options.denyPermissionPrompts, t.options.videoFile, t.options.noMediaDevices);
   step.now = 'opening a browser context';
   const major = browser.version().split('.')[0];
   const context = await browser.newContext({

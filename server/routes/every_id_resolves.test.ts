@@ -94,13 +94,16 @@ const lists: { name: string; read: () => Promise<Ref[]> }[] = [
   },
   {
     name: 'course notices',
-    read: async () =>
-      (await data('GET', '/sysMessage/roleLastUnReadMsg')).list.flatMap((n: Json) => [
+    read: async () => {
+      // A learner is reminded of a course once a lesson of it is done.
+      app.orlavi.db.prepare('INSERT OR IGNORE INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, created_at, completed_at) VALUES (?, 9, 80101, 1001, ?, 1, 2)').run('s-notice', 'en-US');
+      return (await data('GET', '/sysMessage/roleLastUnReadMsg')).list.flatMap((n: Json) => [
         ...named('notice', n.messageId, 'course notice'),
         ...named('liteCourse', n.courseId, 'course notice'),
         ...named('lesson', n.lessonId, 'course notice'),
         ...named('role', n.roleId, 'course notice'),
-      ]),
+      ]);
+    },
   },
   {
     name: 'lite courses of the home role and the catalogue',

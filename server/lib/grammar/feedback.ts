@@ -432,3 +432,82 @@ export async function polishSentence(input: string, type = 1, options: FeedbackO
   if (swapped !== fixed && !(await addsProblems(fixed, swapped, checker))) return swapped;
   return fixed;
 }
+
+/** The styles a corrected sentence can be rewritten in beyond the everyday wording. */
+export type SentenceStyle = 'formal' | 'concise';
+
+// Written English spells out what speech runs together; "'s" reads "has" before "been" or "got".
+const formalSwaps: readonly Swap[] = [
+  [/\b(it|that|there|what|he|she|who)'s (been|got)\b/gi, '$1 has $2'],
+  [/\b(it|that|there|what|he|she|who|where|how)'s\b/gi, '$1 is'],
+  [/\blet's\b/g, 'let us'],
+  [/\bLet's\b/g, 'Let us'],
+  [/\bI'm\b/g, 'I am'],
+  [/\b(you|we|they)'re\b/gi, '$1 are'],
+  [/\b(I|you|we|they)'ve\b/gi, '$1 have'],
+  [/\b(I|you|we|they|he|she|it)'ll\b/gi, '$1 will'],
+  [/\b(I|you|we|they|he|she)'d\b/gi, '$1 would'],
+  [/\bcan't\b/g, 'cannot'],
+  [/\bCan't\b/g, 'Cannot'],
+  [/\bwon't\b/g, 'will not'],
+  [/\bWon't\b/g, 'Will not'],
+  [/\b(do|does|did|is|are|was|were|have|has|had|would|should|could|must)n't\b/gi, '$1 not'],
+  [/\bgonna\b/g, 'going to'],
+  [/\bwanna\b/g, 'want to'],
+  [/\bgotta\b/g, 'have to'],
+  [/\b(yeah|yep)\b/g, 'yes'],
+  [/\b(Yeah|Yep)\b/g, 'Yes'],
+  [/\bkids\b/g, 'children'],
+  [/\bguys\b/g, 'everyone'],
+  [/\bthanks\b/g, 'thank you'],
+  [/\bThanks\b/g, 'Thank you'],
+  [/\bmaybe\b/g, 'perhaps'],
+  [/\bMaybe\b/g, 'Perhaps'],
+  [/\bI want\b/g, 'I would like'],
+  [/\bI think\b/g, 'I believe'],
+  [/\bvery good\b/g, 'excellent'],
+  [/\bbuy\b/g, 'purchase'],
+  [/\bstuff\b/g, 'things'],
+];
+
+// Fewer words for the same meaning: fillers go, wordy phrases shrink, speech's contractions come in.
+const conciseSwaps: readonly Swap[] = [
+  [/^(?:well|so|um|uh|you know|like|actually|basically),\s*/i, ''],
+  [/^I think (?:that )?/, ''],
+  [/\b(?:really|just|actually|basically|kind of|sort of|totally|literally) (?=\w)/gi, ''],
+  [/\bvery good\b/gi, 'great'],
+  [/\bvery big\b/gi, 'huge'],
+  [/\bvery small\b/gi, 'tiny'],
+  [/\bvery happy\b/gi, 'delighted'],
+  [/\bvery tired\b/gi, 'exhausted'],
+  [/\bvery important\b/gi, 'vital'],
+  [/\bin order to\b/gi, 'to'],
+  [/\bdue to the fact that\b/gi, 'because'],
+  [/\bat this point in time\b/gi, 'now'],
+  [/\beach and every\b/gi, 'every'],
+  [/\b(am|is|are) able to\b/gi, 'can'],
+  [/\bI am\b/g, "I'm"],
+  [/\b(you|we|they) are\b/gi, "$1're"],
+  [/\b(it|that|there) is\b(?! [.!?]|$)/gi, "$1's"],
+  [/\b(do|does|did|is|are|was|were) not\b/gi, "$1n't"],
+  [/\bcannot\b/gi, "can't"],
+  [/\bwill not\b/gi, "won't"],
+  [/\b(I|you|we|they) will\b/g, "$1'll"],
+  [/\bI would like\b/g, "I'd like"],
+];
+
+/**
+ * The corrected sentence rewritten in `style`, or null when our rules find nothing to change in it
+ * (or no change is safe): the caller then has no version of its own to offer.
+ */
+export async function restyleSentence(input: string, style: SentenceStyle, options: FeedbackOptions = {}): Promise<string | null> {
+  const checker = options.checker ?? grammarChecker();
+  const { fixed } = await correctSentence(input, { ...options, checker });
+  if (fixed === '' || !isEnglish(options.learnLan) || isChinese(fixed) || !readsAsEnglish(fixed)) return null;
+  let out = fixed;
+  for (const [re, to] of style === 'formal' ? formalSwaps : conciseSwaps) out = out.replace(re, to);
+  out = out.replace(/\s+/g, ' ').replace(/\s+([,.!?])/g, '$1').trim();
+  if (/^[a-z]/.test(out)) out = out[0]!.toUpperCase() + out.slice(1);
+  if (out === fixed || out === '' || !/\p{L}/u.test(out)) return null;
+  return (await addsProblems(fixed, out, checker)) ? null : out;
+}

@@ -70,7 +70,7 @@ describe('the routes that explain a correction', () => {
     expect(correction.split('\n')[0]).toBe('Yesterday I went home.');
     expect(correction.split('\n')[1]).toMatch(reason);
     expect(correction).not.toMatch(/The sentence is about the past/);
-    const polish = (await post(ChatToolPaths.contextualEmbellishment, lan, { ...sentence, type: '4', stream: '0' })).content as string;
+    const polish = (await post(ChatToolPaths.contextualEmbellishment, lan, { ...sentence, type: '1', stream: '0' })).content as string;
     expect(polish.split('\n').at(-1)).toMatch(reason);
     const verdict = await post(lessonExpressionPath, lan, { content: 'yesterday i go home', lan: 'en-US', localLan: lan });
     expect(JSON.stringify(verdict)).toMatch(reason);

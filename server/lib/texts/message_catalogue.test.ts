@@ -257,7 +257,10 @@ describe('the catalogue in the interface language', () => {
     ['zh-CN', '今日课时', '和邻居闲聊', ['聊聊你的周末', '日常对话', '你的周末', '说说你做了什么，再反问对方。', '一般过去时：went, saw, had'], '日常闲聊的短课。', '旅行英语'],
     ['en-US', "Today's lesson", 'Small talk with neighbours', ['Talking about your weekend', 'Everyday conversations', 'Your weekend', 'Say what you did and ask back.', 'Past simple: went, saw, had'], 'Short lessons for daily small talk.', 'Travel English'],
   ] as const)('%s: the course notice, the push-jump lesson and course, and a record\'s fallback course', async (lan, noticeTitle, noticeCourse, jumpLesson, jumpCourseIntro, fallbackCourse) => {
+    // The notice names the lesson after the one this learner finished.
+    app.orlavi.db.prepare('INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, created_at, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run('s-done', 7, 80102, 1001, 'en-US', 1, 2);
     const [notice] = (await json('GET', '/sysMessage/roleLastUnReadMsg?msgType=2', lan)).data.list;
+    expect(notice.lessonId).toBe(80103);
     expect([notice.title, notice.courseTitle]).toEqual([noticeTitle, noticeCourse]);
     // The lesson it opens is worded as the course's own pages word it.
     const detail = (await json('GET', `/liteCourse/info?courseId=${notice.courseId}`, lan)).data;

@@ -100,8 +100,10 @@ describe('streamed tools', () => {
     ['1', 'I want tea', 'zh-CN', '优化后的句子：', 'I would like tea.', '修改解释：'],
     ['1', 'I want tea', 'en-US', 'Polished sentence:', 'I would like tea.', 'Why: '],
     ['3', 'My favorite movie is great', 'en-US', 'Polished sentence:', 'favourite film', 'Why: '],
-    ['2', 'i has a apple', 'zh-CN', '检测到语法问题', 'apple', '修改解释：'],
-    ['2', 'i has a apple', 'de-DE', 'Grammatikfehler gefunden', 'apple', 'Warum: '],
+    ['2', "i has a apple but i can't eat it", 'zh-CN', '检测到语法问题', 'I have an apple, but I cannot eat it.', '修改解释：'],
+    ['2', "i has a apple but i can't eat it", 'de-DE', 'Grammatikfehler', 'I have an apple, but I cannot eat it.', 'Warum: '],
+    ['2', "Yeah, I'm gonna buy the tickets.", 'en-US', 'A more natural wording found', 'Yes, I am going to purchase the tickets.', 'Why: '],
+    ['4', 'Well, I just want to say that it is very good.', 'es-ES', 'Se encontró una forma más natural', "I want to say that it's great.", 'Por qué: '],
     ['4', 'I like coffee.', 'es-ES', 'Tu frase ya está bien:', 'I like coffee.', 'Por qué: La revisión gramatical'],
     // A correct sentence our rules leave alone is said to be good already, unchanged.
     ['4', 'I like coffee.', 'zh-CN', '语法准确且表达地道，无需修改：', 'I like coffee.', '修改解释：'],
@@ -118,6 +120,26 @@ describe('streamed tools', () => {
     expect(sentence).toContain(rewrite);
     expect(why.startsWith(whyMarker)).toBe(true);
     if (marker.includes('already') || marker.includes('无需')) expect(sentence).toBe(content);
+  });
+
+  it.each([
+    ['2', 'de-DE', 'Nach der Korrektur passt der Satz schon zu einem förmlichen Stil'],
+    ['4', 'es-ES', 'Una vez corregida, la frase ya es lo más breve posible'],
+    ['4', 'en-US', 'Once corrected, the sentence is already as short as it can be'],
+  ])('style %s (%s) of a sentence its rules leave alone once corrected says so, never handing back the correction', async (type, appLan, note) => {
+    const content = 'I have many friend in my school.';
+    const [line] = await lines(P.contextualEmbellishment, { content, type, stream: '0', lan: 'en-US', localLan: 'en-US', sessionId: 's' }, appLan);
+    expect(line!.data.content).toContain(note);
+    expect(line!.data.content).not.toContain('friends');
+  });
+
+  it('the formal and the concise tab each give a version of their own, neither the correction', async () => {
+    const content = "well, i just can't come because it's late";
+    const last = async (type: string) => (await lines(P.contextualEmbellishment, { content, type, stream: '0', lan: 'en-US', localLan: 'en-US', sessionId: 's' }))[0]!.data.content.split('\n')[1];
+    const check = await lines(P.sentenceCorrectionV2, { content, lan: 'en-US' });
+    const corrected = check[check.length - 1]!.data.optimumJson.optimum;
+    expect(corrected).toBe("Well, I just can't come because it's late.");
+    expect([await last('2'), await last('4')]).toEqual(['Well, I just cannot come because it is late.', "I can't come because it's late."]);
   });
 
   it.each([

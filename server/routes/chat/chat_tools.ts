@@ -21,7 +21,7 @@ import { openStream, streamOptionsFromSwitches, type StreamLine } from '../../li
 import { requestLan, requestLanguage, say, type InterfaceLanguage, type Texts } from '../../lib/http/request_lan.ts';
 import { appText } from '../../lib/texts/app_texts.ts';
 import { localize } from '../../lib/texts/server_texts.ts';
-import { correctSentence, polishSentence } from '../../lib/grammar/feedback.ts';
+import { correctSentence, polishSentence, restyleSentence, type SentenceStyle } from '../../lib/grammar/feedback.ts';
 import { notesIn } from '../../lib/texts/grammar_notes_in.ts';
 import { tooLongToTranslate, translateInto } from '../../lib/texts/translation.ts';
 import { sampleAnswer, turnAnswer } from '../../lib/judging/sample_answers.ts';
@@ -80,6 +80,8 @@ export const polishMarkerKeys = {
   why: 'polish_marker_why',
   polishNote: 'polish_note_fits_style',
   nothingToChange: 'polish_note_nothing_to_change',
+  formalAsCorrected: 'polish_note_formal_as_corrected',
+  conciseAsCorrected: 'polish_note_concise_as_corrected',
 } as const;
 
 /** A polish text in `lan`: the app's table under its key. */
@@ -87,22 +89,33 @@ const polishText = (k: keyof typeof polishMarkerKeys, lan: InterfaceLanguage): s
 
 const sameSentence = (a: string, b: string) => a.trim().replace(/\s+/g, ' ') === b.trim().replace(/\s+/g, ' ');
 
+/** The styles whose tab offers a version of its own, by tab type. */
+const restyledTabs: Readonly<Record<number, SentenceStyle>> = { 2: 'formal', 4: 'concise' };
+
 /**
  * One polish rewrite: a marker line, the rewritten sentence, then the explanation marker and the
  * reasons. Only what the grammar checker or our rules find changes; a sentence they leave alone is
- * said to be good already.
+ * said to be good already. A formal or concise tab never hands back the bare correction: when its
+ * rules change nothing in the corrected sentence, it says so instead.
  */
 async function contextualRewrite(content: string, type: number, options: { learnLan: string; noteLan: 'en' | 'zh' }, lan: InterfaceLanguage): Promise<string> {
   const { fixed, notes } = await correctSentence(content, { ...options, interfaceLan: lan });
-  let rewrite = type === 4 ? fixed : await polishSentence(content, type === 2 ? 2 : 1, options);
+  const style = restyledTabs[type];
+  let rewrite = fixed;
+  if (style) rewrite = (await restyleSentence(content, style, options)) ?? fixed;
+  else rewrite = await polishSentence(content, 1, options);
   if (type === 3) for (const [re, to] of britishSwaps) rewrite = rewrite.replace(re, to);
   const restyled = rewrite !== fixed;
   // A space after "Why:", none after a full-width colon ("修改解释：…").
   const why = (reason: string) => `${polishText('why', lan)}${polishText('why', lan).endsWith('：') ? '' : ' '}${reason}`;
   // Words left as they are with a reason (no English order, a turn broken off) are no good sentence.
   if (notes.length === 0 && (sameSentence(rewrite, content) || !restyled)) return `${polishText('alreadyGood', lan)}\n${rewrite}\n${why(polishText('nothingToChange', lan))}`;
-  const marker = type === 1 || type === 3 ? 'polished' : notes.length > 0 ? (restyled ? 'grammarAndStyle' : 'grammar') : 'style';
-  return `${polishText(marker, lan)}\n${rewrite}\n${why(notes.length > 0 ? notesIn(notes, lan) : polishText('polishNote', lan))}`;
+  if (style && !restyled) return polishText(style === 'formal' ? 'formalAsCorrected' : 'conciseAsCorrected', lan);
+  const marker = type === 1 || type === 3 ? 'polished' : notes.length > 0 ? 'grammarAndStyle' : 'style';
+  // A restyled correction says why it was corrected and why it reads so.
+  const styleNote = polishText('polishNote', lan);
+  const reasons = notes.length === 0 ? styleNote : style ? `${notesIn(notes, lan)}${lan === 'zh-CN' || lan === 'zh-HK' || lan === 'ja-JP' ? '' : ' '}${styleNote}` : notesIn(notes, lan);
+  return `${polishText(marker, lan)}\n${rewrite}\n${why(reasons)}`;
 }
 
 /** The three answer styles of the sample-answer panel (the polish tabs have their own four). */

@@ -12,7 +12,7 @@ import { fail, ok } from '../../lib/http/envelope.ts';
 import { requireLogin, userIdOf } from '../../lib/accounts/jwt.ts';
 import { requestLanguage, textLanOf, type InterfaceLanguage, type TextLan, type Texts } from '../../lib/http/request_lan.ts';
 import { localize } from '../../lib/texts/server_texts.ts';
-import { courseNoticeIds } from '../lessons/lite_course.ts';
+import { isCourseNoticeId } from '../lessons/lite_course.ts';
 
 export const H5_INFO_PATH = '/user/getH5Info';
 export const POPUP_UNREAD_PATH = '/sysMessage/popupUnReadMsg';
@@ -148,7 +148,7 @@ export const tabBarRoutes: RouteModule = {
       const id = request.body?.messageId;
       if (typeof id !== 'string' || id === '') return fail(1, 'messageId不能为空');
       if (ctx.testMode && ctx.switches.get('tabBar.markReadFail') === true) return fail(1, '标记失败');
-      if (!offered().some((m) => m['messageId'] === id) && !courseNoticeIds().has(id)) return fail(1, '消息不存在');
+      if (!offered().some((m) => m['messageId'] === id) && !isCourseNoticeId(id)) return fail(1, '消息不存在');
       markRead.run(userId, id, Date.now());
       return ok(null);
     });

@@ -49,18 +49,31 @@ export function readReminder(body: unknown): { status: 1 | 2; reminderTime: stri
 /** The built notices' title, by the English wording of the texts table. */
 export const noticeTitle = { en: "Today's lesson", zh: '今日课时' } as const;
 
-/** Notices every learner gets once; their ids are accepted by the read route. A lesson of the home
- * role's welcome course, so the notice opens a lesson the back end holds. */
-export const courseNotices: Record<string, unknown>[] = [
-  (() => {
-    const lesson = courseLessons(seedCourses[0]!)[2]!;
-    return { ...seedCourseMessage(lesson, (t) => t.en), messageId: `course_notice_${lesson.courseId}_${lesson.lessonId}`, title: noticeTitle.en, roleId: 1001, type: 2 };
-  })(),
-];
+/** The id of the notice of one lesson of a course: it names what it reminds of. */
+const noticeId = (courseId: number, lessonId: number) => `course_notice_${courseId}_${lessonId}`;
 
-/** Ids of the course notices on offer (the read route accepts them). */
-export function courseNoticeIds(): Set<string> {
-  return new Set([...courseNotices, ...offeredOverride].map((n) => String(n['messageId'])));
+/**
+ * The notice of the course the learner studied last, naming the lesson to study next: a learner
+ * who has studied no lesson, or has finished every course begun, gets none. Read once, a lesson's
+ * notice is not offered again; the next lesson brings its own.
+ */
+export function courseNoticesFrom(studied: ReadonlyArray<{ courseId: number; progress: CourseProgress; lastAt: number }>): Record<string, unknown>[] {
+  const latest = [...studied].sort((a, b) => b.lastAt - a.lastAt).find((s) => {
+    const c = seedCourse(s.courseId);
+    return c !== undefined && courseStatusOf(c, s.progress) !== 'end';
+  });
+  const course = latest && seedCourse(latest.courseId);
+  const lesson = course && currentLessonOf(course, latest.progress);
+  if (!lesson) return [];
+  return [{ ...seedCourseMessage(lesson, (t) => t.en), messageId: noticeId(lesson.courseId, lesson.lessonId), title: noticeTitle.en, type: 2 }];
+}
+
+/** Whether the read route knows `id`: a notice of a lesson of the seed's courses, or one of those a switch offered. */
+export function isCourseNoticeId(id: string): boolean {
+  if (offeredOverride.some((n) => String(n['messageId']) === id)) return true;
+  const m = /^course_notice_(\d+)_(\d+)$/.exec(id);
+  const lesson = m ? seedLesson(Number(m[2])) : undefined;
+  return lesson !== undefined && lesson.courseId === Number(m![1]);
 }
 let offeredOverride: Record<string, unknown>[] = [];
 
@@ -211,7 +224,8 @@ export const liteCourseRoutes: RouteModule = {
     app.get(LiteCoursePaths.roleLastUnReadMsg, { preHandler: login }, async (request) => {
       const userId = userIdOf(request)!;
       const override = sw<unknown>('liteCourse.notices');
-      const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNotices;
+      const studied = [...progressOf(userId)].map(([courseId, p]) => ({ courseId, progress: p, lastAt: p.lastAt }));
+      const offered = Array.isArray(override) ? (override as Record<string, unknown>[]) : courseNoticesFrom(studied);
       offeredOverride = Array.isArray(override) ? offered : [];
       // The built notices name their course in the reader's language.
       // The built notices speak the reader's language: their title and every text of the lesson they open.

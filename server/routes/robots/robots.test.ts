@@ -84,15 +84,25 @@ describe('lite courses in the chat room', () => {
     expect((await app.inject({ method: 'GET', url: `${C.exchangeStatus}?courseId=101&lessonId=3` })).json().code).toBe(2);
   });
 
-  it('offers a notice the client reads until that learner marks it read', async () => {
-    const unread = async (userId: number) => (await app.inject({ method: 'GET', url: `${C.roleLastUnReadMsg}?msgType=2`, headers: auth(userId) })).json().data;
-    const first = await unread(7);
-    const model = CourseMessageListModel.fromJson(first);
-    expect(model.list.map((n) => [n.courseId, n.lessonId, typeof n.lessonTitle])).toEqual([[801, 80103, 'string']]);
-    const read = await app.inject({ method: 'POST', url: MARK_AS_READ_PATH, headers: auth(7), payload: { messageId: model.list[0]!.messageId } });
+  it('offers the notice of the next lesson of the course studied last, until that learner marks it read', async () => {
+    const unread = async (userId: number) => CourseMessageListModel.fromJson((await app.inject({ method: 'GET', url: `${C.roleLastUnReadMsg}?msgType=2`, headers: auth(userId) })).json().data).list;
+    const study = app.orlavi.db.prepare('INSERT INTO lesson_sessions (session_id, user_id, lesson_id, role_id, lan, created_at, completed_at) VALUES (?, ?, ?, 1001, ?, ?, ?)');
+    // A new learner has started no course: nothing to remind of.
+    expect(await unread(7)).toEqual([]);
+    study.run('s1', 7, 80101, 'en-US', 10, 20);
+    const [first] = await unread(7);
+    expect([first!.courseId, first!.lessonId, typeof first!.lessonTitle]).toEqual([801, 80102, 'string']);
+    // Another learner's lessons remind this one of nothing.
+    expect(await unread(8)).toEqual([]);
+    const read = await app.inject({ method: 'POST', url: MARK_AS_READ_PATH, headers: auth(7), payload: { messageId: first!.messageId } });
     expect(read.json().code).toBe(0);
-    expect((await unread(7)).list).toEqual([]);
-    expect((await unread(8)).list).toHaveLength(1);
+    expect(await unread(7)).toEqual([]);
+    // The next lesson brings its own notice; a lesson only opened is the one still to study.
+    study.run('s2', 7, 80102, 'en-US', 30, 40);
+    study.run('s3', 7, 80103, 'en-US', 50, null);
+    expect((await unread(7)).map((n) => n.lessonId)).toEqual([80103]);
+    // A made-up id is refused by the read route.
+    for (const messageId of ['course_notice_801_7001', 'course_notice_x']) expect((await app.inject({ method: 'POST', url: MARK_AS_READ_PATH, headers: auth(7), payload: { messageId } })).json().code).toBe(1);
   });
 });
 

@@ -135,6 +135,27 @@ describe('microphone flow', () => {
   });
 
   it.each([
+    { name: 'granted', state: 'granted' as const },
+    { name: 'never asked', state: 'denied' as const },
+  ])('with no microphone at all ($name) it asks nothing and says there is none, with the way to the settings', async ({ state }) => {
+    setUp({ microphone: state });
+    perms.answer({ microphone: 'granted' });
+    perms.missingDevices.add('microphone');
+
+    expect(await CommonPermissionUtils.getCommonAudioPermission()).toBe(false);
+    expect(perms.requests).toEqual([]);
+    expect(prompts.shown).toEqual(['dialog:voice@currentPage']);
+    expect(prompts.lastDialog).toMatchObject({ title: 'microphone_not_found', text: 'microphone_not_found_tips', confirmLabel: 'chat_go_setting' });
+    prompts.lastDialog.onConfirm();
+    await flushMicrotasks();
+    expect(perms.calls).toContain('settings:microphone');
+    // Nothing was granted and the notice is still to come once a microphone is there.
+    expect(fakes.prefs.getBool(PermissionPrefKeys.haveSetMicrophone)).toBe(null);
+    expect(fakes.prefs.getBool(PermissionPrefKeys.showVoiceNotice)).toBe(null);
+    expect(CommonPermissionUtils.isRequestingAudioPermission).toBe(false);
+  });
+
+  it.each([
     { name: 'the status cannot be read', fail: 'status' as const, line: 'error:获取录音权限状态异常: Error: no status', requests: 0 },
     { name: 'the prompt fails', fail: 'request' as const, line: 'error:录音权限申请异常: Error: no prompt', requests: 1 },
   ])('counts a failure as a refusal when $name', async ({ fail, line, requests }) => {

@@ -48,6 +48,7 @@ interface Refusal {
 
 const refusals = {
   microphone: { icon: 'voice', titleKey: 'microphone_permissions_access', textKey: 'microphone_permissions_access_tips1', settingsKind: 'microphone' },
+  noMicrophone: { icon: 'voice', titleKey: 'microphone_not_found', textKey: 'microphone_not_found_tips', settingsKind: 'microphone' },
   photo: { icon: 'photo', titleKey: 'photo_access', textKey: 'photo_access_tips1', settingsKind: 'photos' },
   camera: { icon: 'camera', titleKey: 'camera_access', textKey: 'camera_access_tips1', settingsKind: 'camera' },
 } satisfies Record<string, Refusal>;
@@ -93,6 +94,12 @@ export class CommonPermissionUtils {
     // Taken before the first await, so a second tap in the same moment is turned away.
     CommonPermissionUtils.isRequestingAudioPermission = true;
     try {
+      // With no microphone at all, a granted permission records nothing: the learner is told instead.
+      if (!(await CommonPermissionUtils.hasMicrophone())) {
+        log().info('录音-设备没有麦克风');
+        CommonPermissionUtils.showRefusal('currentPage', refusals.noMicrophone, null);
+        return false;
+      }
       const notice = await CommonPermissionUtils.noticeOnce(PermissionPrefKeys.showVoiceNotice, () =>
         CommonPermissionUtils.prompts.showRecordNotice('currentPage'),
       );
@@ -109,6 +116,16 @@ export class CommonPermissionUtils {
       return false;
     } finally {
       CommonPermissionUtils.isRequestingAudioPermission = false;
+    }
+  }
+
+  /** False only when the device is known to have no microphone. */
+  private static async hasMicrophone(): Promise<boolean> {
+    try {
+      return (await devicePermissions().hasDevice?.('microphone')) ?? true;
+    } catch (e) {
+      log().error(`检测麦克风设备异常: ${String(e)}`);
+      return true;
     }
   }
 

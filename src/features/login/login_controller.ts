@@ -215,7 +215,8 @@ export class ZVLoginController extends Controller {
       ZVLoginShowAgreeMentDialog(
         null,
         tr('pleaseReadUserAgreement'),
-        tr('agreementDetail'),
+        // The welcome line, then what the two documents cover: a welcome alone leaves the learner nothing to agree to.
+        `${tr('agreementDetail')}${tr('login_agreement_summary')}`,
         () => this._onAgreementDialogAgree(),
         () => this._onAgreementDialogRefuse(),
       );

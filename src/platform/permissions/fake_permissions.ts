@@ -11,6 +11,8 @@ export class FakePermissions implements DevicePermissions {
   /** "status:<kind>", "request:<kind>+<kind>", "settings:<kind>", in call order. */
   readonly calls: string[] = [];
   statusError: Error | null = null;
+  /** Kinds the device lacks altogether. */
+  readonly missingDevices = new Set<'microphone' | 'camera'>();
   requestError: Error | null = null;
   /** When set, prompts stay open until `releasePrompts()`. */
   holdPrompts = false;
@@ -52,6 +54,11 @@ export class FakePermissions implements DevicePermissions {
   releasePrompts(): void {
     this.holdPrompts = false;
     for (const r of this.held.splice(0)) r();
+  }
+
+  async hasDevice(kind: 'microphone' | 'camera'): Promise<boolean> {
+    this.calls.push(`device:${kind}`);
+    return !this.missingDevices.has(kind);
   }
 
   async openAppSettings(kind: PermissionKind): Promise<boolean> {

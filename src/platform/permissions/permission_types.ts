@@ -14,4 +14,6 @@ export interface DevicePermissions {
   request(kinds: readonly PermissionKind[]): Promise<PermissionStates>;
   /** Opens the place where the learner can allow `kind` for this app. */
   openAppSettings(kind: PermissionKind): Promise<boolean>;
+  /** Whether the device has a microphone (a camera) at all; without the method, it is taken to have one. */
+  hasDevice?(kind: 'microphone' | 'camera'): Promise<boolean>;
 }

@@ -56,6 +56,18 @@ export class WebPermissions implements DevicePermissions {
     return out;
   }
 
+  async hasDevice(kind: 'microphone' | 'camera'): Promise<boolean> {
+    const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    // Without the list only asking tells: the flow goes on as before.
+    if (!devices?.enumerateDevices) return true;
+    try {
+      const want = kind === 'microphone' ? 'audioinput' : 'videoinput';
+      return (await devices.enumerateDevices()).some((d) => d.kind === want);
+    } catch {
+      return true;
+    }
+  }
+
   openAppSettings(kind: PermissionKind): Promise<boolean> {
     const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
     return urlLauncher().launch(`${new URL(sitePermissionHelpPath, base).href}#${kind}`);

@@ -30,7 +30,7 @@ import { YaSiChatState, type DemoSheetArgs, type YaSiChatPageArgs } from './yasi
 import { showDemoReplyPanel } from '../../messages/tool_panels/show_tool_panels';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
-import { isPlayableAudioUrl, isPracticeMode } from './yasi_chat_rules';
+import { isPlayableAudioUrl, isPracticeMode, rowKeys } from './yasi_chat_rules';
 import { yasiChatServices } from './yasi_chat_services';
 import { ExitYaSiExamWidget, QuestionListWidget, TimerTipsWidget, showYasiSheet } from './yasi_chat_sheets';
 import './yasi_chat_page.css';
@@ -203,6 +203,7 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
   useControllerUpdates(c);
   const rows = c.messageList.toArray();
   // Index 0 is the newest row and sits at the bottom, except for a stored exam.
+  const keys = rowKeys(rows);
   const shown = c.sencetype === 5 ? rows.map((m, i) => ({ m, i })) : rows.map((m, i) => ({ m, i })).reverse();
   useEffect(() => {
     const el = list.current;
@@ -242,7 +243,7 @@ export function YaSiChatPage({ holder, ...props }: YaSiChatPageArgs & { holder?:
       </div>
       <div className="yasi-chat-list" ref={list} data-testid="yasi-chat-list">
         {shown.map(({ m, i }) => (
-          <div key={`${m.type}_${m.messageId}_${i}`} className="yasi-chat-row" data-testid="yasi-chat-row" data-kind={m.type}>
+          <div key={keys[i]} className="yasi-chat-row" data-testid="yasi-chat-row" data-kind={m.type}>
             <Row c={c} m={m} index={i} slots={slots.current} />
           </div>
         ))}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownText, isPlayableAudioUrl, questionPart } from './yasi_chat_rules';
+import { countdownText, isPlayableAudioUrl, questionPart, rowKeys } from './yasi_chat_rules';
 
 describe('the title counter', () => {
   it.each([
@@ -30,3 +30,16 @@ it.each([
   ['', false],
   [null, false],
 ])('recording address %j playable: %s', (url, ok) => expect(isPlayableAudioUrl(url)).toBe(ok));
+
+describe('row keys', () => {
+  const row = (type: string, messageId: number) => ({ type, messageId });
+  it('a new row on top leaves the keys of the rows already shown as they were', () => {
+    const before = [row('lastteacher', 30), row('student', 20), row('chattips', 0), row('teacher', 10), row('chattips', 0)];
+    const after = [row('studentthinking', 0), ...before];
+    expect(rowKeys(after).slice(1)).toEqual(rowKeys(before));
+  });
+  it('rows sharing kind and id still get keys of their own', () => {
+    const keys = rowKeys([row('chattips', 0), row('chattips', 0), row('student', 0)]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});

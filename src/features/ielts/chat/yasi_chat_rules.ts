@@ -63,3 +63,20 @@ export function exampleCate(mode: number, index: number): string {
 
 /** Only web addresses are played as a recording's cloud copy. */
 export const isPlayableAudioUrl = (url: string | null | undefined): boolean => typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+
+/**
+ * A row's key: its kind and id, and for rows that share both (tips of one moment) how many such
+ * rows are older. Rows come in newest first, so a new row leaves every other key as it was: a
+ * cell keyed by its place would be torn down at each new question, ending its grammar check.
+ */
+export function rowKeys(rows: readonly { type: unknown; messageId: number }[]): string[] {
+  const seen = new Map<string, number>();
+  const keys: string[] = new Array(rows.length);
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const base = `${rows[i]!.type}_${rows[i]!.messageId}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    keys[i] = `${base}_${n}`;
+  }
+  return keys;
+}
