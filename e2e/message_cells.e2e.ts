@@ -156,14 +156,21 @@ test('a reply translates under itself and its star collects and uncollects', asy
   );
 });
 
-test('a failed translation takes its loading dots away', async ({ page, server }) => {
+test('a failed translation says so and keeps its dots until the next tap asks again', async ({ page, server, artifact }) => {
   await server.setSwitch('chatTools.fail', ['/session/translate']);
   await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').click();
-  await page.waitForFunction(() => (window as any).__orlavi !== undefined);
-  await reply.getByTestId('teacher-translation-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  const toast = page.getByTestId('toast').filter({ hasText: 'Something went wrong!' });
+  await toast.waitFor({ timeout: 10_000 });
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 1);
   assert.equal(await reply.getByTestId('teacher-translation').count(), 0);
+  await page.screenshot({ path: artifact('translation_failed.png') });
+  await server.setSwitch('chatTools.fail', []);
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
+  assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 0);
 });
 
 test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
