@@ -173,6 +173,24 @@ test('a failed translation says so and keeps its dots until the next tap asks ag
   assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 0);
 });
 
+test('a learner turn whose translation failed says so and keeps its dots until the next tap asks again', async ({ page, server }) => {
+  await openHomeChatAsGuest(page);
+  await sendChatText(page, 'I like green tea.');
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
+  await turn.getByTestId('student-translate').waitFor({ timeout: 15_000 });
+  await server.setSwitch('chatTools.fail', ['/session/translate']);
+  await turn.getByTestId('student-translate').click();
+  const toast = page.getByTestId('toast').filter({ hasText: 'Something went wrong!' });
+  await toast.waitFor({ timeout: 10_000 });
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await turn.getByTestId('student-translation-loading').count(), 1);
+  assert.equal(await turn.getByTestId('student-translation').count(), 0);
+  await server.setSwitch('chatTools.fail', []);
+  await turn.getByTestId('student-translate').click();
+  await turn.getByTestId('student-translation').waitFor({ timeout: 10_000 });
+  assert.equal(await turn.getByTestId('student-translation-loading').count(), 0);
+});
+
 test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {
   // A spoken turn in the home tab's room; the recognition hears this sentence, some of whose words score low.
   await server.setSwitch('asr.transcript', 'I went to the park with my friends.');
