@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
-import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, selectNewestReplyText, sendChatText } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -171,6 +171,19 @@ test('a failed translation says so and keeps its dots until the next tap asks ag
   await reply.getByTestId('teacher-translate').click();
   await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
   assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 0);
+});
+
+test('collecting a selected phrase that the back end refuses shows its message and the failure', async ({ page, server }) => {
+  await server.setSwitch('collectWords.fail', ['/session/putCollectWords']);
+  await openHomeChatAsGuest(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, { timeout: 15_000 });
+  // The room slides in; a selection made meanwhile would anchor where the text was.
+  await page.waitForTimeout(500);
+  await selectNewestReplyText(page);
+  await page.getByTestId('ctx-menu-collect').click({ timeout: 5000 });
+  await page.getByTestId('toast').filter({ hasText: 'collect failed' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('toast').filter({ hasText: 'Bookmark Failed' }).waitFor({ timeout: 10_000 });
+  assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, 1);
 });
 
 test('a learner turn whose translation failed says so and keeps its dots until the next tap asks again', async ({ page, server }) => {
