@@ -186,12 +186,37 @@ test('collecting a selected phrase that the back end refuses shows its message a
   assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, 1);
 });
 
+for (const locale of ['es-ES', 'fr-FR', 'en-US']) {
+  test(
+    `the read-along item's new badge sits beside its icon, not over it (${locale})`,
+    async ({ page }) => {
+      await openHomeChatAsGuest(page);
+      await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]')?.textContent?.includes('?'), null, { timeout: 15_000 });
+      // The room slides in; a selection made meanwhile would anchor where the text was.
+      await page.waitForTimeout(500);
+      await selectNewestReplyText(page);
+      const item = page.getByTestId('ctx-menu-follow');
+      await item.waitFor({ timeout: 5000 });
+      const icon = (await item.locator('.ctx-menu-icon > img').boundingBox())!;
+      const badge = (await item.getByTestId('new-badge').boundingBox())!;
+      const menu = (await page.getByTestId('ctx-menu').locator('.ctx-menu-box').boundingBox())!;
+      assert.ok(badge.x >= icon.x + icon.width - 0.5, `the badge starts at the icon's right edge (${JSON.stringify({ icon, badge })})`);
+      assert.ok(Math.abs(icon.y - badge.y - 8) < 0.5, 'its top is 8 above the icon\'s');
+      assert.ok(badge.x + badge.width <= menu.x + menu.width && badge.y >= menu.y, 'it stays inside the menu');
+      const next = (await page.getByTestId('ctx-menu-collect').locator('.ctx-menu-icon > img').boundingBox())!;
+      assert.ok(badge.x + badge.width <= next.x, `it ends before the next item's icon (${JSON.stringify({ badge, next })})`);
+    },
+    { locale },
+  );
+}
+
 test('a learner turn whose translation failed says so and keeps its dots until the next tap asks again', async ({ page, server }) => {
   await openHomeChatAsGuest(page);
+  // Failing from the start: no translation of the turn can be fetched ahead and kept.
+  await server.setSwitch('chatTools.fail', ['/session/translate']);
   await sendChatText(page, 'I like green tea.');
   const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
   await turn.getByTestId('student-translate').waitFor({ timeout: 15_000 });
-  await server.setSwitch('chatTools.fail', ['/session/translate']);
   await turn.getByTestId('student-translate').click();
   const toast = page.getByTestId('toast').filter({ hasText: 'Something went wrong!' });
   await toast.waitFor({ timeout: 10_000 });
