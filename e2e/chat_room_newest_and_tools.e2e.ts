@@ -144,6 +144,28 @@ test(
 );
 
 test(
+  'a "Mark" the back end refuses with its picture shows only the picture, and the sentence stays unmarked',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('collectWords.picture', ['/session/putCollectWords']);
+    await startAsGuest(page);
+    const room = await toHomeChat(page);
+    await typedTurn(page, room, 'yesterday i go home');
+    const tools = room.getByTestId('grammar-tools').last();
+    await tools.waitFor({ timeout: 20_000 });
+    await tools.scrollIntoViewIfNeeded();
+    await tools.getByTestId('grammar-collect').click();
+    await page.getByTestId('ad-image').waitFor({ timeout: 10_000 });
+    // The failure toast would follow the reply at once; give it the time it would take.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: artifact('grammar_mark_refused.png') });
+    assert.equal(await page.getByTestId('toast').filter({ hasText: 'Bookmark Failed' }).count(), 0);
+    assert.equal(await tools.getByTestId('grammar-collect').getAttribute('data-collected'), 'false');
+    assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, 1);
+  },
+  { context: phone, timeoutMs: 60_000 },
+);
+
+test(
   'the translation panel\u2019s text area gives up 46 points to the home tab\u2019s notice banner while it shows',
   async ({ page, server, artifact }) => {
     await server.setSwitches({ 'homeTab.notice': true, 'tabBar.sysMessages': [] });

@@ -1,6 +1,7 @@
 // Voice input in the chat room: a spoken turn from Chromium's fake
 // microphone becomes a learner row with its recording, an empty recognition
-// only toasts, and the newest reply's sample-answer control toggles its sheet.
+// only toasts, a streamed turn the recogniser fails says so and leaves no row,
+// and the newest reply's sample-answer control toggles its sheet.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -122,6 +123,29 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
+
+const streamed = { asrStrategyConfig: { role: 'volcengine_oneway_streaming' }, asrStrategyLanguageConfig: { role: ['en-US'] } };
+for (const [name, switches, notice] of [
+  ['an error event from the recogniser', { 'asr.errorEvent': { code: 50001, message: 'engine busy' } }, { testId: 'loading-status', text: 'Voice Upload Failed' }],
+  ['a recogniser that hangs up before its result', { 'asr.closeBeforeResult': true }, { testId: 'loading-status', text: 'Voice Upload Failed' }],
+  ['a recogniser that heard nothing', { 'asr.transcript': '' }, { testId: 'toast', text: 'Recording content is empty' }],
+] as const) {
+  test(
+    `a streamed turn ended by ${name} says so and leaves no row behind`,
+    async ({ page, server }) => {
+      await server.setSwitches({ 'indexG.patch': streamed, ...switches });
+      await openRoom(page, server, 4305);
+      await speak(page, 2500, { path: 'outside' });
+      await page.getByTestId(notice.testId).filter({ hasText: notice.text }).waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator(studentRows).count(), 0);
+      assert.equal(await page.locator('[data-kind="studentthinking"]').count(), 0);
+      assert.equal((await server.requests({ path: '/SoleSession/reply' })).length, 0);
+      assert.equal((await server.requests({ path: '/session/speechToText' })).length, 0, 'no file recognition after a streamed recording');
+    },
+    { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+  );
+}
 
 test(
   'an empty recognition result toasts and adds no row',

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
-import { openHomeChatAsGuest, sendChatText } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, selectNewestReplyText, sendChatText } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -156,14 +156,77 @@ test('a reply translates under itself and its star collects and uncollects', asy
   );
 });
 
-test('a failed translation takes its loading dots away', async ({ page, server }) => {
+test('a failed translation says so and keeps its dots until the next tap asks again', async ({ page, server, artifact }) => {
   await server.setSwitch('chatTools.fail', ['/session/translate']);
   await openHomeChatAsGuest(page);
   const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
   await reply.getByTestId('teacher-translate').click();
-  await page.waitForFunction(() => (window as any).__orlavi !== undefined);
-  await reply.getByTestId('teacher-translation-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  const toast = page.getByTestId('toast').filter({ hasText: 'Something went wrong!' });
+  await toast.waitFor({ timeout: 10_000 });
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 1);
   assert.equal(await reply.getByTestId('teacher-translation').count(), 0);
+  await page.screenshot({ path: artifact('translation_failed.png') });
+  await server.setSwitch('chatTools.fail', []);
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation').waitFor({ timeout: 10_000 });
+  assert.equal(await reply.getByTestId('teacher-translation-loading').count(), 0);
+});
+
+test('collecting a selected phrase that the back end refuses shows its message and the failure', async ({ page, server }) => {
+  await server.setSwitch('collectWords.fail', ['/session/putCollectWords']);
+  await openHomeChatAsGuest(page);
+  await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes('What did you do this weekend?'), null, { timeout: 15_000 });
+  // The room slides in; a selection made meanwhile would anchor where the text was.
+  await page.waitForTimeout(500);
+  await selectNewestReplyText(page);
+  await page.getByTestId('ctx-menu-collect').click({ timeout: 5000 });
+  await page.getByTestId('toast').filter({ hasText: 'collect failed' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('toast').filter({ hasText: 'Bookmark Failed' }).waitFor({ timeout: 10_000 });
+  assert.equal((await server.requests({ path: '/session/putCollectWords' })).length, 1);
+});
+
+for (const locale of ['es-ES', 'fr-FR', 'en-US']) {
+  test(
+    `the read-along item's new badge sits beside its icon, not over it (${locale})`,
+    async ({ page }) => {
+      await openHomeChatAsGuest(page);
+      await page.waitForFunction(() => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]')?.textContent?.includes('?'), null, { timeout: 15_000 });
+      // The room slides in; a selection made meanwhile would anchor where the text was.
+      await page.waitForTimeout(500);
+      await selectNewestReplyText(page);
+      const item = page.getByTestId('ctx-menu-follow');
+      await item.waitFor({ timeout: 5000 });
+      const icon = (await item.locator('.ctx-menu-icon > img').boundingBox())!;
+      const badge = (await item.getByTestId('new-badge').boundingBox())!;
+      const menu = (await page.getByTestId('ctx-menu').locator('.ctx-menu-box').boundingBox())!;
+      assert.ok(badge.x >= icon.x + icon.width - 0.5, `the badge starts at the icon's right edge (${JSON.stringify({ icon, badge })})`);
+      assert.ok(Math.abs(icon.y - badge.y - 8) < 0.5, 'its top is 8 above the icon\'s');
+      assert.ok(badge.x + badge.width <= menu.x + menu.width && badge.y >= menu.y, 'it stays inside the menu');
+      const next = (await page.getByTestId('ctx-menu-collect').locator('.ctx-menu-icon > img').boundingBox())!;
+      assert.ok(badge.x + badge.width <= next.x, `it ends before the next item's icon (${JSON.stringify({ badge, next })})`);
+    },
+    { locale },
+  );
+}
+
+test('a learner turn whose translation failed says so and keeps its dots until the next tap asks again', async ({ page, server }) => {
+  await openHomeChatAsGuest(page);
+  // Failing from the start: no translation of the turn can be fetched ahead and kept.
+  await server.setSwitch('chatTools.fail', ['/session/translate']);
+  await sendChatText(page, 'I like green tea.');
+  const turn = page.locator('[data-testid="chat-room-list"] [data-kind="student"] [data-testid="student-cell"]').last();
+  await turn.getByTestId('student-translate').waitFor({ timeout: 15_000 });
+  await turn.getByTestId('student-translate').click();
+  const toast = page.getByTestId('toast').filter({ hasText: 'Something went wrong!' });
+  await toast.waitFor({ timeout: 10_000 });
+  await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await turn.getByTestId('student-translation-loading').count(), 1);
+  assert.equal(await turn.getByTestId('student-translation').count(), 0);
+  await server.setSwitch('chatTools.fail', []);
+  await turn.getByTestId('student-translate').click();
+  await turn.getByTestId('student-translation').waitFor({ timeout: 10_000 });
+  assert.equal(await turn.getByTestId('student-translation-loading').count(), 0);
 });
 
 test('a voice turn shows its score bar with the pronunciation score and coloured words', async ({ page, server, artifact }) => {

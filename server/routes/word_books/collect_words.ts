@@ -7,6 +7,7 @@
 //
 // Switches (test mode):
 //   collectWords.fail    - a list of paths that answer a failure (code 1)
+//   collectWords.picture - a list of paths that refuse with the membership picture (code 3001)
 //   collectWords.seed    - a number: the learner's favourites are topped up to it on the next list request
 //   collectWords.searchSlowMs - a search (a list request with "word") answers after this pause
 
@@ -218,12 +219,19 @@ export const collectWordsRoutes: RouteModule = {
       const v = ctx.switches.get<unknown>('collectWords.fail');
       return Array.isArray(v) && v.includes(path);
     };
+    const refusedWithPicture = (path: string): boolean => {
+      const v = ctx.switches.get<unknown>('collectWords.picture');
+      return Array.isArray(v) && v.includes(path);
+    };
+    const pictureRefusal = () =>
+      fail(3001, '今日免费次数已用完', { imgUrl: `${ctx.publicOrigin()}/assets/images/login_guide_four_center.png`, jumpType: 1, jumpUrl: '' });
     const login = { preHandler: requireLogin(ctx) };
 
     app.post(CollectWordsPaths.put, login, async (request) => {
       const words = wordsOf(request);
       if (words === '') return fail(1, 'words required');
       if (failing(CollectWordsPaths.put)) return fail(1, 'collect failed');
+      if (refusedWithPicture(CollectWordsPaths.put)) return pictureRefusal();
       const r = insert.run(userIdOf(request), words, Date.now());
       return ok({ wordId: Number(r.lastInsertRowid) });
     });

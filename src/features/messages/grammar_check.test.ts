@@ -82,9 +82,11 @@ describe('grammar verdict', () => {
     );
     const g = check();
     g.optimum = 'She goes to school.';
-    for (let i = 0; i < 2; i++) {
+    // A refusal toasts the failure; one shown as the server's picture adds no toast of its own.
+    for (const toasts of [['chat_collect_error'], ['chat_collect_error']]) {
       await g.toggleOptimumCollect();
       expect([platform.prefs.getStringList(markedWordsKey), g.isOptimumCollected]).toEqual([null, false]);
+      expect(t.toasts).toEqual(toasts);
     }
     await g.toggleOptimumCollect();
     expect(platform.prefs.getStringList(markedWordsKey)).toEqual(['She goes to school.']);

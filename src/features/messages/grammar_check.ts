@@ -7,7 +7,7 @@
 
 import { tr } from '../../core/tr';
 import { CancelToken } from '../../net/http/http_types';
-import { dojustreques, postRequestResponse } from '../../net/request';
+import { dojustreques, isPictureCode, postRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
 import { ShowToast } from '../../ui/toast';
 import { somethingWentWrongToast } from './room_controller_host';
@@ -16,6 +16,13 @@ import { PlaybackGlobals } from '../../speech/playback/room_playback';
 import { HomeDataRequestManager, PrefetchPaths } from './home_data_request_manager';
 import { putCollectWordsPath } from './custom_text_select_menu/custom_context_methods';
 import { deleteCollectWordsPath } from './teacher_message_state';
+
+/** A refusal the HTTP client answered with the server's picture instead of a toast. */
+function showsPicture(envelope: JsonMap): boolean {
+  const code = envelope['code'];
+  const data = envelope['data'];
+  return typeof code === 'number' && isPictureCode(code) && isJsonMap(data) && typeof data['imgUrl'] === 'string';
+}
 
 export const markedWordsKey = 'markedwords';
 export const autoCorrectionPolishingKey = 'autoCorrectionPolishing';
@@ -298,12 +305,14 @@ export class GrammarCheck {
     this.host.refresh();
     const words = this.optimum;
     const collected = this.isOptimumCollected;
-    const ok = await new Promise<boolean>((resolve) => {
-      void postRequestResponse(collected ? deleteCollectWordsPath : putCollectWordsPath, { words }, (e) => resolve(e['code'] === 0), () => resolve(false), {
-        // a refusal with a picture still answers, so the tool row is never stuck
+    // null: the refusal showed the server's picture, which says all there is to say.
+    const ok = await new Promise<boolean | null>((resolve) => {
+      void postRequestResponse(collected ? deleteCollectWordsPath : putCollectWordsPath, { words }, (e) => resolve(e['code'] === 0 ? true : showsPicture(e) ? null : false), () => resolve(false), {
+        // error replies come back here too, so the wait ends even when a picture is shown
         needErrorData: true,
       });
     });
+    if (ok === null) return;
     const list = platform.prefs.getStringList(markedWordsKey) ?? [];
     if (!ok) return ShowToast(tr(collected ? 'failed_to_unfavorite' : 'chat_collect_error'));
     if (collected) {

@@ -264,14 +264,14 @@ describe('recording playback', () => {
 });
 
 describe('translation of a learner turn', () => {
-  it('a failure takes the loading dots away and says so; a success is kept for the next time', async () => {
+  it('a failure says so and keeps its loading dots until the next tap asks again; a success is kept for the next time', async () => {
     t.routes.on(translatePath, ndjson({ code: 1, message: 'no', data: null }), ndjson({ code: 0, message: 'success', data: { content: '我去了公园。' } }));
     const s = bubble();
     await s.showtranslate();
-    expect([s.isShowTranslate, s.isTranslateLoading]).toEqual([false, false]);
+    expect([s.isShowTranslate, s.isTranslateLoading]).toEqual([false, true]);
     expect(t.toasts).toEqual(['chat_something_wrong']);
     await s.showtranslate();
-    expect([s.isShowTranslate, s.translateText]).toEqual([true, '我去了公园。']);
+    expect([s.isShowTranslate, s.isTranslateLoading, s.translateText]).toEqual([true, false, '我去了公园。']);
     expect(platform.prefs.getString('translate7')).toBe('我去了公园。');
   });
 });

@@ -490,12 +490,8 @@ export class StudentMessageState {
         this.refresh();
         return true;
       },
-      () => {
-        ShowToast(somethingWentWrongToast());
-        // The loading dots go with the failure instead of staying up.
-        this.isTranslateLoading = false;
-        this.refresh();
-      },
+      // The loading dots stay: the next tap on the button asks again.
+      () => ShowToast(somethingWentWrongToast()),
     );
   }
 

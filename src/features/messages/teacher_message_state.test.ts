@@ -250,12 +250,16 @@ describe('translation', () => {
   it.each([
     ['an error line', () => ndjson({ code: 1, message: 'no', data: null })],
     ['an empty stream', () => ndjson()],
-  ])('a failure (%s) takes the loading dots away and says so', async (_c, reply) => {
+  ])('a failure (%s) says so and keeps loading until the next tap asks again', async (_c, reply) => {
     t.routes.on(translatePath, reply);
     const s = bubble();
     await s.showtranslate();
-    expect([s.showingTranslation, s.showingTranslationing]).toEqual([false, false]);
+    expect([s.showingTranslation, s.showingTranslationing]).toEqual([false, true]);
     expect(t.toasts).toEqual(['chat_something_wrong']);
+    t.routes.on(translatePath, () => ndjson(line('Bonjour', 0)));
+    await s.showtranslate();
+    expect([s.showingTranslation, s.showingTranslationing, s.translatedContent]).toEqual([true, false, 'Bonjour']);
+    expect(t.routes.callsTo(translatePath)).toHaveLength(2);
   });
 
   it('the newest reply ignores the button while its speech streams', () => {

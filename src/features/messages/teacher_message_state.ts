@@ -514,11 +514,9 @@ export class TeacherMessageState {
     );
   }
 
-  /** The loading dots go with the failure instead of staying up. */
+  /** The loading dots stay after a failure: the next tap on the button asks again. */
   private translationFailed(): void {
     ShowToast(somethingWentWrongToast());
-    this.showingTranslationing = false;
-    this.refresh();
   }
 
   /** The star: collects the whole reply, or takes it out of the word book again. */

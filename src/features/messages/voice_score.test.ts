@@ -257,6 +257,25 @@ describe('failures while applying a score', () => {
   });
 });
 
+describe('a failure while handling a reply', () => {
+  it('ends the loading, keeps the stage and traces the reply it was handling', async () => {
+    PlaybackGlobals.audioscroemap.set('r.wav', token);
+    t.routes.on(VoiceScorePaths.assessment, scored);
+    const s = turn({
+      getAllSoreContainVoice: () => {
+        throw new Error('owner broken');
+      },
+    });
+    s.usageSyntaxData = { score: 77 };
+    await s.getScore();
+    const state = [s.requestInFlight, s.isVoiceScoreAnalyze, s.isUseScoreAnalyze, s.isDetermieAnalyze, s.lastFailureStage, s.lastFailureDetail];
+    expect(state).toEqual([false, false, false, false, 'response_callback_failed', 'owner broken']);
+    expect(traced('response_callback_failed')).toEqual([
+      expect.objectContaining({ error: 'owner broken', attemptCount: 1, data: expect.objectContaining({ dataNull: false, totalScore: 85, wordsCount: 4 }) }),
+    ]);
+  });
+});
+
 describe('score bar state', () => {
   it('writes its state once per change, and says why the pronunciation chip is hidden', async () => {
     PlaybackGlobals.audioscroemap.set('r.wav', token);

@@ -449,6 +449,7 @@ export class VoiceScore {
         error: errorText(e),
         stack: (e instanceof Error ? (e.stack ?? '') : '').split('\n').slice(0, 6).join('\n'),
         attemptCount: this.attemptCount,
+        data: buildVoiceScoreDataTrace(envelope['data']),
       });
       h.refresh();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNetToaster } from '../../../net/net_hooks';
 import { GlobalSettingConfigUtil, VoiceSwitch } from '../../../app/global_setting/global_setting_config_util';
 import { flushMicrotasks } from '../../../core/clock';
 import { Nav } from '../../../core/navigation';
@@ -67,17 +68,24 @@ describe('default actions', () => {
   });
 
   it.each([
-    ['succeeds', { code: 0, message: 'success', data: { wordId: 7 } }, 'chat_collect_success_to_wordbook', null],
-    ['server refuses', { code: 1, message: 'no', data: null }, 'chat_collect_error', collectFailedError],
-  ])('collect when the request %s', async (_c, reply, toast, error) => {
-    t.routes.on(putCollectWordsPath, reply);
-    const s = fakeText(partial);
-    const done = CustomContextMethods.getUserMenuEvents(s).onCollect(partial);
-    if (error) await expect(done).rejects.toThrow(error);
-    else await done;
-    expect(t.routes.callsTo(putCollectWordsPath).map((c) => c.body)).toEqual([{ words: 'Nice' }]);
-    expect(s.log).toEqual(['hide']);
-    expect(t.toasts).toEqual([toast]);
+    ['succeeds', { code: 0, message: 'success', data: { wordId: 7 } }, 'chat_collect_success_to_wordbook', null, []],
+    ['server refuses', { code: 1, message: 'no', data: null }, 'chat_collect_error', collectFailedError, ['no']],
+  ])('collect when the request %s', async (_c, reply, toast, error, serverToasts) => {
+    const netToasts: string[] = [];
+    setNetToaster((text) => void netToasts.push(text));
+    try {
+      t.routes.on(putCollectWordsPath, reply);
+      const s = fakeText(partial);
+      const done = CustomContextMethods.getUserMenuEvents(s).onCollect(partial);
+      if (error) await expect(done).rejects.toThrow(error);
+      else await done;
+      expect(t.routes.callsTo(putCollectWordsPath).map((c) => c.body)).toEqual([{ words: 'Nice' }]);
+      expect(s.log).toEqual(['hide']);
+      // A refusal shows the server's own message as well as the failure.
+      expect([t.toasts, netToasts]).toEqual([[toast], serverToasts]);
+    } finally {
+      setNetToaster(null);
+    }
   });
 
   it('a blank selection: Collect and Search only toast, Search keeps the toolbar', async () => {

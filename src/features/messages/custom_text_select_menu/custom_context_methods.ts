@@ -142,7 +142,7 @@ function aiEvents(state: SelectableTextState): MenuEvents {
       if (words === '') return emptyToast();
       state.hideToolbar();
       try {
-        await postCollect(words);
+        await postCollect(words, { serverToast: true });
       } catch (e) {
         ShowToast(tr('chat_collect_error'));
         throw e;
