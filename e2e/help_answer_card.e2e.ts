@@ -48,6 +48,24 @@ test(
     await page.evaluate(() => document.getSelection()?.removeAllRanges());
     await page.locator('[data-testid="tool-menu-check"]').waitFor({ state: 'detached', timeout: 5000 });
 
+    // A tapped word of the answer is looked up and, while its look-up is open, underlined in the
+    // card and in the room's rows that hold it.
+    const shared = await page.evaluate(() => {
+      const inRoom = new Set([...document.querySelectorAll('[data-testid="chat-room-list"] [data-run]')].map((e) => (e.textContent ?? '').trim()));
+      const words = [...document.querySelectorAll('[data-testid="help-answer-text"] .help-answer-word')].map((e) => e.textContent ?? '');
+      return words.find((w) => /^[A-Za-z]+$/.test(w) && inRoom.has(w)) ?? '';
+    });
+    assert.notEqual(shared, '', 'a word of the answer stands in the room');
+    const underlinedInRoom = `[...document.querySelectorAll('[data-testid="chat-room-list"] [data-run]')].some(
+      (e) => (e.textContent ?? '').trim() === ${JSON.stringify(shared)} && getComputedStyle(e).textDecorationLine.includes('underline'))`;
+    assert.equal(await page.evaluate(underlinedInRoom), false);
+    await page.locator('[data-testid="help-answer-text"] .help-answer-word').filter({ hasText: new RegExp(`^${shared}$`) }).first().click();
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="help-answer-text"] .help-answer-word-looked').first().waitFor({ timeout: 3000 });
+    await page.waitForFunction(underlinedInRoom, null, { timeout: 3000 });
+    await page.getByTestId('check-word-alert-close').click();
+    await page.waitForFunction(`!(${underlinedInRoom})`, null, { timeout: 3000 });
+
     // Translation and knowledge toggle.
     await page.getByTestId('help-answer-translate').click();
     await page.getByTestId('help-answer-translation').waitFor({ timeout: 10_000 });

@@ -85,6 +85,18 @@ test(
     const rewrite = await text.innerText();
     assert.match(rewrite, /优化后的句子：/);
     assert.deepEqual(sheetStreams, ['1']);
+
+    // A word tapped in the rewrite is looked up and, while its look-up is open, underlined in the
+    // room's bubbles too (the learner's turn behind the sheet holds the same word).
+    const underlinedInRoom = `[...document.querySelectorAll('[data-testid="chat-room-list"] [data-kind="student"] [data-run]')].some(
+      (e) => /^apple\\b/i.test((e.textContent ?? '').trim()) && getComputedStyle(e).textDecorationLine.includes('underline'))`;
+    assert.equal(await page.evaluate(underlinedInRoom), false);
+    await text.locator('[data-run]').filter({ hasText: /^apple\b/i }).first().click();
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
+    await page.waitForFunction(underlinedInRoom, null, { timeout: 3000 });
+    await page.getByTestId('check-word-alert-close').click();
+    await page.waitForFunction(`!(${underlinedInRoom})`, null, { timeout: 3000 });
+
     await polish.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifact('2_polish.png') });
 

@@ -23,8 +23,6 @@ import { pushToSettingView } from './utils/capsules';
 import { rowRoomOf } from './utils/row_dispatch';
 import { helpCallbacks, rowSheetHandlers } from './sheets/message_row_sheets';
 import { installHelpAnswerRecorder } from './sheets/more_ai_help_recorder';
-import { WordLookup } from '../../ui/text/text_helpers';
-import { CustomContextMethods } from '../messages/custom_text_select_menu/custom_context_methods';
 import { ChatCourseInputOrFinishCard } from './course/chat_course_bottom';
 import { HelpAnswerWidget } from '../messages/ai_help/help_answer_widget';
 import { AppGlobals } from '../../app/globals/app_globals';
@@ -331,10 +329,7 @@ function InlineHelpAnswer({ state }: { state: OrlaviChatRoomWidgetState }) {
           soleRoleId={state.widget.soleRoleId}
           onSendAnswer={(text) => cb.sendText(text)}
           onSendRecording={(path, name, seconds) => cb.sendRecording(path, name, seconds)}
-          onLookUpWord={(word) => {
-            WordLookup.lookedUpWord = word;
-            CustomContextMethods.showCheckedWord(word, {}, { disposeCallBack: () => (WordLookup.lookedUpWord = '') });
-          }}
+          onLookUpWord={(word) => cb.wordTap(word)}
           onOpenRecord={() => cb.beforeRecording()}
           onRecognized={(text, path, name) => cb.recognized(text, path, name)}
           onSendStart={() => cb.recognitionStarted()}

@@ -9,7 +9,7 @@ import { allowMicrophone, openRoom, role, setUpChatRoomTest, tearDownChatRoomTes
 import { AiRoleSettingModel } from '../../roles/models/ai_role_setting_model';
 import type { OrlaviChatRoomWidgetState } from '../orlavi_chat_room_widget';
 import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_controller';
-import { resetRowSheetsForTest, rowSheets, type DemoReplaySheetProps, type VoiceSyncSheetProps } from './message_row_sheets';
+import { helpCallbacks, resetRowSheetsForTest, rowSheets, type DemoReplaySheetProps, type VoiceSyncSheetProps } from './message_row_sheets';
 import { wireWordLookUp } from '../../shell/word_look_up_wiring';
 import { WordLookUpHooks } from '../../../ui/word_look_up';
 
@@ -148,5 +148,30 @@ describe('the help-answer sheet', () => {
     room.homeAiController.id = 'clue-2';
     await room.showAnswerHelpView();
     expect(Registry.find(MoreAiHelpController, 'clue-2')).toMatchObject({ autoExplain: false, autoTranslate: false });
+  });
+});
+
+describe('a word looked up from a row sheet or the help panel', () => {
+  it.each([
+    [
+      'the sentence analysis',
+      async () => {
+        let props!: VoiceSyncSheetProps;
+        rowSheets.openVoiceSync = async (p) => void (props = p);
+        await room.showVoiceSyncWord('I like tea', '', 5, 'Tea?', 0, 'ss1');
+        return (w: string) => props.wordTap(w);
+      },
+    ],
+    ['the help callbacks', async () => (w: string) => helpCallbacks(room).wordTap(w)],
+    ['the inline help card', async () => (w: string) => helpCallbacks(room, true).wordTap(w)],
+  ])('from %s is underlined in every text until a frame after its look-up closed', async (_name, open) => {
+    const tap = await open();
+    void Nav.push({ name: 'room', render: () => null });
+    tap('tea');
+    expect([WordLookup.lookedUpWord, Nav.stack.at(-1)?.name]).toEqual(['tea', 'CheckWordAlertWidget']);
+    Nav.pop();
+    await flushMicrotasks();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(WordLookup.lookedUpWord).toBe('');
   });
 });

@@ -19,6 +19,7 @@ import { MoreAiHelpController } from '../../messages/ai_help/more_ai_help_contro
 import type { MoreAiHelpWidgetProps } from '../../messages/ai_help/more_ai_help_sheet';
 import { showNewDemoReplayPanel } from '../../messages/tool_panels/show_tool_panels';
 import { WordLookup } from '../../../ui/text/text_helpers';
+import { lookUpRowWord } from '../utils/row_dispatch';
 
 type Room = ChatRoom;
 
@@ -138,7 +139,7 @@ export async function showVoiceSyncWord(room: Room, text: string, voicePath: str
     usRoleVoiceSettingModel: us,
     ukRoleVoiceSettingModel: uk,
     shadowing: (t) => (CustomContextMethods.showFollowConversation(t), true),
-    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+    wordTap: (w) => lookUpRowWord(room, w, null),
     callBack: (id, newPath) => {
       room.isOtherPanelShowing = false;
       if (newPath !== '') {
@@ -216,7 +217,8 @@ export function helpCallbacks(room: Room, keepHelpOpen = false): HelpCallbacks {
     },
     startStreaming: (onPartial) => room._startVolcengineAsrRecordingForSpeechType(ChatSpeechType.roleChatHelp, onPartial),
     cancelStreaming: () => void room._cancelVolcengineAsrRecording(answerHelperCancelReason),
-    wordTap: (w) => CustomContextMethods.showCheckedWord(w),
+    // As from a bubble: the word stays underlined in every text while its look-up is open.
+    wordTap: (w) => lookUpRowWord(room, w, null),
   };
 }
 

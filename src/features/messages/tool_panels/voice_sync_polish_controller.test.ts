@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../core/tr';
+import { setTranslationLookup, tr } from '../../../core/tr';
+import zhCN from '../../../app/i18n/tables/zh_CN.json';
 import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import type { JsonMap } from '../../../core/json_fields';
@@ -100,6 +101,19 @@ describe('the optimised sentence of a rewrite', () => {
   ])('%s', (_name, text, sentence, actions) => {
     expect(optimisedSentenceOf(text)).toBe(sentence);
     expect(showsPolishActions(text)).toBe(actions);
+  });
+
+  it.each([
+    ['"further polished" before "polished sentence"', '语法准确且表达地道，进一步润色后：优化后的句子：Hi', '优化后的句子：Hi'],
+    ['"polished sentence" before the stand-in\u2019s "nothing to change"', '优化后的句子：语法准确且表达地道，无需修改：Hi', '语法准确且表达地道，无需修改：Hi'],
+    ['the stand-in\u2019s "nothing to change" alone', '语法准确且表达地道，无需修改：\nHi\n修改解释：ok', 'Hi'],
+  ])('in the Chinese interface the list keeps its order: %s', (_name, text, sentence) => {
+    setTranslationLookup((k) => (zhCN as Record<string, string>)[k]);
+    try {
+      expect(optimisedSentenceOf(text)).toBe(sentence);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
   });
 });
 

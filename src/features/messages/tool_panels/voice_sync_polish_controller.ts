@@ -37,14 +37,18 @@ export const optimisedMarkerKeys = [
   'polish_marker_polished',
 ] as const;
 
-/** The Chinese and English wordings, which any interface may be handed (an answer of an older back end). */
-const fixedMarkers = [
+/** The back end's own five, in the order they are looked for: a rewrite may hold more than one, and only the first found goes. */
+const productMarkers = [
   '检测到语法问题及地道表达，优化后：',
   '检测到更地道表达，优化后：',
   '检测到语法问题，优化后：',
   '语法准确且表达地道，进一步润色后：',
-  '语法准确且表达地道，无需修改：',
   '优化后的句子：',
+] as const;
+
+/** The other Chinese and English wordings, which any interface may be handed (an answer of an older back end). */
+const fixedMarkers = [
+  '语法准确且表达地道，无需修改：',
   'Grammar problems and a more natural wording found. Polished:',
   'A more natural wording found. Polished:',
   'Grammar problems found. Corrected:',
@@ -52,8 +56,8 @@ const fixedMarkers = [
   'Polished sentence:',
 ] as const;
 
-/** The markers of a rewrite: the interface's own first, then the fixed ones. */
-export const optimisedMarkers = (): string[] => [...new Set([...optimisedMarkerKeys.map((k) => tr(k)), ...fixedMarkers])].filter((m) => m !== '' && !m.startsWith('polish_'));
+/** The markers of a rewrite: the back end's five first, then the interface's own, then the other fixed ones. */
+export const optimisedMarkers = (): string[] => [...new Set([...productMarkers, ...optimisedMarkerKeys.map((k) => tr(k)), ...fixedMarkers])].filter((m) => m !== '' && !m.startsWith('polish_'));
 
 const explanationMarkers = (): string[] => [...new Set([tr('polish_marker_why'), '修改解释：', 'Why:'])].filter((m) => !m.startsWith('polish_'));
 /** The action row shows only for rewrites holding one of these. */
