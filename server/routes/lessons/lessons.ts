@@ -38,8 +38,8 @@ import { localize } from '../../lib/texts/server_texts.ts';
 import { rolePackFields } from '../chat/role_packs.ts';
 import { roleCatalogue, roleListEntry } from '../chat/role_settings.ts';
 import { courseLessons, handoutIn, lessonCourseSeed, lessonTitleIn, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../../lib/content/lite_course_seed.ts';
-import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../../lib/judging/answer_judge.ts';
-import { lessonQuestions } from '../../lib/judging/lesson_questions.ts';
+import { expressionSaid, hintLine, judgeAnswer, missLine, sameWord, wordsOf, type Verdict } from '../../lib/judging/answer_judge.ts';
+import { lessonQuestions, type LessonQuestion } from '../../lib/judging/lesson_questions.ts';
 import { checkedSentence } from '../../lib/grammar/checked_reply.ts';
 
 type Json = Record<string, unknown>;
@@ -123,6 +123,18 @@ function afterFirstSentence(text: string, extra: string): string {
 }
 
 /**
+ * What the learner told about, for the take-up's "{}": the first of the question's topics said.
+ * Not the lesson's expression ("Could you tell me" is how one asks, not a topic), nor a word of the
+ * question itself ("your day").
+ */
+function topicHeard(said: string, q: LessonQuestion): string {
+  const asked = wordsOf(q.ask).read;
+  const words = (q.topics ?? q.expects.words ?? []).filter((w) => !asked.some((a) => sameWord(a, w)));
+  if (words.length === 0) return '';
+  return judgeAnswer(said, { words, model: q.expects.model }, q.ask).heard[0] ?? '';
+}
+
+/**
  * The teacher's reply to a learner turn at `step`, and where the lesson stands after it. A met
  * question goes on to the next (the lesson's own reply, with what was heard taken up); a missed one
  * is asked again with a hint until its tries are spent, then the model answer leads on.
@@ -137,7 +149,7 @@ export async function lessonTurn(lesson: SeedLesson, step: LessonStep, said: str
   if (step.question >= questions.length) return { reply: lessonDone, next: step, verdict, done: true };
   if (verdict.pass) {
     const n = at + 1;
-    const heard = verdict.heard[0] ?? '';
+    const heard = topicHeard(said, q);
     const filled = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
     // The learner's words in the teacher's template pass the grammar check, or the take-up is left out.
     const takeUp = filled === '' ? '' : ((await checkedSentence(filled.charAt(0).toUpperCase() + filled.slice(1))) ?? '');
