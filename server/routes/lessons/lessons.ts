@@ -287,6 +287,36 @@ function answersOf(stored: string | undefined): string[] {
   }
 }
 
+/** A JSON list kept in a column, as it stands; anything unreadable counts as empty. */
+function storedList(stored: string | undefined): unknown[] {
+  try {
+    const list: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The question a learner's lesson sentence answers: the one its turn was judged against, or, while
+ * the turn is not in yet, the one the teacher asks now. Null outside a lesson session of this
+ * learner, or once its questions are through.
+ */
+export function questionAnswered(ctx: RouteContext, userId: number, sessionId: string, content: string): LessonQuestion | null {
+  const row = ctx.db.prepare('SELECT lesson_id, answers, answered, question FROM lesson_sessions WHERE session_id = ? AND user_id = ?').get(sessionId, userId) as
+    | { lesson_id: number; answers: string; answered: string; question: number }
+    | undefined;
+  const lesson = row ? seedLesson(row.lesson_id) : undefined;
+  if (!row || !lesson) return null;
+  const questions = lessonQuestions(lesson);
+  const answers = storedList(row.answers);
+  const answered = storedList(row.answered);
+  const said = content.trim();
+  const at = answers.length === answered.length ? answers.lastIndexOf(said) : -1;
+  const index = at >= 0 ? Number(answered[at]) : row.question;
+  return Number.isInteger(index) && index >= 0 && index < questions.length ? questions[index]! : null;
+}
+
 const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
 
 export const lessonRoutes: RouteModule = {
@@ -329,6 +359,8 @@ export const lessonRoutes: RouteModule = {
     { id: 'lessons_005_question', up: 'ALTER TABLE lesson_sessions ADD COLUMN question INTEGER NOT NULL DEFAULT 0' },
     { id: 'lessons_006_tries', up: 'ALTER TABLE lesson_sessions ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
     { id: 'lessons_007_passed', up: 'ALTER TABLE lesson_sessions ADD COLUMN passed INTEGER NOT NULL DEFAULT 0' },
+    // Which question each answer was given to (a JSON list beside the answers; -1 after the last question).
+    { id: 'lessons_008_answered', up: "ALTER TABLE lesson_sessions ADD COLUMN answered TEXT NOT NULL DEFAULT '[]'" },
   ],
   register(app, ctx) {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
@@ -429,8 +461,8 @@ export const lessonRoutes: RouteModule = {
       stream.end();
     });
 
-    const countTurn = ctx.db.prepare<[string, number, number, number, string]>(
-      "UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, '$[#]', ?), question = ?, tries = ?, passed = ? WHERE session_id = ?",
+    const countTurn = ctx.db.prepare<[string, number, number, number, number, string]>(
+      "UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, '$[#]', ?), answered = json_insert(answered, '$[#]', ?), question = ?, tries = ?, passed = ? WHERE session_id = ?",
     );
 
     app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -461,7 +493,8 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       const judged = await lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
-      countTurn.run(said, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
+      const answeredQuestion = row.question < lessonQuestions(lesson).length ? row.question : -1;
+      countTurn.run(said, answeredQuestion, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;
