@@ -67,13 +67,13 @@ describe('the expression check of a lesson answer', () => {
 
   it.each([
     // A well-made sentence that does not answer is not OK, before its turn is in and after.
-    ['I like pizza very much.', 3, 'Off the question', /does not answer the question "Tell me about your day\."/],
+    ['I like pizza very much.', 3, 'Off the question', /does not answer the question "Tell me about your day\."/, false],
     ['I like pizza very much.', 3, 'Off the question', /does not answer/, true],
     // Answers: the grammar alone speaks.
-    ['I go to school yesterday.', 2, 'Minor slip', null],
-    ['My day was busy. I went to work.', 1, 'OK', null],
-    ['Work.', 2, 'Not a whole answer', /in a whole sentence/],
-  ] as const)('%j: status %i, %j', async (content, status, level, note, turnFirst = false) => {
+    ['I go to school yesterday.', 2, 'Minor slip', null, false],
+    ['My day was busy. I went to work.', 1, 'OK', null, false],
+    ['Work.', 2, 'Not a whole answer', /in a whole sentence/, false],
+  ] as const)('%j: status %i, %j', async (content, status, level, note, turnFirst) => {
     const sessionId = await start();
     if (turnFirst) await post(LessonPaths.session, { sessionId, content, stream: '1' });
     const v = await check(sessionId, content);
