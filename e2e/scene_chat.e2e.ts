@@ -26,13 +26,17 @@ test(
   async ({ page, server, artifact }) => {
     // The turn does both tasks of the shop (a jacket in a size, trying it on), so each passes on its first turn.
     await server.setSwitch('asr.transcript', said);
+    const greetingTranslated = page.waitForResponse((r) => r.url().includes('/session/translate') && (r.request().postData() ?? '').includes('looking for anything special'), { timeout: 40_000 });
     await openChat(page);
     await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
     assert.match(await page.getByTestId('scene-chat-line-ai').first().innerText(), /Are you looking for anything special/);
     // Spoken: the line's speaking mark comes on.
     await page.locator('[data-testid="scene-chat-line-play"][data-playing="true"]').first().waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Ask for a jacket in your size/);
-    await page.getByTestId('scene-chat-line-translate').first().waitFor({ timeout: 10_000 });
+    // An English interface practising English: the translator gives the line back, and no copy of it is shown.
+    await (await greetingTranslated).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.equal(await page.getByTestId('scene-chat-line-translate').count(), 0);
     await sceneIdle(page);
     await page.screenshot({ path: artifact('scene_chat_greeting.png') });
 

@@ -24,6 +24,10 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   const cards = page.getByTestId('scene-video-card');
   assert.ok((await cards.count()) >= 6);
   assert.equal(await page.getByTestId('course-line-index').first().innerText(), '1/6');
+  // Day 1 "Saying Hello" plays a greeting scene, not another day's.
+  const spoken = (await page.getByTestId('course-speak-text').allInnerTexts()).join(' ');
+  assert.match(spoken, /\bHello\b/);
+  assert.doesNotMatch(spoken, /breakfast/i);
   assert.equal(await page.getByTestId('scene-video-bar-next').innerText(), '下个活动');
   // The green frame follows the video: the first line, then the second.
   await waitSelected(page, 0, 60_000);
@@ -50,7 +54,7 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   // The home tab's room under the course may have asked for translations of its own before.
   const earlier = (await server.requests({ path: '/session/translate' })).length;
   await page.getByTestId('scene-video-translate').click();
-  await page.getByTestId('course-line-translation').filter({ hasText: '早上好！你今天好吗？' }).first().waitFor({ timeout: 10_000 });
+  await page.getByTestId('course-line-translation').filter({ hasText: '你好，汤姆！' }).first().waitFor({ timeout: 10_000 });
   const sent = (await server.requests({ path: '/session/translate' })).slice(earlier);
   assert.ok(sent.length >= 1);
   assert.equal((sent[0]!.body as Record<string, string>).stream, '1');

@@ -199,9 +199,9 @@ export async function tapLearningEntry(page: Page, chip: number, name: string | 
   await tapInView(page.getByTestId('learning-entries').locator('.learning-entry', { hasText: name }));
 }
 
-/** The zero-basics course home: the practice tab's "Exams" chip, then "Zero basics" ("零基础" in Chinese, "Ohne Vorkenntnisse" in German). */
+/** The zero-basics course home: the practice tab's "Exams" chip, then "Zero basics" ("零基础" in Chinese, "Ohne Vorkenntnisse" in German, "Desde cero" in Spanish). */
 export async function toCourseHome(page: Page): Promise<void> {
-  await tapLearningEntry(page, 1, /Zero basics|零基础|Ohne Vorkenntnisse/);
+  await tapLearningEntry(page, 1, /Zero basics|零基础|Ohne Vorkenntnisse|Desde cero/);
   await page.getByTestId('course-unit-card').first().waitFor({ timeout: 20_000 });
 }
 

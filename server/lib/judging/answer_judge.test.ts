@@ -54,6 +54,8 @@ describe('lesson questions', () => {
     ['a day told', 80101, 0, 'This morning I worked and then I had lunch with a friend', 'ok'],
     ['too little of a day', 80101, 0, 'Busy day', 'too_short'],
     ['nonsense', 80101, 0, 'blue green yellow purple', 'off_task'],
+    // A greeting tells nothing of the day, though "good morning" greets.
+    ['a greeting', 80101, 0, 'Hello, my name is Sam and I am here', 'off_task'],
   ])('%s: lesson %i question %i, "%s" → %s', (_name, lessonId, n, turn, reason) => {
     const q = question(lessonId, n);
     const v = judgeAnswer(turn, q.expects, q.ask);

@@ -132,7 +132,7 @@ const nearGroups: ReadonlyArray<readonly string[]> = [
   ['passport', 'id', 'visa'],
   ['drink', 'coffee', 'tea', 'juice', 'latte', 'cappuccino', 'espresso', 'water', 'milk', 'cola', 'chocolate', 'lemonade', 'soda'],
   ['price', 'cost', 'expensive', 'cheap', 'pay'],
-  ['hello', 'hi', 'hey', 'morning', 'afternoon', 'evening'],
+  ['hello', 'hi', 'hey'],
   ['goodbye', 'bye', 'farewell'],
   ['thank', 'thanks', 'cheers'],
   ['ticket', 'fare'],
@@ -151,11 +151,15 @@ for (const group of nearGroups) {
   for (const s of stems) nearOf.set(s, new Set([...(nearOf.get(s) ?? []), ...stems]));
 }
 
+// One way only: "good morning" greets, but a greeting says nothing of a morning.
+const greetingStems = new Set(['hello', 'hi', 'hey'].map(stemOf));
+const timesOfDay = new Set(['morning', 'afternoon', 'evening'].map(stemOf));
+
 /** Whether the read word `w` is the expected word `want`, an inflection of it or a near word. */
 export function sameWord(w: string, want: string): boolean {
   const a = stemOf(w);
   const b = stemOf(want);
-  return a === b || (nearOf.get(b)?.has(a) ?? false);
+  return a === b || (nearOf.get(b)?.has(a) ?? false) || (greetingStems.has(b) && timesOfDay.has(a));
 }
 
 const gapWord = '…';

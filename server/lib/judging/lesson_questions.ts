@@ -10,8 +10,10 @@ export interface LessonQuestion {
   /** The question as the teacher asks it again. */
   ask: string;
   expects: Expectation;
-  /** The teacher takes up what was heard: "{}" is the first expected word or expression said. */
+  /** The teacher takes up what was heard: "{}" is the first of `topics` said. */
   takeUp?: string;
+  /** What "{}" may take: words that read as what the learner told about (the question's content words unless given). */
+  topics?: readonly string[];
 }
 
 const travel: Record<number, LessonQuestion[]> = {
@@ -85,6 +87,8 @@ function dayQuestions(lesson: SeedLesson): LessonQuestion[] {
         model: `This morning I went to work, and in the afternoon I met a friend. ${keyModel}`.trim(),
       },
       takeUp: 'Thanks for telling me about {}.',
+      // Things one tells about: not "busy" or "friend" after "about".
+      topics: ['work', 'school', 'class', 'home', 'breakfast', 'lunch', 'dinner', 'today'],
     },
     {
       ask: 'What are you going to do this evening?',

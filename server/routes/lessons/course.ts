@@ -162,7 +162,14 @@ function statusesFor(ctx: RouteContext, userId: number, chapters: Chapter[], don
   return stored;
 }
 
-const titleOf = (c: Chapter) => chapterTitles[(c.unitIndex * 5 + c.chapterNo - 1) % chapterTitles.length]!;
+/** Which of the chapter titles a chapter has (the titles repeat in a bigger course). */
+export const chapterTitleIndex = (c: Chapter): number => (c.unitIndex * 5 + c.chapterNo - 1) % chapterTitles.length;
+const titleOf = (c: Chapter) => chapterTitles[chapterTitleIndex(c)]!;
+/** The English title of chapter `chapterId`; null for a chapter no course has. */
+export const chapterTitleEn = (chapterId: number): string | null => {
+  const c = chaptersOf(true).find((x) => x.courseChapterId === chapterId);
+  return c ? titleOf(c)[0] : null;
+};
 
 function rewardsOf(request: FastifyRequest, c: Chapter): string {
   if (c.chapterNo === 5) return 'null';

@@ -21,7 +21,7 @@ import { PassThrough } from 'node:stream';
 import type { RouteContext, RouteModule } from '../../lib/context.ts';
 import { speechPool } from '../../lib/speech/speech_pool.ts';
 import { addSentenceTranslations } from '../../lib/grammar/phrase_book.ts';
-import { chaptersOf, ffmpegPath, runFfmpeg, wavOf } from './course.ts';
+import { chapterTitleEn, chaptersOf, ffmpegPath, runFfmpeg, wavOf } from './course.ts';
 import { BusyError, WorkQueue } from '../../lib/http/work_queue.ts';
 
 type Json = Record<string, unknown>;
@@ -49,24 +49,97 @@ export interface DialogueLine {
 
 const line = (speaker: string, text: string, zh: string, phrases: [string, string][] = []): DialogueLine => ({ speaker, text, zh, phrases });
 
-export const dialogues: DialogueLine[][] = [
-  [
-    line('Anna', 'Hello! My name is Anna.', '你好！我叫安娜。', [['my name is', '我的名字是']]),
-    line('Tom', 'Hi Anna, I am Tom. Nice to meet you.', '你好安娜，我是汤姆。很高兴认识你。', [['Nice to meet you', '很高兴认识你']]),
-    line('Anna', 'Nice to meet you too, Tom.', '我也很高兴认识你，汤姆。'),
-    line('Tom', 'Where are you from?', '你来自哪里？', [['where are you from', '你来自哪里']]),
-    line('Anna', 'I am from London. And you?', '我来自伦敦。你呢？', [['I am from', '我来自']]),
-    line('Tom', 'I am from Sydney. See you later!', '我来自悉尼。回头见！', [['See you later', '回头见']]),
+/** Each chapter's scene, by the chapter's English title: the dialogue is what the day teaches. */
+export const dialogues: Readonly<Record<string, DialogueLine[]>> = {
+  'Saying Hello': [
+    line('Anna', 'Hello, Tom!', '你好，汤姆！', [['Hello', '你好']]),
+    line('Tom', 'Hi, Anna! How are you?', '嗨，安娜！你好吗？', [['How are you', '你好吗']]),
+    line('Anna', "I'm fine, thank you. And you?", '我很好，谢谢。你呢？', [['thank you', '谢谢']]),
+    line('Tom', "I'm very well, thanks.", '我很好，谢谢。', [['very well', '很好']]),
+    line('Anna', 'This is my friend Lucy.', '这是我的朋友露西。', [['This is', '这是']]),
+    line('Tom', 'Hello, Lucy! Nice to meet you.', '你好，露西！很高兴认识你。', [['Nice to meet you', '很高兴认识你']]),
   ],
-  [
+  'My Name Is…': [
+    line('Tom', 'Hi! My name is Tom. What is your name?', '嗨！我叫汤姆。你叫什么名字？', [['my name is', '我的名字是'], ['What is your name', '你叫什么名字']]),
+    line('Anna', 'My name is Anna.', '我叫安娜。', [['my name is', '我的名字是']]),
+    line('Tom', 'How do you spell your name?', '你的名字怎么拼写？', [['spell', '拼写']]),
+    line('Anna', 'A, N, N, A. Anna.', 'A、N、N、A。安娜。'),
+    line('Tom', 'Nice to meet you, Anna.', '很高兴认识你，安娜。', [['Nice to meet you', '很高兴认识你']]),
+    line('Anna', 'Nice to meet you too, Tom.', '我也很高兴认识你，汤姆。'),
+  ],
+  'Where Are You From?': [
+    line('Mia', 'Where are you from, Sam?', '山姆，你来自哪里？', [['where are you from', '你来自哪里']]),
+    line('Sam', 'I am from Canada. And you?', '我来自加拿大。你呢？', [['I am from', '我来自']]),
+    line('Mia', 'I am from China. I live in Beijing.', '我来自中国。我住在北京。', [['I live in', '我住在']]),
+    line('Sam', 'Beijing is a big city!', '北京是一个大城市！', [['a big city', '一个大城市']]),
+    line('Mia', 'Yes, it is. Which city are you from?', '是的。你来自哪个城市？', [['which city', '哪个城市']]),
+    line('Sam', 'I am from Toronto.', '我来自多伦多。', [['I am from', '我来自']]),
+  ],
+  'Numbers and Age': [
+    line('Lucy', 'How old are you, Ben?', '本，你多大了？', [['How old are you', '你多大了']]),
+    line('Ben', 'I am twelve years old.', '我十二岁。', [['years old', '岁']]),
+    line('Lucy', 'My brother is twelve too.', '我弟弟也十二岁。'),
+    line('Ben', 'How many brothers do you have?', '你有几个兄弟？', [['How many', '多少']]),
+    line('Lucy', 'I have two brothers and one sister.', '我有两个兄弟和一个姐妹。', [['I have', '我有']]),
+    line('Ben', 'So there are four children in your family!', '所以你家有四个孩子！', [['in your family', '在你家']]),
+  ],
+  'Goodbye for Now': [
+    line('Tom', 'It is late. I have to go now.', '很晚了。我现在得走了。', [['I have to go', '我得走了']]),
+    line('Anna', 'OK. It was nice to see you.', '好的。见到你真好。', [['nice to see you', '见到你很高兴']]),
+    line('Tom', 'You too. See you tomorrow!', '你也是。明天见！', [['See you tomorrow', '明天见']]),
+    line('Anna', 'Goodbye, Tom. Take care!', '再见，汤姆。保重！', [['Take care', '保重']]),
+    line('Tom', 'Bye, Anna! Have a good evening.', '再见，安娜！祝你晚上愉快。', [['Have a good evening', '祝你晚上愉快']]),
+    line('Anna', 'Thanks, you too. Bye!', '谢谢，你也是。再见！', [['Bye', '再见']]),
+  ],
+  'Good Morning': [
     line('Lily', 'Good morning! How are you today?', '早上好！你今天好吗？', [['good morning', '早上好'], ['How are you', '你好吗']]),
     line('Ben', 'I am fine, thank you. And you?', '我很好，谢谢。你呢？', [['thank you', '谢谢']]),
     line('Lily', 'Very well, thanks.', '很好，谢谢。'),
-    line('Ben', 'What would you like for breakfast?', '你早餐想吃什么？', [['would you like', '你想要']]),
-    line('Lily', 'Some bread and a cup of tea, please.', '请给我一些面包和一杯茶。', [['a cup of tea', '一杯茶']]),
-    line('Ben', 'Here you are. Enjoy your meal!', '给你。祝你用餐愉快！', [['Here you are', '给你']]),
+    line('Ben', 'What are you doing this morning?', '你今天上午做什么？', [['this morning', '今天上午']]),
+    line('Lily', 'I am going to the park with my dog.', '我要带我的狗去公园。', [['going to', '要去']]),
+    line('Ben', 'Have a nice morning!', '祝你上午愉快！', [['Have a nice morning', '祝你上午愉快']]),
   ],
-  [
+  'Breakfast Time': [
+    line('Mum', 'Breakfast is ready!', '早餐准备好了！', [['is ready', '准备好了']]),
+    line('Ben', 'Great, I am hungry.', '太好了，我饿了。', [['I am hungry', '我饿了']]),
+    line('Mum', 'What would you like for breakfast?', '你早餐想吃什么？', [['would you like', '你想要']]),
+    line('Ben', 'Some bread and a cup of tea, please.', '请给我一些面包和一杯茶。', [['a cup of tea', '一杯茶']]),
+    line('Mum', 'Here you are. Enjoy your meal!', '给你。祝你用餐愉快！', [['Here you are', '给你']]),
+    line('Ben', 'Thank you, Mum. It is delicious.', '谢谢妈妈。真好吃。', [['delicious', '好吃']]),
+  ],
+  'At Work': [
+    line('Sam', 'What do you do?', '你是做什么工作的？', [['What do you do', '你是做什么的']]),
+    line('Lucy', 'I am a teacher. I work at a school.', '我是一名老师。我在一所学校工作。', [['I work at', '我在……工作']]),
+    line('Sam', 'Do you like your job?', '你喜欢你的工作吗？', [['your job', '你的工作']]),
+    line('Lucy', 'Yes, I love it. What about you?', '是的，我很喜欢。你呢？', [['What about you', '你呢']]),
+    line('Sam', 'I am a nurse. I work at a hospital.', '我是一名护士。我在一家医院工作。', [['a nurse', '一名护士']]),
+    line('Lucy', 'That is hard work!', '那工作很辛苦！', [['hard work', '辛苦的工作']]),
+  ],
+  'After School': [
+    line('Mia', 'What do you do after school?', '你放学后做什么？', [['after school', '放学后']]),
+    line('Tom', 'I play football with my friends.', '我和朋友们踢足球。', [['play football', '踢足球']]),
+    line('Mia', 'Every day?', '每天都踢吗？', [['every day', '每天']]),
+    line('Tom', 'No, on Monday and Friday. And you?', '不，周一和周五。你呢？', [['on Monday', '在周一']]),
+    line('Mia', 'I do my homework and read a book.', '我做作业，然后看书。', [['do my homework', '做作业']]),
+    line('Tom', "Good idea. Let's do our homework together!", '好主意。我们一起做作业吧！', [["Let's", '我们……吧']]),
+  ],
+  'Good Night': [
+    line('Mum', "It is nine o'clock. Time for bed.", '九点了。该睡觉了。', [['Time for bed', '该睡觉了']]),
+    line('Lily', 'Can I read one more page?', '我能再读一页吗？', [['one more', '再一个']]),
+    line('Mum', 'OK, just one page.', '好吧，就一页。'),
+    line('Lily', 'I am tired now. Good night, Mum.', '我现在累了。晚安，妈妈。', [['Good night', '晚安']]),
+    line('Mum', 'Good night. Sleep well!', '晚安。睡个好觉！', [['Sleep well', '睡个好觉']]),
+    line('Lily', 'See you in the morning.', '明天早上见。', [['in the morning', '在早上']]),
+  ],
+  'Taking the Bus': [
+    line('Sam', 'Excuse me, does this bus go to the city centre?', '打扰一下，这辆公交车去市中心吗？', [['excuse me', '打扰一下'], ['city centre', '市中心']]),
+    line('Driver', 'Yes, it does.', '是的，去。'),
+    line('Sam', 'How much is the ticket?', '车票多少钱？', [['How much', '多少钱']]),
+    line('Driver', 'Two dollars, please.', '请付两美元。', [['two dollars', '两美元']]),
+    line('Sam', 'Where do I get off?', '我在哪里下车？', [['get off', '下车']]),
+    line('Driver', 'Get off at the third stop.', '在第三站下车。', [['the third stop', '第三站']]),
+  ],
+  'Asking the Way': [
     line('Sam', 'Excuse me, where is the station?', '打扰一下，车站在哪里？', [['excuse me', '打扰一下']]),
     line('Mia', 'Go straight and turn left.', '直走然后左转。', [['turn left', '左转']]),
     line('Sam', 'Is it far from here?', '离这里远吗？', [['far from here', '离这里远']]),
@@ -74,11 +147,39 @@ export const dialogues: DialogueLine[][] = [
     line('Sam', 'Thank you very much!', '非常感谢！', [['thank you very much', '非常感谢']]),
     line('Mia', 'You are welcome. Have a nice day!', '不客气。祝你愉快！', [['You are welcome', '不客气']]),
   ],
-];
+  'At the Shop': [
+    line('Clerk', 'Hello! Can I help you?', '你好！需要帮忙吗？', [['Can I help you', '需要帮忙吗']]),
+    line('Anna', 'Yes, I am looking for a T-shirt.', '是的，我在找一件T恤。', [['looking for', '在找']]),
+    line('Clerk', 'What colour would you like?', '你想要什么颜色？', [['What colour', '什么颜色']]),
+    line('Anna', 'Blue, please. How much is it?', '蓝色的，谢谢。多少钱？', [['How much is it', '多少钱']]),
+    line('Clerk', 'It is ten dollars.', '十美元。', [['ten dollars', '十美元']]),
+    line('Anna', 'OK, I will take it.', '好的，我买了。', [['I will take it', '我买了']]),
+  ],
+  'Ordering Coffee': [
+    line('Barista', 'Hi! What can I get you?', '你好！你想要点什么？', [['What can I get you', '你想要点什么']]),
+    line('Ben', 'A latte, please.', '请来一杯拿铁。', [['a latte', '一杯拿铁']]),
+    line('Barista', 'Small or large?', '小杯还是大杯？', [['small or large', '小杯还是大杯']]),
+    line('Ben', 'Large, please. With no sugar.', '大杯，谢谢。不加糖。', [['no sugar', '不加糖']]),
+    line('Barista', 'For here or to go?', '在这儿喝还是带走？', [['to go', '带走']]),
+    line('Ben', 'To go, thank you.', '带走，谢谢。', [['thank you', '谢谢']]),
+  ],
+  'At the Station': [
+    line('Mia', 'One ticket to London, please.', '请给我一张去伦敦的票。', [['one ticket to', '一张去……的票']]),
+    line('Clerk', 'Single or return?', '单程还是往返？', [['single or return', '单程还是往返']]),
+    line('Mia', 'Return, please. When is the next train?', '往返，谢谢。下一班火车什么时候开？', [['the next train', '下一班火车']]),
+    line('Clerk', 'At ten fifteen, from platform two.', '十点十五分，在二号站台。', [['platform', '站台']]),
+    line('Mia', 'How long does the trip take?', '路上要多长时间？', [['how long', '多长时间']]),
+    line('Clerk', 'About one hour. Have a good trip!', '大约一个小时。旅途愉快！', [['Have a good trip', '旅途愉快']]),
+  ],
+};
 
-addSentenceTranslations(dialogues.flat().map((l) => [l.text, l.zh] as const));
+addSentenceTranslations(Object.values(dialogues).flat().map((l) => [l.text, l.zh] as const));
 
-export const chapterDialogue = (chapterId: number): DialogueLine[] => dialogues[Math.abs(chapterId) % dialogues.length]!;
+/** The scene of a chapter, the one its title names; none for a chapter no course has. */
+export const chapterDialogue = (chapterId: number): DialogueLine[] => {
+  const title = chapterTitleEn(chapterId);
+  return title === null ? [] : (dialogues[title] ?? []);
+};
 export const chapterLines = (chapterId: number): string[] => chapterDialogue(chapterId).map((l) => l.text);
 
 export interface TimedLine {
@@ -103,6 +204,9 @@ const gapMs = 400;
 /** Only chapters a course hands out have a video (the bigger course holds every chapter of the smaller). */
 const knownChapters = new Set(chaptersOf(true).map((c) => c.courseChapterId));
 export const chapterExists = (chapterId: number): boolean => knownChapters.has(chapterId);
+
+/** A file-name-safe key of a chapter title. */
+const renderKeyOf = (title: string): string => title.toLowerCase().replace(/[^a-z]+/g, '_').replace(/^_|_$/g, '');
 
 /** ffmpeg is heavy: one render at a time, a few waiting, the rest told "busy". */
 export const chapterRenderQueue = new WorkQueue(1, 3);
@@ -142,9 +246,9 @@ function trimRenderDir(keep: string): void {
  */
 export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<ChapterVideo> {
   if (!chapterExists(chapterId)) return Promise.reject(new Error(`no chapter ${chapterId}`));
-  const dialogue = Math.abs(chapterId) % dialogues.length;
-  const key = `d${dialogue}_v${variant}`;
-  const out = join(videoDir, `chapter_${key}_r5.mp4`);
+  // Chapters of one title share their scene, and so their render.
+  const key = `${renderKeyOf(chapterTitleEn(chapterId) ?? '')}_v${variant}`;
+  const out = join(videoDir, `chapter_${key}_r6.mp4`);
   const cached = rendering.get(key);
   // A render removed from disk (by the bound, or by hand) is made again.
   if (cached && existsSync(out)) return cached;
@@ -177,6 +281,9 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
       writeFileSync(f, l.text);
       return f;
     });
+    // The chapter's title stays on the scene, so the video says which day it is.
+    const titleFile = join(videoDir, `chapter_${tag}_title.txt`);
+    writeFileSync(titleFile, chapterTitleEn(chapterId) ?? '');
     const fontFile = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf'].find((f) => existsSync(f));
     const sky = variant === 2 ? '0x9575CD' : '0x81D4FA';
     // A street scene: sky, the sun, ground, a house and two speakers.
@@ -190,6 +297,7 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
       `noise=alls=6:allf=t`,
     ];
     if (fontFile) {
+      filters.push(`drawtext=fontfile=${fontFile}:textfile=${titleFile}:fontsize=24:fontcolor=0x333333:box=1:boxcolor=white@0.6:boxborderw=8:x=(w-text_w)/2:y=24`);
       lines.forEach((l, i) => {
         filters.push(
           `drawtext=fontfile=${fontFile}:textfile=${captionFiles[i]}:fontsize=26:fontcolor=white:box=1:boxcolor=black@0.55:boxborderw=8:x=(w-text_w)/2:y=300:enable='between(t,${(l.startMs / 1000).toFixed(3)},${(l.endMs / 1000).toFixed(3)})'`,
@@ -215,7 +323,7 @@ export function chapterVideo(chapterId: number, variant: 1 | 2 = 1): Promise<Cha
       throw e;
     } finally {
       rmSync(wav, { force: true });
-      for (const f of captionFiles) rmSync(f, { force: true });
+      for (const f of [...captionFiles, titleFile]) rmSync(f, { force: true });
     }
     writeFileSync(timesFile, JSON.stringify(lines));
     renameSync(tmp, out);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { issueTokens } from '../../lib/accounts/jwt.ts';
 import { testEnv } from '../../../src/net/net_test_kit';
-import { CoursePaths } from './course.ts';
+import { CoursePaths, chapterTitleEn, chaptersOf } from './course.ts';
 import { chapterDialogue } from './course_media.ts';
 import { CourseScenePaths, lineTimes } from './course_video_scene.ts';
 
@@ -76,5 +76,45 @@ describe('the scene video record', () => {
     expect((await save()).code).toBe(1);
     await setSwitch('courseScene.saveCode', 0);
     expect((await load()).data.courseChapterVideoSceneStatus).toBe(1);
+  }, 120_000);
+});
+
+describe('each chapter\'s scene', () => {
+  // What a learner of each day should hear in its scene (the titles repeat in the bigger course).
+  it.each([
+    ['Saying Hello', /\bhello\b/i, /breakfast/i],
+    ['My Name Is…', /\bmy name is\b/i, /breakfast/i],
+    ['Where Are You From?', /\bwhere are you from\b/i, /breakfast/i],
+    ['Numbers and Age', /\byears old\b/i, /breakfast/i],
+    ['Goodbye for Now', /\b(goodbye|bye)\b/i, /breakfast/i],
+    ['Good Morning', /\bgood morning\b/i, /good night/i],
+    ['Breakfast Time', /\bbreakfast\b/i, /station/i],
+    ['At Work', /\bwork\b/i, /breakfast/i],
+    ['After School', /\bafter school\b/i, /breakfast/i],
+    ['Good Night', /\bgood night\b/i, /good morning/i],
+    ['Taking the Bus', /\bbus\b/i, /breakfast/i],
+    ['Asking the Way', /\bwhere is\b/i, /breakfast/i],
+    ['At the Shop', /\bhow much\b/i, /breakfast/i],
+    ['Ordering Coffee', /\blatte\b/i, /breakfast/i],
+    ['At the Station', /\btrain\b/i, /breakfast/i],
+  ])('%s: its scene speaks of the day\'s topic, whole and translated', (title, about, notAbout) => {
+    const chapters = chaptersOf(true).filter((c) => chapterTitleEn(c.courseChapterId) === title);
+    expect(chapters.length).toBeGreaterThan(0);
+    for (const c of chapters) {
+      const lines = chapterDialogue(c.courseChapterId);
+      // Six lines: the record sends six, in its own order.
+      expect(lines).toHaveLength(6);
+      const said = lines.map((l) => l.text).join(' ');
+      expect(said).toMatch(about);
+      expect(said).not.toMatch(notAbout);
+      for (const l of lines) expect(l.zh).toMatch(/[\u4e00-\u9fff]/);
+    }
+  });
+
+  it('day 1 of the course hands out the greeting scene, whose every line is in the record', async () => {
+    const r = await load();
+    const sent = (r.data.sceneList as Line[]).map((l) => l.speakerContent).join(' ');
+    expect(sent).toMatch(/\bhello\b/i);
+    expect(sent).not.toMatch(/breakfast/i);
   }, 120_000);
 });

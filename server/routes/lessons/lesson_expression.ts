@@ -2,7 +2,9 @@
 // status (1 ok, 2 minor slip, 3 critical error), level text, note and the
 // improved sentence, deterministic from the sentence through the grammar
 // checker: no finding is OK, an article finding is critical, anything else
-// (a tense slip) minor. Texts follow the "localLan" of the body.
+// (a tense slip) minor. In a lesson session the sentence is also judged
+// against the teacher's question: one that misses it is no OK. Texts follow
+// the "localLan" of the body.
 //
 // Switches (test mode):
 //   expression.legacyForm - true: the older form, one "content" text with
@@ -18,6 +20,10 @@ import { interfaceLanguageOf, requestLan, requestLanguage, textLanOf, type Inter
 import { correctSentence, polishSentence } from '../../lib/grammar/feedback.ts';
 import { notesIn } from '../../lib/texts/grammar_notes_in.ts';
 import { localize } from '../../lib/texts/server_texts.ts';
+import { checkAccessToken } from '../../lib/accounts/jwt.ts';
+import { judgeAnswer } from '../../lib/judging/answer_judge.ts';
+import type { LessonQuestion } from '../../lib/judging/lesson_questions.ts';
+import { questionAnswered } from './lessons.ts';
 
 export const lessonExpressionPath = '/GrammarScoring/contextualEmbellishment3';
 
@@ -52,8 +58,29 @@ export async function expressionVerdict(sentence: string, learnLan: string, note
   return { status, text: said(levels[status]), note: notesIn(notes, lan), example: fixed };
 }
 
+/** How far a lesson sentence misses the teacher's question: half an answer, or none. */
+const offQuestion = {
+  half: { level: { en: 'Not a whole answer', zh: '回答不完整' }, note: { en: 'Answer the question "{0}" in a whole sentence.', zh: '用完整的句子回答问题“{0}”。' } },
+  off: { level: { en: 'Off the question', zh: '答非所问' }, note: { en: 'This does not answer the question "{0}" yet.', zh: '这还没有回答问题“{0}”。' } },
+} as const;
+
+/**
+ * The verdict of a lesson sentence given to `question`: one that does not answer it is not OK,
+ * however well it is put. Its example is a good answer; the grammar's notes follow the task's.
+ */
+export function answerVerdict(v: ExpressionVerdict, sentence: string, question: LessonQuestion | null, lan: InterfaceLanguage): ExpressionVerdict {
+  if (!question) return v;
+  const judged = judgeAnswer(sentence, question.expects, question.ask);
+  if (judged.pass) return v;
+  const half = judged.reason === 'too_short' || judged.reason === 'wrong_kind';
+  const miss = half ? offQuestion.half : offQuestion.off;
+  const status = Math.max(v.status, half ? 2 : 3) as 1 | 2 | 3;
+  const note = localize(miss.note.en, miss.note.zh, lan, [question.ask]);
+  return { status, text: localize(miss.level.en, miss.level.zh, lan), note: v.status === 1 ? note : `${note}\n${v.note}`, example: question.expects.model };
+}
+
 /** The verdict's own texts in English ("OK" reads the same everywhere), for the completeness check of the texts table. */
-export const expressionTextsEnglish = (): string[] => [levels[2].en, levels[3].en, allGood.en];
+export const expressionTextsEnglish = (): string[] => [levels[2].en, levels[3].en, allGood.en, ...Object.values(offQuestion).flatMap((m) => [m.level.en, m.note.en])];
 
 export const lessonExpressionRoutes: RouteModule = {
   name: 'lesson_expression',
@@ -65,7 +92,11 @@ export const lessonExpressionRoutes: RouteModule = {
       if (Array.isArray(failing) && failing.includes(lessonExpressionPath)) return stream.end();
       const noteLan = text(body, 'localLan') !== '' ? textLanOf(text(body, 'localLan')) : requestLan(request);
       const lan = (text(body, 'localLan') !== '' ? interfaceLanguageOf(text(body, 'localLan')) : null) ?? requestLanguage(request);
-      const v = await expressionVerdict(text(body, 'content'), text(body, 'lan') || 'en-US', noteLan, lan);
+      const content = text(body, 'content');
+      // In a lesson the sentence answers the teacher's question: judged against it too.
+      const who = checkAccessToken(request, ctx.env);
+      const question = who.ok ? questionAnswered(ctx, who.userId, text(body, 'sessionId'), content) : null;
+      const v = answerVerdict(await expressionVerdict(content, text(body, 'lan') || 'en-US', noteLan, lan), content, question, lan);
       const withStatus = ctx.switches.get<unknown>('expression.noStatus') !== true;
       const status = withStatus ? { status: v.status } : {};
       if (ctx.switches.get<unknown>('expression.legacyForm') === true) {

@@ -82,9 +82,15 @@ describe('lesson turns', () => {
   it.each([
     [7001, 1, 'Some clothes, lots of them', 'Good thinking: clothes are a must.', /clothes is/],
     [0, 0, "I'm afraid I can't go to work today, I am so tired", '', /about I'm afraid/],
+    // The lesson's own phrase is how one asks, not what the learner told about; nor is the question's "day".
+    [1, 0, 'Could you tell me where it is?', '', /telling me about/],
+    [1, 0, 'Could you tell me about your day at school?', 'Thanks for telling me about school.', /about (Could|day)/],
+    [1, 0, 'My day was long and busy', '', /telling me about/],
+    [1, 0, 'I met my friends for lunch', 'Thanks for telling me about lunch.', /about (friends|met)/],
   ] as const)('lesson %i question %i, answered %j, takes it up as %j', async (lessonId, question, said, takeUp, never) => {
     const base = seedLesson(7001)!;
-    const lesson = lessonId === 0 ? { ...base, lessonId: 990001, knowledge: "I'm afraid I can't; Maybe another time", replies: undefined } : seedLesson(lessonId)!;
+    const knowledge = lessonId === 1 ? 'Could you tell me …?; Do you know if …?' : "I'm afraid I can't; Maybe another time";
+    const lesson = lessonId <= 1 ? { ...base, lessonId: 990001 + lessonId, knowledge, replies: undefined } : seedLesson(lessonId)!;
     const { reply, verdict } = await lessonTurn(lesson, { question, tries: 0, passed: 0 }, said);
     expect(verdict.pass).toBe(true);
     if (takeUp !== '') expect(reply).toContain(takeUp);

@@ -38,8 +38,8 @@ import { localize } from '../../lib/texts/server_texts.ts';
 import { rolePackFields } from '../chat/role_packs.ts';
 import { roleCatalogue, roleListEntry } from '../chat/role_settings.ts';
 import { courseLessons, handoutIn, lessonCourseSeed, lessonTitleIn, seedCourse, seedCourseMessage, seedLesson, type SeedLesson } from '../../lib/content/lite_course_seed.ts';
-import { expressionSaid, hintLine, judgeAnswer, missLine, type Verdict } from '../../lib/judging/answer_judge.ts';
-import { lessonQuestions } from '../../lib/judging/lesson_questions.ts';
+import { expressionSaid, hintLine, judgeAnswer, missLine, sameWord, wordsOf, type Verdict } from '../../lib/judging/answer_judge.ts';
+import { lessonQuestions, type LessonQuestion } from '../../lib/judging/lesson_questions.ts';
 import { checkedSentence } from '../../lib/grammar/checked_reply.ts';
 
 type Json = Record<string, unknown>;
@@ -123,6 +123,18 @@ function afterFirstSentence(text: string, extra: string): string {
 }
 
 /**
+ * What the learner told about, for the take-up's "{}": the first of the question's topics said.
+ * Not the lesson's expression ("Could you tell me" is how one asks, not a topic), nor a word of the
+ * question itself ("your day").
+ */
+function topicHeard(said: string, q: LessonQuestion): string {
+  const asked = wordsOf(q.ask).read;
+  const words = (q.topics ?? q.expects.words ?? []).filter((w) => !asked.some((a) => sameWord(a, w)));
+  if (words.length === 0) return '';
+  return judgeAnswer(said, { words, model: q.expects.model }, q.ask).heard[0] ?? '';
+}
+
+/**
  * The teacher's reply to a learner turn at `step`, and where the lesson stands after it. A met
  * question goes on to the next (the lesson's own reply, with what was heard taken up); a missed one
  * is asked again with a hint until its tries are spent, then the model answer leads on.
@@ -137,7 +149,7 @@ export async function lessonTurn(lesson: SeedLesson, step: LessonStep, said: str
   if (step.question >= questions.length) return { reply: lessonDone, next: step, verdict, done: true };
   if (verdict.pass) {
     const n = at + 1;
-    const heard = verdict.heard[0] ?? '';
+    const heard = topicHeard(said, q);
     const filled = q.takeUp && (heard !== '' || !q.takeUp.includes('{}')) ? q.takeUp.replace('{}', heard) : '';
     // The learner's words in the teacher's template pass the grammar check, or the take-up is left out.
     const takeUp = filled === '' ? '' : ((await checkedSentence(filled.charAt(0).toUpperCase() + filled.slice(1))) ?? '');
@@ -275,6 +287,36 @@ function answersOf(stored: string | undefined): string[] {
   }
 }
 
+/** A JSON list kept in a column, as it stands; anything unreadable counts as empty. */
+function storedList(stored: string | undefined): unknown[] {
+  try {
+    const list: unknown = JSON.parse(stored ?? '[]');
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The question a learner's lesson sentence answers: the one its turn was judged against, or, while
+ * the turn is not in yet, the one the teacher asks now. Null outside a lesson session of this
+ * learner, or once its questions are through.
+ */
+export function questionAnswered(ctx: RouteContext, userId: number, sessionId: string, content: string): LessonQuestion | null {
+  const row = ctx.db.prepare('SELECT lesson_id, answers, answered, question FROM lesson_sessions WHERE session_id = ? AND user_id = ?').get(sessionId, userId) as
+    | { lesson_id: number; answers: string; answered: string; question: number }
+    | undefined;
+  const lesson = row ? seedLesson(row.lesson_id) : undefined;
+  if (!row || !lesson) return null;
+  const questions = lessonQuestions(lesson);
+  const answers = storedList(row.answers);
+  const answered = storedList(row.answered);
+  const said = content.trim();
+  const at = answers.length === answered.length ? answers.lastIndexOf(said) : -1;
+  const index = at >= 0 ? Number(answered[at]) : row.question;
+  return Number.isInteger(index) && index >= 0 && index < questions.length ? questions[index]! : null;
+}
+
 const body = (r: FastifyRequest): Json => (typeof r.body === 'object' && r.body !== null ? (r.body as Json) : {});
 
 export const lessonRoutes: RouteModule = {
@@ -317,6 +359,8 @@ export const lessonRoutes: RouteModule = {
     { id: 'lessons_005_question', up: 'ALTER TABLE lesson_sessions ADD COLUMN question INTEGER NOT NULL DEFAULT 0' },
     { id: 'lessons_006_tries', up: 'ALTER TABLE lesson_sessions ADD COLUMN tries INTEGER NOT NULL DEFAULT 0' },
     { id: 'lessons_007_passed', up: 'ALTER TABLE lesson_sessions ADD COLUMN passed INTEGER NOT NULL DEFAULT 0' },
+    // Which question each answer was given to (a JSON list beside the answers; -1 after the last question).
+    { id: 'lessons_008_answered', up: "ALTER TABLE lesson_sessions ADD COLUMN answered TEXT NOT NULL DEFAULT '[]'" },
   ],
   register(app, ctx) {
     const sw = (name: string): unknown => (ctx.testMode ? ctx.switches.get(name) : undefined);
@@ -417,8 +461,8 @@ export const lessonRoutes: RouteModule = {
       stream.end();
     });
 
-    const countTurn = ctx.db.prepare<[string, number, number, number, string]>(
-      "UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, '$[#]', ?), question = ?, tries = ?, passed = ? WHERE session_id = ?",
+    const countTurn = ctx.db.prepare<[string, number, number, number, number, string]>(
+      "UPDATE lesson_sessions SET turns = turns + 1, answers = json_insert(answers, '$[#]', ?), answered = json_insert(answered, '$[#]', ?), question = ?, tries = ?, passed = ? WHERE session_id = ?",
     );
 
     app.post(LessonPaths.session, { preHandler: requireLogin(ctx) }, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -449,7 +493,8 @@ export const lessonRoutes: RouteModule = {
         return stream.end();
       }
       const judged = await lessonTurn(lesson, { question: row.question, tries: row.tries, passed: row.passed }, said);
-      countTurn.run(said, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
+      const answeredQuestion = row.question < lessonQuestions(lesson).length ? row.question : -1;
+      countTurn.run(said, answeredQuestion, judged.next.question, judged.next.tries, judged.next.passed, sessionId);
       noteActivity(ctx.db, userId, 'turn');
       if (has(lessonTriggers.finish)) finishedByWord.add(sessionId);
       const turn = row.turns + 1;

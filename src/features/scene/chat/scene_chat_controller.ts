@@ -102,6 +102,11 @@ const userPrefix = 'usersaying_';
 const translatePrefix = 'translate_';
 export type LineKind = 'ai' | 'user' | 'translate';
 export const lineKind = (line: string): LineKind => (line.startsWith(aiPrefix) ? 'ai' : line.startsWith(userPrefix) ? 'user' : 'translate');
+/** Whether `translation` tells the learner something `text` does not: not empty, not the text again. */
+export const isTranslationOf = (translation: string, text: string): boolean => {
+  const plain = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+  return plain(translation) !== '' && plain(translation) !== plain(text);
+};
 export const lineText = (line: string): string => line.replace(/^(AISaying_|usersaying_|translate_)/, '');
 
 /** The text after the last "." of a task line. */
@@ -632,7 +637,10 @@ export class SceneChatController extends Controller {
       (e) => {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
-        this.historyList.push(translatePrefix + str(data['content']));
+        const translation = str(data['content']);
+        // A "translation" that gives the line back (the interface speaks the practised language) says nothing.
+        if (!isTranslationOf(translation, text)) return;
+        this.historyList.push(translatePrefix + translation);
         if (this.showHistoryText && !this.showSimpleAnswer) {
           this.scrollToEnd();
           this.refresh();
@@ -711,7 +719,8 @@ export class SceneChatController extends Controller {
       (e) => {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
-        this.simpleAnswerTranslation = str(data['content']);
+        const translation = str(data['content']);
+        this.simpleAnswerTranslation = isTranslationOf(translation, this.simpleAnswerText) ? translation : '';
         s.setPref(key, this.simpleAnswerTranslation);
         this.refresh();
       },

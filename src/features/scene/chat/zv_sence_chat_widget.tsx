@@ -267,7 +267,10 @@ export function ZVSenceChatWidget({ c }: { c: SceneChatController }) {
         <div className="sc-gap" />
         <div className="sc-panel">
           <div className={`sc-content${alignTop ? ' sc-content-top' : ''}`}>
-            {!c.showSimpleAnswer && (
+            {c.showSimpleAnswer ? (
+              // The example sits above the buttons, which stay at the bottom.
+              <div className="sc-simple-gap" />
+            ) : (
               <div className="sc-task-row">
                 <TaskLabel c={c} />
                 <Tools c={c} />
