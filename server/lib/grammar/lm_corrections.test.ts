@@ -63,6 +63,27 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
 
+  it.each([
+    // Two letters off and never read beside these neighbours: "unverified", "ascendant" are guesses.
+    ['Others who do not have this concept will sell uncerfied wood.', 'unverified', 'uncerfied'],
+    ['It is better than if they have axcedant after that.', 'ascendant', 'axcedant'],
+    ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
+    // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
+    ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
+  ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
+    const got = await correctSentence(sentence, en);
+    expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
+    expect(got.fixed).toMatch(new RegExp(`\\b${kept}\\b`));
+  });
+
+  it.each([
+    // Two words run on, which the model reads one after the other: no "hardware".
+    ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
+    ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
+  ])('cuts %j into the two words meant', async (wrong, fixed) => {
+    expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
+  });
+
   it('offers the word with its apostrophe and a closed-class word run on, never a cut of a content word', () => {
     expect(spellingCandidates('dont')).toContain("don't");
     expect(spellingCandidates('alot')).toContain('a lot');

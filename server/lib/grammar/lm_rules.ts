@@ -44,6 +44,9 @@ export function thirdPerson(base: string): string {
   return `${base}s`;
 }
 
+/** Whether the text tells of the past: a verb there may rightly be past itself ("the employer asked"), so no -s is added. */
+export const tellsOfThePast = (text: string) => /\b(did|was|were|had|ago|yesterday|last)\b/i.test(text);
+
 /** The plural of a noun by the regular endings: "subject" → "subjects", "city" → "cities". */
 export function pluralOf(noun: string): string {
   if (/(s|x|z|ch|sh)$/.test(noun)) return `${noun}es`;
@@ -157,8 +160,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add(kind);
       return true;
     };
-    // A verb in a sentence about the past may rightly be past itself ("the employer asked"): no -s is added there.
-    const tellsOfThePast = /\b(did|was|were|had|ago|yesterday|last)\b/i.test(s);
+    const pastTold = tellsOfThePast(s);
     for (let i = 1; i < 200; i++) {
       const tokens = tokensOf(s);
       if (i >= tokens.length) break;
@@ -176,7 +178,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // "the consumer do not", "he enjoy it": a singular subject and a base verb.
       const beforeNounPhrase = tokens[i - 3]?.word.toLowerCase();
       if (
-        !tellsOfThePast &&
+        !pastTold &&
         isVerbBase(w) &&
         !/s$/.test(w) &&
         (!isNoun(w) || commonVerbs.has(w)) &&
