@@ -107,6 +107,29 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
 
   it.each([
+    ['She does not have job now.', 'She does not have a job now.'],
+    ['So it will be good situation.', 'So it will be a good situation.'],
+    ['He listened at the time of interview.', 'He listened at the time of the interview.'],
+    ['It is dependent on particular person.', 'It is dependent on a particular person.'],
+  ])('gives the bare noun of %j its article: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // Bare by custom, uncountable, plural, a compound's first noun, or the model reads no article better.
+    'I go to school by bus.',
+    'We had dinner at home.',
+    'I like music and art.',
+    'We read it in the reading passage.',
+    'It is hard work.',
+    'She plays piano every day.',
+    'I drink coffee with milk.',
+    'They take care of children.',
+  ])('puts no article into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     // "the car park", "the visiting place": a noun after a noun, no subject and its verb.
     'We met at the car park near the station.',
     'I would spend as much time as I want if I like the visiting place.',

@@ -35,6 +35,39 @@ const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === '
 const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
 const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
+/** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
+const ARTICLE_BY = 1;
+// Words after which a noun phrase needs no article of its own, or where one would be wrong.
+const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
+// Nouns used bare by custom: "at home", "by car", "go to school", "in time".
+const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love'.split(' '));
+
+/** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
+function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
+  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /(ing|s)$/.test(w)) return false;
+  const senses = lemmasOf(w);
+  if (!senses.some((l) => l.pos === 'n' && l.lemma === w) || senses.some((l) => l.pos === 'a' || l.pos === 'r')) return false;
+  // "have job interview": the article goes before the whole compound, which the next word may still continue.
+  if (next && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'n') && !lemmasOf(next).some((l) => l.pos === 'r')) return false;
+  return true;
+}
+
+/** An adjective that is no verb ("red", "good"; not "light"). */
+function isPlainAdjective(w: string): boolean {
+  const senses = lemmasOf(w);
+  return senses.some((l) => l.pos === 'a') && !senses.some((l) => l.pos === 'v') && !closedWords.has(w);
+}
+
+/** Whether a noun phrase after `before` may lack its article: after a preposition or a verb, not after a determiner. */
+function takesArticleAfter(before: string, noun: string): boolean {
+  if (noArticleAfter.has(before) || /^\d/.test(before)) return false;
+  if (prepositions.has(before)) return true;
+  // A verb before it, but not one that may be a noun's modifier itself ("the reading passage").
+  const senses = lemmasOf(before);
+  if (before === noun || /ing$/.test(before) || modals.has(before) || !senses.some((l) => l.pos === 'v')) return false;
+  return closedWords.has(before) || commonVerbs.has(before) || !senses.some((l) => l.pos === 'n' || l.pos === 'a');
+}
+
 /** The third person of a base verb: "tend" → "tends", "go" → "goes", "study" → "studies". */
 export function thirdPerson(base: string): string {
   if (base === 'have') return 'has';
@@ -93,6 +126,7 @@ const notes: Record<string, RuleNote> = {
   cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
+  missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
 interface Token {
@@ -227,6 +261,26 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
             s = without;
             fired.add('article');
+            continue;
+          }
+        }
+      }
+      // "have job", "at red light": a singular noun with no article, where the model reads one clearly wanted.
+      if (isBareCountNoun(w, t.word, tokens[i + 1]?.word)) {
+        const adjective = tokens[i - 1]!.word === prev && isPlainAdjective(prev) ? tokens[i - 1]! : null;
+        const head = adjective ?? t;
+        const before = tokens[tokens.indexOf(head) - 1];
+        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && takesArticleAfter(before.word.toLowerCase(), w)) {
+          const now = textScore(s, lm);
+          const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
+          const options = [a, 'the'].map((article) => {
+            const text = `${s.slice(0, head.start)}${article} ${s.slice(head.start)}`;
+            return { text, score: textScore(text, lm) };
+          });
+          const best = options.sort((x, y) => y.score - x.score)[0]!;
+          if (best.score >= now + ARTICLE_BY) {
+            s = best.text;
+            fired.add('missingArticle');
             continue;
           }
         }
