@@ -195,6 +195,9 @@ const swapsWord = (problem: string, fix: Finding['suggestions'][number]) =>
   // "a" and "an" go by the next word's sound, which the model does not hear.
   !(/^an?$/i.test(problem.trim()) && /^an?$/i.test(fix.text.trim())) && /[A-Za-z]/.test(problem) && /[A-Za-z]/.test(fix.text) && problem.toLowerCase() !== fix.text.toLowerCase();
 
+/** Whether a fix puts a word in ("learned to will help"): the model must read it no worse. */
+const insertsWord = (fix: Finding['suggestions'][number]) => fix.kind === FixKind.InsertAfter && /[A-Za-z]/.test(fix.text);
+
 /** Whether the language model reads the text with `f`'s fix at least `by` better than without. */
 function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boolean {
   return textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= textScore(text, lm) + by;
@@ -298,7 +301,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         f.suggestions.length > 0 &&
         (f.suggestions[0]!.kind !== FixKind.Replace || (splitsSoundly(problemText(text, f), f.suggestions[0]!.text) && !unrelatedSwap(f.kind, problemText(text, f), f.suggestions[0]!.text)))
       )
-        if (!lm || !swapsWord(problem, f.suggestions[0]!) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' ? 0 : SWAP_BETTER_BY)) found.push(f);
+        if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
     return found;

@@ -59,6 +59,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'We can not only read but also write.',
     'He drives a sports car to work.',
     'She has a glass of water.',
+    // A word put in must read no worse: no "learned to will help".
+    'I hope those things I learned will help me in the future.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
