@@ -109,6 +109,32 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
 
   it.each([
+    // A subject and its verb with an adverb between, and a clause's own "he" or "she".
+    ['When he comes home, he usually bring a book.', 'When he comes home, he usually brings a book.'],
+    ['She also need a car to pick up her kids.', 'She also needs a car to pick up her kids.'],
+    // Counted after "of".
+    ['They went to a lot of place such as night clubs.', 'They went to a lot of places such as night clubs.'],
+    ['It will lessen the number of car during the busy hours.', 'It will lessen the number of cars during the busy hours.'],
+    ['This is one of the reason I study.', 'This is one of the reasons I study.'],
+  ])('makes %j agree: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    'He and she go home.',
+    'I suggest that he bring a book.',
+    'Let her go.',
+    'People usually like it.',
+    // "A lot of" before a noun that is also uncountable.
+    'It gives us a lot of opportunity to think.',
+    'Successful people had gone through lots of hardship.',
+    'I drink a lot of water.',
+    'It is one of the best.',
+  ])('finds %j agreeing already', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['She does not have job now.', 'She does not have a job now.'],
     ['So it will be good situation.', 'So it will be a good situation.'],
     ['He listened at the time of interview.', 'He listened at the time of the interview.'],

@@ -91,6 +91,12 @@ const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men'
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+// Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
+const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
+// Words after which "he" or "she" opens a clause of its own.
+const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
+// "… of" that counts the noun after it ("lots of places", "the number of cars").
+const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
 const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
@@ -209,23 +215,36 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
         if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
       }
-      // "the consumer do not", "he enjoy it": a singular subject and a base verb.
-      const beforeNounPhrase = tokens[i - 3]?.word.toLowerCase();
+      // "the consumer do not", "he enjoy it", "he usually bring": a singular subject and a base verb.
+      // An adverb of frequency may stand between them.
+      const skip = subjectAdverbs.has(prev) && /^\s+$/.test(s.slice(tokens[i - 2]?.end ?? 0, tokens[i - 1]!.start)) ? 1 : 0;
+      const subjectWord = tokens[i - 1 - skip]?.word.toLowerCase();
+      const subjectBefore = tokens[i - 2 - skip]?.word.toLowerCase();
+      const beforeNounPhrase = tokens[i - 3 - skip]?.word.toLowerCase();
       if (
         !pastTold &&
+        subjectWord !== undefined &&
         isVerbBase(w) &&
         !/s$/.test(w) &&
         (!isNoun(w) || commonVerbs.has(w)) &&
-        (singularSubjects.has(prev) ||
-          (before !== undefined &&
-            singularDeterminers.has(before) &&
-            isNoun(prev) &&
-            !/s$/.test(prev) &&
-            !isVerbBase(prev) &&
+        // "he and she go": a pronoun joined to another is no singular subject.
+        ((singularSubjects.has(subjectWord) && !/^(and|or|nor)$/.test(subjectBefore ?? '')) ||
+          (subjectBefore !== undefined &&
+            singularDeterminers.has(subjectBefore) &&
+            isNoun(subjectWord) &&
+            !/s$/.test(subjectWord) &&
+            !isVerbBase(subjectWord) &&
             // "many companies around the world have": the noun after a preposition is not the subject.
             !(beforeNounPhrase !== undefined && prepositions.has(beforeNounPhrase))))
       ) {
-        if (tryForm(t, thirdPerson(w), 'singular')) continue;
+        // "he", "she" opening a clause are surely its subject, and the model hears agreement only faintly;
+        // not after "let", "make", "suggest that" and the like, where the verb rightly stays bare.
+        const opener = tokens[i - 2 - skip];
+        const opensClause =
+          /^(he|she)$/.test(subjectWord) &&
+          (!opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, tokens[i - 1 - skip]!.start)) || clauseOpeners.has(opener.word.toLowerCase())) &&
+          !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
+        if (tryForm(t, thirdPerson(w), 'singular', opensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
@@ -285,13 +304,16 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           }
         }
       }
-      // "many subject": a count word before a singular noun.
-      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w)) {
+      // "many subject", "a lot of place", "one of the reason": a count word before a singular noun.
+      const ofMany = prev === 'of' && before !== undefined && (manyOf.has(before) || (before === 'lot' && /^(a|the)$/.test(tokens[i - 3]?.word.toLowerCase() ?? '')));
+      const oneOfThe = tokens[i - 3]?.word.toLowerCase() === 'one' && before === 'of' && /^(the|my|his|her|our|their|your|these|those)$/.test(prev);
+      if ((countDeterminers.has(prev) || ofMany || oneOfThe) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && t.word === w) {
         // Before a closed-class word, a stop or the end, the noun is the phrase's last: plural it must be, though the model
         // often reads "many subject" no worse; before another noun ("many subject areas") the model decides.
         const next = tokens[i + 1];
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
-        if (tryForm(t, pluralOf(w), 'count', last ? -NUMBER_SLACK : BETTER_BY)) continue;
+        // "A lot of" takes an uncountable noun as well ("a lot of opportunity"): there the model must read the plural clearly better.
+        if (tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
       }
     }
   }
