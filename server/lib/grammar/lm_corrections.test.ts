@@ -135,6 +135,18 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    ['The size of it, its nothing like the picture.', "The size of it, it's nothing like the picture."],
+    ['They were parking all this cars.', 'They were parking all these cars.'],
+  ])('mends "its" and "this" in %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  // "its tast": a misspelt word after "its" may be its noun.
+  it.each(['The dog wagged its tail.', 'It has its own rules.', 'If its tast is bad, they make it colourful.', 'This makes me happy.', 'This means a lot.', 'I like this news.'])('keeps "its" and "this" in %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['She does not have job now.', 'She does not have a job now.'],
     ['So it will be good situation.', 'So it will be a good situation.'],
     ['He listened at the time of interview.', 'He listened at the time of the interview.'],

@@ -132,6 +132,8 @@ const notes: Record<string, RuleNote> = {
   cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
+  its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
+  these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -209,6 +211,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       const prev = tokens[i - 1]!.word.toLowerCase();
       const before = tokens[i - 2]?.word.toLowerCase();
       const adjacent = /^\s+$/.test(s.slice(tokens[i - 1]!.end, t.start));
+      // "its very expensive": "its" before no noun is "it's"; never before "own" or a noun ("its tail").
+      if (w === 'its' && tokens[i + 1]) {
+        const next = tokens[i + 1]!.word.toLowerCase();
+        const nounLike = lemmasOf(next).some((l) => l.pos === 'n') && !closedWords.has(next);
+        if (next !== 'own' && !nounLike && dictionaryWord(next, lm) && /^\s+$/.test(s.slice(t.end, tokens[i + 1]!.start)) && tryForm(t, "it's", 'its', 2 * BETTER_BY)) continue;
+      }
       if (!adjacent) continue;
       // "People tends", "they needs": a plural subject and a verb with -s.
       if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
@@ -280,6 +288,21 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
             s = without;
             fired.add('article');
+            continue;
+          }
+        }
+      }
+      // "all this cars": "this" before a plural noun is "these", where it is no verb after a subject ("this makes").
+      if (prev === 'this' && /[^s]s$/.test(w) && t.word === w) {
+        const senses = lemmasOf(w);
+        const plural = senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
+        const asVerb = senses.some((l) => l.pos === 'v' && l.lemma !== w);
+        if (plural && !asVerb) {
+          const at = tokens[i - 1]!;
+          const text = s.slice(0, at.start) + withCase(at.word, 'these') + s.slice(at.end);
+          if (textScore(text, lm) >= textScore(s, lm) + 2 * BETTER_BY) {
+            s = text;
+            fired.add('these');
             continue;
           }
         }
