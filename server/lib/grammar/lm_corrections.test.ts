@@ -135,6 +135,17 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
+    ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
+  ])('writes a small letter inside %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each(['I read The Economist every week.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['The size of it, its nothing like the picture.', "The size of it, it's nothing like the picture."],
     ['They were parking all this cars.', 'They were parking all these cars.'],
   ])('mends "its" and "this" in %j: %j', (wrong, fixed) => {

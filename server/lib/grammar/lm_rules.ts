@@ -93,6 +93,8 @@ const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', '
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
 const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
+// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
+const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
 // Words after which "he" or "she" opens a clause of its own.
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
@@ -134,6 +136,7 @@ const notes: Record<string, RuleNote> = {
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
+  small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -157,6 +160,11 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     if (!to) return w;
     fired.add('capital');
     return to;
+  });
+  // "Likewise, The theory", "So It will": a closed-class word inside a sentence, before a lower-case word, is no name.
+  s = s.replace(midCapital, (w: string) => {
+    fired.add('small');
+    return w.toLowerCase();
   });
   const opened = openerRe.exec(s);
   if (opened && s[opened[0].length] === ' ') {
