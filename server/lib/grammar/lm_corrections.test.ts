@@ -135,6 +135,27 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    ['When I was young I was happy.', 'When I was young, I was happy.'],
+    ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
+    ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
+    ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
+  ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    'When I was young, I was happy.',
+    'Although I think it is good.',
+    'If it is true that we can win, we go.',
+    'When he arrives.',
+    'If he/she can modify the form, it works.',
+    'As we know when we were out something we could not see happened.',
+    'I was happy when I was young.',
+  ])('puts no comma into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
     ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
   ])('writes a small letter inside %j: %j', (wrong, fixed) => {

@@ -93,6 +93,37 @@ const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', '
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
 const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
+const leadWords = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as)$/i;
+const mainSubjects = /^(i|you|we|they|he|she|it|there)$/i;
+const contractedSubjects = /^(i'm|you're|we're|they're|he's|she's|it's|there's|i'll|you'll|we'll|they'll|it'll|i'd|you'd|we'd|they'd)$/i;
+const auxiliaries = /^(can|could|will|would|should|must|may|might|is|are|was|were|am|have|has|had|do|does|did|cannot|can't|won't|don't|doesn't|didn't|isn't|aren't|wasn't|weren't)$/i;
+const finiteVerbs = /^(is|are|was|were|am|have|has|had|do|does|did|can|could|will|would|should|must|may|might|[a-z]+ed)$/i;
+// Words after which a subject starts a clause inside the opening one ("if you think it is", "when I know that we").
+const takesClause = new Set('think thinks thought know knows knew believe believes believed say says said feel feels felt hope hopes hoped guess mean means meant see sees saw hear heard understand realize realise find found that and or but because so than like about to of for with in on at from by when where if what who how why whether while since once unless although though before after as until'.split(' '));
+
+/**
+ * Where a comma goes after a sentence's opening "If/When/As … " clause: before
+ * the main clause's pronoun and its auxiliary ("When I was young, I was"),
+ * once the opening clause has its own verb ("As a …" needs none); null where
+ * there is a comma already or no such place.
+ */
+function leadingClauseEnd(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|[,;:.!?"()/-]/g)];
+  if (tokens.length < 5 || !leadWords.test(tokens[0]![0])) return null;
+  const asNoun = /^as$/i.test(tokens[0]![0]) && /^(a|an)$/i.test(tokens[1]![0]);
+  let verbSeen = false;
+  for (let k = 1; k < tokens.length - 1; k++) {
+    const w = tokens[k]![0];
+    // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
+    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || /^(when|where|what|who|how|why|that|which)$/i.test(w)) return null;
+    const next = tokens[k + 1]![0];
+    const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
+    if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
+    if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
+  }
+  return null;
+}
+
 // A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
 const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
 // Words after which "he" or "she" opens a clause of its own.
@@ -136,6 +167,7 @@ const notes: Record<string, RuleNote> = {
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
+  lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
@@ -174,6 +206,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
+  }
+
+  // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
+  const lead = leadingClauseEnd(s);
+  if (lead !== null) {
+    s = `${s.slice(0, lead)},${s.slice(lead)}`;
+    fired.add('lead');
   }
 
   // Chat spellings: "u" for "you", "im" for "I'm".
