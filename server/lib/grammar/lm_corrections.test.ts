@@ -31,6 +31,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I study many subject at school.', 'I study many subjects at school.'],
     ['I speak english and chinese.', 'I speak English and Chinese.'],
     ['However I do not agree.', 'However, I do not agree.'],
+    ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['im sure u know it', "I'm sure you know it."],
     ['We begin to share a information with them.', 'We begin to share information with them.'],

@@ -202,7 +202,9 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   if (opened && s[opened[0].length] === ' ') {
     const rest = s.slice(opened[0].length + 1);
     const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
-    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && !/^(of|to|and|that|is|was|are|,)\b/i.test(rest)) {
+    // "Yes that's right": after "yes" or "no", "that's" opens the answer.
+    const answer = /^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest);
+    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
