@@ -1,7 +1,8 @@
 // The grammar verdict under a learner's turn in the home tab's room: a turn
 // that breaks off as a misheard one does ("… English agree to") is marked for
 // correction with the reason, not praised; a sound turn with a typo gets the
-// word the sentence wants ("repect" → "respect", never "reject").
+// word the sentence wants ("repect" → "respect", never "reject"); a bare
+// noun gets its article ("have a job").
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -39,6 +40,12 @@ test(
     await page.waitForFunction((el) => /People respect him a lot\./.test(el?.textContent ?? ''), await fixed.elementHandle(), { timeout: 20_000 });
     assert.doesNotMatch((await fixed.textContent()) ?? '', /reject/);
     await page.screenshot({ path: artifact('typo_turn_verdict.png') });
+
+    // A bare noun gets its article, with the reason.
+    const bare = await verdictRow(page, room, 'She does not have job now.');
+    const mended = bare.getByTestId('grammar-area');
+    await page.waitForFunction((el) => /She does not have a job now\./.test(el?.textContent ?? '') && /can be counted/.test(el?.textContent ?? ''), await mended.elementHandle(), { timeout: 20_000 });
+    await page.screenshot({ path: artifact('article_turn_verdict.png') });
   },
   { context: phone, timeoutMs: 90_000 },
 );

@@ -33,6 +33,19 @@ describe.skipIf(!englishLm())('the installed English model', () => {
     expect(scrambled(text)).toBe(true);
   });
 
+  it('tells which words it has read after the ones before them, and scores each the same as it tells', () => {
+    const lm = englishLm()!;
+    const words = ['i', 'live', 'in', 'the', 'city', 'xqzzv', 'flat'];
+    const orders = lm.seenOrders!(words);
+    expect(orders).toHaveLength(words.length + 1);
+    // "in the", "the city": read together; the made-up word is unknown, and after it nothing runs on.
+    expect(orders[3]).toBeGreaterThanOrEqual(2);
+    expect(orders[4]).toBeGreaterThanOrEqual(2);
+    expect(orders[5]).toBe(0);
+    expect(orders[6]).toBe(1);
+    expect(lm.seenOrders!(['city', 'the', 'in'])[2]).toBeLessThan(3);
+  });
+
   it('leaves out words it does not know rather than counting them as wrong', () => {
     expect(perWordLikelihood('We ate hotpot and baozi with Xiaoming in Chengdu.')!).toBeGreaterThan(SCRAMBLED_BELOW);
   });

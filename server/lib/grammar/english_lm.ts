@@ -36,6 +36,12 @@ export interface EnglishLm {
   wordScores(words: readonly string[]): number[];
   /** Whether the model knows the word. */
   knows(word: string): boolean;
+  /**
+   * For each word (and the sentence end), the length of the longest n-gram
+   * the model holds that ends in it: 1 when it has seen the word but never
+   * after the one before it, 0 for a word it does not know.
+   */
+  seenOrders?(words: readonly string[]): number[];
   /** Every word the model knows, lower case. */
   vocabulary?(): Iterable<string>;
 }
@@ -147,6 +153,11 @@ class TrieLm implements EnglishLm {
 
   /** log-base score of `w` after `hist` (most recent first), backing off as the model says. */
   private score(w: number, hist: readonly number[]): number {
+    return this.scored(w, hist).score;
+  }
+
+  /** The score and the length of the n-gram it was read from. */
+  private scored(w: number, hist: readonly number[]): { score: number; order: number } {
     let prob = this.unigramProb(w);
     let begin = this.unigramNext(w);
     let end = this.unigramNext(w + 1);
@@ -171,7 +182,7 @@ class TrieLm implements EnglishLm {
     // The back-offs of the history beyond what was found.
     let backoff = 0;
     for (let j = used; j < hist.length; j++) backoff += this.historyBackoff(hist.slice(0, j + 1));
-    return prob + backoff;
+    return { score: prob + backoff, order: used + 1 };
   }
 
   /** Back-off weight of the n-gram `hist` (most recent first): 0 when it is not in the model. */
@@ -194,17 +205,26 @@ class TrieLm implements EnglishLm {
   }
 
   wordScores(words: readonly string[]): number[] {
+    return this.walk(words).map((x) => x.score);
+  }
+
+  seenOrders(words: readonly string[]): number[] {
+    return this.walk(words).map((x) => x.order);
+  }
+
+  private walk(words: readonly string[]): { score: number; order: number }[] {
     const start = this.ids.get('<s>');
     const stop = this.ids.get('</s>');
     const hist: number[] = start === undefined ? [] : [start];
-    const out: number[] = [];
+    const out: { score: number; order: number }[] = [];
     const step = (id: number | undefined) => {
       if (id === undefined) {
-        out.push(this.unknownScore);
+        out.push({ score: this.unknownScore, order: 0 });
         hist.length = 0;
         return;
       }
-      out.push(this.score(id, hist.slice(0, this.order - 1)) / LOG_BASE_PER_LOG10);
+      const { score, order } = this.scored(id, hist.slice(0, this.order - 1));
+      out.push({ score: score / LOG_BASE_PER_LOG10, order });
       hist.unshift(id);
     };
     for (const w of words) step(this.ids.get(w.toLowerCase()));

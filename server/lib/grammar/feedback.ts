@@ -9,11 +9,11 @@ import { localize } from '../texts/server_texts.ts';
 import { applyFinding, FixKind, grammarChecker, problemText, type Finding, type GrammarChecker } from './grammar_checker.ts';
 import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
-import { applyModelRules } from './lm_rules.ts';
+import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
-import { englishLm, type EnglishLm } from './english_lm.ts';
+import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
@@ -139,7 +139,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     const to = c.toLowerCase();
     if (to === lower || !/^[a-z' ]+$/.test(to)) return;
     const pieces = to.split(' ');
-    if (pieces.length > 2 || (pieces.length === 2 && (!closedWords.has(pieces[0]!) || !dictionaryWord(pieces[1]!, lm)))) return;
+    if (pieces.length > 2 || (pieces.length === 2 && !soundSplit(pieces[0]!, pieces[1]!, lm))) return;
     if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
@@ -156,8 +156,34 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
   const next = ranked[1];
   if (next && best.score - next.score < CLEAR_BY) return null;
+  // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
+  // the model must have read it beside its neighbours.
+  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/**
+ * Whether a word run on may be cut into these two: a closed-class word and a
+ * word ("alot"), or two words of three letters or more that the model has read
+ * one after the other ("hardwork"); never "favor it", "success full".
+ */
+function soundSplit(first: string, second: string, lm: EnglishLm): boolean {
+  if (!dictionaryWord(second, lm)) return false;
+  if (closedWords.has(first)) return true;
+  if (first.length < 3 || second.length < 3 || !dictionaryWord(first, lm) || !lm.seenOrders) return false;
+  return lm.seenOrders([first, second])[1]! >= 2;
+}
+
+/**
+ * Whether the model has read `to`, put in for the finding's word, beside one of
+ * its neighbours (or at the sentence's end): some context vouches for it.
+ */
+function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm): boolean {
+  if (!lm.seenOrders) return true;
+  const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
+  const orders = lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })));
+  return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= 2);
 }
 
 /** A word turned into another one is made only when the sentence reads this much better (log10) with it; a grammar fix need only read no worse. */
@@ -168,6 +194,9 @@ const swapsWord = (problem: string, fix: Finding['suggestions'][number]) =>
   fix.kind === FixKind.Replace &&
   // "a" and "an" go by the next word's sound, which the model does not hear.
   !(/^an?$/i.test(problem.trim()) && /^an?$/i.test(fix.text.trim())) && /[A-Za-z]/.test(problem) && /[A-Za-z]/.test(fix.text) && problem.toLowerCase() !== fix.text.toLowerCase();
+
+/** Whether a fix puts a word in ("learned to will help"): the model must read it no worse. */
+const insertsWord = (fix: Finding['suggestions'][number]) => fix.kind === FixKind.InsertAfter && /[A-Za-z]/.test(fix.text);
 
 /** Whether the language model reads the text with `f`'s fix at least `by` better than without. */
 function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boolean {
@@ -258,6 +287,9 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
       } else if (first?.kind === FixKind.Remove && /\d\s*[ap]m\W*\s*$/i.test(Array.from(text).slice(0, f.start).join(''))) {
         // "8am~9 am is": a time's "am" is no verb that "is" repeats.
         continue;
+      } else if (first?.kind === FixKind.Replace && tellsOfThePast(text) && first.text.toLowerCase() === thirdPerson(problem.toLowerCase())) {
+        // "if he did …, if he want": "wanted" may be meant as well as "wants".
+        continue;
       } else if (
         first?.kind === FixKind.Replace &&
         // A name spelt as its country spells it now is still right ("Turkey").
@@ -269,7 +301,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         f.suggestions.length > 0 &&
         (f.suggestions[0]!.kind !== FixKind.Replace || (splitsSoundly(problemText(text, f), f.suggestions[0]!.text) && !unrelatedSwap(f.kind, problemText(text, f), f.suggestions[0]!.text)))
       )
-        if (!lm || !swapsWord(problem, f.suggestions[0]!) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' ? 0 : SWAP_BETTER_BY)) found.push(f);
+        if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
     return found;

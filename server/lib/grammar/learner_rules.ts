@@ -195,6 +195,8 @@ export function applyLearnerRules(input: string): RuleResult {
   } else {
     rule(new RegExp(`${notAfter}\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
       const v = verbByBase.get(verb!.toLowerCase());
+      // Beside a verb in the past, "he want" may as well be "he wanted": neither form is sure.
+      if (saysPast) return null;
       return v ? `${who} ${caseLike(verb!, v[1])}` : null;
     }, {
       en: 'After he, she or it the verb takes -s ("she likes").',

@@ -31,6 +31,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I study many subject at school.', 'I study many subjects at school.'],
     ['I speak english and chinese.', 'I speak English and Chinese.'],
     ['However I do not agree.', 'However, I do not agree.'],
+    ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['im sure u know it', "I'm sure you know it."],
     ['We begin to share a information with them.', 'We begin to share information with them.'],
@@ -59,8 +60,31 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'We can not only read but also write.',
     'He drives a sports car to work.',
     'She has a glass of water.',
+    // A word put in must read no worse: no "learned to will help".
+    'I hope those things I learned will help me in the future.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
+  });
+
+  it.each([
+    // Two letters off and never read beside these neighbours: "unverified", "ascendant" are guesses.
+    ['Others who do not have this concept will sell uncerfied wood.', 'unverified', 'uncerfied'],
+    ['It is better than if they have axcedant after that.', 'ascendant', 'axcedant'],
+    ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
+    // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
+    ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
+  ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
+    const got = await correctSentence(sentence, en);
+    expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
+    expect(got.fixed).toMatch(new RegExp(`\\b${kept}\\b`));
+  });
+
+  it.each([
+    // Two words run on, which the model reads one after the other: no "hardware".
+    ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
+    ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
+  ])('cuts %j into the two words meant', async (wrong, fixed) => {
+    expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
   });
 
   it('offers the word with its apostrophe and a closed-class word run on, never a cut of a content word', () => {
@@ -84,6 +108,99 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['box', 'boxes'],
     ['day', 'days'],
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
+
+  it.each([
+    // A subject and its verb with an adverb between, and a clause's own "he" or "she".
+    ['When he comes home, he usually bring a book.', 'When he comes home, he usually brings a book.'],
+    ['She also need a car to pick up her kids.', 'She also needs a car to pick up her kids.'],
+    // Counted after "of".
+    ['They went to a lot of place such as night clubs.', 'They went to a lot of places such as night clubs.'],
+    ['It will lessen the number of car during the busy hours.', 'It will lessen the number of cars during the busy hours.'],
+    ['This is one of the reason I study.', 'This is one of the reasons I study.'],
+  ])('makes %j agree: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    'He and she go home.',
+    'I suggest that he bring a book.',
+    'Let her go.',
+    'People usually like it.',
+    // "A lot of" before a noun that is also uncountable.
+    'It gives us a lot of opportunity to think.',
+    'Successful people had gone through lots of hardship.',
+    'I drink a lot of water.',
+    'It is one of the best.',
+  ])('finds %j agreeing already', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    ['When I was young I was happy.', 'When I was young, I was happy.'],
+    ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
+    ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
+    ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
+  ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    'When I was young, I was happy.',
+    'Although I think it is good.',
+    'If it is true that we can win, we go.',
+    'When he arrives.',
+    'If he/she can modify the form, it works.',
+    'As we know when we were out something we could not see happened.',
+    'I was happy when I was young.',
+  ])('puts no comma into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
+    ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
+  ])('writes a small letter inside %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each(['I read The Economist every week.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    ['The size of it, its nothing like the picture.', "The size of it, it's nothing like the picture."],
+    ['They were parking all this cars.', 'They were parking all these cars.'],
+  ])('mends "its" and "this" in %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  // "its tast": a misspelt word after "its" may be its noun.
+  it.each(['The dog wagged its tail.', 'It has its own rules.', 'If its tast is bad, they make it colourful.', 'This makes me happy.', 'This means a lot.', 'I like this news.'])('keeps "its" and "this" in %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    ['She does not have job now.', 'She does not have a job now.'],
+    ['So it will be good situation.', 'So it will be a good situation.'],
+    ['He listened at the time of interview.', 'He listened at the time of the interview.'],
+    ['It is dependent on particular person.', 'It is dependent on a particular person.'],
+  ])('gives the bare noun of %j its article: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // Bare by custom, uncountable, plural, a compound's first noun, or the model reads no article better.
+    'I go to school by bus.',
+    'We had dinner at home.',
+    'I like music and art.',
+    'We read it in the reading passage.',
+    'It is hard work.',
+    'She plays piano every day.',
+    'I drink coffee with milk.',
+    'They take care of children.',
+  ])('puts no article into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
 
   it.each([
     // "the car park", "the visiting place": a noun after a noun, no subject and its verb.

@@ -35,6 +35,39 @@ const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === '
 const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
 const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
+/** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
+const ARTICLE_BY = 1;
+// Words after which a noun phrase needs no article of its own, or where one would be wrong.
+const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
+// Nouns used bare by custom: "at home", "by car", "go to school", "in time".
+const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love'.split(' '));
+
+/** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
+function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
+  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /(ing|s)$/.test(w)) return false;
+  const senses = lemmasOf(w);
+  if (!senses.some((l) => l.pos === 'n' && l.lemma === w) || senses.some((l) => l.pos === 'a' || l.pos === 'r')) return false;
+  // "have job interview": the article goes before the whole compound, which the next word may still continue.
+  if (next && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'n') && !lemmasOf(next).some((l) => l.pos === 'r')) return false;
+  return true;
+}
+
+/** An adjective that is no verb ("red", "good"; not "light"). */
+function isPlainAdjective(w: string): boolean {
+  const senses = lemmasOf(w);
+  return senses.some((l) => l.pos === 'a') && !senses.some((l) => l.pos === 'v') && !closedWords.has(w);
+}
+
+/** Whether a noun phrase after `before` may lack its article: after a preposition or a verb, not after a determiner. */
+function takesArticleAfter(before: string, noun: string): boolean {
+  if (noArticleAfter.has(before) || /^\d/.test(before)) return false;
+  if (prepositions.has(before)) return true;
+  // A verb before it, but not one that may be a noun's modifier itself ("the reading passage").
+  const senses = lemmasOf(before);
+  if (before === noun || /ing$/.test(before) || modals.has(before) || !senses.some((l) => l.pos === 'v')) return false;
+  return closedWords.has(before) || commonVerbs.has(before) || !senses.some((l) => l.pos === 'n' || l.pos === 'a');
+}
+
 /** The third person of a base verb: "tend" → "tends", "go" → "goes", "study" → "studies". */
 export function thirdPerson(base: string): string {
   if (base === 'have') return 'has';
@@ -43,6 +76,9 @@ export function thirdPerson(base: string): string {
   if (/[^aeiou]y$/.test(base)) return `${base.slice(0, -1)}ies`;
   return `${base}s`;
 }
+
+/** Whether the text tells of the past: a verb there may rightly be past itself ("the employer asked"), so no -s is added. */
+export const tellsOfThePast = (text: string) => /\b(did|was|were|had|ago|yesterday|last)\b/i.test(text);
 
 /** The plural of a noun by the regular endings: "subject" → "subjects", "city" → "cities". */
 export function pluralOf(noun: string): string {
@@ -55,6 +91,45 @@ const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men'
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+// Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
+const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
+const leadWords = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as)$/i;
+const mainSubjects = /^(i|you|we|they|he|she|it|there)$/i;
+const contractedSubjects = /^(i'm|you're|we're|they're|he's|she's|it's|there's|i'll|you'll|we'll|they'll|it'll|i'd|you'd|we'd|they'd)$/i;
+const auxiliaries = /^(can|could|will|would|should|must|may|might|is|are|was|were|am|have|has|had|do|does|did|cannot|can't|won't|don't|doesn't|didn't|isn't|aren't|wasn't|weren't)$/i;
+const finiteVerbs = /^(is|are|was|were|am|have|has|had|do|does|did|can|could|will|would|should|must|may|might|[a-z]+ed)$/i;
+// Words after which a subject starts a clause inside the opening one ("if you think it is", "when I know that we").
+const takesClause = new Set('think thinks thought know knows knew believe believes believed say says said feel feels felt hope hopes hoped guess mean means meant see sees saw hear heard understand realize realise find found that and or but because so than like about to of for with in on at from by when where if what who how why whether while since once unless although though before after as until'.split(' '));
+
+/**
+ * Where a comma goes after a sentence's opening "If/When/As … " clause: before
+ * the main clause's pronoun and its auxiliary ("When I was young, I was"),
+ * once the opening clause has its own verb ("As a …" needs none); null where
+ * there is a comma already or no such place.
+ */
+function leadingClauseEnd(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|[,;:.!?"()/-]/g)];
+  if (tokens.length < 5 || !leadWords.test(tokens[0]![0])) return null;
+  const asNoun = /^as$/i.test(tokens[0]![0]) && /^(a|an)$/i.test(tokens[1]![0]);
+  let verbSeen = false;
+  for (let k = 1; k < tokens.length - 1; k++) {
+    const w = tokens[k]![0];
+    // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
+    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || /^(when|where|what|who|how|why|that|which)$/i.test(w)) return null;
+    const next = tokens[k + 1]![0];
+    const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
+    if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
+    if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
+  }
+  return null;
+}
+
+// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
+const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
+// Words after which "he" or "she" opens a clause of its own.
+const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
+// "… of" that counts the noun after it ("lots of places", "the number of cars").
+const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
 const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
@@ -90,6 +165,11 @@ const notes: Record<string, RuleNote> = {
   cannot: { en: '"Can not" is written as one word: "cannot".', zh: '“can not” 要连写成 “cannot”。' },
   too: { en: '"Too" means more than enough; "to" goes before a verb or a place ("too much").', zh: '表示“太”要用 too，to 用在动词或地点前（too much）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
+  its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
+  these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
+  lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
+  small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
+  missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
 interface Token {
@@ -113,14 +193,28 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     fired.add('capital');
     return to;
   });
+  // "Likewise, The theory", "So It will": a closed-class word inside a sentence, before a lower-case word, is no name.
+  s = s.replace(midCapital, (w: string) => {
+    fired.add('small');
+    return w.toLowerCase();
+  });
   const opened = openerRe.exec(s);
   if (opened && s[opened[0].length] === ' ') {
     const rest = s.slice(opened[0].length + 1);
     const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
-    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && !/^(of|to|and|that|is|was|are|,)\b/i.test(rest)) {
+    // "Yes that's right": after "yes" or "no", "that's" opens the answer.
+    const answer = /^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest);
+    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
+  }
+
+  // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
+  const lead = leadingClauseEnd(s);
+  if (lead !== null) {
+    s = `${s.slice(0, lead)},${s.slice(lead)}`;
+    fired.add('lead');
   }
 
   // Chat spellings: "u" for "you", "im" for "I'm".
@@ -157,8 +251,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add(kind);
       return true;
     };
-    // A verb in a sentence about the past may rightly be past itself ("the employer asked"): no -s is added there.
-    const tellsOfThePast = /\b(did|was|were|had|ago|yesterday|last)\b/i.test(s);
+    const pastTold = tellsOfThePast(s);
     for (let i = 1; i < 200; i++) {
       const tokens = tokensOf(s);
       if (i >= tokens.length) break;
@@ -167,29 +260,48 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       const prev = tokens[i - 1]!.word.toLowerCase();
       const before = tokens[i - 2]?.word.toLowerCase();
       const adjacent = /^\s+$/.test(s.slice(tokens[i - 1]!.end, t.start));
+      // "its very expensive": "its" before no noun is "it's"; never before "own" or a noun ("its tail").
+      if (w === 'its' && tokens[i + 1]) {
+        const next = tokens[i + 1]!.word.toLowerCase();
+        const nounLike = lemmasOf(next).some((l) => l.pos === 'n') && !closedWords.has(next);
+        if (next !== 'own' && !nounLike && dictionaryWord(next, lm) && /^\s+$/.test(s.slice(t.end, tokens[i + 1]!.start)) && tryForm(t, "it's", 'its', 2 * BETTER_BY)) continue;
+      }
       if (!adjacent) continue;
       // "People tends", "they needs": a plural subject and a verb with -s.
       if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
         const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
         if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
       }
-      // "the consumer do not", "he enjoy it": a singular subject and a base verb.
-      const beforeNounPhrase = tokens[i - 3]?.word.toLowerCase();
+      // "the consumer do not", "he enjoy it", "he usually bring": a singular subject and a base verb.
+      // An adverb of frequency may stand between them.
+      const skip = subjectAdverbs.has(prev) && /^\s+$/.test(s.slice(tokens[i - 2]?.end ?? 0, tokens[i - 1]!.start)) ? 1 : 0;
+      const subjectWord = tokens[i - 1 - skip]?.word.toLowerCase();
+      const subjectBefore = tokens[i - 2 - skip]?.word.toLowerCase();
+      const beforeNounPhrase = tokens[i - 3 - skip]?.word.toLowerCase();
       if (
-        !tellsOfThePast &&
+        !pastTold &&
+        subjectWord !== undefined &&
         isVerbBase(w) &&
         !/s$/.test(w) &&
         (!isNoun(w) || commonVerbs.has(w)) &&
-        (singularSubjects.has(prev) ||
-          (before !== undefined &&
-            singularDeterminers.has(before) &&
-            isNoun(prev) &&
-            !/s$/.test(prev) &&
-            !isVerbBase(prev) &&
+        // "he and she go": a pronoun joined to another is no singular subject.
+        ((singularSubjects.has(subjectWord) && !/^(and|or|nor)$/.test(subjectBefore ?? '')) ||
+          (subjectBefore !== undefined &&
+            singularDeterminers.has(subjectBefore) &&
+            isNoun(subjectWord) &&
+            !/s$/.test(subjectWord) &&
+            !isVerbBase(subjectWord) &&
             // "many companies around the world have": the noun after a preposition is not the subject.
             !(beforeNounPhrase !== undefined && prepositions.has(beforeNounPhrase))))
       ) {
-        if (tryForm(t, thirdPerson(w), 'singular')) continue;
+        // "he", "she" opening a clause are surely its subject, and the model hears agreement only faintly;
+        // not after "let", "make", "suggest that" and the like, where the verb rightly stays bare.
+        const opener = tokens[i - 2 - skip];
+        const opensClause =
+          /^(he|she)$/.test(subjectWord) &&
+          (!opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, tokens[i - 1 - skip]!.start)) || clauseOpeners.has(opener.word.toLowerCase())) &&
+          !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
+        if (tryForm(t, thirdPerson(w), 'singular', opensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
@@ -229,13 +341,51 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           }
         }
       }
-      // "many subject": a count word before a singular noun.
-      if (countDeterminers.has(prev) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w)) {
+      // "all this cars": "this" before a plural noun is "these", where it is no verb after a subject ("this makes").
+      if (prev === 'this' && /[^s]s$/.test(w) && t.word === w) {
+        const senses = lemmasOf(w);
+        const plural = senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
+        const asVerb = senses.some((l) => l.pos === 'v' && l.lemma !== w);
+        if (plural && !asVerb) {
+          const at = tokens[i - 1]!;
+          const text = s.slice(0, at.start) + withCase(at.word, 'these') + s.slice(at.end);
+          if (textScore(text, lm) >= textScore(s, lm) + 2 * BETTER_BY) {
+            s = text;
+            fired.add('these');
+            continue;
+          }
+        }
+      }
+      // "have job", "at red light": a singular noun with no article, where the model reads one clearly wanted.
+      if (isBareCountNoun(w, t.word, tokens[i + 1]?.word)) {
+        const adjective = tokens[i - 1]!.word === prev && isPlainAdjective(prev) ? tokens[i - 1]! : null;
+        const head = adjective ?? t;
+        const before = tokens[tokens.indexOf(head) - 1];
+        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && takesArticleAfter(before.word.toLowerCase(), w)) {
+          const now = textScore(s, lm);
+          const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
+          const options = [a, 'the'].map((article) => {
+            const text = `${s.slice(0, head.start)}${article} ${s.slice(head.start)}`;
+            return { text, score: textScore(text, lm) };
+          });
+          const best = options.sort((x, y) => y.score - x.score)[0]!;
+          if (best.score >= now + ARTICLE_BY) {
+            s = best.text;
+            fired.add('missingArticle');
+            continue;
+          }
+        }
+      }
+      // "many subject", "a lot of place", "one of the reason": a count word before a singular noun.
+      const ofMany = prev === 'of' && before !== undefined && (manyOf.has(before) || (before === 'lot' && /^(a|the)$/.test(tokens[i - 3]?.word.toLowerCase() ?? '')));
+      const oneOfThe = tokens[i - 3]?.word.toLowerCase() === 'one' && before === 'of' && /^(the|my|his|her|our|their|your|these|those)$/.test(prev);
+      if ((countDeterminers.has(prev) || ofMany || oneOfThe) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && t.word === w) {
         // Before a closed-class word, a stop or the end, the noun is the phrase's last: plural it must be, though the model
         // often reads "many subject" no worse; before another noun ("many subject areas") the model decides.
         const next = tokens[i + 1];
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
-        if (tryForm(t, pluralOf(w), 'count', last ? -NUMBER_SLACK : BETTER_BY)) continue;
+        // "A lot of" takes an uncountable noun as well ("a lot of opportunity"): there the model must read the plural clearly better.
+        if (tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
       }
     }
   }
