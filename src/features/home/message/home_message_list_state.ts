@@ -145,7 +145,7 @@ export function pushToRoleChatWithCourse(row: HomeMessageListModel): void {
   const course = row.lastMessage;
   if (!course || !row.soleRole) return;
   const role = row.soleRole;
-  void CourseUtil.pushToCourseChatViewByCheck(course, role);
+  void CourseUtil.getCourseExchangeStatus(course.courseId ?? 0, () => void CourseUtil.pushToCourseChatViewByCheck(course, role), course.lessonId ?? 0);
   ReportDataManage.instance.addSourcePathToList(sourcePath(row));
   markCourseMessageAsRead(row);
 }
