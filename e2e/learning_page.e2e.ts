@@ -137,6 +137,33 @@ test('a notice bar, then an image pop-up whose close brings the version dialog',
   await page.screenshot({ path: artifact('version_dialog.png') });
 });
 
+test('a newbie offer closed without a choice holds back the image pop-up and the update dialog when the learner comes back to the tab', async ({ page, server, artifact }) => {
+  await server.setSwitches({ 'learning.newbie': 'type7two', 'update.check': 'optional', 'tabBar.sysMessages': [] });
+  await openTabsLoggedIn(page, server, 6206);
+  for (let i = 0; i < 100 && (await server.requests({ path: '/index/notice' })).length === 0; i++) await page.waitForTimeout(100);
+  await server.setSwitch('notice.data', {
+    imageToast: { isToast: true, imageUrl: `${server.url}/assets/images/learning/course_101.svg`, jumpType: 1, jumpUrl: '' },
+  });
+  await page.getByTestId('tab-item-1').click();
+  const dialog = page.getByTestId('ad-image-two');
+  await dialog.waitFor({ timeout: 15_000 });
+  await page.getByTestId('ad-image-close').click();
+  await dialog.waitFor({ state: 'detached' });
+  // Away and back: the tab asks for its notices again.
+  const polls = (await server.requests({ path: '/index/notice' })).length;
+  await page.getByTestId('tab-item-0').click();
+  await page.getByTestId('home-nav').waitFor();
+  await page.getByTestId('tab-item-1').click();
+  await page.getByTestId('learning-swiper').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 100 && (await server.requests({ path: '/index/notice' })).length === polls; i++) await page.waitForTimeout(100);
+  assert.ok((await server.requests({ path: '/index/notice' })).length > polls, 'the tab polled again');
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('ad-image').count(), 0, 'no image pop-up');
+  assert.equal(await page.getByTestId('app-update-widget').count(), 0, 'no update dialog');
+  assert.equal((await server.requests({ path: '/index/checkVersionUpdate' })).length, 0);
+  await page.screenshot({ path: artifact('newbie_closed_back_on_tab.png') });
+});
+
 test('a front banner whose role packs are still loading shows the role picture over its full background', async ({ page, server, artifact }) => {
   await server.setSwitch('rolePack.slowMs', 60_000);
   await openLearningTab(page, server, 6201);

@@ -8,6 +8,8 @@ import { openDrawer } from './helpers/drawer.ts';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { findOrCreateUser } from '../server/lib/accounts/users.ts';
+import { startAsGuest } from './helpers/learner.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 /** A swipe from the home tab's left edge. */
 async function openDrawerAndSettle(page: Page): Promise<void> {
@@ -71,3 +73,26 @@ test('the drawer shows the card, the count and the rows; a row closes it and the
   await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
 }, { timeoutMs: 90_000 });
+
+test(
+  'a finger swiping from the left edge of the home tab opens the drawer, and each move past 50 px refreshes the learner until the lift',
+  async ({ page, server, artifact }) => {
+    await startAsGuest(page);
+    await page.getByTestId('home-nav').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 15_000 });
+    await page.getByTestId('home-drawer-strip').waitFor();
+    const before = (await server.requests({ path: '/user/info' })).length;
+    // Start at x 10; the moves land at 29, 48, … 200: eight of them lie past 60.
+    await fingerDrag(page, 10, 400, 200, 402, { steps: 10 });
+    await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+    // One refresh comes from the drawer opening; the swipe adds one per move report past the mark
+    // (the browser may merge moves of one frame, so count at least two of them).
+    const deadline = Date.now() + 10_000;
+    while ((await server.requests({ path: '/user/info' })).length - before < 3 && Date.now() < deadline) await page.waitForTimeout(100);
+    await page.waitForTimeout(350);
+    const refreshes = (await server.requests({ path: '/user/info' })).length - before;
+    assert.ok(refreshes >= 3 && refreshes <= 9, `refreshes after one swipe: ${refreshes}`);
+    await page.screenshot({ path: artifact('drawer_by_finger.png') });
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, timeoutMs: 90_000 },
+);

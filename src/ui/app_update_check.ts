@@ -33,6 +33,7 @@ export function checkVersionUpdate(place: VersionCheckPlace, named: { onClose?: 
     { enter_from: place },
     (reply) => {
       const nv = newVersionOf(reply);
+      if (place === 'tab_tab2') LoggerManager.getInstance().info('检查版本更新 ' + JSON.stringify(reply));
       if (place === 'setting') {
         if (!nv) ShowToast(tr('cancel_no_new_version'));
         else ACShowUpdateDialog(null, nv, named);

@@ -171,17 +171,19 @@ describe('the image pop-up', () => {
 });
 
 describe('the user record and the drawer swipe', () => {
-  it('one drag past 50 px opens the drawer once; the next drag opens it again', async () => {
+  it('each move of one drag past 50 px opens the drawer and refreshes the user again, until the lift', async () => {
     const s = await started();
     const before = t.routes.callsTo('/user/info').length;
     s.onDragStart(5);
-    for (const x of [30, 56, 60, 90, 200]) s.onDragUpdate(x);
+    for (const x of [30, 55, 56, 90, 200]) s.onDragUpdate(x);
     s.onDragEnd();
     await flushMicrotasks(20);
-    expect([opened, t.routes.callsTo('/user/info').length - before]).toEqual([['drawer'], 1]);
-    s.onDragStart(0);
-    s.onDragUpdate(51);
-    expect(opened).toEqual(['drawer', 'drawer']);
+    expect([opened.length, t.routes.callsTo('/user/info').length - before]).toEqual([3, 3]);
+    // The lift reset the start to 0: a new drag is measured from its own start.
+    s.onDragStart(100);
+    s.onDragUpdate(140);
+    s.onDragUpdate(151);
+    expect(opened.length).toBe(4);
     s.dispose();
   });
 

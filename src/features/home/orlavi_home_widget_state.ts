@@ -88,8 +88,6 @@ export class OrlaviHomeWidgetState extends Controller {
   eventSubscription: Subscription | null = null;
   noticeClosedSubscription: Subscription | null = null;
   dragStartX = 0;
-  /** The current drag has opened the drawer already: once per drag. */
-  private dragOpened = false;
   mounted = false;
   private _perfTraceId = '';
   private _renderTraceCounter: RenderTraceCounter | null = null;
@@ -346,13 +344,14 @@ export class OrlaviHomeWidgetState extends Controller {
 
   onDragStart(globalX: number): void {
     this.dragStartX = globalX;
-    this.dragOpened = false;
   }
 
-  /** Past 50 px the drawer opens, the recording stops and the user record refreshes: once per drag. */
+  /**
+   * Past 50 px the recording stops, the drawer opens and the user record
+   * refreshes; the start resets only at the lift, so each later move repeats it.
+   */
   onDragUpdate(globalX: number): void {
-    if (this.dragOpened || globalX - this.dragStartX <= drawerSwipeDistance) return;
-    this.dragOpened = true;
+    if (globalX - this.dragStartX <= drawerSwipeDistance) return;
     this.homeMainController.stopRecordAction();
     this.hooks.openDrawer();
     void this.homeRefreshUserinfo();
@@ -360,7 +359,6 @@ export class OrlaviHomeWidgetState extends Controller {
 
   onDragEnd(): void {
     this.dragStartX = 0;
-    this.dragOpened = false;
   }
 
   // ---- bar buttons ----

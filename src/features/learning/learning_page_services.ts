@@ -60,8 +60,11 @@ export interface LearningPageServices {
   onRoutePushed(fn: () => void): () => void;
   withTimeout(p: Promise<void>, ms: number): Promise<boolean>;
   readonly popupFlags: { isImagePopupShowing: boolean; sysMessageShowing: boolean; isWebPageOpen: boolean };
-  /** Whether this learner was offered the newbie dialog since the app started; the tab's page comes and goes, this stays. */
-  newbieOffered: { has(): boolean; mark(): void };
+  /**
+   * Whether this learner was offered the newbie dialog since the app started, and whether the server took
+   * the choice; the tab's page comes and goes, these stay.
+   */
+  newbieOffered: { has(): boolean; mark(): void; isConfirmed(): boolean; confirm(): void };
   readNoticeId(): number | null;
   writeNoticeId(id: number): void;
   /** Tells the other tabs the notice `id` was closed. */
@@ -97,6 +100,8 @@ export interface LearningPageServices {
 
 const setting = () => GlobalSettingConfigUtil.instance;
 const newbieOfferedTo = new Set<number>();
+const newbieConfirmedBy = new Set<number>();
+const learnerId = () => UserInfoSingleton.getInstance().userId ?? 0;
 const learning = () => LearningController.findOrRegister();
 
 export const defaultLearningPageServices: LearningPageServices = {
@@ -140,8 +145,10 @@ export const defaultLearningPageServices: LearningPageServices = {
     }),
   popupFlags: PopupFlags,
   newbieOffered: {
-    has: () => newbieOfferedTo.has(UserInfoSingleton.getInstance().userId ?? 0),
-    mark: () => void newbieOfferedTo.add(UserInfoSingleton.getInstance().userId ?? 0),
+    has: () => newbieOfferedTo.has(learnerId()),
+    mark: () => void newbieOfferedTo.add(learnerId()),
+    isConfirmed: () => newbieConfirmedBy.has(learnerId()),
+    confirm: () => void newbieConfirmedBy.add(learnerId()),
   },
   readNoticeId: () => platform.prefs.getInt('noticeId'),
   writeNoticeId: (id) => void platform.prefs.setInt('noticeId', id),

@@ -15,7 +15,7 @@ function fakePage() {
   const dialogs: { kind: string; url: string; a: () => void; b: () => void; close: () => void; hideClose: boolean }[] = [];
   const state = { exclusions: [] as string[], channel: 'official', noticeId: null as number | null, threeMinutes: Promise.resolve() as Promise<void>, timedOut: false, announced: [] as number[] };
   const popupFlags = { isImagePopupShowing: false, sysMessageShowing: false, isWebPageOpen: false };
-  const offered = { yes: false };
+  const offered = { yes: false, confirmed: false };
   const services: LearningPageServices = {
     get: async (path) => {
       log.push('GET ' + path);
@@ -42,7 +42,7 @@ function fakePage() {
     },
     withTimeout: async (p) => (state.timedOut ? false : (await p, true)),
     popupFlags,
-    newbieOffered: { has: () => offered.yes, mark: () => void (offered.yes = true) },
+    newbieOffered: { has: () => offered.yes, mark: () => void (offered.yes = true), isConfirmed: () => offered.confirmed, confirm: () => void (offered.confirmed = true) },
     readNoticeId: () => state.noticeId,
     writeNoticeId: (id) => void (state.noticeId = id),
     setNoticeBarFlag: (on) => void log.push('noticeFlag ' + on),
@@ -172,7 +172,7 @@ describe('newbie experience', () => {
     expect(f.log).toContain('clearRoleIsPlaying');
   });
 
-  it('a failed confirmation keeps the dialog state; the close button clears it without a confirmation', async () => {
+  it('a failed confirmation keeps the dialog state, and so does the close button: no image pop-up or version check follows, also on the page built again', async () => {
     f.replies.set(LearningPagePaths.confirmNewbieExperience, null);
     page._handleNewUserExperienceDialogData(newbie({ innerAppJumpInfo: { soleRoleId: 1 } }));
     f.dialogs[0].a();
@@ -181,8 +181,22 @@ describe('newbie experience', () => {
     expect(f.traces.at(-1)).toMatchObject({ level: 'error', fields: { buttonSide: 'right' } });
     expect(f.log.some((l) => l.startsWith('innerAppJump') || l.startsWith('web '))).toBe(false);
     f.dialogs[0].close();
-    expect(page.newbieDialogShowing).toBe(false);
+    expect([page.newbieDialogShowing, f.popupFlags.isImagePopupShowing]).toEqual([true, false]);
     expect(f.log.filter((l) => l === 'GET ' + LearningPagePaths.confirmNewbieExperience)).toHaveLength(1);
+    const poll = { code: 0, data: { imageToast: { isToast: true, imageUrl: 'https://x/ad.png' } } };
+    f.replies.set(LearningPagePaths.notice, poll);
+    await page.getNotification();
+    const again = new LearningPageState(f.services);
+    again.start();
+    await again.getNotification();
+    expect([f.dialogs.length, f.log.includes('checkVersion')]).toEqual([1, false]);
+    // Once the server takes a choice the pop-ups come again.
+    f.replies.set(LearningPagePaths.confirmNewbieExperience, { code: 0, data: {} });
+    again.dispose();
+    f.dialogs[0].a();
+    await settle();
+    await page.getNotification();
+    expect(f.dialogs.map((d) => d.url)).toEqual(['https://x/n.png', 'https://x/ad.png']);
   });
 
   it('settings slower than three seconds do not hold the click; the warning says so', async () => {

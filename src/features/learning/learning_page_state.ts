@@ -78,6 +78,8 @@ export class LearningPageState extends Controller {
   start(): void {
     const s = this.services;
     this.mounted = true;
+    // A dialog offered earlier in this run and left unconfirmed still holds back the image pop-up and the version check.
+    this.newbieDialogShowing = s.newbieOffered.has() && !s.newbieOffered.isConfirmed();
     void s.getHomeData();
     void s.getChallengeData();
     this._stops.push(s.watchExclusions(() => this._resumePendingNewUserExperienceDialog()));
@@ -180,9 +182,8 @@ export class LearningPageState extends Controller {
     });
   }
 
+  /** Left through its close button: nothing was chosen, so the dialog still counts as showing until a confirmation. */
   private _closeDialog(): void {
-    // Left through its close button: nothing was chosen, and later pop-ups may come again.
-    this.newbieDialogShowing = false;
     this.services.popupFlags.isImagePopupShowing = false;
   }
 
@@ -270,6 +271,7 @@ export class LearningPageState extends Controller {
       return;
     }
     this.newbieDialogShowing = false;
+    s.newbieOffered.confirm();
     s.popupFlags.isImagePopupShowing = false;
     t = s.threeMinutes();
     s.trace.info('dialog_confirm_success', { ...button, jumpType, innerAppType, ...t.snapshot('dialog_confirm_success') });

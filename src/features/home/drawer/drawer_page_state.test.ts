@@ -114,7 +114,8 @@ describe('side drawer', () => {
 
   it.each([
     ['an https address', 'https://h5.orlavi.com/cooperate', ['confirm', 'mini:https://h5.orlavi.com/cooperate']],
-    ['no address', null, ['confirm', 'toast:This link can\'t be opened']],
+    ['no address', null, ['confirm']],
+    ['an empty address', '', ['confirm']],
     ['a file address', 'file:///etc/passwd', ['confirm', 'toast:This link can\'t be opened']],
   ])('becoming an agent with %s', async (_n, url, expected) => {
     if (url !== null) await fp.prefs.setString('cooperateUrl', url);

@@ -154,7 +154,9 @@ export class _DrawerPageState extends Controller {
 
   private becomeAgent(): void {
     this.services.confirmAgent(() => {
-      const url = platform.prefs.getString(cooperateUrlKey);
+      const url = platform.prefs.getString(cooperateUrlKey) ?? '';
+      // No address stored: nothing opens. One that is no web address is refused, and said so.
+      if (url.trim() === '') return;
       if (isWebAddress(url)) this.services.launchMiniApp(url.trim());
       else this.services.toast(tr('chat_link_cannot_open'));
     });

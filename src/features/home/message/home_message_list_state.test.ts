@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { flushMicrotasks } from '../../../core/clock';
 import { EventBusUtils, EventFn } from '../../../core/event_bus';
@@ -9,7 +9,9 @@ import { getTimeCustomFormatterStringWithTimestamp as label } from '../../../ui/
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { HomeMessageListModel } from '../../messages/models/home_message_list_model';
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';
-import { getShowContentData, HomeMessageListWidgetState, markNormalMessageAsRead } from './home_message_list_state';
+import { CoursePaths, CourseUtil } from '../../lite_course/course_util';
+import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
+import { getShowContentData, HomeMessageListWidgetState, markNormalMessageAsRead, pushToRoleChatWithCourse } from './home_message_list_state';
 
 let t: ChatRoomTest;
 const listPath = '/SoleAiMessage/getSoleAiMessageList';
@@ -127,5 +129,35 @@ describe('fetching the list', () => {
     await flushMicrotasks(5);
     expect(t.routes.callsTo(readPath).map((c) => c.body)).toEqual([{ soleAiMessageId: 501 }]);
     expect(t.events.some((e) => e.data === 'homeAiMessageRefreshKey')).toBe(true);
+  });
+});
+
+describe("today's course line", () => {
+  const withCourse = (messageId: string) =>
+    HomeMessageListModel.fromJson({ ...rowJson(3), lastMessage: { courseId: 41, lessonId: 7, messageId, title: 'Lesson 7' } });
+
+  it.each([
+    ['an accepted start check opens the lesson', { code: 0, data: { languageSupported: 1 } }, [[7, 3]]],
+    ['a refused start check opens nothing', { code: 1, message: 'no', data: null }, []],
+  ])('%s; the source path and the read mark go out either way', async (_name, status, opens) => {
+    t.routes.on(CoursePaths.exchangeStatus, status);
+    t.routes.on(CoursePaths.markAsRead, ok(null));
+    const open = vi.spyOn(CourseUtil, 'pushToCourseChatViewByCheck').mockResolvedValue();
+    const paths = vi.spyOn(ReportDataManage.instance, 'addSourcePathToList');
+    pushToRoleChatWithCourse(withCourse('m-9'));
+    await flushMicrotasks(20);
+    expect(open.mock.calls.map(([c, role]) => [c?.lessonId, role.soleRoleId])).toEqual(opens);
+    expect(paths.mock.calls.map(([p]) => p)).toContain('40003_3');
+    expect(t.routes.callsTo(CoursePaths.markAsRead).map((c) => c.body)).toEqual([{ messageId: 'm-9' }]);
+    open.mockRestore();
+    paths.mockRestore();
+  });
+
+  it('a row without a course opens nothing and marks nothing', async () => {
+    const open = vi.spyOn(CourseUtil, 'pushToCourseChatViewByCheck').mockResolvedValue();
+    pushToRoleChatWithCourse(row(3));
+    await flushMicrotasks(5);
+    expect([open.mock.calls.length, t.routes.callsTo(CoursePaths.markAsRead).length]).toEqual([0, 0]);
+    open.mockRestore();
   });
 });
