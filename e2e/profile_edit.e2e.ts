@@ -97,6 +97,41 @@ test('a picture chosen in the file input becomes the avatar of the table and is 
   await page.screenshot({ path: artifact('table_with_avatar.png') });
 });
 
+// The language list sits low on the page, anchored from the bottom; the rows above its strip stay tappable.
+for (const c of [
+  { locale: 'en-US', userId: 610003, phone: '13812340033' },
+  { locale: 'de-DE', userId: 610004, phone: '13812340044' },
+] as const) {
+  test(
+    `${c.locale}: the practising-language list sits 74 above its strip, whose bottom is a fifth of the free height above the page bottom; a row above the strip stays tappable`,
+    async ({ page, server, artifact }) => {
+      makeLearner(server, c.userId, c.phone);
+      await signInToProfileTab(page, server, c.userId);
+      await onProfileTab(page, 'open-learning-settings').click();
+      await page.getByTestId('learning-settings-page').waitFor();
+      await page.getByTestId('row-practice-language').click();
+      const picker = page.getByTestId('select-language');
+      await picker.waitFor();
+      const pageBox = (await page.getByTestId('learning-settings-page').boundingBox())!;
+      const strip = (await page.getByTestId('language-overlay').boundingBox())!;
+      const card = (await picker.boundingBox())!;
+      const height = await page.evaluate(() => window.innerHeight);
+      const stripBottom = pageBox.y + pageBox.height - (height - 300) * 0.2;
+      assert.ok(Math.abs(strip.y + strip.height - stripBottom) < 1.5, `strip bottom ${strip.y + strip.height}, expected ${stripBottom}`);
+      assert.ok(Math.abs(card.y + card.height - (stripBottom - 74)) < 1.5, `list bottom ${card.y + card.height}, expected ${stripBottom - 74}`);
+      assert.ok(Math.abs(card.y - 74 - strip.y) < 1.5, 'the strip holds 74 above the list too');
+      await page.screenshot({ path: artifact(`practice_language_list_${c.locale}.png`) });
+
+      // The avatar header begins above the strip: a tap there reaches it (the photo menu opens), not the strip.
+      const header = (await page.getByTestId('avatar-header').boundingBox())!;
+      assert.ok(header.y + 10 < strip.y, `the header starts at ${header.y}, the strip at ${strip.y}`);
+      await page.mouse.click(header.x + 20, header.y + 5);
+      await page.getByTestId('select-photo-menu').waitFor();
+    },
+    { locale: c.locale },
+  );
+}
+
 test('the whole rebinding chain with codes from the test API shows the new number; no log line holds a number or code', async ({ page, server, artifact }) => {
   const oldPhone = '13812340022';
   const newPhone = '13900003333';

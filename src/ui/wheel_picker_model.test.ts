@@ -69,9 +69,9 @@ describe('WheelPickerModel', () => {
     expect(saved(m).calls).toEqual(['save:2', 'close']);
   });
 
-  it('an empty option list only closes on Save', () => {
+  it('an empty option list still reports index 0 on Save, then closes', () => {
     const m = new WheelPickerModel([], 1);
     expect(m.entries).toEqual([]);
-    expect(saved(m).calls).toEqual(['close']);
+    expect(saved(m).calls).toEqual(['save:0', 'close']);
   });
 });

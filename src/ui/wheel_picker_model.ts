@@ -68,11 +68,11 @@ export class WheelPickerModel {
   }
 
   /**
-   * Save: reports the index, then closes. An empty wheel has nothing to pick,
-   * so it only closes rather than report an index no entry has.
+   * Save: reports the index, then closes. An empty wheel reports 0 as well:
+   * its owner decides what saving nothing means (the goal row posts an empty change).
    */
   save(onSave: (index: number) => void, close: () => void): void {
-    if (this.entries.length > 0) onSave(this._selectedIndex);
+    onSave(this._selectedIndex);
     close();
   }
 }

@@ -157,8 +157,13 @@ export function ZVPersonCenterEditTable(props: PersonCenterEditInputs) {
         </div>
       </div>
       {ctrl.showLanguagePicker && (
-        <div className="pe-lang-overlay" style={{ bottom: overlayBottom }} data-testid="language-overlay" onClick={() => ctrl.hideLanguagePicker()}>
-          <div onClick={(e) => e.stopPropagation()} style={{ maxHeight: '100%', display: 'flex' }}>
+        <div
+          className="pe-lang-overlay"
+          style={{ bottom: overlayBottom, maxHeight: `calc(100% - ${overlayBottom}px)` }}
+          data-testid="language-overlay"
+          onClick={() => ctrl.hideLanguagePicker()}
+        >
+          <div className="pe-lang-overlay-body" onClick={(e) => e.stopPropagation()}>
             <SelectLanguageWidget
               key={ctrl.languagePickerMode}
               type={ctrl.languagePickerMode}
