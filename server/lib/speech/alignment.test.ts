@@ -113,6 +113,34 @@ describe('goodness of pronunciation', () => {
     });
   });
 
+  describe('how the whole path fits the take', () => {
+    // "cup of" said well, with 40 frames between the words.
+    const take = (pauseScore: number, loopThere: [string, number]) => {
+      const passes = path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]], { 2: 40 });
+      const at = passes.align.findIndex((s, i) => i > 0 && s[0] === '<sil>');
+      passes.align[at] = ['<sil>', passes.align[at]![1], passes.align[at]![2], pauseScore * 40];
+      passes.loop[at] = [loopThere[0], passes.loop[at]![1], passes.loop[at]![2], loopThere[1] * 40];
+      return scoreAlignment(passes, prons);
+    };
+
+    it.each([
+      ['a real pause: the loop hears silence there too', -10, ['<sil>', -10] as [string, number], 100, 100],
+      // Sound of other words left to the pause: the loop's phones fit it 60 a frame better (for 40 frames, over 25 of phones).
+      ['speech the path gave to a pause', -70, ['ph_s', -10] as [string, number], 20, 35],
+      ['a breath the loop fits a little better', -14, ['ph_hh', -10] as [string, number], 90, 99],
+    ])('%s', (_name, pauseScore, loopThere, low, high) => {
+      const r = take(pauseScore, loopThere);
+      expect(r.fit).toBeGreaterThanOrEqual(low);
+      expect(r.fit).toBeLessThanOrEqual(high);
+      // The words themselves are scored on their own phones whatever the pause held.
+      expect(r.words.map((w) => w.score)).toEqual([100, 100]);
+    });
+
+    it('is nothing where no path went through the text', () => {
+      expect(scoreAlignment({ align: null, loop: [], frames: 50 }, prons).fit).toBe(0);
+    });
+  });
+
   it('finds the pauses between words and builds grammars of exactly the given phones', () => {
     const r = scoreAlignment(path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]], { 2: 60 }), prons);
     expect(r.pauses).toEqual([60]);

@@ -81,6 +81,11 @@ export interface AlignmentScore {
   speechEnd: number;
   /** Gaps between words longer than a pause, in frames. */
   pauses: number[];
+  /**
+   * How well the whole path fits the take, 0-100: its gap to the free loop
+   * over every frame, the pauses' too, per frame of the expected phones.
+   */
+  fit: number;
 }
 
 /**
@@ -192,6 +197,7 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
     speechStart: 0,
     speechEnd: -1,
     pauses: [],
+    fit: 0,
   });
   if (!passes.align) return unaligned();
   const phoneSegs = passes.align.filter((s) => s[0].startsWith('ph_'));
@@ -224,7 +230,28 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
     speechStart: said.length > 0 ? said[0]!.start : 0,
     speechEnd: said.length > 0 ? said[said.length - 1]!.end : -1,
     pauses,
+    fit: fitOf(passes.align, free),
   };
+}
+
+/**
+ * The whole path's gap to the free loop, per frame of the expected phones.
+ * A wrong sentence forced onto a take can leave the sound of the words it
+ * lacks to the pauses between its own, whose frames no phone is scored on:
+ * there that sound costs the path as much as it fitted the loop better, and
+ * the cost counts against the phones that were placed. A real pause costs
+ * about nothing, as the loop hears silence there too.
+ */
+function fitOf(path: readonly Segment[], free: Float64Array): number {
+  let gap = 0;
+  let phoneFrames = 0;
+  for (const [name, sf, ef, ascr] of path) {
+    let loopScore = 0;
+    for (let f = Math.max(0, sf); f <= ef && f < free.length; f++) loopScore += free[f]!;
+    gap += Math.min(0, ascr - loopScore);
+    if (name.startsWith('ph_')) phoneFrames += ef - sf + 1;
+  }
+  return phoneFrames === 0 ? 0 : scoreOfGap(gap / phoneFrames);
 }
 
 /** Speech frames needed to hold these pronunciations (the shortest of each word). */

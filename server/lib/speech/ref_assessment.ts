@@ -364,7 +364,8 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
         ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool, early)
         : undefined;
   if (places !== undefined) words.splice(0, words.length, ...withHeardPlaces(words, places));
-  const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);
+  // The sentence is said no better than its words, nor than the whole take fits it (sound no word accounts for counts against it).
+  const pronScore = Math.round(Math.min(words.reduce((sum, w) => sum + w.score, 0) / words.length, scored.fit * factor));
   const completenessScore = Math.round((said.length / words.length) * 100);
   const speechFrames = scored.speechEnd - scored.speechStart + 1;
   const pauses = said.length > 0 ? quietRuns(s, scored.speechStart, scored.speechEnd) : [];
