@@ -107,9 +107,23 @@ describe('goodness of pronunciation', () => {
       ['a word not said, its neighbour evenly said', -25, -200],
     ])('keeps the neighbour as measured: %s', (_name, edge, middle) => {
       const r = take(edge, middle);
-      const phones = r.words[2]!.phones;
-      const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
-      expect(r.words[2]!.score).toBe(Math.round(0.75 * mean + 0.25 * Math.min(...phones.map((p) => p.score))));
+      const scores = r.words[2]!.phones.map((p) => p.score).sort((a, b) => a - b);
+      const mean = scores.reduce((s, p) => s + p, 0) / scores.length;
+      expect(r.words[2]!.score).toBe(Math.round(0.6 * mean + 0.4 * ((scores[0]! + scores[1]!) / 2)));
+    });
+
+    it("scores a word with two phones off below a word said right but for one slip", () => {
+      // "cup" with two of its phones off (55, 55, 100); "coffee" right but its last phone far off (100, 100, 100, 5).
+      const r = scoreAlignment(
+        path(5, [
+          ['K', 5, -70], ['AH', 5, -70], ['P', 5, -10],
+          ['AH', 5, -10], ['V', 5, -10],
+          ['K', 5, -10], ['AA', 5, -10], ['F', 5, -10], ['IY', 5, -170],
+        ]),
+        three,
+      );
+      expect(r.words.map((w) => w.spoken)).toEqual([true, true, true]);
+      expect(r.words[0]!.score).toBeLessThan(r.words[2]!.score);
     });
   });
 

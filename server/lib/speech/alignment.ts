@@ -145,11 +145,17 @@ function loopPerFrame(loop: readonly Segment[], frames: number): Float64Array {
   return per;
 }
 
-/** A word's score from its phones: the weakest pulls it down more than the mean alone would. */
+/**
+ * A word's score from its phones: its two weakest pull it down more than the
+ * mean alone would. A word said in another's place has most of its phones
+ * off, a right word said with an accent often one: by the two weakest a
+ * learner's one slip stays above another word forced onto the sound.
+ */
 function wordScoreOf(phones: readonly { score: number }[]): number {
-  const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
-  const worst = Math.min(...phones.map((p) => p.score));
-  return Math.round(0.75 * mean + 0.25 * worst);
+  const sorted = phones.map((p) => p.score).sort((a, b) => a - b);
+  const mean = sorted.reduce((s, p) => s + p, 0) / sorted.length;
+  const weakest = (sorted[0]! + sorted[Math.min(1, sorted.length - 1)]!) / 2;
+  return Math.round(0.6 * mean + 0.4 * weakest);
 }
 
 /** A neighbour's edge phone counts as shared with a word not said when it scores this far below the neighbour's other phones. */
