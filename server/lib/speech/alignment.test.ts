@@ -150,6 +150,13 @@ describe('goodness of pronunciation', () => {
       expect(r.words.map((w) => w.score)).toEqual([100, 100]);
     });
 
+    it('costs a vowel held over the sound of other words more than one drawn out a little', () => {
+      // "ah" fitting 25 a frame worse than the loop, as a fair phone does: a quarter second, or 80 frames where a learner said two more words.
+      const held = (frames: number) => scoreAlignment(path(5, [['K', 5, -10], ['AH', frames, -35], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]]), prons).fit;
+      expect(held(25)).toBeGreaterThanOrEqual(90);
+      expect(held(80)).toBeLessThan(held(25) - 10);
+    });
+
     it('is nothing where no path went through the text', () => {
       expect(scoreAlignment({ align: null, loop: [], frames: 50 }, prons).fit).toBe(0);
     });

@@ -240,13 +240,21 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
   };
 }
 
+/** A phone held longer than this (frames) covers more sound than one phone says. */
+const HELD_PHONE_FRAMES = 30;
+/** What each frame of a phone past HELD_PHONE_FRAMES costs the path's fit (the decoder's log units). */
+const HELD_PHONE_COST = 30;
+
 /**
  * The whole path's gap to the free loop, per frame of the expected phones.
  * A wrong sentence forced onto a take can leave the sound of the words it
  * lacks to the pauses between its own, whose frames no phone is scored on:
  * there that sound costs the path as much as it fitted the loop better, and
  * the cost counts against the phones that were placed. A real pause costs
- * about nothing, as the loop hears silence there too.
+ * about nothing, as the loop hears silence there too. Or it can hold one of
+ * its phones over the sound of several words, each frame of them fitted
+ * about as well as a fair phone's: a phone held past HELD_PHONE_FRAMES costs
+ * HELD_PHONE_COST a frame more (a learner's drawn-out vowel about 300 ms).
  */
 function fitOf(path: readonly Segment[], free: Float64Array): number {
   let gap = 0;
@@ -255,7 +263,9 @@ function fitOf(path: readonly Segment[], free: Float64Array): number {
     let loopScore = 0;
     for (let f = Math.max(0, sf); f <= ef && f < free.length; f++) loopScore += free[f]!;
     gap += Math.min(0, ascr - loopScore);
-    if (name.startsWith('ph_')) phoneFrames += ef - sf + 1;
+    if (!name.startsWith('ph_')) continue;
+    phoneFrames += ef - sf + 1;
+    gap -= Math.max(0, ef - sf + 1 - HELD_PHONE_FRAMES) * HELD_PHONE_COST;
   }
   return phoneFrames === 0 ? 0 : scoreOfGap(gap / phoneFrames);
 }
