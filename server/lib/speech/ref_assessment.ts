@@ -1,7 +1,8 @@
 // Scores a recording against the sentence it is meant to say: the sentence's
 // phones are aligned to the audio by a warm decoder (see alignment.ts), each
 // phone scored against a free phone loop over the same frames; words from
-// their phones, the sentence from its words. Completeness is the share of
+// their phones, the sentence from its words and no higher than the whole
+// path fits the take (see fitOf in alignment.ts). Completeness is the share of
 // words found said, fluency and pace come from the spoken part only.
 // A recording that cannot be judged gets a clear zero with its reason.
 
