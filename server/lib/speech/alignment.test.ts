@@ -107,9 +107,58 @@ describe('goodness of pronunciation', () => {
       ['a word not said, its neighbour evenly said', -25, -200],
     ])('keeps the neighbour as measured: %s', (_name, edge, middle) => {
       const r = take(edge, middle);
-      const phones = r.words[2]!.phones;
-      const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
-      expect(r.words[2]!.score).toBe(Math.round(0.75 * mean + 0.25 * Math.min(...phones.map((p) => p.score))));
+      const scores = r.words[2]!.phones.map((p) => p.score).sort((a, b) => a - b);
+      const mean = scores.reduce((s, p) => s + p, 0) / scores.length;
+      expect(r.words[2]!.score).toBe(Math.round(0.6 * mean + 0.4 * ((scores[0]! + scores[1]!) / 2)));
+    });
+
+    it("scores a word with two phones off below a word said right but for one slip", () => {
+      // "cup" with two of its phones off (55, 55, 100); "coffee" right but its last phone far off (100, 100, 100, 5).
+      const r = scoreAlignment(
+        path(5, [
+          ['K', 5, -70], ['AH', 5, -70], ['P', 5, -10],
+          ['AH', 5, -10], ['V', 5, -10],
+          ['K', 5, -10], ['AA', 5, -10], ['F', 5, -10], ['IY', 5, -170],
+        ]),
+        three,
+      );
+      expect(r.words.map((w) => w.spoken)).toEqual([true, true, true]);
+      expect(r.words[0]!.score).toBeLessThan(r.words[2]!.score);
+    });
+  });
+
+  describe('how the whole path fits the take', () => {
+    // "cup of" said well, with 40 frames between the words.
+    const take = (pauseScore: number, loopThere: [string, number]) => {
+      const passes = path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]], { 2: 40 });
+      const at = passes.align.findIndex((s, i) => i > 0 && s[0] === '<sil>');
+      passes.align[at] = ['<sil>', passes.align[at]![1], passes.align[at]![2], pauseScore * 40];
+      passes.loop[at] = [loopThere[0], passes.loop[at]![1], passes.loop[at]![2], loopThere[1] * 40];
+      return scoreAlignment(passes, prons);
+    };
+
+    it.each([
+      ['a real pause: the loop hears silence there too', -10, ['<sil>', -10] as [string, number], 100, 100],
+      // Sound of other words left to the pause: the loop's phones fit it 60 a frame better (for 40 frames, over 25 of phones).
+      ['speech the path gave to a pause', -70, ['ph_s', -10] as [string, number], 20, 35],
+      ['a breath the loop fits a little better', -14, ['ph_hh', -10] as [string, number], 90, 99],
+    ])('%s', (_name, pauseScore, loopThere, low, high) => {
+      const r = take(pauseScore, loopThere);
+      expect(r.fit).toBeGreaterThanOrEqual(low);
+      expect(r.fit).toBeLessThanOrEqual(high);
+      // The words themselves are scored on their own phones whatever the pause held.
+      expect(r.words.map((w) => w.score)).toEqual([100, 100]);
+    });
+
+    it('costs a vowel held over the sound of other words more than one drawn out a little', () => {
+      // "ah" fitting 25 a frame worse than the loop, as a fair phone does: a quarter second, or 80 frames where a learner said two more words.
+      const held = (frames: number) => scoreAlignment(path(5, [['K', 5, -10], ['AH', frames, -35], ['P', 5, -10], ['AH', 5, -10], ['V', 5, -10]]), prons).fit;
+      expect(held(25)).toBeGreaterThanOrEqual(90);
+      expect(held(80)).toBeLessThan(held(25) - 10);
+    });
+
+    it('is nothing where no path went through the text', () => {
+      expect(scoreAlignment({ align: null, loop: [], frames: 50 }, prons).fit).toBe(0);
     });
   });
 

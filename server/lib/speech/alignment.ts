@@ -81,6 +81,11 @@ export interface AlignmentScore {
   speechEnd: number;
   /** Gaps between words longer than a pause, in frames. */
   pauses: number[];
+  /**
+   * How well the whole path fits the take, 0-100: its gap to the free loop
+   * over every frame, the pauses' too, per frame of the expected phones.
+   */
+  fit: number;
 }
 
 /**
@@ -140,11 +145,17 @@ function loopPerFrame(loop: readonly Segment[], frames: number): Float64Array {
   return per;
 }
 
-/** A word's score from its phones: the weakest pulls it down more than the mean alone would. */
+/**
+ * A word's score from its phones: its two weakest pull it down more than the
+ * mean alone would. A word said in another's place has most of its phones
+ * off, a right word said with an accent often one: by the two weakest a
+ * learner's one slip stays above another word forced onto the sound.
+ */
 function wordScoreOf(phones: readonly { score: number }[]): number {
-  const mean = phones.reduce((s, p) => s + p.score, 0) / phones.length;
-  const worst = Math.min(...phones.map((p) => p.score));
-  return Math.round(0.75 * mean + 0.25 * worst);
+  const sorted = phones.map((p) => p.score).sort((a, b) => a - b);
+  const mean = sorted.reduce((s, p) => s + p, 0) / sorted.length;
+  const weakest = (sorted[0]! + sorted[Math.min(1, sorted.length - 1)]!) / 2;
+  return Math.round(0.6 * mean + 0.4 * weakest);
 }
 
 /** A neighbour's edge phone counts as shared with a word not said when it scores this far below the neighbour's other phones. */
@@ -192,6 +203,7 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
     speechStart: 0,
     speechEnd: -1,
     pauses: [],
+    fit: 0,
   });
   if (!passes.align) return unaligned();
   const phoneSegs = passes.align.filter((s) => s[0].startsWith('ph_'));
@@ -224,7 +236,38 @@ export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonl
     speechStart: said.length > 0 ? said[0]!.start : 0,
     speechEnd: said.length > 0 ? said[said.length - 1]!.end : -1,
     pauses,
+    fit: fitOf(passes.align, free),
   };
+}
+
+/** A phone held longer than this (frames) covers more sound than one phone says. */
+const HELD_PHONE_FRAMES = 30;
+/** What each frame of a phone past HELD_PHONE_FRAMES costs the path's fit (the decoder's log units). */
+const HELD_PHONE_COST = 30;
+
+/**
+ * The whole path's gap to the free loop, per frame of the expected phones.
+ * A wrong sentence forced onto a take can leave the sound of the words it
+ * lacks to the pauses between its own, whose frames no phone is scored on:
+ * there that sound costs the path as much as it fitted the loop better, and
+ * the cost counts against the phones that were placed. A real pause costs
+ * about nothing, as the loop hears silence there too. Or it can hold one of
+ * its phones over the sound of several words, each frame of them fitted
+ * about as well as a fair phone's: a phone held past HELD_PHONE_FRAMES costs
+ * HELD_PHONE_COST a frame more (a learner's drawn-out vowel about 300 ms).
+ */
+function fitOf(path: readonly Segment[], free: Float64Array): number {
+  let gap = 0;
+  let phoneFrames = 0;
+  for (const [name, sf, ef, ascr] of path) {
+    let loopScore = 0;
+    for (let f = Math.max(0, sf); f <= ef && f < free.length; f++) loopScore += free[f]!;
+    gap += Math.min(0, ascr - loopScore);
+    if (!name.startsWith('ph_')) continue;
+    phoneFrames += ef - sf + 1;
+    gap -= Math.max(0, ef - sf + 1 - HELD_PHONE_FRAMES) * HELD_PHONE_COST;
+  }
+  return phoneFrames === 0 ? 0 : scoreOfGap(gap / phoneFrames);
 }
 
 /** Speech frames needed to hold these pronunciations (the shortest of each word). */

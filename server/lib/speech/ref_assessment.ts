@@ -1,7 +1,8 @@
 // Scores a recording against the sentence it is meant to say: the sentence's
 // phones are aligned to the audio by a warm decoder (see alignment.ts), each
 // phone scored against a free phone loop over the same frames; words from
-// their phones, the sentence from its words. Completeness is the share of
+// their phones, the sentence from its words and no higher than the whole
+// path fits the take (see fitOf in alignment.ts). Completeness is the share of
 // words found said, fluency and pace come from the spoken part only.
 // A recording that cannot be judged gets a clear zero with its reason.
 
@@ -364,7 +365,8 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
         ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool, early)
         : undefined;
   if (places !== undefined) words.splice(0, words.length, ...withHeardPlaces(words, places));
-  const pronScore = Math.round(words.reduce((sum, w) => sum + w.score, 0) / words.length);
+  // The sentence is said no better than its words, nor than the whole take fits it (sound no word accounts for counts against it).
+  const pronScore = Math.round(Math.min(words.reduce((sum, w) => sum + w.score, 0) / words.length, scored.fit * factor));
   const completenessScore = Math.round((said.length / words.length) * 100);
   const speechFrames = scored.speechEnd - scored.speechStart + 1;
   const pauses = said.length > 0 ? quietRuns(s, scored.speechStart, scored.speechEnd) : [];
