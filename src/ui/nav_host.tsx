@@ -84,13 +84,16 @@ function SheetDragFrame({ onDismiss, children }: { onDismiss: () => void; childr
 /** Pages closed by the back swipe: already slid out under the finger, they leave without sliding again. */
 const swipedOut = new Set<string>();
 
-/** The top page takes the back swipe: a page over another page, nothing over it, its swipe on and its back not held. */
+/**
+ * The top page takes the back swipe: a page over another page, nothing over it, its swipe on, and
+ * no back of its own (a page that handles the system back, to ask first or to go back inside
+ * itself, is left by its own way; its handler is not run by a touch).
+ */
 function topPageSwipes(): RouteEntry | null {
   const stack = Nav.stack;
   const top = stack[stack.length - 1];
   if (!top || top.kind !== 'page' || !top.swipeBack || stack.length < 2) return null;
-  const blocked = typeof top.blockBack === 'function' ? top.blockBack() : top.blockBack;
-  return blocked ? null : top;
+  return top.blockBack ? null : top;
 }
 
 export function NavHost() {
