@@ -143,6 +143,8 @@ async function walk(w: Walk, pick: string): Promise<void> {
   const { page } = w;
   await page.goto('/');
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  // When the device speaks the picked language: the slogan within its two lines, the agreement's links whole.
+  if (await page.evaluate((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick)) await look(w, 'login');
   await page.getByTestId('login-agreement-check').click();
   await page.getByTestId('login-tourist').click();
   const sheet = page.getByTestId('system-message-sheet');
@@ -185,6 +187,8 @@ async function walk(w: Walk, pick: string): Promise<void> {
     )),
   );
 
+  w.rows.push(...(await splitVersions(page)));
+
   await page.getByTestId('setting-row-language').click();
   await page.getByTestId('settings-language-sheet').waitFor();
   await look(w, 'language_sheet');
@@ -221,6 +225,14 @@ async function walk(w: Walk, pick: string): Promise<void> {
   const width = page.viewportSize()?.width ?? 390;
   await page.getByTestId('drawer-scrim').click({ position: { x: width - 20, y: 400 } });
   await page.getByTestId('drawer-page').waitFor({ state: 'hidden' });
+  // The drawer's settings: the older settings page.
+  await openDrawer(page);
+  await page.getByTestId('drawer-row-settings').click();
+  await page.getByTestId('mine-setting-page').waitFor({ timeout: 10_000 });
+  await look(w, 'drawer_settings');
+  w.rows.push(...(await splitVersions(page)));
+  await back(page);
+  await page.getByTestId('mine-setting-page').waitFor({ state: 'detached' });
   await page.getByTestId('tab-item-1').click();
   const streak = page.getByTestId('challenge-streak');
   await streak.waitFor({ timeout: 15_000 });
@@ -229,6 +241,21 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await streak.click();
   await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
   await look(w, 'learning_data');
+  // The share poster: the streak's figure beside its trophy, not over it.
+  await page.getByTestId('learning-data-share').click();
+  await page.getByTestId('share-learning-card').waitFor();
+  await look(w, 'share_poster');
+  w.rows.push(
+    ...(await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="share-streak"]')].flatMap((pill) => {
+        const trophy = pill.querySelector('.share-streak-trophy')!.getBoundingClientRect();
+        const days = pill.querySelector('[data-testid="share-streak-days"]')!.getBoundingClientRect();
+        return Math.min(trophy.right, days.right) - Math.max(trophy.left, days.left) > 1 ? [`share_poster: the streak "${pill.innerText}" is drawn over its trophy`] : [];
+      }),
+    )),
+  );
+  await back(page);
+  await page.getByTestId('share-learning-sheet').waitFor({ state: 'detached' });
   await back(page);
   await page.getByTestId('learning-data-page').waitFor({ state: 'detached' });
   await page.getByTestId('tab-item-2').click();
@@ -301,6 +328,33 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('nav-bar-back').click();
   await page.getByTestId('yasi-home').waitFor({ state: 'detached' });
 
+  // The coffee scene's set-up sheet (two choices and a field), once its tasks are written: no task under the enter button.
+  await page.getByTestId('learning-navigator-1').click();
+  const scenes = page.getByTestId('scene-list');
+  await scenes.getByTestId('scene-list-page').first().getByTestId('scene-list-card').filter({ hasText: /coffee|kaffee|café|咖啡/i }).first().click({ timeout: 15_000 });
+  await page.locator('[data-testid="scene-setup"][data-generating="false"]').waitFor({ timeout: 20_000 });
+  await look(w, 'scene_setup');
+  w.rows.push(
+    ...(await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="scene-setup-enter"]')!.getBoundingClientRect();
+      const tasks = document.querySelector('[data-testid="scene-setup-tasks"]')!;
+      const pane = tasks.closest('.ss-scroll')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(tasks);
+      // What the pane shows of each line (not what it scrolls out of sight) that the button covers.
+      const under = [...range.getClientRects()].filter((r) => {
+        const top = Math.max(r.top, pane.top);
+        const bottom = Math.min(r.bottom, pane.bottom);
+        return r.width > 0.5 && bottom > top && bottom > button.top + 1 && top < button.bottom && r.right > button.left && r.left < button.right;
+      });
+      return under.length > 0 ? [`scene_setup: "${(document.querySelector('[data-testid="scene-setup-enter"]') as HTMLElement).innerText}" covers a task line`] : [];
+    })),
+  );
+  await page.getByTestId('scene-setup-close').click();
+  await page.getByTestId('scene-setup').waitFor({ state: 'detached' });
+  await back(page);
+  await scenes.waitFor({ state: 'detached' });
+
   await page.getByTestId('tab-item-2').click();
   await page.locator('[data-testid="course-row"][data-course-id="801"]').click({ timeout: 15_000 });
   const detail = page.getByTestId('course-detail-page');
@@ -315,6 +369,27 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('lesson-settings-role').waitFor({ timeout: 10_000 });
   await look(w, 'lesson_settings');
   w.rows.push(...(await clipped(page, ['lesson-settings-language', 'lesson-settings-role'])));
+}
+
+/** The settings' version rows: the version and its channel ("V0.1.0-gzh") on one line, never split at the hyphen. */
+async function splitVersions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const title of document.querySelectorAll<HTMLElement>('[data-testid="setting-row-version"] .st-row-title, [data-testid="mine-setting-version"] .st-row-title')) {
+      if (!title.checkVisibility()) continue;
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const m = /V\d[\w.]*-\w+/.exec(n.textContent ?? '');
+        if (!m) continue;
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(`settings: "${m[0]}" is split over two lines`);
+      }
+    }
+    return out;
+  });
 }
 
 /** Rows of actions split by bars: a bar that ends or starts a line hangs on its own. */
@@ -455,7 +530,7 @@ test('Chinese picked in the settings: every text of the walk stays whole inside 
 const narrow = { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const narrowWalks: [name: string, lang: string, pick: string, locale: string][] = [
   ['English', 'en320', 'en-US', 'fr-FR'],
-  ['German', 'de320', 'de-DE', 'en-US'],
+  ['German', 'de320', 'de-DE', 'de-DE'],
   ['Spanish', 'es320', 'es-ES', 'es-ES'],
   ['French', 'fr320', 'fr-FR', 'fr-FR'],
   ['Chinese', 'zh320', 'zh-CN', 'en-US'],

@@ -56,10 +56,10 @@ export const backSettleMs = 250;
 
 /**
  * Lets a finger swipe back on `root`, whose last child is the top page and the one before it the
- * page under it. `allowed()`: the top page takes the back swipe now; `onBack()` closes it.
- * Returns the detach.
+ * page under it (or `topPage()` finds the top page). `allowed()`: the top page takes the back
+ * swipe now; `onBack()` closes it. Returns the detach.
  */
-export function attachEdgeSwipeBack(root: HTMLElement, allowed: () => boolean, onBack: () => void): () => void {
+export function attachEdgeSwipeBack(root: HTMLElement, allowed: () => boolean, onBack: () => void, topPage?: () => HTMLElement | null): () => void {
   let swipe: EdgeSwipeBack | null = null;
   let touchId: number | null = null;
   let top: HTMLElement | null = null;
@@ -92,11 +92,17 @@ export function attachEdgeSwipeBack(root: HTMLElement, allowed: () => boolean, o
   const touchMove = (e: TouchEvent) => {
     const t = [...e.changedTouches].find((c) => c.identifier === touchId);
     if (!swipe || !t) return;
+    // A navigator inside the page (or the page's own drag) took this move.
+    if (e.defaultPrevented && swipe.owner !== 'swipe') {
+      swipe = null;
+      return;
+    }
     const box = root.getBoundingClientRect();
     if (swipe.move(t.clientX - box.left, t.clientY, e.timeStamp) !== 'swipe') return;
     if (e.cancelable) e.preventDefault();
     if (!top) {
-      top = root.lastElementChild instanceof HTMLElement ? root.lastElementChild : null;
+      const last = topPage ? topPage() : root.lastElementChild;
+      top = last instanceof HTMLElement ? last : null;
       root.dataset['backSwipe'] = 'dragging';
     }
     draw(swipe.offset, false);

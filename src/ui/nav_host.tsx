@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { RouteContext, useNavStack } from '../core/hooks';
 import { Nav, type RouteEntry } from '../core/navigation';
+import { attachEdgeSwipeBack } from './edge_swipe_back';
 import './nav_host.css';
 
 export const navAnimationMs = 300;
@@ -80,9 +81,39 @@ function SheetDragFrame({ onDismiss, children }: { onDismiss: () => void; childr
   );
 }
 
+/** Pages closed by the back swipe: already slid out under the finger, they leave without sliding again. */
+const swipedOut = new Set<string>();
+
+/**
+ * The top page takes the back swipe: a page over another page, nothing over it, its swipe on, and
+ * no back of its own (a page that handles the system back, to ask first or to go back inside
+ * itself, is left by its own way; its handler is not run by a touch).
+ */
+function topPageSwipes(): RouteEntry | null {
+  const stack = Nav.stack;
+  const top = stack[stack.length - 1];
+  if (!top || top.kind !== 'page' || !top.swipeBack || stack.length < 2) return null;
+  return top.blockBack ? null : top;
+}
+
 export function NavHost() {
   const stack = useNavStack();
   const layers = useLayers(stack);
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current) return;
+    return attachEdgeSwipeBack(
+      host.current,
+      () => topPageSwipes() !== null,
+      () => {
+        const top = topPageSwipes();
+        if (!top) return;
+        swipedOut.add(top.id);
+        Nav.popEntry(top);
+      },
+      () => host.current?.querySelector<HTMLElement>(':scope > .nav-page[data-top-page="true"]') ?? null,
+    );
+  }, []);
   const topPageIndex = (() => {
     for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return i;
     return -1;
@@ -95,7 +126,7 @@ export function NavHost() {
   }, []);
 
   return (
-    <div className="nav-host">
+    <div className="nav-host" ref={host}>
       {layers.map(({ entry, leaving }) => {
         const index = stack.indexOf(entry);
         if (entry.kind === 'page') {
@@ -107,11 +138,12 @@ export function NavHost() {
               className={[
                 'nav-page',
                 animate && !leaving ? `nav-enter-${entry.animation}` : '',
-                leaving ? `nav-leave-${entry.animation}` : '',
+                leaving ? (swipedOut.has(entry.id) ? 'nav-leave-swiped' : `nav-leave-${entry.animation}`) : '',
                 covered ? coveredClass : '',
                 covered && index < topPageIndex - 1 ? 'nav-hidden' : '',
               ].join(' ')}
               data-route={entry.name}
+              data-top-page={index === topPageIndex && index === stack.length - 1 ? 'true' : undefined}
               aria-hidden={covered || leaving}
             >
               <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>

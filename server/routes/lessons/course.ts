@@ -339,7 +339,7 @@ export function introVideo(n: number): Promise<Buffer> {
     const bin = ffmpegPath();
     if (!bin) throw new Error('no ffmpeg binary');
     mkdirSync(videoDir, { recursive: true });
-    const out = join(videoDir, `intro_${n}.mp4`);
+    const out = join(videoDir, `intro_${n}_b.mp4`);
     if (existsSync(out)) return readFileSync(out);
     const text = introTexts[n] ?? introTexts[1]!;
     const speech = await synthesizeSpeech(text, 'en-us', 16000);
@@ -347,9 +347,12 @@ export function introVideo(n: number): Promise<Buffer> {
     writeFileSync(wav, wavOf(speech.pcm, speech.sampleRate));
     const seconds = Math.max(2, speech.pcm.length / 2 / speech.sampleRate + 0.5).toFixed(2);
     const bg = n === 2 ? '0x4FC3F7' : '0xFFE37D';
-    const filters = [`drawbox=x=220:y=80:w=200:h=200:color=white@0.35:t=fill`];
+    const filters = [`drawbox=x=196:y=80:w=248:h=200:color=white@0.35:t=fill`];
     if (fontFile) {
-      filters.push(`drawtext=fontfile=${fontFile}:text='English from Zero':fontsize=44:fontcolor=0x333333:x=(w-text_w)/2:y=150`);
+      // The app shows the frame's middle in a round badge (its height across): the title goes on
+      // two short lines inside that circle.
+      filters.push(`drawtext=fontfile=${fontFile}:text='English':fontsize=40:fontcolor=0x333333:x=(w-text_w)/2:y=112`);
+      filters.push(`drawtext=fontfile=${fontFile}:text='from Zero':fontsize=40:fontcolor=0x333333:x=(w-text_w)/2:y=160`);
       filters.push(`drawtext=fontfile=${fontFile}:text='%{eif\\:t+1\\:d}':fontsize=28:fontcolor=0x333333:x=(w-text_w)/2:y=220`);
     }
     const tmp = `${out}.${process.pid}.tmp.mp4`;

@@ -5,11 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { issueTokens } from '../../lib/accounts/jwt.ts';
 import { testEnv } from '../../../src/net/net_test_kit';
-import { curatedBooks, curatedWords } from '../../lib/word_books/curated_words.ts';
+import { bookTextsIn, curatedBooks, curatedWords } from '../../lib/word_books/curated_words.ts';
 import { cachedPhonetics } from '../../lib/word_books/phonetics.ts';
 import { meaningOf } from '../../lib/word_books/dictionary.ts';
 import { hasFreedict } from '../../lib/word_books/freedict.ts';
-import { clueOf, localDay, WORD_NOT_FOUND, WordBookPaths as P } from './word_books.ts';
+import { clueOf, coverSvg, localDay, WORD_NOT_FOUND, WordBookPaths as P } from './word_books.ts';
+import { INTERFACE_LANGUAGES } from '../../lib/texts/interface_languages.ts';
 import { AZURE_VOICES } from '../chat/azure_voice_list.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
@@ -44,6 +45,24 @@ describe('the curated list', () => {
       const p = cachedPhonetics(w.word);
       expect(p?.UK, w.word).toBeTruthy();
       expect(p?.US, w.word).toBeTruthy();
+    }
+  });
+});
+
+describe("a book's cover", () => {
+  // A bold sans-serif letter is on average under 0.6 em wide; Han, kana and Hangul a full em.
+  const drawnWidth = (text: string, size: number) => [...text].reduce((w, ch) => w + (/[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/u.test(ch) ? 1 : 0.6) * size, 0);
+  const cases = curatedBooks.flatMap((b) => INTERFACE_LANGUAGES.map((lan) => [b.bookId, lan] as const));
+  it.each(cases)('book %i in %s: the name is whole, in lines that fit inside the frame', (bookId, lan) => {
+    const svg = coverSvg(bookId, lan)!;
+    const name = bookTextsIn(curatedBooks.find((b) => b.bookId === bookId)!, lan).bookName;
+    const lines = [...svg.matchAll(/<text x="64" y="([\d.]+)" font-family="sans-serif" font-size="(\d+)" font-weight="bold"[^>]*>([^<]*)<\/text>/g)].map((m) => ({ y: Number(m[1]), size: Number(m[2]), text: m[3]!.replace(/&amp;/g, '&') }));
+    expect(lines.map((l) => l.text).join(name.includes(' ') ? ' ' : '')).toBe(name);
+    for (const l of lines) {
+      // The white frame's inside is 104 wide; the level stands above y 45, the frame ends at 170.
+      expect(drawnWidth(l.text, l.size), `"${l.text}"`).toBeLessThanOrEqual(104);
+      expect(l.y - l.size).toBeGreaterThanOrEqual(45);
+      expect(l.y + 0.3 * l.size).toBeLessThanOrEqual(166);
     }
   });
 });

@@ -449,21 +449,58 @@ export function sharePictureSvg(count: number, lan: TextLan = 'zh'): string {
 /** The address of a book's cover, which draws its level and name in `lan`. */
 export const coverUrl = (origin: string, bookId: number, lan: InterfaceLanguage): string => `${origin}${WordBookPaths.cover}/${bookId}.svg?appLan=${lan}`;
 
-/** A book cover: the book's colour, its level and its name in two lines. */
+/** The width a cover's frame leaves its name (inside the white border, with a little room). */
+export const coverNameWidth = 100;
+/** A bold sans-serif letter's width, as a share of its size, on the wide side. */
+export const coverLetterWidth = 0.6;
+/** Han, kana and Hangul: a full em each. */
+const wideLetters = /[\u1100-\u11ff\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/u;
+
+/** How wide `text` is drawn at `size`, at most. */
+export function coverTextWidth(text: string, size: number): number {
+  return [...text].reduce((w, ch) => w + (wideLetters.test(ch) ? 1 : coverLetterWidth) * size, 0);
+}
+
+/**
+ * A cover's name laid out in lines that fit its frame: words filled line by line (a Chinese name
+ * without spaces breaks between letters), in the largest size from 18 down to 11 that takes at
+ * most four lines.
+ */
+export function coverNameLines(name: string): { size: number; lines: string[] } {
+  // Only Chinese, Japanese and Korean break between letters; a German compound stays whole and shrinks.
+  const spaced = !wideLetters.test(name) || name.includes(' ');
+  const words = spaced ? name.split(/\s+/) : [...name];
+  const join = spaced ? ' ' : '';
+  let best = { size: 11, lines: [name] };
+  for (let size = 18; size >= 11; size--) {
+    const lines: string[] = [];
+    for (const word of words) {
+      const last = lines[lines.length - 1];
+      if (last !== undefined && coverTextWidth(last + join + word, size) <= coverNameWidth) lines[lines.length - 1] = last + join + word;
+      else lines.push(word);
+    }
+    best = { size, lines };
+    if (lines.length <= 4 && lines.every((l) => coverTextWidth(l, size) <= coverNameWidth)) return best;
+  }
+  return best;
+}
+
+/** A book cover: the book's colour, its level and its name in as many lines as it needs. */
 export function coverSvg(bookId: number, lan: InterfaceLanguage = 'zh-CN'): string | null {
   const book = curatedBooks.find((b) => b.bookId === bookId);
   if (!book) return null;
   const colour = coverColours[(bookId - 1) % coverColours.length];
-  const name = bookTextsIn(book, lan).bookName;
-  // Two lines: the first word, then the rest (a name without spaces stays on one).
-  const [first, ...rest] = name.includes(' ') ? name.split(' ') : [name];
+  const { size, lines } = coverNameLines(bookTextsIn(book, lan).bookName);
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  // The lines stand centred around the cover's middle, below the level.
+  const step = Math.round(size * 1.3);
+  const top = 105 - ((lines.length - 1) * step) / 2;
+  const nameLines = lines.map((l, i) => `<text x="64" y="${top + i * step}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${esc(l)}</text>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="180" viewBox="0 0 128 180">
 <rect width="128" height="180" rx="10" fill="${colour}"/>
 <rect x="10" y="10" width="108" height="160" rx="6" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="2"/>
 <text x="64" y="40" font-family="sans-serif" font-size="14" fill="#fff" text-anchor="middle" opacity="0.85">${esc(bookLevelIn(book.level, lan))}</text>
-<text x="64" y="96" font-family="sans-serif" font-size="18" font-weight="bold" fill="#fff" text-anchor="middle">${esc(first)}</text>
-<text x="64" y="120" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${esc(rest.join(' '))}</text>
+${nameLines.join('\n')}
 </svg>`;
 }
 

@@ -154,10 +154,14 @@ function AgreementText({ ctrl }: { ctrl: ZVLoginController }) {
         <span className="login-agreement-grey" onClick={() => void ctrl.onAgreeButtonClick()}>
           {tr('readAndAgree')}
         </span>
+        {/* A line may break between the parts (a link that does not fit moves to the next line whole). */}
+        <wbr />
         <span className="login-link" role="link" data-testid="login-privacy" onClick={openPrivacyPolicy}>
           {tr('privacyPolicy')}
         </span>
+        <wbr />
         <span className="login-agreement-grey">{tr('and')}</span>
+        <wbr />
         <span className="login-link" role="link" data-testid="login-user-agreement" onClick={openUserAgreement}>
           {tr('userAgreement')}
         </span>

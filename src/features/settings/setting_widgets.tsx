@@ -18,13 +18,24 @@ export interface StudySettingItemProps {
   testId?: string;
 }
 
+/** Words that read as one, though they hold a hyphen ("V0.1.0-gzh"): a line never breaks inside them. */
+const oneWord = /^[\p{L}\p{N}.]*\d[\p{L}\p{N}.]*-[\p{L}\p{N}.-]+$/u;
+
+/** The title with such words kept whole; the rest wraps as it likes. */
+function titleParts(title: string): ReactNode {
+  const words = title.split(' ');
+  if (!words.some((w) => oneWord.test(w))) return title;
+  // The blanks stay outside the kept words: the line may break there.
+  return words.flatMap((w, i) => [i > 0 ? ' ' : null, oneWord.test(w) ? <span key={i} className="st-row-title-word">{w}</span> : w]);
+}
+
 /** A 40-point row: icon, title, the trailing element and an arrow when asked. */
 export function StudySettingItemWidget({ title, titleColor, icon, trailing, arrow = false, onTap, testId }: StudySettingItemProps) {
   return (
     <div role="button" tabIndex={0} className="st-row" data-testid={testId} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
       {icon && <img className="st-row-icon" src={assetUrl(icon)} alt="" width={18} height={18} draggable={false} />}
       <span className="st-row-title" style={titleColor ? { color: titleColor } : undefined}>
-        {title}
+        {titleParts(title)}
       </span>
       <span className="st-row-trailing">{trailing}</span>
       {arrow && <img className="st-row-arrow" src={assetUrl(rowArrow)} alt="" width={12} height={12} draggable={false} />}

@@ -111,7 +111,7 @@ export function ZVHomeNormalSessionWidget({ c, onClose }: { c: SceneSetupControl
         <div className="ss-tasks" data-testid="scene-setup-tasks">
           {c.taskContent}
         </div>
-        <div style={{ height: 90 }} />
+        <div style={{ height: 12 }} />
       </div>
       <button type="button" className={`ss-enter${c.isGenerating ? ' ss-enter-busy' : ''}`} data-testid="scene-setup-enter" onClick={() => c.enter()}>
         {tr(c.isGenerating ? 'scene_page_generate_task' : 'scene_page_enter_task')}
