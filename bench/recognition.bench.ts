@@ -49,36 +49,63 @@ interface Turn {
   partials: number;
 }
 
-/** One learner's turn: pages at the pace of speech, then session_end; the time to the final text. */
+/** How long a turn may wait for its final text after the end of speech before the bench gives up on it. */
+const RESULT_LIMIT_MS = 30_000;
+
+/**
+ * One learner's turn: pages at the pace of speech, then session_end; the time
+ * to the final text. Throws (naming the turn) where the socket refuses it,
+ * answers an error, closes, or gives no final text in time.
+ */
 async function speak(clip: RecognitionClip, pages: Uint8Array[], userId: number): Promise<Turn> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}${ASR_ONEWAY_PATH}`, [headersSubprotocol(headers(userId))]);
-  await new Promise<void>((resolve, reject) => (ws.once('open', () => resolve()), ws.once('error', reject)));
   let partials = 0;
-  let endAt = 0;
+  let failed = false;
+  let fail: (e: Error) => void = () => {};
+  let limit: ReturnType<typeof setTimeout> | undefined;
   const final = new Promise<{ text: string; at: number }>((resolve, reject) => {
+    fail = reject;
     ws.on('message', (raw) => {
-      const m = JSON.parse(String(raw)) as { event: string; data?: { text?: string; message?: string } };
+      let m: { event: string; data?: { text?: string; message?: string } };
+      try {
+        m = JSON.parse(String(raw)) as typeof m;
+      } catch {
+        return reject(new Error('a frame that is not JSON'));
+      }
       if (m.event === 'partial_result') partials++;
       else if (m.event === 'session_result') resolve({ text: m.data?.text ?? '', at: performance.now() });
       else if (m.event === 'error') reject(new Error(m.data?.message ?? 'error'));
     });
+    ws.once('error', reject);
     ws.once('close', () => reject(new Error('closed before the result')));
   });
-  const send = (o: object) => ws.send(JSON.stringify(o));
-  send({ event: 'session_start', session_id: `${clip.name}-${userId}`, business_id: '1', business_type: 1, learn_lan: 'en-US', native_lan: 'zh-CN', audio_format: 'ogg', codec: 'opus', sample_rate: 16000, bits: 16, channels: 1, contexts: '[]', read_text: '', hot_word: '', extra: {} });
-  const start = performance.now();
-  // The two header pages come at once; each audio page holds 200 ms.
-  for (const [i, page] of pages.entries()) {
-    const due = start + Math.max(0, i - 1) * 200;
-    const wait = due - performance.now();
-    if (wait > 0) await sleep(wait);
-    send({ event: 'audio_data', session_id: clip.name, sequence: i + 1, is_last: i === pages.length - 1, audio: Buffer.from(page).toString('base64') });
+  final.catch(() => (failed = true));
+  try {
+    await Promise.race([new Promise((resolve) => ws.once('open', resolve)), final]);
+    const send = (o: object) => ws.send(JSON.stringify(o));
+    send({ event: 'session_start', session_id: `${clip.name}-${userId}`, business_id: '1', business_type: 1, learn_lan: 'en-US', native_lan: 'zh-CN', audio_format: 'ogg', codec: 'opus', sample_rate: 16000, bits: 16, channels: 1, contexts: '[]', read_text: '', hot_word: '', extra: {} });
+    const start = performance.now();
+    // The two header pages come at once; each audio page holds 200 ms.
+    for (const [i, page] of pages.entries()) {
+      const due = start + Math.max(0, i - 1) * 200;
+      const wait = due - performance.now();
+      if (wait > 0) await sleep(wait);
+      if (failed) break;
+      send({ event: 'audio_data', session_id: clip.name, sequence: i + 1, is_last: i === pages.length - 1, audio: Buffer.from(page).toString('base64') });
+    }
+    const endAt = performance.now();
+    if (!failed) {
+      send({ event: 'session_end', session_id: clip.name, reason: 'send_voice', duration_ms: Math.round(clip.pcm.length / 32) });
+      limit = setTimeout(() => fail(new Error(`no final text within ${RESULT_LIMIT_MS} ms of the end`)), RESULT_LIMIT_MS);
+    }
+    const { text, at } = await final;
+    return { clip, text, finalMs: at - endAt, partials };
+  } catch (e) {
+    throw new Error(`turn ${clip.name} of learner ${userId}: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    clearTimeout(limit);
+    ws.terminate();
   }
-  endAt = performance.now();
-  send({ event: 'session_end', session_id: clip.name, reason: 'send_voice', duration_ms: Math.round(clip.pcm.length / 32) });
-  const { text, at } = await final;
-  ws.close();
-  return { clip, text, finalMs: at - endAt, partials };
 }
 
 const clips = [...(await makeRecognitionSet()), ...(await makeUntunedSet())];

@@ -35,12 +35,16 @@ const server = await createServer({
 const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
 if (nodeEnv === undefined) delete process.env.NODE_ENV;
 else process.env.NODE_ENV = nodeEnv;
+let failed = false;
 try {
   await runner.import(pathToFileURL(resolve(ROOT_DIR, entry)).href);
 } catch (e) {
   console.error(e);
-  process.exitCode = 1;
+  failed = true;
 } finally {
   await runner.close();
   await server.close();
 }
+// A file that threw has no end of its own to wait for: what it left open (a
+// listening server, sockets, decoder processes) would keep the run alive.
+if (failed) process.exit(1);
