@@ -456,7 +456,7 @@ More tools|更多工具|その他のツール|더 많은 도구|Weitere Werkzeug
 Hi! Ready to practise speaking? Tap Start Practice and let's talk.|你好！準備好練口語了嗎？點「開始對話」，我們聊聊吧。|こんにちは！話す練習を始めましょう。「練習を始める」をタップしてください。|안녕하세요! 말하기 연습할 준비 됐나요? '연습 시작'을 눌러 이야기해요.|Hallo! Bereit zum Sprechen üben? Tippe auf „Üben starten“ und lass uns reden.|Bonjour ! Prêt à pratiquer l'oral ? Touchez « Commencer » et parlons.|¡Hola! ¿Listo para practicar? Toca «Empezar a practicar» y hablemos.|Olá! Pronto para praticar a fala? Toque em «Começar a praticar» e vamos conversar.|Xin chào! Sẵn sàng luyện nói chưa? Nhấn “Bắt đầu luyện tập” để cùng trò chuyện nhé.|مرحبًا! هل أنت مستعد لممارسة المحادثة؟ اضغط «ابدأ التدريب» ولنتحدث.
 Translator|翻譯官|翻訳アシスタント|번역가|Übersetzer|Traducteur|Traductor|Tradutor|Phiên dịch|المترجم
 Say it in natural English|說出地道的英語|自然な英語で言おう|자연스러운 영어로 말하기|Sag es in natürlichem Englisch|Dites-le en anglais naturel|Dilo en inglés natural|Diga-o em inglês natural|Nói bằng tiếng Anh tự nhiên|قلها بإنجليزية طبيعية
-Grammar Coach|語法教練|文法コーチ|문법 코치|Grammatik-Coach|Coach de grammaire|Tutor de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
+Grammar Coach|語法教練|文法コーチ|문법 코치|Grammatik|Coach de grammaire|Tutor de gramática|Treinador de gramática|Huấn luyện ngữ pháp|مدرب القواعد
 Fixes and explains|糾錯並講解|直して説明|고치고 설명해요|Korrigiert und erklärt|Corrige et explique|Corrige y explica|Corrige e explica|Sửa lỗi và giải thích|يصحّح ويشرح
 Word Explainer|單詞講解|単語解説|단어 설명|Worterklärer|Explication de mots|Explicador de palabras|Explicador de palavras|Giải thích từ|شارح الكلمات
 Simple examples|簡單例句|やさしい例文|쉬운 예문|Einfache Beispiele|Exemples simples|Ejemplos sencillos|Exemplos simples|Ví dụ đơn giản|أمثلة بسيطة
