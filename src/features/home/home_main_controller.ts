@@ -18,7 +18,7 @@ import { isJsonMap } from '../../core/json_fields';
 import type { AiRoleModel } from '../roles/models/ai_role_model';
 import type { HomeRoleLoader } from './home_role_loader';
 import { TabController } from './tab_bar/tab_controller';
-import { MineListTextModel } from './models/mine_list_text_model';
+import { MineListTextModel } from '../me/models/mine_list_text_model';
 import { perUserKey } from '../../app/prefs/home_cache';
 import { setTabHosts, unreadCountId, type HomeChatRoomView } from '../app_hooks/tab_hosts';
 

@@ -5,7 +5,7 @@ import { AppEnv } from '../../app/env/app_env';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
 import { Controller } from '../../core/controller';
 import { TranslationService } from '../../app/i18n/translation_service';
-import { _shouldUseServerText } from '../home/models/mine_list_text_model';
+import { _shouldUseServerText } from '../me/models/mine_list_text_model';
 import { tr } from '../../core/tr';
 import { CustomerLinkType } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';

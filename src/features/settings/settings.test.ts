@@ -23,7 +23,7 @@ import {
 } from './setting_account_flows';
 import { appCheckServices, SettingCheckNetWorkController, spatialWalkDeviceSupportedKey } from './setting_check_net_work_controller';
 import { HomeMainController } from '../home/home_main_controller';
-import { MineListTextModel } from '../home/models/mine_list_text_model';
+import { MineListTextModel } from '../me/models/mine_list_text_model';
 import { TranslationService } from '../../app/i18n/translation_service';
 import { translationTables } from '../../app/i18n/translation_tables';
 import { filingInfo, SettingNewPageState, type SettingPageServices } from './setting_new_page_state';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, resetClock, setClock } from '../../core/clock';
-import { MineListTextModel } from '../home/models/mine_list_text_model';
+import { MineListTextModel } from '../me/models/mine_list_text_model';
 import { HiddenTapCounter, hiddenTapResetMs } from './hidden_taps';
 import { httpOriginOf } from './host_origin';
 

@@ -11,7 +11,7 @@ import { Registry } from '../../../core/registry';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { HomeMainController } from '../home_main_controller';
-import { MineListTextModel } from '../models/mine_list_text_model';
+import { MineListTextModel } from '../../me/models/mine_list_text_model';
 import { _DrawerPageState, _shouldUseServerText, type DrawerServices } from './drawer_page_state';
 
 let fp: FakePlatform;

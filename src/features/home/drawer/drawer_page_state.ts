@@ -8,7 +8,7 @@ import { User } from '../../../app/user/user';
 import { UserInfoSingleton } from '../../../app/user/user_info_singleton';
 import { xChanel } from '../../../app/channel/app_channel';
 import { TranslationService } from '../../../app/i18n/translation_service';
-import { _shouldUseServerText } from '../models/mine_list_text_model';
+import { _shouldUseServerText } from '../../me/models/mine_list_text_model';
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, EventFn, EventKeys, type Subscription } from '../../../core/event_bus';
 import { tr } from '../../../core/tr';

@@ -1,5 +1,5 @@
-// Stand-in for the profile subsystem's menu-text record (owner:
-// src/features/me): the server texts of the drawer's and settings' entries.
+// The profile's menu-text record: the server texts of the drawer's and
+// settings' entries.
 
 import { Fields, type JsonMap } from '../../../core/json_fields';
 import { containChinese } from '../../../speech/playback/tts_text_filter';
