@@ -75,7 +75,6 @@ export function LessonAiMessageWidget(props: LessonAiMessageWidgetProps) {
           <LessonTranslateWidget
             translatedText={tm.translationMap.get(s.messageKey)}
             isLoading={s.isTranslateLoading}
-            failed={tm.failedMessageIds.has(s.messageKey)}
             isAiMessage
           />
         )}

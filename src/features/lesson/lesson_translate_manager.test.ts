@@ -10,7 +10,7 @@ function setUp(o: { noPrefs?: boolean } = {}) {
   const m = new LessonTranslateManager(f.services);
   /** What the block under the bubble would show now. */
   const shown = (key: string) =>
-    !m.isExpanded(key) ? 'closed' : m.loadingMessageIds.has(key) ? 'spinner' : m.failedMessageIds.has(key) ? 'failed' : (m.translationMap.get(key) || 'empty');
+    !m.isExpanded(key) ? 'closed' : m.loadingMessageIds.has(key) ? 'spinner' : (m.translationMap.get(key) || 'empty');
   return { ...f, m, shown };
 }
 
@@ -51,11 +51,13 @@ describe('translating a lesson message', () => {
     ['a transport failure', (r: { line: (l: object) => void; fail: () => void }) => r.fail()],
     ['a line that ends on an error', (r: { line: (l: object) => void; fail: () => void }) => r.line({ code: 7, message: 'busy', data: null })],
     ['a partial and then an error line', (r: { line: (l: object) => void; fail: () => void }) => (r.line({ code: 5, data: { content: '半' } }), r.line({ code: 7, data: null }))],
-  ])('%s clears the spinner, shows the failure, and closing and reopening tries again', (_, end) => {
+    ['a partial and then a transport failure', (r: { line: (l: object) => void; fail: () => void }) => (r.line({ code: 5, data: { content: '半' } }), r.fail())],
+  ])('%s keeps the block loading until it is closed, caches nothing, and reopening tries again', (_, end) => {
     const { m, log, shown } = setUp();
     m.onTranslateTap('9', 'Thanks');
     end(log.streams[0]! as never);
-    expect(shown('9')).toBe('failed');
+    expect(shown('9')).toBe('spinner');
+    expect(m.translationMap.has('9')).toBe(false);
     expect(log.prefs.size).toBe(0);
     m.onTranslateTap('9', 'Thanks');
     expect(shown('9')).toBe('closed');
@@ -66,14 +68,15 @@ describe('translating a lesson message', () => {
     expect(shown('9')).toBe('谢谢');
   });
 
-  it('shows the failure in the open block until it is closed; without preferences it keeps translations in memory only', () => {
+  it('an empty final text shows the empty state; without preferences translations live in memory only', () => {
     const { m, log, shown } = setUp({ noPrefs: true });
-    m.onTranslateTap('1', 'a');
-    log.streams[0]!.fail();
-    expect(shown('1')).toBe('failed');
     m.onTranslateTap('2', 'b');
-    log.streams[1]!.line({ code: 0, data: { content: '' } });
+    log.streams[0]!.line({ code: 0, data: { content: '' } });
     expect(shown('2')).toBe('empty');
+    m.onTranslateTap('3', 'c');
+    log.streams[1]!.line({ code: 0, data: { content: '丙' } });
+    expect(shown('3')).toBe('丙');
+    expect(log.prefs.size).toBe(0);
   });
 
   it('one manager per page tag', () => {

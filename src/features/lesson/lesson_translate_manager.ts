@@ -1,5 +1,5 @@
 // The translations of one lesson page's messages: which blocks are open,
-// which are loading or failed, and the text so far. Finished translations are
+// which are loading, and the text so far. Finished translations are
 // kept in the preference store under the message key alone, so a message
 // translated once opens at once later, also after a restart and in another
 // interface language.
@@ -23,8 +23,6 @@ export class LessonTranslateManager extends Controller {
   readonly translationMap = new Map<string, string>();
   readonly translateExpandedMap = new Map<string, boolean>();
   readonly loadingMessageIds = new Set<string>();
-  /** Keys whose last request failed; the open block says so until it is closed. */
-  readonly failedMessageIds = new Set<string>();
 
   constructor(private readonly services: LessonToolServices = defaultLessonToolServices) {
     super();
@@ -45,8 +43,6 @@ export class LessonTranslateManager extends Controller {
   toggleTranslateExpanded(key: string): void {
     const open = !this.isExpanded(key);
     this.translateExpandedMap.set(key, open);
-    // A failure is shown only in the block that saw it; the next opening tries again.
-    if (!open) this.failedMessageIds.delete(key);
     this.update([key]);
   }
 
@@ -55,7 +51,6 @@ export class LessonTranslateManager extends Controller {
     if (!this.isExpanded(key) && !this.translationMap.has(key)) {
       this.toggleTranslateExpanded(key);
       this.loadingMessageIds.add(key);
-      this.failedMessageIds.delete(key);
       this.update([key]);
       void this.getTranslation(key, text);
       return true;
@@ -72,14 +67,16 @@ export class LessonTranslateManager extends Controller {
       this.translationMap.set(key, cached);
       return this.settle(key);
     }
+    // A failed request leaves its block loading until the learner closes it; opening it again asks anew.
     let ended = false;
+    let partial = false;
     const failed = () => {
       if (ended || this.isClosed) return;
       ended = true;
-      // A partial text of a failed request is not the translation; the next opening asks again.
+      if (!partial) return;
+      // A cut-off text is not the translation: back to loading, so the next opening asks again.
       this.translationMap.delete(key);
-      this.loadingMessageIds.delete(key);
-      this.failedMessageIds.add(key);
+      this.loadingMessageIds.add(key);
       this.update([key]);
     };
     try {
@@ -89,11 +86,9 @@ export class LessonTranslateManager extends Controller {
         (line) => {
           if (ended || this.isClosed) return;
           const got = lineText(line);
-          if (got === null) {
-            // An error line ends the request without a text.
-            log().error('翻译API调用失败');
-            return failed();
-          }
+          // A line without a text (an error line) leaves what is there, unless it cuts a partial text short.
+          if (got === null) return failed();
+          partial = line['code'] !== 0;
           this.translationMap.set(key, got);
           this.loadingMessageIds.delete(key);
           if (line['code'] === 0) {

@@ -1,11 +1,10 @@
 // The translation block under a lesson bubble: a dashed separator, then a
-// spinner, the translated text, the failure text or the empty-state text.
+// spinner, the translated text or the empty-state text.
 
 import type { CSSProperties } from 'react';
 import { tr } from '../../core/tr';
 
 export const noTranslationText = (): string => tr('lesson_no_translation');
-export const translateFailedKey = 'lesson_translate_failed';
 
 export const translationColours = {
   ai: { background: '#F5F5F5', separator: '#E0E0E0', loading: '#00CA47' },
@@ -22,10 +21,9 @@ export interface LessonTranslateWidgetProps {
   translatedText: string | null | undefined;
   isLoading: boolean;
   isAiMessage: boolean;
-  failed?: boolean;
 }
 
-export function LessonTranslateWidget({ translatedText, isLoading, isAiMessage, failed }: LessonTranslateWidgetProps) {
+export function LessonTranslateWidget({ translatedText, isLoading, isAiMessage }: LessonTranslateWidgetProps) {
   const c = isAiMessage ? translationColours.ai : translationColours.user;
   let body;
   if (isLoading) {
@@ -38,8 +36,8 @@ export function LessonTranslateWidget({ translatedText, isLoading, isAiMessage, 
     );
   } else {
     body = (
-      <span className="lesson-translate-text lesson-translate-empty" data-testid={failed ? 'lesson-translate-failed' : 'lesson-translate-empty'}>
-        {failed ? tr(translateFailedKey) : noTranslationText()}
+      <span className="lesson-translate-text lesson-translate-empty" data-testid="lesson-translate-empty">
+        {noTranslationText()}
       </span>
     );
   }

@@ -106,7 +106,6 @@ export function LessonUserMessageWidget(props: LessonUserMessageWidgetProps) {
           <LessonTranslateWidget
             translatedText={tm.translationMap.get(s.messageKey)}
             isLoading={tm.loadingMessageIds.has(s.messageKey)}
-            failed={tm.failedMessageIds.has(s.messageKey)}
             isAiMessage={false}
           />
         )}
