@@ -82,7 +82,7 @@ test('six quick taps on the warning open the developer settings; a listed enviro
   const tips = page.getByTestId('more-tips');
   for (let i = 0; i < 5; i++) await tips.click();
   // The fifth asks to switch the environment; dismissed, one more tap opens the developer page.
-  await page.getByRole('alertdialog', { name: '要切换环境吗？' }).waitFor({ timeout: 5_000 });
+  await page.getByRole('alertdialog', { name: 'Switch environment?' }).waitFor({ timeout: 5_000 });
   await page.getByTestId('alert-cancel').click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 5_000 });
   await tips.click();
@@ -110,10 +110,10 @@ test('six quick taps on the warning open the developer settings; a listed enviro
 
   await dev.getByTestId('dev-proxy-host').fill('10.0.0.9');
   await dev.getByTestId('dev-proxy-port').fill('8888');
-  assert.match(await dev.getByTestId('dev-proxy-note').innerText(), /代理/);
+  assert.match(await dev.getByTestId('dev-proxy-note').innerText(), /proxy/);
   await page.screenshot({ path: artifact('developer_settings.png') });
   await dev.getByTestId('dev-proxy-save').click();
-  await page.getByRole('alertdialog', { name: '确认设置代理吗？' }).waitFor({ timeout: 5_000 });
+  await page.getByRole('alertdialog', { name: 'Set the proxy?' }).waitFor({ timeout: 5_000 });
   const restarted = page.waitForEvent('load', { timeout: 15_000 });
   await page.getByTestId('alert-confirm').click();
   await restarted;

@@ -5,7 +5,6 @@ import { isHttpAddress } from '../settings/host_origin';
 import type { SqlDatabaseFactory, SqlOwnership } from '../../platform/sql/sql';
 import { NetworkService } from '../../app/line_selection/check_net_util';
 import { ServerLineProbe } from '../../app/line_selection/server_line_probe';
-import { installPluginAppleHandler } from '../../speech/recognition/plugin_apple_events';
 import { CountdownPopupManager } from '../../app/popup/countdown_popup_manager';
 import { SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { type PreferenceKey } from '../../app/prefs/preference_key';
@@ -390,7 +389,8 @@ export abstract class MyHomePageStart extends Controller {
     // The database may come up on its own later (another tab let go of it).
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
 
-    installPluginAppleHandler();
+    // The speech plugin's callbacks come in their own chunk: nothing on the first screen records.
+    void import('../../speech/recognition/plugin_apple_events').then((m) => m.installPluginAppleHandler()).catch(() => {});
     this.subscriptions.push(EventBusUtils.getInstance().listen((e) => this.onEvent(e)));
     void this.s.getBaiduAtrributionId().catch(() => {});
   }
