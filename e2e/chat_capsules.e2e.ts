@@ -61,6 +61,18 @@ for (const [name, locale, changeTopic] of [
       await row.screenshot({ path: artifact(`capsule_row_${locale}.png`) });
       assert.deepEqual(await clippedLabels(page), []);
       assert.equal(await page.getByTestId('capsule-topic-main').innerText(), changeTopic);
+      // Each capsule is the bordered menu pill: a soft shadow and a 14-point icon.
+      const looks = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="capsule-row"] .capsule')].map((e) => ({
+          shadow: getComputedStyle(e).boxShadow,
+          icons: [...e.querySelectorAll('.capsule-icon')].map((i) => Math.round(i.getBoundingClientRect().width)),
+        })),
+      );
+      assert.ok(looks.some((l) => l.icons.length > 0));
+      for (const l of looks) {
+        assert.notEqual(l.shadow, 'none');
+        for (const w of l.icons) assert.equal(w, 14);
+      }
 
       // Topic: the toggle flips the label, the main part then asks before a new chat.
       await page.getByTestId('capsule-topic-toggle').click();

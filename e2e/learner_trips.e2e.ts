@@ -85,7 +85,7 @@ test('a learner who has practised is not offered a first practice', async ({ pag
 });
 
 test(
-  "the onboarding's read-aloud sheet asks again after a take with no text and can be skipped",
+  "the onboarding's read-aloud sheet stays open for another take after a take with no text and can be skipped",
   async ({ page, server, context, artifact }) => {
     await context.grantPermissions(['microphone', 'notifications']);
     await server.setSwitch('uploads.imSpeechEmpty', true);
@@ -119,9 +119,10 @@ test(
     await page.getByTestId('follow-record-button').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="follow-record-time"]')?.textContent === '00:02', null, { timeout: 15_000 });
     await page.getByTestId('follow-record-send').click();
-    // Nothing recognised: the sheet stays, says so, and the record button is there for another take.
-    await page.getByTestId('follow-guide-retry').waitFor({ timeout: 20_000 });
+    // Nothing recognised: the empty-content toast, the sheet stays, the record button is there for another take.
+    await page.getByTestId('toast').filter({ hasText: 'Current content is empty.' }).waitFor({ timeout: 20_000 });
     await page.getByTestId('follow-record-button').waitFor();
+    assert.equal(await sheet.locator('p').filter({ hasText: 'We could not hear' }).count(), 0);
     await page.screenshot({ path: artifact('read_aloud_retry.png') });
 
     const asked = (await server.requests({ path: '/user/getNextQuestionnaire' })).length;

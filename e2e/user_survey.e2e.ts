@@ -53,6 +53,11 @@ test(
     await page.getByTestId('follow-record-button').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="follow-record-time"]')?.textContent === '00:02', null, { timeout: 15_000 });
     await page.getByTestId('follow-record-send').click();
+    // The recognised take is confirmed by the loading overlay's success notice, not a toast.
+    const sentNotice = page.locator('[data-testid="loading-overlay"][data-mode="success"]');
+    await sentNotice.waitFor({ timeout: 30_000 });
+    assert.equal(await sentNotice.getByTestId('loading-status').innerText(), 'Sent successfully');
+    await page.screenshot({ path: artifact('4b_sent_notice.png') });
     await page.getByTestId('follow-conversation-sheet').waitFor({ state: 'detached', timeout: 30_000 });
     const learner = page.getByTestId('survey-learner-bubble');
     await learner.waitFor({ timeout: 10_000 });

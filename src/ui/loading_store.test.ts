@@ -29,15 +29,18 @@ describe('AppLoading', () => {
     expect(LoadingStore.state.serial).toBe(first + 1);
   });
 
-  it('the error notice goes by itself, unless another indicator replaced it first', async () => {
+  it.each([
+    ['error', (t: string) => AppLoading.showError(t)],
+    ['success', (t: string) => AppLoading.showSuccess(t)],
+  ] as const)('the %s notice goes by itself, unless another indicator replaced it first', async (mode, notice) => {
     const clock = new FakeClock(0);
     setClock(clock);
-    AppLoading.showError('Voice Upload Failed');
-    expect(LoadingStore.state).toMatchObject({ visible: true, mode: 'error', status: 'Voice Upload Failed' });
+    notice('Voice Upload Failed');
+    expect(LoadingStore.state).toMatchObject({ visible: true, mode, status: 'Voice Upload Failed' });
     await clock.advance(errorNoticeMs);
     expect(LoadingStore.isShowing).toBe(false);
 
-    AppLoading.showError('Voice Upload Failed');
+    notice('Voice Upload Failed');
     AppLoading.show('Loading');
     await clock.advance(errorNoticeMs);
     expect(LoadingStore.state).toMatchObject({ visible: true, mode: 'modal', status: 'Loading' });

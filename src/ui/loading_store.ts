@@ -1,14 +1,14 @@
 // The app-wide loading indicator, callable from any code. One indicator at a
 // time: a new show replaces the one up, dismiss takes it down. The modal form
 // dims the screen and swallows taps; the pass-through form lets the page under
-// it stay tappable. The error form shows a notice without a spinner and goes
-// by itself.
+// it stay tappable. The error and success forms show a notice without a
+// spinner and go by themselves.
 
 import { clock, type TimerHandle } from '../core/clock';
 
-export type LoadingMode = 'modal' | 'passThrough' | 'error';
+export type LoadingMode = 'modal' | 'passThrough' | 'error' | 'success';
 
-/** How long the error form stays up. */
+/** How long the error and success forms stay up. */
 export const errorNoticeMs = 2000;
 let errorTimer: TimerHandle | null = null;
 
@@ -52,6 +52,14 @@ function show(mode: LoadingMode, status?: string | null): void {
   set({ visible: true, mode, status: status ?? '', serial: state.serial + 1 });
 }
 
+function showNotice(mode: 'error' | 'success', status: string): void {
+  show(mode, status);
+  const serial = state.serial;
+  errorTimer = clock.setTimeout(() => {
+    if (state.serial === serial && state.visible) set({ ...state, visible: false });
+  }, errorNoticeMs);
+}
+
 export const AppLoading = {
   /** Dims the screen with a black mask; taps do not reach the page. */
   show(status?: string | null): void {
@@ -63,11 +71,11 @@ export const AppLoading = {
   },
   /** The error notice: a mark and the text, pass-through, gone after `errorNoticeMs`. */
   showError(status: string): void {
-    show('error', status);
-    const serial = state.serial;
-    errorTimer = clock.setTimeout(() => {
-      if (state.serial === serial && state.visible) set({ ...state, visible: false });
-    }, errorNoticeMs);
+    showNotice('error', status);
+  },
+  /** The success notice: a tick and the text, pass-through, gone after `errorNoticeMs`. */
+  showSuccess(status: string): void {
+    showNotice('success', status);
   },
   dismiss(): void {
     if (state.visible) set({ ...state, visible: false });

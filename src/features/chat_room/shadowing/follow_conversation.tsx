@@ -166,11 +166,6 @@ export default function FollowConversation({ controller: c, entry: _entry }: { c
           </p>
         )
       )}
-      {c.isGuideRetry && !c.isRecording && (
-        <p className="follow-guide-retry" data-testid="follow-guide-retry">
-          {tr('follow_guide_retry')}
-        </p>
-      )}
       {!c.isAudioLoading && <RecordArea c={c} />}
       <div className="follow-bottom-space" />
     </div>

@@ -310,14 +310,13 @@ describe('guide mode', () => {
     expect([got, c.isScoring, (c as unknown as { closedCount: number }).closedCount]).toEqual([[], false, 0]);
   });
 
-  it('a take without text asks for another, which the next record tap clears', async () => {
+  it('after a take without text the record button starts another take', async () => {
     const c = guide();
     const u = await sendGuideTake(c);
-    expect(c.isGuideRetry).toBe(false);
     u.success({ code: 0, data: { content: '', audioToken: '', audioUrl: '' } });
-    expect(c.isGuideRetry).toBe(true);
+    expect([c.isScoring, c.showsRecordingBar]).toEqual([false, false]);
     await c.onRecordTap();
-    expect([c.isGuideRetry, c.isRecording]).toEqual([false, true]);
+    expect(c.isRecording).toBe(true);
   });
 
   it('skip discards a running take, closes the sheet and lets the opener go on; it waits while a take is being recognised', async () => {

@@ -58,8 +58,6 @@ export class FollowConversationController {
   fluencyScore = 0;
   pronScore = 0;
   isScoreFailed = false;
-  /** Guide mode: the last take gave no text; the panel says so and offers the record button again. */
-  isGuideRetry = false;
   hasRecorded = false;
   isRecording = false;
   isPlayingMyVoice = false;
@@ -215,7 +213,6 @@ export class FollowConversationController {
     const take = ++this.take;
     // An earlier take's upload no longer counts.
     this.isScoring = false;
-    this.isGuideRetry = false;
     this.isStartingRecord = true;
     this.rebuild();
     if (this.services.mainPlayerIsPlaying()) await this.services.stopMainPlayer();
@@ -362,7 +359,6 @@ export class FollowConversationController {
         if (r['code'] !== 0) {
           this.services.toast(textOf(r['message']));
           this.isScoring = false;
-          this.isGuideRetry = true;
           this.rebuild();
           return;
         }
@@ -373,7 +369,6 @@ export class FollowConversationController {
         if (content === '') {
           this.services.toast(tr('chat_content_empty'));
           this.isScoring = false;
-          this.isGuideRetry = true;
           this.rebuild();
           return;
         }
@@ -387,7 +382,6 @@ export class FollowConversationController {
         UploadGlobals.isUserGuideUpload = false;
         if (!current()) return;
         this.isScoring = false;
-        this.isGuideRetry = true;
         this.rebuild();
         this.services.overlay('error', tr('follow_cell_failed'));
       },

@@ -16,6 +16,7 @@ import { TtsDataHandleUtils } from '../../../speech/playback/voice/tts_data_hand
 import { FlutterSoundService, type DurationCallback } from '../../../speech/recognition/flutter_sound_service';
 import { DeviceFileSource } from '../../../platform/audio/audio';
 import { ShowToast } from '../../../ui/toast';
+import { AppLoading } from '../../../ui/loading_store';
 import { VibrationUtil } from '../../../ui/vibration_util';
 import type { JsonMap } from '../../../core/json_fields';
 import { openWordLookUp } from '../../../ui/word_look_up';
@@ -65,8 +66,7 @@ export const defaultFollowServices: FollowConversationServices = {
   audioPermission: () => CommonPermissionUtils.getCommonAudioPermission(),
   vibrate: () => void VibrationUtil.openVibration(),
   toast: (text) => ShowToast(text),
-  // The overlay has no success or error look of its own yet; a toast says the same.
-  overlay: (_kind, text) => ShowToast(text),
+  overlay: (kind, text) => (kind === 'success' ? AppLoading.showSuccess(text) : AppLoading.showError(text)),
   mainPlayerIsPlaying: () => mainPlayer()?.state === 'playing',
   async stopMainPlayer() {
     try {
