@@ -114,10 +114,10 @@ test(
 test('the time views count on the page: the answer badge warns, ends once, and the time counts up', async ({ page, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openGalleryDemo(page, 'record-time', 'record-time-demo');
-  assert.equal(await page.getByTestId('yasi-countdown-full').innerText(), 'Part 2 Answer Countdown 00:02:00');
+  assert.equal(await page.getByTestId('yasi-countdown-full').innerText(), 'Part2Answer Countdown00:02:00');
   const short = page.getByTestId('yasi-countdown-short');
   await page.waitForFunction(() => document.querySelector('[data-testid="yasi-countdown-short"]')?.getAttribute('data-phase') === '2', null, { timeout: 5000 });
-  assert.match(await short.innerText(), /^Countdown ends, auto-send 00:00:0[45]$/);
+  assert.match(await short.innerText(), /^Countdown ends, auto-send00:00:0[45]$/);
   await page.screenshot({ path: artifact('1_warning.png') });
   await page.getByTestId('yasi-countdown-ended').waitFor({ timeout: 8000 });
   assert.equal(await short.getAttribute('data-phase'), '3');

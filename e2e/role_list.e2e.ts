@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { startAsGuest, toLearningTab, toRolesTab } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toLearningTab, toRolesTab, toSettings } from './helpers/learner.ts';
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 
@@ -133,4 +133,33 @@ test('a thousand roles: only the cards near the view are built, a fling reaches 
   });
   await list.locator('[data-testid="role-list-card"][data-role-id="20001"]').waitFor();
   assert.ok((await built()) <= 14);
+});
+
+test('a new interface language reloads the roles tab: its introductions come in that language', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  const intro = list.locator(`${card(1001)} .role-list-intro`);
+  const english = (await intro.innerText()).trim();
+  assert.match(english, /New Yorker/);
+
+  await toSettings(page);
+  await page.getByTestId('setting-row-language').click();
+  await page.getByTestId('settings-language-sheet').waitFor();
+  await page.getByTestId('settings-language-de-DE').click();
+  await page.waitForFunction(() => (window as any).__orlavi.TranslationService.appLangCode === 'de-DE');
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByTestId('setting-new-page').waitFor({ state: 'detached' });
+
+  await tapTab(page, Tab.roles);
+  await page.waitForFunction(
+    (old) => {
+      const t = document.querySelector('[data-testid="tab-page-3"] [data-testid="role-list-card"][data-role-id="1001"] .role-list-intro')?.textContent?.trim() ?? '';
+      return t !== '' && t !== old;
+    },
+    english,
+    { timeout: 10_000 },
+  );
+  assert.equal(await list.locator('.role-list-heading').innerText(), 'Rollen');
+  await page.screenshot({ path: artifact('role_tab_german.png') });
 });

@@ -112,7 +112,7 @@ test(
     const panel = page.getByTestId('record-panel');
     await panel.waitFor({ timeout: 10_000 });
     await page.getByTestId('record-panel-countdown').waitFor();
-    assert.match(await page.getByTestId('record-panel-countdown').innerText(), /Part 2 Answer Countdown 00:0[12]:\d\d/);
+    assert.match(await page.getByTestId('record-panel-countdown').innerText(), /Part2Answer Countdown00:0[12]:\d\d/);
     await page.waitForFunction(() => (document.querySelector('[data-testid="record-panel-time"]')?.textContent ?? '') >= '0:01', null, { timeout: 10_000 });
     const box = (await panel.boundingBox())!;
     assert.equal(Math.round(box.width), 390, 'the panel spans the screen');

@@ -21,19 +21,19 @@ describe('the answer countdown', () => {
     const ends: number[] = [];
     const c = new ZVHomeYasiRecordStateController(120, YasiRecordPhase.answering, (p) => ends.push(p));
     c.initState();
-    expect(c.badgeText).toBe('Part 2 Answer Countdown 00:02:00');
+    expect(c.badgeText).toBe('Part2Answer Countdown00:02:00');
     expect([c.badgeColor, c.textColor]).toEqual(['#D3FF99', '#000000']);
 
     await fake.advance(114_000);
     expect([c.secondsLeft, c.phase]).toEqual([6, YasiRecordPhase.answering]);
     await fake.advance(1000);
-    expect(c.badgeText).toBe('Countdown ends, auto-send 00:00:05');
+    expect(c.badgeText).toBe('Countdown ends, auto-send00:00:05');
     expect([c.badgeColor, c.textColor]).toEqual(['#FF4B55', '#FFFFFF']);
     await fake.advance(4000);
     expect(ends).toEqual([]);
     await fake.advance(1000);
     expect([c.phase, c.secondsLeft, ends]).toEqual([YasiRecordPhase.finished, 0, [3]]);
-    expect(c.badgeText).toBe('Countdown ends, auto-send 00:00:00');
+    expect(c.badgeText).toBe('Countdown ends, auto-send00:00:00');
 
     await fake.advance(10_000);
     expect([c.secondsLeft, ends]).toEqual([0, [3]]);

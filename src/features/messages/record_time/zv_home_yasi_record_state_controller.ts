@@ -5,7 +5,6 @@
 import { clock, type TimerHandle } from '../../../core/clock';
 import { Controller } from '../../../core/controller';
 import { tr } from '../../../core/tr';
-import { joinLabel } from '../../../ui/text/label_join';
 
 export const YasiRecordPhase = {
   answering: 1,
@@ -66,11 +65,13 @@ export class ZVHomeYasiRecordStateController extends Controller {
   }
 
   get label(): string {
-    return this.phase === YasiRecordPhase.answering ? joinLabel(tr('layout_ielts_part', [2]), tr('responseCountdown')) : tr('autoSend');
+    // The exam's own name of its long answer, in every interface, run together with the label.
+    return this.phase === YasiRecordPhase.answering ? 'Part2' + tr('responseCountdown') : tr('autoSend');
   }
 
+  /** The label and the time run together, as the exam screens write their countdowns. */
   get badgeText(): string {
-    return joinLabel(this.label, yasiCountdownText(this.secondsLeft));
+    return this.label + yasiCountdownText(this.secondsLeft);
   }
 
   get badgeColor(): string {

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../core/clock';
 import { ReportTodayTopicUtil } from '../../../diagnostics/report/report_today_topic_util';
 import type { JsonMap } from '../../../core/json_fields';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
-import { clipTitle, sceneGridColumns, ScenePickerPaths as P, ZVHomeDefineSessionState, ZVHomeSessionState } from './scene_picker_controller';
+import { clipTitle, floatingButtonBottom, sceneGridColumns, ScenePickerPaths as P, ZVHomeDefineSessionState, ZVHomeSessionState } from './scene_picker_controller';
 
 let t: ChatRoomTest;
 const ok = (data: unknown) => ({ code: 0, message: 'success', data });
@@ -51,6 +51,16 @@ describe('the grid', () => {
     [1200, 6],
   ])('at width %i has %i columns', (width, columns) => {
     expect(sceneGridColumns(width)).toBe(columns);
+  });
+
+  it.each([
+    [0, 22],
+    [10, 22],
+    [11, 11],
+    [16, 16],
+    [34, 34],
+  ])('with a bottom inset of %i the floating button stands %i from the bottom', (inset, bottom) => {
+    expect(floatingButtonBottom(inset)).toBe(bottom);
   });
 });
 

@@ -28,6 +28,11 @@ export function sceneGridColumns(width: number): number {
   return Math.max(2, Math.floor((width - 44) / 172));
 }
 
+/** The floating button's gap to the bottom: the safe-area inset when it is over 10, else 22. */
+export function floatingButtonBottom(bottomInset: number): number {
+  return bottomInset > 10 ? bottomInset : 22;
+}
+
 /** The first `max` characters of `text` (emoji count as one). */
 export function clipTitle(text: string, max = customSceneTitleMax): string {
   const chars = [...text];

@@ -8,8 +8,9 @@ import { tr } from '../../../core/tr';
 import { inBrackets, listOf } from '../../../ui/text/label_join';
 import { showActionSheet, sheetAction } from '../../../ui/alert';
 import { assetUrl } from '../../../ui/assets';
+import { platform } from '../../../platform';
 import type { JsonMap } from '../../../core/json_fields';
-import { sceneGridColumns, ZVHomeDefineSessionState, ZVHomeSessionState, type ScenePickerOptions } from './scene_picker_controller';
+import { floatingButtonBottom, sceneGridColumns, ZVHomeDefineSessionState, ZVHomeSessionState, type ScenePickerOptions } from './scene_picker_controller';
 import './zv_home_session_widget.css';
 
 export const scenePickerRouteName = 'ZVHomeSessionWidget';
@@ -90,6 +91,8 @@ function SceneCard({ scene, state }: { scene: JsonMap; state: ZVHomeSessionState
   );
 }
 
+const floatStyle = () => ({ bottom: floatingButtonBottom(platform.device.screen().padding.bottom) });
+
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
@@ -141,7 +144,7 @@ export function ZVHomeSessionWidget({ state }: { state: ZVHomeSessionState }) {
           </div>
         </>
       )}
-      <button type="button" className="scene-float-button" data-testid="scene-custom" onClick={openCustom}>
+      <button type="button" className="scene-float-button" data-testid="scene-custom" style={floatStyle()} onClick={openCustom}>
         {tr('chat_customize_scenarios_roles')}
       </button>
     </div>
@@ -218,7 +221,7 @@ export function ZVHomeDefineSessionWidget({ state, onClose }: { state: ZVHomeDef
           />
         </div>
       </div>
-      <button type="button" className="scene-float-button" data-testid="custom-scene-start" onClick={() => void state.start()}>
+      <button type="button" className="scene-float-button" data-testid="custom-scene-start" style={floatStyle()} onClick={() => void state.start()}>
         {tr('chat_start_practicing')}
       </button>
     </div>

@@ -132,6 +132,19 @@ describe('creating the role list', () => {
     await settle();
     expect(t.routes.callsTo(roleListPath)).toHaveLength(3);
   });
+
+  it.each([
+    ['the interface language picker', { key: 'languageChangedKey' }],
+    ['a settings page closing', { key: 'roleSettingChangedRefreshKey' }],
+  ])('an event fired as a map by %s reloads the list too', async (_who, data) => {
+    t.routes.on(roleListPath, ok(page(1)));
+    const s = create();
+    await s.start();
+    EventBusUtils.fire(new EventFn(data));
+    await settle();
+    expect(t.routes.callsTo(roleListPath)).toHaveLength(2);
+    s.dispose();
+  });
 });
 
 describe('categories', () => {

@@ -148,12 +148,11 @@ export class AiRoleListState extends Controller {
   }
 
   private onEvent(e: EventFn): void {
-    if (typeof e.data === 'string') {
-      if (e.data === RoleListEventKeys.roleSettingChangedRefresh) void this.requestAiRoleListData();
-      else if (e.data === RoleListEventKeys.languageChanged && this.mounted) void this.requestAiRoleListData();
-      return;
-    }
-    if (e.data['key'] === RoleListEventKeys.globalDigitalHumanGateChanged) this.update();
+    // The interface language picker fires its key inside a map, the settings pages as plain text.
+    const key = e.key;
+    if (key === RoleListEventKeys.roleSettingChangedRefresh) void this.requestAiRoleListData();
+    else if (key === RoleListEventKeys.languageChanged && this.mounted) void this.requestAiRoleListData();
+    else if (typeof e.data !== 'string' && key === RoleListEventKeys.globalDigitalHumanGateChanged) this.update();
   }
 
   async requestAiRoleListData(): Promise<void> {
