@@ -50,6 +50,7 @@ import { StartupFetchState } from './startup_fetch_state';
 import { addressForLog, isAllowedTargetUrl } from '../deep_link/deep_link_target';
 
 // The recognition strategy comes in its own chunk: the first screen needs none of it.
+// Its calls queue on the one load, so they keep their order without holding the start-up up.
 const loadAsrStrategy = lazyModule(() => import('../../speech/recognition/asr_strategy_config_store'));
 
 async function withAsrStrategy(use: (store: typeof AsrStrategyConfigStore) => void): Promise<void> {
@@ -243,7 +244,7 @@ export class StartupConfigFetch {
     StartupFetchState.configErrorCount += 1;
     const count = StartupFetchState.configErrorCount;
     log().error('获取index/g接口失败, 次数：' + count);
-    await withAsrStrategy((store) => store.resetToDefault());
+    void withAsrStrategy((store) => store.resetToDefault());
     const took = PerfTraceLogger.nowMs() - start;
     PerfTraceSession.recordStartupEvent('index_g_failed', PerfTraceSession.elapsedSinceProcessStartMs(), { explicitDurationMs: took });
     this.trace('index_g_failed', 'error', took, { level: 'warning', extra: { configErrorCount: count, luanchstep: step } });
@@ -263,7 +264,7 @@ export class StartupConfigFetch {
     this.host.luanchstep = '07';
     if (code !== 0) {
       this.host.startupConfigAnswered();
-      await withAsrStrategy((store) => store.resetToDefault());
+      void withAsrStrategy((store) => store.resetToDefault());
       netToast(tr('startup_config_not_zero', [String(envelope['message'] ?? '')]));
       log().error('APP启动后, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
       const took = PerfTraceLogger.nowMs() - start;
@@ -274,11 +275,11 @@ export class StartupConfigFetch {
     const data = envelope['data'];
     if (!isMap(data)) {
       this.host.startupConfigAnswered();
-      await withAsrStrategy((store) => store.resetToDefault());
+      void withAsrStrategy((store) => store.resetToDefault());
       log().error('APP启动后, index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
       return;
     }
-    await withAsrStrategy((store) => store.updateFromBootstrapMap(data));
+    void withAsrStrategy((store) => store.updateFromBootstrapMap(data));
     startupFetchServices.addLinkPoint(LinkPoints.indexGSuccess);
     log().info('APP启动后, 开始请求index/g接口, 成功');
     const took = PerfTraceLogger.nowMs() - start;
@@ -318,7 +319,7 @@ export class StartupConfigFetch {
       );
     } catch (e) {
       log().info('重新获取index/g接口失败：' + String(e));
-      await withAsrStrategy((store) => store.resetToDefault());
+      void withAsrStrategy((store) => store.resetToDefault());
     }
   }
 
@@ -343,11 +344,11 @@ export class StartupConfigFetch {
     }
     const data = envelope['data'];
     if (!isMap(data)) {
-      await withAsrStrategy((store) => store.resetToDefault());
+      void withAsrStrategy((store) => store.resetToDefault());
       log().error('重新获取index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
       return;
     }
-    await withAsrStrategy((store) => store.updateFromBootstrapMap(data));
+    void withAsrStrategy((store) => store.updateFromBootstrapMap(data));
     log().info('APP启动后, 开始请求index/g接口, 成功');
     StartupFetchState.indexGFetched = true;
     this.host.luanchstep = '08';
