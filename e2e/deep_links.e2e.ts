@@ -88,7 +88,7 @@ test('an off-domain guidance address shows nothing and gets no token; the page c
   await frame.getByRole('heading', { name: 'Add your learning adviser' }).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: artifact('guidance.png') });
   await frame.getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('toast').filter({ hasText: '激活成功' }).waitFor();
+  await page.getByTestId('toast').filter({ hasText: 'Activated' }).waitFor();
   assert.equal(await layer(page), 'tabs');
   assert.equal(await storedGuidance(page), false);
   await page.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 5000 });

@@ -39,6 +39,7 @@ import { launchWindowOpened } from '../digital_human/launch_window_signal';
 import { refreshUserInfo } from '../user/app_helpers';
 import type { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { lazyModule } from '../../core/lazy_module';
+import { afterFirstScreen } from '../startup/first_screen';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
 import { TranslationService } from '../i18n/translation_service';
@@ -49,9 +50,10 @@ import { UserInfoSingleton } from '../user/user_info_singleton';
 import { StartupFetchState } from './startup_fetch_state';
 import { addressForLog, isAllowedTargetUrl } from '../deep_link/deep_link_target';
 
-// The recognition strategy comes in its own chunk: the first screen needs none of it.
-// Its calls queue on the one load, so they keep their order without holding the start-up up.
-const loadAsrStrategy = lazyModule(() => import('../../speech/recognition/asr_strategy_config_store'));
+// The recognition strategy comes in its own chunk, loaded once the first screen is up: that
+// screen records nothing. Its calls queue on the one load, so they keep their order without
+// holding the start-up up.
+const loadAsrStrategy = lazyModule(() => new Promise<void>((shown) => afterFirstScreen(shown)).then(() => import('../../speech/recognition/asr_strategy_config_store')));
 
 async function withAsrStrategy(use: (store: typeof AsrStrategyConfigStore) => void): Promise<void> {
   try {

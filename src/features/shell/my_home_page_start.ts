@@ -390,7 +390,7 @@ export abstract class MyHomePageStart extends Controller {
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
 
     // The speech plugin's callbacks come in their own chunk: nothing on the first screen records.
-    void import('../../speech/recognition/plugin_apple_events').then((m) => m.installPluginAppleHandler()).catch(() => {});
+    afterFirstScreen(() => void import('../../speech/recognition/plugin_apple_events').then((m) => m.installPluginAppleHandler()).catch(() => {}));
     this.subscriptions.push(EventBusUtils.getInstance().listen((e) => this.onEvent(e)));
     void this.s.getBaiduAtrributionId().catch(() => {});
   }
