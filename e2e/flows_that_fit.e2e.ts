@@ -76,6 +76,20 @@ for (const [lan, width] of phones) {
       assert.match(await sheet.getByTestId('lesson-expr-level').innerText(), lan === 'de' ? /Passt nicht zur Frage/ : /No responde a la pregunta/);
       assert.match(await sheet.getByTestId('lesson-expr-note-text').innerText(), /Tell me about your day\./);
       await transitionsDone(page);
+      // Its actions ("Nachsprechen in Schleife", "Copiar") each whole, clear of the next icon and of the screen's edge.
+      const actions = await sheet.getByTestId('lesson-expr-actions').locator('button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          return { name: (b as HTMLElement).innerText.trim(), left: r.left, right: r.right, top: r.top, bottom: r.bottom, cut: b.scrollWidth > b.clientWidth + 1 };
+        }),
+      );
+      for (const [i, a] of actions.entries()) {
+        assert.ok(!a.cut && a.left >= 0 && a.right <= width, `"${a.name}" is cut or leaves the screen (${Math.round(a.left)}–${Math.round(a.right)} px)`);
+        for (const b of actions.slice(i + 1)) {
+          const meet = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+          assert.ok(!meet, `"${a.name}" runs into "${b.name}"`);
+        }
+      }
       await page.screenshot({ path: artifact(`lesson_1_1_sheet_${lan}_${width}.png`) });
     },
     phone(locales[lan], width),

@@ -1,9 +1,11 @@
 // The chat room screen: a thin view over `OrlaviChatRoomWidgetState`, which
 // it creates once, starts on mount and disposes on unmount.
 
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type MutableRefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { animateOffset, easeIn } from '../../ui/scroll_motion';
+import { observeElementSize } from '../../platform/layout/element_size';
+import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { tr } from '../../core/tr';
 import { useControllerUpdates, useMountEffect } from '../../core/hooks';
 import { Nav, type RouteEntry } from '../../core/navigation';
@@ -66,6 +68,7 @@ export function MessageList({
   selection,
   room,
   scrollToNewest,
+  tipRoom = false,
 }: {
   rows: ChatMessage[];
   version: number;
@@ -73,8 +76,11 @@ export function MessageList({
   room: RowRoom;
   /** Filled with a way to bring the newest row into view. */
   scrollToNewest?: MutableRefObject<((ms: number) => Promise<void>) | null>;
+  /** The keyboard tip is laid over the list's bottom: the rows end above its text. */
+  tipRoom?: boolean;
 }) {
   const ref = useRef<VListHandle>(null);
+  const box = useRef<HTMLDivElement>(null);
   // Following the newest row: on until the learner scrolls up, on again once they are back at the end.
   const follow = useRef(true);
   const touchY = useRef<number | null>(null);
@@ -90,6 +96,24 @@ export function MessageList({
     if (follow.current && count > 0) ref.current?.scrollToIndex(count - 1, { align: 'end' });
   };
   useLayoutEffect(keepNewestInView, [version, count]);
+  const keepNewest = useRef(keepNewestInView);
+  keepNewest.current = keepNewestInView;
+  // A shorter list (the tip's room, a taller input bar) keeps its newest row in view, once the
+  // list has measured its new height.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let height = -1;
+    let live = true;
+    const stop = observeElementSize(el, ({ height: h }) => {
+      if (height >= 0 && h < height) runAfterNextFrame(() => live && keepNewest.current());
+      height = h;
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
   if (scrollToNewest) {
     scrollToNewest.current = async (ms) => {
       follow.current = true;
@@ -107,7 +131,8 @@ export function MessageList({
   const fontSize = chatMessageFontSize();
   return (
     <div
-      className="chat-room-list"
+      ref={box}
+      className={`chat-room-list${tipRoom ? ' chat-room-list-tip-room' : ''}`}
       data-testid="chat-room-list"
       onPointerDown={() => void (dragging.current = true)}
       onPointerUp={() => void (dragging.current = false)}
@@ -433,6 +458,7 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           version={list.version}
           room={rowRoom}
           scrollToNewest={scrollToNewest}
+          tipRoom={ai?.isShowKeyboardTips === true}
           selection={
             ai && exporting
               ? { isTicked: (id) => selection.checkIsSelect(id), onTick: (m, type) => ai.onMessageSelectAction(m.messageId, m.content, type) }

@@ -82,6 +82,9 @@ function Row({ m, c, page }: { m: ChatMessage; c: LessonChatController; page: Le
 /** Where the line between earlier rows and the current turn sits: 7 % down the list, or at its top when nothing is above it. */
 export const lessonListAnchor = (hasOlderRows: boolean): number => (hasOlderRows ? 0.07 : 0);
 
+/** The room kept under the rows for the keyboard tip's text (as in the style sheet). */
+const lessonTipRoomPx = 24;
+
 function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPageState }) {
   const key = (m: ChatMessage, i: number) => `${m.type}-${m.messageId}-${i}`;
   const list = useRef<HTMLDivElement | null>(null);
@@ -104,6 +107,13 @@ function MessageList({ c, page }: { c: LessonChatController; page: LessonChatPag
   }, [c.isAnchoredList, olderRows]);
   // An opened translation on the newest reply: once the merged list is drawn, go to its end
   // (the reversed list's end is its top offset 0).
+  // The tip's room shortens the list: a list at its end stays there (the reversed one does by itself).
+  const tipShown = c.isShowKeyboardTips;
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !tipShown || !c.isAnchoredList) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= lessonTipRoomPx + 2) el.scrollTop = el.scrollHeight;
+  }, [tipShown, c]);
   useLayoutEffect(() => {
     c.scrollToNewest = () =>
       runAfterNextFrame(() => {
@@ -218,7 +228,7 @@ export default function LessonChatPage({ entry }: { entry: RouteEntry }) {
         </button>
       )}
       <div className="lesson-body">
-        <div className="lesson-list-area">
+        <div className={`lesson-list-area${c.isShowKeyboardTips ? ' lesson-list-area-tip-room' : ''}`}>
           <MessageList c={c} page={page} />
           {c.isShowKeyboardTips && (
             <div className="lesson-keyboard-tips" data-testid="lesson-keyboard-tips" style={{ backgroundImage: `url(${assetUrl('assets/images/chat_input_mask.png')})` }}>

@@ -120,7 +120,7 @@ export function LessonExpressionWidget({ s }: { s: LessonExpressionPanelState })
           </button>
         </div>
       </div>
-      <div className="lesson-expr-card" style={{ paddingBottom: hasSentence ? 58 : 18 }}>
+      <div className="lesson-expr-card" style={{ paddingBottom: 18 }}>
         {s._topBigTabIndex === 0 ? <CorrectionContent s={s} /> : <LessonMoreExpressionWidget panel={s} />}
       </div>
       {hasSentence && <ActionBar s={s} />}
