@@ -419,7 +419,8 @@ async function brokenWords(page: Page, selector: string, what: string): Promise<
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           const text = n.textContent ?? '';
-          for (const m of text.matchAll(/[^\s-]+-?/g)) {
+          // Chinese and Japanese lines break between any two characters: each is a unit of its own.
+          for (const m of text.matchAll(/[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]|[^\s\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff-]+-?/g)) {
             const range = document.createRange();
             range.setStart(n, m.index);
             range.setEnd(n, m.index + m[0].length);
