@@ -241,7 +241,12 @@ test('a typed turn the content check refuses shows why, is not sent, and leaves 
   assert.equal(await page.locator(`${homeRoom} [data-testid="student-text"]`).count(), 0);
   // Opened again, the field holds nothing to send a second time.
   const input = page.locator(`${homeRoom} [data-testid="chat-room-input"]`);
-  if (!(await input.isVisible())) await page.locator(`${homeRoom} [data-testid="chat-room-keyboard"]`).click();
+  // The bar may go back to voice input a moment after the refusal: open the keyboard until the field stays.
+  const keyboard = page.locator(`${homeRoom} [data-testid="chat-room-keyboard"]`);
+  for (let i = 0; i < 10 && !(await input.isVisible()); i++) {
+    if (await keyboard.isVisible()) await keyboard.click();
+    await input.waitFor({ timeout: 1000 }).catch(() => {});
+  }
   await input.waitFor({ timeout: 5000 });
   assert.equal(await input.inputValue(), '');
 });

@@ -28,7 +28,6 @@ import {
   type StartupFetchHost,
 } from './startup_config_fetch';
 import { StartupFetchState } from './startup_fetch_state';
-import { markFirstScreenShown, resetFirstScreenForTest } from '../startup/first_screen';
 import { useInterfaceTable } from '../i18n/interface_for_tests';
 
 // Its texts are asserted as a Chinese interface shows them.
@@ -90,9 +89,6 @@ const ok = (data: Record<string, unknown>) => ({ code: 0, message: 'success', da
 
 beforeEach(() => {
   t = setUpNetTest();
-  // The recognition strategy loads once the first screen is up.
-  resetFirstScreenForTest((fn) => fn());
-  markFirstScreenShown();
   AppEnv.set({ WEB_DOMAINS: 'h5.test' });
   resetConfigState();
   logs = captureLogs();
@@ -188,7 +184,7 @@ describe('failed start-up requests', () => {
     expect(net.callsTo('/index/g')).toHaveLength(1);
     expect(toasts).toEqual([toast]);
     TranslationService.resetForTest();
-    await vi.waitFor(() => expect(AsrStrategyConfigStore.volcengineAsrWsUrl).toBe(''));
+    expect(AsrStrategyConfigStore.volcengineAsrWsUrl).toBe('');
     expect(host.flowUpdates).toBe(0);
     expect(traces.find((x) => x.event === 'index_g_failed')?.extra).toEqual({ code: 404 });
   });

@@ -37,9 +37,7 @@ import { platform } from '../../platform';
 import { markTimeline } from '../../platform/trace/timeline';
 import { launchWindowOpened } from '../digital_human/launch_window_signal';
 import { refreshUserInfo } from '../user/app_helpers';
-import type { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
-import { lazyModule } from '../../core/lazy_module';
-import { afterFirstScreen } from '../startup/first_screen';
+import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
 import { TranslationService } from '../i18n/translation_service';
@@ -49,19 +47,6 @@ import { User } from '../user/user';
 import { UserInfoSingleton } from '../user/user_info_singleton';
 import { StartupFetchState } from './startup_fetch_state';
 import { addressForLog, isAllowedTargetUrl } from '../deep_link/deep_link_target';
-
-// The recognition strategy comes in its own chunk, loaded once the first screen is up: that
-// screen records nothing. Its calls queue on the one load, so they keep their order without
-// holding the start-up up.
-const loadAsrStrategy = lazyModule(() => new Promise<void>((shown) => afterFirstScreen(shown)).then(() => import('../../speech/recognition/asr_strategy_config_store')));
-
-async function withAsrStrategy(use: (store: typeof AsrStrategyConfigStore) => void): Promise<void> {
-  try {
-    use((await loadAsrStrategy()).AsrStrategyConfigStore);
-  } catch (e) {
-    LoggerManager.getInstance().error('其他, ASR策略配置加载失败: ' + String(e));
-  }
-}
 
 export type JsonMap = Record<string, unknown>;
 
@@ -246,7 +231,7 @@ export class StartupConfigFetch {
     StartupFetchState.configErrorCount += 1;
     const count = StartupFetchState.configErrorCount;
     log().error('获取index/g接口失败, 次数：' + count);
-    void withAsrStrategy((store) => store.resetToDefault());
+    AsrStrategyConfigStore.resetToDefault();
     const took = PerfTraceLogger.nowMs() - start;
     PerfTraceSession.recordStartupEvent('index_g_failed', PerfTraceSession.elapsedSinceProcessStartMs(), { explicitDurationMs: took });
     this.trace('index_g_failed', 'error', took, { level: 'warning', extra: { configErrorCount: count, luanchstep: step } });
@@ -266,7 +251,7 @@ export class StartupConfigFetch {
     this.host.luanchstep = '07';
     if (code !== 0) {
       this.host.startupConfigAnswered();
-      void withAsrStrategy((store) => store.resetToDefault());
+      AsrStrategyConfigStore.resetToDefault();
       netToast(tr('startup_config_not_zero', [String(envelope['message'] ?? '')]));
       log().error('APP启动后, 开始请求index/g接口, 存在错误: ' + logText(redactIndexGReply(envelope)));
       const took = PerfTraceLogger.nowMs() - start;
@@ -277,11 +262,11 @@ export class StartupConfigFetch {
     const data = envelope['data'];
     if (!isMap(data)) {
       this.host.startupConfigAnswered();
-      void withAsrStrategy((store) => store.resetToDefault());
+      AsrStrategyConfigStore.resetToDefault();
       log().error('APP启动后, index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
       return;
     }
-    void withAsrStrategy((store) => store.updateFromBootstrapMap(data));
+    AsrStrategyConfigStore.updateFromBootstrapMap(data);
     startupFetchServices.addLinkPoint(LinkPoints.indexGSuccess);
     log().info('APP启动后, 开始请求index/g接口, 成功');
     const took = PerfTraceLogger.nowMs() - start;
@@ -321,7 +306,7 @@ export class StartupConfigFetch {
       );
     } catch (e) {
       log().info('重新获取index/g接口失败：' + String(e));
-      void withAsrStrategy((store) => store.resetToDefault());
+      AsrStrategyConfigStore.resetToDefault();
     }
   }
 
@@ -333,7 +318,7 @@ export class StartupConfigFetch {
       log().error('网络不可用弹窗展示失败: ' + String(e));
     }
     log().info('重新获取index/g接口失败');
-    void withAsrStrategy((store) => store.resetToDefault());
+    AsrStrategyConfigStore.resetToDefault();
   }
 
   private async onRefetchReply(envelope: JsonMap): Promise<void> {
@@ -346,11 +331,11 @@ export class StartupConfigFetch {
     }
     const data = envelope['data'];
     if (!isMap(data)) {
-      void withAsrStrategy((store) => store.resetToDefault());
+      AsrStrategyConfigStore.resetToDefault();
       log().error('重新获取index/g接口data格式异常: ' + logText(redactIndexGReply(envelope)));
       return;
     }
-    void withAsrStrategy((store) => store.updateFromBootstrapMap(data));
+    AsrStrategyConfigStore.updateFromBootstrapMap(data);
     log().info('APP启动后, 开始请求index/g接口, 成功');
     StartupFetchState.indexGFetched = true;
     this.host.luanchstep = '08';
