@@ -59,8 +59,9 @@ test(
   'a new guest\'s scene practised by voice reports the pronunciation and fluency its turns were scored',
   async ({ page, server, artifact }) => {
     await server.setSwitch('tabBar.sysMessages', []);
-    // Words no task of the scene asks for: the practice stays unfinished.
-    await server.setSwitch('asr.transcript', 'the weather is very nice today');
+    // Words no task of the scene asks for, heard as the microphone says them (a score is
+    // of the words the take holds): the practice stays unfinished.
+    await server.setSwitch('asr.transcript', 'hello how is the weather today');
     await guestToTabs(page);
     await page.getByTestId('tab-item-1').click();
     const title = page.getByTestId('learning-section-title-2');
@@ -108,7 +109,7 @@ test(
     await page.waitForTimeout(400); // the success layer's picture settles
     await page.screenshot({ path: artifact('scene_result_new_guest.png') });
   },
-  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 150_000 },
+  { audioFile: 'e2e/fixtures/speech/hello_weather.wav', timeoutMs: 150_000 },
 );
 
 // The home room's lesson card and the course tab's Studying list tell the same story: none before a
