@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggerManager } from '../diagnostics/logger/logger_manager';
 import { setFetchForTest } from '../net/http/http_client';
 import { json, setUpNetTest, tearDownNetTest, type NetTestState } from '../net/net_test_kit';
-import { ImageCacheManager, ImageCacheSettings, imageCachePrefix } from './image_cache_manager';
+import { ImageCacheManager, imageCachePrefix } from './image_cache_manager';
 
 let t: NetTestState;
 let logs: string[];
 let requests: { url: string; headers: Record<string, string> }[];
 let routes: Record<string, () => Response>;
-const savedMax = ImageCacheSettings.maxBytes;
 
 const png = (n: number, fill = 7) => () => new Response(new Uint8Array(n).fill(fill), { status: 200, headers: { 'content-type': 'image/png' } });
 const cacheName = (url: string) => '/documents/' + imageCachePrefix + encodeURIComponent(url);
@@ -35,7 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ImageCacheSettings.maxBytes = savedMax;
   tearDownNetTest();
 });
 
@@ -111,19 +109,16 @@ describe('writes', () => {
     expect(await manager()._cacheImage(url)).toBe(cacheName(url));
   });
 
-  it('past the size cap the least recently written files go, the newest stays, and a too-large image is not kept', async () => {
-    ImageCacheSettings.maxBytes = 10;
+  it('keeps every image whatever their total size: a later download deletes no earlier one', async () => {
+    const MiB = 1024 * 1024;
     const urls = ['https://cdn.test/1.png', 'https://cdn.test/2.png', 'https://cdn.test/3.png'];
-    for (const u of urls) routes[u] = png(4);
+    for (const u of urls) routes[u] = png(30 * MiB);
     for (const u of urls) {
       expect(await manager()._cacheImage(u)).toBe(cacheName(u));
       await t.clock.advance(1000);
     }
-    expect(await docNames()).toEqual([urls[1]!, urls[2]!].map((u) => imageCachePrefix + encodeURIComponent(u)).sort());
-
-    routes['https://cdn.test/big.png'] = png(11);
-    expect(await manager()._cacheImage('https://cdn.test/big.png')).toBeNull();
-    expect(await docNames()).toHaveLength(2);
+    expect(await docNames()).toEqual(urls.map((u) => imageCachePrefix + encodeURIComponent(u)).sort());
+    for (const u of urls) expect(await manager().getCachedFile(u)).toBe(cacheName(u));
   });
 
   it('a lookup before init fails', async () => {
@@ -136,7 +131,7 @@ describe('lookups', () => {
   const on = 'https://cdn.test/on-disk.png';
   const later = 'https://cdn.test/later.png';
 
-  it('many lookups list the folder once; a picture cached or trimmed later is found or not', async () => {
+  it('many lookups list the folder once; a picture cached later is found', async () => {
     await t.platform.files.writeBytes(cacheName(on), new Uint8Array([1]));
     const list = vi.spyOn(t.platform.files, 'list');
     const exists = vi.spyOn(t.platform.files, 'exists');
@@ -144,13 +139,12 @@ describe('lookups', () => {
     expect(await manager().getCachedFile(on)).toBe(cacheName(on));
     expect([list.mock.calls.length, exists.mock.calls.length]).toEqual([1, 0]);
 
-    ImageCacheSettings.maxBytes = 5;
     routes[later] = png(5);
     await t.clock.advance(1000);
     expect(await manager()._cacheImage(later)).toBe(cacheName(later));
-    // The older picture went to make room, the new one is there.
     expect(await manager().getCachedFile(later)).toBe(cacheName(later));
-    expect(await manager().getCachedFile(on)).toBeNull();
+    expect(await manager().getCachedFile(on)).toBe(cacheName(on));
+    expect(list.mock.calls.length).toBe(1);
   });
 
   it('an address is known to be uncached only once the listing is in, and not after its picture is cached', async () => {

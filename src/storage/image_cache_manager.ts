@@ -1,8 +1,8 @@
 // Images the back end lists for preloading, kept as files in the documents
 // folder so screens can show them without a network round trip. A download is
 // written under a temporary name and renamed when complete, so a broken write
-// never counts as cached; past the size cap the least recently written cache
-// files go until the rest fits.
+// never counts as cached. Files stay across runs: an image listed again is
+// found on disk, not downloaded again.
 
 import { clock } from '../core/clock';
 import { log as logSink } from '../core/log_sink';
@@ -16,11 +16,6 @@ export const preloadResourcePath = '/preload/resource';
 export const imageCachePrefix = 'image_cache_';
 /** Partial downloads; never read as cached. */
 export const imageCacheTempPrefix = '.image_cache_tmp_';
-
-export const ImageCacheSettings = {
-  /** Upper bound of all cache files together, in bytes. */
-  maxBytes: 64 * 1024 * 1024,
-};
 
 const log = () => logSink;
 
@@ -57,8 +52,6 @@ export class ImageCacheManager {
   private _present: Promise<Set<string> | null> | null = null;
   /** The same set once the listing is in (null before, or when it failed), for answers that cannot wait. */
   private _presentNow: Set<string> | null = null;
-  /** Trims run one after the other, so two never delete against each other's listing. */
-  private _trimChain: Promise<void> = Promise.resolve();
 
   async init(): Promise<void> {
     if (this._initialized) return;
@@ -141,7 +134,6 @@ export class ImageCacheManager {
     try {
       const res = await this._downloadClient.get(url);
       const bytes = res.data instanceof Uint8Array ? res.data : new Uint8Array(0);
-      if (bytes.length > ImageCacheSettings.maxBytes) throw new Error(`image of ${bytes.length} bytes is larger than the cache`);
       await platform.files.writeBytes(temp, bytes);
       await platform.files.rename(temp, file);
       this._noteFile(file, true);
@@ -156,7 +148,6 @@ export class ImageCacheManager {
         responseBytes: bytes.length,
         extra: { resourceType: 'image', fromPrefetch: true },
       });
-      await this._trim(file);
       return file;
     } catch (e) {
       await platform.files.delete(temp).catch(() => {});
@@ -170,33 +161,5 @@ export class ImageCacheManager {
       });
       return null;
     }
-  }
-
-  /** Deletes the least recently written cache files, never `keep`, until the rest fits the cap. */
-  private _trim(keep: string): Promise<void> {
-    const run = this._trimChain.then(async () => {
-      try {
-        const dir = this._cacheDir!;
-        const files: { path: string; size: number; modified: number }[] = [];
-        for (const entry of await platform.files.list(dir)) {
-          if (entry.isDirectory || !entry.name.startsWith(imageCachePrefix)) continue;
-          const st = await platform.files.stat(entry.path);
-          if (st) files.push({ path: entry.path, size: st.size, modified: st.modified });
-        }
-        let total = files.reduce((n, f) => n + f.size, 0);
-        files.sort((a, b) => a.modified - b.modified);
-        for (const f of files) {
-          if (total <= ImageCacheSettings.maxBytes) break;
-          if (f.path === keep) continue;
-          await platform.files.delete(f.path);
-          this._noteFile(f.path, false);
-          total -= f.size;
-        }
-      } catch (e) {
-        log().warning('图片缓存清理失败: ' + errText(e));
-      }
-    });
-    this._trimChain = run;
-    return run;
   }
 }
