@@ -8,6 +8,8 @@ import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup
 import { logoutCleanup, queueSpeechSetup, speechSetupsDone, wireAppServices } from './app_wiring';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
+import { setCourseMessageReadMarker, TextSplitUtils } from '../../ui/text/text_split_utils';
+import { CoursePaths } from '../lite_course/course_util';
 
 let t: ReportTestState;
 const key = (c: string) => c.repeat(32);
@@ -108,5 +110,21 @@ describe('the global configuration reaches the chat context', () => {
     startupFetchServices.updateAsrContextCount({ 'session/speechToText/role': 3, speechToText: 6 });
     expect(ChatContextUtil.asrContextCount.get('session/speechToText/role')).toBe(3);
     expect(ChatContextUtil.asrContextCount.has('speechToText')).toBe(false);
+  });
+});
+
+describe('delimiter data of a reply', () => {
+  afterEach(() => setCourseMessageReadMarker(null));
+
+  it.each([
+    ['a course notice id marks that notice read, with no chat room opened before', 'Well done.$${"messageId":"m-41"}', [{ messageId: 'm-41' }]],
+    ['no id marks nothing', 'Well done.$${"jump":"x"}', []],
+  ])('%s', async (_name, reply, sent) => {
+    t.routes.on(CoursePaths.markAsRead, { code: 0, message: 'success', data: null });
+    wireAppServices();
+    expect(TextSplitUtils.handleDelimiterData(reply)).toBe('Well done.');
+    await vi.waitFor(() => expect(t.routes.callsTo(CoursePaths.markAsRead).map((c) => c.body)).toEqual(sent));
+    await settle(t);
+    expect(t.routes.callsTo(CoursePaths.markAsRead)).toHaveLength(sent.length);
   });
 });
