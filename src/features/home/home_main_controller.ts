@@ -11,7 +11,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import { getRequestResponse } from '../../net/request';
 import { platform } from '../../platform';
-import { HomeWebViewJumpTypeUtil } from '../../ui/jump/home_web_view_jump_type_util';
+import { HomeWebViewJumpTypeUtil, stopAllPlayersBeforeJump } from '../../ui/jump/home_web_view_jump_type_util';
 import { defaultLearningLanguageCode, defaultLearningLanguageName, SpeechGlobals } from '../../speech/playback/speech_globals';
 import { checkRoleCourseCount } from '../chat_room/controller/role_course_check';
 import { isJsonMap } from '../../core/json_fields';
@@ -68,9 +68,11 @@ export class HomeMainController extends Controller {
   private roleChange = 0;
   private latestRoleFetch = 0;
 
+  private readonly stopHomeRecordingForJump = (): void => this.stopRecordAction();
+
   override onInit(): void {
     // A jump leaves the home chat: its recording stops first.
-    HomeWebViewJumpTypeUtil.setHosts({ stopHomeRecording: () => this.stopRecordAction() });
+    HomeWebViewJumpTypeUtil.setHosts({ stopHomeRecording: this.stopHomeRecordingForJump });
     this.initTabbarController();
     void this.getMineListTextInfo();
     this.checkUnreadCount();
@@ -85,6 +87,9 @@ export class HomeMainController extends Controller {
   }
 
   override onClose(): void {
+    if (HomeWebViewJumpTypeUtil.hosts.stopHomeRecording === this.stopHomeRecordingForJump) {
+      HomeWebViewJumpTypeUtil.setHosts({ stopHomeRecording: stopAllPlayersBeforeJump });
+    }
     this.eventSubscription?.cancel();
     this.tabBarController.dispose();
   }

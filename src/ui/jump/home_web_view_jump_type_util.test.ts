@@ -117,6 +117,14 @@ describe('webViewJumpType', () => {
     expect(warnings.join('\n')).not.toContain('token=');
   });
 
+  it('with the home chat closed (or never opened) every player is still told to stop', async () => {
+    Registry.delete(HomeMainController);
+    await HomeWebViewJumpTypeUtil.webViewJumpType(null, 99, '', null);
+    HomeWebViewJumpTypeUtil.resetForTest();
+    await HomeWebViewJumpTypeUtil.webViewJumpType(null, 99, '', null);
+    expect(stopped).toEqual(['players:{"key":"ZVTeacherOtherPlayKey","messageId":""}', 'players:{"key":"ZVTeacherOtherPlayKey","messageId":""}']);
+  });
+
   it('type 1 stops a playing main player, even for an empty address', async () => {
     const player = { isPlaying: true, stop: vi.fn() };
     HomeWebViewJumpTypeUtil.setHosts({ mainAudioPlayer: () => player });

@@ -6,6 +6,7 @@ import { addressForLog, isAllowedTargetUrl } from '../../app/deep_link/deep_link
 import { getCacheData, SharedPreferenceUtil } from '../../app/prefs/shared_preference_util';
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { UserInfoSingleton } from '../../app/user/user_info_singleton';
+import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportLinkData } from '../../diagnostics/report/report_link_data';
@@ -49,8 +50,13 @@ export interface JumpHosts {
   openFeedbackPage(): void;
 }
 
+/** Tells every player to stop; with no home chat open there is no recording to stop besides. */
+export function stopAllPlayersBeforeJump(): void {
+  EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
+}
+
 const defaultHosts = (): JumpHosts => ({
-  stopHomeRecording: () => {},
+  stopHomeRecording: stopAllPlayersBeforeJump,
   mainAudioPlayer: () => null,
   openWebPage: (url) => log().warning('网页页面尚未接入: ' + addressForLog(url)),
   openFeedbackPage: () => log().warning('反馈页面尚未接入'),
