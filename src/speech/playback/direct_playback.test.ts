@@ -119,7 +119,7 @@ describe('direct playback cache', () => {
   it.each([
     { outcome: 'times out', result: TtsRequestResult.timeout },
     { outcome: 'fails', result: TtsRequestResult.failed },
-  ])('a request that $outcome plays the file a preload of the same text wrote meanwhile', async ({ result }) => {
+  ])('a request that $outcome ends the playback even when a preload of the same text wrote its file meanwhile', async ({ result }) => {
     const held: ((r: TtsRequestResult) => void)[] = [];
     answer = () => new Promise((r) => held.push(r));
     const preloaded = vi.fn();
@@ -137,10 +137,11 @@ describe('direct playback cache', () => {
     held[1]!(result);
     await settle();
     await direct;
-    expect(events).toEqual(['ready']);
-    expect(paths).toHaveLength(1);
-    expect(playedSources()).toContain(paths[0]);
-    expect(logs.all()).toContain('语音请求未成功, 播放缓存的音频');
+    // The stored file is for the next tap; this one gave up with its request.
+    expect(events).toEqual(['ready', 'finished']);
+    expect(paths).toHaveLength(0);
+    expect(playedSources()).toHaveLength(0);
+    expect(G.currentDirectPlayText).toBe('');
   });
 
   it('a one-argument path callback receives the path after a remote fetch', async () => {

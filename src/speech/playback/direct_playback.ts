@@ -197,16 +197,6 @@ function staleLog(text: string): void {
 }
 
 /** Speaks `text` at once; never rejects. */
-/** A whole file (not empty, not a folder) is at `path`. */
-async function cachedFileAt(path: string): Promise<boolean> {
-  try {
-    const stat = await platform.files.stat(path);
-    return stat !== null && !stat.isDirectory && stat.size > 0;
-  } catch {
-    return false;
-  }
-}
-
 export async function micsoftspeak(
   text: string,
   lan: string,
@@ -280,10 +270,10 @@ export async function micsoftspeak(
       return;
     }
 
-    /** Plays the file at `path` as a cache hit; `how` says whether it was there first or came while the request failed. */
-    const playCached = async (how: 'hit' | 'fallback'): Promise<void> => {
+    /** Plays the cached file at `path`. */
+    const playCached = async (): Promise<void> => {
       try {
-        logTtsTrace('direct_play', TtsTraceLevel.info, 'cache', how, fields({ cacheHit: true }));
+        logTtsTrace('direct_play', TtsTraceLevel.info, 'cache', 'hit', fields({ cacheHit: true }));
         ready();
         const p = await ensureAudioPlayerAvailable();
         if (!p) {
@@ -324,7 +314,7 @@ export async function micsoftspeak(
           finished();
           return;
         }
-        await playCached('hit');
+        await playCached();
         return;
       }
       if (stat && !stat.isDirectory) await safeDeleteIfExists(path, 'direct_play empty cached file');
@@ -345,14 +335,6 @@ export async function micsoftspeak(
       return;
     }
     const r = await requestDirectTts(speech, voice, extra, sourceType);
-    // A request that timed out or failed leaves the learner the file a preload of the same text may have written
-    // meanwhile (a busy machine answers the preload first): a greeting is not lost for a slow reply.
-    const failedStatus = r.minimax ? r.minimax.status === TtsRequestStatus.timeout || r.minimax.status === TtsRequestStatus.failed : !(r.bytes && r.bytes.length > 0);
-    if (failedStatus && G.currentDirectPlayText === text && (await cachedFileAt(path))) {
-      log().warning('语音请求未成功, 播放缓存的音频: ' + path);
-      await playCached('fallback');
-      return;
-    }
     let bytes = r.bytes;
     if (r.minimax) {
       bytes = extractAudioDataOrHandleTtsResult(r.minimax, extra, onFinished, text, 'direct_play_remote_tts', { finishLoadVoice: onAudioReady });

@@ -496,7 +496,8 @@ export async function getAudioDuration(path: string): Promise<number> {
     if (!G.mainAudioPlayer) G.mainAudioPlayer = await getMainAudioPlayer();
     const player = G.mainAudioPlayer;
     if (!player) return 0;
-    void player.play(DeviceFileSource(path), { volume: 0 }).then(() => player.stop()).catch(() => {});
+    // The file becomes the player's source without a play: a reply playing on it goes on.
+    void player.prepare?.(DeviceFileSource(path)).catch(() => {});
     const ms = await player.getDuration();
     return ms === null ? 0 : Math.trunc(ms / 1000);
   } catch (e) {

@@ -14,7 +14,7 @@ import { PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { beginStreamPlayback, getmicsoftvoiceData, handleQueuedTtsFailureResult, stopplay } from './speech_queue';
-import { queuedSegmentPath } from './main_player';
+import { getAudioDuration, queuedSegmentPath } from './main_player';
 import { bluetoothScoChannel } from '../../platform/audio/audio_channels';
 import { decodeBase64Strict, decodeHexStrict, TtsRequestResult } from './tts_request_result';
 
@@ -408,6 +408,19 @@ describe('main player', () => {
     // Preparing the segment sets the rate; the start itself then sets the voice's, the robot's or 1.0.
     expect(rates.some((r) => Math.abs((r as number) - rate) < 1e-9)).toBe(true);
     expect(rates.at(-1)).toBeCloseTo(robotLan === '' ? 1 : robotSpeed);
+  });
+
+  it('reading a recording\'s length while a reply plays leaves the reply playing', async () => {
+    startReply([one, two]);
+    answer(one);
+    await settle();
+    const player = G.mainAudioPlayer as FakeAudioPlayer;
+    expect(player.state).toBe('playing');
+    const plays = player.count('play');
+    const stops = player.count('stop');
+    await getAudioDuration('/docs/record/take.m4a');
+    await settle();
+    expect([player.count('play'), player.count('stop'), player.state]).toEqual([plays, stops, 'playing']);
   });
 });
 

@@ -1,8 +1,10 @@
 // The MiniMax client before its set-up: a synthesis asked for while the
-// client's set-up is still queued waits for it rather than failing.
+// client's set-up is still queued waits for it rather than failing. And a
+// reply without audio: final at once only for a text of symbol emoji.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/clock';
-import { json, setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
+import { setFetchForTest } from '../../../net/http/http_client';
+import { FakeNet, json, setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import { TtsRequestStatus } from '../tts_request_result';
 import { MinimaxTtsUtils, minimaxHooks, minimaxRequestPath } from './minimax_tts_utils';
 
@@ -60,5 +62,20 @@ describe('a synthesis before the client is set up', () => {
     setUp();
     expect((await result).status).toBe(TtsRequestStatus.cancelled);
     expect(t.net.calls).toHaveLength(0);
+  });
+});
+
+describe('a reply without audio', () => {
+  it.each([
+    { text: '☀ ☺ ✌', requests: 1, status: TtsRequestStatus.emptyAudio },
+    // Emoji beyond the basic plane are not symbol emoji: the text is retried once, then failed.
+    { text: '😀 🎉', requests: 2, status: TtsRequestStatus.failed },
+    { text: 'Hello there.', requests: 2, status: TtsRequestStatus.failed },
+  ])('for "$text": $requests request(s), then $status', async ({ text, requests, status }) => {
+    const net = new FakeNet().reply(json({ code: 0, message: 'success', data: { traceId: 't2', data: { audio: '' } } }));
+    setFetchForTest(net.fetch);
+    await MinimaxTtsUtils.updateMinimaxData(minimaxRequestPath, 'key-1', 'speech-02');
+    const r = await MinimaxTtsUtils.minimaxTTSWithText(text, 'voice', '', {});
+    expect([net.calls.length, r.status]).toEqual([requests, status]);
   });
 });

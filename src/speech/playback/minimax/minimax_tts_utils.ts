@@ -47,7 +47,9 @@ class PendingResult {
 export function _isAllEmoji(text: string): boolean {
   if (text === '') return false;
   const rest = text.replace(/ /g, '');
-  return /^[\u203C-\u3299\uD83C-\uDBFF\uDC00-\uDFFF\u200D\uFE0F]+$/u.test(rest);
+  // The surrogate ranges are kept apart: written next to each other, "\uDBFF\uDC00"
+  // would be read as one astral code point and the class would take every emoji beyond the BMP.
+  return /^[\u203C-\u3299\u200D\uFE0F\uDC00-\uDFFF\uD83C-\uDBFF]+$/u.test(rest);
 }
 
 /**
