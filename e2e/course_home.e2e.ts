@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
+import { testInChinese } from './helpers/chinese_interface.ts';
 import { startAsGuest, toCourseHome } from './helpers/learner.ts';
 
 /** A new guest from the login page, then the practice tab's way to the course. */
@@ -86,4 +87,12 @@ test('the learning tab key "OpenZeroBasic" pushes the course home under "/homeCo
   assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), '/homeCoursePage');
   await page.getByTestId('course-home-back').click();
   await page.getByTestId('course-home').waitFor({ state: 'detached', timeout: 10_000 });
+}, { timeoutMs: 60_000 });
+
+testInChinese('in the Chinese interface a unit heads its card as 第n单元: and its title, the day cells as 第n天', async ({ page, artifact }) => {
+  await openCourseHome(page);
+  const card = page.getByTestId('course-unit-card').first();
+  assert.match(await card.locator('.course-unit-title').innerText(), /^第1单元:\S/);
+  assert.match(await card.getByTestId('course-chapter-cell').first().innerText(), /第1天/);
+  await page.screenshot({ path: artifact('course_home_zh.png') });
 }, { timeoutMs: 60_000 });

@@ -98,7 +98,7 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   ];
   const messages = answers.flatMap((content, i) => [
     { type: 'q', questionId: asked[i]!.questionId, content: asked[i]!.content, messageId: i * 2 + 1 },
-    { type: 'a', pronunciationScore: 78, fluencyScore: 80, audioToken: '', content, messageId: i * 2 + 2 },
+    { type: 'a', pronunciationScore: 78, audioToken: '', content, messageId: i * 2 + 2 },
   ]);
   const handedIn = (await server.app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { authorization: auth, 'x-app-lan': 'en-US' }, payload: { topicId: '2001', messages: JSON.stringify(messages) } })).json();
   assert.equal(handedIn.code, 0);

@@ -1,7 +1,6 @@
 // The course home: the header with the title, introduction and the intro
 // video's badge, and one card per unit with its chapter rows.
 
-import { joinTitle } from '../../ui/text/label_join';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import { useControllerUpdates, usePageController, useRoute } from '../../core/hooks';
 import { Nav } from '../../core/navigation';
@@ -92,7 +91,7 @@ function UnitCard({ c, model, unit }: { c: ZVCourseHomeTableState; model: Course
     <div className="course-unit-card" data-testid="course-unit-card">
       <div className="course-unit-heading">
         <div className="course-unit-title">
-          {joinTitle(tr('course_unit_no', [unit.unitNo ?? 0]), unit.unitTitle ?? '')}
+          {tr('course_unit_heading', [unit.unitNo ?? 0, unit.unitTitle ?? ''])}
         </div>
         <div className="course-unit-title-en">{unit.unitTitleEn ?? ''}</div>
       </div>

@@ -157,7 +157,7 @@ describe('full mock (mode 4)', () => {
     await k.answer('p3b');
     expect(rowsOf(k.c).at(-1)).toEqual(['chattips', 'Mock Test Ended']);
     // The scores come in while the hand-in waits.
-    for (const id of k.c.examMessages.filter((e) => e.type === 200).map((e) => e.messageId)) k.scores.set(id, JSON.stringify({ totalScore: 70, audioToken: `t${id}` }));
+    for (const id of k.c.examMessages.filter((e) => e.type === 200).map((e) => e.messageId)) k.scores.set(id, JSON.stringify({ totalScore: 70, fluencyScore: 64, audioToken: `t${id}` }));
     await k.tick(1_000);
     const submit = k.posts.find(([p]) => p === '/IELTS/submitTheExam')!;
     expect(submit[1]['topicId']).toBe('11,22');
@@ -165,6 +165,8 @@ describe('full mock (mode 4)', () => {
     expect(sent.map((m) => m['type']).join('')).toBe('qaqaqaqaqa');
     expect(sent.filter((m) => m['type'] === 'q').map((m) => m['questionId'])).toEqual([1101, 1102, 2201, 2202, 2203]);
     expect(Object.keys(sent[1]!)).toEqual(['type', 'pronunciationScore', 'audioToken', 'content', 'messageId']);
+    // Only the handed-in keys go: a score record's other figures stay with the cell.
+    expect(sent[1]).toMatchObject({ pronunciationScore: 70, audioToken: expect.stringMatching(/^t\d+$/) });
     // Answers are stored under the Part 1 topic, questions of an exam are not stored.
     expect(k.rows.every((r) => r.type === 200 && r.sessionId === '11')).toBe(true);
     expect(k.log).toContainEqual(['result', { totalScore: 6 }]);

@@ -602,15 +602,11 @@ export class YaSiChatState extends Controller {
       const text = this.s.scoreText(e.messageId) ?? '';
       let token = '';
       let score = 0;
-      let fluency: number | null = null;
       if (text !== '') {
         try {
           const j = JSON.parse(text) as JsonMap;
           token = typeof j['audioToken'] === 'string' ? j['audioToken'] : '';
           score = Math.trunc(Number(j['totalScore'] ?? 0)) || 0;
-          // The turn's fluency goes along: the band's fluency is read from it.
-          const f = Number(j['fluencyScore']);
-          fluency = Number.isFinite(f) && f > 0 ? Math.trunc(f) : null;
         } catch {
           score = 0;
         }
@@ -625,7 +621,7 @@ export class YaSiChatState extends Controller {
           return null;
         }
       }
-      out.push({ type: 'a', pronunciationScore: score, ...(fluency !== null ? { fluencyScore: fluency } : {}), audioToken: token, content: e['content'] ?? '', messageId: e.messageId });
+      out.push({ type: 'a', pronunciationScore: score, audioToken: token, content: e['content'] ?? '', messageId: e.messageId });
     }
     return out;
   }

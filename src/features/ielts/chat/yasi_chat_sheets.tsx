@@ -114,5 +114,6 @@ export function QuestionListWidget({ type, questions, onSelect }: { type: number
 }
 
 export function showYasiSheet(name: string, content: React.ReactNode): Promise<unknown> {
-  return Nav.push({ name, kind: 'sheet', animation: 'bottom', barrierDismissible: true, render: () => content });
+  // A tap outside or a pull down closes it.
+  return Nav.push({ name, kind: 'sheet', animation: 'bottom', barrierDismissible: true, dragToClose: true, render: () => content });
 }

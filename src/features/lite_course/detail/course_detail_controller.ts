@@ -1,8 +1,8 @@
 // A course's detail: the course record and its units from "/liteCourse/info",
 // reloaded when a lesson has been judged finished. Only the newest load's
 // reply is applied, so an older one arriving late cannot undo a newer one.
-// A load that fails, or answers a course without lessons, leaves the page an
-// error with a retry rather than an empty list.
+// A load that fails, or answers a course without lessons, leaves the page as
+// it was opened (the header only); it loads again on the next opening.
 
 import { Controller } from '../../../core/controller';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
