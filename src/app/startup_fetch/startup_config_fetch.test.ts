@@ -256,6 +256,20 @@ describe('the record', () => {
     expect(logs.errors().some((l) => l.startsWith(`其他, index/g字段类型异常, 停止处理: ${field},`))).toBe(true);
   });
 
+  it.each([
+    ['forced', true],
+    ['optional', false],
+  ])('offers no %s update: "newVersion" is left to the general fetch', async (_n, force) => {
+    const shown = vi.fn();
+    CommonDataUtil.setUpdateDialogPresenter(shown);
+    UserInfoSingleton.getInstance().appVersion = '1.0.0';
+    net.on('/index/g', ok({ newVersion: { version: '98.0.0', force, title: 't', content: 'c', btnTxt: 'b', downloadUrl: '' } }));
+    await run(new FakeHost());
+    await t.clock.advance(1000);
+    expect(shown).not.toHaveBeenCalled();
+    expect(t.platform.prefs.getBool('98.0.0')).toBeNull();
+  });
+
   it('hands the chat context its counts and anomaly texts', async () => {
     const counts = vi.fn();
     const texts = vi.fn();

@@ -369,12 +369,7 @@ export class StartupConfigFetch {
         return false;
       }
     }
-    // A newer version is offered on every handled reply (the prompt decides once-per-version itself).
-    try {
-      await CommonDataUtil.handleNewVersion(data['newVersion']);
-    } catch (e) {
-      logFieldError(e);
-    }
+    // "newVersion" is the general fetch's: the tab bar's fetch offers the update once the learner is in.
     return true;
   }
 
