@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
+import { signInToTabs } from './helpers/sign_in.ts';
 
 type Win = {
   __orlavi: {
@@ -14,6 +15,9 @@ async function openApp(page: Page): Promise<void> {
   // The update check runs over the home page, once it is on the navigation stack.
   await page.waitForFunction(() => ((window as any).__orlavi?.Nav?.stack?.length ?? 0) >= 1, null, { timeout: 15_000 });
 }
+
+/** A returning learner: the tab bar's configuration fetch offers the update. */
+const openSignedIn = (page: Page, server: TestServer, userId: number) => signInToTabs(page, server, userId);
 
 const show = (page: Page, v: Record<string, unknown>) =>
   page.evaluate((nv) => (window as unknown as Win).__orlavi.ACShowUpdateDialog(null, nv), v);
@@ -33,7 +37,7 @@ test('the update dialog stays on a tap outside; its close remembers the version'
 
 test('a forced update from the configuration has no close control, its button never writes the marker, and it shows again on the next start', async ({ page, server, artifact }) => {
   await server.setSwitches({ 'indexG.variant': 'forcedUpdate', 'indexG.newVersion': '98.1.0' });
-  await openApp(page);
+  await openSignedIn(page, server, 618101);
   const dialog = page.getByTestId('app-update-widget');
   await dialog.waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('app-update-close').count(), 0);
@@ -49,9 +53,21 @@ test('a forced update from the configuration has no close control, its button ne
   await dialog.waitFor({ timeout: 15_000 });
 });
 
+test('the login page offers no update from the configuration; signing in does, once', async ({ page, server }) => {
+  await server.setSwitches({ 'indexG.variant': 'forcedUpdate', 'indexG.newVersion': '98.4.0' });
+  await openApp(page);
+  await page.waitForFunction(() => (window as any).__orlavi?.homeHost?.state().topLayer === 'login', null, { timeout: 15_000 });
+  await page.waitForTimeout(1_500);
+  assert.equal(await page.getByTestId('app-update-widget').count(), 0);
+  await openSignedIn(page, server, 618104);
+  await page.getByTestId('app-update-widget').first().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1_500);
+  assert.equal(await page.getByTestId('app-update-widget').count(), 1);
+});
+
 test('an optional update from the configuration shows once per version; its close writes the marker', async ({ page, server }) => {
   await server.setSwitches({ 'indexG.variant': 'optionalUpdate', 'indexG.newVersion': '98.2.0' });
-  await openApp(page);
+  await openSignedIn(page, server, 618102);
   await page.getByTestId('app-update-widget').waitFor({ timeout: 15_000 });
   await page.getByTestId('app-update-close').click();
   await page.getByTestId('app-update-widget').waitFor({ state: 'detached' });
@@ -65,7 +81,7 @@ test('an optional update from the configuration shows once per version; its clos
 /** A forced update whose button opens the download dialog; the hosts of every request from then on. */
 async function startDownload(page: Page, server: TestServer, switches: Record<string, unknown>): Promise<string[]> {
   await server.setSwitches({ 'indexG.variant': 'forcedUpdate', 'indexG.newVersion': '98.3.0', ...switches });
-  await openApp(page);
+  await openSignedIn(page, server, 618103);
   await page.getByTestId('app-update-widget').waitFor({ timeout: 15_000 });
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));

@@ -73,7 +73,8 @@ describe('/index/g', () => {
 
   it.each([
     ['notFound', () => expect(SpeechSettings.ttsConf).toBe('default')],
-    ['wrongType', () => expect([AppGlobals.isOpenNewHelpAnswer, SpeechSettings.stopDuration, AppGlobals.isDisplayLoginPageRightTopBtn]).toEqual([false, 1800, true])],
+    // The wrong-typed field ends the handling: the fields after it keep their values.
+    ['wrongType', () => expect([AppGlobals.isOpenNewHelpAnswer, SpeechSettings.stopDuration, AppGlobals.isDisplayLoginPageRightTopBtn]).toEqual([false, 2000, false])],
   ])('variant %s', async (variant, check) => {
     await setSwitch('indexG.variant', variant);
     await fetchConfig();

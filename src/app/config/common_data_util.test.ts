@@ -155,27 +155,31 @@ describe('absent, null and wrong-typed fields', () => {
     expect(t.platform.prefs.containsKey('suggestionUrl')).toBe(false);
   });
 
-  it('a wrong-typed field is logged and the fields after it still apply', async () => {
-    await fetchData({
-      tips: 'not a map',
-      isOpenNewHelpAnswer: 'yes',
-      ttsConf: 'huoshan_02',
-      stopDuration: '1500',
-      noticeInterval: 7,
-      inland: false,
-      networkPerformanceConfig: { testMode: 'yes' },
-      isDisplayLoginPageRightTopBtn: true,
-    });
-    expect(AppGlobals.tipsMap).toEqual({});
-    expect(AppGlobals.isOpenNewHelpAnswer).toBe(false);
-    expect(SpeechSettings.stopDuration).toBe(2000);
-    expect([SpeechSettings.ttsConf, AppGlobals.noticeInterval, AppGlobals.inland, AppGlobals.isDisplayLoginPageRightTopBtn]).toEqual(['huoshan_02', 7, false, true]);
+  it.each([
+    [
+      'before the digital-human step',
+      { tts: { 'en-US': {} }, isOpenNewHelpAnswer: 'yes', ttsConf: 'huoshan_02', stopDuration: 1500, inland: false },
+      'isOpenNewHelpAnswer, 期望bool, 实际string',
+      false,
+    ],
+    ['inside a group', { tts: { 'en-US': {} }, personalLinks: { joinGroup: 'https://x' }, ttsConf: 'huoshan_02', inland: false }, 'personalLinks.joinGroup, 期望map, 实际string', false],
+    ['after the digital-human step', { tts: { 'en-US': {} }, ttsConf: 'huoshan_02', inland: 'no', isDisplayLoginPageRightTopBtn: true }, 'inland, 期望bool, 实际string', true],
+  ])('a wrong-typed field %s ends the handling there: the fields before it stay applied, none after it', async (_n, data, error, abAsked) => {
+    const ab = vi.spyOn(GlobalSettingConfigUtil.instance, 'getThreeMinutesSettingData').mockResolvedValue();
+    await fetchData(data);
+    expect(SpeechSettings.ttssettingmap).toEqual({ 'en-US': {} });
+    expect(logs.errors()).toContain('其他, index/g字段类型异常, 停止处理: ' + error);
+    expect(ab.mock.calls.length > 0).toBe(abAsked);
+    expect(SpeechSettings.ttsConf).toBe(abAsked ? 'huoshan_02' : 'default');
+    expect([SpeechSettings.stopDuration, AppGlobals.inland, AppGlobals.isDisplayLoginPageRightTopBtn]).toEqual([2000, true, false]);
+  });
+
+  it('a bad "networkPerformanceConfig" is logged and passed over', async () => {
+    await fetchData({ inland: false, networkPerformanceConfig: { testMode: 'yes' }, newVersion: { version: 7 } });
+    expect(AppGlobals.inland).toBe(false);
     expect(NetworkPerformanceInterceptor.config.testMode).toBe(false);
-    const errors = logs.errors();
-    expect(errors).toContain('其他, index/g字段类型异常, 已跳过: tips, 期望map, 实际string');
-    expect(errors).toContain('其他, index/g字段类型异常, 已跳过: isOpenNewHelpAnswer, 期望bool, 实际string');
-    expect(errors).toContain('其他, index/g字段类型异常, 已跳过: stopDuration, 期望int, 实际string');
-    expect(errors.some((l) => l.startsWith('网络性能监控配置更新失败: '))).toBe(true);
+    expect(logs.errors().some((l) => l.startsWith('网络性能监控配置更新失败: '))).toBe(true);
+    expect(logs.errors()).toContain('其他, index/g字段类型异常, 停止处理: newVersion.version, 期望String, 实际int');
   });
 
   it('a deferred speech set-up leaves the client as it was until it runs, then applies the new key in reply order', async () => {
@@ -217,10 +221,11 @@ describe('absent, null and wrong-typed fields', () => {
     expect(t.platform.prefs.getKeys().some((k) => (t.platform.prefs.getString(k) ?? '').includes(minimaxKey))).toBe(false);
   });
 
-  it('an invalid replacement pattern keeps the previous one', async () => {
-    await fetchData({ minimaxTTS: { ttsTextReplaceRegStr: '(' } });
+  it('an invalid replacement pattern keeps the previous one and ends the handling of the record', async () => {
+    await fetchData({ minimaxTTS: { ttsTextReplaceRegStr: '(' }, ttsConf: 'huoshan_02' });
     expect('a(b'.replace(SpeechSettings.ttsTextReplaceRegRegex, '')).toBe('a(b');
-    expect(logs.errors().some((l) => l.startsWith('其他, index/g字段处理失败, 已跳过: '))).toBe(true);
+    expect(SpeechSettings.ttsConf).toBe('default');
+    expect(logs.errors().some((l) => l.startsWith('其他, index/g字段处理失败, 停止处理: '))).toBe(true);
   });
 });
 

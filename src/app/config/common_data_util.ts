@@ -1,8 +1,9 @@
 // The server's global configuration ("/index/g"): fetched on demand and
 // applied field by field to the process-wide settings that own each value.
-// Nothing is cached as a whole. A field of the wrong type is logged and
-// skipped; the fields after it still apply. Vendor credentials are decrypted
-// into memory only and never written to a log line.
+// Nothing is cached as a whole. A field of the wrong type is logged and ends
+// the handling of the record there: what came before it stays applied, what
+// comes after it keeps its old value. Vendor credentials are decrypted into
+// memory only and never written to a log line.
 
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
@@ -93,9 +94,9 @@ const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 export function logFieldError(e: unknown): void {
   if (e instanceof IndexGFieldTypeError) {
-    log().error(`其他, index/g字段类型异常, 已跳过: ${e.field}, 期望${e.expected}, 实际${e.actual}`);
+    log().error(`其他, index/g字段类型异常, 停止处理: ${e.field}, 期望${e.expected}, 实际${e.actual}`);
   } else {
-    log().error('其他, index/g字段处理失败, 已跳过: ' + String(e));
+    log().error('其他, index/g字段处理失败, 停止处理: ' + String(e));
   }
 }
 
@@ -199,17 +200,13 @@ async function applyPersonalLinks(data: JsonMap): Promise<boolean> {
   ];
   let applied = false;
   for (const [member, pref] of targets) {
-    try {
-      const sub = links[member];
-      if (isAbsent(sub)) continue;
-      const url = expectType(`personalLinks.${member}`, sub, 'map', isMap)['url'];
-      // A link without an address keeps the stored one.
-      if (isAbsent(url)) continue;
-      await platform.prefs.setString(pref, traceValueText(url));
-      applied = true;
-    } catch (e) {
-      logFieldError(e);
-    }
+    const sub = links[member];
+    if (isAbsent(sub)) continue;
+    const url = expectType(`personalLinks.${member}`, sub, 'map', isMap)['url'];
+    // A link without an address keeps the stored one.
+    if (isAbsent(url)) continue;
+    await platform.prefs.setString(pref, traceValueText(url));
+    applied = true;
   }
   return applied;
 }
@@ -261,34 +258,23 @@ async function applyMinimax(data: JsonMap): Promise<boolean> {
   const v = data['minimaxTTS'];
   if (isAbsent(v)) return false;
   const m = expectType('minimaxTTS', v, 'map', isMap);
-  const each = (fn: () => void) => {
-    try {
-      fn();
-    } catch (e) {
-      logFieldError(e);
-    }
-  };
   let apiKey: string | null = null;
-  each(() => {
-    if (isAbsent(m['apiKey'])) return;
-    const key = readCredential('minimaxTTS', expectType('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
-    if (key !== null) apiKey = key;
-  });
+  if (!isAbsent(m['apiKey'])) {
+    apiKey = readCredential('minimaxTTS', expectType('minimaxTTS.apiKey', m['apiKey'], 'String', isText), false);
+  }
   const model = isAbsent(m['model']) ? '' : traceValueText(m['model']);
-  each(() => {
-    const list = m['unpronouncedMulSpecificSymbols'];
-    if (!isList(list)) return;
-    SpeechSettings.filterSymbols = list.filter(isMap).map((e) => (isAbsent(e['left']) ? '' : traceValueText(e['left'])) + (isAbsent(e['right']) ? '' : traceValueText(e['right'])));
-  });
+  const symbols = m['unpronouncedMulSpecificSymbols'];
+  if (isList(symbols)) {
+    SpeechSettings.filterSymbols = symbols.filter(isMap).map((e) => (isAbsent(e['left']) ? '' : traceValueText(e['left'])) + (isAbsent(e['right']) ? '' : traceValueText(e['right'])));
+  }
   if (isInt(m['ttsPunctuationCharacterNums'])) SpeechSettings.ttsPunctuationCharacterNums = m['ttsPunctuationCharacterNums'];
   if (isInt(m['ttsMaxCharacterForPartSplit'])) SpeechSettings.ttsMaxCharacterForPartSplit = m['ttsMaxCharacterForPartSplit'];
   if (isList(m['ttsPronunciationDict'])) SpeechSettings.ttsPronunciationDict = m['ttsPronunciationDict'];
   if (isList(m['ttsPunctuationMarks'])) SpeechSettings.chatSeparedStringlist = m['ttsPunctuationMarks'].map(traceValueText);
-  each(() => {
-    if (!('ttsTextReplaceRegStr' in m)) return;
+  if ('ttsTextReplaceRegStr' in m) {
     const pattern = expectType('minimaxTTS.ttsTextReplaceRegStr', m['ttsTextReplaceRegStr'], 'String', isText);
     SpeechSettings.ttsTextReplaceRegRegex = new RegExp(pattern, 'gu');
-  });
+  }
   // Without a new key the client keeps the one it has.
   await CommonDataUtil.speechSetup(async () => {
     const { MinimaxTtsUtils } = await loadMinimax();
@@ -453,20 +439,21 @@ export class CommonDataUtil {
     void resetAsrStrategy();
   }
 
-  /** Applies one field of the record on its own; false when it changed nothing or was skipped. */
+  /** Applies one field of the record; false when it changed nothing. A value of another type throws. */
   static async applyField(key: string, data: JsonMap): Promise<boolean> {
     const apply = indexGFieldAppliers[key];
-    if (!apply) return false;
+    return apply ? apply(data) : false;
+  }
+
+  /** Applies the fields in order; false when one of another type ended the handling there (it is logged). */
+  static async applyFields(keys: readonly string[], data: JsonMap): Promise<boolean> {
     try {
-      return await apply(data);
+      for (const k of keys) await CommonDataUtil.applyField(k, data);
+      return true;
     } catch (e) {
       logFieldError(e);
       return false;
     }
-  }
-
-  static async applyFields(keys: readonly string[], data: JsonMap): Promise<void> {
-    for (const k of keys) await CommonDataUtil.applyField(k, data);
   }
 
   /** The general fetch's handling of a reply envelope (codes 0 and 404 reach it). */
@@ -487,7 +474,7 @@ export class CommonDataUtil {
     log().info('更新ASR策略配置: ' + JSON.stringify(AsrStrategyConfigStore.current.toJson()));
     log().info('APP启动后2, 开始请求index/g接口, 成功');
 
-    await CommonDataUtil.applyFields(generalFetchFieldsBeforeDigitalHuman, data);
+    if (!(await CommonDataUtil.applyFields(generalFetchFieldsBeforeDigitalHuman, data))) return;
     try {
       await CommonDataUtil.handleSpatialWalkConfig(data);
     } catch (e) {
@@ -497,7 +484,7 @@ export class CommonDataUtil {
     if (!(await settledWithin(abTest, abTestSyncWaitMs))) {
       log().warning(`其他, 三分钟配置${abTestSyncWaitMs}毫秒内未返回, 继续处理index/g其余字段`);
     }
-    await CommonDataUtil.applyFields(generalFetchFieldsAfterDigitalHuman, data);
+    if (!(await CommonDataUtil.applyFields(generalFetchFieldsAfterDigitalHuman, data))) return;
     try {
       await CommonDataUtil.handleNewVersion(data['newVersion']);
     } catch (e) {

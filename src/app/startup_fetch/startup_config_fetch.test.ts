@@ -236,15 +236,38 @@ describe('the record', () => {
     expect(net.callsTo('/index/g')).toHaveLength(1);
   });
 
-  it('a field of the wrong type is skipped and the rest of the record still applies', async () => {
-    net.on('/index/g', ok({ isOpenHttpDns: 'yes', noticeInterval: 7, isOpenNewHelpAnswer: 'on', env: 'test' }));
+  it.each([
+    ['a start-up-only field', { isOpenHttpDns: 'yes', dnsUrls: ['1.2.3.4'], env: 'test' }, 'isOpenHttpDns', ['06', '07', '08'], 0],
+    ['a shared field', { env: 'test', isOpenNewHelpAnswer: 'on', noticeInterval: 7 }, 'isOpenNewHelpAnswer', ['06', '07', '08'], 0],
+    ['the line list', { env: 'test', hostList: 'a.test', inland: false }, 'hostList', ['06', '07', '08', '09', '10'], 1],
+  ])('a wrong-typed %s ends the handling of the record there; the watchdog lets the learner in', async (_n, data, field, steps, flowUpdates) => {
+    net.on('/index/g', ok(data));
     const host = new FakeHost();
+    const probe = vi.spyOn(host.lineProbe, 'getServerHost').mockResolvedValue();
     await run(host);
-    expect(AppGlobals.noticeInterval).toBe(7);
     expect(appEnv).toBe('test');
+    expect(host.steps).toEqual(steps);
+    expect(host.flowUpdates).toBe(flowUpdates);
+    expect(AppGlobals.noticeInterval).not.toBe(7);
+    expect(AppGlobals.inland).toBe(true);
+    expect(probe).not.toHaveBeenCalled();
     expect(t.platform.prefs.getBool('isOpenHttpDns')).toBeNull();
-    expect(logs.errors().some((l) => l.includes('isOpenHttpDns'))).toBe(true);
-    expect(host.flowUpdates).toBe(1);
+    expect(t.platform.prefs.getStringList('dnsUrls')).toBeNull();
+    expect(logs.errors().some((l) => l.startsWith(`其他, index/g字段类型异常, 停止处理: ${field},`))).toBe(true);
+  });
+
+  it.each([
+    ['forced', true],
+    ['optional', false],
+  ])('offers no %s update: "newVersion" is left to the general fetch', async (_n, force) => {
+    const shown = vi.fn();
+    CommonDataUtil.setUpdateDialogPresenter(shown);
+    UserInfoSingleton.getInstance().appVersion = '1.0.0';
+    net.on('/index/g', ok({ newVersion: { version: '98.0.0', force, title: 't', content: 'c', btnTxt: 'b', downloadUrl: '' } }));
+    await run(new FakeHost());
+    await t.clock.advance(1000);
+    expect(shown).not.toHaveBeenCalled();
+    expect(t.platform.prefs.getBool('98.0.0')).toBeNull();
   });
 
   it('hands the chat context its counts and anomaly texts', async () => {

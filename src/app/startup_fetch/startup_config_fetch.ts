@@ -276,7 +276,11 @@ export class StartupConfigFetch {
     StartupFetchState.indexGFetched = true;
     this.host.luanchstep = '08';
 
-    await this.applyRecord(data, 'startup');
+    if (!(await this.applyRecord(data, 'startup'))) {
+      // A field of another type ends the handling here; the watchdog lets the learner in.
+      this.host.startupConfigAnswered();
+      return;
+    }
     await this.digitalHumanAndAbTest(data);
     this.host.luanchstep = '09';
 
@@ -339,7 +343,7 @@ export class StartupConfigFetch {
     log().info('APP启动后, 开始请求index/g接口, 成功');
     StartupFetchState.indexGFetched = true;
     this.host.luanchstep = '08';
-    await this.applyRecord(data, 'refetch');
+    if (!(await this.applyRecord(data, 'refetch'))) return;
     await this.digitalHumanAndAbTest(data);
     this.host.luanchstep = '09';
     this.host.updateFlowState();
@@ -348,7 +352,8 @@ export class StartupConfigFetch {
 
   // ---- shared steps ----
 
-  private async applyRecord(data: JsonMap, mode: Mode): Promise<void> {
+  /** False when a field of another type ended the handling of the record (it is logged). */
+  private async applyRecord(data: JsonMap, mode: Mode): Promise<boolean> {
     const fields = mode === 'startup' ? startupFields : [...startupFields, ...displayFields];
     for (const field of fields) {
       try {
@@ -360,16 +365,12 @@ export class StartupConfigFetch {
         const applied = await CommonDataUtil.applyField(field, data);
         if (field === 'mstts' && applied) void this.host.getvoices();
       } catch (e) {
-        // A field of the wrong type is skipped; the rest of the record still applies.
         logFieldError(e);
+        return false;
       }
     }
-    // A newer version is offered on every handled reply (the prompt decides once-per-version itself).
-    try {
-      await CommonDataUtil.handleNewVersion(data['newVersion']);
-    } catch (e) {
-      logFieldError(e);
-    }
+    // "newVersion" is the general fetch's: the tab bar's fetch offers the update once the learner is in.
+    return true;
   }
 
   private startupOnlyField(field: string): ((data: JsonMap, mode: Mode) => Promise<void> | void) | null {
@@ -450,13 +451,18 @@ export class StartupConfigFetch {
 
   private async applyLinesAndRegion(data: JsonMap, mode: Mode): Promise<void> {
     this.host.luanchstep = '10';
-    const given = data['hostList'];
-    let lines: readonly unknown[] = CheckNetUtil.defaulrBaseUrlList;
-    if (Array.isArray(given)) lines = given;
-    else if (!isAbsent(given)) logFieldError(new IndexGFieldTypeError('hostList', 'List', typeName(given)));
-    await CheckNetUtil.setHostList(lines);
-    await CommonDataUtil.applyField('inland', data);
-    if (mode === 'startup') for (const f of displayFields) await CommonDataUtil.applyField(f, data);
+    try {
+      const given = data['hostList'];
+      let lines: readonly unknown[] = CheckNetUtil.defaulrBaseUrlList;
+      if (Array.isArray(given)) lines = given;
+      else if (!isAbsent(given)) throw new IndexGFieldTypeError('hostList', 'List', typeName(given));
+      await CheckNetUtil.setHostList(lines);
+      await CommonDataUtil.applyField('inland', data);
+      if (mode === 'startup') for (const f of displayFields) await CommonDataUtil.applyField(f, data);
+    } catch (e) {
+      logFieldError(e);
+      return;
+    }
     if (!AppGlobals.inland) {
       if (mode === 'startup') log().info('海外用户, 检测查找最优网络路线');
       if (CheckNetUtil.baseUrlList.length > 0) this.host.lineProbe.probeAll(CheckNetUtil.baseUrlList);
