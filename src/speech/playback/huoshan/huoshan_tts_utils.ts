@@ -1,11 +1,11 @@
 // Huoshan (Volcengine) synthesis, straight to the endpoint the global
 // configuration names, with its bearer token. The body's "token" is a fixed
-// literal; the real token travels only in the header. Never rejects, and
-// gives up after a bounded time so a silent endpoint cannot hold up speech.
+// literal; the real token travels only in the header. Never rejects; how long
+// it waits is the no-host network client's connect and receive time-outs.
 
 import { learnerFacts } from '../../../core/learner_facts';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
-import { clock, raceTimeout } from '../../../platform/clock/clock';
+import { clock } from '../../../platform/clock/clock';
 import { DioManager } from '../../../net/dio_manager';
 import type { HttpResponse } from '../../../net/http/http_types';
 import { generate_MD5 as generateMd5 } from '../../../core/md5_text';
@@ -16,10 +16,6 @@ import { logTtsTrace, textForm, TtsTraceLevel, type TtsTraceFields } from '../tt
 
 type JsonMap = Record<string, unknown>;
 const log = () => LoggerManager.getInstance();
-
-/** Beyond the no-host client's own connect and receive limits. */
-export const huoshanOverallLimitMs = 50_000;
-
 
 export const HuoshanTtsUtils = {
   async huoShanTTSWithText(text: string, voiceType: string, named: { extra?: JsonMap } = {}): Promise<Uint8Array | null> {
@@ -48,7 +44,7 @@ export const HuoshanTtsUtils = {
       const url = SpeechSettings.huoshanTtsUrl;
       let response: HttpResponse | null;
       try {
-        response = await raceTimeout(DioManager.getInstance().postWithHeader(url, headers, body), huoshanOverallLimitMs, () => new Error('huoshan request took too long'));
+        response = await DioManager.getInstance().postWithHeader(url, headers, body);
       } catch {
         response = null;
       }
