@@ -104,8 +104,9 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
   get roleName(): string {
     return this.widget.roleName ?? '';
   }
+  /** The host's source type for the token request; a host that names none sends an empty one. */
   get sourceType(): string {
-    return this.widget.sourceType ?? this.widget.sceneTag;
+    return this.widget.sourceType ?? '';
   }
   get sceneId(): string {
     return this.widget.sceneId ?? '';

@@ -248,12 +248,20 @@ describe('session token', () => {
     v.initState();
     const precheck = digitalHumanStateOf(v)!._ensureSpatialWalkTokenBeforeConnection();
     await flushMicrotasks();
-    expect(tokenCalls).toEqual([{ sourceType: 'orlaviChatRoom', roleId: 1001, spatialWalkId: id }]);
+    expect(tokenCalls).toEqual([{ sourceType: '', roleId: 1001, spatialWalkId: id }]);
     hold.shift()!(TokenResults.success('tok-a', {}, 3600));
     expect(await precheck).toBe(true);
     expect(v.sessionToken).toBe('tok-a');
     expect(v.isDigitalHumanMode).toBe(true);
     expect(logs.lines.join('\n')).not.toContain('tok-a');
+  });
+
+  it.each([
+    ['the chat room', { sourceType: '4' }, '4'],
+    ['the lesson chat, which names no source', { sceneTag: 'lessonChat', instanceId: 'lesson_chat_1001' }, ''],
+  ] as const)('the token request of %s carries its source type', async (_n, over, sent) => {
+    await open(over);
+    expect(tokenCalls.map((c) => c['sourceType'])).toEqual([sent]);
   });
 
   it('an answer that arrives after an identity change is dropped', async () => {
