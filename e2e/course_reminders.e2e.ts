@@ -214,6 +214,31 @@ test(
 );
 
 test(
+  'turning the reminder on after notifications were refused opens the page that tells how to allow them, and the switch stays on',
+  async ({ page, server }) => {
+    await openRoom(page, (id) => reminderOff(server, id));
+    await hook(page, 'startLesson', { lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: '' });
+    await hook(page, 'finishLessonPart', null);
+    await page.locator(pushedRoom).getByTestId('chat-room-back').click();
+    await page.getByTestId('course-remind-setting').waitFor();
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    await page.getByTestId('course-remind-switch').click();
+    await page.waitForFunction(() => (window as any).__fakes.urlLauncher.launched.length > 0, null, { timeout: 10_000 });
+    const opened = await page.evaluate(() => (window as any).__fakes.urlLauncher.launched as string[]);
+    assert.equal(opened.length, 1);
+    assert.match(opened[0]!, /\/assets\/help\/site_permissions\.html#notifications$/);
+    assert.equal(await page.getByTestId('course-remind-switch').getAttribute('aria-checked'), 'true');
+    // The page it opens names notifications.
+    const help = await page.context().newPage();
+    await help.goto(opened[0]!);
+    await help.getByTestId('site-permission-help').locator('h1').waitFor();
+    assert.match(await help.locator('h1').innerText(), /notifications|通知/);
+    await help.close();
+  },
+  { context: phone, denyPermissionPrompts: true },
+);
+
+test(
   'leaving after a finished lesson part offers the dialog; 21:05 and "完成设置" send the time with the device offset and its minutes',
   async ({ page, server, artifact }) => {
     const userId = await openRoom(page, (id) => reminderOff(server, id, '07:00:00-05:00'));
