@@ -11,6 +11,7 @@ import { type TestServer } from './harness/index.ts';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { issueLogin } from './helpers/sign_in.ts';
 import { pushedRoom, reopenApp, startAsGuest, toHomeChat, toRoleRoom } from './helpers/learner.ts';
+import { typeChatText } from './helpers/chat_room.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -58,6 +59,32 @@ const reminderCount = `window.storedReminders = async () => ((await window.__orl
 
 const hook = (page: Page, call: string, arg?: unknown) =>
   page.evaluate(([c, a]) => (window as any).__orlavi.chatCourse[c as string](a), [call, arg] as const);
+
+test(
+  'an "@" typed while a lesson runs stays in the field; once the course study ends it opens the tool sheet',
+  async ({ page }) => {
+    await openRoom(page);
+    const room = page.locator(pushedRoom);
+    await hook(page, 'startLesson', { lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: '' });
+    await page.getByTestId('course-studying-strip').waitFor();
+    await typeChatText(page, '', room);
+    const input = room.getByTestId('chat-room-input');
+    await input.pressSequentially('Hi @');
+    assert.equal(await input.inputValue(), 'Hi @');
+    // The sheet would be pushed in the same turn as the edit: a few frames later it is still not there.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+    assert.equal(await page.getByTestId('tool-picker-sheet').count(), 0);
+
+    // The lesson's language does not fit: "知道了" ends the course study, and "@" opens the sheet again.
+    await hook(page, 'showLanguageDialog', ['日本語']);
+    await page.getByTestId('word-dialog-confirm').click();
+    await page.getByTestId('course-studying-strip').waitFor({ state: 'detached' });
+    await typeChatText(page, '', room);
+    await input.pressSequentially('@');
+    await page.getByTestId('tool-picker-sheet').waitFor({ timeout: 10_000 });
+  },
+  { context: phone },
+);
 
 test(
   'a lesson shows its strip, with buttons only when it has a handout, and the finished card in place of the input',
@@ -184,6 +211,31 @@ test(
     assert.deepEqual(await appReminderPosts(server), []);
   },
   { context: phone },
+);
+
+test(
+  'turning the reminder on after notifications were refused opens the page that tells how to allow them, and the switch stays on',
+  async ({ page, server }) => {
+    await openRoom(page, (id) => reminderOff(server, id));
+    await hook(page, 'startLesson', { lessonId: 3, lessonTitle: 'Weekend plans', lessonHandout: '' });
+    await hook(page, 'finishLessonPart', null);
+    await page.locator(pushedRoom).getByTestId('chat-room-back').click();
+    await page.getByTestId('course-remind-setting').waitFor();
+    assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+    await page.getByTestId('course-remind-switch').click();
+    await page.waitForFunction(() => (window as any).__fakes.urlLauncher.launched.length > 0, null, { timeout: 10_000 });
+    const opened = await page.evaluate(() => (window as any).__fakes.urlLauncher.launched as string[]);
+    assert.equal(opened.length, 1);
+    assert.match(opened[0]!, /\/assets\/help\/site_permissions\.html#notifications$/);
+    assert.equal(await page.getByTestId('course-remind-switch').getAttribute('aria-checked'), 'true');
+    // The page it opens names notifications.
+    const help = await page.context().newPage();
+    await help.goto(opened[0]!);
+    await help.getByTestId('site-permission-help').locator('h1').waitFor();
+    assert.match(await help.locator('h1').innerText(), /notifications|通知/);
+    await help.close();
+  },
+  { context: phone, denyPermissionPrompts: true },
 );
 
 test(

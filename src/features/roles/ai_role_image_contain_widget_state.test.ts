@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { setTranslationLookup } from '../../core/tr';
-import { captureLogs } from '../../app/config/config_test_support';
+import { captureLogs, type LogCapture } from '../../app/config/config_test_support';
 import en from '../../app/i18n/tables/en_US.json';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
@@ -16,10 +16,11 @@ let downloads: string[];
 let progressOf: Map<string, (f: number) => void>;
 let loaded: number;
 let state: AiRoleImageContainWidgetState | null;
+let logs: LogCapture;
 
 beforeEach(() => {
   t = setUpNetTest();
-  captureLogs();
+  logs = captureLogs();
   setTranslationLookup((k) => (en as Record<string, string>)[k]);
   EventBusUtils.resetForTest();
   HomeRoleZipDownloadManage.resetForTest();
@@ -153,6 +154,23 @@ describe('the role picture view in picture mode', () => {
     s.reloadAction();
     expect(s.isDownloadError).toBe(false);
     expect(downloads).toEqual([speak, wait]);
+  });
+
+  it.each([
+    ['its own pack arrived', speak, true, 'info', ['收到下载状态通知 - url: ' + speak, '下载成功, 重新检查状态 - url: ' + speak, '所有素材下载完成, 触发回调 - roleId: 1001']],
+    ['its own pack failed', wait, false, 'error', ['下载失败, 显示错误提示 - url: ' + wait + ', roleId: 1001']],
+    ['another role\'s pack failed', 'https://cdn.example/lea/wait.zip', false, 'info', ['isMatch: false']],
+  ] as const)('the log tells what the view did when %s', async (_n, url, ok, level, expected) => {
+    await packReady(wait, frames(12));
+    start();
+    await settle();
+    expect(logs.all()).toContain('[LessonChat-RoleImage] 下载状态监听已建立 - roleId: 1001, instanceId: orlavi_chat_room_1001, sceneTag: orlaviChatRoom');
+    if (ok) await packReady(speak, frames(8));
+    logs.lines.length = 0;
+    fire(url, ok);
+    await settle();
+    for (const line of expected) expect(logs.all()).toContain(line);
+    expect(logs.lines.some((l) => l.level === level && l.text.includes(expected[expected.length - 1]!))).toBe(true);
   });
 
   it('frames packed in one sub-folder: the first listed entry decides the folder', async () => {

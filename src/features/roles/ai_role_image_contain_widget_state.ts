@@ -104,8 +104,9 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
   get roleName(): string {
     return this.widget.roleName ?? '';
   }
+  /** The host's source type for the token request; a host that names none sends an empty one. */
   get sourceType(): string {
-    return this.widget.sourceType ?? this.widget.sceneTag;
+    return this.widget.sourceType ?? '';
   }
   get sceneId(): string {
     return this.widget.sceneId ?? '';
@@ -135,8 +136,9 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     );
     this.logEntrance('init');
     this.eventSubscription = EventBusUtils.on(roleImageDownloadSuccessKey, (e) => {
-      if (typeof e.data === 'object') this.onPackEvent(e.data);
+      if (typeof e.data === 'object') void this.onPackEvent(e.data);
     });
+    log().info(`${tag} 下载状态监听已建立 - roleId: ${w.roleId}, instanceId: ${w.instanceId}, sceneTag: ${w.sceneTag}`);
     const driver = RoleImageDigitalHuman.driver;
     if (driver !== null && driver.shouldStartOnCreate(this)) {
       driver.start(this);
@@ -266,20 +268,26 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     ReportLinkData.addToLinkList(roleReloadLinkPoint, { extra: { relId: this.widget.roleId, url: this.widget.speakZipUrl }, throttle: 1000 });
   }
 
-  private onPackEvent(event: Record<string, unknown>): void {
+  private async onPackEvent(event: Record<string, unknown>): Promise<void> {
     if (!this.mounted) return;
     const w = this.widget;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const url = text(event['downloadUrl']);
+    const md5 = text(event['downloadMd5']);
+    const isSuccess = event['isSuccess'] === true;
     const matched = isRoleZipDownloadEventMatched(event, w.speakZipUrl, w.waitingZipUrl);
-    if (event['isSuccess'] === true) {
-      if (!matched) {
-        log().warning(
-          `${tag} 下载事件未命中URL匹配, 触发兜底本地状态复核 - roleId: ${w.roleId}, url: ${String(event['downloadUrl'] ?? '')}, eventMd5: ${String(event['downloadMd5'] ?? '')}`,
-        );
-      }
-      void this.checkDownloadState();
+    log().info(
+      `${tag} 收到下载状态通知 - url: ${url}, eventMd5: ${md5}, isSuccess: ${isSuccess}, speakZipUrl: ${w.speakZipUrl}, waitingZipUrl: ${w.waitingZipUrl}, speakingMd5: ${roleZipUrlMd5(w.speakZipUrl)}, waitingMd5: ${roleZipUrlMd5(w.waitingZipUrl)}, isMatch: ${matched}`,
+    );
+    if (isSuccess) {
+      if (matched) log().info(`${tag} 下载成功, 重新检查状态 - url: ${url}`);
+      else log().warning(`${tag} 下载事件未命中URL匹配, 触发兜底本地状态复核 - roleId: ${w.roleId}, url: ${url}, eventMd5: ${md5}`);
+      await this.checkDownloadState();
+      if (this.isDownloadFinish) log().info(`${tag} 所有素材下载完成, 触发回调 - roleId: ${w.roleId}`);
       return;
     }
     if (!matched) return;
+    log().error(`${tag} 下载失败, 显示错误提示 - url: ${url}, roleId: ${w.roleId}`);
     this.downloadErrorText = tr('role_fail_to_load');
     this.isDownloadError = true;
     this.rebuild();

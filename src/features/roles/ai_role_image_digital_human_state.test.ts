@@ -28,10 +28,13 @@ import { SpatialCharacterWidgetState as View } from '../avatar/spatial_character
 import { getIsAiRoleImageContainWidgetActive, getIsSpatialWalkActived, setIsAiRoleImageContainWidgetActive, SpatialRouting } from '../../speech/playback/spatial_routing';
 import { RoleImageDigitalHuman } from '../avatar/role_image_digital_human';
 import { AiRoleImageContainWidgetState, type AiRoleImageContainWidgetProps } from './ai_role_image_contain_widget_state';
-import { digitalHumanStateOf, installRoleImageDigitalHuman, RoleImageDigitalHumanUi } from './ai_role_image_digital_human_state';
+import { digitalHumanStateOf, installRoleImageDigitalHuman, RoleImageDigitalHumanUi, spatialFallbackToast } from './ai_role_image_digital_human_state';
+import { ToastStore } from '../../ui/toast';
 import { HomeRoleZipDownloadManage } from './home_role_zip_download_manage';
 
 const id = 'sw_emma_01';
+// The toast the app shows, before the checks below replace it by a silent one.
+const appToast = RoleImageDigitalHumanUi.toast;
 
 /**
  * The avatar SDK's fake channels as the role view meets them: the views'
@@ -248,12 +251,20 @@ describe('session token', () => {
     v.initState();
     const precheck = digitalHumanStateOf(v)!._ensureSpatialWalkTokenBeforeConnection();
     await flushMicrotasks();
-    expect(tokenCalls).toEqual([{ sourceType: 'orlaviChatRoom', roleId: 1001, spatialWalkId: id }]);
+    expect(tokenCalls).toEqual([{ sourceType: '', roleId: 1001, spatialWalkId: id }]);
     hold.shift()!(TokenResults.success('tok-a', {}, 3600));
     expect(await precheck).toBe(true);
     expect(v.sessionToken).toBe('tok-a');
     expect(v.isDigitalHumanMode).toBe(true);
     expect(logs.lines.join('\n')).not.toContain('tok-a');
+  });
+
+  it.each([
+    ['the chat room', { sourceType: '4' }, '4'],
+    ['the lesson chat, which names no source', { sceneTag: 'lessonChat', instanceId: 'lesson_chat_1001' }, ''],
+  ] as const)('the token request of %s carries its source type', async (_n, over, sent) => {
+    await open(over);
+    expect(tokenCalls.map((c) => c['sourceType'])).toEqual([sent]);
   });
 
   it('an answer that arrives after an identity change is dropped', async () => {
@@ -312,6 +323,24 @@ describe('avatar errors', () => {
     expect(v.spatialwalkError).toBe(true);
     expect(SpatialWalkRuntimeGuard.reason).toBe(reason);
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([false, false]);
+  });
+});
+
+describe('the fallback toast', () => {
+  afterEach(() => ToastStore.resetForTest());
+
+  it.each([
+    ['a conversation start that threw', null, true, 1],
+    ['an invalid token', 'sessionTokenInvalid', false, 1],
+    ['a silent fallback', null, false, 0],
+  ] as const)('after %s the learner sees the toast for 4 s', async (_n, error, flag, shown) => {
+    RoleImageDigitalHumanUi.toast = appToast;
+    const v = await connected();
+    const dh = digitalHumanStateOf(v)!;
+    dh._lastAvatarError = error;
+    await dh._handleFallback(flag);
+    const toasts = ToastStore.items.filter((t) => t.text === spatialFallbackToast());
+    expect(toasts.map((t) => t.durationMs)).toEqual(Array(shown).fill(4000));
   });
 });
 

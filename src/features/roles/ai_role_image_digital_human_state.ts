@@ -28,15 +28,19 @@ import { handleTtsCompletion } from '../../speech/playback/speech_queue';
 import { aiRoleDetailSwipeChangeKey, RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
 import { SpatialCharacterWidgetState, type SpatialWalkLoadState } from '../avatar/spatial_character_widget_state';
 import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
+import { ShowToast } from '../../ui/toast';
 
 const log = () => LoggerManager.getInstance();
 export const spatialFallbackToast = (): string => tr('roles_avatar_fallback');
 const progressTickMs = 300;
 const disposeAudioClearMs = 240;
 
-/** Shows a short toast; the view sets it (tests record it). */
+/** How long the fallback notice stays. */
+export const spatialFallbackToastMs = 4000;
+
+/** The notice and navigation the state uses; tests replace them. */
 export const RoleImageDigitalHumanUi = {
-  toast: (text: string): void => void log().info(`toast: ${text}`),
+  toast: (text: string): void => ShowToast(text, { millisecond: spatialFallbackToastMs }),
   /** Runs after the next frame. */
   afterFrame: (fn: () => void): void => void clock.setTimeout(fn, 0),
   currentRouteName: (): string | null => Nav.currentRouteName ?? null,

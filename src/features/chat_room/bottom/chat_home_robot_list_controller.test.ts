@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RoutedNet } from '../../../app/global_data/routed_net_test_kit';
 import { setUpNetTest, tearDownNetTest } from '../../../net/net_test_kit';
-import { ChatHomeRobotListController, robotListPath } from './chat_home_robot_list_controller';
+import { ChatHomeRobotListController, moreToolsBottom, robotListPath } from './chat_home_robot_list_controller';
 
 let routes: RoutedNet;
 let t: ReturnType<typeof setUpNetTest>;
@@ -74,5 +74,17 @@ describe('the tool-robot list', () => {
     c.selectCategory(0);
     c.selectCategory(1);
     expect([c.selectIndex, c.robots]).toEqual([1, []]);
+  });
+});
+
+describe('the "More Tools" button', () => {
+  it.each([
+    [0, 22],
+    [10, 22],
+    [11, 11],
+    [16, 16],
+    [34, 34],
+  ])('with a bottom inset of %i it sits %i above the bottom', (inset, gap) => {
+    expect(moreToolsBottom(inset)).toBe(gap);
   });
 });

@@ -69,3 +69,8 @@ export class ChatHomeRobotListController extends Controller {
     return this.categoryList.map((c) => (typeof c['type'] === 'string' ? c['type'] : ''));
   }
 }
+
+/** "More Tools" floats above the bottom by the safe-area inset when that is over 10, else by 22. */
+export function moreToolsBottom(bottomInset: number): number {
+  return bottomInset > 10 ? bottomInset : 22;
+}

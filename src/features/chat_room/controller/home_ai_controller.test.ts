@@ -11,6 +11,7 @@ import { allowMicrophone, controlledStream, ndjson, setUpChatRoomTest, tearDownC
 import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
 import { PlaybackGlobals, speechCalls } from '../../../speech/playback/room_playback';
 import { ChatKeyboard, HomeAiController } from './home_ai_controller';
+import { LessonModel } from '../../messages/models/lite_course_models';
 
 let t: ChatRoomTest;
 let c: HomeAiController;
@@ -104,6 +105,19 @@ describe('input edits', () => {
     c.textFieldValueChangedAction(after, () => opened++);
     expect(opened).toBe(opens ? 1 : 0);
     expect(c.lastInputText).toBe(after);
+  });
+
+  it('an "@" typed while a course lesson is studied opens no picker', () => {
+    let opened = 0;
+    c.courseStudy.startLesson(new LessonModel({ lessonId: 1 }));
+    c.lastInputText = 'hi';
+    c.inputTextController.edit('hi @', 4);
+    c.textFieldValueChangedAction('hi @', () => opened++);
+    expect(opened).toBe(0);
+    c.courseStudy.close();
+    c.inputTextController.edit('hi @@', 5);
+    c.textFieldValueChangedAction('hi @@', () => opened++);
+    expect(opened).toBe(1);
   });
 
   it('an edit hides a shown panel and its done flags', () => {

@@ -228,11 +228,12 @@ export class HomeAiController extends Controller {
     this.showKeyboardTimerAction();
   }
 
-  /** Opens the tool picker when an "@" was just typed before the cursor. */
+  /** Opens the tool picker when an "@" was just typed before the cursor, unless a course lesson runs. */
   enterStringAndShowToolAction(text: string, onAt: () => void): void {
     const i = this.inputTextController.selectionBase - 1;
     const current = this.inputTextController.text;
-    if (i >= 0 && i < current.length && text.length > this.lastInputText.length && current[i] === '@') onAt();
+    const typedAt = i >= 0 && i < current.length && text.length > this.lastInputText.length && current[i] === '@';
+    if (typedAt && !this.courseStudy.isStudyingCourse) onAt();
     this.lastInputText = text;
   }
 

@@ -187,14 +187,19 @@ describe('the reminder dialog state', () => {
     expect(closed).toBe(0);
   });
 
-  it('switching on asks for the permission; a refusal is logged and the switch stays on', async () => {
+  it.each([
+    ['refused', 'default', 'denied', 1],
+    ['allowed', 'default', 'granted', 0],
+    ['refused before (no prompt any more)', 'denied', 'denied', 1],
+  ] as const)('switching on asks for the permission; %s: the settings open only on a refusal, the switch stays on', async (_n, before, answer, opened) => {
     CourseReminder.courseReminderOn = false;
-    const info = vi.spyOn(LoggerManager.getInstance(), 'info');
+    permissions.current = before;
+    permissions.answer = answer;
     const s = open();
     await s.onSwitchChanged(true);
-    expect(permissions.requests).toEqual(['default']);
+    expect(permissions.requests).toEqual([before]);
+    expect(permissions.settingsOpened).toBe(opened);
     expect([s.isReminderOn, CourseReminder.courseReminderOn, UserInfoSingleton.getInstance().user!.remindStatus]).toEqual([true, true, 1]);
-    expect(info.mock.calls.some(([m]) => m.includes('通知权限被拒绝'))).toBe(true);
     expect(t.routes.callsTo(courseReminderPath)).toEqual([]);
   });
 

@@ -118,6 +118,7 @@ export const remindTimeCalls = {
   post: (params: JsonMap, success: (envelope: JsonMap) => void, failure: () => void) =>
     postRequestResponse(courseReminderPath, params, success, failure, { needErrorData: true, hideErrorToast: true }),
   requestNotificationPermission: () => notificationPermissions().request(),
+  openNotificationSettings: () => notificationPermissions().openAppSettings(),
   offsetMinutes: () => platform.device.timeZoneOffsetMinutes(),
   setOffered: (value: boolean) => platform.prefs.setBool(remindOfferedKey(currentUserId()), value),
 };
@@ -174,8 +175,8 @@ export class CourseRemindTimeSettingState extends Controller {
     if (on) {
       try {
         const answer = await remindTimeCalls.requestNotificationPermission();
-        // A browser cannot open the app's page of the system settings; the switch stays on.
-        if (answer === 'denied') log().info('学习提醒: 通知权限被拒绝，无法打开系统设置页，提醒开关保持打开');
+        // The system no longer asks after a refusal: only its settings can allow notifications again.
+        if (answer === 'denied') await remindTimeCalls.openNotificationSettings();
       } catch (e) {
         log().warning('学习提醒: 请求通知权限失败: ' + errorText(e));
       }

@@ -8,7 +8,8 @@ import { assetUrl } from '../../../ui/assets';
 import { IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '../../../ui/ionic/ion_segment';
 import { RobotItemWidget } from './robot_item_widget';
 import type { RobotModel } from '../../chat_room/controller/home_ai_controller';
-import { ChatHomeRobotListController } from '../../chat_room/bottom/chat_home_robot_list_controller';
+import { ChatHomeRobotListController, moreToolsBottom } from '../../chat_room/bottom/chat_home_robot_list_controller';
+import { platform } from '../../../platform';
 import './chat_home_robot_list_widget.css';
 
 export function ChatHomeRobotListWidget({ onRobotTap, onMoreTools }: { onRobotTap: (robot: RobotModel) => void; onMoreTools: () => void }) {
@@ -46,7 +47,7 @@ export function ChatHomeRobotListWidget({ onRobotTap, onMoreTools }: { onRobotTa
         </div>
       </IonContent>
       {c.isShowMoreButton && (
-        <button type="button" className="robot-list-more" data-testid="robot-list-more" onClick={onMoreTools}>
+        <button type="button" className="robot-list-more" data-testid="robot-list-more" style={{ bottom: moreToolsBottom(platform.device.screen().padding.bottom) }} onClick={onMoreTools}>
           {tr('chat_More_tools')}
         </button>
       )}
