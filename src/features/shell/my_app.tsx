@@ -11,6 +11,7 @@ import { AppLocale, TranslationService } from '../../app/i18n/translation_servic
 import { Nav, type RouteObserver, type RouteSpec } from '../../core/navigation';
 import { useTranslations } from '../../core/hooks';
 import { apmClient } from '../../platform/apm/apm_client';
+import { SystemBars, type SystemBarStyle } from '../../platform/system_bars/system_bars';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { IonApp, loadIonic, markIonicDocument } from '../../ui/ionic/ion_app';
 import { LoadingHost } from '../../ui/loading_overlay';
@@ -73,9 +74,9 @@ class RenderErrorBoundary extends Component<{ children: ReactNode }, { failed: b
     if (this.state.failed) {
       return (
         <div className="render-failed" role="alert">
-          <p>Something went wrong.</p>
+          <p>{tr('chat_something_wrong')}</p>
           <button type="button" onClick={() => location.reload()}>
-            Reload
+            {tr('role_reload')}
           </button>
         </div>
       );
@@ -91,6 +92,14 @@ export function navigatorObserversFor(props: RootAppProps): RouteObserver[] {
   list.push(routeObserver);
   return list;
 }
+
+/** The app's own bars: a white navigation bar, a transparent status bar with dark icons, neither contrast-enforced. */
+export const rootSystemBarStyle: SystemBarStyle = {
+  navigationBarColor: '#FFFFFF',
+  navigationBarContrastEnforced: false,
+  statusBarColor: 'transparent',
+  statusBarIconsDark: true,
+};
 
 let firstFrameHookRegistered = false;
 
@@ -128,6 +137,7 @@ export interface MyAppProps extends RootAppProps {
 
 export function MyApp(props: MyAppProps) {
   registerFirstFrameHook();
+  SystemBars.setStyle(rootSystemBarStyle);
   const version = useTranslations();
 
   useEffect(() => {
