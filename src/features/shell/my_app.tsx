@@ -11,7 +11,8 @@ import { AppLocale, TranslationService } from '../../app/i18n/translation_servic
 import { Nav, type RouteObserver, type RouteSpec } from '../../core/navigation';
 import { useTranslations } from '../../core/hooks';
 import { apmClient } from '../../platform/apm/apm_client';
-import { SystemBars, type SystemBarStyle } from '../../platform/system_bars/system_bars';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { rootSystemBarStyle } from './system_bar_style';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { IonApp, loadIonic, markIonicDocument } from '../../ui/ionic/ion_app';
 import { LoadingHost } from '../../ui/loading_overlay';
@@ -92,14 +93,6 @@ export function navigatorObserversFor(props: RootAppProps): RouteObserver[] {
   list.push(routeObserver);
   return list;
 }
-
-/** The app's own bars: a white navigation bar, a transparent status bar with dark icons, neither contrast-enforced. */
-export const rootSystemBarStyle: SystemBarStyle = {
-  navigationBarColor: '#FFFFFF',
-  navigationBarContrastEnforced: false,
-  statusBarColor: 'transparent',
-  statusBarIconsDark: true,
-};
 
 let firstFrameHookRegistered = false;
 

@@ -36,6 +36,8 @@ import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { initLocalDataBase, mainDbRuntime, runMainDatabaseStartupGate } from '../../storage/main_db/main_db';
 import { AppLoading } from '../../ui/loading_store';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { rootSystemBarStyle } from './system_bar_style';
 
 export const homeRoute = 'MyHomePage';
 export const startupTraceTag = '[STARTUP_TRACE]';
@@ -183,7 +185,7 @@ export function defaultServices(): HomeHostServices {
       return () => provider.dispose();
     },
     // A browser page has no system bars of its own to colour.
-    setSystemBars: () => {},
+    setSystemBars: () => SystemBars.setStyle(rootSystemBarStyle),
     getPingTime: () => DataAnalysisUtil.getPingTime(),
     getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
     // The players come with the playback chunk, once the first screen is up.

@@ -26,6 +26,8 @@ import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { LoadingStore } from '../../ui/loading_store';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { rootSystemBarStyle } from './system_bar_style';
 import { homeHostServices, MyHomePageState, resetHomeHostServicesForTest, testEnvironmentDefaultHosts, timeZoneHoursText } from './my_home_page_state';
 
 let t: NetTestState;
@@ -190,7 +192,10 @@ const traceOf = (event: string) => traces.filter((x) => x.event === event);
 
 describe('a fresh start', () => {
   it('runs its steps in order and releases to the login layer, writing each milestone once', async () => {
+    SystemBars.setStyle({ navigationBarColor: '#000000' });
     const host = await start();
+    // The host sets the app's own bars as it starts.
+    expect(SystemBars.last).toEqual(rootSystemBarStyle);
     host.didBuild();
     host.didBuild();
     await settle();
