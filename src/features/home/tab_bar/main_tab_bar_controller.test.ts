@@ -335,14 +335,16 @@ describe('tab switching', () => {
     expect(ReportDataManage.instance.sourceList.at(-1)).toBe(`3000${tap + 1}`);
   });
 
-  it('a reload of the user record (a new interface language) keeps the tab the learner is on', async () => {
+  it('a reload of the user record (a new interface language) builds the list again and opens on the stored tab', async () => {
     setUp({ prefs: { tabBarIndex: 0, [successKey]: true, [typeKey]: 1 } });
     const c = await start();
+    c.onBarItemTap(2);
     c.onBarItemTap(4);
     await settle();
     await c.refreshUserInfo();
     await settle();
-    expect(c.tabController.index).toBe(4);
+    // The profile tab is never stored: the list opens on the last stored one.
+    expect(c.tabController.index).toBe(2);
     expect(c.canShowTabbar).toBe(true);
   });
 
