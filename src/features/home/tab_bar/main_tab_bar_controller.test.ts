@@ -258,7 +258,8 @@ describe('start', () => {
     c.disposeView();
     expect(lines.filter((l) => l.includes('[RENDER_TRACE]')).map((l) => JSON.parse(l.slice(l.indexOf('{'))).scene)).toEqual(['tab_bar']);
     expect(TabBarGlobals.isTabBarAlive).toBe(false);
-    expect(t.platform.keepAwake.calls).toEqual(['enable', 'disable']);
+    // Nothing turns the keep-awake switch off again.
+    expect(t.platform.keepAwake.calls).toEqual(['enable']);
     expect(Registry.isRegistered(MainTabBarController)).toBe(false);
     // The app-wide data controller outlives the tab bar.
     expect(Registry.isRegistered(GlobalDataController)).toBe(true);

@@ -145,9 +145,8 @@ export class MainTabBarController extends Controller {
   override onClose(): void {
     if (SpatialWalkReportHooks.currentTab === this.reportTab) SpatialWalkReportHooks.currentTab = null;
     this._stopTabListener?.();
+    // The keep-awake switch stays on for the rest of the process.
     this.tabController.dispose();
-    // The screen may sleep again once the tab bar is gone.
-    quietly(() => platform.keepAwake.disable(), 'keep-awake off failed');
   }
 
   // ---- the screen's life ----
