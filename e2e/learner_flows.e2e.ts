@@ -152,7 +152,7 @@ test(
 );
 
 test(
-  'after switching the interface to Español the back arrow of settings leads to the profile',
+  'after switching the interface to Español the back arrow of settings leads to the stored tab, in Spanish',
   async ({ page, artifact }) => {
     await startAsGuest(page);
     await toSettings(page);
@@ -165,10 +165,12 @@ test(
     await page.waitForLoadState('networkidle');
     await page.getByTestId('setting-new-page').getByTestId('nav-bar-back').click();
     await page.getByTestId('setting-new-page').waitFor({ state: 'detached' });
-    await page.locator(`[data-testid="tab-item-${Tab.profile}"][aria-selected="true"]`).waitFor({ timeout: 5_000 });
-    await page.locator('.profile-nested-page:not(.profile-nested-covered) [data-testid="profile-settings"]').waitFor();
-    assert.equal(await page.locator(`[data-testid="tab-item-${Tab.home}"][aria-selected="true"]`).count(), 0);
-    await page.screenshot({ path: artifact('back_to_profile_es.png') });
+    // The tabs are built again and open on the last stored tab (the profile tab is never stored).
+    const stored = await page.evaluate(() => ((window as any).__orlavi.platform.prefs.getInt('tabBarIndex') as number | null) ?? 0);
+    await page.locator(`[data-testid="tab-item-${stored}"][aria-selected="true"]`).waitFor({ timeout: 5_000 });
+    assert.equal(await page.locator(`[data-testid="tab-item-${Tab.profile}"][aria-selected="true"]`).count(), 0);
+    await page.getByTestId(`tab-item-${Tab.profile}`).filter({ hasText: 'Yo' }).waitFor();
+    await page.screenshot({ path: artifact('back_to_tabs_es.png') });
   },
   { locale: 'de-DE' },
 );

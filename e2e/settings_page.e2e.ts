@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { signInToTabs } from './helpers/sign_in.ts';
-import { startAsGuest, toSettings } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toSettings } from './helpers/learner.ts';
 import { test, type TestServer } from './harness/index.ts';
 
 const phone = { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] } };
@@ -82,6 +82,22 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
   assert.ok(Date.now() - tapped >= 1000, 'the login page comes a second after the return');
   assert.equal((await server.requests({ path: '/user/logout' })).length, 1);
   await page.screenshot({ path: artifact('login.png') });
+}, phone);
+
+test('a new interface language: back from the settings, the tab bar opens on the stored tab with the new titles', async ({ page, artifact }) => {
+  await startAsGuest(page);
+  // The practice tab is the last stored one; the profile tab is never stored.
+  await tapTab(page, Tab.learning);
+  await toSettings(page);
+  await page.getByTestId('setting-row-language').click();
+  await page.getByTestId('settings-language-sheet').waitFor();
+  await page.getByTestId('settings-language-es-ES').click();
+  await page.waitForFunction(() => (window as any).__orlavi.TranslationService.appLangCode === 'es-ES');
+  await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="setting-new-page"] [data-testid="nav-bar-back"]').click();
+  await page.getByTestId('setting-new-page').waitFor({ state: 'detached' });
+  await page.locator(`[data-testid="tab-item-${Tab.learning}"][aria-selected="true"]`).filter({ hasText: 'Practicar' }).waitFor();
+  await page.screenshot({ path: artifact('tabs_after_language.png') });
 }, phone);
 
 test('app check under More: the switch, then the network check and back with the line name', async ({ page, server, artifact }) => {

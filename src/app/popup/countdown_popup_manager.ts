@@ -59,6 +59,11 @@ export class ExclusionSet {
     return this.values()[Symbol.iterator]();
   }
 
+  /** The log form of the set, e.g. "{PopupExclusionState.isRecording}". */
+  toString(): string {
+    return exclusionSetText(this.items);
+  }
+
   listen(fn: Watcher): () => void {
     this.watchers.add(fn);
     return () => void this.watchers.delete(fn);

@@ -209,17 +209,18 @@ describe('main, strictly in order', () => {
     expect(mounted).toHaveLength(1);
   });
 
-  it('an error escaping a step ends the start-up there with one console line and no mount', async () => {
+  it('an error escaping a step ends the start-up there, discarded unlogged, and nothing is mounted', async () => {
     setUp();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleLog = vi.spyOn(console, 'log');
     configureStartupServices({
       loadEnv: async () => {
         throw new Error('asset missing');
       },
     });
     await expect(main()).resolves.toBeUndefined();
-    expect(consoleError).toHaveBeenCalledTimes(1);
-    expect(String(consoleError.mock.calls[0]![0])).toContain('[startup]');
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleLog.mock.calls.map((c) => String(c[0])).filter((t) => t.includes('asset missing'))).toEqual([]);
     expect(steps).not.toContain('trace:launch_app_init_begin');
     expect(mounted).toEqual([]);
   });

@@ -27,15 +27,14 @@ function errorText(e: unknown): string {
 }
 
 /**
- * Runs the body so that an error escaping it ends the start-up there without
- * reaching the learner. One console line says so: a blank screen with nothing
- * said would be impossible to diagnose.
+ * Runs the body so that an error escaping it ends the start-up there; the
+ * error and its stack are discarded, neither logged nor reported.
  */
 export async function runGuardedZone(body: () => Promise<void>): Promise<void> {
   try {
     await body();
-  } catch (e) {
-    console.error('[startup] start-up stopped by an uncaught error:', e);
+  } catch {
+    // Discarded on purpose.
   }
 }
 

@@ -1,6 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { crc32 } from 'node:zlib';
 import { join } from 'node:path';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -169,6 +170,29 @@ describe('sharing one day', () => {
     await expect(entry.getData(new Uint8ArrayWriter(), { password: 'wrong' })).rejects.toThrow();
     const plain = await entry.getData(new Uint8ArrayWriter(), { password });
     expect(new TextDecoder().decode(plain)).toBe('secret learner session\n');
+    await reader.close();
+  });
+
+  it('is WinZip AES in its AE-1 form: vendor version 1 and the content CRC in every header', async () => {
+    const { bytes } = await share();
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const content = new TextEncoder().encode('secret learner session\n');
+    // The AES extra field (0x9901) right after the local header's name, and the CRC fields.
+    const nameLength = view.getUint16(26, true);
+    const extraStart = 30 + nameLength;
+    const fields: Record<number, number> = {};
+    for (let p = extraStart; p < extraStart + view.getUint16(28, true); p += 4 + view.getUint16(p + 2, true)) fields[view.getUint16(p, true)] = p;
+    const aes = fields[0x9901]!;
+    expect([view.getUint16(aes + 4, true), String.fromCharCode(bytes[aes + 6]!, bytes[aes + 7]!), bytes[aes + 8], view.getUint16(aes + 9, true)]).toEqual([1, 'AE', 3, 8]);
+    let central = bytes.length - 22;
+    while (view.getUint32(central, true) !== 0x06054b50) central--;
+    central = view.getUint32(central + 16, true);
+    expect(view.getUint32(central + 16, true)).toBe(crc32(content));
+    // The library checks the stored CRC against what it decrypts.
+    const reader = new ZipReader(new Uint8ArrayReader(bytes), { checkSignature: true });
+    const [entry] = await reader.getEntries();
+    if (entry.directory) throw new Error('the archive holds a folder, not the log file');
+    expect(new TextDecoder().decode(await entry.getData(new Uint8ArrayWriter(), { password, checkSignature: true }))).toBe('secret learner session\n');
     await reader.close();
   });
 

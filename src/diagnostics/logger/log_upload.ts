@@ -26,6 +26,7 @@ import {
   parseLogFileDate,
 } from './log_files';
 import type { LoggerManager, ShareLogOutcome } from './logger_manager';
+import { convertAesEntriesToAe1 } from './zip_ae1';
 
 configure({ useWebWorkers: false });
 
@@ -179,7 +180,9 @@ async function zipOne(copyPath: string, zipPath: string, password: string | null
     // A regular file readable by everyone, writable by its owner.
     unixMode: 0o100644,
   });
-  await files().writeBytes(zipPath, await writer.close());
+  const zipped = await writer.close();
+  // The shared archive is WinZip AES in its AE-1 form, with the content's CRC.
+  await files().writeBytes(zipPath, password ? convertAesEntriesToAe1(zipped, bytes) : zipped);
   return zipPath;
 }
 

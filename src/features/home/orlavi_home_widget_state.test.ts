@@ -1,3 +1,4 @@
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { tabHosts } from '../app_hooks/tab_hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushServices } from '../../app/push/jpush_services';
@@ -142,6 +143,18 @@ describe('the image pop-up', () => {
     const s = await started();
     expect(popups).toEqual([]);
     expect(linkPoints().includes(HomeLinkPoints.imageToast)).toBe(linkPoint);
+    s.dispose();
+  });
+
+  it('held back by an exclusion, the log line names the active states', async () => {
+    const info = vi.spyOn(LoggerManager.getInstance(), 'info');
+    const m = CountdownPopupManager.findOrRegister();
+    m.activateExclusion(PopupExclusionState.isRecording);
+    m.activateExclusion(PopupExclusionState.isLookingUpWord);
+    t.routes.on('/index/notice', noticeReply(null, { imageToast: toast }));
+    const s = await started();
+    const line = info.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('🚫 弹窗被阻止'));
+    expect(line).toBe('🚫 弹窗被阻止，当前激活的排除条件: {PopupExclusionState.isRecording, PopupExclusionState.isLookingUpWord}');
     s.dispose();
   });
 

@@ -11,6 +11,8 @@ import { AppLocale, TranslationService } from '../../app/i18n/translation_servic
 import { Nav, type RouteObserver, type RouteSpec } from '../../core/navigation';
 import { useTranslations } from '../../core/hooks';
 import { apmClient } from '../../platform/apm/apm_client';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { rootSystemBarStyle } from './system_bar_style';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { IonApp, loadIonic, markIonicDocument } from '../../ui/ionic/ion_app';
 import { LoadingHost } from '../../ui/loading_overlay';
@@ -73,9 +75,9 @@ class RenderErrorBoundary extends Component<{ children: ReactNode }, { failed: b
     if (this.state.failed) {
       return (
         <div className="render-failed" role="alert">
-          <p>Something went wrong.</p>
+          <p>{tr('chat_something_wrong')}</p>
           <button type="button" onClick={() => location.reload()}>
-            Reload
+            {tr('role_reload')}
           </button>
         </div>
       );
@@ -128,6 +130,7 @@ export interface MyAppProps extends RootAppProps {
 
 export function MyApp(props: MyAppProps) {
   registerFirstFrameHook();
+  SystemBars.setStyle(rootSystemBarStyle);
   const version = useTranslations();
 
   useEffect(() => {

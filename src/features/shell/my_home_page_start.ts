@@ -30,12 +30,14 @@ import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { devApiBase, devH5Base, hosturl, initialHosts, runtimeAppEnv, setHostH5BaaseUrl, setHosturl } from '../../net/base_url';
 import { DioManager } from '../../net/dio_manager';
 import { ImageCacheManager } from '../../storage/image_cache_manager';
-import { platform } from '../../platform';
+import { MethodChannel, platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { initLocalDataBase, mainDbRuntime, runMainDatabaseStartupGate } from '../../storage/main_db/main_db';
 import { AppLoading } from '../../ui/loading_store';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { rootSystemBarStyle } from './system_bar_style';
 
 export const homeRoute = 'MyHomePage';
 export const startupTraceTag = '[STARTUP_TRACE]';
@@ -47,6 +49,9 @@ export const watchdogLoadingMs = 3000;
 export const padShortestSide = 550;
 export const deepLinkChannel = 'orlavi/deep_link';
 export const displayIndexCustomerPath = '/index/displayIndexCustomer';
+/** The native events' channel (its handler is a chunk of its own). */
+export const pluginAppleChannelName = 'plugin_apple';
+const loadPluginAppleEvents = lazyModule(() => import('../../speech/recognition/plugin_apple_events'));
 
 export const HomeEventKeys = {
   relogin: 'ZVmainreloginnotikey',
@@ -183,7 +188,7 @@ export function defaultServices(): HomeHostServices {
       return () => provider.dispose();
     },
     // A browser page has no system bars of its own to colour.
-    setSystemBars: () => {},
+    setSystemBars: () => SystemBars.setStyle(rootSystemBarStyle),
     getPingTime: () => DataAnalysisUtil.getPingTime(),
     getBaiduAtrributionId: () => BaiduAtrribution.getBaiduAtrributionId(),
     // The players come with the playback chunk, once the first screen is up.
@@ -390,7 +395,8 @@ export abstract class MyHomePageStart extends Controller {
     this.stopDbWatch = this.s.mainDb.onChange(() => this.onMainDbChanged());
 
     // The speech plugin's callbacks come in their own chunk: nothing on the first screen records.
-    afterFirstScreen(() => void import('../../speech/recognition/plugin_apple_events').then((m) => m.installPluginAppleHandler()).catch(() => {}));
+    // Installed now, so an event the native side sends at launch is not lost; its handler comes with the first event.
+    new MethodChannel(pluginAppleChannelName).setMethodCallHandler((method, args) => loadPluginAppleEvents().then((m) => m.handlePluginAppleCall(method, args)));
     this.subscriptions.push(EventBusUtils.getInstance().listen((e) => this.onEvent(e)));
     void this.s.getBaiduAtrributionId().catch(() => {});
   }

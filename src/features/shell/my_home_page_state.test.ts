@@ -26,6 +26,10 @@ import { HeaderContext } from '../../net/header_context';
 import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../net/net_test_kit';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { LoadingStore } from '../../ui/loading_store';
+import { SystemBars } from '../../platform/system_bars/system_bars';
+import { Channels } from '../../platform';
+import { PluginAppleCallbacks } from '../../speech/recognition/plugin_apple_events';
+import { rootSystemBarStyle } from './system_bar_style';
 import { homeHostServices, MyHomePageState, resetHomeHostServicesForTest, testEnvironmentDefaultHosts, timeZoneHoursText } from './my_home_page_state';
 
 let t: NetTestState;
@@ -190,7 +194,10 @@ const traceOf = (event: string) => traces.filter((x) => x.event === event);
 
 describe('a fresh start', () => {
   it('runs its steps in order and releases to the login layer, writing each milestone once', async () => {
+    SystemBars.setStyle({ navigationBarColor: '#000000' });
     const host = await start();
+    // The host sets the app's own bars as it starts.
+    expect(SystemBars.last).toEqual(rootSystemBarStyle);
     host.didBuild();
     host.didBuild();
     await settle();
@@ -297,6 +304,23 @@ describe('a fresh start', () => {
     const host = await start();
     expect(host.topLayer).toBe('tabs');
     expect(traceOf('startup_ui_release')[0]!.extra['loginSuccess']).toBe(true);
+  });
+});
+
+describe('native events', () => {
+  it('are taken from the start of the host on, before the first screen is shown', async () => {
+    const heard: string[] = [];
+    PluginAppleCallbacks.voiceCallRecognition = (text) => heard.push(text);
+    try {
+      const host = newHost();
+      host.initState();
+      await expect(Channels.invokeFromPlatform('plugin_apple', 'apple_three_back', 'hello')).resolves.toBeNull();
+      expect(heard).toEqual(['hello']);
+      await settle();
+      host.dispose();
+    } finally {
+      PluginAppleCallbacks.resetForTest();
+    }
   });
 });
 

@@ -9,7 +9,9 @@ import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { installApmClient, RecordingApmClient } from '../../platform/apm/apm_client';
 import { installFakePlatform } from '../../platform/fakes';
 import { DoubleTapDetector } from './double_tap';
+import { SystemBars } from '../../platform/system_bars/system_bars';
 import {
+  MyApp,
   navigatorObserversFor,
   registerFirstFrameHook,
   resetFirstFrameHookForTest,
@@ -48,6 +50,22 @@ describe('MyApp', () => {
     expect([event, phase, route, scene, tag]).toEqual(['first_frame_rasterized', 'end', 'MyApp', 'startup', '[STARTUP_TRACE]']);
     expect(opts?.extra ?? null).toBeNull();
     expect(typeof opts?.elapsedMs).toBe('number');
+  });
+
+  it('sets the white navigation bar and the transparent status bar with dark icons on each build', () => {
+    installFakePlatform();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    const frames: (() => void)[] = [];
+    registerFirstFrameHook((fn) => frames.push(fn));
+    SystemBars.setStyle({ navigationBarColor: '#000000' });
+    renderToStaticMarkup(<MyApp apmNavigatorObserver={null} useApmNavigatorObserver={false} home={{ name: '/', render: () => null }} />);
+    expect(SystemBars.last).toEqual({
+      navigationBarColor: '#FFFFFF',
+      navigationBarContrastEnforced: false,
+      statusBarColor: 'transparent',
+      statusBarIconsDark: true,
+    });
   });
 
   it('supports the eleven interface languages and falls back to en_US', () => {

@@ -258,7 +258,8 @@ describe('start', () => {
     c.disposeView();
     expect(lines.filter((l) => l.includes('[RENDER_TRACE]')).map((l) => JSON.parse(l.slice(l.indexOf('{'))).scene)).toEqual(['tab_bar']);
     expect(TabBarGlobals.isTabBarAlive).toBe(false);
-    expect(t.platform.keepAwake.calls).toEqual(['enable', 'disable']);
+    // Nothing turns the keep-awake switch off again.
+    expect(t.platform.keepAwake.calls).toEqual(['enable']);
     expect(Registry.isRegistered(MainTabBarController)).toBe(false);
     // The app-wide data controller outlives the tab bar.
     expect(Registry.isRegistered(GlobalDataController)).toBe(true);
@@ -335,14 +336,16 @@ describe('tab switching', () => {
     expect(ReportDataManage.instance.sourceList.at(-1)).toBe(`3000${tap + 1}`);
   });
 
-  it('a reload of the user record (a new interface language) keeps the tab the learner is on', async () => {
+  it('a reload of the user record (a new interface language) builds the list again and opens on the stored tab', async () => {
     setUp({ prefs: { tabBarIndex: 0, [successKey]: true, [typeKey]: 1 } });
     const c = await start();
+    c.onBarItemTap(2);
     c.onBarItemTap(4);
     await settle();
     await c.refreshUserInfo();
     await settle();
-    expect(c.tabController.index).toBe(4);
+    // The profile tab is never stored: the list opens on the last stored one.
+    expect(c.tabController.index).toBe(2);
     expect(c.canShowTabbar).toBe(true);
   });
 

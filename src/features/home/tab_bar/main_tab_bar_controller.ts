@@ -145,9 +145,8 @@ export class MainTabBarController extends Controller {
   override onClose(): void {
     if (SpatialWalkReportHooks.currentTab === this.reportTab) SpatialWalkReportHooks.currentTab = null;
     this._stopTabListener?.();
+    // The keep-awake switch stays on for the rest of the process.
     this.tabController.dispose();
-    // The screen may sleep again once the tab bar is gone.
-    quietly(() => platform.keepAwake.disable(), 'keep-awake off failed');
   }
 
   // ---- the screen's life ----
@@ -315,16 +314,10 @@ export class MainTabBarController extends Controller {
 
   /** Builds the tab list, then decides which tab opens first. */
   getHomeShowState(): void {
-    // A reload of the learner's record after the start (a new interface language) rebuilds the titles
-    // and stays on the tab the learner is on: the pages above it go back to it, not to the first tab.
-    const rebuilding = this.isTabListReady && this.canShowTabbar;
+    // A reload of the learner's record after the start (a new interface language) builds the list again
+    // with the new titles and opens on the stored tab, as a start does.
     this.tabList = this._buildTabList();
     this.isTabListReady = true;
-    if (rebuilding) {
-      this.update();
-      quietly(() => platform.prefs.setString(PrefKeys.tabList, JSON.stringify(this.tabList)), 'storing tabList failed');
-      return;
-    }
 
     this._stopTabListener?.();
     this.tabController.dispose();
