@@ -8,7 +8,7 @@ import { markFirstScreenShown, resetFirstScreenForTest } from '../../app/startup
 import { logoutCleanup, queueSpeechSetup, speechSetupsDone, wireAppServices } from './app_wiring';
 import { startupFetchServices } from '../../app/startup_fetch/startup_config_fetch';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
-import { setCourseMessageReadMarker, TextSplitUtils } from '../../ui/text/text_split_utils';
+import { courseMessageReadMarkerSet, setCourseMessageReadMarker, TextSplitUtils } from '../../ui/text/text_split_utils';
 import { CoursePaths } from '../lite_course/course_util';
 
 let t: ReportTestState;
@@ -121,7 +121,11 @@ describe('delimiter data of a reply', () => {
     ['no id marks nothing', 'Well done.$${"jump":"x"}', []],
   ])('%s', async (_name, reply, sent) => {
     t.routes.on(CoursePaths.markAsRead, { code: 0, message: 'success', data: null });
+    resetFirstScreenForTest();
     wireAppServices();
+    markFirstScreenShown();
+    // The marker is set with the text utilities' chunk, once the first screen is up.
+    await vi.waitFor(() => expect(courseMessageReadMarkerSet()).toBe(true));
     expect(TextSplitUtils.handleDelimiterData(reply)).toBe('Well done.');
     await vi.waitFor(() => expect(t.routes.callsTo(CoursePaths.markAsRead).map((c) => c.body)).toEqual(sent));
     await settle(t);

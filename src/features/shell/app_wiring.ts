@@ -33,7 +33,6 @@ import { loadPastLoginWiring } from './past_login_wiring_loader';
 import { wireWebScreens } from './web_screen_wiring';
 import { wireWordLookUp } from './word_look_up_wiring';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
-import { setCourseMessageReadMarker } from '../../ui/text/text_split_utils';
 
 /**
  * The log-out clean-up: the reporting queues of this learner go with the
@@ -97,7 +96,13 @@ export function wireAppServices(): void {
   wireWordLookUp();
   wireWebScreens();
   // A lesson reply answering a course notice marks it read, whether or not a chat room was opened first.
-  setCourseMessageReadMarker((id) => import('../lite_course/course_util').then((m) => m.CourseUtil.markCourseMessageAsRead(id)));
+  // Set once the first screen is up: the text utilities are no part of it, and no reply comes before it.
+  afterFirstScreen(
+    () =>
+      void import('../../ui/text/text_split_utils').then((t) =>
+        t.setCourseMessageReadMarker((id) => import('../lite_course/course_util').then((m) => m.CourseUtil.markCourseMessageAsRead(id))),
+      ),
+  );
   setNetToaster((text, options) => ShowToast(text, options));
   // Requests that need "x-ad-id" wait for the one shared ad-tracker set-up.
   setHeaderServices({

@@ -44,6 +44,9 @@ export function setCourseMessageReadMarker(fn: CourseMessageReadMarker | null): 
   markCourseMessageAsRead = fn;
 }
 
+/** Whether the course code has plugged its marker in. */
+export const courseMessageReadMarkerSet = (): boolean => markCourseMessageAsRead !== null;
+
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
