@@ -68,7 +68,8 @@ test('start opens the chat room with the record’s opening line and task count;
   await page.getByTestId('scene-intro-start').click();
   await page.getByTestId('scene-chat').waitFor({ timeout: 10_000 });
   await page.getByTestId('teacher-cell').filter({ hasText: "Oh, hi! You must be the new neighbour. I'm Amy." }).waitFor({ timeout: 10_000 });
-  assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /0\/3$/);
+  // The count follows the chip's prefix with no gap.
+  assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /\S0\/3$/);
   await page.screenshot({ path: artifact('scene_chat_started.png') });
   await page.getByTestId('scene-chat-back').click();
   await page.getByTestId('scene-chat').waitFor({ state: 'detached', timeout: 10_000 });
