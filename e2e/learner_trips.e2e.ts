@@ -398,6 +398,7 @@ test(
       return b.left >= 0 && b.right <= innerWidth + 0.5;
     }, null, { timeout: 5_000 });
     await page.screenshot({ path: artifact('scene_chat_de_320_scrolled.png') });
+    assert.equal((await page.getByTestId('scene-chat-tasks').innerText()).trim(), '🧱Aufgaben 0/3');
     assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat-toolbar"]').then((l) => l.filter((x) => x.endsWith('cut'))), []);
   },
   german320,
