@@ -313,6 +313,29 @@ describe('saving and restarting', () => {
     expect(h.fired.filter((d) => d === 'reloadCourseUnitDetailInfoKey')).toHaveLength(3);
   });
 
+  it('a turn whose reply ends after the learner left still saves the reply and then its analysis, and speaks nothing', async () => {
+    const h = room();
+    await clock.advance(250);
+    h.c.setInputText('Hi Amy');
+    await h.c.onSendKey();
+    await flushMicrotasks();
+    const st = h.streams[0]!;
+    st.line({ code: 5, data: { content: 'Hello' } });
+    // The learner leaves while the reply streams; the turn's own save is answered.
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    h.take(SceneChatPaths.save)?.ok({ code: 0 });
+    st.line({ code: 0, data: { content: 'Hello there, neighbour!' } });
+    const spoken = h.autoPlays().length;
+    await clock.advance(850);
+    expect(h.autoPlays()).toHaveLength(spoken);
+    const saved = h.take(SceneChatPaths.save)!;
+    expect(JSON.parse(String(saved.body['cloudCustomData']))[0].text).toBe('Hello there, neighbour!');
+    saved.ok({ code: 0 });
+    h.take(SceneChatPaths.analysis)!.ok({ code: 0, data: { content: '', sceneTaskInfo: tasks([2, 1, 1]) } });
+    const withProgress = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string; wechatMessageType: string }[];
+    expect(withProgress.map((r) => r.wechatMessageType)).toEqual(['17', '0', '1', '0']);
+  });
+
   it('restart empties the room, drops waiting and earlier analyses, marks tasks not done and speaks the opening line', async () => {
     const h = room();
     await clock.advance(250);

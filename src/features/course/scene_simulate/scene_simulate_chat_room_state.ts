@@ -452,7 +452,8 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.mWechatMessage.insert(0, new IMChatMessage(String(t0), analysingNoticeText(), 0, ChatMessageType.chattips));
     this.mWechatMessage.notify();
     this.clearInput();
-    if (!(await this.checkContent(content)) || this.isClosed) return;
+    // A turn already sent goes on when the learner leaves meanwhile: its reply and analysis still reach the saved record.
+    if (!(await this.checkContent(content))) return;
     const t = this.now();
     const id = String(t);
     const ext = new ZVIMMessageExtendModel({ messageId: id, iMMessageId: id, contentText: '', voiceUrl: '', messageStamp: t });
@@ -462,7 +463,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       SceneChatPaths.reply,
       this.requestBody(content),
       (line) => {
-        if (stopped || this.isClosed) return;
+        if (stopped) return;
         const code = line['code'];
         if (code !== 0 && code !== 5) {
           stopped = true;
@@ -494,11 +495,12 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.aiVoicePending = true;
     this.scrollRequest++;
     this.update();
-    this.later(SceneChatTimes.autoPlayMs, () => {
-      this.fireAutoPlay(row.timestamp);
+    // Runs after the screen closed too: only the read-aloud is for the screen.
+    clock.setTimeout(() => {
+      if (!this.isClosed) this.fireAutoPlay(row.timestamp);
       this.getTaskAnalysisAPI(userContent, finalContent);
       this.uploadChatMessageList();
-    });
+    }, SceneChatTimes.autoPlayMs);
   }
 
   // ---- task analysis ----
@@ -509,14 +511,14 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       SceneChatPaths.analysis,
       { ...this.requestBody(userContent), assistantReplyContent },
       (reply) => {
-        if (this.isClosed || epoch !== this.epoch || reply['code'] !== 0 || !isJsonMap(reply['data'])) return;
+        if (epoch !== this.epoch || reply['code'] !== 0 || !isJsonMap(reply['data'])) return;
         try {
           this.pendingAnalysis = CourseSimulationChatDReplyModel.fromJson(reply['data']);
         } catch {
           return;
         }
-        // With the voice off no cell reports playback, so nothing would release the analysis.
-        if (!this.aiVoicePending || !this.services.isVoiceOpen()) this.analysisTaskResult();
+        // With the voice off, or the screen gone, no cell reports playback, so nothing would release the analysis.
+        if (!this.aiVoicePending || !this.services.isVoiceOpen() || this.isClosed) this.analysisTaskResult();
       },
       () => {},
     );
