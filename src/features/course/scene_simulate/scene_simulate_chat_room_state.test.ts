@@ -460,6 +460,21 @@ describe('voice turns', () => {
     expect(h.saves()).toHaveLength(1);
   });
 
+  it('a recording recognised after the learner left is still sent and kept in the record, with no message shown', async () => {
+    const h = room();
+    await clock.advance(250);
+    await h.c.onRecordButtonPress();
+    h.sheets[0]!.onSend('/rec/e.wav', 'e.wav', 2);
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    const shown = h.log.length;
+    h.uploads[0]!.ok({ code: 0, data: { content: 'I live next door', audioToken: 'tok', audioUrl: 'https://x/e.mp3' } });
+    await flushMicrotasks();
+    expect(h.streams[0]!.body['userContent']).toBe('I live next door');
+    const saved = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string }[];
+    expect(saved.map((r) => r.text)).toEqual(['I live next door', 'Oh, hi!']);
+    expect(h.log.slice(shown).filter((l) => l.startsWith('toast') || l.startsWith('loading error'))).toEqual([]);
+  });
+
   it('a reply without a token still adds the row and leaves the token map alone', async () => {
     const h = room();
     await h.c.onRecordButtonPress();

@@ -322,16 +322,16 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       path,
       fields,
       (raw) => {
-        if (this.isClosed) return;
+        // A recognised turn is still sent and kept when the learner left meanwhile; only messages are for the screen.
         const reply = isJsonMap(raw) ? raw : {};
         if (reply['code'] !== 0) {
-          this.services.toast(typeof reply['message'] === 'string' ? reply['message'] : '');
+          if (!this.isClosed) this.services.toast(typeof reply['message'] === 'string' ? reply['message'] : '');
           return this.removeStudentThingItems();
         }
         const data = isJsonMap(reply['data']) ? reply['data'] : {};
         const content = typeof data['content'] === 'string' ? data['content'] : '';
         if (content === '') {
-          this.services.toast(SceneChatTexts.emptyField);
+          if (!this.isClosed) this.services.toast(SceneChatTexts.emptyField);
           return this.removeStudentThingItems();
         }
         const token = typeof data['audioToken'] === 'string' ? data['audioToken'] : '';
@@ -344,9 +344,8 @@ export class ZVSceneSimulateChatRoomState extends Controller {
         this.uploadChatMessageList();
       },
       () => {
-        if (this.isClosed) return;
         this.removeStudentThingItems();
-        this.services.showLoadingError(uploadFailedText());
+        if (!this.isClosed) this.services.showLoadingError(uploadFailedText());
       },
     );
   }
