@@ -313,6 +313,21 @@ describe('saving and restarting', () => {
     expect(h.fired.filter((d) => d === 'reloadCourseUnitDetailInfoKey')).toHaveLength(3);
   });
 
+  it('a typed Chinese turn whose translation arrives after the learner left is still sent and kept', async () => {
+    const h = room();
+    await clock.advance(250);
+    h.c.setInputText('我住在隔壁');
+    const sending = h.c.onSendKey();
+    await flushMicrotasks();
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    h.take(SceneChatPaths.translate)!.ok({ code: 0, data: { content: 'I live next door' } });
+    await sending;
+    await flushMicrotasks();
+    expect(h.streams[0]!.body['userContent']).toBe('I live next door');
+    const saved = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string }[];
+    expect(saved.map((r) => r.text)).toEqual(['I live next door', 'Oh, hi!']);
+  });
+
   it('a turn whose reply ends after the learner left still saves the reply and then its analysis, and speaks nothing', async () => {
     const h = room();
     await clock.advance(250);

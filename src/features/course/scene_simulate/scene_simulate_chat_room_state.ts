@@ -361,8 +361,9 @@ export class ZVSceneSimulateChatRoomState extends Controller {
   async onSendKey(): Promise<void> {
     const text = this.inputText;
     if (text === '') return this.services.toast(SceneChatTexts.emptyField);
+    // A turn sent goes on if the learner leaves meanwhile: it is answered and kept in the saved record.
     const allowed = await this.checkContent(text);
-    if (!allowed || this.isClosed) return;
+    if (!allowed) return;
     if (!containChinese(text)) return this.sendTextMessage(text);
     await this.services.post(
       SceneChatPaths.translate,
@@ -370,7 +371,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       (reply) => {
         const data = reply['data'];
         const content = isJsonMap(data) && typeof data['content'] === 'string' ? data['content'] : null;
-        if (reply['code'] === 0 && content !== null && !this.isClosed) this.sendTextMessage(content);
+        if (reply['code'] === 0 && content !== null) this.sendTextMessage(content);
       },
       () => {},
     );
@@ -395,6 +396,10 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     });
   }
 
+  private toastWhileShown(text: string): void {
+    if (!this.isClosed) this.services.toast(text);
+  }
+
   checkCanSeneMessage(): boolean {
     return this.mWechatMessage.toArray().filter(isLearner).length < maxLearnerTurns;
   }
@@ -403,9 +408,9 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     if (this.isSendingText) return;
     this.isSendingText = true;
     clock.setTimeout(() => void (this.isSendingText = false), SceneChatTimes.sendGuardMs);
-    if (!this.checkCanSeneMessage()) return this.services.toast(SceneChatTexts.turnLimit);
+    if (!this.checkCanSeneMessage()) return this.toastWhileShown(SceneChatTexts.turnLimit);
     const text = raw.trim().replace(/[\r\n]/g, '');
-    if (text === '') return this.services.toast(SceneChatTexts.emptyAfterTrim);
+    if (text === '') return this.toastWhileShown(SceneChatTexts.emptyAfterTrim);
     this.scrollRequest++;
     this.addLearnerRow(text, '');
     this.removeStudentThingItems();
