@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { openFirstChapter } from './helpers/course.ts';
+import { startAsGuest, toFirstChapter } from './helpers/learner.ts';
 
 const said = 'nice to meet you sam i am anna';
 
@@ -144,4 +145,24 @@ test('a topic whose stream ends without its final line frees the tab: the partia
   await loading(page, '1', 5_000);
   await loading(page, '0');
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="ai-explain-tab"] [data-testid="ai-explain-teacher"]').length === n + 1, teachers, { timeout: 10_000 });
+}, { timeoutMs: 90_000 });
+
+test('with the voice switched off, read-after from an explanation still opens the reading panel on its text', async ({ page, server, artifact }) => {
+  await server.setSwitches({ 'course.statuses': [2, 2, -1, 0] });
+  // The learner silences the app on the home tab's chat first.
+  await startAsGuest(page);
+  const voice = page.getByTestId('home-chat').getByTestId('voice-status-button');
+  await voice.click({ timeout: 20_000 });
+  await page.locator('[data-testid="home-chat"] [data-testid="voice-status-button"][aria-pressed="false"]').waitFor({ timeout: 5_000 });
+  await toFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="2"]').click({ timeout: 15_000 });
+  await page.getByTestId('ai-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('ai-page-tab-explain').click();
+  await page.getByTestId('ai-explain-teacher-text').first().waitFor();
+  await selectInTeacher(page, 0, 4);
+  await page.getByTestId('ctx-menu-follow').click({ timeout: 5_000 });
+  const reading = page.getByTestId('follow-conversation-sheet');
+  await reading.waitFor({ timeout: 5_000 });
+  await page.screenshot({ path: artifact('ai_training_follow_voice_off.png') });
+  assert.equal(await page.getByText('当前为静音模式，是否开启声音？').count(), 0);
 }, { timeoutMs: 90_000 });

@@ -79,3 +79,31 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 120_000 },
 );
+
+test(
+  'while an answer records, the cover leaves the title bar and the recording row touchable: the back icon still asks',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({ 'course.statuses': [2, 2, -1, 0] });
+    await openActivity(page);
+    const tab = page.getByTestId('ai-practice-tab');
+    await tab.getByTestId('ai-answer-record').click({ timeout: 15_000 });
+    await page.locator('[data-testid="ai-answer"][data-state="recording"]').waitFor({ timeout: 10_000 });
+    const mask = page.getByTestId('ai-screen-touch-mask');
+    await mask.waitFor();
+    // The cover starts under the title bar and ends above the recording row.
+    const [bar, cover, row] = await Promise.all([page.getByTestId('ai-screen-bar').boundingBox(), mask.boundingBox(), page.getByTestId('ai-answer-send').boundingBox()]);
+    assert.ok(cover!.y >= bar!.y + bar!.height - 0.5, `cover top ${cover!.y} under the bar's bottom ${bar!.y + bar!.height}`);
+    assert.ok(cover!.y + cover!.height <= row!.y + 0.5, 'the recording row is outside the cover');
+    await page.screenshot({ path: artifact('practice_recording_cover.png') });
+    // A tap on the back icon reaches it: the leave question.
+    const back = (await page.getByTestId('ai-screen-back').boundingBox())!;
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.getByText('是否要退出当前学习？').waitFor({ timeout: 5_000 });
+    await page.getByText('取消').click();
+    await page.getByText('是否要退出当前学习？').waitFor({ state: 'detached' });
+    // Cancelling the take uncovers the page.
+    await tab.getByTestId('ai-answer-cancel').click();
+    await mask.waitFor({ state: 'detached', timeout: 5_000 });
+  },
+  { audioFile: 'e2e/fixtures/speech/good_morning.wav', timeoutMs: 90_000 },
+);

@@ -10,7 +10,7 @@ import { titleBarFaults } from './helpers/title_bar.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
-import { pullDown as fingerPull } from './helpers/touch.ts';
+import { pullDown as fingerPull, swipeSideways } from './helpers/touch.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -386,7 +386,20 @@ test(
     await page.getByTestId('scene-chat-translate').waitFor();
     await transitionsDone(page);
     await page.screenshot({ path: artifact('scene_chat_de_320.png') });
-    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat"]'), []);
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat"] .scene-chat-nav'), []);
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat"] .scene-chat-input-row'), []);
+    // The chips keep to one row that scrolls sideways: a swipe brings the last one whole onto the screen.
+    const toolbar = page.getByTestId('scene-chat-toolbar');
+    const rowTops = await toolbar.evaluate((bar) => new Set([...bar.querySelectorAll('button')].map((b) => Math.round(b.getBoundingClientRect().top))).size);
+    assert.equal(rowTops, 1);
+    await swipeSideways(page, toolbar, 280, -240);
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="scene-chat-translate"]')!.getBoundingClientRect();
+      return b.left >= 0 && b.right <= innerWidth + 0.5;
+    }, null, { timeout: 5_000 });
+    await page.screenshot({ path: artifact('scene_chat_de_320_scrolled.png') });
+    assert.equal((await page.getByTestId('scene-chat-tasks').innerText()).trim(), '🧱Aufgaben 0/3');
+    assert.deepEqual(await page.evaluate(cutControls, '[data-testid="scene-chat-toolbar"]').then((l) => l.filter((x) => x.endsWith('cut'))), []);
   },
   german320,
 );

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter, openFirstChapterSignedIn } from './helpers/course.ts';
+import { startAsGuest, toFirstChapter } from './helpers/learner.ts';
 import { logIn } from './helpers/sign_in.ts';
 
 async function openIntro(page: Page): Promise<void> {
@@ -86,3 +87,19 @@ test('start opens the chat room with the record’s opening line and task count;
   await top.waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await page.getByTestId('scene-intro-bottom').isVisible(), true);
 }, { timeoutMs: 90_000 });
+
+test(
+  'the task chip reads its count right after the Chinese name, as each interface writes it',
+  async ({ page, server, artifact }) => {
+    await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+    await startAsGuest(page);
+    await toFirstChapter(page);
+    await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+    await page.getByTestId('scene-intro-start').click({ timeout: 15_000 });
+    const chip = page.getByTestId('scene-chat-tasks');
+    await chip.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('scene_chat_tasks_zh.png') });
+    assert.equal((await chip.innerText()).trim(), '🧱对话任务0/3');
+  },
+  { locale: 'zh-CN' },
+);

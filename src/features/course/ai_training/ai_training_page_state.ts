@@ -7,10 +7,11 @@ import { clock } from '../../../core/clock';
 import { tr } from '../../../core/tr';
 import { platform } from '../../../platform';
 import { ShowToast } from '../../../ui/toast';
+import { showCourseShadowing } from '../course_shadowing';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { isJsonMap } from '../../../core/json_fields';
 import { openWordLookUp } from '../../../ui/word_look_up';
-import { CustomContextMethods, postCollect, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { postCollect, selectedText, type MenuItemHandlers, type SelectableTextState } from '../../messages/custom_text_select_menu/custom_context_methods';
 import {
   CourseAiTrainingCloudCustomData,
   CourseAiTrainingCloudCustomDataModel,
@@ -55,7 +56,7 @@ export const defaultAiTrainingPageServices: AiTrainingPageServices = {
   copy: (text) => platform.clipboard.writeText(text),
   collect: (words) => postCollect(words),
   showCheckedWord: (word, onClosed) => void openWordLookUp({ words: word, wordMap: {}, autoPlay: true, onClose: onClosed }),
-  showFollowConversation: (text) => CustomContextMethods.showFollowConversation(text),
+  showFollowConversation: (text) => showCourseShadowing(text),
 };
 
 /** One list of the stored text; a text that cannot be read gives the toast and an empty list. */

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { clock } from '../../../core/clock';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { openWordLookUp } from '../../../ui/word_look_up';
-import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
+import { showCourseShadowing } from '../course_shadowing';
 import { ZVHomeThinkingWidget } from '../../messages/small_cells';
 import type { TeacherMessageSlots } from '../../messages/teacher_message_state';
 import { showVoiceSyncSheet } from '../../messages/tool_panels/zv_home_message_voice_sync_widget';
@@ -34,7 +34,7 @@ function showCheckedWord(c: CourseAiTrainingMainMessageContainState, word: strin
     }, lookUpClosedMs) });
 }
 
-const showFollowConversation = (text: string) => (CustomContextMethods.showFollowConversation(text), true);
+const showFollowConversation = (text: string) => (showCourseShadowing(text), true);
 
 function showVoiceSyncWord(c: CourseAiTrainingMainMessageContainState, row: CourseTrainingModel, sentence: string, messageId: number, text: string, pageIndex: number): void {
   void showVoiceSyncSheet({

@@ -313,6 +313,44 @@ describe('saving and restarting', () => {
     expect(h.fired.filter((d) => d === 'reloadCourseUnitDetailInfoKey')).toHaveLength(3);
   });
 
+  it('a typed Chinese turn whose translation arrives after the learner left is still sent and kept', async () => {
+    const h = room();
+    await clock.advance(250);
+    h.c.setInputText('我住在隔壁');
+    const sending = h.c.onSendKey();
+    await flushMicrotasks();
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    h.take(SceneChatPaths.translate)!.ok({ code: 0, data: { content: 'I live next door' } });
+    await sending;
+    await flushMicrotasks();
+    expect(h.streams[0]!.body['userContent']).toBe('I live next door');
+    const saved = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string }[];
+    expect(saved.map((r) => r.text)).toEqual(['I live next door', 'Oh, hi!']);
+  });
+
+  it('a turn whose reply ends after the learner left still saves the reply and then its analysis, and speaks nothing', async () => {
+    const h = room();
+    await clock.advance(250);
+    h.c.setInputText('Hi Amy');
+    await h.c.onSendKey();
+    await flushMicrotasks();
+    const st = h.streams[0]!;
+    st.line({ code: 5, data: { content: 'Hello' } });
+    // The learner leaves while the reply streams; the turn's own save is answered.
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    h.take(SceneChatPaths.save)?.ok({ code: 0 });
+    st.line({ code: 0, data: { content: 'Hello there, neighbour!' } });
+    const spoken = h.autoPlays().length;
+    await clock.advance(850);
+    expect(h.autoPlays()).toHaveLength(spoken);
+    const saved = h.take(SceneChatPaths.save)!;
+    expect(JSON.parse(String(saved.body['cloudCustomData']))[0].text).toBe('Hello there, neighbour!');
+    saved.ok({ code: 0 });
+    h.take(SceneChatPaths.analysis)!.ok({ code: 0, data: { content: '', sceneTaskInfo: tasks([2, 1, 1]) } });
+    const withProgress = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string; wechatMessageType: string }[];
+    expect(withProgress.map((r) => r.wechatMessageType)).toEqual(['17', '0', '1', '0']);
+  });
+
   it('restart empties the room, drops waiting and earlier analyses, marks tasks not done and speaks the opening line', async () => {
     const h = room();
     await clock.advance(250);
@@ -435,6 +473,21 @@ describe('voice turns', () => {
     expect([row.voicePath, row.extendModel?.voiceUrl, row.extendModel?.audioToken, h.tokens.get('a.wav')]).toEqual(['a.wav', 'https://x/a.mp3', 'tok', 'tok']);
     expect(h.streams[0]!.body['userContent']).toBe('I am Li');
     expect(h.saves()).toHaveLength(1);
+  });
+
+  it('a recording recognised after the learner left is still sent and kept in the record, with no message shown', async () => {
+    const h = room();
+    await clock.advance(250);
+    await h.c.onRecordButtonPress();
+    h.sheets[0]!.onSend('/rec/e.wav', 'e.wav', 2);
+    Registry.delete(ZVSceneSimulateChatRoomState);
+    const shown = h.log.length;
+    h.uploads[0]!.ok({ code: 0, data: { content: 'I live next door', audioToken: 'tok', audioUrl: 'https://x/e.mp3' } });
+    await flushMicrotasks();
+    expect(h.streams[0]!.body['userContent']).toBe('I live next door');
+    const saved = JSON.parse(String(h.take(SceneChatPaths.save)!.body['cloudCustomData'])) as { text: string }[];
+    expect(saved.map((r) => r.text)).toEqual(['I live next door', 'Oh, hi!']);
+    expect(h.log.slice(shown).filter((l) => l.startsWith('toast') || l.startsWith('loading error'))).toEqual([]);
   });
 
   it('a reply without a token still adds the row and leaves the token map alone', async () => {

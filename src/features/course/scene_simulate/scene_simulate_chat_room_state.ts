@@ -322,16 +322,16 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       path,
       fields,
       (raw) => {
-        if (this.isClosed) return;
+        // A recognised turn is still sent and kept when the learner left meanwhile; only messages are for the screen.
         const reply = isJsonMap(raw) ? raw : {};
         if (reply['code'] !== 0) {
-          this.services.toast(typeof reply['message'] === 'string' ? reply['message'] : '');
+          if (!this.isClosed) this.services.toast(typeof reply['message'] === 'string' ? reply['message'] : '');
           return this.removeStudentThingItems();
         }
         const data = isJsonMap(reply['data']) ? reply['data'] : {};
         const content = typeof data['content'] === 'string' ? data['content'] : '';
         if (content === '') {
-          this.services.toast(SceneChatTexts.emptyField);
+          if (!this.isClosed) this.services.toast(SceneChatTexts.emptyField);
           return this.removeStudentThingItems();
         }
         const token = typeof data['audioToken'] === 'string' ? data['audioToken'] : '';
@@ -344,9 +344,8 @@ export class ZVSceneSimulateChatRoomState extends Controller {
         this.uploadChatMessageList();
       },
       () => {
-        if (this.isClosed) return;
         this.removeStudentThingItems();
-        this.services.showLoadingError(uploadFailedText());
+        if (!this.isClosed) this.services.showLoadingError(uploadFailedText());
       },
     );
   }
@@ -362,8 +361,9 @@ export class ZVSceneSimulateChatRoomState extends Controller {
   async onSendKey(): Promise<void> {
     const text = this.inputText;
     if (text === '') return this.services.toast(SceneChatTexts.emptyField);
+    // A turn sent goes on if the learner leaves meanwhile: it is answered and kept in the saved record.
     const allowed = await this.checkContent(text);
-    if (!allowed || this.isClosed) return;
+    if (!allowed) return;
     if (!containChinese(text)) return this.sendTextMessage(text);
     await this.services.post(
       SceneChatPaths.translate,
@@ -371,7 +371,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       (reply) => {
         const data = reply['data'];
         const content = isJsonMap(data) && typeof data['content'] === 'string' ? data['content'] : null;
-        if (reply['code'] === 0 && content !== null && !this.isClosed) this.sendTextMessage(content);
+        if (reply['code'] === 0 && content !== null) this.sendTextMessage(content);
       },
       () => {},
     );
@@ -396,6 +396,10 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     });
   }
 
+  private toastWhileShown(text: string): void {
+    if (!this.isClosed) this.services.toast(text);
+  }
+
   checkCanSeneMessage(): boolean {
     return this.mWechatMessage.toArray().filter(isLearner).length < maxLearnerTurns;
   }
@@ -404,9 +408,9 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     if (this.isSendingText) return;
     this.isSendingText = true;
     clock.setTimeout(() => void (this.isSendingText = false), SceneChatTimes.sendGuardMs);
-    if (!this.checkCanSeneMessage()) return this.services.toast(SceneChatTexts.turnLimit);
+    if (!this.checkCanSeneMessage()) return this.toastWhileShown(SceneChatTexts.turnLimit);
     const text = raw.trim().replace(/[\r\n]/g, '');
-    if (text === '') return this.services.toast(SceneChatTexts.emptyAfterTrim);
+    if (text === '') return this.toastWhileShown(SceneChatTexts.emptyAfterTrim);
     this.scrollRequest++;
     this.addLearnerRow(text, '');
     this.removeStudentThingItems();
@@ -452,7 +456,8 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.mWechatMessage.insert(0, new IMChatMessage(String(t0), analysingNoticeText(), 0, ChatMessageType.chattips));
     this.mWechatMessage.notify();
     this.clearInput();
-    if (!(await this.checkContent(content)) || this.isClosed) return;
+    // A turn already sent goes on when the learner leaves meanwhile: its reply and analysis still reach the saved record.
+    if (!(await this.checkContent(content))) return;
     const t = this.now();
     const id = String(t);
     const ext = new ZVIMMessageExtendModel({ messageId: id, iMMessageId: id, contentText: '', voiceUrl: '', messageStamp: t });
@@ -462,7 +467,7 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       SceneChatPaths.reply,
       this.requestBody(content),
       (line) => {
-        if (stopped || this.isClosed) return;
+        if (stopped) return;
         const code = line['code'];
         if (code !== 0 && code !== 5) {
           stopped = true;
@@ -494,11 +499,12 @@ export class ZVSceneSimulateChatRoomState extends Controller {
     this.aiVoicePending = true;
     this.scrollRequest++;
     this.update();
-    this.later(SceneChatTimes.autoPlayMs, () => {
-      this.fireAutoPlay(row.timestamp);
+    // Runs after the screen closed too: only the read-aloud is for the screen.
+    clock.setTimeout(() => {
+      if (!this.isClosed) this.fireAutoPlay(row.timestamp);
       this.getTaskAnalysisAPI(userContent, finalContent);
       this.uploadChatMessageList();
-    });
+    }, SceneChatTimes.autoPlayMs);
   }
 
   // ---- task analysis ----
@@ -509,14 +515,14 @@ export class ZVSceneSimulateChatRoomState extends Controller {
       SceneChatPaths.analysis,
       { ...this.requestBody(userContent), assistantReplyContent },
       (reply) => {
-        if (this.isClosed || epoch !== this.epoch || reply['code'] !== 0 || !isJsonMap(reply['data'])) return;
+        if (epoch !== this.epoch || reply['code'] !== 0 || !isJsonMap(reply['data'])) return;
         try {
           this.pendingAnalysis = CourseSimulationChatDReplyModel.fromJson(reply['data']);
         } catch {
           return;
         }
-        // With the voice off no cell reports playback, so nothing would release the analysis.
-        if (!this.aiVoicePending || !this.services.isVoiceOpen()) this.analysisTaskResult();
+        // With the voice off, or the screen gone, no cell reports playback, so nothing would release the analysis.
+        if (!this.aiVoicePending || !this.services.isVoiceOpen() || this.isClosed) this.analysisTaskResult();
       },
       () => {},
     );

@@ -21,8 +21,8 @@ import { WordLookup } from '../../../ui/text/text_helpers';
 import { ChatContextUtil } from '../../chat_room/utils/middleware/chat_context/chat_context_util';
 import { showRecordViewWidget } from '../../messages/tool_panels/zv_home_record_widget';
 import { HomeAiController } from '../../chat_room/controller/home_ai_controller';
-import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { showTranslationPanel } from '../../messages/tool_panels/show_tool_panels';
+import { showCourseShadowing } from '../course_shadowing';
 import type { SceneSimulateOpeners } from './scene_simulate_logic';
 import type { SceneChatServices } from './scene_simulate_chat_room_state';
 
@@ -58,7 +58,7 @@ export function defaultSceneChatServices(openers: SceneSimulateOpeners, routeId:
     rememberAudioToken: (name, token) => void SpeechGlobals.audioscroemap.set(name, token),
     setLookedUpWord: (text) => void (WordLookup.lookedUpWord = text),
     openWordLookup: (word, lookup, onClosed) => void openWordLookUp({ words: word, wordMap: lookup, autoPlay: true, onClose: onClosed }),
-    openFollowRead: (text) => CustomContextMethods.showFollowConversation(text),
+    openFollowRead: (text) => showCourseShadowing(text),
     openSentenceAnalysis: (o) =>
       void showVoiceSyncSheet({
         messageId: o.messageId,

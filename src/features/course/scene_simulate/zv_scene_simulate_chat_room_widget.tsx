@@ -144,7 +144,7 @@ export function ZVSceneSimulateChatRoomWidget({ openers, backHook, ...args }: Sc
         {!exporting && (
           <div className="scene-chat-toolbar" data-testid="scene-chat-toolbar">
             <button type="button" className="scene-chat-chip" data-testid="scene-chat-tasks" onClick={() => c.onTaskChipTap()}>
-              🧱{tr('scene_chat_tasks')} {c.finishedTaskCount}/{c.args.taskCount}
+              🧱{tr('scene_chat_tasks', [c.finishedTaskCount, c.args.taskCount])}
             </button>
             <button type="button" className="scene-chat-chip" data-testid="scene-chat-restart" onClick={() => void c.restart()}>
               🕹{tr('scene_chat_restart')}
