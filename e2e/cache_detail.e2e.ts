@@ -114,3 +114,21 @@ test('the cache page sizes seeded files, totals the ticked rows, and clearing al
   assert.ok(after < before, `storage use ${before} → ${after}`);
   assert.match(await readLog(page), /缓存页-存储估算: usage=\d+/);
 });
+
+test('while the cache page measures, it shows the shared green spinner and "Calculating..."', async ({ page }) => {
+  await startAsGuest(page);
+  await toDrawerSettings(page);
+  // The measuring state lasts only as long as the folder walk: note what it showed when it came.
+  await page.evaluate(() => {
+    const w = window as unknown as { __calculating?: { stroke: string | null; size: string | null; text: string } };
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="cache-calculating"]');
+      if (!shown || w.__calculating) return;
+      const circle = shown.querySelector('[role="progressbar"] circle');
+      w.__calculating = { stroke: circle?.getAttribute('stroke') ?? null, size: circle?.getAttribute('stroke-width') ?? null, text: (shown as HTMLElement).innerText };
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await openCachePage(page);
+  const seen = await page.evaluate(() => (window as unknown as { __calculating?: unknown }).__calculating ?? null);
+  assert.deepEqual(seen, { stroke: '#00CA47', size: '3', text: 'Calculating...' });
+});

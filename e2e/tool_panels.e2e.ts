@@ -156,5 +156,13 @@ test('a practice turn\u2019s sample answer with "ielts2" streams and its buttons
   const recorder = page.getByTestId('record-panel');
   await recorder.waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => /worth the effort\./.test(document.querySelector('[data-testid="record-panel"]')?.textContent ?? ''), null, { timeout: 10_000 });
+  // The panel's tip line is the tip pager at its own size (40 high, 16 pt, black, medium),
+  // not the smaller grey line of the chat room's and the lesson's recording areas.
+  const tipLook = await recorder.getByTestId('text-page-flip').evaluate((el) => {
+    const tipPage = el.querySelector<HTMLElement>('.kit-page-flip-page');
+    const s = tipPage ? getComputedStyle(tipPage) : null;
+    return { height: el.getBoundingClientRect().height, tip: (tipPage?.textContent ?? '') !== '', size: s?.fontSize, color: s?.color, weight: s?.fontWeight };
+  });
+  assert.deepEqual(tipLook, { height: 40, tip: true, size: '16px', color: 'rgb(0, 0, 0)', weight: '500' });
   await page.screenshot({ path: artifact('2_follow.png') });
 });

@@ -6,6 +6,7 @@ import { Nav } from '../../core/navigation';
 import { tr } from '../../core/tr';
 import { ClassRecordOption, OtherCacheOption } from '../../storage/cache_calculator';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
+import { AppLoadingIndicator } from '../../ui/widgets/loading_widgets';
 import { CacheDetailController, formatSize, handleCacheClear } from './cache_detail_controller';
 import './cache_detail.css';
 
@@ -72,7 +73,7 @@ function Body({ ctrl }: { ctrl: CacheDetailController }) {
   if (ctrl.calculating) {
     return (
       <div className="cache-center" data-testid="cache-calculating">
-        <span className="cache-spinner" />
+        <AppLoadingIndicator size={32} strokeWidth={3} />
         <span className="cache-grey">{tr('mine_calculating')}</span>
       </div>
     );

@@ -45,7 +45,7 @@ export function ZVHomeRecordWidget({ c }: { c: ZVHomeRecordController }) {
           <ZVHomeYasiRecordStateWidget totalSeconds={120} onPhaseEnd={() => c.onCountdownEnd()} testId="record-panel-countdown" />
         </div>
       )}
-      {c.props.hideTips !== true && <TextPageFlip height={32} fontSize={13} color="#999999" fontWeight={400} />}
+      {c.props.hideTips !== true && <TextPageFlip />}
       <div className="record-panel-time" data-testid="record-panel-time" style={{ color: c.isLastSecondsWarning ? 'red' : '#202020' }}>
         {c.timeText}
       </div>
