@@ -22,7 +22,7 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
   return page.evaluate((learnersOwn) => {
     // Turns, their translations into the learner's own language, and the lesson's rows.
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind]';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"]';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
@@ -383,6 +383,61 @@ async function walk(w: Walk, pick: string): Promise<void> {
   w.rows.push(...(await clipped(page, ['lesson-settings-language', 'lesson-settings-role'])));
 }
 
+/** A guest from the login page, its welcome notice closed: the home tab. */
+async function guestLogin(w: Walk): Promise<void> {
+  const { page } = w;
+  await page.goto('/');
+  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-agreement-check').click();
+  await page.getByTestId('login-tourist').click();
+  const sheet = page.getByTestId('system-message-sheet');
+  await sheet.waitFor({ timeout: 20_000 });
+  await page.getByTestId('system-message-button').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-bar').waitFor();
+  const userId = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('userId') as number);
+  const user = w.server.app.orlavi.db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string };
+  w.own.push(user.nickname);
+}
+
+/**
+ * The practice screens' buttons, on a device in the language: the record buttons ("Tap to speak"),
+ * the read-again buttons of the score sheets and the phoneme analysis, the translate and loop
+ * buttons, the word practice page.
+ */
+async function practiceWalk(w: Walk): Promise<void> {
+  const { page, server } = w;
+  // What the fake microphone says, read the same on a busy machine.
+  await server.setSwitch('asr.transcript', 'good morning');
+  await guestLogin(w);
+
+  // The home room's record bar; a spoken turn, its analysis sheet and a word's phonemes.
+  const home = page.locator('[data-testid="home-chat"] [data-testid="chat-room"]');
+  await home.waitFor({ timeout: 15_000 });
+  await page.getByTestId('chat-record-start').waitFor({ timeout: 15_000 });
+  await look(w, 'home_record_bar');
+  await page.getByTestId('chat-record-start').click();
+  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('chat-recorder-send').click();
+  const turn = home.locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
+  await turn.getByTestId('score-pronunciation').click();
+  await page.getByTestId('voice-sync-read-again').waitFor({ timeout: 10_000 });
+  await page.getByTestId('voice-sync-polish-actions').waitFor({ timeout: 15_000 });
+  await look(w, 'voice_sync');
+  w.rows.push(...(await actionRows(page)));
+  w.rows.push(...(await brokenWords(page, '[data-testid="voice-sync-read-again"]', 'voice_sync: read again')));
+  await page.getByTestId('voice-sync-word').first().click();
+  await page.getByTestId('phoneme-reread').waitFor({ timeout: 10_000 });
+  await look(w, 'phoneme_analysis');
+  w.rows.push(...(await brokenWords(page, '[data-testid="phoneme-reread"], [data-testid="phoneme-mine"]', 'phoneme_analysis: button')));
+  await page.getByTestId('check-word-alert-close').click();
+  await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
+  await page.getByTestId('voice-sync-close').click();
+  await page.getByTestId('voice-sync-read-again').waitFor({ state: 'detached' });
+}
+
 /** The settings' version rows: the version and its channel ("V0.1.0-gzh") on one line, never split at the hyphen. */
 async function splitVersions(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -477,11 +532,11 @@ async function tipOverText(page: Page, tipId: string, listId: string, screen: st
 async function actionRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools')) {
+    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools, .vs-polish-actions')) {
       if (!row.checkVisibility()) continue;
       const box = row.getBoundingClientRect();
       const items = [...row.querySelectorAll<HTMLElement>('button, .grammar-analyzing')].map((c) => c.getBoundingClientRect());
-      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider')) {
+      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider, .vs-polish-bar')) {
         const b = bar.getBoundingClientRect();
         // Left of the row, its overflow hides it.
         if (b.width === 0 || b.right <= box.left + 0.5) continue;
@@ -567,18 +622,18 @@ const sharedWords: string[] = [];
  * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
  * worded in it, and an English text with a wording of its own there is a fault.
  */
-async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false, keptFromBefore: readonly string[] = []): Promise<void> {
+async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false, keptFromBefore: readonly string[] = [], steps: (w: Walk, pick: string) => Promise<void> = walk, least = 15): Promise<void> {
   const layoutOnly = pick.startsWith('zh');
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
   for (const kept of keptFromBefore) english.delete(kept);
   const englishNames = layoutOnly ? new Set<string>() : englishControlNames(pick);
   const leftover = pick.startsWith('en') ? null : englishLeftoverFinder(table('en_US'), table(pick.replace('-', '_')), sharedWords);
   const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly, leftover };
-  await walk(w, pick);
+  await steps(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);
   assert.deepEqual(w.rows, []);
-  assert.ok(w.seen.length >= 15, `walked ${w.seen.join(', ')}`);
+  assert.ok(w.seen.length >= least, `walked ${w.seen.join(', ')}`);
 }
 
 // The browsers start in another language than the one picked. Not Chinese: what the home fetched
@@ -620,4 +675,17 @@ for (const [name, lang, pick, locale] of narrowWalks) {
   test(`${name} on a 320 px screen: the same walk`, async (t) => {
     await run(t, lang, pick);
   }, { locale, timeoutMs: 120_000, context: narrow });
+}
+
+// The practice screens on a German and a Spanish device, on the narrowest phone and the reference one.
+const practiceWalks: [name: string, lang: string, pick: string, width: number][] = [
+  ['German', 'de_practice320', 'de-DE', 320],
+  ['Spanish', 'es_practice320', 'es-ES', 320],
+  ['German', 'de_practice390', 'de-DE', 390],
+  ['Spanish', 'es_practice390', 'es-ES', 390],
+];
+for (const [name, lang, pick, width] of practiceWalks) {
+  test(`${name} device at ${width} px: the record, read-again, translate and loop buttons of the practice screens stay whole`, async (t) => {
+    await run(t, lang, pick, true, [], practiceWalk, 3);
+  }, { locale: pick, timeoutMs: 150_000, context: { ...narrow, viewport: { width, height: width === 320 ? 640 : 844 } } });
 }
