@@ -16,13 +16,14 @@ import { openDrawer } from './helpers/drawer.ts';
 import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { reopenApp, Tab, tapInView, tapTab, toFirstChapter, toIeltsPart2Topic, toLearningTab, toSceneList, toTravelLesson } from './helpers/learner.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
 async function visibleTexts(page: Page, own: readonly string[]): Promise<string[]> {
   return page.evaluate((learnersOwn) => {
     // Turns, their translations into the learner's own language, and the lesson's rows.
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"]';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
@@ -436,6 +437,75 @@ async function practiceWalk(w: Walk): Promise<void> {
   await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
   await page.getByTestId('voice-sync-close').click();
   await page.getByTestId('voice-sync-read-again').waitFor({ state: 'detached' });
+
+  // A voice-first robot: its tool chips and the wide record button beside the field.
+  await tapTab(page, Tab.roles);
+  await page.getByTestId('recently-used-item').filter({ hasText: /Interview|entrevistas/ }).click({ timeout: 15_000 });
+  await page.getByTestId('robot-chat-record').waitFor({ timeout: 20_000 });
+  await look(w, 'robot_chat');
+  w.rows.push(...(await brokenWords(page, '.robot-chat-chip, [data-testid="robot-chat-record"]', 'robot_chat: button')));
+  await reopenApp(page);
+
+  // An IELTS Part 2 topic: its record button under the cue card.
+  await toIeltsPart2Topic(page);
+  await page.getByTestId('yasi-chat-speak').waitFor({ timeout: 30_000 });
+  await look(w, 'ielts_chat');
+  w.rows.push(...(await brokenWords(page, '[data-testid="yasi-chat-speak"]', 'ielts_chat: record')));
+  await reopenApp(page);
+
+  // A role-play scene: its record button.
+  const scenes = await toSceneList(page);
+  await scenes.getByTestId('scene-list-card').filter({ hasText: /Shopping for clothes|Kleidung kaufen|Comprar ropa/ }).first().click();
+  await page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
+  await look(w, 'scene_chat');
+  w.rows.push(...(await brokenWords(page, '[data-testid="scene-chat-record"]', 'scene_chat: record')));
+  await reopenApp(page);
+
+  // The course's role-play: its chips (tasks, restart, translate) and its record button.
+  await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+  await toFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+  await page.getByTestId('scene-intro-start').click({ timeout: 15_000 });
+  await page.getByTestId('scene-chat-toolbar').waitFor({ timeout: 15_000 });
+  await look(w, 'scene_simulate');
+  w.rows.push(...(await brokenWords(page, '.scene-chat-chip, [data-testid="scene-chat-record"]', 'scene_simulate: button')));
+  await reopenApp(page);
+
+  // A lesson spoken into: the record button, then the score sheet's read-again.
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('lesson-speak').waitFor({ timeout: 20_000 });
+  await look(w, 'lesson_voice');
+  w.rows.push(...(await brokenWords(page, '[data-testid="lesson-speak"]', 'lesson: record')));
+  await page.getByTestId('lesson-speak').click();
+  await page.locator('[data-testid="lesson-record-widget"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('lesson-record-widget-send').click();
+  await page.waitForFunction(() => {
+    const b = document.querySelector('[data-testid="lesson-user-row"] [data-testid="lesson-score-badge"]');
+    return b?.getAttribute('data-loading') === 'false' && b.getAttribute('data-score') !== '';
+  }, null, { timeout: 30_000 });
+  await page.getByTestId('lesson-user-row').first().getByTestId('lesson-score-badge').click();
+  await page.getByTestId('lesson-vs-read-again').waitFor({ timeout: 10_000 });
+  await look(w, 'lesson_voice_score');
+  w.rows.push(...(await brokenWords(page, '.lesson-vs-button', 'lesson_voice_score: button')));
+  await reopenApp(page);
+
+  // The word practice from the practice tab: the day's word chat opens on its follow-read panel;
+  // a take gives the score card with its read-again.
+  await toLearningTab(page);
+  await tapInView(page.getByTestId('challenge-word'));
+  const panel = page.getByTestId('word-record-panel');
+  await panel.waitFor({ timeout: 20_000 });
+  await look(w, 'word_chat_record');
+  await page.getByTestId('word-record-button').click();
+  await page.locator('[data-testid="word-record-panel"][data-state="recording"]').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="word-record-clock"]')?.textContent === '0:01', null, { timeout: 10_000 });
+  await page.getByTestId('word-record-send').click();
+  await page.locator('[data-testid="word-record-panel"][data-state="result"]').waitFor({ timeout: 20_000 });
+  await page.getByTestId('word-record-reread').waitFor();
+  await look(w, 'word_chat_score');
+  w.rows.push(...(await brokenWords(page, '[data-testid="word-record-reread"], [data-testid="word-record-mine"], .word-record-badge', 'word_chat_score: button')));
 }
 
 /** The settings' version rows: the version and its channel ("V0.1.0-gzh") on one line, never split at the hyphen. */
@@ -471,9 +541,14 @@ async function brokenWords(page: Page, selector: string, what: string): Promise<
         if (!el.checkVisibility()) continue;
         const name = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
         if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) out.push(`${what} "${name}" is cut`);
+        const box = el.getBoundingClientRect();
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           const text = n.textContent ?? '';
+          // A label centred in a box narrower than itself runs out of both sides, where nothing scrolls.
+          const all = document.createRange();
+          all.selectNodeContents(n);
+          if ([...all.getClientRects()].some((r) => r.width > 0.5 && (r.left < box.left - 1 || r.right > box.right + 1))) out.push(`${what} "${name}" runs out of its box`);
           // Chinese and Japanese lines break between any two characters: each is a unit of its own.
           for (const m of text.matchAll(/[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]|[^\s\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff-]+-?/g)) {
             const range = document.createRange();
