@@ -23,7 +23,7 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
   return page.evaluate((learnersOwn) => {
     // Turns, their translations into the learner's own language, and the lesson's rows.
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text, [data-testid="voice-sync-polish-text"]';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
