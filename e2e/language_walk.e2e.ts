@@ -23,7 +23,7 @@ async function visibleTexts(page: Page, own: readonly string[]): Promise<string[
   return page.evaluate((learnersOwn) => {
     // Turns, their translations into the learner's own language, and the lesson's rows.
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text, [data-testid="voice-sync-polish-text"]';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text, [data-testid="voice-sync-polish-text"], [data-testid="demo-reply-answer"]';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
@@ -417,6 +417,15 @@ async function practiceWalk(w: Walk): Promise<void> {
   await home.waitFor({ timeout: 15_000 });
   await page.getByTestId('chat-record-start').waitFor({ timeout: 15_000 });
   await look(w, 'home_record_bar');
+  // A help choice under the greeting: the help sheet with its translate and record buttons.
+  const chip = home.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+  if (!(await chip.isVisible())) await home.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  await chip.click({ timeout: 15_000 });
+  await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 15_000 });
+  await look(w, 'ai_help');
+  w.rows.push(...(await brokenWords(page, '[data-testid="more-ai-help-sheet"] button', 'ai_help: button')));
+  await page.getByTestId('barrier').last().click({ position: { x: 20, y: 60 } });
+  await page.getByTestId('more-ai-help-sheet').waitFor({ state: 'detached', timeout: 5000 });
   await page.getByTestId('chat-record-start').click();
   await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(2500);
@@ -444,6 +453,13 @@ async function practiceWalk(w: Walk): Promise<void> {
   await page.getByTestId('robot-chat-record').waitFor({ timeout: 20_000 });
   await look(w, 'robot_chat');
   w.rows.push(...(await brokenWords(page, '.robot-chat-chip, [data-testid="robot-chat-record"]', 'robot_chat: button')));
+  // Its translation panel: translate, loop-shadow and send.
+  await page.locator('[data-testid="robot-chat"] [data-kind="lastteacher"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('robot-chat-translate').click();
+  await page.getByTestId('translation-panel').waitFor({ timeout: 10_000 });
+  await look(w, 'translation_panel');
+  w.rows.push(...(await brokenWords(page, '[data-testid="translation-panel"] button', 'translation_panel: button')));
+  w.rows.push(...(await crowdedPills(page, '[data-testid="translation-panel"] .panel-button-row', 'translation_panel')));
   await reopenApp(page);
 
   // An IELTS Part 2 topic: its record button under the cue card.
@@ -451,6 +467,12 @@ async function practiceWalk(w: Walk): Promise<void> {
   await page.getByTestId('yasi-chat-speak').waitFor({ timeout: 30_000 });
   await look(w, 'ielts_chat');
   w.rows.push(...(await brokenWords(page, '[data-testid="yasi-chat-speak"]', 'ielts_chat: record')));
+  // The cue card's sample answer: its loop-shadow and send buttons.
+  await page.locator('[data-testid="yasi-chat"] [data-kind="lastteacher"]').getByTestId('bubble-help-icon').click({ timeout: 15_000 });
+  await page.locator('[data-testid="demo-reply-send"][data-active="true"]').waitFor({ timeout: 15_000 });
+  await look(w, 'ielts_sample_answer');
+  w.rows.push(...(await brokenWords(page, '[data-testid="demo-reply-panel"] button', 'ielts_sample_answer: button')));
+  w.rows.push(...(await crowdedPills(page, '[data-testid="demo-reply-panel"] .panel-button-row', 'ielts_sample_answer')));
   await reopenApp(page);
 
   // A role-play scene: its record button.
@@ -560,6 +582,36 @@ async function brokenWords(page: Page, selector: string, what: string): Promise<
         }
       }
       return [...new Set(out)];
+    },
+    [selector, what] as const,
+  );
+}
+
+/** Pills of a row of `selector` boxes squeezed until their label takes two lines, or drawn closer than 4 px to one another. */
+async function crowdedPills(page: Page, selector: string, what: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, what]) => {
+      const out: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>(selector)) {
+        if (!row.checkVisibility()) continue;
+        const pills = [...row.querySelectorAll<HTMLElement>('button')].filter((b) => b.checkVisibility() && (b.textContent ?? '').trim() !== '');
+        for (const pill of pills) {
+          const range = document.createRange();
+          range.selectNodeContents(pill);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(`${what}: "${pill.innerText.replace(/\s+/g, ' ')}" is squeezed onto ${tops.size} lines`);
+        }
+        for (let i = 0; i < pills.length; i++) {
+          for (let j = i + 1; j < pills.length; j++) {
+            const a = pills[i]!.getBoundingClientRect();
+            const b = pills[j]!.getBoundingClientRect();
+            const sameLine = a.top < b.bottom && b.top < a.bottom;
+            const apart = Math.max(b.left - a.right, a.left - b.right);
+            if (sameLine && apart < 4) out.push(`${what}: "${pills[i]!.innerText.replace(/\s+/g, ' ')}" and "${pills[j]!.innerText.replace(/\s+/g, ' ')}" touch`);
+          }
+        }
+      }
+      return out;
     },
     [selector, what] as const,
   );
