@@ -16,6 +16,7 @@ import { openDrawer } from './helpers/drawer.ts';
 import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
 import { reopenApp, Tab, tapInView, tapTab, toFirstChapter, toIeltsPart2Topic, toLearningTab, toSceneList, toTravelLesson } from './helpers/learner.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
@@ -511,6 +512,21 @@ async function practiceWalk(w: Walk): Promise<void> {
   await page.getByTestId('lesson-vs-read-again').waitFor({ timeout: 10_000 });
   await look(w, 'lesson_voice_score');
   w.rows.push(...(await brokenWords(page, '.lesson-vs-button', 'lesson_voice_score: button')));
+  // Answered twice more by keyboard, the lesson's list is full: the keyboard tip, back after a few quiet
+  // seconds in the empty field, sits clear of the newest row.
+  await page.mouse.click(w.page.viewportSize()!.width / 2, 40);
+  await page.getByTestId('lesson-vs-read-again').waitFor({ state: 'detached' });
+  await typeLessonAnswers(page, airportAnswers.slice(0, 2), 1);
+  const input = page.getByTestId('lesson-input');
+  if (await input.isVisible()) await input.focus();
+  else await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-keyboard-tips').waitFor({ timeout: 15_000 });
+  assert.ok(
+    await page.getByTestId('lesson-list').evaluate((list) => [list, ...list.querySelectorAll('*')].some((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')),
+    'the lesson list scrolls: its rows reach the tip',
+  );
+  await look(w, 'lesson_long_keyboard_tip');
+  w.rows.push(...(await tipOverText(page, 'lesson-keyboard-tips', 'lesson-list', 'lesson_long')));
   await reopenApp(page);
 
   // The word practice from the practice tab: the day's word chat opens on its follow-read panel;
