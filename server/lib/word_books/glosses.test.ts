@@ -105,6 +105,9 @@ describe('a translation as the learner should read it', () => {
     ['corresponderal', 'es-ES', 'corresponder al'],
     ['aún, todavia', 'es-ES', 'aún, todavía'],
     ['procurarse, necesidades', 'es-ES', 'procurarse, necesidades'],
+    ['besondere, beosnderer', 'de-DE', 'besondere, besonderer'],
+    ['Werkstatt, Werkstätte, aussehend, ausschauend', 'de-DE', 'Werkstatt, Werkstätte, aussehend, ausschauend'],
+    ['beieinander, zusammen, hinüberschwimmen', 'de-DE', 'beieinander, zusammen, hinüberschwimmen'],
   ] as const)('"%s" in %s reads %s', (text, lan, want) => {
     expect(cleanTranslation(text, lan)).toBe(want);
   });
