@@ -24,6 +24,7 @@ describe('a tapped word in the interface language', () => {
     ['bit', '', 'es-ES', /^\[n\.\] poco/, /morder/],
     ['ear', '', 'de-DE', /^\[n\.\] Ohr/, /Hörvermögen/],
     ['ear', '', 'es-ES', /^\[n\.\] oreja/, /pendiente/],
+    ['good', 'Good morning.', 'es-ES', /^\[adj\.\] bueno/, /despedida/],
     ['ear', '', 'pt-PT', /^\[n\.\] orelha/, null],
     ['tell', '', 'es-ES', /^\[v\.\] decir, contar/, /mentir/],
     ['more', 'Tell me more.', 'es-ES', /^\[adv\.\] más/, /many|muchos/],
