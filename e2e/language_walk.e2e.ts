@@ -16,13 +16,15 @@ import { openDrawer } from './helpers/drawer.ts';
 import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_leftovers.ts';
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
+import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
+import { reopenApp, Tab, tapInView, tapTab, toFirstChapter, toIeltsPart2Topic, toLearningTab, toSceneList, toTravelLesson } from './helpers/learner.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
 async function visibleTexts(page: Page, own: readonly string[]): Promise<string[]> {
   return page.evaluate((learnersOwn) => {
     // Turns, their translations into the learner's own language, and the lesson's rows.
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind]';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="lesson-list"] [data-kind], [data-testid="voice-sync-word"], [data-testid="check-word-title"], [data-testid="lesson-vs-sentence"], [data-testid="word-record-sentence"], .word-chat-text, [data-testid="voice-sync-polish-text"], [data-testid="demo-reply-answer"]';
     const out: string[] = [];
     // The app's root carries the interface language; only texts marked in another one are left out.
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
@@ -383,6 +385,167 @@ async function walk(w: Walk, pick: string): Promise<void> {
   w.rows.push(...(await clipped(page, ['lesson-settings-language', 'lesson-settings-role'])));
 }
 
+/** A guest from the login page, its welcome notice closed: the home tab. */
+async function guestLogin(w: Walk): Promise<void> {
+  const { page } = w;
+  await page.goto('/');
+  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-agreement-check').click();
+  await page.getByTestId('login-tourist').click();
+  const sheet = page.getByTestId('system-message-sheet');
+  await sheet.waitFor({ timeout: 20_000 });
+  await page.getByTestId('system-message-button').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-bar').waitFor();
+  const userId = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('userId') as number);
+  const user = w.server.app.orlavi.db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string };
+  w.own.push(user.nickname);
+}
+
+/**
+ * The practice screens' buttons, on a device in the language: the record buttons ("Tap to speak"),
+ * the read-again buttons of the score sheets and the phoneme analysis, the translate and loop
+ * buttons, the word practice page.
+ */
+async function practiceWalk(w: Walk): Promise<void> {
+  const { page, server } = w;
+  // What the fake microphone says, read the same on a busy machine.
+  await server.setSwitch('asr.transcript', 'good morning');
+  await guestLogin(w);
+
+  // The home room's record bar; a spoken turn, its analysis sheet and a word's phonemes.
+  const home = page.locator('[data-testid="home-chat"] [data-testid="chat-room"]');
+  await home.waitFor({ timeout: 15_000 });
+  await page.getByTestId('chat-record-start').waitFor({ timeout: 15_000 });
+  await look(w, 'home_record_bar');
+  // A help choice under the greeting: the help sheet with its translate and record buttons.
+  const chip = home.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+  if (!(await chip.isVisible())) await home.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  await chip.click({ timeout: 15_000 });
+  await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 15_000 });
+  await look(w, 'ai_help');
+  w.rows.push(...(await brokenWords(page, '[data-testid="more-ai-help-sheet"] button', 'ai_help: button')));
+  await page.getByTestId('barrier').last().click({ position: { x: 20, y: 60 } });
+  await page.getByTestId('more-ai-help-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('chat-record-start').click();
+  await page.locator('[data-testid="chat-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('chat-recorder-send').click();
+  const turn = home.locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
+  await turn.getByTestId('score-pronunciation').click();
+  await page.getByTestId('voice-sync-read-again').waitFor({ timeout: 10_000 });
+  await page.getByTestId('voice-sync-polish-actions').waitFor({ timeout: 15_000 });
+  await look(w, 'voice_sync');
+  w.rows.push(...(await actionRows(page)));
+  w.rows.push(...(await brokenWords(page, '[data-testid="voice-sync-read-again"]', 'voice_sync: read again')));
+  await page.getByTestId('voice-sync-word').first().click();
+  await page.getByTestId('phoneme-reread').waitFor({ timeout: 10_000 });
+  await look(w, 'phoneme_analysis');
+  w.rows.push(...(await brokenWords(page, '[data-testid="phoneme-reread"], [data-testid="phoneme-mine"]', 'phoneme_analysis: button')));
+  await page.getByTestId('check-word-alert-close').click();
+  await page.getByTestId('check-word-alert').waitFor({ state: 'detached' });
+  await page.getByTestId('voice-sync-close').click();
+  await page.getByTestId('voice-sync-read-again').waitFor({ state: 'detached' });
+
+  // A voice-first robot: its tool chips and the wide record button beside the field.
+  await tapTab(page, Tab.roles);
+  await page.getByTestId('recently-used-item').filter({ hasText: /Interview|entrevistas/ }).click({ timeout: 15_000 });
+  await page.getByTestId('robot-chat-record').waitFor({ timeout: 20_000 });
+  await look(w, 'robot_chat');
+  w.rows.push(...(await brokenWords(page, '.robot-chat-chip, [data-testid="robot-chat-record"]', 'robot_chat: button')));
+  // Its translation panel: translate, loop-shadow and send.
+  await page.locator('[data-testid="robot-chat"] [data-kind="lastteacher"]').waitFor({ timeout: 15_000 });
+  await page.getByTestId('robot-chat-translate').click();
+  await page.getByTestId('translation-panel').waitFor({ timeout: 10_000 });
+  await look(w, 'translation_panel');
+  w.rows.push(...(await brokenWords(page, '[data-testid="translation-panel"] button', 'translation_panel: button')));
+  w.rows.push(...(await crowdedPills(page, '[data-testid="translation-panel"] .panel-button-row', 'translation_panel')));
+  await reopenApp(page);
+
+  // An IELTS Part 2 topic: its record button under the cue card.
+  await toIeltsPart2Topic(page);
+  await page.getByTestId('yasi-chat-speak').waitFor({ timeout: 30_000 });
+  await look(w, 'ielts_chat');
+  w.rows.push(...(await brokenWords(page, '[data-testid="yasi-chat-speak"]', 'ielts_chat: record')));
+  // The cue card's sample answer: its loop-shadow and send buttons.
+  await page.locator('[data-testid="yasi-chat"] [data-kind="lastteacher"]').getByTestId('bubble-help-icon').click({ timeout: 15_000 });
+  await page.locator('[data-testid="demo-reply-send"][data-active="true"]').waitFor({ timeout: 15_000 });
+  await look(w, 'ielts_sample_answer');
+  w.rows.push(...(await brokenWords(page, '[data-testid="demo-reply-panel"] button', 'ielts_sample_answer: button')));
+  w.rows.push(...(await crowdedPills(page, '[data-testid="demo-reply-panel"] .panel-button-row', 'ielts_sample_answer')));
+  await reopenApp(page);
+
+  // A role-play scene: its record button.
+  const scenes = await toSceneList(page);
+  await scenes.getByTestId('scene-list-card').filter({ hasText: /Shopping for clothes|Kleidung kaufen|Comprar ropa/ }).first().click();
+  await page.locator('[data-testid="scene-chat-record"][data-state="idle"]').waitFor({ timeout: 30_000 });
+  await look(w, 'scene_chat');
+  w.rows.push(...(await brokenWords(page, '[data-testid="scene-chat-record"]', 'scene_chat: record')));
+  await reopenApp(page);
+
+  // The course's role-play: its chips (tasks, restart, translate) and its record button.
+  await server.setSwitches({ 'course.statuses': [2, 2, 2, 0] });
+  await toFirstChapter(page);
+  await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
+  await page.getByTestId('scene-intro-start').click({ timeout: 15_000 });
+  await page.getByTestId('scene-chat-toolbar').waitFor({ timeout: 15_000 });
+  await look(w, 'scene_simulate');
+  w.rows.push(...(await brokenWords(page, '.scene-chat-chip, [data-testid="scene-chat-record"]', 'scene_simulate: button')));
+  await reopenApp(page);
+
+  // A lesson spoken into: the record button, then the score sheet's read-again.
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('lesson-speak').waitFor({ timeout: 20_000 });
+  await look(w, 'lesson_voice');
+  w.rows.push(...(await brokenWords(page, '[data-testid="lesson-speak"]', 'lesson: record')));
+  await page.getByTestId('lesson-speak').click();
+  await page.locator('[data-testid="lesson-record-widget"][data-path="wav"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('lesson-record-widget-send').click();
+  await page.waitForFunction(() => {
+    const b = document.querySelector('[data-testid="lesson-user-row"] [data-testid="lesson-score-badge"]');
+    return b?.getAttribute('data-loading') === 'false' && b.getAttribute('data-score') !== '';
+  }, null, { timeout: 30_000 });
+  await page.getByTestId('lesson-user-row').first().getByTestId('lesson-score-badge').click();
+  await page.getByTestId('lesson-vs-read-again').waitFor({ timeout: 10_000 });
+  await look(w, 'lesson_voice_score');
+  w.rows.push(...(await brokenWords(page, '.lesson-vs-button', 'lesson_voice_score: button')));
+  // Answered twice more by keyboard, the lesson's list is full: the keyboard tip, back after a few quiet
+  // seconds in the empty field, sits clear of the newest row.
+  await page.mouse.click(w.page.viewportSize()!.width / 2, 40);
+  await page.getByTestId('lesson-vs-read-again').waitFor({ state: 'detached' });
+  await typeLessonAnswers(page, airportAnswers.slice(0, 2), 1);
+  const input = page.getByTestId('lesson-input');
+  if (await input.isVisible()) await input.focus();
+  else await page.getByTestId('lesson-keyboard').click();
+  await page.getByTestId('lesson-keyboard-tips').waitFor({ timeout: 15_000 });
+  assert.ok(
+    await page.getByTestId('lesson-list').evaluate((list) => [list, ...list.querySelectorAll('*')].some((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')),
+    'the lesson list scrolls: its rows reach the tip',
+  );
+  await look(w, 'lesson_long_keyboard_tip');
+  w.rows.push(...(await tipOverText(page, 'lesson-keyboard-tips', 'lesson-list', 'lesson_long')));
+  await reopenApp(page);
+
+  // The word practice from the practice tab: the day's word chat opens on its follow-read panel;
+  // a take gives the score card with its read-again.
+  await toLearningTab(page);
+  await tapInView(page.getByTestId('challenge-word'));
+  const panel = page.getByTestId('word-record-panel');
+  await panel.waitFor({ timeout: 20_000 });
+  await look(w, 'word_chat_record');
+  await page.getByTestId('word-record-button').click();
+  await page.locator('[data-testid="word-record-panel"][data-state="recording"]').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="word-record-clock"]')?.textContent === '0:01', null, { timeout: 10_000 });
+  await page.getByTestId('word-record-send').click();
+  await page.locator('[data-testid="word-record-panel"][data-state="result"]').waitFor({ timeout: 20_000 });
+  await page.getByTestId('word-record-reread').waitFor();
+  await look(w, 'word_chat_score');
+  w.rows.push(...(await brokenWords(page, '[data-testid="word-record-reread"], [data-testid="word-record-mine"], .word-record-badge', 'word_chat_score: button')));
+}
+
 /** The settings' version rows: the version and its channel ("V0.1.0-gzh") on one line, never split at the hyphen. */
 async function splitVersions(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -416,9 +579,14 @@ async function brokenWords(page: Page, selector: string, what: string): Promise<
         if (!el.checkVisibility()) continue;
         const name = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
         if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) out.push(`${what} "${name}" is cut`);
+        const box = el.getBoundingClientRect();
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           const text = n.textContent ?? '';
+          // A label centred in a box narrower than itself runs out of both sides, where nothing scrolls.
+          const all = document.createRange();
+          all.selectNodeContents(n);
+          if ([...all.getClientRects()].some((r) => r.width > 0.5 && (r.left < box.left - 1 || r.right > box.right + 1))) out.push(`${what} "${name}" runs out of its box`);
           // Chinese and Japanese lines break between any two characters: each is a unit of its own.
           for (const m of text.matchAll(/[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]|[^\s\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff-]+-?/g)) {
             const range = document.createRange();
@@ -430,6 +598,36 @@ async function brokenWords(page: Page, selector: string, what: string): Promise<
         }
       }
       return [...new Set(out)];
+    },
+    [selector, what] as const,
+  );
+}
+
+/** Pills of a row of `selector` boxes squeezed until their label takes two lines, or drawn closer than 4 px to one another. */
+async function crowdedPills(page: Page, selector: string, what: string): Promise<string[]> {
+  return page.evaluate(
+    ([selector, what]) => {
+      const out: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>(selector)) {
+        if (!row.checkVisibility()) continue;
+        const pills = [...row.querySelectorAll<HTMLElement>('button')].filter((b) => b.checkVisibility() && (b.textContent ?? '').trim() !== '');
+        for (const pill of pills) {
+          const range = document.createRange();
+          range.selectNodeContents(pill);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(`${what}: "${pill.innerText.replace(/\s+/g, ' ')}" is squeezed onto ${tops.size} lines`);
+        }
+        for (let i = 0; i < pills.length; i++) {
+          for (let j = i + 1; j < pills.length; j++) {
+            const a = pills[i]!.getBoundingClientRect();
+            const b = pills[j]!.getBoundingClientRect();
+            const sameLine = a.top < b.bottom && b.top < a.bottom;
+            const apart = Math.max(b.left - a.right, a.left - b.right);
+            if (sameLine && apart < 4) out.push(`${what}: "${pills[i]!.innerText.replace(/\s+/g, ' ')}" and "${pills[j]!.innerText.replace(/\s+/g, ' ')}" touch`);
+          }
+        }
+      }
+      return out;
     },
     [selector, what] as const,
   );
@@ -477,11 +675,11 @@ async function tipOverText(page: Page, tipId: string, listId: string, screen: st
 async function actionRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools')) {
+    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools, .vs-polish-actions')) {
       if (!row.checkVisibility()) continue;
       const box = row.getBoundingClientRect();
       const items = [...row.querySelectorAll<HTMLElement>('button, .grammar-analyzing')].map((c) => c.getBoundingClientRect());
-      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider')) {
+      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider, .vs-polish-bar')) {
         const b = bar.getBoundingClientRect();
         // Left of the row, its overflow hides it.
         if (b.width === 0 || b.right <= box.left + 0.5) continue;
@@ -567,18 +765,18 @@ const sharedWords: string[] = [];
  * `englishCheck`: the browser starts in the picked language, so everything the back end sent is
  * worded in it, and an English text with a wording of its own there is a fault.
  */
-async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false, keptFromBefore: readonly string[] = []): Promise<void> {
+async function run(t: { page: Page; server: TestServer; artifact(name: string): string }, lang: string, pick: string, englishCheck = false, keptFromBefore: readonly string[] = [], steps: (w: Walk, pick: string) => Promise<void> = walk, least = 15): Promise<void> {
   const layoutOnly = pick.startsWith('zh');
   const english = englishCheck ? englishLeftovers(pick) : new Set<string>();
   for (const kept of keptFromBefore) english.delete(kept);
   const englishNames = layoutOnly ? new Set<string>() : englishControlNames(pick);
   const leftover = pick.startsWith('en') ? null : englishLeftoverFinder(table('en_US'), table(pick.replace('-', '_')), sharedWords);
   const w: Walk = { page: t.page, server: t.server, artifact: t.artifact, lang, seen: [], faults: [], own: [], rows: [], english, englishNames, labels: interfaceLabels(pick), layoutOnly, leftover };
-  await walk(w, pick);
+  await steps(w, pick);
   if (w.faults.length + w.rows.length > 0) console.log([...w.faults, ...w.rows].join('\n'));
   assert.deepEqual(w.faults, []);
   assert.deepEqual(w.rows, []);
-  assert.ok(w.seen.length >= 15, `walked ${w.seen.join(', ')}`);
+  assert.ok(w.seen.length >= least, `walked ${w.seen.join(', ')}`);
 }
 
 // The browsers start in another language than the one picked. Not Chinese: what the home fetched
@@ -620,4 +818,17 @@ for (const [name, lang, pick, locale] of narrowWalks) {
   test(`${name} on a 320 px screen: the same walk`, async (t) => {
     await run(t, lang, pick);
   }, { locale, timeoutMs: 120_000, context: narrow });
+}
+
+// The practice screens on a German and a Spanish device, on the narrowest phone and the reference one.
+const practiceWalks: [name: string, lang: string, pick: string, width: number][] = [
+  ['German', 'de_practice320', 'de-DE', 320],
+  ['Spanish', 'es_practice320', 'es-ES', 320],
+  ['German', 'de_practice390', 'de-DE', 390],
+  ['Spanish', 'es_practice390', 'es-ES', 390],
+];
+for (const [name, lang, pick, width] of practiceWalks) {
+  test(`${name} device at ${width} px: the record, read-again, translate and loop buttons of the practice screens stay whole`, async (t) => {
+    await run(t, lang, pick, true, [], practiceWalk, 3);
+  }, { locale: pick, timeoutMs: 150_000, context: { ...narrow, viewport: { width, height: width === 320 ? 640 : 844 } } });
 }

@@ -38,6 +38,11 @@ const cases: [string, string, string[]][] = [
   ['one Chinese character alone on the last line', `<div class="count" style="${font}width:50px">人已练习</div>`, ['"人已练习" (.count) leaves "习" alone on its last line']],
   ['Chinese wrapped with more than one character below', `<div style="${font}width:100px">今天的学习计划已经完成了</div>`, []],
   ['a folded panel', `<div style="height:0;overflow:hidden"><p style="${font}">Folded away</p></div>`, []],
+  [
+    'a list\'s lines scrolled below its end, under a tip that lets taps through',
+    `<div style="position:relative;${font}"><div style="height:60px;overflow-y:auto"><p style="margin:0;line-height:20px">one<br>two<br>three<br>four<br>five</p></div><span style="position:absolute;left:0;top:64px;pointer-events:none">Zum Schließen tippen</span></div>`,
+    [],
+  ],
 ];
 
 test('the text-box check finds each way a text leaves its box and leaves what is drawn so on purpose', async ({ page }) => {

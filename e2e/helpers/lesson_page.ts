@@ -18,10 +18,11 @@ export const airportAnswers = ['I am flying to Tokyo', 'I will pack my passport'
 
 /**
  * Types and sends each of `answers` on the open lesson page, waiting for the teacher's reply to
- * each before the next.
+ * each before the next. `earlier`: the learner's turns the lesson holds already.
  */
-export async function typeLessonAnswers(page: Page, answers: readonly string[]): Promise<void> {
-  for (const [i, text] of answers.entries()) {
+export async function typeLessonAnswers(page: Page, answers: readonly string[], earlier = 0): Promise<void> {
+  for (const [j, text] of answers.entries()) {
+    const i = j + earlier;
     // The bar may go back to the voice button while the reply ends, and the send button takes one tap a
     // second: the keyboard is opened, the text typed and sent again until the turn is in.
     const input = page.getByTestId('lesson-input');

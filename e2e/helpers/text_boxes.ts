@@ -180,6 +180,17 @@ export async function textLeavingBoxes(page: Page, options: TextBoxOptions): Pro
             top = Math.max(top, b.top);
             bottom = Math.min(bottom, b.bottom);
           }
+          // What a scroller holds beyond its edges is not drawn until scrolled there.
+          if (scrollX) {
+            const b = inner(scrollX);
+            left = Math.max(left, b.left);
+            right = Math.min(right, b.right);
+          }
+          if (scrollY) {
+            const b = inner(scrollY);
+            top = Math.max(top, b.top);
+            bottom = Math.min(bottom, b.bottom);
+          }
           return right > left && bottom > top ? [new DOMRect(left, top, right - left, bottom - top)] : [];
         });
         if (!fault && !scrollX && seen.some((r) => r.right > tol && r.left < W - tol && (r.left < -tol || r.right > W + tol))) fault = 'runs past the edge of the screen';

@@ -24,6 +24,7 @@ describe('a tapped word in the interface language', () => {
     ['bit', '', 'es-ES', /^\[n\.\] poco/, /morder/],
     ['ear', '', 'de-DE', /^\[n\.\] Ohr/, /Hörvermögen/],
     ['ear', '', 'es-ES', /^\[n\.\] oreja/, /pendiente/],
+    ['good', 'Good morning.', 'es-ES', /^\[adj\.\] bueno/, /despedida/],
     ['ear', '', 'pt-PT', /^\[n\.\] orelha/, null],
     ['tell', '', 'es-ES', /^\[v\.\] decir, contar/, /mentir/],
     ['more', 'Tell me more.', 'es-ES', /^\[adv\.\] más/, /many|muchos/],
@@ -105,6 +106,9 @@ describe('a translation as the learner should read it', () => {
     ['corresponderal', 'es-ES', 'corresponder al'],
     ['aún, todavia', 'es-ES', 'aún, todavía'],
     ['procurarse, necesidades', 'es-ES', 'procurarse, necesidades'],
+    ['besondere, beosnderer', 'de-DE', 'besondere, besonderer'],
+    ['Werkstatt, Werkstätte, aussehend, ausschauend', 'de-DE', 'Werkstatt, Werkstätte, aussehend, ausschauend'],
+    ['beieinander, zusammen, hinüberschwimmen', 'de-DE', 'beieinander, zusammen, hinüberschwimmen'],
   ] as const)('"%s" in %s reads %s', (text, lan, want) => {
     expect(cleanTranslation(text, lan)).toBe(want);
   });

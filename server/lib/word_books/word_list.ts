@@ -9,8 +9,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InterfaceLanguage } from '../texts/interface_languages.ts';
 
-/** The languages whose dictionary entries run words together; German writes compounds as one word, so it is left as it is. */
-const LIST_OF: Partial<Record<InterfaceLanguage, string>> = { 'es-ES': 'es_ES' };
+/**
+ * The languages whose dictionary entries need mending, and how: Spanish entries run words together
+ * and lose accents; German writes compounds as one word, so only two letters swapped ("beosnderer")
+ * are put back.
+ */
+const LIST_OF: Partial<Record<InterfaceLanguage, [name: string, swapsOnly: boolean]>> = { 'es-ES': ['es_ES', false], 'de-DE': ['de_DE', true] };
 
 interface Suffix {
   strip: string;
@@ -25,7 +29,11 @@ export class WordList {
   private readonly byEnding = new Map<string, Array<[flag: string, rule: Suffix]>>();
   private readonly letters: string[];
 
-  constructor(dic: string, aff: string) {
+  constructor(
+    dic: string,
+    aff: string,
+    private readonly swapsOnly = false,
+  ) {
     for (const line of dic.split('\n').slice(1)) {
       const t = line.trim();
       if (t === '') continue;
@@ -69,12 +77,24 @@ export class WordList {
   /** The token as the learner should read it: itself when a word, else with a lost accent back, else split into words, else the one word a letter away; null when none fits. */
   mend(token: string): string | null {
     if (token.length < 4 || this.has(token) || !/^\p{Ll}+$/u.test(token)) return token;
+    if (this.swapsOnly) return this.swapped(token) ?? token;
     const accented = this.oneAway(token, (c) => ACCENTS[c] ?? '');
     if (accented) return accented;
     const split = this.split(token, 3);
     if (split) return split.join(' ');
     // A wrong letter before a reading of four short words ("con se qu ir" for "consequir").
     return this.oneAway(token, () => this.letters.join('')) ?? this.split(token, 4)?.join(' ') ?? null;
+  }
+
+  /** The one word that `token` is with two neighbouring letters swapped back; null when none or several are. */
+  private swapped(token: string): string | null {
+    const near = new Set<string>();
+    for (let i = 0; i + 1 < token.length; i++) {
+      if (token[i] === token[i + 1]) continue;
+      const candidate = token.slice(0, i) + token[i + 1] + token[i] + token.slice(i + 2);
+      if (this.has(candidate)) near.add(candidate);
+    }
+    return near.size === 1 ? [...near][0]! : null;
   }
 
   /** The one word that differs from `token` in a single letter, taken from `choices(letter)`; null when none or several do. */
@@ -126,12 +146,13 @@ const listDir = (): string => process.env['ORLAVI_HUNSPELL_DIR'] ?? '/usr/share/
 
 /** The word list for `lan`, loaded once; null where the language has none here. */
 export function wordListOf(lan: InterfaceLanguage): WordList | null {
-  const name = LIST_OF[lan];
-  if (name === undefined) return null;
+  const entry = LIST_OF[lan];
+  if (entry === undefined) return null;
+  const [name, swapsOnly] = entry;
   if (!lists.has(name)) {
     const dic = join(listDir(), `${name}.dic`);
     const aff = join(listDir(), `${name}.aff`);
-    lists.set(name, existsSync(dic) && existsSync(aff) ? new WordList(readFileSync(dic, 'utf8'), readFileSync(aff, 'utf8')) : null);
+    lists.set(name, existsSync(dic) && existsSync(aff) ? new WordList(readFileSync(dic, 'utf8'), readFileSync(aff, 'utf8'), swapsOnly) : null);
   }
   return lists.get(name)!;
 }

@@ -1,7 +1,7 @@
 // The polish section of the analysis sheet: the style tabs, the action row
 // of the optimised sentence and the rewrite as selectable marked-up text.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
@@ -24,9 +24,11 @@ function Action({ icon, label, testId, onTap }: { icon: string; label: string; t
   );
 }
 
-const Sep = () => (
-  <span className="vs-polish-sep">
-    <span />
+/** A bar and the action after it: the row wraps between steps. */
+const Step = ({ children }: { children: ReactNode }) => (
+  <span className="vs-polish-step">
+    <span className="vs-polish-bar" />
+    {children}
   </span>
 );
 
@@ -35,20 +37,23 @@ function Actions({ p }: { p: VoiceSyncPolishController }) {
   return (
     <div className="vs-polish-actions" data-testid="voice-sync-polish-actions">
       <Action icon="assets/images/messagegendu.png" label={tr('chat_follow')} testId="voice-sync-polish-follow" onTap={() => p.follow()} />
-      <Sep />
-      <Action icon="assets/images/messagechatcopy.png" label={tr('mine_copy')} testId="voice-sync-polish-copy" onTap={() => void p.copy()} />
-      <Sep />
-      <Action
-        icon={p.isCollected ? 'assets/images/messageGoodUseShouCang.png' : 'assets/images/chatmessageshoucang.png'}
-        label={tr('chat_collect')}
-        testId="voice-sync-polish-collect"
-        onTap={() => void p.toggleCollect()}
-      />
-      <Sep />
-      <button type="button" className="vs-polish-action vs-polish-voice" data-testid="voice-sync-polish-voice" data-playing={playing} onClick={() => void p.tapVoice()}>
-        <span className="vs-polish-ai">AI</span>
-        <img className={playing ? 'vs-speaker vs-speaker-on' : 'vs-speaker'} src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={playing ? 16 : 20} height={playing ? 16 : 20} />
-      </button>
+      <Step>
+        <Action icon="assets/images/messagechatcopy.png" label={tr('mine_copy')} testId="voice-sync-polish-copy" onTap={() => void p.copy()} />
+      </Step>
+      <Step>
+        <Action
+          icon={p.isCollected ? 'assets/images/messageGoodUseShouCang.png' : 'assets/images/chatmessageshoucang.png'}
+          label={tr('chat_collect')}
+          testId="voice-sync-polish-collect"
+          onTap={() => void p.toggleCollect()}
+        />
+      </Step>
+      <Step>
+        <button type="button" className="vs-polish-action vs-polish-voice" data-testid="voice-sync-polish-voice" data-playing={playing} onClick={() => void p.tapVoice()}>
+          <span className="vs-polish-ai">AI</span>
+          <img className={playing ? 'vs-speaker vs-speaker-on' : 'vs-speaker'} src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={playing ? 16 : 20} height={playing ? 16 : 20} />
+        </button>
+      </Step>
     </div>
   );
 }

@@ -87,7 +87,7 @@ export function PhonemeAnalysisWidget(p: PhonemeAnalysisProps) {
                 </span>
               </div>
             )}
-            <div className="phoneme-columns">
+            <div className="phoneme-columns" style={{ gridTemplateRows: `repeat(${rows.length + 1}, auto)` }}>
               <div className="phoneme-column">
                 <div className="phoneme-column-head">{tr('chat_phoneme')}</div>
                 {rows.map((r, i) => (
