@@ -1,7 +1,8 @@
 // The chat room's three help choices for a role's reply: they answer the
 // reply's question by its kind (a yes/no question, a wh-question, an opinion,
 // a plan), or react to a reply that asks nothing. English replies only; the
-// sample lines are English, the titles and notes follow the learner's language.
+// sample lines are English, the titles and notes follow the learner's language;
+// a note quoting the line takes it as a value, so it stays English in every language.
 
 import type { Texts } from '../http/request_lan.ts';
 
@@ -14,7 +15,10 @@ export interface HelpChoice {
   content: string;
   /** What the suggested answer adds after it. */
   more: string;
+  /** A template: "{0}" is the choice's own line where the note quotes it. */
   note: Texts;
+  /** What fills the note's "{0}". */
+  noteValues: string[];
 }
 
 /** The question a reply asks: its last question, or the one before a bare "Why?". */
@@ -75,45 +79,53 @@ function firstAlternative(question: string): string | null {
 
 const t = (en: string, zh: string): Texts => ({ en, zh });
 
+/** Replies of every kind, for listing the titles and notes. */
+const everyKind = ['Did you like it?', 'Where did you go?', 'Do you prefer tea or coffee?', 'What are you going to do tomorrow?', 'Wow.'];
+
+/** The English wording of every title and note (the texts table holds their other languages). */
+export function helpChoiceEnglish(): string[] {
+  return [...new Set(everyKind.flatMap((r) => helpChoicesFor(r).flatMap((c) => [c.title.en, c.note.en])))];
+}
+
 export function helpChoicesFor(reply: string): HelpChoice[] {
   const question = questionOf(reply);
   switch (kindOf(question)) {
     case 'yesno': {
       const { yes, no } = shortAnswer(question);
       return [
-        { type: 1, title: t('Say yes', '肯定回答'), content: yes, more: 'I can tell you a bit more about it.', note: t(`"${yes}" answers with the same helping verb the question used; then add a detail.`, `“${yes}” 用问句里的助动词作答；再补充一个细节。`) },
-        { type: 2, title: t('Say no', '否定回答'), content: no, more: "To be honest, it's not really my thing.", note: t(`"${no}" is the short "no" answer; a reason after it keeps the talk going.`, `“${no}” 是简短的否定回答；后面说明理由，让对话继续。`) },
-        { type: 3, title: t('Not sure', '不确定'), content: "I'm not sure, to be honest.", more: 'What about you?', note: t('"I\'m not sure" is an honest answer; "What about you?" hands the question back.', '“I\'m not sure” 表示不确定；“What about you?” 把问题抛回给对方。') },
+        { type: 1, title: t('Say yes', '肯定回答'), content: yes, more: 'I can tell you a bit more about it.', note: t('"{0}" answers with the same helping verb the question used; then add a detail.', '“{0}” 用问句里的助动词作答；再补充一个细节。'), noteValues: [yes] },
+        { type: 2, title: t('Say no', '否定回答'), content: no, more: "To be honest, it's not really my thing.", note: t('"{0}" is the short "no" answer; a reason after it keeps the talk going.', '“{0}” 是简短的否定回答；后面说明理由，让对话继续。'), noteValues: [no] },
+        { type: 3, title: t('Not sure', '不确定'), content: "I'm not sure, to be honest.", more: 'What about you?', note: t('"I\'m not sure" is an honest answer; "What about you?" hands the question back.', '“I\'m not sure” 表示不确定；“What about you?” 把问题抛回给对方。'), noteValues: [] },
       ];
     }
     case 'wh': {
       const answer = whAnswer(question);
       return [
-        { type: 1, title: t('Answer directly', '直接回答'), content: answer, more: 'It was a nice change from my usual routine.', note: t('Answer the question word first (what, where, when, how), then add one detail.', '先回答疑问词问的内容（what、where、when、how），再补充一个细节。') },
-        { type: 2, title: t('Give a reason', '说明理由'), content: 'I think it is because I really needed a break.', more: 'It helped me feel much better.', note: t('"Because" gives the reason behind your answer.', '用 “because” 说明原因。') },
-        { type: 3, title: t('Ask back', '反问对方'), content: "That's a good question. What about you?", more: "I'd love to hear your answer.", note: t('"What about you?" hands the question back politely.', '“What about you?” 礼貌地把问题抛回给对方。') },
+        { type: 1, title: t('Answer directly', '直接回答'), content: answer, more: 'It was a nice change from my usual routine.', note: t('Answer the question word first (what, where, when, how), then add one detail.', '先回答疑问词问的内容（what、where、when、how），再补充一个细节。'), noteValues: [] },
+        { type: 2, title: t('Give a reason', '说明理由'), content: 'I think it is because I really needed a break.', more: 'It helped me feel much better.', note: t('"Because" gives the reason behind your answer.', '用 “because” 说明原因。'), noteValues: [] },
+        { type: 3, title: t('Ask back', '反问对方'), content: "That's a good question. What about you?", more: "I'd love to hear your answer.", note: t('"What about you?" hands the question back politely.', '“What about you?” 礼貌地把问题抛回给对方。'), noteValues: [] },
       ];
     }
     case 'opinion': {
       const first = firstAlternative(question);
       const pick = first ? `I prefer ${first}.` : 'I think it is a great idea.';
       return [
-        { type: 1, title: t('Give your opinion', '表达观点'), content: pick, more: 'It suits the way I like to spend my time.', note: t(`"${pick}" states your view plainly; a reason makes it convincing.`, `“${pick}” 直接表明观点；补充理由更有说服力。`) },
-        { type: 2, title: t('It depends', '视情况而定'), content: 'It depends, but mostly I would say yes.', more: 'On a busy day, though, I might change my mind.', note: t('"It depends" lets you give a balanced answer.', '“It depends” 让回答更全面、客观。') },
-        { type: 3, title: t('Ask back', '反问对方'), content: "I'm not sure. What do you think?", more: "I'm curious about your view.", note: t('"What do you think?" invites the other person to share their opinion.', '“What do you think?” 邀请对方分享看法。') },
+        { type: 1, title: t('Give your opinion', '表达观点'), content: pick, more: 'It suits the way I like to spend my time.', note: t('"{0}" states your view plainly; a reason makes it convincing.', '“{0}” 直接表明观点；补充理由更有说服力。'), noteValues: [pick] },
+        { type: 2, title: t('It depends', '视情况而定'), content: 'It depends, but mostly I would say yes.', more: 'On a busy day, though, I might change my mind.', note: t('"It depends" lets you give a balanced answer.', '“It depends” 让回答更全面、客观。'), noteValues: [] },
+        { type: 3, title: t('Ask back', '反问对方'), content: "I'm not sure. What do you think?", more: "I'm curious about your view.", note: t('"What do you think?" invites the other person to share their opinion.', '“What do you think?” 邀请对方分享看法。'), noteValues: [] },
       ];
     }
     case 'plan':
       return [
-        { type: 1, title: t('Share a plan', '说说计划'), content: "I'm planning to travel with my friends.", more: "We're hoping to visit somewhere by the sea.", note: t('"I\'m planning to…" talks about an arranged plan.', '“I\'m planning to…” 用来说已经打算好的计划。') },
-        { type: 2, title: t('Say what you would like', '说说愿望'), content: "I'd love to, but I haven't decided yet.", more: 'I need to check my schedule first.', note: t('"I\'d love to…" says what you want; "but" adds what stops you.', '“I\'d love to…” 表达愿望；用 “but” 说明顾虑。') },
-        { type: 3, title: t('Ask back', '反问对方'), content: 'Nothing special yet. Do you have any plans?', more: 'Maybe we could do something together.', note: t('"Do you have any plans?" turns the question back to them.', '“Do you have any plans?” 把问题抛回给对方。') },
+        { type: 1, title: t('Share a plan', '说说计划'), content: "I'm planning to travel with my friends.", more: "We're hoping to visit somewhere by the sea.", note: t('"I\'m planning to…" talks about an arranged plan.', '“I\'m planning to…” 用来说已经打算好的计划。'), noteValues: [] },
+        { type: 2, title: t('Say what you would like', '说说愿望'), content: "I'd love to, but I haven't decided yet.", more: 'I need to check my schedule first.', note: t('"I\'d love to…" says what you want; "but" adds what stops you.', '“I\'d love to…” 表达愿望；用 “but” 说明顾虑。'), noteValues: [] },
+        { type: 3, title: t('Ask back', '反问对方'), content: 'Nothing special yet. Do you have any plans?', more: 'Maybe we could do something together.', note: t('"Do you have any plans?" turns the question back to them.', '“Do you have any plans?” 把问题抛回给对方。'), noteValues: [] },
       ];
     case 'none':
       return [
-        { type: 1, title: t('Show interest', '表示兴趣'), content: 'That sounds really interesting!', more: 'Can you tell me more about it?', note: t('"That sounds…" reacts to what the other person said.', '“That sounds…” 用来回应对方说的话。') },
-        { type: 2, title: t('Agree', '表示赞同'), content: 'I agree with you.', more: "I've felt the same way before.", note: t('"I agree with you" shows you share their view.', '“I agree with you” 表示赞同对方的观点。') },
-        { type: 3, title: t('Ask for more', '请对方多说'), content: 'Could you tell me more?', more: "I'd like to hear the whole story.", note: t('"Could you…?" asks politely for more.', '用 “Could you…?” 礼貌地请对方多说一些。') },
+        { type: 1, title: t('Show interest', '表示兴趣'), content: 'That sounds really interesting!', more: 'Can you tell me more about it?', note: t('"That sounds…" reacts to what the other person said.', '“That sounds…” 用来回应对方说的话。'), noteValues: [] },
+        { type: 2, title: t('Agree', '表示赞同'), content: 'I agree with you.', more: "I've felt the same way before.", note: t('"I agree with you" shows you share their view.', '“I agree with you” 表示赞同对方的观点。'), noteValues: [] },
+        { type: 3, title: t('Ask for more', '请对方多说'), content: 'Could you tell me more?', more: "I'd like to hear the whole story.", note: t('"Could you…?" asks politely for more.', '用 “Could you…?” 礼貌地请对方多说一些。'), noteValues: [] },
       ];
   }
 }

@@ -28,6 +28,7 @@ import { surveyEnglish } from '../../routes/reports/user_survey.ts';
 import { lessonSummaryEnglish } from '../../routes/lessons/lessons.ts';
 import { ieltsReportEnglish } from '../../routes/ielts/ielts_scoring.ts';
 import { recordSummaryText } from '../../routes/lessons/lesson_history.ts';
+import { helpChoiceEnglish } from '../judging/help_choices.ts';
 import { SUPPORT_LAN_PATH, todayTopicEnglish } from '../../routes/home/home_data.ts';
 import { textLanOf } from '../http/request_lan.ts';
 import { scenarioCatalogueEnglish } from '../../routes/scenes/scenario_catalogue.ts';
@@ -142,6 +143,7 @@ describe('the texts table', () => {
       ...robotCategories.map((c) => c.row),
       noticeTitle.en,
       ...jumpTextsEnglish(),
+      ...helpChoiceEnglish(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);

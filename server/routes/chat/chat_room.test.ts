@@ -6,7 +6,7 @@ import { testEnv } from '../../../src/net/net_test_kit';
 import { HelpAnswerRequestUtils } from '../../../src/features/chat_room/utils/help_answers';
 import { AiRoleSettingModel, autoTranslateOn, roleHelpKind } from '../../../src/features/roles/models/ai_role_setting_model';
 import { AiRoleModel, SoleRoleCapsuleItem, SoleRoleCapsuleItemTypes } from '../../../src/features/roles/models/ai_role_model';
-import { ChatRoomPaths as P } from './chat_room.ts';
+import { ChatRoomPaths as P, helpAnswerFor, helpAnswerTypes } from './chat_room.ts';
 
 const env = { ...testEnv, JWT_DEV_SECRET: 'test-jwt-secret-of-at-least-32-bytes!' };
 let app: FastifyInstance;
@@ -108,6 +108,54 @@ describe('chat room routes', () => {
     expect(zh[zh.length - 1].data.knowledge).toMatch(/礼貌/);
     await app.inject({ method: 'POST', url: '/__test/switch', payload: { name: 'chatRoom.helpAnswerStreamFail', value: true } });
     await expect(ask('en-US')).rejects.toThrow(/destroyed/);
+  });
+
+  describe('the help sheet in the learner\'s interface language', () => {
+    // English left in a text: three English words in a row outside its quotes.
+    const outsideQuotes = (s: string) => s.replace(/"[^"]*"|„[^“]*“|«[^»]*»|「[^」]*」|“[^”]*”|\([^)]*\)/g, ' ');
+    const englishRuns = (s: string) => {
+      const w = outsideQuotes(s).toLowerCase().match(/[a-z']+/g) ?? [];
+      return w.slice(2).map((_, i) => w.slice(i, i + 3).join(' '));
+    };
+    const leftInEnglish = (localized: string, english: string) =>
+      localized === english || englishRuns(english).some((run) => englishRuns(localized).includes(run));
+    const ofKind = ['Did you enjoy the trip?', 'Where did you go last summer?', 'Do you prefer mornings or evenings?', 'What are you going to do tomorrow?', 'That sounds great!'];
+
+    it.each([['de-DE'], ['es-ES']])('%s: titles and notes of the greeting\'s choices, through the routes', async (lan) => {
+      const greeting = lines((await app.inject({ method: 'POST', url: P.create, payload: { soleRoleId: '1001', emptyMessage: '0', chatAIFirstSentence: '1' } })).body).at(-1)!;
+      const id = String(greeting.data.message.messageId);
+      const types = async (language: string) =>
+        (await app.inject({ method: 'POST', url: P.helpAnswerType, headers: { 'x-app-lan': language }, payload: { messageId: id } })).json().data.list as { id: string; title: string; content: string }[];
+      const note = async (clue: string, helpLan: string) => {
+        const body = (await app.inject({ method: 'POST', url: P.helpAnswer, payload: { sessionId: 's', lan: 'en-US', helpLan, messageId: id, answerClueId: clue, stream: '1' } })).body;
+        return lines(body).at(-1)!.data.knowledge as string;
+      };
+      const [english, local] = [await types('en-US'), await types(lan)];
+      expect(local.map((c) => c.content)).toEqual(english.map((c) => c.content));
+      for (const [i, c] of local.entries()) {
+        expect([c.title, leftInEnglish(c.title, english[i]!.title)]).toEqual([expect.any(String), false]);
+        const [en, here] = [await note(c.id, 'en-US'), await note(c.id, lan)];
+        expect([here, leftInEnglish(here, en)]).toEqual([expect.stringMatching(/\S/), false]);
+      }
+    });
+
+    it.each(ofKind.flatMap((reply) => ['de-DE', 'es-ES'].map((lan) => [lan, reply])))('%s: every choice for "%s", the quoted line kept in English', (lan, reply) => {
+      const titles = (l: 'en-US' | 'de-DE' | 'es-ES') => (helpAnswerTypes('7', reply, l)['list'] as { title: string; content: string }[]);
+      const english = titles('en-US');
+      titles(lan as 'de-DE').forEach((c, i) => {
+        expect(leftInEnglish(c.title, english[i]!.title)).toBe(false);
+        const [en, here] = [helpAnswerFor(`7_${i + 1}`, 'en-US', reply).knowledge, helpAnswerFor(`7_${i + 1}`, lan, reply).knowledge];
+        expect(leftInEnglish(here, en)).toBe(false);
+        // A note that quotes the choice's own line quotes it as it is.
+        if (en.includes(`"${c.content}"`)) expect(here).toContain(c.content);
+      });
+    });
+
+    it('English and Chinese keep their own wording, the line filled in', () => {
+      expect(helpAnswerFor('7_2', 'en-US', 'Can you come?').knowledge).toBe(`"No, I can't." is the short "no" answer; a reason after it keeps the talk going.`);
+      expect(helpAnswerFor('7_1', 'zh-CN', 'Did you like it?').knowledge).toBe('“Yes, I did.” 用问句里的助动词作答；再补充一个细节。');
+      expect(helpAnswerFor('7_1', '', 'Wow.').knowledge).toBe('“That sounds…” 用来回应对方说的话。');
+    });
   });
 
   it('a create streams the first greeting word by word under one message id; an empty create only gives the session', async () => {

@@ -25,7 +25,8 @@ import { authenticate } from '../../lib/accounts/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../../lib/http/stream.ts';
 import { greetingOf, optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
 import { messageFor } from '../../lib/texts/message_catalogue.ts';
-import { requestLan, requestLanguage, textLanOf } from '../../lib/http/request_lan.ts';
+import { interfaceLanguageOf, requestLanguage, textLanOf, type InterfaceLanguage } from '../../lib/http/request_lan.ts';
+import { localize } from '../../lib/texts/server_texts.ts';
 import { practiceLanguageName } from '../../lib/texts/language_names.ts';
 import { helpChoicesFor } from '../../lib/judging/help_choices.ts';
 
@@ -193,9 +194,9 @@ export function personalizedSettings(roleId: number, chosenLan?: string, userId 
 }
 
 /** The help choices of a reply (its stored text; empty when unknown), titles in the learner's language. */
-export function helpAnswerTypes(messageId: string, reply = '', lan: 'en' | 'zh' = 'en'): Record<string, unknown> {
+export function helpAnswerTypes(messageId: string, reply = '', lan: InterfaceLanguage = 'en-US'): Record<string, unknown> {
   return {
-    list: helpChoicesFor(reply).map((c) => ({ id: `${messageId}_${c.type}`, type: c.type, title: c.title[lan], content: c.content })),
+    list: helpChoicesFor(reply).map((c) => ({ id: `${messageId}_${c.type}`, type: c.type, title: localize(c.title.en, c.title.zh, lan), content: c.content })),
     helpStatus: 'ok',
     errorCode: '',
     error: '',
@@ -208,7 +209,9 @@ export function helpAnswerFor(answerClueId: string, helpLan: string, reply = '')
   const kind = Number(/_(\d+)$/.exec(answerClueId)?.[1] ?? 1);
   const choices = helpChoicesFor(reply);
   const choice = choices.find((c) => c.type === kind) ?? choices[0]!;
-  return { answer: `${choice.content} ${choice.more}`, knowledge: choice.note[textLanOf(helpLan)] };
+  // No help language named reads Chinese, an unknown one English.
+  const lan = interfaceLanguageOf(helpLan) ?? (textLanOf(helpLan) === 'zh' ? 'zh-CN' : 'en-US');
+  return { answer: `${choice.content} ${choice.more}`, knowledge: localize(choice.note.en, choice.note.zh, lan, choice.noteValues) };
 }
 
 const words = (s: string): string[] => s.match(/\S+\s*/g) ?? [''];
@@ -278,7 +281,7 @@ export const chatRoomRoutes: RouteModule = {
       if (o.set) return ok(o.value);
       const body = (request.body as Record<string, unknown>) ?? {};
       const messageId = String(body['messageId'] ?? '');
-      return ok(helpAnswerTypes(messageId, replyText(messageId, request), requestLan(request)));
+      return ok(helpAnswerTypes(messageId, replyText(messageId, request), requestLanguage(request)));
     });
 
     // The answer grows word by word, then its note; translation may start once the answer is whole.
