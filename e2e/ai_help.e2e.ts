@@ -2,7 +2,8 @@
 // opens the sheet, whose suggested answer streams in and is read aloud; the
 // translation and the knowledge note toggle, the settings pop-over opens once
 // the answer is done, Send adds the learner turn, a reopened choice comes from
-// the cache, and the sheet's recorder sends a voice turn.
+// the cache, and the sheet's recorder sends a voice turn. With help in the
+// native language, the note reads in it while the lines stay English.
 
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -131,3 +132,31 @@ test(
   },
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
+
+for (const ui of [
+  { locale: 'de-DE', note: /Beantworte zuerst das Fragewort/ },
+  { locale: 'es-ES', note: /Responde primero a la palabra interrogativa/ },
+]) {
+  test(
+    `${ui.locale}: with help in the native language, the sheet's note reads in it, the choices' lines in English`,
+    async ({ page, server, artifact }) => {
+      // A learner whose native language is the interface's and who asked for help in it.
+      await server.setSwitch('home.dialogConf', {
+        config: { nativeLan: { key: ui.locale, value: ui.locale }, autoHelpBubble: 2, helpLan: 2, chatStyle: 1, autoSwitchTopic: 1, audioSwitch: 1 },
+        chatStyle: [{ id: 1, name: 'Casual', key: 'casual', desc: 'Relaxed everyday talk' }],
+        analysisSwitch: 'off',
+      });
+      await openHomeChatAsGuest(page);
+      await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+      const chips = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell');
+      await chips.getByRole('button').first().waitFor({ timeout: 10_000 });
+      assert.match(await chips.innerText(), /I spent the day with my family\./);
+      await openFirstChoice(page);
+      const note = await page.getByTestId('more-ai-help-knowledge').innerText();
+      assert.match(note, ui.note);
+      assert.doesNotMatch(note, /Answer the question word/);
+      await page.screenshot({ path: artifact(`help_${ui.locale}.png`) });
+    },
+    { locale: ui.locale },
+  );
+}
