@@ -45,6 +45,7 @@ describe('AppDeepLinkRequest.tryParse', () => {
     ['an unknown page', `orlavi://settings?url=${enc(sub)}`, null, null],
     ['another scheme', `https://web?url=${enc(sub)}`, null, null],
     ['not a link at all', 'just text', null, null],
+    ['a broken escape in the path', `orlavi://open/%E0?url=${enc(sub)}`, null, null],
   ])('%s', (_name, link, page, target) => {
     const r = AppDeepLinkRequest.tryParse(link);
     expect(r === null ? null : [r.page, r.targetUrl]).toEqual(page === null ? null : [page, target]);

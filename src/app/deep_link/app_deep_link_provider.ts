@@ -66,7 +66,13 @@ export class AppDeepLinkRequest {
     const host = uri.hostname.toLowerCase();
     if (host !== '' && host !== 'open') return host;
     const first = uri.pathname.split('/').find((s) => s !== '');
-    return first === undefined ? '' : decodeURIComponent(first).toLowerCase();
+    if (first === undefined) return '';
+    try {
+      return decodeURIComponent(first).toLowerCase();
+    } catch {
+      // A broken escape names no page: the link is dropped like any other invalid one.
+      return '';
+    }
   }
 
   static _parsePage(name: string): AppDeepLinkPage | null {

@@ -17,8 +17,8 @@ let t: NetTestState;
 let net: RoutedNet;
 let opened: string[];
 let roles: Record<string, JsonMap>;
-/** Lessons whose language check fails (the real check then toasts and stops). */
-const refusedChecks = new Set([5009]);
+/** Lessons whose fetch fails (the real fetch then calls nothing). */
+const missingLessons = new Set(['5009']);
 
 const unlocked = { soleRoleId: 101, isUnlock: 2, spatialWalkConfig: { topMargin: 24, magnificationFactor: 1.2 } };
 const locked = { soleRoleId: 201, isUnlock: 1 };
@@ -36,11 +36,7 @@ function fakeNeighbours(): PushNeighbours {
     },
     getPushCourseInfo: (onMessage, lessonId, userConfigId) => {
       note(`fetch lesson ${lessonId}/${userConfigId}`);
-      onMessage({ courseId: 7, lessonId: Number(lessonId) });
-    },
-    getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => {
-      note(`check ${courseId}/${lessonId} newbie=${o.isNewbieExperience}`);
-      if (!refusedChecks.has(lessonId)) onContinue();
+      if (!missingLessons.has(lessonId)) onMessage({ courseId: 7, lessonId: Number(lessonId) });
     },
     getCourseDetailInfo: (onCourse, courseId) => {
       note(`fetch course ${courseId}`);
@@ -181,8 +177,8 @@ describe('notification taps', () => {
   it.each([
     { name: 'type 3 opens the role chat with its first message', payload: { type: 3, value: 101, chatContent: 'Morning!' }, opened: ['fetch role 101', 'chat 101 {"chatContent":"Morning!","sender":1} sw={"topMargin":24,"magnificationFactor":1.2}'], stack: ['first'] },
     { name: 'type 6 with a JSON value without a scene', payload: { type: 6, value: '{"soleRoleId":"101"}' }, opened: ['fetch role 101', 'chat 101 {"pushType":"chatAndNewScene","pushMap":{"soleRoleId":"101"}} sw={"topMargin":24,"magnificationFactor":1.2}'], stack: ['first'] },
-    { name: 'type 7 opens the lesson after its language check', payload: { type: 7, roleId: 101, lessonId: 5001 }, opened: ['fetch role 101', 'fetch lesson 5001/', 'check 7/5001 newbie=false', 'lesson 5001 role 101 ext= newbie=false'], stack: ['first'] },
-    { name: 'type 7 whose language check is refused opens nothing', payload: { type: 7, roleId: 101, lessonId: 5009 }, opened: ['fetch role 101', 'fetch lesson 5009/', 'check 7/5009 newbie=false'], stack: ['first'] },
+    { name: 'type 7 opens the lesson once it is fetched', payload: { type: 7, roleId: 101, lessonId: 5001 }, opened: ['fetch role 101', 'fetch lesson 5001/', 'lesson 5001 role 101 ext= newbie=false'], stack: ['first'] },
+    { name: 'type 7 whose lesson fetch fails opens nothing', payload: { type: 7, roleId: 101, lessonId: 5009 }, opened: ['fetch role 101', 'fetch lesson 5009/'], stack: ['first'] },
     { name: 'type 2 opens nothing', payload: { type: 2 }, opened: [], stack: ['first', 'a', 'b', 'c'] },
     { name: 'type 6 whose value is no map keeps the page', payload: { type: 6, value: 'not json' }, opened: [], stack: ['first', 'a', 'b', 'c'] },
     { name: 'a payload without type', payload: { value: 101 }, opened: [], stack: ['first', 'a', 'b', 'c'] },

@@ -439,12 +439,7 @@ export class JPushServices {
               courseLessonId: typeof message['lessonId'] === 'number' ? message['lessonId'] : 0,
             });
           }
-          const courseId = typeof message['courseId'] === 'number' ? message['courseId'] : 0;
-          const courseLessonId = typeof message['lessonId'] === 'number' ? message['lessonId'] : 0;
-          n.getCourseExchangeStatus(courseId, () => n.pushToCourseChatViewByCheck(message, role, { extType, isNewbieExperience: newbie }), courseLessonId, {
-            isNewbieExperience: newbie,
-            userConfigId,
-          });
+          n.pushToCourseChatViewByCheck(message, role, { extType, isNewbieExperience: newbie });
         },
         lessonId,
         userConfigId,

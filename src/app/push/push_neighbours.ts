@@ -14,8 +14,6 @@ export interface PushNeighbours {
   getPushCourseInfo(onMessage: (message: JsonMap) => void, lessonId: string, userConfigId: string): void;
   /** GET "/liteCourse/info"; `onCourse` with the course record on code 0, else nothing. */
   getCourseDetailInfo(onCourse: (course: JsonMap) => void, courseId: string): void;
-  /** GET "/liteCourse/exchangeStatus"; `onContinue` on code 0, else a toast and nothing. */
-  getCourseExchangeStatus(courseId: number, onContinue: () => void, lessonId: number, o: { isNewbieExperience: boolean; userConfigId: string }): void;
   openRoleDetail(role: JsonMap): void;
   openChatRoom(soleRoleId: string, role: JsonMap, extras: ChatExtras): void;
   openIeltsHome(): void;
@@ -34,7 +32,6 @@ export function defaultPushNeighbours(): PushNeighbours {
     getSceneIdInfo: notWired('getSceneIdInfo'),
     getPushCourseInfo: notWired('getPushCourseInfo'),
     getCourseDetailInfo: notWired('getCourseDetailInfo'),
-    getCourseExchangeStatus: notWired('getCourseExchangeStatus'),
     openRoleDetail: notWired('AiRoleDetailWidget'),
     openChatRoom: notWired('OrlaviChatRoomWidget'),
     openIeltsHome: notWired('YaSiHomePage'),

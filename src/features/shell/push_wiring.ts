@@ -24,7 +24,6 @@ export const pushNeighbours: PushNeighbours = {
   getSceneIdInfo: (id, onScene) => void fetchers().then((f) => f.getSceneIdInfo(id, onScene), loadFailed),
   getPushCourseInfo: (onMessage, lessonId, userConfigId) =>
     void courses().then((c) => c.getPushCourseInfo(lessonId, (m) => onMessage(m.toJson()), { userConfigId }), loadFailed),
-  getCourseExchangeStatus: (courseId, onContinue, lessonId, o) => void courses().then((c) => c.getCourseExchangeStatus(courseId, onContinue, lessonId, o), loadFailed),
   getCourseDetailInfo: (onCourse, courseId) => void courses().then((c) => c.getCourseDetailInfo((course) => onCourse(course.toJson()), courseId), loadFailed),
   openRoleDetail: (role) =>
     void import('../roles/role_detail_route').then(
