@@ -646,14 +646,20 @@ describe('the ready map through the view hook', () => {
     expect(sent.map((s) => s.bytes)).toEqual(['file:mp3:S0']);
   });
 
-  it('a failing send loses only its own buffer; the reply goes on and the next one starts at 0', async () => {
+  it('a failing send loses its buffer and holds its place: the rest follows once the 10 s wait skips it; the next reply starts at 0', async () => {
     failOn = 'S1';
     for (const i of [0, 1, 2]) await arrive(i, i === 2);
     await settle(200);
+    expect(sent.map((s) => s.text)).toEqual(['S0', 'S1']);
+    expect(logs.all()).toContain('processSpatialAudioQueue error: Error: view gone');
+    await clock.advance(9500);
+    expect(sent.map((s) => s.text)).toEqual(['S0', 'S1']);
+    await settle(700);
+    expect(sent.map((s) => [s.text, s.isLast])).toEqual([['S0', false], ['S1', false], ['S2', true]]);
+    expect(logs.all()).toContain('跳过缺失段，从index 1 跳到 2');
     await arrive(0, true, audio('next'));
     await settle(200);
     expect(sent.map((s) => s.text)).toEqual(['S0', 'S1', 'S2', 'S0']);
-    expect(logs.all()).toContain('spatialSendAudioData error, index=1');
   });
 
   it('a clear drops the waiting segments and deletes their files; a conversion still running is dropped too', async () => {
