@@ -516,12 +516,15 @@ describe('direct speech on the digital human', () => {
       'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
     };
     requests = [];
+    directSpeeds = [];
     answer = async (text) => TtsRequestResult.success(audio(text));
-    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text) => {
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text, _v, _m, _e, named) => {
       requests.push(text);
+      directSpeeds.push(named?.speed);
       return answer(text);
     });
   });
+  let directSpeeds: (number | undefined)[];
   const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_1', instanceId: '1' }));
 
   async function speakDirect(text: string): Promise<string[]> {
@@ -542,6 +545,18 @@ describe('direct speech on the digital human', () => {
     await settle(50);
     expect(events).toEqual(['ready', 'finished']);
     expect(logs.all()).toContain('spatialwalk: 收到idle事件, 执行直连播放完成收尾');
+  });
+
+  it.each([
+    { name: 'outside a lesson: the voice as it is', lesson: false, want: undefined },
+    { name: 'in a lesson: the lesson speed the learner set', lesson: true, want: 0.6 },
+  ])('the avatar\'s direct speech, $name', async ({ lesson, want }) => {
+    SpeechGlobals.isLiteCoursePageActive = lesson;
+    LessonSettingsSingleton.getInstance().updateSettings(1, 0.6);
+    SpeechGlobals.currentRoleVoiceSetting = null;
+    await speakDirect('Tell me more.');
+    expect(avatar.sent.map((s) => s.text)).toEqual(['Tell me more.']);
+    expect(directSpeeds).toEqual([want]);
   });
 
   it.each([
