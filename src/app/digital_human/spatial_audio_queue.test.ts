@@ -516,12 +516,15 @@ describe('direct speech on the digital human', () => {
       'en-US': { man: { modelType: 'minimax', role: 'm', minimaxModel: '' }, women: { modelType: 'minimax', role: 'w', minimaxModel: '' } },
     };
     requests = [];
+    directSpeeds = [];
     answer = async (text) => TtsRequestResult.success(audio(text));
-    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text) => {
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockImplementation(async (text, _v, _m, _e, named) => {
       requests.push(text);
+      directSpeeds.push(named?.speed);
       return answer(text);
     });
   });
+  let directSpeeds: (number | undefined)[];
   const idle = () => EventBusUtils.fire(new EventFn({ key: 'spatialwalk_player_idle_1', instanceId: '1' }));
 
   async function speakDirect(text: string): Promise<string[]> {
@@ -542,6 +545,18 @@ describe('direct speech on the digital human', () => {
     await settle(50);
     expect(events).toEqual(['ready', 'finished']);
     expect(logs.all()).toContain('spatialwalk: 收到idle事件, 执行直连播放完成收尾');
+  });
+
+  it.each([
+    { name: 'outside a lesson: the voice as it is', lesson: false, want: undefined },
+    { name: 'in a lesson: the lesson speed the learner set', lesson: true, want: 0.6 },
+  ])('the avatar\'s direct speech, $name', async ({ lesson, want }) => {
+    SpeechGlobals.isLiteCoursePageActive = lesson;
+    LessonSettingsSingleton.getInstance().updateSettings(1, 0.6);
+    SpeechGlobals.currentRoleVoiceSetting = null;
+    await speakDirect('Tell me more.');
+    expect(avatar.sent.map((s) => s.text)).toEqual(['Tell me more.']);
+    expect(directSpeeds).toEqual([want]);
   });
 
   it.each([
@@ -646,14 +661,20 @@ describe('the ready map through the view hook', () => {
     expect(sent.map((s) => s.bytes)).toEqual(['file:mp3:S0']);
   });
 
-  it('a failing send loses only its own buffer; the reply goes on and the next one starts at 0', async () => {
+  it('a failing send loses its buffer and holds its place: the rest follows once the 10 s wait skips it; the next reply starts at 0', async () => {
     failOn = 'S1';
     for (const i of [0, 1, 2]) await arrive(i, i === 2);
     await settle(200);
+    expect(sent.map((s) => s.text)).toEqual(['S0', 'S1']);
+    expect(logs.all()).toContain('processSpatialAudioQueue error: Error: view gone');
+    await clock.advance(9500);
+    expect(sent.map((s) => s.text)).toEqual(['S0', 'S1']);
+    await settle(700);
+    expect(sent.map((s) => [s.text, s.isLast])).toEqual([['S0', false], ['S1', false], ['S2', true]]);
+    expect(logs.all()).toContain('跳过缺失段，从index 1 跳到 2');
     await arrive(0, true, audio('next'));
     await settle(200);
     expect(sent.map((s) => s.text)).toEqual(['S0', 'S1', 'S2', 'S0']);
-    expect(logs.all()).toContain('spatialSendAudioData error, index=1');
   });
 
   it('a clear drops the waiting segments and deletes their files; a conversion still running is dropped too', async () => {

@@ -304,13 +304,15 @@ async function deliveryPass(gen: number): Promise<void> {
   } catch (e) {
     log().error(`spatialwalk: processSpatialAudioQueue error: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
     endPass(gen);
+    // The index that failed is waited for again; the next pass starts the wait that skips it.
+    if (gen === Q.generation && Q._readyMap.size > 0) armWaitTimer(0);
   }
 }
 
 /**
  * One in-order buffer to the installed view hook, or without one to the
- * pending list of the view-less road. A failing hook loses only its own
- * buffer: the queue goes on as if it was sent.
+ * pending list of the view-less road. A failing hook ends the pass: its
+ * buffer is lost and its index not passed.
  */
 async function sendEntry(item: SpatialPendingItem): Promise<void> {
   const hook = SpatialAudioHooks.spatialSendAudioData;
@@ -323,8 +325,6 @@ async function sendEntry(item: SpatialPendingItem): Promise<void> {
   Q.currentSendingOwner = item.ownerKey;
   try {
     await hook(item);
-  } catch (e) {
-    log().error(`spatialwalk: spatialSendAudioData error, index=${item.index}, end=${item.isLast}: ${String(e)}`);
   } finally {
     Q.currentSendingOwner = null;
   }

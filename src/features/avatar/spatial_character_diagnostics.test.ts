@@ -21,6 +21,7 @@ let posts: JsonMap[];
 let crumbs: { message: string; category: string | null | undefined; data: JsonMap | null | undefined; level: string | undefined }[];
 let captures: { kind: string; tags: unknown; extra: unknown }[];
 let traces: string[];
+let traceExtras: JsonMap[];
 
 function host(over: Partial<SpatialCharacterDiagnosticsHost> = {}): SpatialCharacterDiagnosticsHost {
   return {
@@ -59,7 +60,11 @@ beforeEach(() => {
   vi.spyOn(SentryHelper, 'addBreadcrumb').mockImplementation((message, category, data, opts) => void crumbs.push({ message, category, data, level: opts?.level }));
   vi.spyOn(SentryHelper, 'captureException').mockImplementation((_e, tags, opts) => void captures.push({ kind: 'exception', tags, extra: opts?.extra }));
   vi.spyOn(SentryHelper, 'captureMessage').mockImplementation((message, extra, tags) => void captures.push({ kind: message, tags, extra }));
-  vi.spyOn(PerfTraceLogger, 'log').mockImplementation((event) => void traces.push(event));
+  traceExtras = [];
+  vi.spyOn(PerfTraceLogger, 'log').mockImplementation((event, _phase, _route, _scene, _tag, opts) => {
+    traces.push(event);
+    traceExtras.push((opts?.extra ?? {}) as JsonMap);
+  });
 });
 afterEach(() => {
   resetClock();
@@ -104,6 +109,8 @@ describe('view diagnostics', () => {
     expect(posts[4]).toMatchObject({ duration_seconds: 95, role_id: '1001' });
     expect(d.activeTimerCount).toBe(0);
     expect(traces.filter((t) => t.startsWith('power_'))).toEqual(['power_scene_exit']);
+    // The exit trace is written before the session ends: its heartbeat is still counted.
+    expect(traceExtras[traces.indexOf('power_scene_exit')]).toMatchObject({ isForeground: false, activeTimerCount: 1 });
   });
 
   it('a run killed after "avatar_load_begin" is reported once by the next view of a conversation scene', async () => {

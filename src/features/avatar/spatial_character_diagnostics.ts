@@ -281,10 +281,11 @@ export class SpatialCharacterDiagnostics {
   }
 
   async onDispose(): Promise<void> {
-    this._stopSessionTracking();
+    // The traces first: they describe the view as it leaves, its session still running.
+    quietly('render trace', () => this._renderTraceCounter.flush({ isSpatialWalkConnected: this.host.isConnected, activeTimerCount: this.activeTimerCount }));
     this.trace('power_scene_exit', 'end', batteryTag, this.powerFields(false));
     quietly('memory trace', () => MemoryTraceHelper.traceRouteExit(viewTraceRoute, viewTraceScene, this._perfTraceId));
-    quietly('render trace', () => this._renderTraceCounter.flush({ isSpatialWalkConnected: this.host.isConnected, activeTimerCount: this.activeTimerCount }));
+    this._stopSessionTracking();
     await this._clearPendingInitStageIfAllowed();
   }
 }

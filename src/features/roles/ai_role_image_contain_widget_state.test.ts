@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SpatialWalkLifecycleCoordinator } from '../../app/digital_human/spatial_walk_lifecycle';
 import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { setTranslationLookup } from '../../core/tr';
@@ -217,6 +218,27 @@ describe('choosing the digital human', () => {
     expect(s.isDigitalHumanMode).toBe(true);
     s.spatialwalkError = true;
     expect(s.isDigitalHumanMode).toBe(false);
+  });
+});
+
+describe('owners sharing a digital human', () => {
+  it.each([
+    ['with the digital human started', true],
+    ['showing pictures only', false],
+  ])('an owner %s counts for its id from creation to disposal, and no longer after', async (_name, mayStart) => {
+    SpatialWalkLifecycleCoordinator.resetForTest();
+    RoleImageDigitalHuman.driver = { shouldStartOnCreate: () => mayStart, start: () => {}, dispose: () => {} };
+    const other = 'ai_role_peer';
+    SpatialWalkLifecycleCoordinator.bindOwner(other, 'sw-emma');
+    const s = start({ enabled: mayStart, spatialWalkId: 'sw-emma' });
+    await settle();
+    expect(SpatialWalkLifecycleCoordinator._hasPeerOwner(other, 'sw-emma')).toBe(true);
+    s.didUpdateWidget(props({ enabled: mayStart, spatialWalkId: 'sw-emma', isPlaying: true }));
+    s.dispose();
+    state = null;
+    // Gone, it no longer keeps the other owner's digital human switched on.
+    expect(SpatialWalkLifecycleCoordinator._hasPeerOwner(other, 'sw-emma')).toBe(false);
+    expect(SpatialWalkLifecycleCoordinator._spatialWalkOwnerCount.get('sw-emma')).toBe(1);
   });
 });
 

@@ -130,6 +130,8 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
   initState(): void {
     this.mounted = true;
     this.syncSpatialWalkId();
+    // Counted from creation, with or without the digital human, so leaving another owner keeps it on.
+    SpatialWalkLifecycleCoordinator.bindOwner(this._lifecycleOwnerId, this._currentSpatialWalkId);
     const w = this.widget;
     log().info(
       `${tag} AiRoleImageContainWidget初始化 - roleId: ${w.roleId}, speakZipUrl: ${w.speakZipUrl}, waitingZipUrl: ${w.waitingZipUrl}, enabled: ${w.enabled}, spatialWalkId: ${w.spatialWalkId ?? ''}, effectiveSpatialWalkId: ${this._currentSpatialWalkId ?? ''}`,
@@ -173,6 +175,7 @@ export class AiRoleImageContainWidgetState extends Controller implements RoleIma
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
     RoleImageDigitalHuman.driver?.dispose(this);
+    SpatialWalkLifecycleCoordinator.unbindOwner(this._lifecycleOwnerId);
   }
 
   private gateReason(): string {

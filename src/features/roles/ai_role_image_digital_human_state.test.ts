@@ -351,6 +351,8 @@ describe('reports and lifecycle', () => {
     expect(events).toEqual(['spatialwalk_character_changed_orlavi_chat_room_1001', 'spatialwalk_actived_orlavi_chat_room_1001']);
     expect([getIsSpatialWalkActived(id), getIsAiRoleImageContainWidgetActive(id)]).toEqual([true, true]);
     expect(v.speakImageProgress).toBe(1);
+    // The load states are logged under their enumeration's name.
+    expect(logs.all()).toContain('spatialwalk: SpatialWalk状态: SpatialWalkLoadState.completed, 进度: 1, ');
     // The shown view holds the one rendering slot.
     expect(View._activeRenderingInstanceKey).toBe(avatar.views(id)[0]!._instanceIdentityKey);
   });

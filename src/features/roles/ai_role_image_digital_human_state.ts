@@ -26,7 +26,7 @@ import { ReportLinkData } from '../../diagnostics/report/report_link_data';
 import type { AvatarError, ConnectionState, ConversationState } from '../../platform/digital_human/avatar_sdk';
 import { handleTtsCompletion } from '../../speech/playback/speech_queue';
 import { aiRoleDetailSwipeChangeKey, RoleImageDigitalHuman, type RoleImageDigitalHumanDriver, type RoleImageDigitalHumanHost as Host } from '../avatar/role_image_digital_human';
-import { SpatialCharacterWidgetState, type SpatialWalkLoadState } from '../avatar/spatial_character_widget_state';
+import { SpatialCharacterWidgetState, spatialWalkLoadStateText, type SpatialWalkLoadState } from '../avatar/spatial_character_widget_state';
 import { roleReloadLinkPoint } from './ai_role_image_contain_widget_state';
 import { ShowToast } from '../../ui/toast';
 
@@ -279,7 +279,7 @@ export class RoleImageDigitalHumanState {
   // ---- the avatar's reports ----
 
   _handleLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void {
-    log().info(`spatialwalk: SpatialWalk状态: ${state}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
+    log().info(`spatialwalk: SpatialWalk状态: ${spatialWalkLoadStateText(state)}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
     // The simulated progress fills the wait; a real report takes over once it is ahead (never backwards).
     const p = progress ?? 0;
     if (this.host.isMounted && (state === 'completed' || p > this._spatialProgress)) {

@@ -18,7 +18,7 @@ import { callHook, PlaybackGlobals as G } from './playback_globals';
 import { SpeechGlobals } from './speech_globals';
 import { SpeechSettings } from './speech_settings';
 import { requestedSpatialWalkId } from './spatial_walk_target';
-import { _extractTtsPlaybackOwnerKey, rememberTtsPlaybackOwner, speechQueueDigitalHumanHooks } from './speech_queue';
+import { _extractTtsPlaybackOwnerKey, _spatialMinimaxSpeed, rememberTtsPlaybackOwner, speechQueueDigitalHumanHooks } from './speech_queue';
 import { safeDeleteIfExists, writeBytesToFileAtomically } from './tts_file_safety_utils';
 import { TtsStatisticsUtils } from './tts_reports';
 import { TtsRequestResult, TtsRequestStatus, ttsRequestStatusTraceLabel } from './tts_request_result';
@@ -113,7 +113,9 @@ export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model
   const v = await resolveDirectVoice(text, 'auto', model);
   const speech = normalizeTtsInputText(voiceFilterText(text));
   if (!hasSpeakableTtsContent(speech)) return null;
-  const r = await requestDirectTts(speech, v, extra, sourceType);
+  // In a lesson the avatar cannot slow its playback: the audio itself comes at the learner's speed.
+  const id = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : directPlaybackDigitalHumanHooks.currentActiveSpatialWalkId();
+  const r = await requestDirectTts(speech, v, extra, sourceType, _spatialMinimaxSpeed(directPlaybackDigitalHumanHooks.canSpeak(id), v.setting.channel, model));
   if (r.minimax) {
     if (!r.minimax.hasAudio) return null;
     reportMinimaxUsage(sourceType);
