@@ -9,6 +9,8 @@ import { FakeRtcSdk } from '../../../platform/rtc/fake_rtc';
 import { setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../../chat_room/chat_room_test_kit';
 import { HuoshanRtcDataManager, HuoshanRtcPaths } from './huoshan_rtc_data_manager';
 import { HuoshanRtcModel } from './huoshan_rtc_model';
+import { lookUpIn } from '../../../app/i18n/interface_for_tests';
+import { setTranslationLookup } from '../../../core/tr';
 import { engineCreateFailedAlert, HuoshanRtcRoomPageState, videoEncoderConfig } from './huoshan_rtc_room_state';
 
 const appId = '5f2c0e7a9b3d4c1e8a6f0b27';
@@ -100,9 +102,23 @@ describe('opening the room', () => {
     ['empty', ''],
   ])('an app id %s makes no engine: the alert, no join, the page stays', async (_n, id) => {
     const s = await open(model(), id);
-    expect(alerts).toEqual([engineCreateFailedAlert]);
+    expect(alerts).toEqual([engineCreateFailedAlert()]);
     expect(sdk.names()).toEqual(['createRTCVideo']);
     expect([s.tiles, closes]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['zh_CN', '引擎创建失败\n请先检查是否设置正确的AppId'],
+    ['de_DE', 'Die Engine konnte nicht erstellt werden\nPrüfe, ob die AppId richtig eingestellt ist'],
+    ['es_ES', 'No se pudo crear el motor\nComprueba que el AppId esté bien configurado'],
+  ] as const)('the alert of an engine not made reads in the interface language (%s)', async (table, text) => {
+    lookUpIn(table);
+    try {
+      await open(model(), '');
+      expect(alerts).toEqual([text]);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
   });
 
   it('a room that is not created joins nothing and says nothing', async () => {

@@ -17,10 +17,12 @@ import type {
   RtcVideo,
   RtcVideoCanvas,
 } from '../../../platform/rtc/rtc';
+import { tr } from '../../../core/tr';
 import { HuoshanRtcDataManager } from './huoshan_rtc_data_manager';
 import { defaultNotifyIntervalSeconds, type HuoshanRtcModel } from './huoshan_rtc_model';
 
-export const engineCreateFailedAlert = '引擎创建失败\n请先检查是否设置正确的AppId';
+/** The alert of an engine that could not be made, in the interface's language. */
+export const engineCreateFailedAlert = (): string => tr('rtc_engine_create_failed');
 
 export const videoEncoderConfig = {
   width: 360,
@@ -141,7 +143,7 @@ export class HuoshanRtcRoomPageState extends Controller {
       return;
     }
     if (!engine) {
-      this.services.showAlert(engineCreateFailedAlert);
+      this.services.showAlert(engineCreateFailedAlert());
       return;
     }
     this.engine = engine;
