@@ -77,6 +77,9 @@ test(
     assert.equal(await page.getByTestId('help-answer-knowledge').count(), knowledgeShown);
     await page.getByTestId('help-answer-read-aloud').click();
     await page.screenshot({ path: artifact('3_card_tools.png') });
+    // The close button is the app's plain round icon button: 50 square.
+    const closeBox = await page.getByTestId('help-answer-close').boundingBox();
+    assert.deepEqual([closeBox?.width, closeBox?.height], [50, 50]);
 
     // The card's recorder hands a voice turn to the room and closes while the card stays;
     // the room closes the card once the turn went out, and the next reply raises a new one.

@@ -97,7 +97,7 @@ function Menu({ s }: { s: S }) {
           'help-answer-translate',
           c.isShowHelpTranslate,
           c.isShowHelpTranslate ? 'assets/images/common_translate_selected_icon.png' : 'assets/images/common_translate_normal_icon.png',
-          'translate',
+          tr('chat_translate'),
           () => void c.translate(c.answer),
         )}
         {icon(
@@ -107,7 +107,7 @@ function Menu({ s }: { s: S }) {
           tr('auto_help_knowledge'),
           () => c.toggleKnowledgeWidget(),
         )}
-        {icon('help-answer-refresh', false, 'assets/images/refresh_help_answer.png', 'refresh', () => s.onRefreshTap())}
+        {icon('help-answer-refresh', false, 'assets/images/refresh_help_answer.png', tr('scene_page_fresh_task'), () => s.onRefreshTap())}
       </div>
       <button type="button" className="help-answer-send" data-testid="help-answer-send" data-ready={s.canSend ? 'yes' : 'no'} style={{ background: appColor }} onClick={() => s.onSendTap()}>
         {tr('send')}
@@ -181,8 +181,6 @@ function Bottom({ s }: { s: S }) {
       </div>
       <CommonIconButtonWidget
         imageAsset="assets/images/close_record_voice.png"
-        size={44}
-        imageSize={24}
         decoration={{ color: '#F5F5F5', radius: 25 }}
         testId="help-answer-close"
         label={tr('app_common_cancel')}
