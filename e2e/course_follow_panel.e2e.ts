@@ -85,3 +85,27 @@ test(
   },
   { ...microphone, timeoutMs: 90_000 },
 );
+
+test(
+  'a refusal that comes after the learner closed the sending panel still shows the server message',
+  async ({ page, server }) => {
+    await server.setSwitch('uploads.courseSttRefusal', { code: 5001, message: '识别服务繁忙' });
+    // Hold the recognition reply until the panel is closed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/Course/speechToText', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFirstLinePanel(page, server);
+    await page.getByTestId('course-follow-seconds').filter({ hasText: '00:01' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('course-follow-send').click();
+    await page.locator('[data-testid="course-follow-sheet"][data-phase="sending"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('course-follow-close').click();
+    await sheet(page).waitFor({ state: 'detached', timeout: 5_000 });
+    release();
+    await page.getByTestId('toast').filter({ hasText: '识别服务繁忙' }).waitFor({ timeout: 10_000 });
+    assert.equal(await sheet(page).count(), 0);
+  },
+  { ...microphone, timeoutMs: 90_000 },
+);

@@ -201,6 +201,20 @@ describe('the recording panel', () => {
     expect(log).not.toContain('closed');
   });
 
+  it.each([
+    ['a refusal', (u: { ok: (r: unknown) => void }) => u.ok({ code: 3, message: '识别失败' }), 'toast 识别失败'],
+    ['a failed upload', (u: { fail: () => void }) => u.fail(), `notice ${followPanelTexts.failed}`],
+  ])('%s that comes after closing is still shown, and nothing is handed over', async (_n, answer, shown) => {
+    const { s, uploads, log, handed } = harness();
+    await s.onOpen();
+    await run(1000);
+    await s.onSendTap();
+    await s.onCloseButtonClick();
+    answer(uploads[0]! as never);
+    await flushMicrotasks();
+    expect([handed.length, log.at(-1)]).toEqual([0, shown]);
+  });
+
   it('closing stops the take and closes once; a reply after closing is handed over without closing anything', async () => {
     const { s, uploads, log, handed, recorder } = harness();
     await s.onOpen();

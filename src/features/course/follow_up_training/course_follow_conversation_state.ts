@@ -260,8 +260,8 @@ export class CourseFollowConversationWidgetState {
     this.isSending = true;
     this.rebuild();
     const p = this.props;
+    // A closed panel still tells why its take went nowhere.
     const failed = () => {
-      if (!this.shown) return;
       this.isSending = false;
       this.rebuild();
       this.services.errorNotice(followPanelTexts.failed);
@@ -273,7 +273,6 @@ export class CourseFollowConversationWidgetState {
       (reply) => {
         const r = isJsonMap(reply) ? reply : {};
         if (r['code'] !== 0) {
-          if (!this.shown) return;
           this.isSending = false;
           this.rebuild();
           this.services.toast(typeof r['message'] === 'string' ? r['message'] : '');
