@@ -40,6 +40,14 @@ test('the intro shows scene, tasks and cards and reads a card; skip opens the co
   await page.getByTestId('scene-complete').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('scene-complete-task').count(), 3);
   assert.ok((await page.getByTestId('scene-complete-kcard').count()) >= 3);
+  // The completion screen's cards: corners of 16, 14 in at the top and left, the point at 1.5 lines, its translation 4 below.
+  const look = await page.getByTestId('scene-complete-kcard').first().evaluate((card) => {
+    const cs = getComputedStyle(card);
+    const item = getComputedStyle(card.querySelector('.course-kcard-item')!);
+    const tr = getComputedStyle(card.querySelector('.course-kcard-translation')!);
+    return [cs.borderTopLeftRadius, cs.paddingTop, cs.paddingLeft, parseFloat(item.lineHeight) / parseFloat(item.fontSize), item.fontWeight, tr.marginTop, tr.fontWeight];
+  });
+  assert.deepEqual(look, ['16px', '14px', '14px', 1.5, '500', '4px', '500']);
   await page.getByTestId('scene-complete-kcard-speaker').nth(1).click();
   await page.locator('[data-testid="scene-complete-kcard"][data-playing="true"]').waitFor({ timeout: 5_000 });
   await page.screenshot({ path: artifact('scene_complete.png') });

@@ -298,6 +298,7 @@ export abstract class LessonChatState extends Controller {
   abstract _reportLessonSessionExit(reason: string, clearSession?: boolean): Promise<void>;
   abstract _requestCourseJude(sessionId: string, attempt?: number): void;
   abstract _resetLessonChatAutoplayRouting(): void;
+  abstract _lockLessonChatAutoplayRoute(id: string, route: LessonChatAutoplayRoute, reason: string): void;
   abstract _resolvePendingLessonChatAutoplayRoute(route: LessonChatAutoplayRoute, reason: string): void;
   abstract _stopLessonSessionHeartbeatTimer(): void;
   abstract _updateLessonSessionHeartbeatTimer(): void;
@@ -452,7 +453,7 @@ export abstract class LessonChatState extends Controller {
       if (this.pendingSpatialAutoplayMessageId !== null && this.pendingPlayActions.length > 0) {
         this._resolvePendingLessonChatAutoplayRoute('local', 'role_image_hidden_while_waiting');
       }
-      if (this.lockedAutoplayMessageId !== null) this.lockedAutoplayRoute = 'local';
+      if (this.lockedAutoplayMessageId !== null) this._lockLessonChatAutoplayRoute(this.lockedAutoplayMessageId, 'local', 'role_image_hidden_after_route_locked');
     }
     void platform.prefs.setBool(roleImageKey(this.aiRoleModel.soleRoleId), show);
     this.update();

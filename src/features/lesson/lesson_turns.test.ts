@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { ndjson } from '../chat_room/chat_room_test_kit';
@@ -227,6 +228,22 @@ describe('playback routing with a digital human', () => {
     c._requestLessonChatTts('Third one.', 2, false, true, 55);
     await t.clock.advance(1000);
     expect(segments()).toEqual(['First one.', 'Second one.', 'Third one.']);
+  });
+
+  it('hiding the picture after the route was locked to the avatar locks it to local speech, and says why', async () => {
+    const c = await lessonWithAvatar();
+    const lines: string[] = [];
+    vi.spyOn(LoggerManager.getInstance(), 'info').mockImplementation((m: unknown) => void lines.push(String(m)));
+    active = true;
+    connect();
+    await settle(t, 1);
+    c._requestLessonChatTts('First one.', 0, true, false, 58);
+    await settle(t, 2);
+    expect(c.lockedAutoplayRoute).toBe('spatial');
+    c.setShowRoleImageStatus(false);
+    expect(c.lockedAutoplayRoute).toBe('local');
+    expect(lines.filter((l) => l.includes('lock autoplay route')).at(-1)).toContain('route: local, reason: role_image_hidden_after_route_locked');
+    vi.restoreAllMocks();
   });
 
   it('an interruption drops held segments', async () => {
