@@ -409,6 +409,21 @@ describe('mends', () => {
     expect(warn.mock.calls.some(([m]) => String(m).includes('按请求失败处理'))).toBe(true);
   });
 
+  it('an error line without a message is dropped: the final line after it is still spoken and stored', async () => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there. Ready to talk?'))).on(CallPaths.reply, () =>
+      ndjson({ code: 7, message: 'busy', data: null }, line0('Sure, I can help you with that today.', 8)),
+    );
+    const st = await ringThrough(fakeSession().s);
+    Q.ttsplayempty?.();
+    await t.clock.advance(100);
+    await settle();
+    st.isRecording = false;
+    await st.sentreconizestring('hello');
+    await settle();
+    expect(st.plainSubtitleLines.at(-1)).toBe('AISaying_Sure, I can help you with that today.');
+    expect(st.messageList[0]?.content).toBe('Sure, I can help you with that today.');
+  });
+
   it('a translation that arrives after the next learner line goes right after its role line; the streaming line stays in place', async () => {
     const st = drawnCall(fakeSession().s);
     let answer: (() => void) | null = null;
