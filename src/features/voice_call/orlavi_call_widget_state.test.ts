@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Throttle } from '../../core/throttle';
+import { setTranslationLookup, tr } from '../../core/tr';
+import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { BroadcastController } from '../../platform/stream/broadcast_stream';
@@ -496,6 +498,24 @@ describe('push-to-talk', () => {
     expect(t.toasts).toContain(toast);
     expect([st.isUploading, st.isRecording]).toEqual([false, true]);
   });
+
+  it.each([
+    ['zh_CN', '文件不存在'],
+    ['de_DE', 'Die Aufnahme wurde nicht gefunden'],
+  ] as const)('a recording gone at send: the %s interface says so in its own words, nothing is uploaded', async (table, text) => {
+    lookUpIn(table);
+    try {
+      const f = fakeSession({ fileExists: async () => false });
+      const st = drawnCall(f.s);
+      st.isConnecting = false;
+      await st.startRecord();
+      await st.sendRecord();
+      await settle();
+      expect([t.toasts.at(-1), st.isUploading, f.calls.some((c) => c.startsWith('upload'))]).toEqual([text, false, false]);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
+  });
 });
 
 describe('the controls', () => {
@@ -514,7 +534,7 @@ describe('the controls', () => {
     tap(st);
     await settle();
     expect(f.calls.filter((c) => c.startsWith('upload') || c.startsWith('delete'))).toEqual(outcome);
-    expect(t.toasts.includes(missingFileToast)).toBe(toasted);
+    expect(t.toasts.includes(tr(missingFileToast))).toBe(toasted);
     expect(st.recordLimitText).toBe('');
   });
 
