@@ -44,6 +44,13 @@ test(
     });
     assert.equal(pageColour, pictureColour);
     assert.notEqual(pageColour, 'rgb(34, 29, 35)');
+    // The picture starts 30/844 of the screen height below the top and ends 380/844 above the bottom.
+    const [top, bottom, expected] = await page.evaluate(() => {
+      const r = document.querySelector('[data-testid="orlavi-call"] .call-picture')!.getBoundingClientRect();
+      const h = window.innerHeight;
+      return [Math.round(r.top), Math.round(h - r.bottom), [Math.round((30 / 844) * h), Math.round((380 / 844) * h)]];
+    });
+    assert.deepEqual([top, bottom], expected);
 
     // The session is a call's, and its greeting comes up as the first subtitle.
     const [create] = await waitRequests(page, server, '/SoleSession/create', 1);

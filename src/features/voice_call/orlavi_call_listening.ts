@@ -303,7 +303,7 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
       this.recordFileName = basename(path);
       this.isRecording = false;
       if (!(await this.session.fileExists(path))) {
-        ShowToast(missingFileToast);
+        ShowToast(tr(missingFileToast));
         this.isUploading = false;
         this.rebuild();
       } else await this.uploadFileAction(false);

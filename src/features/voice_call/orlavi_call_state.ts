@@ -41,7 +41,8 @@ export const CallThrottleKeys = {
 /** The immersive control's window: 600 microseconds. */
 export const immersiveThrottleMs = 0.6;
 export const recordLimitSeconds = 180;
-export const missingFileToast = '文件不存在';
+/** Key of the toast for a recording that is gone at send. */
+export const missingFileToast = 'scene_file_missing';
 
 export const CaptionTags = { user: 'usersaying_', role: 'AISaying_', translation: 'translate_' } as const;
 

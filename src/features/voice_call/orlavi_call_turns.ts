@@ -150,13 +150,9 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
     }
   }
 
-  /** A line that is neither partial nor final and carries no message: the turn cannot go on. */
-  protected endOnBrokenLine(code: number, s: CallStream): void {
-    if (code === 0 || code === 5 || s.ended) return;
-    s.ended = true;
-    s.cancel.cancel('broken line');
-    log().warning('视频对话：回复行没有消息, code = ' + String(code) + ', 按请求失败处理');
-    this.endTurnAsFailed();
+  /** A line that is neither partial nor final and carries no message is dropped; a stream that then ends without its final line ends the turn. */
+  protected dropLineWithoutMessage(code: number): void {
+    log().info('视频对话：回复行没有消息, 忽略, code = ' + String(code));
   }
 
   protected endTurnAsFailed(): void {
@@ -216,7 +212,7 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
     this.showCallTimer = true;
     const data = mapOf(line['data']);
     const message = mapOf(data?.['message']);
-    if (!message) return this.endOnBrokenLine(code, s);
+    if (!message) return this.dropLineWithoutMessage(code);
     if (typeof data?.['sessionId'] === 'string') this.sessionId = data['sessionId'];
     const raw = typeof message['content'] === 'string' ? message['content'] : '';
     const text = withoutDataTail(raw);
@@ -363,7 +359,7 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
     if (!this.aiTurnActive) return log().info('视频对话：sendingAi == false');
     this.recognizedText = '';
     const message = mapOf(mapOf(line['data'])?.['message']);
-    if (!message || typeof message['content'] !== 'string' || typeof message['messageId'] !== 'number') return this.endOnBrokenLine(code, s);
+    if (!message || typeof message['content'] !== 'string' || typeof message['messageId'] !== 'number') return this.dropLineWithoutMessage(code);
     const raw = message['content'];
     const text = withoutDataTail(raw);
     if (message['messageId'] !== this.lastReplyMessageId) this.lastReplyMessageId = message['messageId'];

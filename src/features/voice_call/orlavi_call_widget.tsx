@@ -205,11 +205,12 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
   const l = state.layout;
   const H = window.innerHeight;
   const lower = Math.round((380 / 844) * H);
+  const upper = Math.round((30 / 844) * H);
   const gaps = callSafeGaps(platform.device.screen().padding);
   const background = role.getBackgroundColor();
   return (
     <div className="call" style={{ background }} data-testid="orlavi-call" data-role-id={id} data-from-chat={state.isFromChatView} data-connected={l.connected ? '1' : '0'} data-orientation={orientation}>
-      <div className="call-picture" style={{ bottom: lower }}>
+      <div className="call-picture" style={{ top: upper, bottom: lower }}>
         <AiRoleImageContainWidget
           isPlaying={state.aiSpeaking}
           speakZipUrl={role.speakImageUrl ?? ''}
@@ -226,7 +227,7 @@ export function OrlaviCallView({ state }: { state: OrlaviCallWidgetState }) {
           sourceType="4"
           renderConfig={renderConfigOf(role.spatialWalkConfig, 'orlaviCall')}
           sceneTag="orlaviCall"
-          height={H - lower}
+          height={H - lower - upper}
         />
       </div>
       <div className="call-fade" style={{ height: Math.round((268 / 844) * H), bottom: lower - 1 }} />

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { Throttle } from '../../core/throttle';
+import { setTranslationLookup, tr } from '../../core/tr';
+import { lookUpIn } from '../../app/i18n/interface_for_tests';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { BroadcastController } from '../../platform/stream/broadcast_stream';
@@ -409,6 +411,21 @@ describe('mends', () => {
     expect(warn.mock.calls.some(([m]) => String(m).includes('按请求失败处理'))).toBe(true);
   });
 
+  it('an error line without a message is dropped: the final line after it is still spoken and stored', async () => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there. Ready to talk?'))).on(CallPaths.reply, () =>
+      ndjson({ code: 7, message: 'busy', data: null }, line0('Sure, I can help you with that today.', 8)),
+    );
+    const st = await ringThrough(fakeSession().s);
+    Q.ttsplayempty?.();
+    await t.clock.advance(100);
+    await settle();
+    st.isRecording = false;
+    await st.sentreconizestring('hello');
+    await settle();
+    expect(st.plainSubtitleLines.at(-1)).toBe('AISaying_Sure, I can help you with that today.');
+    expect(st.messageList[0]?.content).toBe('Sure, I can help you with that today.');
+  });
+
   it('a translation that arrives after the next learner line goes right after its role line; the streaming line stays in place', async () => {
     const st = drawnCall(fakeSession().s);
     let answer: (() => void) | null = null;
@@ -481,6 +498,24 @@ describe('push-to-talk', () => {
     expect(t.toasts).toContain(toast);
     expect([st.isUploading, st.isRecording]).toEqual([false, true]);
   });
+
+  it.each([
+    ['zh_CN', '文件不存在'],
+    ['de_DE', 'Die Aufnahme wurde nicht gefunden'],
+  ] as const)('a recording gone at send: the %s interface says so in its own words, nothing is uploaded', async (table, text) => {
+    lookUpIn(table);
+    try {
+      const f = fakeSession({ fileExists: async () => false });
+      const st = drawnCall(f.s);
+      st.isConnecting = false;
+      await st.startRecord();
+      await st.sendRecord();
+      await settle();
+      expect([t.toasts.at(-1), st.isUploading, f.calls.some((c) => c.startsWith('upload'))]).toEqual([text, false, false]);
+    } finally {
+      setTranslationLookup(() => undefined);
+    }
+  });
 });
 
 describe('the controls', () => {
@@ -499,7 +534,7 @@ describe('the controls', () => {
     tap(st);
     await settle();
     expect(f.calls.filter((c) => c.startsWith('upload') || c.startsWith('delete'))).toEqual(outcome);
-    expect(t.toasts.includes(missingFileToast)).toBe(toasted);
+    expect(t.toasts.includes(tr(missingFileToast))).toBe(toasted);
     expect(st.recordLimitText).toBe('');
   });
 
