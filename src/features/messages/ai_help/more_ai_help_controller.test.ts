@@ -88,9 +88,11 @@ describe('the request and the cache', () => {
   it.each([
     [1, 'en-US'],
     [2, 'zh-CN'],
-  ])('help language choice %d asks in %s, with the eight parameters in order', async (helpLan, lan) => {
+  ])('help language choice %d asks in %s, with the eight parameters in order, and marks the note in it', async (helpLan, lan) => {
     f.conf = { chatStyle: 2, helpLan, nativeLanKey: 'zh-CN' };
-    await opened().getAiHelpData();
+    const c = opened();
+    await c.getAiHelpData();
+    expect(c.knowledgeLan).toBe(lan);
     expect(f.streams[0]!.path).toBe(helpAnswerPath);
     expect(Object.entries(f.streams[0]!.params)).toEqual([
       ['sessionId', 'ss1'],

@@ -66,6 +66,8 @@ export class MoreAiHelpController extends Controller {
   translateContent = '';
   answer = '';
   knowledge = '';
+  /** The language the note was asked in (the practised one or the learner's own), for its text's lang. */
+  knowledgeLan = '';
   isPlaying = false;
   isRequesting = false;
   isShowKnowledge = true;
@@ -142,6 +144,7 @@ export class MoreAiHelpController extends Controller {
     }
     this.answer = textOf(data, 'answer');
     this.knowledge = textOf(data, 'knowledge');
+    this.knowledgeLan = this.helpLanNow();
     this.isLoading = false;
     this.isRequesting = false;
     this.isAnswerDone = true;
@@ -170,6 +173,7 @@ export class MoreAiHelpController extends Controller {
     try {
       const conf = services.dialogConf();
       const roleLan = services.roleLan();
+      this.knowledgeLan = this.helpLanNow();
       services.stream(
         helpAnswerPath,
         {
@@ -188,6 +192,12 @@ export class MoreAiHelpController extends Controller {
     } catch {
       failed();
     }
+  }
+
+  /** Help in the practised language (choice 1) or in the learner's own. */
+  private helpLanNow(): string {
+    const conf = services.dialogConf();
+    return conf.helpLan === 1 ? services.roleLan() : conf.nativeLanKey;
   }
 
   private onLine(line: JsonMap): void {
@@ -377,6 +387,7 @@ export class MoreAiHelpController extends Controller {
     this.translateContent = '';
     this.answer = '';
     this.knowledge = '';
+    this.knowledgeLan = '';
     this.isShowTranslate = false;
     this.isPlaying = false;
     this.isAnswerDone = false;

@@ -88,7 +88,7 @@ function Knowledge({ s }: { s: MoreAiHelpSheetState }) {
         <span className="more-ai-help-knowledge-title" style={{ fontSize: size }}>
           {tr('fmt_label_value', [tr('auto_help_knowledge'), ''])}
         </span>
-        <span className="more-ai-help-knowledge-text" style={{ fontSize: size }}>
+        <span className="more-ai-help-knowledge-text" style={{ fontSize: size }} lang={c.knowledgeLan || undefined}>
           {c.knowledge}
         </span>
       </SelectableText>
