@@ -143,20 +143,10 @@ async function back(page: Page): Promise<void> {
 
 async function walk(w: Walk, pick: string): Promise<void> {
   const { page } = w;
-  await page.goto('/');
-  await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
   // When the device speaks the picked language: the slogan within its two lines, the agreement's links whole.
-  if (await page.evaluate((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick)) await look(w, 'login');
-  await page.getByTestId('login-agreement-check').click();
-  await page.getByTestId('login-tourist').click();
-  const sheet = page.getByTestId('system-message-sheet');
-  await sheet.waitFor({ timeout: 20_000 });
-  await page.getByTestId('system-message-button').click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('tab-bar').waitFor();
-  const userId = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getInt('userId') as number);
-  const user = w.server.app.orlavi.db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string };
-  w.own.push(user.nickname);
+  await guestLogin(w, async () => {
+    if (await page.evaluate((code) => (window as unknown as { __orlavi: { TranslationService: { appLangCode: string } } }).__orlavi.TranslationService.appLangCode === code, pick)) await look(w, 'login');
+  });
 
   // The picker: profile tab, settings, the language row, the language.
   await page.getByTestId('tab-item-4').click();
@@ -385,11 +375,12 @@ async function walk(w: Walk, pick: string): Promise<void> {
   w.rows.push(...(await clipped(page, ['lesson-settings-language', 'lesson-settings-role'])));
 }
 
-/** A guest from the login page, its welcome notice closed: the home tab. */
-async function guestLogin(w: Walk): Promise<void> {
+/** A guest from the login page (`onLoginPage` looks at it first), its welcome notice closed: the home tab. */
+async function guestLogin(w: Walk, onLoginPage?: () => Promise<void>): Promise<void> {
   const { page } = w;
   await page.goto('/');
   await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+  await onLoginPage?.();
   await page.getByTestId('login-agreement-check').click();
   await page.getByTestId('login-tourist').click();
   const sheet = page.getByTestId('system-message-sheet');
