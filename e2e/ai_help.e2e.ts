@@ -160,3 +160,28 @@ for (const ui of [
     { locale: ui.locale },
   );
 }
+
+test(
+  'de-DE: a new learner who picks help in the native language in the settings finds it named "Deutsch" and reads the note in German',
+  async ({ page, server, artifact }) => {
+    await openHomeChatAsGuest(page);
+    const capsule = page.getByTestId('capsule-dialogSettings').first();
+    await capsule.scrollIntoViewIfNeeded({ timeout: 10_000 });
+    await capsule.click();
+    const segments = page.getByTestId('help-lan-segments').getByRole('button');
+    await segments.first().waitFor({ timeout: 10_000 });
+    assert.equal(await segments.first().innerText(), 'Deutsch');
+    await page.screenshot({ path: artifact('help_language_de.png') });
+    await segments.first().click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="help-lan-segments"] button')?.getAttribute('aria-pressed') === 'true');
+    const saved = await server.requests({ path: '/user/setDialogConf' });
+    assert.ok(saved.some((r) => (r.body as Record<string, unknown>)['helpLan'] === 2), JSON.stringify(saved.map((r) => r.body)));
+    await page.getByTestId('nav-bar-back').click();
+    await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
+    await openFirstChoice(page);
+    assert.match(await page.getByTestId('more-ai-help-knowledge').innerText(), /Beantworte zuerst das Fragewort/);
+    const asked = await server.requests({ path: '/SoleSession/getHelpAnswer' });
+    assert.equal((asked.at(-1)!.body as Record<string, unknown>)['helpLan'], 'de-DE');
+  },
+  { locale: 'de-DE' },
+);

@@ -58,7 +58,7 @@ test(
     await page.locator('[data-testid="yasi-chat"][data-mode="3"]').waitFor({ timeout: 10_000 });
     const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
     await exam.getByTestId('yasi-timer-tips').waitFor();
-    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress...(Part2 1/1)');
+    assert.equal(await exam.getByTestId('yasi-chat-title').innerText(), 'Mock test in progress... (Part2 1/1)');
     assert.deepEqual(await exam.getByTestId('yasi-chat-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))), ['chattips', 'lastteacher', 'timertips']);
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="yasi-timer-tips"]')?.getAttribute('data-seconds')) >= 55);
     assert.match(await exam.getByTestId('yasi-timer-tips').innerText(), /^Part 2 preparation countdown 00:(01:00|00:5\d)\s*Skip$/);
@@ -78,7 +78,7 @@ test(
     await answerByVoice(page, 3);
     await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="yasi-chat"][data-mode="3"] [data-kind="chattips"]')].some((e) => (e.textContent ?? '').includes('Enter Part 3 Test')), null, { timeout: 10_000 });
-    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\.\(Part3 0\/\d\)$/);
+    assert.match(await exam.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\. \(Part3 0\/\d\)$/);
     assert.equal((await kinds(page, 3)).filter((k) => k === 'lastteacher').length, 1);
     await page.screenshot({ path: artifact('ielts_mock_part3.png') });
 
@@ -115,7 +115,7 @@ test(
     const chat = page.locator('[data-testid="yasi-chat"][data-mode="0"]');
     await chat.waitFor({ timeout: 10_000 });
     await chat.locator('[data-kind="lastteacher"]').waitFor();
-    assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Friends\(0\/\d\)$/);
+    assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Friends \(0\/\d\)$/);
     await answerByVoice(page, 0);
     await chat.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => /\(1\/\d\)$/.test(document.querySelector('[data-testid="yasi-chat"][data-mode="0"] [data-testid="yasi-chat-title"]')?.textContent ?? ''), null, { timeout: 10_000 });

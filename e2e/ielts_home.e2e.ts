@@ -71,7 +71,7 @@ test('the IELTS home browses both parts by category, closes its notice for good 
   assert.equal(asked.length, 2);
   assert.ok(asked[0]! >= 1001 && asked[0]! <= 1005, `topic ${asked[0]}`);
   assert.ok(asked[1]! >= 2001 && asked[1]! <= 2005, `second ${asked[1]}`);
-  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\.\(Part1 0\/\d\)$/);
+  assert.match(await chat.getByTestId('yasi-chat-title').innerText(), /^Mock test in progress\.\.\. \(Part1 0\/\d\)$/);
   await page.screenshot({ path: artifact('ielts_random_mock.png') });
   // The back arrow of an unfinished exam asks first; "Continue Test" stays, "Exit" leaves and reloads the topics.
   await chat.getByTestId('yasi-chat-back').click();

@@ -459,6 +459,9 @@ async function practiceWalk(w: Walk): Promise<void> {
   await page.getByTestId('yasi-chat-speak').waitFor({ timeout: 30_000 });
   await look(w, 'ielts_chat');
   w.rows.push(...(await brokenWords(page, '[data-testid="yasi-chat-speak"]', 'ielts_chat: record')));
+  // The topic and its count read as two words ("Fähigkeit (0/4)").
+  const ieltsTitle = await page.getByTestId('yasi-chat-title').innerText();
+  if (!/\S \(\d+\/\d+\)$/.test(ieltsTitle)) w.rows.push(`ielts_chat: the title runs into its count: ${ieltsTitle}`);
   // The cue card's sample answer: its loop-shadow and send buttons.
   await page.locator('[data-testid="yasi-chat"] [data-kind="lastteacher"]').getByTestId('bubble-help-icon').click({ timeout: 15_000 });
   await page.locator('[data-testid="demo-reply-send"][data-active="true"]').waitFor({ timeout: 15_000 });

@@ -114,7 +114,7 @@ describe('the global voice switch', () => {
     const done = vi.fn();
     await g.getRoleGlobalSettingData(done);
     expect([g.isVoiceOpen(), done.mock.calls.length, g.analysisSwitch.value]).toEqual([true, 1, 'off']);
-    expect(g.data?.config?.nativeLan).toEqual({ key: 'zh-CN', value: '中文' });
+    expect(g.data?.config?.nativeLan).toEqual({ key: 'zh-CN', value: '简体中文' });
 
     await g.setRoleGlobalSettingData({ audioSwitch: 2 });
     await g.getRoleGlobalSettingData(done);

@@ -19,6 +19,8 @@ import { fail, ok } from '../../lib/http/envelope.ts';
 import { requireLogin, userIdOf } from '../../lib/accounts/jwt.ts';
 import { requestLanguage, say, type InterfaceLanguage } from '../../lib/http/request_lan.ts';
 import { practiceLanguageName } from '../../lib/texts/language_names.ts';
+import { getUser } from '../../lib/accounts/users.ts';
+import { NATIVE_LANGUAGES } from '../../lib/content/profile_options.ts';
 
 export const CHALLENGE_INFO_PATH = '/challenge/info';
 export const SUPPORT_LAN_PATH = '/session/supportLan';
@@ -34,6 +36,11 @@ const dialogConfChecks: Record<string, (v: unknown) => boolean> = {
   autoSwitchTopic: (v) => v === 1 || v === 2,
   nativeLan: (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Record<string, unknown>)['key'] === 'string',
 };
+/** Until the learner picks one for the dialogs, the native language is the one of their account. */
+function nativeLanOf(code: string | undefined): { key: string; value: string } {
+  const known = NATIVE_LANGUAGES.find((l) => l.lan === code) ?? NATIVE_LANGUAGES[0];
+  return { key: known.lan, value: known.name };
+}
 export const LESSON_SETTING_PATH = '/api/liteCourse/setting';
 
 /** The languages the conversations support, in the order the pickers list them. */
@@ -155,7 +162,7 @@ export const homeDataRoutes: RouteModule = {
         config: {
           id: userIdOf(request),
           userId: userIdOf(request),
-          nativeLan: { key: 'zh-CN', value: '中文' },
+          nativeLan: nativeLanOf(getUser(db, userIdOf(request)!)?.native_lan),
           autoHelpBubble: 2,
           helpLan: 1,
           chatStyle: 1,

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app.ts';
 import { issueTokens } from '../../lib/accounts/jwt.ts';
 import { testEnv } from '../../../src/net/net_test_kit';
-import { CHALLENGE_INFO_PATH, DIALOG_CONF_PATH, LESSON_SETTING_PATH, SUPPORT_LAN_PATH } from './home_data.ts';
+import { CHALLENGE_INFO_PATH, DIALOG_CONF_PATH, LESSON_SETTING_PATH, SET_DIALOG_CONF_PATH, SUPPORT_LAN_PATH } from './home_data.ts';
+import { findOrCreateUser } from '../../lib/accounts/users.ts';
 import { PAGE_VIEW_PATH } from '../reports/reports.ts';
 import { H5_INFO_PATH, MARK_AS_READ_PATH, POPUP_UNREAD_PATH } from './tab_bar.ts';
 
@@ -76,6 +77,13 @@ describe('tab bar reads', () => {
 
     await setSwitch('home.lessonSetting', 'absent');
     expect(await call('GET', LESSON_SETTING_PATH, 7)).toEqual({ code: 0, message: 'success' });
+  });
+
+  it("names the learner's own native language in the dialog settings until they pick another", async () => {
+    const german = findOrCreateUser(app.orlavi.db, 'tourist', 'native-de', { nickname: 'Lena', nativeLan: 'de-DE' }).user.id;
+    expect((await call('GET', DIALOG_CONF_PATH, german)).data.config.nativeLan).toEqual({ key: 'de-DE', value: 'Deutsch' });
+    expect(await call('POST', SET_DIALOG_CONF_PATH, german, { nativeLan: { key: 'es-ES', value: 'Español' } })).toMatchObject({ code: 0 });
+    expect((await call('GET', DIALOG_CONF_PATH, german)).data.config.nativeLan).toEqual({ key: 'es-ES', value: 'Español' });
   });
 
   it('keeps the lesson settings written per learner, refuses bad values, and fails the write on its switch', async () => {

@@ -138,21 +138,21 @@ describe('full mock (mode 4)', () => {
     k.c.onInit();
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part1模拟考试中...'], ['lastteacher', 'q11-0']]);
-    expect(k.c.title).toBe('模拟考试中...(Part1 0/2)');
+    expect(k.c.title).toBe('模拟考试中... (Part1 0/2)');
     expect(maskedOf(k.c)).toEqual({ 'q11-0': true });
     await k.answer('a0');
-    expect(k.c.title).toBe('模拟考试中...(Part1 1/2)');
+    expect(k.c.title).toBe('模拟考试中... (Part1 1/2)');
     await k.answer('a1');
     expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part2Preparation Countdown']]);
     // The cue card stays masked during the preparation, as every question does.
     expect(maskedOf(k.c)['q22-0']).toBe(true);
-    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
+    expect(k.c.title).toBe('模拟考试中... (Part2 1/1)');
     expect(k.c.isPreparing).toBe(true);
     expect(k.c.isCueCard).toBe(true);
     k.c.skipPreparing();
     await k.answer('cue');
     expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part 2 mock test ended, Enter Part 3 Test'], ['lastteacher', 'q22-1']]);
-    expect(k.c.title).toBe('模拟考试中...(Part3 0/2)');
+    expect(k.c.title).toBe('模拟考试中... (Part3 0/2)');
     await k.answer('p3a');
     await k.answer('p3b');
     expect(rowsOf(k.c).at(-1)).toEqual(['chattips', 'Mock Test Ended']);
@@ -261,7 +261,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     await k.tick(0);
     expect(rowsOf(k.c)).toEqual([['chattips', 'Part2模拟考试中...'], ['lastteacher', 'q11-0'], ['timertips', 'Part2考试准备倒计时']]);
     expect(maskedOf(k.c)).toEqual({ 'q11-0': true });
-    expect(k.c.title).toBe('模拟考试中...(Part2 1/1)');
+    expect(k.c.title).toBe('模拟考试中... (Part2 1/1)');
     k.c.countdownRowBuilt();
     await k.tick(59_000);
     expect(k.c.countdownSeconds).toBe(1);
@@ -288,7 +288,7 @@ describe('the Part 2 countdown (mode 3)', () => {
     expect([k.c.countdownSeconds, k.c.isPreparing]).toEqual([0, false]);
     await k.answer('cue');
     expect(rowsOf(k.c).slice(-2)).toEqual([['chattips', 'Part 2 mock test ended, Enter Part 3 Test'], ['lastteacher', 'q11-1']]);
-    expect(k.c.title).toBe('模拟考试中...(Part3 0/2)');
+    expect(k.c.title).toBe('模拟考试中... (Part3 0/2)');
   });
 
   it('ends the exam after a cue card with no Part 3 questions', async () => {
@@ -313,6 +313,12 @@ describe('practice (modes 0 and 2)', () => {
     await k.answer('my answer');
     expect(rowsOf(k.c)).toEqual([['teacher', 'q11-1'], ['student', 'my answer'], ['lastteacher', 'q11-2']]);
     expect(k.c.title).toBe('Hometown(2/4)');
+    TranslationService.appLangCode = 'de-DE';
+    try {
+      expect(k.c.title).toBe('Hometown (2/4)');
+    } finally {
+      TranslationService.appLangCode = 'zh-CN';
+    }
     expect(k.posts.find(([p]) => p === '/IELTS/answerTheQuestion')![1]).toEqual({ questionId: '1102', content: 'my answer', replyType: '2' });
     expect(k.rows.map((r) => r.type)).toEqual([201, 200, 201]);
     expect(k.log.filter((l) => l[0] === 'prefetchQ')).toEqual([['prefetchQ', 'q11-1', '1102', 'ielts1'], ['prefetchQ', 'q11-2', '1103', 'ielts1']]);

@@ -172,7 +172,8 @@ export class YaSiChatState extends Controller {
   get title(): string {
     if (this.mode === 5) return this.s.tr('chatRecord');
     const head = isPracticeMode(this.mode) ? this.args.topic.label1 : tr('ielts_mock_in_progress');
-    return `${head}(${questionPart(this.mode, this.currentIndex, this.questionList.length, this.part1Count, this.learnedCount)})`;
+    // "Fähigkeit (0/4)": the count stands apart where the language spaces its words.
+    return joinLabel(head, `(${questionPart(this.mode, this.currentIndex, this.questionList.length, this.part1Count, this.learnedCount)})`);
   }
 
   /** The exam has questions left to answer. */
