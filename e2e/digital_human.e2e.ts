@@ -62,18 +62,17 @@ test('the chat room of a role with a digital human shows its avatar, connected w
 
   const rendering = (v: string) =>
     page.waitForFunction((want) => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-rendering') === want, v, { timeout: 15_000 });
-  // A sheet over the room (as polish, analysis or help open) only pauses the loaded avatar: no
-  // downloading cover, no new session; closing it resumes the same one.
+  // A sheet over the room (as polish, analysis or help open) covers it as a page does: the
+  // conversation closes under it and starts again, on the same session, once it is closed.
   await page.evaluate(
     "void window.__orlavi.Nav.push({ name: '/e2e_sheet', kind: 'sheet', render: function () { return null; } })",
   );
   await rendering('paused');
-  assert.equal(await view.getAttribute('data-connection'), 'connected');
-  assert.equal(await room.getByTestId('role-image-progress').count(), 0, 'no downloading cover under the sheet');
+  await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') !== 'connected', null, { timeout: 10_000 });
   await page.screenshot({ path: artifact('digital_human_under_sheet.png') });
   await page.evaluate(() => (window as any).__orlavi.Nav.pop());
   await rendering('running');
-  assert.equal(await view.getAttribute('data-connection'), 'connected');
+  await page.waitForFunction(() => document.querySelector('.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]')?.getAttribute('data-connection') === 'connected', null, { timeout: 20_000 });
   assert.equal((await server.requests({ path: '/SoleSession/spatialWalk' })).length, 1, 'the same session goes on');
 
   // A page pushed over the room pauses its avatar; popping it resumes it.

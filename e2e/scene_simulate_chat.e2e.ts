@@ -32,6 +32,12 @@ test('the role-play chat speaks its opening line, fulfils a task, restores its r
   // The opening line is read aloud: its play button shows it playing.
   await opening.locator('[data-playing="true"]').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('scene_chat_opening.png') });
+  // The field waits collapsed beside the record button: 60 wide, its text 20 in from each side.
+  const field = await page.getByTestId('scene-chat-field').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return [el.getBoundingClientRect().width, cs.paddingLeft, cs.paddingRight];
+  });
+  assert.deepEqual(field, [60, '20px', '20px']);
 
   await say(page, 'Hello Amy!');
   await page.getByTestId('teacher-cell').filter({ hasText: "It's lovely to meet you" }).waitFor({ timeout: 15_000 });

@@ -618,22 +618,23 @@ describe('configuration changes, covering and disposal', () => {
     expect(avatar.calls).toEqual([]);
   });
 
-  it.each(['sheet', 'dialog'])('a %s over a loaded avatar only pauses it; closing it resumes without a new session or load', async (kind) => {
+  it.each(['sheet', 'dialog'])('a %s over it is a covering route too: the conversation closes and starts again when it goes', async (kind) => {
     const page = { id: 'r1', name: '/chat/:roleId' } as unknown as RouteEntry;
     RoleImageDigitalHumanUi.currentRoute = () => page;
     const v = await connected();
     await settle(10);
+    SpatialAudioHooks.spatialSendAudioData = null;
     avatar.calls = [];
     const sheet = { id: 's1', name: 'polish', kind } as unknown as RouteEntry;
     routeObserver.didPush(sheet, page);
     await settle(10);
-    expect(avatar.calls).toEqual(['pause']);
-    // Still connected: the view draws no "downloading" cover.
-    expect(RoleImageDigitalHuman.driver!.avatarHostOf!(v)?.connected).toBe(true);
+    expect(avatar.calls).toEqual(['pause', 'cancelLoading', 'close']);
+    expect(getIsAiRoleImageContainWidgetActive(id)).toBe(false);
     avatar.calls = [];
     routeObserver.didPop(sheet, page);
     await settle(10);
-    expect(avatar.calls).toEqual(['resume']);
+    expect(avatar.calls).toEqual(['resume', 'start']);
+    expect(SpatialAudioHooks.feed).toBe(digitalHumanStateOf(v)!.feed);
     expect(getIsAiRoleImageContainWidgetActive(id)).toBe(true);
   });
 

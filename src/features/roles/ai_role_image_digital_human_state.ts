@@ -96,34 +96,13 @@ export class RoleImageDigitalHumanState {
     });
   }
 
-  /** Sheets and dialogs over the page now: the avatar only pauses under them. */
-  private readonly coveringOverlays = new Set<string>();
-
   /**
-   * Covered by another route and shown again, through the app's route observer. A page over it
-   * ends the session; a sheet or dialog (polish, analysis, help) leaves the page in sight below,
-   * so a loaded avatar only pauses its drawing and resumes it, without a new session or load.
+   * Covered by another route and shown again, through the app's route observer. A sheet or a
+   * dialog is a route over the page like any other: the conversation closes under it too.
    */
   readonly routeAware: RouteAware = {
-    didPushNext: (next) => {
-      if ((next?.kind === 'sheet' || next?.kind === 'dialog') && this._isPageVisible) {
-        this.coveringOverlays.add(next.id);
-        this._pauseAvatar();
-        return;
-      }
-      this.coveringOverlays.clear();
-      this.setPageVisible(false);
-    },
-    didPopNext: (popped) => {
-      if (popped && this.coveringOverlays.delete(popped.id)) {
-        if (this.coveringOverlays.size === 0 && this._isPageVisible && this.host.isMounted) {
-          Coordinator.activateWidget(this.id);
-          this.avatar?.resumeRendering();
-        }
-        return;
-      }
-      this.setPageVisible(true);
-    },
+    didPushNext: () => this.setPageVisible(false),
+    didPopNext: () => this.setPageVisible(true),
   };
 
   private get id(): string | null {
