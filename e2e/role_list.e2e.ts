@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from './harness/index.ts';
-import { startAsGuest, Tab, tapTab, toLearningTab, toRolesTab, toSettings } from './helpers/learner.ts';
+import { reopenApp, startAsGuest, Tab, tapTab, toLearningTab, toRolesTab, toSettings } from './helpers/learner.ts';
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 
@@ -162,4 +162,19 @@ test('a new interface language reloads the roles tab: its introductions come in 
   );
   assert.equal(await list.locator('.role-list-heading').innerText(), 'Rollen');
   await page.screenshot({ path: artifact('role_tab_german.png') });
+});
+
+test('roles seen once stay on the tab when the next start cannot load them', async ({ page, server, artifact }) => {
+  await startAsGuest(page);
+  const list = await toRolesTab(page);
+  await list.locator(card(1010)).waitFor({ timeout: 15_000 });
+  await server.setSwitch('roles.listCode', 500);
+  await reopenApp(page);
+  await tapTab(page, Tab.roles);
+  const again = page.getByTestId('tab-page-3').getByTestId('role-list');
+  await again.locator(card(1010)).waitFor({ timeout: 15_000 });
+  // Its request has failed by now; the cards it had are still there.
+  await page.locator('[data-testid="tab-page-3"] [data-testid="role-list"][data-load-failed="true"]').waitFor({ timeout: 15_000 });
+  assert.equal(await again.getByTestId('role-list-card').count(), 10);
+  await page.screenshot({ path: artifact('roles_kept_after_failed_load.png') });
 });

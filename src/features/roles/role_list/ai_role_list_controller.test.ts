@@ -98,7 +98,7 @@ describe('creating the role list', () => {
     ['a refused reply', { code: 500, message: 'busy', data: null }],
     ['a dead host', 'network-error'],
     ['a reply that does not read', ok({ total: 1, list: [{ soleRoleId: 'x' }] })],
-  ])('%s keeps the shown roles and offers the reload, which sends again', async (_n, reply) => {
+  ])('%s keeps the stored roles shown; the next request replaces them', async (_n, reply) => {
     await platform.prefs.setString(roleListStoreKey, JSON.stringify(page(7)));
     // Down until the learner reloads (the client's own retries included).
     let down = true;
@@ -107,7 +107,7 @@ describe('creating the role list', () => {
     const run = s.start();
     await t.clock.advance(10_000);
     await run;
-    expect([ids(s), s.loadFailed, s.hasData, s.loading]).toEqual([[7], true, false, false]);
+    expect([ids(s), s.loadFailed, s.hasData, s.loading]).toEqual([[7], true, true, false]);
     down = false;
     await s.requestAiRoleListData();
     expect([ids(s), s.loadFailed, s.hasData]).toEqual([[1, 2], false, true]);

@@ -170,8 +170,8 @@ export class AiRoleListState extends Controller {
     const page = envelope && envelope['code'] === 0 ? readPage(envelope['data']) : null;
     if (envelope === null) log().error('get data error');
     if (page === null) {
+      // Roles already shown (the stored list, or an earlier reply) stay shown over a failed refresh.
       this.loadFailed = true;
-      this.hasData = false;
     } else {
       this.loadFailed = false;
       this.hasData = true;

@@ -185,7 +185,7 @@ export function AiRoleListWidget({ isTab, strip }: { isTab: boolean; strip?: Rea
   ) : null;
 
   return (
-    <div className={`role-list${isTab ? ' role-list-tab' : ''}`} data-testid="role-list" data-category={state.category}>
+    <div className={`role-list${isTab ? ' role-list-tab' : ''}`} data-testid="role-list" data-category={state.category} data-load-failed={state.loadFailed ? 'true' : 'false'}>
       {!isTab && (
         <div className="role-list-nav">
           <NavBarWidget title={tr('role_page_title')} popRootNavigator />
