@@ -548,6 +548,22 @@ describe('direct speech on the digital human', () => {
   });
 
   it.each([
+    { name: 'audio', result: (t: string) => TtsRequestResult.success(audio(t)), trace: 'status=success', line: 'spatialwalk: TTS请求耗时(MiniMax-generate) ' },
+    { name: 'no audio', result: () => TtsRequestResult.emptyAudio, trace: 'status=empty', line: 'spatialwalk: TTS请求耗时(MiniMax-generate) ' },
+    { name: 'a cancelled request', result: () => TtsRequestResult.cancelled, trace: 'status=cancelled', line: 'spatialwalk: generateTtsBytes请求被取消, text: Tell me more.' },
+  ])('the synthesis for the avatar traces its outcome — $name', async ({ result, trace, line }) => {
+    answer = async (t) => result(t);
+    await speakDirect('Tell me more.');
+    const lines = logs.lines.map((l) => l.text);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+    const traced = lines.filter((l) => l.includes('flow=spatial_generate'));
+    expect(traced).toHaveLength(1);
+    expect(traced[0]).toContain(trace);
+    expect(traced[0]).toMatch(/provider=minimax, status=\w+, entry=role_replyManual, sourceType=\d+.*language=en-US, voiceRole=w/);
+    if (trace === 'status=success') expect(traced[0]).toMatch(/durationMs=\d+, audioBytes=[1-9]/);
+  });
+
+  it.each([
     { name: 'outside a lesson: the voice as it is', lesson: false, want: undefined },
     { name: 'in a lesson: the lesson speed the learner set', lesson: true, want: 0.6 },
   ])('the avatar\'s direct speech, $name', async ({ lesson, want }) => {

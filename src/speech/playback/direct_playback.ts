@@ -8,6 +8,7 @@ import { DisposeOnce } from '../../core/dispose_once';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files/files';
+import { clock } from '../../platform/clock/clock';
 import { generate_MD5 as generateMd5 } from '../../core/md5_text';
 import type { AudioPlayer } from './audio_player_manager';
 import { MicrosoftTtsUtils } from './azure/microsoft_tts_utils';
@@ -115,13 +116,24 @@ export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model
   if (!hasSpeakableTtsContent(speech)) return null;
   // In a lesson the avatar cannot slow its playback: the audio itself comes at the learner's speed.
   const id = typeof extra['spatialWalkId'] === 'string' && extra['spatialWalkId'] !== '' ? extra['spatialWalkId'] : directPlaybackDigitalHumanHooks.currentActiveSpatialWalkId();
+  const started = clock.now();
   const r = await requestDirectTts(speech, v, extra, sourceType, _spatialMinimaxSpeed(directPlaybackDigitalHumanHooks.canSpeak(id), v.setting.channel, model));
-  if (r.minimax) {
-    if (!r.minimax.hasAudio) return null;
-    reportMinimaxUsage(sourceType);
+  const durationMs = Math.max(1, Math.round(clock.now() - started));
+  const fields: TtsTraceFields = { provider: v.provider, entry: _extractTtsPlaybackOwnerKey(extra), sourceType, language: v.setting.languageKey, voiceRole: v.setting.voice, text: speech, extra };
+  if (r.minimax?.status === TtsRequestStatus.cancelled) {
+    logTtsTrace('spatial_generate', TtsTraceLevel.warning, 'provider_request', 'cancelled', fields);
+    log().warning(`spatialwalk: generateTtsBytes请求被取消, text: ${speech}`);
+    return null;
   }
-  return r.bytes && r.bytes.length > 0 ? r.bytes : null;
+  log().info(`spatialwalk: TTS请求耗时(${generateLabel[v.setting.channel] ?? '微软'}-generate) ${durationMs}ms`);
+  const bytes = r.minimax && !r.minimax.hasAudio ? null : r.bytes && r.bytes.length > 0 ? r.bytes : null;
+  if (r.minimax && bytes) reportMinimaxUsage(sourceType);
+  logTtsTrace('spatial_generate', TtsTraceLevel.info, 'provider_request', bytes ? 'success' : 'empty', { ...fields, durationMs, audioBytes: bytes?.length ?? 0 });
+  return bytes;
 }
+
+/** How the avatar's synthesis timing line names each channel's provider. */
+const generateLabel: Record<string, string> = { '1': 'MiniMax', '2': '火山' };
 
 /** Approximate length of MP3 bytes after a remote fetch, clamped to 0.5–30 s. */
 export function approximateDurationMs(byteCount: number): number {
