@@ -189,9 +189,9 @@ test('the whole rebinding chain with codes from the test API shows the new numbe
 });
 
 test("the limit page's contact dialog: cancel opens nothing, continue hands the group link to WeChat", async ({ page, server, artifact }) => {
-  makeLearner(server, 610003, '13812340033');
+  makeLearner(server, 610005, '13812340055');
   await server.setSwitch('login.rebindLimit', true);
-  await signInToProfileTab(page, server, 610003);
+  await signInToProfileTab(page, server, 610005);
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('joinGroupUrl', 'https://work.example/group/1'));
   await onProfileTab(page, 'profile-settings').click();
   await page.getByTestId('setting-row-phone').click();
