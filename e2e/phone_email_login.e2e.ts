@@ -130,6 +130,25 @@ test('an e-mail login of an account that must bind a phone shows the sheet; bind
   assert.ok(!log.includes('13900002222') && !log.includes(bindCode) && !log.includes(code));
 });
 
+test('an address typed with a blank after it is sent as typed, and the back end still logs the learner in', async ({ page, server }) => {
+  await openLogin(page, 'google');
+  await page.getByTestId('login-btn-email').click();
+  await page.getByTestId('email-login-page').waitFor();
+  await typeInto(page, 'email-input', '   ');
+  assert.equal(await page.getByTestId('email-submit').getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('email-input').fill('');
+  await typeInto(page, 'email-input', 'Noa.Space@example.com ');
+  await page.getByTestId('email-submit').click();
+  await page.getByTestId('email-check-code-page').waitFor();
+  const [sent] = await server.requests({ path: '/user/sendEmailVerifyCode' });
+  assert.deepEqual(sent!.body, { email: 'Noa.Space@example.com ' });
+  const code = await lastCode(server, { email: 'noa.space@example.com' });
+  await typeInto(page, 'email-code-field-input', code);
+  await waitForTabs(page);
+  const [login] = await server.requests({ path: '/user/emailLogin' });
+  assert.deepEqual(login!.body, { email: 'Noa.Space@example.com ', code });
+});
+
 test('closing the bind sheet of an e-mail login returns to the login page, logged out', async ({ page, server }) => {
   await nextLoginMustBind(server);
   const code = await emailToCodePage(page, server, 'mia.close@example.com');

@@ -144,10 +144,25 @@ test('the whole rebinding chain with codes from the test API shows the new numbe
   await page.getByTestId('setting-row-phone').click();
   await page.getByTestId('bind-phone-origin-page').waitFor();
   assert.match(await page.getByTestId('origin-line').innerText(), new RegExp(`\\+86 ${oldPhone}$`));
+  // The "+", the area code and the whole number share one style, larger than the sentence before them.
+  const numberPart = (screen: string) =>
+    page
+      .getByTestId(screen)
+      .getByTestId('origin-line')
+      .evaluate((line) => {
+        const texts = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+          const holder = n.parentElement!;
+          if (n.textContent!.includes('+')) return { text: holder.textContent, size: getComputedStyle(holder).fontSize };
+        }
+        return null;
+      });
+  assert.deepEqual(await numberPart('bind-phone-origin-page'), { text: ` +86 ${oldPhone}`, size: '16px' });
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('origin.png') });
   await page.getByTestId('origin-submit').click();
   await page.getByTestId('bind-phone-origin-check-page').waitFor();
+  assert.deepEqual(await numberPart('bind-phone-origin-check-page'), { text: `  +86 ${oldPhone}`, size: '16px' });
   const oldCode = await lastCode(server, { phone: oldPhone, type: 'rebind' });
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('origin_code.png') });
@@ -174,9 +189,9 @@ test('the whole rebinding chain with codes from the test API shows the new numbe
 });
 
 test("the limit page's contact dialog: cancel opens nothing, continue hands the group link to WeChat", async ({ page, server, artifact }) => {
-  makeLearner(server, 610003, '13812340033');
+  makeLearner(server, 610005, '13812340055');
   await server.setSwitch('login.rebindLimit', true);
-  await signInToProfileTab(page, server, 610003);
+  await signInToProfileTab(page, server, 610005);
   await page.evaluate(() => (window as any).__orlavi.platform.prefs.setString('joinGroupUrl', 'https://work.example/group/1'));
   await onProfileTab(page, 'profile-settings').click();
   await page.getByTestId('setting-row-phone').click();

@@ -22,10 +22,13 @@ export function EmailLoginPage() {
       <PageIntroWidget dark title={tr('enterEmail')} subtitle={tr('autoCreateAccountByEmail')} />
       <div style={{ height: 54, flex: 'none' }} />
       <div className="login-form-email-box">
+        {/* A text field with the e-mail keyboard: an e-mail input would drop blanks the back end is meant to judge. */}
         <input
-          type="email"
+          type="text"
           inputMode="email"
           autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
           value={ctrl.email}
           data-testid="email-input"
           onChange={(e) => ctrl.onEmailChanged(e.target.value)}

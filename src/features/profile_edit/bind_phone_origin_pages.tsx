@@ -27,8 +27,7 @@ function OriginLine({ args, gap }: { args: BindPhoneOriginArgs; gap: string }) {
   return (
     <span className="pe-origin-line" data-testid="origin-line">
       {tr('please_check_origin_phone')}
-      {`${gap}+`}
-      <span className="pe-origin-number">{`${args.areaCode} ${args.phone}`}</span>
+      <span className="pe-origin-number">{`${gap}+${args.areaCode} ${args.phone}`}</span>
     </span>
   );
 }
