@@ -12,6 +12,7 @@ import { testInChinese as test } from './helpers/chinese_interface.ts';
 import { issueLogin } from './helpers/sign_in.ts';
 import { pushedRoom, reopenApp, startAsGuest, toHomeChat, toRoleRoom } from './helpers/learner.ts';
 import { typeChatText } from './helpers/chat_room.ts';
+import { longPressAt } from './helpers/touch.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -292,19 +293,13 @@ test(
     await page.waitForFunction(async () => (await storedReminders()) === 1, null, { timeout: 5000 });
 
     const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 30);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressAt(page, box.x + box.width / 2, box.y + 30);
     await page.getByTestId('course-remind-delete').waitFor();
     await page.screenshot({ path: artifact('reminder_card_delete_icon.png') });
     await card.click({ position: { x: 20, y: 20 } });
     await page.getByTestId('course-remind-delete').waitFor({ state: 'detached' });
 
-    await page.mouse.move(box.x + box.width / 2, box.y + 30);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressAt(page, box.x + box.width / 2, box.y + 30);
     await page.getByTestId('course-remind-delete').click();
     await card.waitFor({ state: 'detached' });
     await page.waitForFunction(async () => (await storedReminders()) === 0, null, { timeout: 5000 });

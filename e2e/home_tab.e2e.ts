@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, type GuestLogin } from './helpers/learner.ts';
+import { fingerDown } from './helpers/touch.ts';
 
 const homeRoom = '[data-testid="home-chat"] [data-testid="chat-room"]';
 
@@ -104,10 +105,9 @@ test('after login: the image pop-up shows and closes, the notice bar closes and 
 
   // A swipe from the left edge opens the drawer and polls again for each move past 50 px (three here): the closed notice stays closed.
   const polls = (await server.requests({ path: '/index/notice' })).length;
-  await page.mouse.move(10, 400);
-  await page.mouse.down();
-  for (const x of [30, 70, 110, 150]) await page.mouse.move(x, 402);
-  await page.mouse.up();
+  const edge = await fingerDown(page, 10, 400);
+  for (const x of [30, 70, 110, 150]) await edge.move(x, 402);
+  await edge.up();
   await page.getByTestId('drawer').waitFor();
   for (let i = 0; i < 50 && (await server.requests({ path: '/index/notice' })).length < polls + 3; i++) await page.waitForTimeout(100);
   assert.equal((await server.requests({ path: '/index/notice' })).length, polls + 3, 'one poll for each move past 50 px');
@@ -120,17 +120,15 @@ test('after login: the image pop-up shows and closes, the notice bar closes and 
   const icon = page.getByTestId('home-suspension-icon');
   const start = (await icon.boundingBox())!;
   assert.deepEqual([Math.round(start.x + start.width), Math.round(start.y)], [390, 200]);
-  await page.mouse.move(start.x + 40, start.y + 30);
-  await page.mouse.down();
-  for (const [x, y] of [[300, 300], [200, 400], [130, 480]]) await page.mouse.move(x!, y!);
-  await page.mouse.up();
+  const drag = await fingerDown(page, start.x + 40, start.y + 30);
+  for (const [x, y] of [[300, 300], [200, 400], [130, 480]]) await drag.move(x!, y!);
+  await drag.up();
   await page.waitForTimeout(200);
   const left = (await icon.boundingBox())!;
   assert.deepEqual([Math.round(left.x), Math.round(left.y)], [0, 450]);
-  await page.mouse.move(left.x + 40, left.y + 30);
-  await page.mouse.down();
-  for (const [x, y] of [[150, 300], [250, 60], [260, 20]]) await page.mouse.move(x!, y!);
-  await page.mouse.up();
+  const back = await fingerDown(page, left.x + 40, left.y + 30);
+  for (const [x, y] of [[150, 300], [250, 60], [260, 20]]) await back.move(x!, y!);
+  await back.up();
   await page.waitForTimeout(200);
   const right = (await icon.boundingBox())!;
   assert.deepEqual([Math.round(right.x + right.width), Math.round(right.y)], [390, 80]);

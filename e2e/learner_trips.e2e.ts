@@ -10,7 +10,7 @@ import { titleBarFaults } from './helpers/title_bar.ts';
 import { storeLogin } from './helpers/stored_login.ts';
 import { startAsGuest, Tab, tapTab, toCourseHome, toCourseTab, toDrawer, toHomeChat, toIeltsHome, toIeltsPart2Topic, toLearningTab, toSceneList, toSettings, tapInView, toFirstChapter, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
-import { pullDown as fingerPull, swipeSideways } from './helpers/touch.ts';
+import { fingerDown, pullDown as fingerPull, swipeSideways } from './helpers/touch.ts';
 
 const newbiePath = '/user/getNewbieExperience';
 
@@ -320,10 +320,9 @@ test("the home room's floating icon leaves the messages' text uncovered, on eith
   assert.deepEqual(await page.evaluate(textUnder, ['[data-testid="home-chat"] [data-testid="chat-room-list"]', button] as [string, string]), [], 'nothing under the icon on the right');
   // Dragged over to the left edge, where it snaps: the room makes way there.
   const box = (await icon.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 30);
-  await page.mouse.down();
-  for (const x of [300, 200, 100, 40]) await page.mouse.move(x, box.y + 30);
-  await page.mouse.up();
+  const finger = await fingerDown(page, box.x + 40, box.y + 30);
+  for (const x of [300, 200, 100, 40]) await finger.move(x, box.y + 30);
+  await finger.up();
   await page.waitForFunction(() => document.querySelector('[data-testid="home-suspension-icon"]')?.getBoundingClientRect().left === 0);
   await transitionsDone(page);
   await page.screenshot({ path: artifact('home_room_icon_left.png') });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { openTabsLoggedIn } from './helpers/stored_login.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 async function openLearningTab(page: Page, server: TestServer, userId: number): Promise<void> {
   await server.setSwitch('tabBar.sysMessages', []);
@@ -22,11 +23,7 @@ test('the banners swipe and wrap, the greeting follows the role in front, and th
 
   // A swipe to the left brings the next banner, which greets too.
   const box = (await page.getByTestId('learning-swiper').boundingBox())!;
-  await page.mouse.move(box.x + 300, box.y + 120);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 180, box.y + 122, { steps: 6 });
-  await page.mouse.move(box.x + 60, box.y + 124, { steps: 6 });
-  await page.mouse.up();
+  await fingerDrag(page, box.x + 300, box.y + 120, box.x + 60, box.y + 124, { steps: 12 });
   await page.waitForFunction(() => (window as any).__orlavi.learning().currentBannerIndex === 1, null, { timeout: 5_000 });
   await page.waitForFunction(() => ((window as any).__orlavi.learningSpeechCalls as any[]).filter((c) => c.extra?.enter_from === 'tab2_greetings').length >= 2, null, { timeout: 20_000 });
 

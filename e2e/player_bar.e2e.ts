@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { reopenApp, startAsGuest, toHomeChat } from './helpers/learner.ts';
 import { selectNewestReplyText } from './helpers/chat_room.ts';
+import { fingerDown } from './helpers/touch.ts';
 
 const bar = '[data-testid="player-bar"]';
 /** The home room's greeting, the sentence the follow-along reads. */
@@ -133,14 +134,13 @@ test('choosing a language switches the bar and plays again; while recording the 
   // Dragging: a thin track and a thumb while the finger is down; letting go seeks there.
   const slider = page.getByTestId('player-bar-slider');
   const sb = (await slider.boundingBox())!;
-  await page.mouse.move(sb.x + sb.width * 0.2, sb.y + sb.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(sb.x + sb.width * 0.75, sb.y + sb.height / 2, { steps: 4 });
+  const finger = await fingerDown(page, sb.x + sb.width * 0.2, sb.y + sb.height / 2);
+  await finger.move(sb.x + sb.width * 0.75, sb.y + sb.height / 2, 4);
   await page.getByTestId('player-bar-thumb').waitFor();
   assert.equal(await page.locator('.pill-slider-track').evaluate((el) => el.getBoundingClientRect().height), 4);
   const max = Number(await slider.getAttribute('aria-valuemax'));
   await page.screenshot({ path: artifact('player_bar_drag.png') });
-  await page.mouse.up();
+  await finger.up();
   assert.equal(await page.getByTestId('player-bar-thumb').count(), 0);
   const at = Number(await slider.getAttribute('aria-valuenow'));
   assert.ok(Math.abs(at - max * 0.75) < max * 0.2, `sought to ${at} of ${max}`);

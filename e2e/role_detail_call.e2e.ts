@@ -11,16 +11,14 @@ import { openGallery, openGalleryDemo } from './helpers/gallery.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { greetings, waitGreetings } from './helpers/role_greetings.ts';
 import { startAsGuest, tapInView, toRolesTab } from './helpers/learner.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 const noDigitalHuman = { 'indexG.patch': { useSpatialWalk: false } };
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('role-detail-pager').boundingBox())!;
   const y = box.y + box.height * 0.35;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.06 * i), y);
-  await page.mouse.up();
+  await fingerDrag(page, box.x + box.width * 0.85, y, box.x + box.width * 0.13, y, { steps: 12 });
 }
 
 

@@ -8,6 +8,7 @@ import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toRolesTab } from './helpers/learner.ts';
 import { waitForPopoverPresented } from './helpers/popover.ts';
 import { greetings, waitGreetings } from './helpers/role_greetings.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 const setPersonalized = '/SoleRolePersonalized/setSoleRolePersonalized';
 
@@ -18,10 +19,7 @@ async function swipe(page: Page, dir: 1 | -1): Promise<void> {
   const box = (await page.getByTestId('role-detail-pager').boundingBox())!;
   const y = box.y + box.height * 0.35;
   const from = dir === 1 ? 0.85 : 0.15;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (from - dir * 0.06 * i), y);
-  await page.mouse.up();
+  await fingerDrag(page, box.x + box.width * from, y, box.x + box.width * (from - dir * 0.72), y, { steps: 12 });
 }
 
 async function counterIs(page: Page, text: string): Promise<void> {

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 const card = (id: number) => `[data-testid="role-list-card"][data-role-id="${id}"]`;
 const said = 'hello how is the weather today';
@@ -19,10 +20,7 @@ async function openRolesTab(page: Page) {
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('role-detail-pager').boundingBox())!;
   const y = box.y + box.height * 0.35;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.06 * i), y);
-  await page.mouse.up();
+  await fingerDrag(page, box.x + box.width * 0.85, y, box.x + box.width * 0.13, y, { steps: 12 });
 }
 
 test('roles tab: the list from its cache on the next visit, the detail pager, a language pick, back', async ({ page, server, artifact }) => {

@@ -9,6 +9,7 @@ import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test } from './harness/index.ts';
 import { readLog } from './helpers/app_log.ts';
+import { fingerDrag, longPressAt } from './helpers/touch.ts';
 
 const studentRows = '[data-testid="chat-room-list"] [data-kind="student"]';
 
@@ -17,19 +18,13 @@ const openRoom = (page: Page, ..._signedInBefore: unknown[]) => openHomeChatAsGu
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('prounce-rule-sheet').boundingBox())!;
   const y = box.y + 200;
-  await page.mouse.move(box.x + box.width - 40, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 40 - i * 35, y);
-  await page.mouse.up();
+  await fingerDrag(page, box.x + box.width - 40, y, box.x + box.width - 40 - 8 * 35, y, { steps: 8 });
   await page.waitForTimeout(700);
 }
 
 async function longPress(page: Page): Promise<void> {
   const box = (await page.getByTestId('prounce-rule-sheet').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 250);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await longPressAt(page, box.x + box.width / 2, box.y + 250, 800);
 }
 
 const shownIndex = (page: Page) => page.getByTestId('prounce-rule-sheet').getAttribute('data-index');

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { fingerDown } from './helpers/touch.ts';
 
 const top = (page: Page, route: string) => page.locator(`[data-testid="word-home-navigator"] > section[data-route="${route}"]`);
 
@@ -160,12 +161,10 @@ async function turn(page: Page, testId: string, rows: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (rows * 42 * i) / 10);
+  const finger = await fingerDown(page, x, y);
+  await finger.move(x, y - rows * 42, 10);
   await page.waitForTimeout(150);
-  await page.mouse.move(x, y - rows * 42);
-  await page.mouse.up();
+  await finger.up();
 }
 
 async function assertEventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {

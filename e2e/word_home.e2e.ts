@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { signInToTabs } from './helpers/sign_in.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 const userId = 612001;
 
@@ -44,10 +45,7 @@ test('the word home from the profile tab: counts, books, refresh, and a study fl
   // A pull from the top asks for the home data again.
   const before = (await server.requests({ path: '/wordbookV2/home' })).length;
   const box = (await page.getByTestId('word-home-title').boundingBox())!;
-  await page.mouse.move(box.x + 100, box.y + 5);
-  await page.mouse.down();
-  for (let y = 10; y <= 260; y += 25) await page.mouse.move(box.x + 100, box.y + y);
-  await page.mouse.up();
+  await fingerDrag(page, box.x + 100, box.y + 5, box.x + 100, box.y + 255, { steps: 11 });
   await assertEventually(async () => (await server.requests({ path: '/wordbookV2/home' })).length > before, 'the pull reloads the home');
 
   // Start: cards first in memory mode 3. With the overview failing, the loading page shows its error view;

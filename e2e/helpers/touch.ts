@@ -77,3 +77,41 @@ export async function pullAndHold(page: Page, target: Locator, whileHeld: () => 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger kept on the screen between calls: for paths of several legs, holds and long presses. */
+export interface Finger {
+  /** Moves to (x, y) in `steps` even moves from where the finger is. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  /** Lifts the finger where it is. */
+  up(): Promise<void>;
+}
+
+/** Puts one finger down at (x, y). */
+export async function fingerDown(page: Page, x: number, y: number): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x, y };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  return {
+    async move(x1, y1, steps = 1) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x1 - from.x) * i) / steps, y: from.y + ((y1 - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+    },
+    async up() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
+/** A finger held still at (x, y) for `ms`, then lifted: a long press. */
+export async function longPressAt(page: Page, x: number, y: number, ms = 700): Promise<void> {
+  const finger = await fingerDown(page, x, y);
+  await page.waitForTimeout(ms);
+  await finger.up();
+}
