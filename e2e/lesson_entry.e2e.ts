@@ -142,8 +142,8 @@ test('"Don\'t remind me" on the skip-ahead question, ticked once, lets the next 
   await toTravelLesson(page, 7002);
   await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('word-dialog').count(), 0, 'not asked again');
-  assert.deepEqual(
-    (await server.requests({ path: '/liteCourse/createSession' })).map((c) => (c.body as Record<string, unknown>).lessonId),
-    [7003, 7002],
-  );
+  // The page can show before its session request is logged: wait for the second one.
+  const sessions = async () => (await server.requests({ path: '/liteCourse/createSession' })).map((c) => (c.body as Record<string, unknown>).lessonId);
+  for (const deadline = Date.now() + 10_000; (await sessions()).length < 2 && Date.now() < deadline; ) await page.waitForTimeout(100);
+  assert.deepEqual(await sessions(), [7003, 7002]);
 });
