@@ -60,6 +60,9 @@ test(
     for (const id of ['voice-sync-score-fluency', 'voice-sync-score-pron', 'voice-sync-score-completeness', 'voice-sync-overall']) {
       assert.ok(bands.includes((await page.getByTestId(id).getAttribute('data-color')) ?? ''), id);
     }
+    // The figures beside the bars are black; the band colour is the bar's.
+    const figures = await page.locator('[data-testid="voice-sync-score-detail"] .follow-score-label span').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    assert.deepEqual(figures, Array(3).fill('rgb(0, 0, 0)'));
     await page.getByTestId('voice-sync-speed-gauge').waitFor();
     const angle = Number(await page.getByTestId('voice-sync-speed-needle').getAttribute('data-angle'));
     assert.ok(angle >= -90 && angle <= 90, `needle at ${angle}`);
