@@ -133,6 +133,26 @@ test(
   { audioFile: 'e2e/fixtures/speech/good_morning.wav' },
 );
 
+test(
+  'Send after the answer failed closes the sheet; the room says the content is empty and adds no turn',
+  async ({ page, artifact }) => {
+    await openHomeChatAsGuest(page);
+    await page.route('**/SoleSession/getHelpAnswer**', (route) => route.abort('connectionrefused'));
+    await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+    const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+    await chip.waitFor({ timeout: 10_000 });
+    const before = await page.locator(studentRows).count();
+    await chip.click();
+    await sheet(page).waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('more-ai-help-send').click();
+    await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('toast').filter({ hasText: 'Current content is empty.' }).waitFor({ timeout: 5000 });
+    await page.screenshot({ path: artifact('send_without_answer.png') });
+    assert.equal(await page.locator(studentRows).count(), before, 'no learner turn');
+  },
+);
+
 for (const ui of [
   { locale: 'de-DE', note: /Beantworte zuerst das Fragewort/ },
   { locale: 'es-ES', note: /Responde primero a la palabra interrogativa/ },

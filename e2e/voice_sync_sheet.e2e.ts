@@ -55,6 +55,18 @@ test(
     for (const id of ['voice-sync-score-fluency', 'voice-sync-score-pron', 'voice-sync-score-completeness', 'voice-sync-overall']) {
       assert.ok(bands.includes((await page.getByTestId(id).getAttribute('data-color')) ?? ''), id);
     }
+    // The figures beside the bars are black; the band colour is the bar's.
+    const figures = await page.locator('[data-testid="voice-sync-score-detail"] .follow-score-label span').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    assert.deepEqual(figures, Array(3).fill('rgb(0, 0, 0)'));
+    // Each bar, 4 high, runs on from its label in the same line.
+    for (const id of ['voice-sync-score-fluency', 'voice-sync-score-pron', 'voice-sync-score-completeness']) {
+      const row = page.getByTestId(id);
+      const label = (await row.locator('.follow-score-label').boundingBox())!;
+      const bar = (await row.locator('.follow-score-track').boundingBox())!;
+      assert.equal(Math.round(bar.height), 4, `${id} bar height`);
+      assert.ok(bar.x >= label.x + label.width, `${id}: the bar starts after its label`);
+      assert.ok(Math.abs(bar.y + bar.height / 2 - (label.y + label.height / 2)) <= 2, `${id}: the bar sits beside its label`);
+    }
     await page.getByTestId('voice-sync-speed-gauge').waitFor();
     const angle = Number(await page.getByTestId('voice-sync-speed-needle').getAttribute('data-angle'));
     assert.ok(angle >= -90 && angle <= 90, `needle at ${angle}`);

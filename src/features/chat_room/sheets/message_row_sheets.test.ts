@@ -102,7 +102,7 @@ describe('the sentence analysis', () => {
     rowSheets.openVoiceSync = async (p) => void (props = p);
     room.messageList.insert(0, new ChatMessage(5, 'I like tea', 'ss1', 'old.wav', ChatMessageType.student), new ChatMessage(6, 'other', 'ss1', 'keep.wav', ChatMessageType.student));
     await room.showVoiceSyncWord('I like tea', 'old.wav', 5, 'Do you like tea?', 0, 'ss1');
-    const pick = (v: VoiceSyncSheetProps['usRoleVoiceSettingModel']) => [v.roleId, v.speed, v.gender, v.roleLanguageKey, v.roleLanguageName, v.supportLanguages];
+    const pick = (v: VoiceSyncSheetProps['usRoleVoiceSettingModel']) => [v?.roleId, v?.speed, v?.gender, v?.roleLanguageKey, v?.roleLanguageName, v?.supportLanguages];
     expect(pick(props.usRoleVoiceSettingModel)).toEqual([8, 0.8, 1, 'en-US', 'English', []]);
     expect(pick(props.ukRoleVoiceSettingModel)).toEqual([8, 0.8, 1, 'en-GB', 'English', []]);
     expect([props.voices, props.messageId, props.aiText, props.isHideEmbellish]).toEqual(['old.wav', 5, 'Do you like tea?', false]);

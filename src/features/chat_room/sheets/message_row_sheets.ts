@@ -47,9 +47,10 @@ export interface VoiceSyncSheetProps {
   sessionId: string;
   n: number;
   isHideEmbellish: boolean;
-  aiRoleVoiceSettingModel: RoleVoiceSettingModel | null;
-  usRoleVoiceSettingModel: RoleVoiceSettingModel;
-  ukRoleVoiceSettingModel: RoleVoiceSettingModel;
+  /** The voices of the AI, US and UK buttons; a screen without its own leaves them to the speech defaults. */
+  aiRoleVoiceSettingModel?: RoleVoiceSettingModel | null;
+  usRoleVoiceSettingModel?: RoleVoiceSettingModel | null;
+  ukRoleVoiceSettingModel?: RoleVoiceSettingModel | null;
   shadowing(text: string): boolean;
   wordTap(word: string): void;
   /** Told when the sheet closes: the message id and the recording name it ends with. */

@@ -75,11 +75,11 @@ describe('the ways the sheet closes', () => {
     expect([sent, closes]).toEqual([[['voice', '/d/a.wav', 'a.wav', 3, 'Yes, I did!']], 1]);
   });
 
-  it('after a failed request Send sends no empty turn', () => {
+  it('after a failed request Send hands the empty answer to the room, which refuses it, and closes', () => {
     const s = openSheet();
     f.streams[0]!.fail();
     s.onSendTap();
-    expect([sent, closes]).toEqual([[], 0]);
+    expect([sent, closes, s.isSend]).toEqual([[['text', '']], 1, true]);
   });
 
   it.each([

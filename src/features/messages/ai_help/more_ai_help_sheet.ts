@@ -93,8 +93,8 @@ export class MoreAiHelpSheetState extends Controller {
   onSendTap(): void {
     services.report(HelpClickReport.send, this.controller.messageId);
     const c = this.controller;
-    // A blank answer (a failed request) is not sent as an empty turn.
-    if (!c.isAnswerDone || c.answer.trim() === '') return;
+    // A failed answer is handed over too: the room refuses an empty text and says so.
+    if (!c.isAnswerDone) return;
     this.props.onSendText(c.answer);
     c.closeAiHelpWidget();
     this.isSend = true;

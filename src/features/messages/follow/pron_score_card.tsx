@@ -13,7 +13,7 @@ function ScoreRow({ label, score, testId }: { label: string; score: number; test
   return (
     <div className="follow-score-row" data-testid={testId} data-color={color}>
       <div className="follow-score-label">
-        {label} <span style={{ color }}>{score}</span>
+        {label} <span className="follow-score-value">{score}</span>
       </div>
       <div className="follow-score-track" style={{ background: scoreColors.track }}>
         <div className="follow-score-fill" style={{ width: `${Math.max(0, Math.min(100, score))}%`, background: color }} />

@@ -345,7 +345,7 @@ describe('screen actions', () => {
     expect([s.inputMode, SpeechGlobals.robotAutoSpeech, SpeechGlobals.robotmap['role'], SpeechGlobals.currentLearningLan, QueueGlobals.robotSpeed]).toEqual([2, 0, 'Katja', 'fr-FR', 1.2]);
   });
 
-  it("a learner cell's analysis opens the sentence sheet with the robot's voice and both accents", async () => {
+  it("a learner cell's analysis opens the sentence sheet with no voices of its own, as the speech defaults read it", async () => {
     t.routes.on(P.createSession, 'hang');
     const opened: VoiceSyncSheetProps[] = [];
     rowSheets.openVoiceSync = async (p) => void opened.push(p);
@@ -355,12 +355,7 @@ describe('screen actions', () => {
     await s.showVoiceSyncWord('I went home', 'r.wav', 42, 'Where did you go?', 0, 'rb_5_S');
     const p = opened[0]!;
     expect([opened.length, p.text, p.voices, p.messageId, p.aiText, p.n, p.sessionId]).toEqual([1, 'I went home', 'r.wav', 42, 'Where did you go?', 0, 'rb_5_S']);
-    const voice = (v: VoiceSyncSheetProps['usRoleVoiceSettingModel'] | null) => [v?.roleLanguageKey, v?.voiceModel, v?.speed];
-    expect([voice(p.aiRoleVoiceSettingModel), voice(p.usRoleVoiceSettingModel), voice(p.ukRoleVoiceSettingModel)]).toEqual([
-      ['en-GB', 'Sonia', 0.9],
-      ['en-US', '', 0.9],
-      ['en-GB', 'Sonia', 0.9],
-    ]);
+    expect([p.aiRoleVoiceSettingModel ?? null, p.usRoleVoiceSettingModel ?? null, p.ukRoleVoiceSettingModel ?? null]).toEqual([null, null, null]);
     // Closing the sheet redraws the transcript.
     p.callBack(42, '');
     expect(refreshed).toBeGreaterThan(0);

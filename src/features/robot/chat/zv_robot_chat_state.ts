@@ -39,7 +39,6 @@ import { CommonPermissionUtils } from '../../../app/permissions/common_permissio
 import { platform } from '../../../platform';
 import { WordLookup } from '../../../ui/text/text_helpers';
 import { VibrationUtil } from '../../../ui/vibration_util';
-import { robotVoiceSetting } from './robot_voice_setting';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 import { innserttimestips, readRobotHistory, showRobotHistory } from './robot_chat_history';
 import {
@@ -615,7 +614,7 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
     robotChatServices.openFollowConversation(text);
   }
 
-  /** A learner cell's sentence analysis: the chat room's sheet, read aloud in the robot's voice and in the two accents. */
+  /** A learner cell's sentence analysis: the chat room's sheet, with the speech defaults' voices. */
   showVoiceSyncWord(text: string, voicePath: string, messageId: number, aiText: string, n: number, sessionId: string): Promise<void> {
     return rowSheets.openVoiceSync({
       text,
@@ -625,9 +624,6 @@ export class ZVRobotChatWidgetState extends Controller implements RobotChat {
       sessionId,
       n,
       isHideEmbellish: false,
-      aiRoleVoiceSettingModel: robotVoiceSetting(this.robot),
-      usRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-US'),
-      ukRoleVoiceSettingModel: robotVoiceSetting(this.robot, 'en-GB'),
       shadowing: (t) => (void this.showFollowConversation(t), true),
       wordTap: (w) => this.lookUpWord(w, w, null),
       callBack: () => this.refresh(),
