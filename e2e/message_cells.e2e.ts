@@ -243,8 +243,8 @@ test('a voice turn shows its score bar with the pronunciation score and coloured
   assert.equal(asked.length, 1);
   const scored = (await server.requests({ path: '/session/pronunciationAssessment' }))[0]!;
   assert.equal((scored.body as Record<string, string>).type, '1');
-  assert.match(await turn.getByTestId('score-pronunciation').innerText(), /^Pronunciation\d+/);
-  assert.match(await turn.getByTestId('score-usage').innerText(), /^Authentic\d+/);
+  assert.match(await turn.getByTestId('score-pronunciation').innerText(), /^Pronunciation \d+/);
+  assert.match(await turn.getByTestId('score-usage').innerText(), /^Authentic \d+/);
   // Words below 80 are drawn red or orange.
   const colours = await turn.getByTestId('student-text').locator('span span').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
   assert.ok(colours.some((c) => c === 'rgb(255, 75, 85)' || c === 'rgb(255, 153, 0)'), `coloured words: ${colours.join(' ')}`);

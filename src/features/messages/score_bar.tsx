@@ -4,14 +4,14 @@
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
 import { chipTextSizes, scoreBand, scoreBandColor, type VoiceScore } from './voice_score';
+import { joinLabel } from '../../ui/text/label_join';
 
 function Chip({ label, score, second, fontSize, onTap, testId }: { label: string; score: number; second: string; fontSize: number; onTap: () => void; testId: string }) {
   const [big, small] = chipTextSizes(fontSize);
   return (
     <button type="button" className="score-chip" data-testid={testId} data-band={scoreBand(score)} onClick={(e) => (e.stopPropagation(), onTap())}>
       <span className="score-chip-main" style={{ color: scoreBandColor[scoreBand(score)], fontSize: big }}>
-        {/* The figure follows its label directly in every interface. */}
-        {`${label}${score}`}
+        {joinLabel(label, score)}
       </span>
       <span className="score-chip-second" style={{ fontSize: small }}>
         {second}
