@@ -82,18 +82,20 @@ test(
       'voice-sync-us',
       'voice-sync-mine',
     ]);
+    // Each tap's playing mark comes with the next render: wait for it.
+    const playing = (l: typeof uk, v: 'true' | 'false') => l.and(page.locator(`[data-playing="${v}"]`)).waitFor({ timeout: 5000 });
     await uk.click();
-    assert.equal(await uk.getAttribute('data-playing'), 'true');
+    await playing(uk, 'true');
     await us.click();
-    assert.equal(await us.getAttribute('data-playing'), 'true');
+    await playing(us, 'true');
     assert.equal(await uk.getAttribute('data-playing'), 'false');
     await us.click();
-    assert.equal(await us.getAttribute('data-playing'), 'false');
+    await playing(us, 'false');
 
     // Mine plays the recording on a player of its own.
     const mine = page.getByTestId('voice-sync-mine');
     await mine.click();
-    assert.equal(await mine.getAttribute('data-playing'), 'true');
+    await playing(mine, 'true');
     let played = '';
     for (let i = 0; i < 30 && !played; i++) {
       played = (await readLog(page)).split('\n').find((l) => l.includes('phase=play_success, source=voice_sync_user_recording')) ?? '';
