@@ -104,3 +104,37 @@ test('a learner whose experiment switches the digital human off sees the picture
   assert.ok(reason && reason !== 'ready', `a block reason is logged: ${reason}`);
   assert.equal((await server.requests({ path: '/SoleSession/spatialWalk' })).length, 0);
 }, { timeoutMs: 60_000 });
+
+test('a reply of several sentences that the learner replays on the avatar, after a sentence it spoke whole, ends with the avatar going quiet', async ({ page, server, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logIn(page, server, 7402);
+  const room = await openEmmaRoom(page);
+  const avatar = '.chat-room:not(.chat-room-embedded) [data-testid="avatar-view"]';
+  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-connection') === 'connected', avatar, { timeout: 20_000 });
+  const conversation = (v: string) => page.waitForFunction(([sel, want]) => document.querySelector(sel!)?.getAttribute('data-conversation') === want, [avatar, v], { timeout: 30_000 });
+
+  await room.getByTestId('chat-room-keyboard').click();
+  await room.getByTestId('chat-room-input').fill('Hello.');
+  await room.getByTestId('chat-room-send').click();
+  await conversation('playing');
+  await conversation('idle');
+  await room.getByTestId('chat-room-cancel-reply').waitFor({ state: 'detached', timeout: 15_000 });
+
+  // The learner's one-sentence turn, read aloud: the avatar speaks it whole.
+  const read = room.locator('[data-kind="student"] [data-testid="student-read-aloud"]').last();
+  await read.click();
+  await room.locator('[data-testid="student-read-aloud"][data-playing="true"]').waitFor({ timeout: 15_000 });
+  await room.locator('[data-testid="student-read-aloud"][data-playing="true"]').waitFor({ state: 'detached', timeout: 30_000 });
+
+  // The reply has several sentences: its replay goes through the segment queue to the avatar.
+  const reply = room.locator('[data-testid="teacher-cell"]').last();
+  const sentences = (await reply.getByTestId('teacher-text').innerText()).split(/(?<=[.!?])\s+/).filter((s) => s.trim() !== '');
+  assert.ok(sentences.length > 1, `a reply of several sentences: ${sentences.join(' | ')}`);
+  await reply.getByTestId('teacher-play').click();
+  await reply.locator('[data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 15_000 });
+  await conversation('playing');
+  await page.screenshot({ path: artifact('digital_human_replay_speaking.png') });
+  await conversation('idle');
+  await reply.locator('[data-testid="teacher-play"][data-playing="false"]').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: artifact('digital_human_replay_done.png') });
+}, { timeoutMs: 120_000 });

@@ -14,6 +14,7 @@ import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { micsoftspeak } from '../../speech/playback/direct_playback';
+import { openBubbleQueue, PlaybackGlobals as RoomPlayback } from '../../speech/playback/room_playback';
 import { RoleVoiceSettingModel } from '../../speech/playback/voice/role_voice_setting_model';
 import { LessonSettingsSingleton } from '../lesson_settings/lesson_settings_singleton';
 import {
@@ -406,6 +407,42 @@ describe('through the speech queue', () => {
     expect(playedLocally).toEqual([reply[1], reply[2]]);
     expect(avatar.sent.map((s) => s.text)).toEqual([reply[0]]);
     expect(ended).toBe(1);
+  });
+
+  it.each([
+    { before: 'nothing', greet: false },
+    { before: 'a greeting the avatar spoke whole', greet: true },
+  ])('a bubble\u2019s replay of several sentences on the avatar ends at its idle event (before it: $before)', async ({ greet }) => {
+    const release = useMinimax();
+    if (greet) {
+      let greeted = 0;
+      const spoken = micsoftspeak('Hello there.', 'en-US', () => {}, () => greeted++, { enter_from: 'role_greeting' });
+      await settle(50);
+      release.get('Hello there.')!();
+      await settle(50);
+      await spoken;
+      idle();
+      await settle(50);
+      expect(greeted).toBe(1);
+    }
+    let drained = 0;
+    // As a bubble does before it opens its queue.
+    RoomPlayback.firstSegmentDispatched = false;
+    openBubbleQueue(() => drained++);
+    const reply = texts(2);
+    for (const [i, t] of reply.entries()) {
+      G.streamStringList.push(t);
+      void getmicsoftvoiceData(t, 'en-US', i, { enter_from: 'role_replyManual:5:1' }, i === 0, i === reply.length - 1);
+    }
+    await flushMicrotasks();
+    for (const t of reply) release.get(t)!();
+    await settle(50);
+    expect(avatar.sent.map((s) => s.text).slice(-2)).toEqual(reply);
+    expect(drained).toBe(0);
+    idle();
+    await settle(50);
+    expect(drained).toBe(1);
+    expect(G.ttsplaying).toBe(false);
   });
 });
 

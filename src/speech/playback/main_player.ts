@@ -330,10 +330,11 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
       return;
     }
     let path: string;
+    let target = '';
     markTimeline('speech:playbytes');
     try {
       // The player takes the bytes from memory while they are written, instead of reading the file back after.
-      const target = await queuedSegmentPath(text);
+      target = await queuedSegmentPath(text);
       if (isUsable(G.mainAudioPlayer)) void G.mainAudioPlayer.prepare?.(DeviceFileSource(target), { bytes }).catch(() => undefined);
       path = await writeSegmentFile(text, bytes);
       markTimeline('speech:file_written');
@@ -356,7 +357,7 @@ export async function playbytes(text: string, model: RoleVoiceSettingModel | nul
       markTimeline('speech:file_loaded');
       log().info(`音频文件写入成功: ${path} (大小: ${stat.size} bytes)`);
     } catch (e) {
-      log().error(`Failed to write [${shortText(text)}] into segment file: ${String(e)}\nStacktrace: ${e instanceof Error ? e.stack : ''}`);
+      log().error(`Failed to write [${shortText(text)}] into ${target}: ${String(e)}\nStacktrace: ${e instanceof Error ? e.stack : ''}`);
       G.ttsplaying = false;
       await failurePath();
       return;

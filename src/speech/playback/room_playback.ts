@@ -199,13 +199,19 @@ export function openStreamQueue(messageId: string, onQueueDone: Hook): void {
   beginStreamPlayback(messageId, onQueueDone);
 }
 
-/** A bubble's segmented playback: the first caller opens the queue and sets the hook run when it has played out. */
+/**
+ * A bubble's segmented playback: the first caller opens the queue and sets
+ * the hook run when it has played out. The first segment is marked pending
+ * like any new playback's, so that it claims the player, or on the digital
+ * human the idle event that ends the replay.
+ */
 export function openBubbleQueue(onDrained: () => void): void {
   if (PlaybackGlobals.firstSegmentDispatched) return;
   PlaybackGlobals.firstSegmentDispatched = true;
   PlaybackGlobals.streamPlaybackStarted = true;
+  QueueGlobals.streamFirstSegmentPending = true;
   PlaybackGlobals.streamStringList = [];
-  PlaybackGlobals.streamBytesmap.clear();
+  PlaybackGlobals.streamBytesmap = new Map();
   PlaybackGlobals.streamPlaybackCompleteHook = onDrained;
 }
 

@@ -358,7 +358,7 @@ describe('main player', () => {
     });
     await settle(1000);
     if (fails) {
-      expect([player.count('play'), started, logs.all().includes('Failed to write')]).toEqual([0, [], true]);
+      expect([player.count('play'), started, logs.all().includes(`Failed to write [${one}] into ${path}: Error: disk full`)]).toEqual([0, [], true]);
       expect(G.streamStringList).toEqual([]);
     } else {
       expect(started).toEqual([one]);
