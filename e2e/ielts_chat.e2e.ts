@@ -43,6 +43,33 @@ test('in a Part 2&3 mock the cue card stays masked while the learner prepares, a
   assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), 'YaSiChatPage');
 });
 
+test(
+  'an early hand-in that waits for a score still being worked out leaves no loading overlay behind when the learner goes back',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('asr.transcript', 'I learned to cook last year because I wanted to eat better food.');
+    // The answer's pronunciation score never comes back, so the hand-in keeps waiting for it.
+    await page.route('**/*ronunciationAssessment*', () => {});
+    await openHome(page, server);
+    await page.getByTestId('yasi-part-1').click();
+    await page.getByTestId('yasi-part2-card').first().click();
+    await page.getByTestId('yasi-chat').waitFor({ timeout: 10_000 });
+    await page.getByTestId('yasi-chat-simulate').click();
+    const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+    await exam.getByTestId('yasi-timer-skip').click();
+    await answerByVoice(page, 3);
+    await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
+    await exam.getByTestId('yasi-chat-submit').click();
+    await page.getByTestId('yasi-exit-confirm').click();
+    await page.getByTestId('loading-overlay').waitFor({ timeout: 5_000 });
+    await page.goBack();
+    await exam.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal((await server.requests({ path: '/IELTS/submitTheExam' })).length, 0);
+    await page.screenshot({ path: artifact('ielts_left_during_hand_in.png') });
+  },
+  { timeoutMs: 90_000, audioFile: 'e2e/fixtures/speech/good_morning.wav' },
+);
+
 const kinds = (page: Page, mode: number) => page.locator(`[data-testid="yasi-chat"][data-mode="${mode}"] [data-testid="yasi-chat-row"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
 
 test(

@@ -57,6 +57,14 @@ test('the role-play chat speaks its opening line, fulfils a task, restores its r
   await page.getByTestId('scene-chat').waitFor({ timeout: 15_000 });
   await page.getByTestId('teacher-cell').filter({ hasText: "It's lovely to meet you" }).waitFor({ timeout: 10_000 });
   assert.deepEqual((await rowTypes(page)).slice(0, 3), ['courseSceneSimulateProgress', 'teacher', 'student']);
+  // Every line stands 10 points clear of its neighbours, above and below.
+  const gaps = await page.getByTestId('scene-chat-row').evaluateAll((rows) =>
+    rows.slice(0, 4).map((r) => {
+      const s = getComputedStyle(r);
+      return `${r.getAttribute('data-type')} ${s.paddingTop} ${s.paddingBottom}`;
+    }),
+  );
+  assert.deepEqual(gaps, ['courseSceneSimulateProgress 10px 10px', 'teacher 10px 10px', 'student 10px 10px', 'teacher 10px 10px']);
   assert.match(await page.getByTestId('scene-chat-tasks').innerText(), /1\/3$/);
   await page.screenshot({ path: artifact('scene_chat_restored.png') });
 

@@ -11,6 +11,7 @@ import { ExportMessageBottomWidget } from '../../chat_room/export/export_message
 import type { IMChatMessage } from '../../messages/chat_message';
 import { defaultSceneChatServices } from './scene_simulate_chat_services';
 import { SceneChatRowCell } from './scene_simulate_chat_cells';
+import { sceneCellKind } from './scene_simulate_cells_logic';
 import { ZVSceneSimulateChatRoomState } from './scene_simulate_chat_room_state';
 import type { SceneChatRoomArgs, SceneSimulateOpeners } from './scene_simulate_logic';
 import './zv_scene_simulate_chat_room_widget.css';
@@ -56,7 +57,7 @@ function Transcript({ c }: { c: ZVSceneSimulateChatRoomState }) {
   return (
     <div ref={box} className="scene-chat-list" data-testid="scene-chat-list">
       {rows.slice(0, shown).map((m, i) => (
-        <div key={rowKey(m)} className="scene-chat-row" data-testid="scene-chat-row" data-type={m.wechatMessageType}>
+        <div key={rowKey(m)} className="scene-chat-row" data-testid="scene-chat-row" data-type={m.wechatMessageType} data-cell={sceneCellKind(m.wechatMessageType)}>
           <SceneChatRowCell m={m} index={i} rows={rows} room={c} />
         </div>
       ))}

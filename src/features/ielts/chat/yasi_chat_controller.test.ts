@@ -221,6 +221,14 @@ describe('hand-in messages', () => {
     expect(sentAnswers(k)).toEqual([[50, 'x']]);
   });
 
+  it('a hand-in waiting for a score takes its loading overlay down when the learner leaves meanwhile', async () => {
+    const k = await handedIn(() => {}, 0);
+    k.c._close();
+    await k.tick(1_000);
+    expect(k.log.filter(([e]) => e === 'dismiss')).toHaveLength(1);
+    expect(sentAnswers(k)).toBeNull();
+  });
+
   it('sends nothing without an answer, and a failed hand-in keeps the transcript', async () => {
     const none = kit(1, { '/IELTS/question': question(qs(11, 2)) });
     none.c.onInit();

@@ -618,7 +618,8 @@ export class YaSiChatState extends Controller {
           score = -1;
         } else if (this.submitRetryCount < maxScoreWaits) {
           this.submitRetryCount++;
-          this.s.setTimeout(() => !this.isClosed && this.jiaojuan(), 1000);
+          // A learner who left meanwhile is not kept under the overlay of a hand-in that no longer runs.
+          this.s.setTimeout(() => (this.isClosed ? this.s.dismissLoading() : this.jiaojuan()), 1000);
           return null;
         }
       }
