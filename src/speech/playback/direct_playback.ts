@@ -125,15 +125,12 @@ export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model
     log().warning(`spatialwalk: generateTtsBytes请求被取消, text: ${speech}`);
     return null;
   }
-  log().info(`spatialwalk: TTS请求耗时(${generateLabel[v.setting.channel] ?? '微软'}-generate) ${durationMs}ms`);
+  log().info(`spatialwalk: TTS请求耗时(${v.setting.channel === '1' ? 'MiniMax' : v.setting.channel === '2' ? '火山' : '微软'}-generate) ${durationMs}ms`);
   const bytes = r.minimax && !r.minimax.hasAudio ? null : r.bytes && r.bytes.length > 0 ? r.bytes : null;
   if (r.minimax && bytes) reportMinimaxUsage(sourceType);
   logTtsTrace('spatial_generate', TtsTraceLevel.info, 'provider_request', bytes ? 'success' : 'empty', { ...fields, durationMs, audioBytes: bytes?.length ?? 0 });
   return bytes;
 }
-
-/** How the avatar's synthesis timing line names each channel's provider. */
-const generateLabel: Record<string, string> = { '1': 'MiniMax', '2': '火山' };
 
 /** Approximate length of MP3 bytes after a remote fetch, clamped to 0.5–30 s. */
 export function approximateDurationMs(byteCount: number): number {
