@@ -15,6 +15,8 @@ import { HomeAiController } from './controller/home_ai_controller';
 import { KobbleDataManager } from './neighbours/kobble_popup';
 import { PlaybackGlobals, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { RecorderService } from '../../speech/recognition/room_recognition';
+import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
+import { captureLogs } from '../../app/config/config_test_support';
 
 let t: ChatRoomTest;
 
@@ -72,6 +74,21 @@ describe('start-up', () => {
     expect([a.isTtsPlaying, b.isTtsPlaying]).toEqual([false, true]);
     PlaybackGlobals.playbackEndedHook!();
     expect(b.isTtsPlaying).toBe(false);
+  });
+});
+
+describe('the newbie experience\u2019s digital-human gate trace', () => {
+  afterEach(() => SpatialWalkRuntimeGuard.resetForTest());
+
+  it.each([
+    ['no runtime block', null, 'runtimeGuardBlocked=false runtimeGuardReason='],
+    ['a block recorded this launch', 'avatar_asset_missing', 'runtimeGuardBlocked=true runtimeGuardReason=avatar_asset_missing'],
+  ])('%s', async (_name, reason, expected) => {
+    if (reason) SpatialWalkRuntimeGuard.blockState = { runtimeGuardReason: reason, sceneTag: 'aiRoleDetail' };
+    const logs = captureLogs();
+    await openRoom(role(5), { isNewbieExperience: true });
+    const gate = logs.lines.map((l) => l.text).find((l) => l.includes('chat_page_digital_human_gate') && l.includes('runtimeGuardBlocked'));
+    expect(gate).toContain(expected);
   });
 });
 

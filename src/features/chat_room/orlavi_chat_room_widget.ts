@@ -25,7 +25,7 @@ import { tabHosts, type TabBarHost } from '../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
-import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkAccessPolicy, SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
 import { KobbleDataManager, KobblePopupType } from './neighbours/kobble_popup';
 import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
@@ -346,8 +346,8 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
       initialSpatialwalk: SpatialWalkRuntime.initialSpatialwalk,
       useSpatialWalk: SpatialWalkRuntime.useSpatialWalk,
       benchmarkEvaluationCompleted: SpatialWalkRuntime.benchmarkEvaluationCompleted,
-      runtimeGuardBlocked: false,
-      runtimeGuardReason: '',
+      runtimeGuardBlocked: SpatialWalkRuntimeGuard.isBlocked,
+      runtimeGuardReason: SpatialWalkRuntimeGuard.reason,
       ...config.buildThreeMinutesDigitalHumanTraceSnapshot('chat_page_gate'),
     });
     const yes = (b: boolean) => (b ? '是' : '否');
