@@ -193,8 +193,10 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
 
   /** This room's own voice setting; put back into the process-wide one when a room above it closes. */
   roomVoiceSettingModel: RoleVoiceSettingModel | null = null;
-  /** Result of the digital-human gate at start. */
-  digitalHumanEnabled = false;
+  /** Whether the role picture may show the digital human now: the gate can open or close while the room is open. */
+  get digitalHumanEnabled(): boolean {
+    return this.mounted && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience });
+  }
   /** Between `initState` and `dispose`. */
   mounted = false;
 
@@ -288,7 +290,6 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     this.initRoleData();
 
     const spatialWalkId = w.roleModel.spatialWalkId;
-    this.digitalHumanEnabled = SpatialWalkAccessPolicy.canUseSpatialWalk(spatialWalkId, { isNewbieExperience: w.isNewbieExperience });
     const gateReason = SpatialWalkAccessPolicy.resolveGateReason(w.isNewbieExperience, spatialWalkId);
 
     if (w.isNewbieExperience) this.traceNewbieEntry(gateReason);
