@@ -462,13 +462,15 @@ describe('jumps the server asks for', () => {
   });
 
   // The address is checked as the jump type uses it: a web page on the product's domains, a mini program by its
-  // plain id or path, a browser link over http(s); the other types take no address of the learner's to open.
+  // plain id or path, an outside link by any scheme but a script or local one; the other types open no address.
   it.each([
     [2, 'gh_7a1b2c3d4e5f', true],
     [2, 'pages/course/index?id=7', true],
     [2, 'javascript:alert(1)', false],
     [3, 'https://www.example.net/help', true],
+    [3, 'weixin://dl/business/?t=abc', true],
     [3, 'javascript:alert(1)', false],
+    [3, 'file:///etc/passwd', false],
     [7, 'pages/assess/index', true],
     [1, 'https://evil.net/x', false],
     [1, 'https://www.orlavi.com/event', true],
