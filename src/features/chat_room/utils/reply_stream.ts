@@ -242,9 +242,6 @@ function scheduleJump(room: Room, message: JsonMap): void {
   }, duration);
 }
 
-/** Schemes that run script or reach local files: never handed to the system's link opener. */
-const unsafeLinkScheme = /^\s*(javascript|vbscript|data|file|blob|about):/i;
-
 /**
  * Whether the address fits the way its jump type uses it: an in-app web page
  * only on the product's own addresses, a mini program by a plain id or path,
@@ -254,8 +251,7 @@ const unsafeLinkScheme = /^\s*(javascript|vbscript|data|file|blob|about):/i;
  */
 export function isAllowedJump(jumpType: number, url: string): boolean {
   if (jumpType === JumpType.webPage) return isAllowedJumpUrl(url);
-  if (jumpType === JumpType.miniProgram) return isSafeJumpUrl(url, jumpType);
-  if (jumpType === JumpType.outsideUrl) return !unsafeLinkScheme.test(url);
+  if (jumpType === JumpType.miniProgram || jumpType === JumpType.outsideUrl) return isSafeJumpUrl(url, jumpType);
   return true;
 }
 
