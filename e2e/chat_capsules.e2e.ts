@@ -135,3 +135,27 @@ test(
   },
   { context: phone },
 );
+
+test(
+  'a new chat the back end refuses still leaves the photo capsule working',
+  async ({ page, server, artifact }) => {
+    await openRoom(page);
+    const creates = (await server.requests({ path: '/SoleSession/create' })).length;
+    await server.setSwitch('chatRoom.createFail', true);
+    await page.getByTestId('capsule-topic-toggle').click();
+    await page.getByTestId('capsule-topic-main').click();
+    await page.getByTestId('word-dialog').waitFor();
+    // The left slot reads "Confirm" and starts the new chat.
+    await page.getByTestId('word-dialog-cancel').click();
+    await page.getByTestId('word-dialog').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="home-chat"] [data-kind="chattips"]', { hasText: 'A new chat has been started' }).waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-chat"] [data-kind="thinking"]').length === 0, null, { timeout: 10_000 });
+    assert.equal((await server.requests({ path: '/SoleSession/create' })).length, creates + 1);
+    await page.screenshot({ path: artifact('new_chat_refused.png') });
+
+    await page.getByTestId('capsule-photoLearning').first().scrollIntoViewIfNeeded();
+    await page.getByTestId('capsule-photoLearning').first().click();
+    await page.getByTestId('camera-page').waitFor({ timeout: 10_000 });
+  },
+  { context: phone },
+);

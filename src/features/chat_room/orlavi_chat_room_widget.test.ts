@@ -15,6 +15,10 @@ import { HomeAiController } from './controller/home_ai_controller';
 import { KobbleDataManager } from './neighbours/kobble_popup';
 import { PlaybackGlobals, type RoleVoiceSettingModel } from '../../speech/playback/room_playback';
 import { RecorderService } from '../../speech/recognition/room_recognition';
+import { SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkRuntime } from '../../app/digital_human/spatial_walk_runtime';
+import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
+import { captureLogs } from '../../app/config/config_test_support';
 
 let t: ChatRoomTest;
 
@@ -72,6 +76,57 @@ describe('start-up', () => {
     expect([a.isTtsPlaying, b.isTtsPlaying]).toEqual([false, true]);
     PlaybackGlobals.playbackEndedHook!();
     expect(b.isTtsPlaying).toBe(false);
+  });
+});
+
+describe('the newbie experience\u2019s digital-human gate trace', () => {
+  afterEach(() => SpatialWalkRuntimeGuard.resetForTest());
+
+  it.each([
+    ['no runtime block', null, 'runtimeGuardBlocked=false runtimeGuardReason='],
+    ['a block recorded this launch', 'avatar_asset_missing', 'runtimeGuardBlocked=true runtimeGuardReason=avatar_asset_missing'],
+  ])('%s', async (_name, reason, expected) => {
+    if (reason) SpatialWalkRuntimeGuard.blockState = { runtimeGuardReason: reason, sceneTag: 'aiRoleDetail' };
+    const logs = captureLogs();
+    await openRoom(role(5), { isNewbieExperience: true });
+    const gate = logs.lines.map((l) => l.text).find((l) => l.includes('chat_page_digital_human_gate') && l.includes('runtimeGuardBlocked'));
+    expect(gate).toContain(expected);
+  });
+});
+
+describe('the role picture\u2019s digital human follows the gate while the room is open', () => {
+  beforeEach(() => {
+    SpatialWalkRuntime.initialSpatialwalk = true;
+    SpatialWalkRuntime.useSpatialWalk = true;
+  });
+  afterEach(() => {
+    SpatialWalkRuntime.resetForTest();
+    SpatialWalkRuntimeGuard.resetForTest();
+  });
+
+  const newbieSettingsOn = () => {
+    const g = GlobalSettingConfigUtil.instance;
+    g.threeMinutesSettingLoaded = true;
+    g.threeMinutesDigitalHumanExperimentHit = true;
+    g.threeMinutesAbTestDigitalHumanSwitch = 'on';
+  };
+  const blockForLaunch = () => SpatialWalkRuntimeGuard.blockForCurrentLaunch({ reason: 'avatar_asset_missing', sceneTag: 'orlaviChatRoom' });
+
+  it.each([
+    ['a newbie room whose three-minute settings arrive after it opened', true, newbieSettingsOn, false, true],
+    ['a room whose digital human is blocked for the launch', false, blockForLaunch, true, false],
+  ])('%s', async (_name, isNewbieExperience, change, before, after) => {
+    const room = await openRoom(role(5, { spatialWalkId: 'sw_5' }), { isNewbieExperience });
+    expect(room.digitalHumanEnabled).toBe(before);
+    change();
+    expect(room.digitalHumanEnabled).toBe(after);
+  });
+
+  it('a closed room asks for no digital human', async () => {
+    const room = await openRoom(role(5, { spatialWalkId: 'sw_5' }));
+    expect(room.digitalHumanEnabled).toBe(true);
+    room.dispose();
+    expect(room.digitalHumanEnabled).toBe(false);
   });
 });
 

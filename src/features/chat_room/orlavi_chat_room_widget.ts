@@ -25,7 +25,7 @@ import { tabHosts, type TabBarHost } from '../app_hooks/tab_hosts';
 import { ChatMessage, ChatMessageRepository, ChatMessageType, type UserReplyType } from '../messages/chat_message';
 import { HomeAiController, homeChatRoleTag } from './controller/home_ai_controller';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
-import { SpatialWalkAccessPolicy } from '../../app/digital_human/spatial_walk_policies';
+import { SpatialWalkAccessPolicy, SpatialWalkRuntimeGuard } from '../../app/digital_human/spatial_walk_policies';
 import { KobbleDataManager, KobblePopupType } from './neighbours/kobble_popup';
 import { MemoryTraceHelper } from '../../diagnostics/trace/memory_trace_helper';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
@@ -193,8 +193,10 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
 
   /** This room's own voice setting; put back into the process-wide one when a room above it closes. */
   roomVoiceSettingModel: RoleVoiceSettingModel | null = null;
-  /** Result of the digital-human gate at start. */
-  digitalHumanEnabled = false;
+  /** Whether the role picture may show the digital human now: the gate can open or close while the room is open. */
+  get digitalHumanEnabled(): boolean {
+    return this.mounted && SpatialWalkAccessPolicy.canUseSpatialWalk(this.widget.roleModel.spatialWalkId, { isNewbieExperience: this.widget.isNewbieExperience });
+  }
   /** Between `initState` and `dispose`. */
   mounted = false;
 
@@ -288,7 +290,6 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
     this.initRoleData();
 
     const spatialWalkId = w.roleModel.spatialWalkId;
-    this.digitalHumanEnabled = SpatialWalkAccessPolicy.canUseSpatialWalk(spatialWalkId, { isNewbieExperience: w.isNewbieExperience });
     const gateReason = SpatialWalkAccessPolicy.resolveGateReason(w.isNewbieExperience, spatialWalkId);
 
     if (w.isNewbieExperience) this.traceNewbieEntry(gateReason);
@@ -346,8 +347,8 @@ export class OrlaviChatRoomWidgetState extends Controller implements ChatRoom {
       initialSpatialwalk: SpatialWalkRuntime.initialSpatialwalk,
       useSpatialWalk: SpatialWalkRuntime.useSpatialWalk,
       benchmarkEvaluationCompleted: SpatialWalkRuntime.benchmarkEvaluationCompleted,
-      runtimeGuardBlocked: false,
-      runtimeGuardReason: '',
+      runtimeGuardBlocked: SpatialWalkRuntimeGuard.isBlocked,
+      runtimeGuardReason: SpatialWalkRuntimeGuard.reason,
       ...config.buildThreeMinutesDigitalHumanTraceSnapshot('chat_page_gate'),
     });
     const yes = (b: boolean) => (b ? '是' : '否');

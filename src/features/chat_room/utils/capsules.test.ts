@@ -199,6 +199,7 @@ describe('pages, links and the settings entry', () => {
     [8, 'https://example.com/tips', [[1, 'https://example.com/tips']], []],
     [9, 'pages/index?id=3', [[2, 'pages/index?id=3']], []],
     [10, 'javascript:alert(1)', [], [linkOpenRefusedToastKey]],
+    [10, 'weixin://dl/business/?t=abc', [[3, 'weixin://dl/business/?t=abc']], []],
     [8, '', [], []],
   ] as const)('link type %i to %j', (type, jumpUrl, expectedJumps, toasts) => {
     CapsuleActions.link(room, item(type, { jumpUrl }));
@@ -213,6 +214,8 @@ describe('jump address check', () => {
     ['http://example.com', 3, true],
     ['javascript:alert(1)', 1, false],
     ['file:///etc/passwd', 3, false],
+    ['weixin://dl/business', 3, true],
+    ['data:text/html,<b>x</b>', 3, false],
     ['//evil.example', 1, false],
     ['gh_1234/pages/home', 2, true],
     ['weixin://dl/business', 2, false],

@@ -17,7 +17,8 @@ import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { RoleChatType } from '../../messages/models/role_chat_type';
 import { PopupFlags } from '../../../ui/popups/popup_flags';
-import { HomeWebViewJumpTypeUtil } from '../../../ui/jump/home_web_view_jump_type_util';
+import { HomeWebViewJumpTypeUtil, JumpType } from '../../../ui/jump/home_web_view_jump_type_util';
+import { isSafeJumpUrl } from './jump_url_check';
 import { isAllowedTargetUrl } from '../../../app/deep_link/deep_link_target';
 import { showReplyPicture } from '../../../net/net_hooks';
 import { JPushServices } from '../../../app/push/jpush_services';
@@ -233,12 +234,25 @@ function scheduleJump(room: Room, message: JsonMap): void {
       JPushServices.innerAppJump(info, innerAppType);
       return;
     }
-    if (jumpUrl !== '' && !isAllowedJumpUrl(jumpUrl)) {
+    if (jumpUrl !== '' && !isAllowedJump(jumpType, jumpUrl)) {
       log().warning('忽略不受信任的跳转地址: ' + jumpUrl);
       return;
     }
     void HomeWebViewJumpTypeUtil.webViewJumpType(null, jumpType, jumpUrl);
   }, duration);
+}
+
+/**
+ * Whether the address fits the way its jump type uses it: an in-app web page
+ * only on the product's own addresses, a mini program by a plain id or path,
+ * an outside link by any scheme but a script or local one (the system's link
+ * opener says itself when no app takes it). The other types open no address
+ * given here.
+ */
+export function isAllowedJump(jumpType: number, url: string): boolean {
+  if (jumpType === JumpType.webPage) return isAllowedJumpUrl(url);
+  if (jumpType === JumpType.miniProgram || jumpType === JumpType.outsideUrl) return isSafeJumpUrl(url, jumpType);
+  return true;
 }
 
 /** The product's own addresses: https/http on its configured web domains, its app scheme, or an in-app path. */

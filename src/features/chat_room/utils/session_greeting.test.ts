@@ -193,13 +193,15 @@ describe('create answers that do not greet', () => {
     ['code 1', { code: 1, message: 'bad', data: null }, null],
     ['no data', { code: 5, message: 'bad' }, null],
     ['another code', { code: 7, message: 'Server busy', data: { sessionId: 'ss1', message: { content: 'Hi', messageId: 3 } } }, 'Server busy'],
-  ])('%s: the thinking row goes, a message code is toasted', async (_name, line, toast) => {
+  ])('%s: the thinking row goes, the room stops waiting for the session, a message code is toasted', async (_name, line, toast) => {
     const room = await roomWithHistory();
     const errors = vi.spyOn(LoggerManager.getInstance(), 'error');
     t.routes.on('/SoleSession/create', () => ndjson(line));
     await room.createData(0, 0);
     await settle();
     expect(room.messageList.toArray().some((m) => m.type === ChatMessageType.thinking)).toBe(false);
+    // Still "creating", the photo capsule and the sample answer would refuse every tap.
+    expect(room.isCreatingSession).toBe(false);
     if (toast) expect(t.toasts).toContain(toast);
     else expect(errors.mock.calls.some(([m]) => String(m).startsWith('创建对话有错误：'))).toBe(true);
   });

@@ -206,6 +206,8 @@ export function createSessionRequestResponHandle(room: Room, line: JsonMap, r: C
   if (code === 1 || data === null) {
     log().error('创建对话有错误：' + JSON.stringify(line));
     room.teacherReplaying = false;
+    // A refused create brings no session: the room stops waiting for one (the camera and sample answer wait on it).
+    room.isCreatingSession = false;
     room.removeThinkingMessage();
     room.refresh();
     return;

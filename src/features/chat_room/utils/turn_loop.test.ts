@@ -460,4 +460,31 @@ describe('jumps the server asks for', () => {
     await settle(200);
     expect(jumps.mock.calls).toEqual([[null, 2, '/lite-course']]);
   });
+
+  // The address is checked as the jump type uses it: a web page on the product's domains, a mini program by its
+  // plain id or path, an outside link by any scheme but a script or local one; the other types open no address.
+  it.each([
+    [2, 'gh_7a1b2c3d4e5f', true],
+    [2, 'pages/course/index?id=7', true],
+    [2, 'javascript:alert(1)', false],
+    [3, 'https://www.example.net/help', true],
+    [3, 'weixin://dl/business/?t=abc', true],
+    [3, 'javascript:alert(1)', false],
+    [3, 'file:///etc/passwd', false],
+    [7, 'pages/assess/index', true],
+    [1, 'https://evil.net/x', false],
+    [1, 'https://www.orlavi.com/event', true],
+  ])('a final line asking for jump type %s to %s is carried out: %s', async (jumpType, url, carried) => {
+    AppEnv.set({ WEB_DOMAINS: 'orlavi.com' });
+    const jumps = vi.spyOn(HomeWebViewJumpTypeUtil, 'webViewJumpType').mockResolvedValue(undefined);
+    const room = await greetedRoom();
+    t.routes.on('/SoleSession/reply', () =>
+      ndjson({ code: 0, data: { sessionId: 'ss1', message: { content: 'Go.', messageId: 903, isJump: true, duration: 100, jumpType, jumpUrl: url } } }),
+    );
+    await room.sendMessageAction('text', { text: 'Hi.' });
+    // The reply is read and saved, then the jump waits its duration.
+    await settle(50);
+    await settle(300);
+    expect(jumps.mock.calls).toEqual(carried ? [[null, jumpType, url]] : []);
+  });
 });
