@@ -159,3 +159,12 @@ test("the roles tab's tools strip shows the camera and the learner's robots; a r
   await items.nth(0).click();
   await page.getByTestId('camera-page').waitFor();
 });
+
+test("the tools strip's whole title row opens the robot list, the title as well as More", async ({ page }) => {
+  await openHomeTab(page);
+  await page.getByTestId('tab-item-3').click();
+  const title = page.getByTestId('recently-used-title');
+  await title.getByText('Tools', { exact: true }).click();
+  await page.getByTestId('robot-list').waitFor({ timeout: 10_000 });
+  assert.match(await title.innerText(), /More/);
+});

@@ -10,6 +10,7 @@ import { logIn } from './helpers/sign_in.ts';
 import { findOrCreateUser } from '../server/lib/accounts/users.ts';
 import { startAsGuest } from './helpers/learner.ts';
 import { fingerDrag } from './helpers/touch.ts';
+import { defaultAppConfig, reportSwitches } from '../server/routes/reports/reports.ts';
 
 /** A swipe from the home tab's left edge. */
 async function openDrawerAndSettle(page: Page): Promise<void> {
@@ -93,6 +94,29 @@ test(
     const refreshes = (await server.requests({ path: '/user/info' })).length - before;
     assert.ok(refreshes >= 3 && refreshes <= 9, `refreshes after one swipe: ${refreshes}`);
     await page.screenshot({ path: artifact('drawer_by_finger.png') });
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, timeoutMs: 90_000 },
+);
+
+test(
+  "Feedback/Report opens the feedback page even while the server names no feedback address",
+  async ({ page, server, artifact }) => {
+    await server.setSwitch(reportSwitches.appConfig, { ...defaultAppConfig, suggestion: '' });
+    await startAsGuest(page);
+    await page.getByTestId('home-nav').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 15_000 });
+    await page.getByTestId('home-drawer-strip').waitFor();
+    await fingerDrag(page, 10, 400, 200, 402, { steps: 10 });
+    await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(350);
+    await page.getByTestId('drawer-row-feedback').tap();
+    const feedback = page.getByTestId('web-view-page');
+    await feedback.waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('drawer').count(), 0);
+    assert.equal(await feedback.locator('.web-view-plain-title').innerText(), 'Feedback/Report');
+    await page.screenshot({ path: artifact('feedback_page.png') });
+    await feedback.getByTestId('web-view-page-back').tap();
+    await feedback.waitFor({ state: 'detached' });
   },
   { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, timeoutMs: 90_000 },
 );

@@ -102,8 +102,8 @@ describe('side drawer', () => {
 
   it.each([
     ['an https address', 'https://www.orlavi.com/suggestion.html', true, ['feedback:https://www.orlavi.com/suggestion.html']],
-    ['an empty address', '', true, ['toast:This link can\'t be opened']],
-    ['another scheme', 'javascript:alert(1)', true, ['toast:This link can\'t be opened']],
+    ['an empty address', '', true, ['feedback:']],
+    ['another scheme (the page shows it blocked)', 'javascript:alert(1)', true, ['feedback:javascript:alert(1)']],
     ['an address the web page refuses', 'https://elsewhere.example/x', false, ['feedback:https://elsewhere.example/x', 'toast:This link can\'t be opened']],
   ])('feedback on %s', (_n, suggestion, opens, expected) => {
     vi.spyOn(ReportDataManage, 'heldConfig', 'get').mockReturnValue({ suggestion } as never);

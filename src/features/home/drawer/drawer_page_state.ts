@@ -147,9 +147,10 @@ export class _DrawerPageState extends Controller {
     this.home.update([unreadCountId]);
   }
 
+  /** The page opens on whatever address the configuration holds (empty before it loads); the page itself shows only web addresses. */
   private openFeedback(): void {
-    const url = ReportDataManage.heldConfig?.suggestion ?? '';
-    if (!isWebAddress(url) || !this.services.pushFeedback(tr('mine_feedback'), url.trim())) this.services.toast(tr('chat_link_cannot_open'));
+    const url = (ReportDataManage.heldConfig?.suggestion ?? '').trim();
+    if (!this.services.pushFeedback(tr('mine_feedback'), url)) this.services.toast(tr('chat_link_cannot_open'));
   }
 
   private becomeAgent(): void {

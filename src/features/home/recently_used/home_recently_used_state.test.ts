@@ -99,6 +99,17 @@ describe('the tools strip', () => {
     expect(t.routes.callsTo('/robot/my')).toHaveLength(2);
   });
 
+  it("the title row's taps share the app's one-second throttle: a quick second tap opens no second list", async () => {
+    t.routes.on('/robot/my', 'hang');
+    const s = newState();
+    s.onMore();
+    s.onMore();
+    expect(opened).toEqual(['robots']);
+    await t.clock.advance(1000);
+    s.onMore();
+    expect(opened).toEqual(['robots', 'robots']);
+  });
+
   it.each([
     [0, '#00BF63'],
     [1, '#29DA0C'],

@@ -2,6 +2,7 @@
 // learner's own robots from "/robot/my", cached per learner.
 
 import { Controller } from '../../../core/controller';
+import { Throttle, commonThrottleKey, commonThrottleMs } from '../../../core/throttle';
 import { EventBusUtils, type Subscription } from '../../../core/event_bus';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { getRequestResponse } from '../../../net/request';
@@ -122,7 +123,8 @@ export class HomeRecentlyUsedState extends Controller {
     this.hooks.openCreate(() => void this.getMyRobotList());
   }
 
+  /** The title row: throttled under the key most buttons share. */
   onMore(): void {
-    this.hooks.openRobotList();
+    Throttle.run(commonThrottleKey, commonThrottleMs, () => this.hooks.openRobotList());
   }
 }

@@ -8,6 +8,7 @@ import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { cameraRoute, robotListRoute } from '../../chat_room/chat_room_routes';
 import type { RobotModel } from '../../../speech/playback/robot_model';
+import { MenuNavgationWidget } from '../../../ui/widgets/menu_navgation_widget';
 import { HomeRecentlyUsedState, itemColour } from './home_recently_used_state';
 import './home_recently_used.css';
 
@@ -42,12 +43,7 @@ export function HomeRecentlyUsedWidget() {
   const items = state.toolItems(tr('app_take_photo'));
   return (
     <section className="recently-used" data-testid="recently-used">
-      <div className="recently-used-title">
-        <span>{tr('menu_tool')}</span>
-        <button type="button" className="recently-used-more" data-testid="recently-used-more" onClick={() => state.onMore()}>
-          {tr('mine_more')} ›
-        </button>
-      </div>
+      <MenuNavgationWidget title={tr('menu_tool')} showMore showHighlight={false} onTap={() => state.onMore()} testId="recently-used-title" />
       <div className="recently-used-gap" />
       <div className="recently-used-row" role="tablist">
         {items.map((item, i) => (

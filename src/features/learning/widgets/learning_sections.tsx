@@ -13,6 +13,9 @@ import { entryGridColumns, toolGridColumns, tutorRows } from '../learning_layout
 import type { CategoryDetailModel } from '../models/category_detail_model';
 import { CourseModel, TabItem, type TabModel } from '../models/tab_model';
 import './learning_sections.css';
+import { MenuNavgationWidget } from '../../../ui/widgets/menu_navgation_widget';
+
+export { MenuNavgationWidget };
 
 export const defaultRolePicture = 'assets/images/role_list_placeholder.png';
 export const defaultAvatarPicture = 'assets/images/icon_default_avatar.png';
@@ -29,26 +32,6 @@ function NetPicture({ url, failed = defaultAvatarPicture, className, width, heig
   const [broken, setBroken] = useState(false);
   const src = url === '' ? defaultRolePicture : broken ? failed : url;
   return <img className={className} src={assetUrl(src)} alt="" width={width} height={height} draggable={false} onError={() => setBroken(true)} />;
-}
-
-/** The section title row, shared with the home tab's recent tools and the profile tab. */
-export function MenuNavgationWidget({ title, showMore, showHighlight, onTap, testId }: { title: string; showMore: boolean; showHighlight: boolean; onTap?: () => void; testId?: string }) {
-  useTranslations();
-  return (
-    <div className="menu-nav" role={onTap ? 'button' : undefined} data-testid={testId} onClick={onTap}>
-      <span className={showHighlight ? 'menu-nav-title highlighted' : 'menu-nav-title'}>
-        {showHighlight && <span className="menu-nav-bar" />}
-        <span className="menu-nav-text">{title}</span>
-        {showHighlight && <img className="menu-nav-icon" src={assetUrl('assets/images/learning_title_nav_icon.png')} alt="" width={14} height={14} />}
-      </span>
-      {showMore && (
-        <span className="menu-nav-more">
-          {tr('mine_more')}
-          <img src={assetUrl('assets/images/learning_arrow_right.png')} alt="" width={12} height={12} />
-        </span>
-      )}
-    </div>
-  );
 }
 
 export function NavgationContentWidget() {
