@@ -331,7 +331,9 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   const pool = options.pool ?? recogniserPool();
   if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
   const early = options.listen === true && options.heard === undefined ? earlyWitness(pcm, pool) : undefined;
-  const passes = await pool.align(pcm, grammar, alignmentGrammar(prons, true) ?? undefined, alignmentGrammar(prons, true) ?? undefined);
+  const lenient = alignmentGrammar(prons, true) ?? undefined;
+  // The optional path can only hand a word's sound back to a neighbour: a single word has none.
+  const passes = await pool.align(pcm, grammar, lenient, prons.filter((p) => p.length > 0).length >= 2 ? lenient : undefined);
   const scored = scoreAlignment(passes, prons);
   if (!passes.align) return zeroAssessment(refText, 'not_aligned');
   const s = samplesOf(pcm);
