@@ -49,7 +49,11 @@ if (!dir) {
   process.exit(0);
 }
 const pool = recogniserPool();
-if (!(await pool.available())) {
+// The decoders never hold the process open, and nothing else does yet: a timer does while the model loads.
+const loading = setInterval(() => {}, 1000);
+const available = await pool.available();
+clearInterval(loading);
+if (!available) {
   console.log('pocketsphinx is not installed here: nothing to measure');
   process.exit(0);
 }

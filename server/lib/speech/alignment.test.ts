@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlignmentPasses, Segment } from './decoder_pool.ts';
-import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, scoreAlignment, scoreOfGap, SPOKEN_SCORE } from './alignment.ts';
+import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, optionalWords, scoreAlignment, scoreOfGap, SPOKEN_SCORE, withOptionalPath } from './alignment.ts';
 
 // "cup of": K AH P, then AH V or the weak form AX-less "V" alone.
 const prons = [[['K', 'AH', 'P']], [['AH', 'V'], ['V']]];
@@ -195,5 +195,39 @@ describe('fluency', () => {
     ['a one-word sentence said', { wordsSaid: 1, wordsExpected: 1, speechFrames: 40, pauses: [] }, 0],
   ])('gives a speaking rate only over aligned speech: %s', (_name, input, wpm) => {
     expect(fluencyOf(input).wpm).toBe(wpm);
+  });
+});
+
+describe('the optional path (every word may be left out)', () => {
+  it('scores the words it kept against the loop and marks the ones it left out', () => {
+    // "cup" kept and said as the loop hears it; "of" left out.
+    const strict = path(5, [['K', 5, -10], ['AH', 5, -10], ['P', 5, -10], ['AH', 3, -200], ['V', 3, -200]]);
+    const optional = path(5, [['K', 5, -10], ['AH', 8, -10], ['P', 8, -10]]).align;
+    expect(optionalWords({ ...strict, optional }, prons)).toEqual([{ skipped: false, score: 100 }, { skipped: true }]);
+    expect(optionalWords(strict, prons)).toBeNull();
+    expect(optionalWords({ ...strict, optional: null }, prons)).toBeNull();
+  });
+
+  // "the forest same" read as "the same": the forced path squeezes FOREST in by taking THE's sound.
+  const kept = (score: number) => ({ skipped: false as const, score });
+  const skipped = { skipped: true as const };
+  it.each([
+    ['a word not said took its neighbour\'s sound: the neighbour gets it back, the word goes lowest', [35, 26, 40, 94], [35, 26, 40, 94], [kept(35), kept(74), skipped, kept(93)], [35, 74, 32, 94]],
+    ['the neighbour gains too little: nothing moves', [62, 50, 40, 94], [62, 50, 40, 94], [kept(62), kept(60), skipped, kept(93)], [62, 50, 40, 94]],
+    ['a weak neighbour only took the sound of a word said better: nothing moves', [72, 15, 65, 90], [72, 15, 65, 90], [kept(72), kept(50), skipped, kept(90)], [72, 15, 65, 90]],
+    ['every word kept: nothing moves', [80, 40, 90], [80, 40, 90], [kept(80), kept(70), kept(90)], [80, 40, 90]],
+    ['every word left out: nothing moves', [30, 40], [30, 40], [skipped, skipped], [30, 40]],
+    ['no optional path: nothing moves', [30, 40], [30, 40], null, [30, 40]],
+  ])('%s', (_name, scores, forced, optional, expected) => {
+    expect(withOptionalPath(scores, forced, optional)).toEqual(expected);
+  });
+
+  it('scales the neighbour\'s own score as the take\'s scores are', () => {
+    // The take's scores at 0.8 of the path's: the neighbour's 80 counts as 64.
+    expect(withOptionalPath([72, 16, 40, 72], [90, 20, 50, 90], [kept(90), kept(80), skipped, kept(90)], 0.8)).toEqual([72, 64, 40, 72]);
+  });
+
+  it('keeps a word left out where it scored far above the rest of the take', () => {
+    expect(withOptionalPath([30, 10, 60, 30], [30, 10, 60, 30], [kept(30), kept(75), skipped, kept(30)])).toEqual([30, 75, 60, 30]);
   });
 });

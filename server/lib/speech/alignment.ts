@@ -196,6 +196,75 @@ function handBackSharedEdges(words: AlignedWord[]): void {
   }
 }
 
+/** What the path with every word optional made of one expected word: left out, or placed with its score. */
+export type OptionalWord = { skipped: true } | { skipped: false; score: number };
+
+/**
+ * The words of the optional path (every word may be left out), each scored
+ * by its phones against the free loop as the strict path's are; null where
+ * the pass was not run or found no path.
+ */
+export function optionalWords(passes: AlignmentPasses, prons: readonly (readonly (readonly string[])[])[]): OptionalWord[] | null {
+  if (!passes.optional) return null;
+  const phoneSegs = passes.optional.filter((s) => s[0].startsWith('ph_'));
+  const split = splitIntoWords(phoneSegs, prons, true);
+  if (!split) return null;
+  const free = loopPerFrame(passes.loop, passes.frames);
+  return split.map((indices, w): OptionalWord => {
+    if (indices.length === 0) return prons[w]!.length === 0 ? { skipped: false, score: 0 } : { skipped: true };
+    const phones = indices.map((i) => {
+      const [, sf, ef, ascr] = phoneSegs[i]!;
+      let loopScore = 0;
+      for (let f = sf; f <= ef && f < free.length; f++) loopScore += free[f]!;
+      return { score: scoreOfGap(Math.min(0, (ascr - loopScore) / (ef - sf + 1))) };
+    });
+    return { skipped: false, score: wordScoreOf(phones) };
+  });
+}
+
+/** A neighbour's score on the optional path this far above its forced one took sound the forced path gave a word not said. */
+export const LENT_SOUND_GAIN = 20;
+/** ...and only where it then stands this far above the word left out (else the optional path only moved a weak word's sound). */
+export const LENT_SOUND_MARGIN = 10;
+/** A word left out that lent no more than this above the lowest other word goes just below it. */
+export const LEFT_OUT_REACH = 20;
+const LEFT_OUT_BELOW = 3;
+
+/**
+ * The take's word scores with what the optional path says: where it left a
+ * word out and a neighbour it kept scores far better there than on the
+ * forced path, the forced path had given that neighbour's sound to a word
+ * the learner did not say (a word left out steals from the word before it,
+ * and both score low). The neighbour gets its own score back (scaled as the
+ * take's scores are) and the word left out goes just below the take's
+ * lowest, unless it scored far above it. Nothing changes where the optional
+ * path kept every word or left all out.
+ */
+export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1): number[] {
+  const out = [...scores];
+  if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped) || optional.every((w) => !w.skipped)) return out;
+  const lent: number[] = [];
+  for (let k = 0; k < optional.length; k++) {
+    if (!optional[k]!.skipped) continue;
+    let gave = false;
+    for (const j of [k - 1, k + 1]) {
+      const w = optional[j];
+      if (!w || w.skipped) continue;
+      const own = Math.round(w.score * scale);
+      if (w.score - forced[j]! >= LENT_SOUND_GAIN && own >= scores[k]! + LENT_SOUND_MARGIN) {
+        out[j] = Math.max(out[j]!, own);
+        gave = true;
+      }
+    }
+    if (gave) lent.push(k);
+  }
+  for (const k of lent) {
+    const lowest = Math.min(...out.filter((_s, i) => i !== k));
+    if (out[k]! <= lowest + LEFT_OUT_REACH) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
+  }
+  return out;
+}
+
 /** Scores the alignment passes of one recording against the words' pronunciations. */
 export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonly (readonly string[])[])[]): AlignmentScore {
   const unaligned = (): AlignmentScore => ({

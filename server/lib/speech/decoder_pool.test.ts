@@ -9,6 +9,8 @@ import { parseWav } from '../../../src/platform/recorder/wav';
 import { BusyError } from '../http/work_queue.ts';
 import { DecoderPool, decoderCount, RecogniserError } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
+import { alignmentGrammar, optionalWords } from './alignment.ts';
+import { pronunciationsOf } from './phone_set.ts';
 import { assessRecording } from './ref_assessment.ts';
 
 const fixtures = join(__dirname, '../../../e2e/fixtures/speech');
@@ -86,6 +88,26 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     const again = await assessRecording(pcm, 'Good morning', { pool });
     expect(again.reason).toBeUndefined();
     expect(again.words.map((w) => w.score)).toEqual(plain.words.map((w) => w.score));
+  }, 180_000);
+
+  it('runs the path with every word optional on one decoder, beside the loop, or on a third, to the same result', async () => {
+    const pcm = speech('good_morning.wav');
+    // "good morning" with a word the take does not hold between the two.
+    const prons = await pronunciationsOf(['good', 'window', 'morning']);
+    const strict = alignmentGrammar(prons)!;
+    const optional = alignmentGrammar(prons, true)!;
+    const results = [];
+    for (const size of [1, 2, 3]) {
+      pool = new DecoderPool({ size, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
+      results.push(await pool.align(pcm, strict, optional, optional));
+      if (size === 1) expect((await pool.align(pcm, strict, optional)).optional).toBeUndefined();
+      await pool.close();
+      pool = null;
+    }
+    expect(results[0]!.optional).not.toBeNull();
+    expect(optionalWords(results[0]!, prons)?.map((w) => w.skipped)).toEqual([false, true, false]);
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
   }, 180_000);
 
   it('refuses a turn as busy once every decoder is taken and the queue is full', async () => {

@@ -82,6 +82,8 @@ export interface AlignmentPasses {
   lenient?: boolean;
   /** The free phone loop's path over the same frames. */
   loop: Segment[];
+  /** Where asked for: the path through the text with every word optional (null when none fits). */
+  optional?: Segment[] | null;
 }
 
 /**
@@ -242,7 +244,7 @@ export class DecoderPool {
    * phones, on the next free decoder; a second decoder that is idle at that
    * moment runs the free phone loop beside it.
    */
-  async align(pcm: Uint8Array, grammar: string, fallback?: string): Promise<AlignmentPasses> {
+  async align(pcm: Uint8Array, grammar: string, fallback?: string, optional?: string): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     const signal = clientScope.getStore()?.signal;
     if (signal?.aborted) throw goneError();
@@ -262,10 +264,17 @@ export class DecoderPool {
     }
     const first = await this.readyDecoder(taken);
     const spare = this.idle.pop();
-    if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true });
+    if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true, optional });
     const helper = await this.readyDecoder(spare);
-    const [aligned, looped] = await Promise.all([this.scorePass(first, { pcm, grammar, fallback, loop: false }), this.scorePass(helper, { pcm, grammar: null, loop: true })]);
-    return { ...aligned, loop: looped.loop };
+    // A third idle decoder takes the optional pass; else the loop's decoder runs it after the loop (the shorter of the two).
+    const third = optional ? this.idle.pop() : undefined;
+    const extra = third ? await this.readyDecoder(third) : undefined;
+    const [aligned, looped, skipping] = await Promise.all([
+      this.scorePass(first, { pcm, grammar, fallback, loop: false }),
+      this.scorePass(helper, { pcm, grammar: null, loop: true, optional: extra ? undefined : optional }),
+      extra && optional ? this.scorePass(extra, { pcm, grammar: optional, loop: false }) : undefined,
+    ]);
+    return { ...aligned, loop: looped.loop, ...(optional ? { optional: skipping ? skipping.align : (looped.optional ?? null) } : {}) };
   }
 
   private async readyDecoder(decoder: Decoder): Promise<Decoder> {
@@ -278,7 +287,7 @@ export class DecoderPool {
     }
   }
 
-  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean }): Promise<AlignmentPasses> {
+  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean; optional?: string }): Promise<AlignmentPasses> {
     const id = ++this.serial;
     return new Promise<AlignmentPasses>((resolve, reject) => {
       const turn = this.newTurn(() => {}, Symbol('align'));

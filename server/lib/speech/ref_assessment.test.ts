@@ -146,6 +146,19 @@ describe.skipIf(!pocketsphinxAvailable())('read-along assessment from the record
     expect(listened.paDesc).toContain(`"${replaced}"`);
   }, 60_000);
 
+  // A word in the text the learner left out: the forced path lends it the
+  // sound of the word beside it, and both scored low.
+  it.each([
+    ['I play with it after school', 'I play with it after purple school', 'en-us', 'purple', 'school'],
+    ['I have a new thing on the fridge', 'I have a new thing on the table fridge', 'en-us', 'table', 'fridge'],
+    ['Now he was going away', 'Now he was going forest away', 'en-us+f3', 'forest', 'away'],
+  ])('"%s" read against "%s": the word left out is the weakest, the word beside it keeps its score', async (said, text, voice, added, beside) => {
+    const r = await assessRecording(await synthetic(said, voice), text, { pool, listen: true });
+    const score = (word: string) => r.words.find((w) => w.word.toLowerCase() === word)!.score;
+    expect(r.words.reduce((a, b) => (b.score < a.score ? b : a)).word.toLowerCase()).toBe(added);
+    expect(score(beside)).toBeGreaterThanOrEqual(60);
+  }, 60_000);
+
   it('pauses in the middle lower fluency, not the silence around the speech', async () => {
     const take = pcmOf('hello_weather.wav');
     const silence = (s: number) => new Uint8Array(16000 * 2 * s);

@@ -4,9 +4,9 @@
 //
 // Messages (IPC, advanced serialisation):
 //   in:  {t:'start', id, whole?, sentences?: string[][], quick?} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
-//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean}
+//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean, optional?: string}
 //   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text, words?: [word, first, last][]} {t:'failed', id, message}
-//        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[]}}
+//        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[], optional?: Segment[] | null}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
 // exits: the start-up check that the recogniser is installed.
@@ -374,7 +374,9 @@ function passOver({ d, cmn: state }, search, samples, level) {
 /** The strict grammar first; where no path through it fits the audio, the fallback (words that may be left out). */
 // Either pass may run alone (grammar null: the loop only; withLoop false: the
 // alignment only), so two decoders can share one recording's work.
-function align(pcm, grammar, fallback, withLoop) {
+// `optional`: a grammar in which every word may be left out, run over the
+// same recording after the others (its path tells a word not said from a weak one).
+function align(pcm, grammar, fallback, withLoop, optional) {
   const sc = scoringDecoder();
   const d = sc.d;
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : new Uint8Array(pcm);
@@ -391,8 +393,13 @@ function align(pcm, grammar, fallback, withLoop) {
       lenient = aligned !== null;
     }
   }
+  let skipping;
+  if (optional) {
+    if (psSetJsgfString(d, 'align', optional) < 0) throw new Error('the expected text did not make a grammar');
+    skipping = passOver(sc, 'align', samples, level);
+  }
   const loop = withLoop ? (passOver(sc, 'loop', samples, level) ?? []) : [];
-  return { frames: psGetNFrames(d), align: aligned, lenient, loop };
+  return { frames: psGetNFrames(d), align: aligned, lenient, loop, ...(optional ? { optional: skipping } : {}) };
 }
 
 /**
@@ -593,7 +600,7 @@ process.on('message', (m) => {
       send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: turnWords() } : {}) });
       restoreSearch();
     } else if (m.t === 'align') {
-      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false) });
+      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false, m.optional) });
     } else if (m.t === 'level') {
       // The measuring script reads the estimate a run of turns left behind.
       const value = new Float32Array(13);
