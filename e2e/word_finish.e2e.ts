@@ -56,6 +56,7 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.equal(await page.getByTestId('word-finish-page').getAttribute('data-all-complete'), 'true');
   assert.ok(await page.getByTestId('word-finish-ahead').isVisible());
   assert.match(await page.getByTestId('word-finish-main').innerText(), /\S/);
+  assert.match((await page.getByTestId('word-finish-picture').getAttribute('src')) ?? '', /\/word_finish_study\.png$/);
 
   // The sheet opens by itself: the learner, the day's words, a first day's streak.
   const studied = (await server.requests({ path: '/wordbookV2/studySummarize' })).length;
@@ -66,6 +67,10 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.match(words, /^[1-9]\d*$/);
   assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
   assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg\\?appLan=[a-z]{2}-[A-Z]{2}$`));
+  // The poster's own pictures: its background, the statistics strip and the two handles.
+  assert.match((await page.getByTestId('word-share-poster').getAttribute('style')) ?? '', /poster_bg\.png/);
+  assert.match((await page.getByTestId('word-share-stats').getAttribute('style')) ?? '', /learning_data_statistic_bg\.png/);
+  assert.equal(await page.getByTestId('word-share-handle').count(), 2);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });

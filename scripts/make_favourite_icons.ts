@@ -93,6 +93,15 @@ const icons: Record<string, Buffer> = {
   'mark_word.png': png(40, [(x, y) => [tickInRing(20)(x, y), [0, 0, 0]]]),
   'mark_word_active.png': png(40, [(x, y) => [tickInRing(20)(x, y), white]]),
   'word_study_previous.png': png(32, [(x, y) => [union(segment(19, 8, 11, 16, 3.4), segment(11, 16, 19, 24, 3.4))(x, y), [136, 136, 136]]]),
+  // The day's last round: a medal with a tick and three sparkles, shown 220 px wide.
+  'word_finish_study.png': png(440, [
+    (x, y) => [disc(220, 230, 150)(x, y), [211, 255, 153]],
+    (x, y) => [disc(220, 230, 118)(x, y), [97, 218, 3]],
+    (x, y) => [union(segment(160, 236, 204, 280, 26), segment(204, 280, 286, 186, 26))(x, y), white],
+    (x, y) => [star(78, 92, 30, 12)(x, y), [255, 184, 0]],
+    (x, y) => [star(372, 70, 22, 9)(x, y), [255, 184, 0]],
+    (x, y) => [star(390, 380, 26, 10)(x, y), [255, 154, 1]],
+  ]),
   'search_gray_icon.png': png(40, [(x, y) => [union(ring(17, 17, 10, 3), segment(25, 25, 32, 32, 3.4))(x, y), [160, 162, 170]]]),
 };
 for (const [name, bytes] of Object.entries(icons)) {
