@@ -159,6 +159,8 @@ test('a failed favourites load leaves the empty text instead of the spinner; a p
   const favourites = page.getByTestId('word-list-page');
   await page.getByTestId('favorite-empty').waitFor({ timeout: 10_000 });
   assert.equal(await favourites.getAttribute('data-loading'), 'false');
+  // The empty text in its translucent dark grey.
+  assert.equal(await page.getByTestId('favorite-empty').evaluate((el) => getComputedStyle(el).color), 'rgba(32, 32, 32, 0.4)');
   await server.setSwitch('collectWords.fail', []);
   // The page may still be sliding in: the pull starts where the empty text rests.
   await page.evaluate(`new Promise((r) => {

@@ -18,6 +18,7 @@ async function seed(server: TestServer): Promise<void> {
 }
 
 const card = (page: Page) => page.locator('[data-testid="word-home-navigator"] > section[data-route="/wordStudyPage"]');
+const imgIn = async (scope: ReturnType<typeof card>, id: string) => (await scope.getByTestId(id).locator('img').first().getAttribute('src')) ?? '';
 const title = async (page: Page) => (await card(page).getByTestId('word-study-title').innerText()).replace(/\s+/g, ' ');
 
 test('a card round: reveal, answers, mark, star, accent and Previous, then the finish page and learning ahead', async ({ page, server, artifact }) => {
@@ -39,6 +40,10 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   await c.getByTestId('word-study-explain').click();
   await c.getByTestId('word-study-line').first().waitFor();
   assert.match(await c.locator('.word-study-pos').first().innerText(), /^(n|v|adj|adv)\.$/);
+  // The card's own pictures: the open star, the still speaker, the mark pill's tick.
+  assert.match(await imgIn(c, 'word-study-star'), /word_study_star_unselect\.png$/);
+  assert.match(await c.getByTestId('word-study-speaker').getAttribute('src') ?? '', /voice_play_inactive\.png$/);
+  assert.match(await imgIn(c, 'word-study-mark'), /\/mark_word\.png$/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('1_revealed.png') });
 
@@ -51,6 +56,7 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   // The star collects the word.
   await c.getByTestId('word-study-star').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="word-study-star"]')?.getAttribute('data-collected') === 'true');
+  assert.match(await imgIn(c, 'word-study-star'), /word_study_star_selected\.png$/);
 
   // "Unrecognized": the card comes back later; the count of recognized words stays.
   const first = await c.getByTestId('word-study-word').innerText();
@@ -59,6 +65,7 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   assert.notEqual(await c.getByTestId('word-study-word').innerText(), first);
 
   // Previous brings the first card back revealed; answer it again.
+  assert.match(await imgIn(c, 'word-study-previous'), /word_study_previous\.png$/);
   await c.getByTestId('word-study-previous').click();
   assert.equal(await c.getByTestId('word-study-word').innerText(), first);
   await c.getByTestId('word-study-unknown').click();
@@ -67,6 +74,7 @@ test('a card round: reveal, answers, mark, star, accent and Previous, then the f
   await c.getByTestId('word-study-explain').click();
   await c.getByTestId('word-study-mark').click();
   await c.getByTestId('word-study-next').waitFor();
+  assert.match(await imgIn(c, 'word-study-mark'), /mark_word_active\.png$/);
   assert.equal((await server.requests({ path: '/wordbookV2/markWord' })).length, 1);
   await c.getByTestId('word-study-next').click();
   assert.match(await title(page), /2\/3$/);

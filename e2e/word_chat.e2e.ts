@@ -57,7 +57,8 @@ test(
     // The counters fill in once the round's data is read.
     await page.waitForFunction(() => /1\/2.*1\/8/.test((document.querySelector('[data-testid="word-chat-title"]') as HTMLElement | null)?.innerText.replace(/\s+/g, ' ') ?? ''), null, { timeout: 15_000 });
 
-    // The first line has no blanks: once read, the follow-read panel opens; its link moves on.
+    // The first line has no blanks: it is still the line to do, then once read the follow-read panel opens; its link moves on.
+    await page.locator('[data-testid="word-chat-row"][data-index="0"] [data-testid="word-chat-fill-tip"]').waitFor({ state: 'attached', timeout: 20_000 });
     await panel(page).waitFor({ timeout: 20_000 });
     await page.getByTestId('word-record-continue').click();
     await waitAttr(page, '[data-testid="word-chat-list"]', 'data-current', '1');
@@ -70,9 +71,9 @@ test(
     assert.equal(await wrong.getAttribute('data-state'), 'wrong');
     await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-translation"]').waitFor();
     await page.waitForTimeout(200);
-    // The hint gives away nothing the learner still has to pick.
+    // The hint is the whole line's translation: in the English interface the sentence itself, its word included.
     const hint = await page.locator('[data-testid="word-chat-row"][data-index="1"] [data-testid="word-chat-translation-text"]').innerText();
-    assert.ok(!new RegExp(`\\b${answers[1][0]}\\b`, 'i').test(hint), `the hint "${hint}" shows the answer`);
+    assert.match(hint, new RegExp(`\\b${answers[1][0]}\\b`, 'i'));
     // One title bar, the chat's own.
     assert.equal(await page.locator('[data-testid="word-home-host"] > .nav-bar-widget').count(), 0, 'the host draws no second title bar');
     await page.screenshot({ path: artifact('1_wrong_pick.png') });

@@ -2,6 +2,7 @@
 // from the profile tab's word books:
 // the chime plays, the share sheet opens by itself once a day with the
 // day's figures, its WeChat tile shares the poster and "保存图片" downloads it.
+// The same card round, reached the same way, shows a word written with "&" whole.
 
 import assert from 'node:assert/strict';
 import { testInChinese as test } from './helpers/chinese_interface.ts';
@@ -56,6 +57,7 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.equal(await page.getByTestId('word-finish-page').getAttribute('data-all-complete'), 'true');
   assert.ok(await page.getByTestId('word-finish-ahead').isVisible());
   assert.match(await page.getByTestId('word-finish-main').innerText(), /\S/);
+  assert.match((await page.getByTestId('word-finish-picture').getAttribute('src')) ?? '', /\/word_finish_study\.png$/);
 
   // The sheet opens by itself: the learner, the day's words, a first day's streak.
   const studied = (await server.requests({ path: '/wordbookV2/studySummarize' })).length;
@@ -66,6 +68,10 @@ test('the finish page of the day: chime, the share sheet once a day, WeChat and 
   assert.match(words, /^[1-9]\d*$/);
   assert.equal(await page.getByTestId('word-share-streak').innerText(), '1');
   assert.match(await page.getByTestId('word-share-picture').getAttribute('src') ?? '', new RegExp(`^http://.+/wordbookV2/sharePicture/${words}\\.svg\\?appLan=[a-z]{2}-[A-Z]{2}$`));
+  // The poster's own pictures: its background, the statistics strip and the two handles.
+  assert.match((await page.getByTestId('word-share-poster').getAttribute('style')) ?? '', /poster_bg\.png/);
+  assert.match((await page.getByTestId('word-share-stats').getAttribute('style')) ?? '', /learning_data_statistic_bg\.png/);
+  assert.equal(await page.getByTestId('word-share-handle').count(), 2);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('share_sheet.png') });
@@ -112,4 +118,25 @@ test('a day whose challenge names no share picture shows the placeholder picture
   assert.match((await page.getByTestId('word-share-picture').getAttribute('src')) ?? '', /\/assets\/images\/role_list_vip_icon\.png$/);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="word-share-poster"] img')].every((i) => i.complete && i.naturalWidth > 0));
   await page.screenshot({ path: artifact('share_placeholder.png') });
+}, { timeoutMs: 120_000 });
+
+test('a word written with "&" shows whole on its card and is looked up and spoken by its part before the "&"', async ({ page, artifact }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.route('**/wordbookV2/studyOverview**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: Record<string, Array<Record<string, unknown>>> };
+    for (const key of ['newWordList', 'revWordList', 'unskilledWordList']) for (const w of body.data?.[key] ?? []) w['word'] = 'rock & roll';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await startAsGuest(page);
+  await chooseCardMode(page);
+  const lookUp = page.waitForRequest((r) => r.url().includes('/session/getAudioUrl'), { timeout: 30_000 });
+  lookUp.catch(() => {});
+  await onProfileTop(page, 'profile-start-learning').click();
+  const word = onRound(page, 'word-study-word');
+  await word.waitFor({ timeout: 15_000 });
+  assert.equal(await word.innerText(), 'rock & roll');
+  // The card plays its word by itself: the recording is asked for "rock ".
+  assert.equal(new URL((await lookUp).url()).searchParams.get('word'), 'rock ');
+  await page.screenshot({ path: artifact('ampersand_card.png') });
 }, { timeoutMs: 120_000 });

@@ -20,7 +20,7 @@ import { ZVHomeJustThinkingWidget } from '../../messages/small_cells';
 import type { JsonMap } from '../../../core/json_fields';
 import { ChatRegions, type WordChatController } from './word_chat_controller';
 import type { WordChatMessageModel } from './word_chat_models';
-import { chatTitleText, lineTokens, translationShown, WordChatUtil } from './word_chat_util';
+import { chatTitleText, lineTokens, WordChatUtil } from './word_chat_util';
 import { wordChatMenu } from './word_chat_menu';
 
 export function MyCursor() {
@@ -120,7 +120,7 @@ function TranslationWidget({ message }: { message: WordChatMessageModel }) {
         <ZVHomeJustThinkingWidget spacing={2} />
       ) : (
         <SelectableText className="word-chat-translation-text" testId="word-chat-translation-text" menuBuilder={(sel) => wordChatMenu(sel, {})}>
-          {translationShown(message)}
+          {message.translationContent}
           {'  '}
         </SelectableText>
       )}
@@ -170,7 +170,7 @@ export function ChatMessageWidget({ c, index, isCurrent, message }: { c: WordCha
       data-index={index}
       data-filled={message.hasFinishFilling}
     >
-      {isCurrent && !message.hasFinishFilling && message.needFillWord && <SelectFillConversationWidget />}
+      {isCurrent && !message.hasFinishFilling && <SelectFillConversationWidget />}
       {index % 2 === 0 ? <ChatMessageAiWidget c={c} message={message} index={index} /> : <ChatMessageUserWidget c={c} message={message} index={index} />}
     </div>
   );

@@ -3,7 +3,7 @@ import en from '../../../app/i18n/tables/en_US.json';
 import { setTranslationLookup } from '../../../core/tr';
 import type { RoleVoiceSettingModel } from '../../../speech/playback/voice/role_voice_setting_model';
 import { ChatWordModel, WordChatMessageModel } from './word_chat_models';
-import { chatTitleText, lineTokens, lookUpWordOf, translationShown, voiceFor, WordChatUtil, type LineToken } from './word_chat_util';
+import { chatTitleText, lineTokens, lookUpWordOf, voiceFor, WordChatUtil, type LineToken } from './word_chat_util';
 
 beforeAll(() => setTranslationLookup((k) => (en as Record<string, string>)[k]));
 afterAll(() => setTranslationLookup(() => undefined));
@@ -93,20 +93,3 @@ describe('the tokens of a line', () => {
   });
 });
 
-describe('the translation under a line', () => {
-  const withTranslation = (text: string, answers: string[], filled: boolean, needFill = true) => {
-    const m = line('I ______ the ______.', 'I visited the museum.', answers, [], filled);
-    m.needFillWord = needFill;
-    m.translationContent = text;
-    return m;
-  };
-  it.each([
-    ['an echo of the sentence hides the answers while the blanks are open', withTranslation('(en-US) I visited the Museum.', ['visited', 'museum'], false), '(en-US) I ______ the ______.'],
-    ['a word that only contains an answer stays', withTranslation('I revisited museums', ['visited', 'museum'], false), 'I revisited museums'],
-    ['once filled the translation shows whole', withTranslation('(en-US) I visited the museum.', ['visited', 'museum'], true), '(en-US) I visited the museum.'],
-    ['a line with nothing to fill shows whole', withTranslation('I visited the museum.', ['visited'], false, false), 'I visited the museum.'],
-    ['a real translation is left as it is', withTranslation('我参观了博物馆。', ['visited', 'museum'], false), '我参观了博物馆。'],
-  ])('%s', (_n, m, want) => {
-    expect(translationShown(m)).toBe(want);
-  });
-});

@@ -18,19 +18,6 @@ export const WordChatUtil = {
   followText: (text: string): string => [...text].filter((ch) => ch.charCodeAt(0) >= 32 && ch.charCodeAt(0) <= 126 && ch.length === 1).join(''),
 };
 
-/**
- * The translation shown under a line: while the learner still has to fill the line's blanks,
- * any answer word the text carries (an untranslated echo of the sentence does) shows as a blank.
- */
-export function translationShown(m: WordChatMessageModel): string {
-  const text = m.translationContent;
-  if (!m.needFillWord || m.hasFinishFilling) return text;
-  const answers = m.answerWordArray.map((w) => w.word.trim()).filter((w) => w !== '');
-  if (answers.length === 0) return text;
-  const escaped = answers.sort((a, b) => b.length - a.length).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return text.replace(new RegExp(`(?<![\\p{L}\\p{N}])(?:${escaped.join('|')})(?![\\p{L}\\p{N}])`, 'giu'), blankMark);
-}
-
 /** The word to look up for a tapped token, or null when it asks for a long press instead. */
 export function lookUpWordOf(token: string): string | null {
   const stripped = removePunctuation(token);

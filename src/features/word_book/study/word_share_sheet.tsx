@@ -12,11 +12,19 @@ import { shareCardActions } from '../../../ui/poster/share_card_actions';
 import type { JsonMap } from '../../../core/json_fields';
 import './word_study_pages.css';
 import { tr } from '../../../core/tr';
+import { ChapterDescriptionWdiegt } from '../../learning_data/learning_statistics_widget';
+import { LearningDataImages } from '../../learning_data/learning_data_images';
 
 export { safePictureUrl };
 
 /** The poster's picture when the day's challenge names none. */
 const placeholderPicture = 'assets/images/role_list_vip_icon.png';
+
+export const WordShareImages = {
+  background: 'assets/images/poster_bg.png',
+  handleLeft: 'assets/images/learning_data_handle_left.png',
+  handleRight: 'assets/images/learning_data_handle_right.png',
+} as const;
 
 const intOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
 
@@ -27,10 +35,10 @@ export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; 
   const [actions] = useState(() => shareCardActions(close));
   return (
     <div className="word-share-sheet" data-testid="word-share-sheet">
-      <div className="word-share-poster" ref={poster} data-testid="word-share-poster">
+      <div className="word-share-poster" ref={poster} data-testid="word-share-poster" style={{ backgroundImage: `url("${assetUrl(WordShareImages.background)}")` }}>
         <ShareUserInfo />
-        <div className="word-share-stats">
-          <div className="word-share-stats-title">{tr('Learning_study_statistics')}</div>
+        <div className="word-share-stats" data-testid="word-share-stats" style={{ backgroundImage: `url("${assetUrl(LearningDataImages.statisticBg)}")` }}>
+          <ChapterDescriptionWdiegt title={tr('Learning_study_statistics')} icon={LearningDataImages.statistics} />
           <div className="word-share-figures">
             <div>
               <b data-testid="word-share-words">{formatCount(intOf(doChallenge['wordNum']))}</b> {unitFor('Learning_word_num', intOf(doChallenge['wordNum']))}<div className="word-share-label">{tr('Learning_today_word')}</div>
@@ -48,6 +56,8 @@ export function ShareWrodWidget({ doChallenge, close }: { doChallenge: JsonMap; 
           </div>
           <img className="word-share-picture" src={picture} alt="" width={72} height={72} data-testid="word-share-picture" />
         </div>
+        <img className="word-share-handle word-share-handle-left" src={assetUrl(WordShareImages.handleLeft)} alt="" width={14} height={40} data-testid="word-share-handle" />
+        <img className="word-share-handle word-share-handle-right" src={assetUrl(WordShareImages.handleRight)} alt="" width={14} height={40} data-testid="word-share-handle" />
       </div>
       <ShareActionPanel actions={actions} testIdPrefix="word-share" />
     </div>

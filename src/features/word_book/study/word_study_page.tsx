@@ -12,6 +12,7 @@ import { ShowToast } from '../../../ui/toast';
 import { GlobalSettingConfigUtil } from '../../../app/global_setting/global_setting_config_util';
 import type { JsonMap } from '../../../core/json_fields';
 import { WordController } from '../word_controller';
+import { WordVoiceAnimation } from '../word_voice_animation';
 import { splitExplainLine, StudyRegions, WordStudyController } from './word_study_controller';
 import './word_study_pages.css';
 
@@ -51,9 +52,9 @@ function Word({ c }: { c: WordStudyController }) {
   useControllerUpdates(c, StudyRegions.word);
   return (
     <div className="word-study-word">
-      <span data-testid="word-study-word">{c.currentWord.headword}</span>
+      <span data-testid="word-study-word">{c.currentWord.word}</span>
       <button type="button" className="word-study-star" data-testid="word-study-star" data-collected={c.currentWord.isCollect} onClick={() => void c.toggleWordSelectStatus()}>
-        <img src={assetUrl(c.currentWord.isCollect ? 'assets/images/word_collect_active.png' : 'assets/images/word_collect_normal.png')} alt="" width={24} height={24} />
+        <img src={assetUrl(c.currentWord.isCollect ? 'assets/images/word_study_star_selected.png' : 'assets/images/word_study_star_unselect.png')} alt="" width={24} height={24} />
       </button>
     </div>
   );
@@ -70,7 +71,11 @@ function Pronunce({ c }: { c: WordStudyController }) {
       </button>
       <button type="button" className="word-study-play" data-testid="word-study-play" onClick={play}>
         {phonetic !== '' && <span data-testid="word-study-phonetic">/{phonetic}/</span>}
-        <img className={c.currentWord.isPlaying ? 'check-word-speaker-playing' : ''} src={assetUrl('assets/images/messagevoicesmall.png')} alt="" width={16} height={16} />
+        {c.currentWord.isPlaying ? (
+          <WordVoiceAnimation size={16} periodMs={900} anim="assets/dist/messagevoice.json" testId="word-study-speaker-playing" />
+        ) : (
+          <img data-testid="word-study-speaker" src={assetUrl('assets/images/voice_play_inactive.png')} alt="" width={16} height={16} />
+        )}
       </button>
     </div>
   );
@@ -104,6 +109,7 @@ function MarkAndAnswers({ c }: { c: WordStudyController }) {
   return (
     <>
       <button type="button" className={`word-study-mark${marked ? ' word-study-mark-on' : ''}`} data-testid="word-study-mark" data-marked={marked} onClick={() => void c.markWord()}>
+        <img src={assetUrl(marked ? 'assets/images/mark_word_active.png' : 'assets/images/mark_word.png')} alt="" width={16} height={16} />
         {tr(marked ? 'chat_word_had_mark_familiar_not_study' : 'chat_word_study_mark_to_skill')}
       </button>
       <div className="word-study-answers">
@@ -130,7 +136,8 @@ function Previous({ c }: { c: WordStudyController }) {
   if (c.currentIndex < 1 || !c.canShowPrevious) return null;
   return (
     <button type="button" className="word-study-previous" data-testid="word-study-previous" onClick={() => c.onPrevious()}>
-      ‹ {tr('chat_word_previous_word')}
+      <img src={assetUrl('assets/images/word_study_previous.png')} alt="" width={12} height={12} />
+      {tr('chat_word_previous_word')}
     </button>
   );
 }

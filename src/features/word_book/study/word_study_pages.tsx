@@ -65,7 +65,11 @@ export function WordFinishPage({ isAllComplete, data }: { isAllComplete: boolean
     <div className="word-finish-page" data-testid="word-finish-page" data-all-complete={isAllComplete}>
       {isAllComplete && <button type="button" className="word_all_round_complete" aria-label={tr('chat_word_back_to_home')} onClick={() => c.onMainTap()} />}
       <div className="word-finish-center">
-        <div className={isAllComplete ? 'word-finish-trophy' : 'word_round_complete'} aria-hidden="true" />
+        {isAllComplete ? (
+          <img className="word-finish-study" src={assetUrl('assets/images/word_finish_study.png')} alt="" width={220} data-testid="word-finish-picture" />
+        ) : (
+          <div className="word_round_complete" aria-hidden="true" />
+        )}
         <h2 className="word-finish-title" data-testid="word-finish-title">
           {tr(isAllComplete ? 'chat_word_complete_all_round' : 'chat_word_complete_current_round')}
         </h2>
