@@ -69,6 +69,13 @@ test(
     await page.getByTestId('demo-card-3-translation').waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => (document.querySelector('[data-testid="demo-card-3-translation"]')?.textContent ?? '').length > 10, null, { timeout: 10_000 });
     assert.equal(await page.getByTestId('demo-card-3-translate').getAttribute('data-shown'), 'true');
+    // The rule is a faint grey (a fifth of #767676), not a colour read from the digits in another order.
+    const dash = await page.evaluate(() => {
+      const t = document.querySelector('[data-testid="demo-card-3-translation"]')!;
+      const line = t.parentElement!.querySelector('.kit-dash-line > *') as HTMLElement | null;
+      return line ? getComputedStyle(line).backgroundColor : null;
+    });
+    assert.equal(dash, 'rgba(118, 118, 118, 0.2)');
     await page.screenshot({ path: artifact('2_translation.png') });
     await page.getByTestId('demo-card-3-translate').click();
     await page.getByTestId('demo-card-3-translation').waitFor({ state: 'detached', timeout: 5000 });

@@ -43,7 +43,7 @@ function Card({ c, k }: { c: ZVHomeNewDemoReplayController; k: number }) {
         <div className="demo-card-gap" />
         {card.isTranslationShown && (
           <>
-            <DashLine dashLength={2} dashThickness={1} color="#33767676" />
+            <DashLine dashLength={2} dashThickness={1} color="rgba(118, 118, 118, 0.2)" />
             <div className="demo-card-gap" />
             <div className="demo-card-translation" data-testid={`demo-card-${k + 1}-translation`}>
               {card.translation}
