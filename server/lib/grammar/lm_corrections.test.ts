@@ -136,6 +136,48 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // A plural noun and its verb.
+    ['Her plans and ideas is very good.', 'Her plans and ideas are very good.'],
+    ['My new shoes was expensive.', 'My new shoes were expensive.'],
+    // "to" after a modal, and after "make" or "let" and its object.
+    ['We should to go home now.', 'We should go home now.'],
+    ["You can't to swim here.", "You can't swim here."],
+    ['My teacher made us to read the book.', 'My teacher made us read the book.'],
+    ['They let people to choose the time.', 'They let people choose the time.'],
+    // The verbs that take "on".
+    ['You should focus in your work.', 'You should focus on your work.'],
+    ['It depends in the weather.', 'It depends on the weather.'],
+    // A comparative with "more" or "most" before it.
+    ['This road is more easier to drive.', 'This road is easier to drive.'],
+    ['It was the most biggest house in town.', 'It was the biggest house in town.'],
+    ['I talked with other student.', 'I talked with other students.'],
+  ])('mends the form in %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // The noun after a preposition, or of a phrase with "of", is not the verb's subject.
+    'One of the reasons is the price.',
+    'The information in books is old.',
+    'The number of cars is growing.',
+    'The news is good.',
+    'Physics is hard.',
+    'Whose books is it?',
+    // "to" that is no infinitive's, or after verbs that need it.
+    'We ought to go.',
+    'You have to swim.',
+    'It will make it to the top.',
+    'They made me happy to be there.',
+    // "in" that belongs to what follows, "more" before no comparative.
+    'The focus in this book is on food.',
+    'I want more water and more paper.',
+    'On the other hand, it is cheap.',
+    'He gave her another book.',
+  ])('leaves the forms of %j as they are', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['When I was young I was happy.', 'When I was young, I was happy.'],
     ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
     ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],

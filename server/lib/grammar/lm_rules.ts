@@ -130,6 +130,23 @@ const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|The
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
 const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
+/** A plural noun as written: "ideas", "animals"; not a singular that ends in -s ("news", "physics", "bus"). */
+function pluralNoun(w: string, written: string, orVerb = false): boolean {
+  if (written !== w && written.toLowerCase() !== w) return false;
+  if (!/[^s]s$/.test(w) || closedWords.has(w)) return false;
+  const senses = lemmasOf(w);
+  // "shoes" is a lemma of its own too (a name); "physics" and "news" have no singular they are the plural of.
+  const singular = senses.some((l) => l.pos === 'n' && l.lemma !== w && pluralOf(l.lemma) === w);
+  return singular && !/ics$/.test(w) && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
+}
+/** Whether `w` is an adjective's comparative ("easier", "better") or superlative ("biggest") by its ending. */
+function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
+  if (ending === 'er' ? /^(better|worse)$/.test(w) : /^(best|worst)$/.test(w)) return true;
+  if (!w.endsWith(ending) || w.length < ending.length + 3) return false;
+  return lemmasOf(w).some((l) => l.pos === 'a' && l.lemma !== w && w.startsWith(l.lemma.slice(0, Math.max(2, l.lemma.length - 2))));
+}
+const bareModals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'cannot', "can't", "couldn't", "won't", "wouldn't", "shouldn't", "mustn't"]);
+const objectPronouns = new Set(['me', 'him', 'her', 'us', 'them', 'you', 'people', 'everyone', 'everybody']);
 const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
@@ -169,6 +186,10 @@ const notes: Record<string, RuleNote> = {
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
+  double: { en: 'A comparative needs no "more" ("easier", not "more easier").', zh: '比较级前不再加 more（easier，不说 more easier）。' },
+  modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
+  bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
+  on: { en: '"Focus", "depend" and "rely" take "on" ("focus on").', zh: 'focus、depend、rely 后面用 on（focus on）。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -251,6 +272,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add(kind);
       return true;
     };
+    /** The sentence without the word `t`, taken when it reads at least `by` better. */
+    const tryDrop = (t: Token, kind: string, by = 0): boolean => {
+      const text = s.slice(0, t.start).replace(/\s+$/, '') + s.slice(t.end);
+      if (textScore(text, lm) < textScore(s, lm) + by) return false;
+      s = text;
+      fired.add(kind);
+      return true;
+    };
     const pastTold = tellsOfThePast(s);
     for (let i = 1; i < 200; i++) {
       const tokens = tokensOf(s);
@@ -267,6 +296,35 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (next !== 'own' && !nounLike && dictionaryWord(next, lm) && /^\s+$/.test(s.slice(t.end, tokens[i + 1]!.start)) && tryForm(t, "it's", 'its', 2 * BETTER_BY)) continue;
       }
       if (!adjacent) continue;
+      const next = tokens[i + 1];
+      const nextWord = next?.word.toLowerCase();
+      const nextAdjacent = !!next && /^\s+$/.test(s.slice(t.end, next.start));
+      // "ideas is", "endangered animals is": a plural noun right before a singular verb. Not where the
+      // noun ends a phrase after a preposition ("one of the reasons is", "the information in videos is").
+      const singularBe: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't" };
+      // A noun that is a verb as well ("plans", "bridges") counts after a determiner, or one and an adjective.
+      const determined = (k: number) => /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such)$/.test(tokens[k]?.word.toLowerCase() ?? '');
+      const pluralSubject = pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
+      if (singularBe[w] && pluralSubject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
+        if (tryForm(t, singularBe[w]!, 'plural')) continue;
+      }
+      // "can't to do", "should to go": a modal takes its verb with no "to".
+      if (w === 'to' && bareModals.has(prev) && nextAdjacent && nextWord && isVerbBase(nextWord) && tryDrop(t, 'modalTo')) continue;
+      // "make students to understand", "let them to go": after "make" or "let" and its object, the verb is bare.
+      if (w === 'to' && i >= 2 && nextAdjacent && nextWord && isVerbBase(nextWord) && /^(make|makes|made|making|let|lets|letting)$/.test(before ?? '') && (objectPronouns.has(prev) || pluralNoun(prev, tokens[i - 1]!.word))) {
+        if (tryDrop(t, 'bareAfterMake')) continue;
+      }
+      // "more easier", "more stronger", "most biggest": a comparative or superlative needs no "more" or "most".
+      if (/^(more|most)$/.test(w) && nextAdjacent && nextWord && comparativeOf(nextWord, w === 'more' ? 'er' : 'est') && tryDrop(t, 'double', -NUMBER_SLACK)) continue;
+      // "focus in", "depend in": these verbs take "on".
+      if (w === 'in' && !/^(the|a|an|this|that|my|your|his|her|its|our|their)$/.test(before ?? '') && /^(focus|focuses|focused|focusing|focussed|concentrate|concentrates|concentrated|concentrating|depend|depends|depended|depending|rely|relies|relied|relying|insist|insists|insisted|insisting)$/.test(prev)) {
+        if (tryForm(t, 'on', 'on', 0)) continue;
+      }
+      // "with other driver": "other" right after a preposition, with no determiner, counts more than one.
+      if (prev === 'other' && t.word === w && before && /^(with|from|for|among|by|and|to|about|than)$/.test(before) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && !articleless.has(w)) {
+        const last = !next || closedWords.has(nextWord!) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        if (last && tryForm(t, pluralOf(w), 'count', 0)) continue;
+      }
       // "People tends", "they needs": a plural subject and a verb with -s.
       if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
         const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
