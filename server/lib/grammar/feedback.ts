@@ -143,6 +143,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
+    // Two letters off and another first consonant: a word of its own, not a slip ("throughing" is no "roughing");
+    // an opening vowel is often misheard ("inviroment", "avivinity").
+    if (distance >= 2 && to[0] !== lower[0] && !/[aeiou]/.test(to[0]! + lower[0]!)) return;
     options.set(to, distance);
   };
   for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);

@@ -71,6 +71,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Others who do not have this concept will sell uncerfied wood.', 'unverified', 'uncerfied'],
     ['It is better than if they have axcedant after that.', 'ascendant', 'axcedant'],
     ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
+    // Two letters off and another first consonant: "roughing" is a word of its own.
+    ['He is throughing it at the wall.', 'roughing', 'throughing'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
