@@ -145,6 +145,15 @@ function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
   if (!w.endsWith(ending) || w.length < ending.length + 3) return false;
   return lemmasOf(w).some((l) => l.pos === 'a' && l.lemma !== w && w.startsWith(l.lemma.slice(0, Math.max(2, l.lemma.length - 2))));
 }
+// Nouns that are not counted, whose plural is a learner's: "informations", "advices".
+const massNouns = new Set('information knowledge advice furniture equipment homework pollution luggage baggage traffic health machinery scenery'.split(' '));
+/** The regular participles of a base verb that WordNet has as its forms: "generate" → "generated", "generating". */
+function participlesOf(base: string): string[] {
+  const stem = base.replace(/e$/, '');
+  const double = /[^aeiou][aeiou][bdgklmnprt]$/.test(base) ? base + base.slice(-1) : base;
+  const forms = new Set([`${stem}ed`, `${double}ed`, `${base.replace(/([^aeiou])y$/, '$1i')}ed`, `${stem}ing`, `${double}ing`, `${base}ing`]);
+  return [...forms].filter((f) => f !== base && lemmasOf(f).some((l) => l.pos === 'v' && l.lemma === base));
+}
 const bareModals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'cannot', "can't", "couldn't", "won't", "wouldn't", "shouldn't", "mustn't"]);
 const objectPronouns = new Set(['me', 'him', 'her', 'us', 'them', 'you', 'people', 'everyone', 'everybody']);
 const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
@@ -186,6 +195,8 @@ const notes: Record<string, RuleNote> = {
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
+  mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
+  participle: { en: 'After "is", "was" or "be" a verb takes its -ed or -ing form ("is generated").', zh: '在 is、was、be 后面，动词要用 -ed 或 -ing 形式（is generated）。' },
   double: { en: 'A comparative needs no "more" ("easier", not "more easier").', zh: '比较级前不再加 more（easier，不说 more easier）。' },
   modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
   bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
@@ -316,6 +327,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       }
       // "more easier", "more stronger", "most biggest": a comparative or superlative needs no "more" or "most".
       if (/^(more|most)$/.test(w) && nextAdjacent && nextWord && comparativeOf(nextWord, w === 'more' ? 'er' : 'est') && tryDrop(t, 'double', -NUMBER_SLACK)) continue;
+      // "informations", "knowledges": a noun that is not counted has no plural.
+      if (t.word === w && massNouns.has(w.replace(/s$/, '')) && /s$/.test(w) && tryForm(t, w.slice(0, -1), 'mass', -NUMBER_SLACK)) continue;
+      // "is generate by", "be utilize": after a form of "be" a verb is its participle, not its base.
+      // Not "what they did is reduce", where the verb stands for what was done.
+      if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
+        const forms = participlesOf(w);
+        if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
+      }
       // "focus in", "depend in": these verbs take "on".
       if (w === 'in' && !/^(the|a|an|this|that|my|your|his|her|its|our|their)$/.test(before ?? '') && /^(focus|focuses|focused|focusing|focussed|concentrate|concentrates|concentrated|concentrating|depend|depends|depended|depending|rely|relies|relied|relying|insist|insists|insisted|insisting)$/.test(prev)) {
         if (tryForm(t, 'on', 'on', 0)) continue;
