@@ -58,6 +58,7 @@ const usageNoteZh = '这是不规范的用法。';
 const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.', zh: '整句话都要用英文说。' };
 const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
 const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
+const oneStop: Texts = { en: 'End the sentence with one full stop.', zh: '句末只用一个句号。' };
 const notASentence: Texts = { en: 'The words are not in an order that makes an English sentence: say who does what, then where or when.', zh: '这些词的顺序组不成英语句子：先说谁做什么，再说地点或时间。' };
 const saidTwice: Texts = { en: 'The same words are said twice: say them once and go on.', zh: '同样的话说了两遍：说一遍，然后接着说下去。' };
 
@@ -371,6 +372,11 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     if (isChinese(s)) {
       s = englishForChinese(s);
       note(say(wholeSentenceInEnglish));
+    }
+    // "catch them..": two stops at the end are one struck twice, no ellipsis short of a dot.
+    if (/(?<![.])\.\.$/.test(s)) {
+      s = s.slice(0, -1);
+      note(say(oneStop));
     }
     // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
     const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;

@@ -37,6 +37,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We begin to share a information with them.', 'We begin to share information with them.'],
     ['They will become an experts in those areas.', 'They will become experts in those areas.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
+    // Two stops at the end are one struck twice, no ellipsis.
+    ['The police can easily catch them..', 'The police can easily catch them.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);
     expect(got.fixed).toBe(fixed);
@@ -62,6 +64,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'She has a glass of water.',
     // A word put in must read no worse: no "learned to will help".
     'I hope those things I learned will help me in the future.',
+    'We waited for hours...',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
