@@ -39,6 +39,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
     // Two stops at the end are one struck twice, no ellipsis.
     ['The police can easily catch them..', 'The police can easily catch them.'],
+    // An article typed twice is a slip, not words out of order.
+    ['We agree that the the prices are high.', 'We agree that the prices are high.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);
     expect(got.fixed).toBe(fixed);
