@@ -378,10 +378,12 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = s.slice(0, -1);
       note(say(oneStop));
     }
-    // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
-    const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
+    // Words in no English order keep no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
+    // Words that only read so for a misspelt word ("used Persian langage") are a sentence once fixed.
+    let salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
+    const unfixed = { text: s, notes: [...notes] };
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
-    for (let round = 0; round < (salad ? 0 : 4); round++) {
+    for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
       const ruled = applyLearnerRules(s);
       s = ruled.text;
@@ -399,6 +401,13 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       }
       s = s.replace(/\s+/g, ' ').trim();
       if (s === before) break;
+    }
+    if (salad === notASentence) {
+      if (scrambled(s)) {
+        s = unfixed.text;
+        notes.splice(0, notes.length, ...unfixed.notes);
+        capitalised = false;
+      } else salad = null;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
     if (salad) note(say(salad));

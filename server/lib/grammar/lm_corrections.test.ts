@@ -41,6 +41,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['The police can easily catch them..', 'The police can easily catch them.'],
     // An article typed twice is a slip, not words out of order.
     ['We agree that the the prices are high.', 'We agree that the prices are high.'],
+    // Read as no sentence only for its typo: fixed, it is one.
+    ['Still, shops tend to raise thier prices for tourists.', 'Still, shops tend to raise their prices for tourists.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
     const got = await correctSentence(wrong, en);
     expect(got.fixed).toBe(fixed);
