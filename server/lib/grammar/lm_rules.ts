@@ -198,6 +198,7 @@ const notes: Record<string, RuleNote> = {
   mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
   participle: { en: 'After "is", "was" or "be" a verb takes its -ed or -ing form ("is generated").', zh: '在 is、was、be 后面，动词要用 -ed 或 -ing 形式（is generated）。' },
   perfect: { en: 'After "have", "has" or "had" a verb takes its past participle ("have developed").', zh: '在 have、has、had 后面，动词要用过去分词（have developed）。' },
+  about: { en: '"Discuss", "mention" and "describe" take their object with no "about" ("discuss the plan").', zh: 'discuss、mention、describe 后面直接接宾语，不加 about（discuss the plan）。' },
   double: { en: 'A comparative needs no "more" ("easier", not "more easier").', zh: '比较级前不再加 more（easier，不说 more easier）。' },
   modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
   bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
@@ -340,6 +341,10 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       if (/^(have|has|had)$/.test(prev) && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
         const forms = participlesOf(w).filter((f) => /ed$/.test(f));
         if (forms.length > 0 && tryForm(t, forms, 'perfect')) continue;
+      }
+      // "discuss about", "emphasize about": these verbs take their object with no "about".
+      if (w === 'about' && /^(discuss|discusses|discussed|discussing|emphasize|emphasizes|emphasized|emphasizing|emphasise|emphasises|emphasised|emphasising|mention|mentions|mentioned|mentioning|describe|describes|described|describing|consider|considers|considered|considering)$/.test(prev) && nextAdjacent) {
+        if (tryDrop(t, 'about')) continue;
       }
       // "focus in", "depend in": these verbs take "on".
       if (w === 'in' && !/^(the|a|an|this|that|my|your|his|her|its|our|their)$/.test(before ?? '') && /^(focus|focuses|focused|focusing|focussed|concentrate|concentrates|concentrated|concentrating|depend|depends|depended|depending|rely|relies|relied|relying|insist|insists|insisted|insisting)$/.test(prev)) {
