@@ -90,7 +90,7 @@ export function pluralOf(noun: string): string {
 const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
-const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundreds', 'thousands', 'millions']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
 const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
 const leadWords = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as)$/i;
