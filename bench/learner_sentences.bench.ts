@@ -216,7 +216,13 @@ for (const i of all) {
     if (from.toLowerCase() === to.toLowerCase() || !realWord(to)) continue;
     const inRefs = (w: string) => refTok.some((r) => r[i]!.some((t) => t.toLowerCase() === w.toLowerCase()));
     // A typo's fix is wanted when a reference has that word in some form ("warker" → "worker", the references' "workers").
-    const formInRefs = (w: string) => refTok.some((r) => r[i]!.some((t) => sameStem(t.toLowerCase(), w.toLowerCase())));
+    // A form may differ beyond an ending ("hiring", the references' "hired": one lemma), or be one word with
+    // the learner's next one ("some thing", the references' "something").
+    const lemmas = (w: string) => new Set(lemmasOf(w.toLowerCase()).map((l) => l.lemma));
+    const sameLemma = (a: string, b: string) => [...lemmas(a)].some((l) => lemmas(b).has(l));
+    const joined = new Set(hyp[i]!.slice(1).map((t, k) => (hyp[i]![k]! + t).toLowerCase()));
+    const formInRefs = (w: string) =>
+      refTok.some((r) => r[i]!.some((t) => sameStem(t.toLowerCase(), w.toLowerCase()) || sameLemma(t, w) || (joined.has(t.toLowerCase()) && t.toLowerCase().includes(w.toLowerCase()))));
     // Unwanted: no reference has the new word, and one kept the learner's word or the learner's was a typo ("repect" → "reject").
     realSwaps.push({ line: i, from, to, wanted: inRefs(to) || (realWord(from) ? !inRefs(from) : formInRefs(to)) });
   }

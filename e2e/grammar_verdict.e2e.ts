@@ -2,7 +2,7 @@
 // that breaks off as a misheard one does ("… English agree to") is marked for
 // correction with the reason, not praised; a sound turn with a typo gets the
 // word the sentence wants ("repect" → "respect", never "reject"); a bare
-// noun gets its article ("have a job").
+// noun gets its article ("have a job"); a modal's verb loses its "to" ("should visit").
 
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -46,6 +46,12 @@ test(
     const mended = bare.getByTestId('grammar-area');
     await page.waitForFunction((el) => /She does not have a job now\./.test(el?.textContent ?? '') && /can be counted/.test(el?.textContent ?? ''), await mended.elementHandle(), { timeout: 20_000 });
     await page.screenshot({ path: artifact('article_turn_verdict.png') });
+
+    // A modal's verb follows with no "to", with the reason.
+    const modal = await verdictRow(page, room, 'We should to visit the new parks.');
+    const bare2 = modal.getByTestId('grammar-area');
+    await page.waitForFunction((el) => /We should visit the new parks\./.test(el?.textContent ?? '') && /no "to"/.test(el?.textContent ?? ''), await bare2.elementHandle(), { timeout: 20_000 });
+    await page.screenshot({ path: artifact('modal_to_turn_verdict.png') });
   },
   { context: phone, timeoutMs: 90_000 },
 );

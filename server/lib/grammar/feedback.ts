@@ -58,6 +58,7 @@ const usageNoteZh = '这是不规范的用法。';
 const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.', zh: '整句话都要用英文说。' };
 const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
 const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
+const oneStop: Texts = { en: 'End the sentence with one full stop.', zh: '句末只用一个句号。' };
 const notASentence: Texts = { en: 'The words are not in an order that makes an English sentence: say who does what, then where or when.', zh: '这些词的顺序组不成英语句子：先说谁做什么，再说地点或时间。' };
 const saidTwice: Texts = { en: 'The same words are said twice: say them once and go on.', zh: '同样的话说了两遍：说一遍，然后接着说下去。' };
 
@@ -143,6 +144,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
+    // Two letters off and another first consonant: a word of its own, not a slip ("throughing" is no "roughing");
+    // an opening vowel is often misheard ("inviroment", "avivinity").
+    if (distance >= 2 && to[0] !== lower[0] && !/[aeiou]/.test(to[0]! + lower[0]!)) return;
     options.set(to, distance);
   };
   for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);
@@ -369,10 +373,17 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = englishForChinese(s);
       note(say(wholeSentenceInEnglish));
     }
-    // Words in no English order get no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
-    const salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
+    // "catch them..": two stops at the end are one struck twice, no ellipsis short of a dot.
+    if (/(?<![.])\.\.$/.test(s)) {
+      s = s.slice(0, -1);
+      note(say(oneStop));
+    }
+    // Words in no English order keep no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
+    // Words that only read so for a misspelt word ("used Persian langage") are a sentence once fixed.
+    let salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
+    const unfixed = { text: s, notes: [...notes] };
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
-    for (let round = 0; round < (salad ? 0 : 4); round++) {
+    for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
       const ruled = applyLearnerRules(s);
       s = ruled.text;
@@ -390,6 +401,13 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       }
       s = s.replace(/\s+/g, ' ').trim();
       if (s === before) break;
+    }
+    if (salad === notASentence) {
+      if (scrambled(s)) {
+        s = unfixed.text;
+        notes.splice(0, notes.length, ...unfixed.notes);
+        capitalised = false;
+      } else salad = null;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
     if (salad) note(say(salad));

@@ -90,7 +90,7 @@ export function pluralOf(noun: string): string {
 const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
-const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous']);
+const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundreds', 'thousands', 'millions']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
 const subjectAdverbs = new Set('usually also just often always never still really only sometimes even already'.split(' '));
 const leadWords = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as)$/i;
@@ -130,6 +130,32 @@ const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|The
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
 const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
+/** A plural noun as written: "ideas", "animals"; not a singular that ends in -s ("news", "physics", "bus"). */
+function pluralNoun(w: string, written: string, orVerb = false): boolean {
+  if (written !== w && written.toLowerCase() !== w) return false;
+  if (!/[^s]s$/.test(w) || closedWords.has(w)) return false;
+  const senses = lemmasOf(w);
+  // "shoes" is a lemma of its own too (a name); "physics" and "news" have no singular they are the plural of.
+  const singular = senses.some((l) => l.pos === 'n' && l.lemma !== w && pluralOf(l.lemma) === w);
+  return singular && !/ics$/.test(w) && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
+}
+/** Whether `w` is an adjective's comparative ("easier", "better") or superlative ("biggest") by its ending. */
+function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
+  if (ending === 'er' ? /^(better|worse)$/.test(w) : /^(best|worst)$/.test(w)) return true;
+  if (!w.endsWith(ending) || w.length < ending.length + 3) return false;
+  return lemmasOf(w).some((l) => l.pos === 'a' && l.lemma !== w && w.startsWith(l.lemma.slice(0, Math.max(2, l.lemma.length - 2))));
+}
+// Nouns that are not counted, whose plural is a learner's: "informations", "advices".
+const massNouns = new Set('information knowledge advice furniture equipment homework pollution luggage baggage traffic health machinery scenery'.split(' '));
+/** The regular participles of a base verb that WordNet has as its forms: "generate" → "generated", "generating". */
+function participlesOf(base: string): string[] {
+  const stem = base.replace(/e$/, '');
+  const double = /[^aeiou][aeiou][bdgklmnprt]$/.test(base) ? base + base.slice(-1) : base;
+  const forms = new Set([`${stem}ed`, `${double}ed`, `${base.replace(/([^aeiou])y$/, '$1i')}ed`, `${stem}ing`, `${double}ing`, `${base}ing`]);
+  return [...forms].filter((f) => f !== base && lemmasOf(f).some((l) => l.pos === 'v' && l.lemma === base));
+}
+const bareModals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'cannot', "can't", "couldn't", "won't", "wouldn't", "shouldn't", "mustn't"]);
+const objectPronouns = new Set(['me', 'him', 'her', 'us', 'them', 'you', 'people', 'everyone', 'everybody']);
 const modals = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall', 'to', "can't", "won't", "don't", "doesn't", "didn't", 'cannot']);
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
@@ -169,6 +195,14 @@ const notes: Record<string, RuleNote> = {
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
+  mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
+  participle: { en: 'After "is", "was" or "be" a verb takes its -ed or -ing form ("is generated").', zh: '在 is、was、be 后面，动词要用 -ed 或 -ing 形式（is generated）。' },
+  perfect: { en: 'After "have", "has" or "had" a verb takes its past participle ("have developed").', zh: '在 have、has、had 后面，动词要用过去分词（have developed）。' },
+  about: { en: '"Discuss", "mention" and "describe" take their object with no "about" ("discuss the plan").', zh: 'discuss、mention、describe 后面直接接宾语，不加 about（discuss the plan）。' },
+  double: { en: 'A comparative needs no "more" ("easier", not "more easier").', zh: '比较级前不再加 more（easier，不说 more easier）。' },
+  modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
+  bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
+  on: { en: '"Focus", "depend" and "rely" take "on" ("focus on").', zh: 'focus、depend、rely 后面用 on（focus on）。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -251,6 +285,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       fired.add(kind);
       return true;
     };
+    /** The sentence without the word `t`, taken when it reads at least `by` better. */
+    const tryDrop = (t: Token, kind: string, by = 0): boolean => {
+      const text = s.slice(0, t.start).replace(/\s+$/, '') + s.slice(t.end);
+      if (textScore(text, lm) < textScore(s, lm) + by) return false;
+      s = text;
+      fired.add(kind);
+      return true;
+    };
     const pastTold = tellsOfThePast(s);
     for (let i = 1; i < 200; i++) {
       const tokens = tokensOf(s);
@@ -267,6 +309,52 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (next !== 'own' && !nounLike && dictionaryWord(next, lm) && /^\s+$/.test(s.slice(t.end, tokens[i + 1]!.start)) && tryForm(t, "it's", 'its', 2 * BETTER_BY)) continue;
       }
       if (!adjacent) continue;
+      const next = tokens[i + 1];
+      const nextWord = next?.word.toLowerCase();
+      const nextAdjacent = !!next && /^\s+$/.test(s.slice(t.end, next.start));
+      // "ideas is", "endangered animals is": a plural noun right before a singular verb. Not where the
+      // noun ends a phrase after a preposition ("one of the reasons is", "the information in videos is").
+      const singularBe: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't" };
+      // A noun that is a verb as well ("plans", "bridges") counts after a determiner, or one and an adjective.
+      const determined = (k: number) => /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such)$/.test(tokens[k]?.word.toLowerCase() ?? '');
+      const pluralSubject = pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
+      if (singularBe[w] && pluralSubject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
+        if (tryForm(t, singularBe[w]!, 'plural')) continue;
+      }
+      // "can't to do", "should to go": a modal takes its verb with no "to".
+      if (w === 'to' && bareModals.has(prev) && nextAdjacent && nextWord && isVerbBase(nextWord) && tryDrop(t, 'modalTo')) continue;
+      // "make students to understand", "let them to go": after "make" or "let" and its object, the verb is bare.
+      if (w === 'to' && i >= 2 && nextAdjacent && nextWord && isVerbBase(nextWord) && /^(make|makes|made|making|let|lets|letting)$/.test(before ?? '') && (objectPronouns.has(prev) || pluralNoun(prev, tokens[i - 1]!.word))) {
+        if (tryDrop(t, 'bareAfterMake')) continue;
+      }
+      // "more easier", "more stronger", "most biggest": a comparative or superlative needs no "more" or "most".
+      if (/^(more|most)$/.test(w) && nextAdjacent && nextWord && comparativeOf(nextWord, w === 'more' ? 'er' : 'est') && tryDrop(t, 'double', -NUMBER_SLACK)) continue;
+      // "informations", "knowledges": a noun that is not counted has no plural.
+      if (t.word === w && massNouns.has(w.replace(/s$/, '')) && /s$/.test(w) && tryForm(t, w.slice(0, -1), 'mass', -NUMBER_SLACK)) continue;
+      // "is generate by", "be utilize": after a form of "be" a verb is its participle, not its base.
+      // Not "what they did is reduce", where the verb stands for what was done.
+      if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
+        const forms = participlesOf(w);
+        if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
+      }
+      // "they have develop", "it has change": after "have" a verb is its past participle.
+      if (/^(have|has|had)$/.test(prev) && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
+        const forms = participlesOf(w).filter((f) => /ed$/.test(f));
+        if (forms.length > 0 && tryForm(t, forms, 'perfect')) continue;
+      }
+      // "discuss about", "emphasize about": these verbs take their object with no "about".
+      if (w === 'about' && /^(discuss|discusses|discussed|discussing|emphasize|emphasizes|emphasized|emphasizing|emphasise|emphasises|emphasised|emphasising|mention|mentions|mentioned|mentioning|describe|describes|described|describing|consider|considers|considered|considering)$/.test(prev) && nextAdjacent) {
+        if (tryDrop(t, 'about')) continue;
+      }
+      // "focus in", "depend in": these verbs take "on".
+      if (w === 'in' && !/^(the|a|an|this|that|my|your|his|her|its|our|their)$/.test(before ?? '') && /^(focus|focuses|focused|focusing|focussed|concentrate|concentrates|concentrated|concentrating|depend|depends|depended|depending|rely|relies|relied|relying|insist|insists|insisted|insisting)$/.test(prev)) {
+        if (tryForm(t, 'on', 'on', 0)) continue;
+      }
+      // "with other driver": "other" right after a preposition, with no determiner, counts more than one.
+      if (prev === 'other' && t.word === w && before && /^(with|from|for|among|by|and|to|about|than)$/.test(before) && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && !articleless.has(w)) {
+        const last = !next || closedWords.has(nextWord!) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        if (last && tryForm(t, pluralOf(w), 'count', 0)) continue;
+      }
       // "People tends", "they needs": a plural subject and a verb with -s.
       if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
         const bases = verbBases(w).filter((b) => thirdPerson(b) === w);

@@ -12,9 +12,9 @@ const LONG_SENTENCE_SLACK = 0.6;
 /** A sentence whose words reversed read this much better per word was said backwards. */
 const REVERSED_BY = 0.5;
 
-const article = '(?:the|a|an)';
-// An article right before another article, a preposition, a conjunction or a subject pronoun.
-const strayArticle = new RegExp(`\\b${article} (?:the|a|an|that|this|of|in|on|at|to|near|with|from|and|but|or|is|are|was|were|I|he|she|we|they)\\b`, 'i');
+// An article right before another article, a preposition, a conjunction or a subject pronoun; one article
+// typed twice ("the the") is a slip the checker mends, not words out of order.
+const strayArticle = new RegExp(`\\b(the|a|an) (?!\\1\\b)(?:the|a|an|that|this|of|in|on|at|to|near|with|from|and|but|or|is|are|was|were|I|he|she|we|they)\\b`, 'i');
 // "… live I." — a subject pronoun at the very end.
 // "about I'm afraid": a preposition before a subject and its verb.
 const clauseAfterPreposition = /\b(?:about|of|with|from|for|to) I(?:'m| am| can't| can| will| have)\b/i;
