@@ -30,6 +30,8 @@ import { SystemBars } from '../../platform/system_bars/system_bars';
 import { Channels } from '../../platform';
 import { PluginAppleCallbacks } from '../../speech/recognition/plugin_apple_events';
 import { rootSystemBarStyle } from './system_bar_style';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { homeHostServices, MyHomePageState, resetHomeHostServicesForTest, testEnvironmentDefaultHosts, timeZoneHoursText } from './my_home_page_state';
 
 let t: NetTestState;
@@ -325,6 +327,15 @@ describe('native events', () => {
 });
 
 describe('the 14-second watchdog', () => {
+  // The indicator's text comes from the Chinese interface's table.
+  beforeEach(async () => {
+    TranslationService.resetForTest();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    await TranslationService.setAppLang({ lan: '中文', code: 'zh-CN', shortCode: 'zh' });
+  });
+  afterEach(() => TranslationService.resetForTest());
+
   it.each([
     ['no stored token releases to the login page', null, 'login'],
     ['an empty stored token releases to the login page', '', 'login'],
