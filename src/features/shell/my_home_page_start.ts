@@ -117,7 +117,7 @@ export interface HomeHostServices {
   disposeAllAudioPlayers(): Promise<void>;
   imageCacheInit(): Promise<void> | void;
   imageCachePreload(): void;
-  clearAudioSpeedCache(): void;
+  clearAudioSpeedCache(): Promise<void>;
   openWebPage(url: string): void;
   /** Starts fetching the tab bar's code: a stored login will end at the tabs. */
   preloadTabs(): void;
@@ -197,7 +197,7 @@ export function defaultServices(): HomeHostServices {
     disposeAllAudioPlayers: () => import('../../speech/playback/audio_player_manager').then((m) => m.disposeAllAudioPlayers()),
     imageCacheInit: () => ImageCacheManager.instance.init(),
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
-    clearAudioSpeedCache: () => void import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
+    clearAudioSpeedCache: () => import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
     openWebPage: () => {},
     preloadTabs: () => {},
     prefetchUserInfo: () => prefetchUserInfo(),

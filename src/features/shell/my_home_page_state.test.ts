@@ -762,6 +762,14 @@ describe('the app lifecycle', () => {
     expect(speed).toHaveBeenCalledTimes(1);
   });
 
+  it('detached: a clearing of the playback speeds that fails is logged, not left unhandled', async () => {
+    withPlatformViews();
+    homeHostServices.clearAudioSpeedCache = () => Promise.reject(new Error('chunk gone'));
+    const host = await start();
+    await host.didChangeAppLifecycleState('detached');
+    expect(logs.errors()).toContain('Main: 清理音频播放速度缓存失败 - Error: chunk gone');
+  });
+
   it.each(['resumed', 'paused', 'detached'] as const)('without the platform-view controller a %s change only warns', async (state) => {
     const host = await start();
     await host.didChangeAppLifecycleState(state);
