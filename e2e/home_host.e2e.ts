@@ -87,6 +87,24 @@ test(
 );
 
 test(
+  'the watchdog\'s network-failure indicator speaks the interface language, with the step reached',
+  async ({ page, server, artifact }) => {
+    await server.setSwitch('indexG.variant', 'hang');
+    await page.goto('/');
+    await page.getByTestId('splash-page').waitFor({ timeout: 15_000 });
+    const status = page.getByTestId('loading-status');
+    await status.waitFor({ timeout: 20_000 });
+    const step = await page.evaluate(() => (window as any).__orlavi.homeHost.state().luanchstep as string);
+    assert.equal(await status.innerText(), `Netzwerkanfrage fehlgeschlagen: ${step}`);
+    await page.screenshot({ path: artifact('watchdog_indicator_de.png') });
+    // Gone after its three seconds; the login page is under it.
+    await status.waitFor({ state: 'detached', timeout: 6_000 });
+    await page.getByTestId('login-page').waitFor();
+  },
+  { timeoutMs: 45_000, locale: 'de-DE' },
+);
+
+test(
   'with the server down the start-up makes eight requests 2 s apart, then releases and watches the network',
   async ({ page }) => {
     let indexGAttempts = 0;

@@ -20,6 +20,7 @@ import { prefetchUserInfo } from '../../app/user/user_info_prefetch';
 import { pushStart } from '../../app/push/push_start_state';
 import { clock, type TimerHandle } from '../../core/clock';
 import { lazyModule } from '../../core/lazy_module';
+import { tr } from '../../core/tr';
 import { Controller } from '../../core/controller';
 import { EventBusUtils, type EventFn, type Subscription } from '../../core/event_bus';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
@@ -116,7 +117,7 @@ export interface HomeHostServices {
   disposeAllAudioPlayers(): Promise<void>;
   imageCacheInit(): Promise<void> | void;
   imageCachePreload(): void;
-  clearAudioSpeedCache(): void;
+  clearAudioSpeedCache(): Promise<void>;
   openWebPage(url: string): void;
   /** Starts fetching the tab bar's code: a stored login will end at the tabs. */
   preloadTabs(): void;
@@ -196,7 +197,7 @@ export function defaultServices(): HomeHostServices {
     disposeAllAudioPlayers: () => import('../../speech/playback/audio_player_manager').then((m) => m.disposeAllAudioPlayers()),
     imageCacheInit: () => ImageCacheManager.instance.init(),
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
-    clearAudioSpeedCache: () => void import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
+    clearAudioSpeedCache: () => import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
     openWebPage: () => {},
     preloadTabs: () => {},
     prefetchUserInfo: () => prefetchUserInfo(),
@@ -417,7 +418,7 @@ export abstract class MyHomePageStart extends Controller {
     if (!this.showSplash || !this._mounted) return;
     if (this.mainDbReady) {
       log().info('启动APP后 14秒请求未返回!');
-      AppLoading.show('网络请求失败:' + this.luanchstep);
+      AppLoading.show(tr('startup_watchdog_request_failed', [this.luanchstep]));
       clock.setTimeout(() => AppLoading.dismiss(), watchdogLoadingMs);
       const author = platform.prefs.getString(HomePrefKeys.author);
       const hasToken = author != null && author !== '';

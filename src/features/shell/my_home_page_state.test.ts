@@ -30,6 +30,8 @@ import { SystemBars } from '../../platform/system_bars/system_bars';
 import { Channels } from '../../platform';
 import { PluginAppleCallbacks } from '../../speech/recognition/plugin_apple_events';
 import { rootSystemBarStyle } from './system_bar_style';
+import { TranslationService } from '../../app/i18n/translation_service';
+import { translationTables } from '../../app/i18n/translation_tables';
 import { homeHostServices, MyHomePageState, resetHomeHostServicesForTest, testEnvironmentDefaultHosts, timeZoneHoursText } from './my_home_page_state';
 
 let t: NetTestState;
@@ -325,6 +327,15 @@ describe('native events', () => {
 });
 
 describe('the 14-second watchdog', () => {
+  // The indicator's text comes from the Chinese interface's table.
+  beforeEach(async () => {
+    TranslationService.resetForTest();
+    TranslationService.addTables(translationTables);
+    TranslationService.init();
+    await TranslationService.setAppLang({ lan: '中文', code: 'zh-CN', shortCode: 'zh' });
+  });
+  afterEach(() => TranslationService.resetForTest());
+
   it.each([
     ['no stored token releases to the login page', null, 'login'],
     ['an empty stored token releases to the login page', '', 'login'],
@@ -749,6 +760,14 @@ describe('the app lifecycle', () => {
     await settle();
     expect(views.cleanup).toHaveBeenCalledTimes(1);
     expect(speed).toHaveBeenCalledTimes(1);
+  });
+
+  it('detached: a clearing of the playback speeds that fails is logged, not left unhandled', async () => {
+    withPlatformViews();
+    homeHostServices.clearAudioSpeedCache = () => Promise.reject(new Error('chunk gone'));
+    const host = await start();
+    await host.didChangeAppLifecycleState('detached');
+    expect(logs.errors()).toContain('Main: 清理音频播放速度缓存失败 - Error: chunk gone');
   });
 
   it.each(['resumed', 'paused', 'detached'] as const)('without the platform-view controller a %s change only warns', async (state) => {

@@ -214,7 +214,7 @@ export class MyHomePageState extends MyHomePageConfig implements StartupFetchHos
         await this.safelyCallPlatformViewMethodAsync('应用退出, 强制清理所有资源', async (c) => {
           await c.forceCleanupAll();
           try {
-            this.s.clearAudioSpeedCache();
+            await this.s.clearAudioSpeedCache();
             log().debug('Main: 应用退出, 已清理音频播放速度缓存');
           } catch (e) {
             log().error('Main: 清理音频播放速度缓存失败 - ' + errorText(e));
