@@ -7,7 +7,7 @@ import { Channels } from '../../platform';
 import { FakeAudioChannels } from '../../platform/audio/fake_audio_channels';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AudioPlayerManager } from '../../speech/playback/audio_player_manager';
-import { micsoftspeak } from '../../speech/playback/direct_playback';
+import { directPlaybackDigitalHumanHooks, micsoftspeak } from '../../speech/playback/direct_playback';
 import { MinimaxTtsUtils } from '../../speech/playback/minimax/minimax_tts_utils';
 import { PlaybackGlobals as G } from '../../speech/playback/playback_globals';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
@@ -33,7 +33,10 @@ beforeEach(() => {
   SpeechSettings.ttssettingmap = { 'en-US': { man: v, women: v } };
 });
 
+const avatarHooks = { ...directPlaybackDigitalHumanHooks };
+
 afterEach(() => {
+  Object.assign(directPlaybackDigitalHumanHooks, avatarHooks);
   vi.restoreAllMocks();
   resetClock();
 });
@@ -56,6 +59,22 @@ describe('the lesson bar stopping playback as a recording starts', () => {
 
     stopBarPlayback();
     release(TtsRequestResult.success(new Uint8Array(4000).fill(3)));
+    await settle();
+    await p;
+    expect(played()).toEqual([]);
+  });
+
+  it('drops a reply that the teacher avatar gives up on after the tap, instead of speaking it on the phone', async () => {
+    vi.spyOn(MinimaxTtsUtils, 'minimaxTTSWithText').mockResolvedValue(TtsRequestResult.success(new Uint8Array(4000).fill(4)));
+    let giveUp: (took: boolean) => void = () => {};
+    directPlaybackDigitalHumanHooks.canSpeak = () => true;
+    directPlaybackDigitalHumanHooks.spatialSpeakDirect = () => new Promise((r) => (giveUp = r));
+    const p = micsoftspeak('Where are you flying to?', 'en-US', () => {}, () => {}, { enter_from: 'lesson_ai_message' });
+    await settle(200);
+
+    stopBarPlayback();
+    // The stop cancels the avatar's synthesis, so the avatar takes nothing.
+    giveUp(false);
     await settle();
     await p;
     expect(played()).toEqual([]);
