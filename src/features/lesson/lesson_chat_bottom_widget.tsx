@@ -14,11 +14,10 @@ import { VibrationUtil } from '../../ui/vibration_util';
 import { TextPageFlip } from '../../ui/widgets/text_page_flip';
 import { ChatBottomFinishStudyWidget, ChatBottomStudyingWidget } from '../chat_room/course/chat_course_widgets';
 import { showNextCourseIntro } from '../chat_room/course/chat_course_bottom';
-import { PlaybackGlobals, mainAudioPlayerState, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
-import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import { RecordWidget } from '../chat_room/voice_input/record_widget';
 import { sendThrottleKey, type RecordWidgetHooks } from '../chat_room/voice_input/record_widget_controller';
 import type { LessonChatController } from './lesson_chat_controller';
+import { stopBarPlayback } from './lesson_bar_playback';
 
 const nextLessonPoint = '61cd9ed9daf7d02dfec1431404d7ce38';
 const moreCoursesPoint = '972d2979b9631433f4623c2b151427d4';
@@ -40,16 +39,6 @@ function lessonRecordHooks(c: LessonChatController): RecordWidgetHooks {
     startExternalRecording: (onPartial) => c.startVolcengineAsrRecording(onPartial),
     stopExternalRecording: () => c.cancelVolcengineAsrRecording(),
   };
-}
-
-/** After a manual recording starts: the teacher's speech stops and its queue empties. */
-function stopBarPlayback(): void {
-  if (mainAudioPlayerState.playing) {
-    void stopMainPlayerIfPlaying();
-    EventBusUtils.fire(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '' }));
-  }
-  PlaybackGlobals.streamStringList = [];
-  PlaybackGlobals.streamBytesmap = new Map();
 }
 
 function FinishStrip({ c }: { c: LessonChatController }) {

@@ -68,6 +68,18 @@ describe('translating a lesson message', () => {
     expect(shown('9')).toBe('谢谢');
   });
 
+  it('a line without a text before any text changes nothing: the lines after it still fill the block', () => {
+    const { m, log, shown } = setUp();
+    m.onTranslateTap('5', 'Good night');
+    log.streams[0]!.line({ code: 5, data: {} });
+    expect(shown('5')).toBe('spinner');
+    log.streams[0]!.line({ code: 5, data: { content: '晚' } });
+    expect(shown('5')).toBe('晚');
+    log.streams[0]!.line({ code: 0, data: { content: '晚安' } });
+    expect(shown('5')).toBe('晚安');
+    expect([...log.prefs]).toEqual([['translate_5', '晚安']]);
+  });
+
   it('an empty final text shows the empty state; without preferences translations live in memory only', () => {
     const { m, log, shown } = setUp({ noPrefs: true });
     m.onTranslateTap('2', 'b');

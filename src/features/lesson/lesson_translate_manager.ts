@@ -86,8 +86,11 @@ export class LessonTranslateManager extends Controller {
         (line) => {
           if (ended || this.isClosed) return;
           const got = lineText(line);
-          // A line without a text (an error line) leaves what is there, unless it cuts a partial text short.
-          if (got === null) return failed();
+          // A line without a text (an error line) changes nothing, unless it cuts a partial text short.
+          if (got === null) {
+            if (partial) failed();
+            return;
+          }
           partial = line['code'] !== 0;
           this.translationMap.set(key, got);
           this.loadingMessageIds.delete(key);

@@ -224,6 +224,8 @@ export async function micsoftspeak(
     const dh = directPlaybackDigitalHumanHooks;
     const spatialId = requestedSpatialWalkId(extra, dh.currentActiveSpatialWalkId);
     if (dh.canSpeak(spatialId)) {
+      // Claimed before the avatar is tried: a stop meanwhile clears it, and then nothing speaks here.
+      G.currentDirectPlayText = text;
       try {
         ready();
         dh.armIdleListener(onFinished);
@@ -233,6 +235,10 @@ export async function micsoftspeak(
       } catch (e) {
         dh.disarmIdleListener();
         log().error(`spatialwalk: SpatialWalk 直连播放失败，回退本地播放: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
+      }
+      if (G.currentDirectPlayText !== text) {
+        staleLog(text);
+        return;
       }
     }
 
