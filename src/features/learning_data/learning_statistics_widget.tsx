@@ -9,22 +9,10 @@ import { assetUrl } from '../../ui/assets';
 import { LearningDataController, LearningDataUpdates } from './learning_data_controller';
 import { statisticsFigures, statisticsTabLabels, TabSelection } from './learning_statistics_model';
 import { LearningDataImages } from './learning_data_images';
+import { ChapterDescriptionWdiegt } from '../../ui/widgets/chapter_description';
 import './learning_check_in.css';
 
-export function ChapterDescriptionWdiegt({ title, icon }: { title: string; icon: string }) {
-  return (
-    <div className="learning-chapter" data-testid="learning-chapter">
-      <span className="learning-chapter-badge">
-        <span className="learning-chapter-disc">
-          <img src={assetUrl(icon)} alt="" width={12} height={12} draggable={false} />
-        </span>
-      </span>
-      <span className="learning-chapter-title" style={{ backgroundImage: `url(${assetUrl(LearningDataImages.textIcon)})` }}>
-        {title}
-      </span>
-    </div>
-  );
-}
+export { ChapterDescriptionWdiegt };
 
 export function LearningStatisticsItemWidget({ value, unit, title, testId }: { value: number; unit: string; title: string; testId?: string }) {
   return (

@@ -12,8 +12,8 @@ import { shareCardActions } from '../../../ui/poster/share_card_actions';
 import type { JsonMap } from '../../../core/json_fields';
 import './word_study_pages.css';
 import { tr } from '../../../core/tr';
-import { ChapterDescriptionWdiegt } from '../../learning_data/learning_statistics_widget';
-import { LearningDataImages } from '../../learning_data/learning_data_images';
+import { ChapterDescriptionWdiegt } from '../../../ui/widgets/chapter_description';
+import { LearningDataImages } from '../../../ui/widgets/learning_data_images';
 
 export { safePictureUrl };
 
