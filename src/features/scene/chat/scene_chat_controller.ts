@@ -102,11 +102,6 @@ const userPrefix = 'usersaying_';
 const translatePrefix = 'translate_';
 export type LineKind = 'ai' | 'user' | 'translate';
 export const lineKind = (line: string): LineKind => (line.startsWith(aiPrefix) ? 'ai' : line.startsWith(userPrefix) ? 'user' : 'translate');
-/** Whether `translation` tells the learner something `text` does not: not empty, not the text again. */
-export const isTranslationOf = (translation: string, text: string): boolean => {
-  const plain = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
-  return plain(translation) !== '' && plain(translation) !== plain(text);
-};
 export const lineText = (line: string): string => line.replace(/^(AISaying_|usersaying_|translate_)/, '');
 
 /** The text after the last "." of a task line. */
@@ -638,8 +633,8 @@ export class SceneChatController extends Controller {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
         const translation = str(data['content']);
-        // A "translation" that gives the line back (the interface speaks the practised language) says nothing.
-        if (!isTranslationOf(translation, text)) return;
+        // A blank translation would only leave an empty row under the line.
+        if (translation.trim() === '') return;
         this.historyList.push(translatePrefix + translation);
         if (this.showHistoryText && !this.showSimpleAnswer) {
           this.scrollToEnd();
@@ -720,7 +715,7 @@ export class SceneChatController extends Controller {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
         const translation = str(data['content']);
-        this.simpleAnswerTranslation = isTranslationOf(translation, this.simpleAnswerText) ? translation : '';
+        this.simpleAnswerTranslation = translation;
         s.setPref(key, this.simpleAnswerTranslation);
         this.refresh();
       },
