@@ -40,6 +40,9 @@ function rig(args: Partial<SceneChatArgs> = {}, o: { voice?: boolean; preloading
       queue.texts = [];
       queue.started = queue.firstPending = queue.playing = false;
     },
+    empty() {
+      queue.texts = [];
+    },
     onDrained: null,
   };
   const voice = (lan: string) =>
@@ -329,6 +332,18 @@ describe('scene chat: example answer, exit check and toggles', () => {
     r.state.voice = false;
     expect(r.c.toggleTranslation()).toBeNull();
     expect(r.log.at(-1)).toBe(`toast:${tr('voice_close_tips')}`);
+  });
+
+  it('stopping a long example read sentence by sentence leaves nothing queued to play on', async () => {
+    const r = rig();
+    await greet(r);
+    r.c.toggleSimpleAnswer();
+    const long = 'I would like a warm jacket for the winter, please. Could I try the blue one in a medium size? It looks great on the shelf.';
+    r.streams.at(-1)!.line({ code: 0, data: { content: long } });
+    await r.c.tapSimpleAnswerPlay();
+    expect(r.queue.texts).toHaveLength(2);
+    await r.c.tapSimpleAnswerPlay();
+    expect([r.queue.texts, r.queue.firstPending, r.c.isPlayingSimpleAnswer, r.log.at(-1)]).toEqual([[], false, false, 'stopSpeech']);
   });
 
   it('the example toggle while the AI answers only toasts', async () => {

@@ -94,6 +94,8 @@ export interface SceneSpeechQueue {
   playing: boolean;
   audioCount(): number;
   reset(): void;
+  /** Drops the queued texts and their audio, flags untouched. */
+  empty(): void;
   onDrained: (() => void) | null;
 }
 
@@ -729,6 +731,9 @@ export class SceneChatController extends Controller {
     if (!s.isVoiceOpen()) return s.toast(tr('voice_close_tips'));
     if (this.isRecording) return s.toast(tr('scene_recording_now'));
     if (this.isPlayingSimpleAnswer) {
+      // A long example is queued sentence by sentence: nothing of it may play on after the stop.
+      s.queue.empty();
+      s.queue.playing = s.queue.firstPending = false;
       this.isPlayingSimpleAnswer = this.isAISpeaking = false;
       await s.stopSpeech();
       return this.refresh();
@@ -765,6 +770,7 @@ export class SceneChatController extends Controller {
       this.isAISpeaking = false;
       await s.stopSpeech();
       s.otherPlayStarts();
+      s.queue.empty();
       return this.refresh();
     }
     this.playingIndex = index;
