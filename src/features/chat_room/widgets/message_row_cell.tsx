@@ -47,7 +47,7 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           voiceName={m.voiceName}
           voiceUrl={m.audioUrl}
           aiContextText={answeredAiText(list, at())}
-          source="role"
+          source={room.voiceScoreSource ?? 'role'}
           chatType={m.chatType}
           recheckSyntaxOnChange={false}
           // Only the newest turn can be taken back: the row just older than its reply.

@@ -70,6 +70,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     controllerTag: props.controllerTag,
     list,
     isGlobalRole: false,
+    voiceScoreSource: 'tool',
     onDeleted: () => state.refresh(),
     teacherSlots: (m) => slotsOf(state, m),
     unFocus: () => state.endInput(),
