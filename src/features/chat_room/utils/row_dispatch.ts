@@ -58,6 +58,8 @@ export interface RowRoom {
   followRead?: (text: string) => void;
   /** Which feature the learner rows' pronunciation scores are asked for; a role's room when absent. */
   voiceScoreSource?: VoiceScoreSourceType;
+  /** The speech source the AI rows' replays name; the cell's own default when absent. */
+  teacherSourceType?: number;
   /** A cell of the room's own for a row kind the shared cells do not draw; undefined for the shared cell. */
   ownCell?: (row: ChatMessage) => ReactNode | undefined;
 }
