@@ -26,6 +26,9 @@ function services(): SceneChatServices {
       queue.texts = [];
       queue.started = queue.firstPending = queue.playing = false;
     },
+    empty() {
+      queue.texts = [];
+    },
     onDrained: null,
   };
   const noop = () => {};

@@ -89,6 +89,21 @@ test('robot chat: four lines at most with a new-line key, the recorder keeps the
   await lookUpAndClose(page, '[data-testid="robot-chat"] [data-kind="lastteacher"]', 'interview', artifact('3_look_up.png'));
 });
 
+test("robot chat: a spoken turn is scored as a tool chat's turn", async ({ page, server, artifact }) => {
+  await server.setSwitch('asr.transcript', 'I have worked as a designer for five years');
+  await openRobotChat(page);
+  await page.getByTestId('robot-chat-record').click({ timeout: 5_000 });
+  await page.getByTestId('record-panel').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('record-panel-send').click();
+  const turn = page.locator('[data-testid="robot-chat"] [data-kind="student"] [data-testid="student-cell"]').last();
+  await turn.getByTestId('score-pronunciation').waitFor({ timeout: 30_000 });
+  const scored = await server.requests({ path: '/session/pronunciationAssessment' });
+  assert.equal(scored.length, 1);
+  assert.equal((scored[0]!.body as Record<string, string>).type, '2');
+  await page.screenshot({ path: artifact('robot_spoken_turn.png') });
+});
+
 test(
   'robot chat: with the microphone refused the record button opens no recorder and keeps no gap',
   async ({ page, server, artifact }) => {

@@ -33,10 +33,9 @@ test(
     // Spoken: the line's speaking mark comes on.
     await page.locator('[data-testid="scene-chat-line-play"][data-playing="true"]').first().waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('scene-chat-task').innerText(), /1\/2: Ask for a jacket in your size/);
-    // An English interface practising English: the translator gives the line back, and no copy of it is shown.
+    // An English interface practising English: the translator gives the line back, and it is shown under the line as given.
     await (await greetingTranslated).finished();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    assert.equal(await page.getByTestId('scene-chat-line-translate').count(), 0);
+    await page.getByTestId('scene-chat-line-translate').first().filter({ hasText: /Are you looking for anything special/ }).waitFor({ timeout: 10_000 });
     await sceneIdle(page);
     await page.screenshot({ path: artifact('scene_chat_greeting.png') });
 

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { runAfterNextFrame } from '../../../platform/frame/after_frame';
 import { WordLookup } from '../../../ui/text/text_helpers';
-import { ChatMessageType, type ChatMessage, type ChatMessageRepository } from '../../messages/chat_message';
+import { ChatMessageType, type ChatMessage, type ChatMessageRepository, type VoiceScoreSourceType } from '../../messages/chat_message';
 import { CustomContextMethods } from '../../messages/custom_text_select_menu/custom_context_methods';
 import { PrefKeys, type TeacherMessageSlots } from '../../messages/teacher_message_state';
 import { PlaybackGlobals } from '../../../speech/playback/room_playback';
@@ -56,6 +56,10 @@ export interface RowRoom {
   chatRoom?: ChatRoom;
   /** Read-along of a cell's text; the shared read-along panel when absent. */
   followRead?: (text: string) => void;
+  /** Which feature the learner rows' pronunciation scores are asked for; a role's room when absent. */
+  voiceScoreSource?: VoiceScoreSourceType;
+  /** The speech source the AI rows' replays name; the cell's own default when absent. */
+  teacherSourceType?: number;
   /** A cell of the room's own for a row kind the shared cells do not draw; undefined for the shared cell. */
   ownCell?: (row: ChatMessage) => ReactNode | undefined;
 }

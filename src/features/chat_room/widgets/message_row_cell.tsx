@@ -47,7 +47,7 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           voiceName={m.voiceName}
           voiceUrl={m.audioUrl}
           aiContextText={answeredAiText(list, at())}
-          source="role"
+          source={room.voiceScoreSource ?? 'role'}
           chatType={m.chatType}
           recheckSyntaxOnChange={false}
           // Only the newest turn can be taken back: the row just older than its reply.
@@ -82,6 +82,7 @@ export function MessageRowCell({ m, room, position }: { m: ChatMessage; room: Ro
           chatType={m.chatType}
           isGlobalRole={room.isGlobalRole}
           isRoleTeacher
+          sourceType={room.teacherSourceType}
           deleteCallBack={() => CustomContextMethods.deleteMessage(list, m, () => room.onDeleted?.(m))}
           followCallBack={(text) => (room.followRead ? room.followRead(text) : CustomContextMethods.showFollowConversation(text), true)}
           wordsSelectedCallBack={(word, _sentence, extra) => wordTap(word, extra)}

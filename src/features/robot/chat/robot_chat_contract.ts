@@ -29,3 +29,6 @@ export interface RobotChat {
 
 /** The session key of a robot row. */
 export const robotSessionKey = (robotId: number, sessionId: string): string => `rb_${robotId}_${sessionId}`;
+
+/** How the robot chat's cells name themselves: learner turns are scored as a tool's, AI replays speak as source 1. */
+export const robotCellSources = { voiceScoreSource: 'tool', teacherSourceType: 1 } as const;

@@ -20,6 +20,7 @@ import { saveChatRow } from '../../chat_room/utils/session_greeting';
 import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, type SpeechCutHost } from '../../chat_room/utils/stream_speech';
 import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
+import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
 
 export const RobotChatPaths = {
   createSession: '/robot/createSession',
@@ -145,6 +146,9 @@ export function resetStreamValues(): void {
   PlaybackGlobals.firstSegmentDispatched = false;
   PlaybackGlobals.streamPlaybackStarted = false;
   PlaybackGlobals.streamInterrupted = false;
+  // A playing flag left from the previous answer would hold the new answer's first piece back.
+  QueueGlobals.streamFirstSegmentPending = false;
+  QueueGlobals.ttsplaying = false;
   PlaybackGlobals.streamStringList = [];
   PlaybackGlobals.streamBytesmap.clear();
 }

@@ -259,6 +259,19 @@ describe('speech of the answers', () => {
     expect(speechCallLog).toEqual([]);
   });
 
+  it("a turn clears the queue's flags an earlier answer left on, so its own answer is spoken", async () => {
+    t.routes
+      .on(P.createSession, answer(100, ['Hi'], {}, { sessionId: 'S' }))
+      .on(P.replySession, 'hang');
+    const s = open();
+    await settle();
+    QueueGlobals.ttsplaying = true;
+    QueueGlobals.streamFirstSegmentPending = true;
+    void s.sentrecordstring('', 'go', 'text');
+    await settle();
+    expect([QueueGlobals.ttsplaying, QueueGlobals.streamFirstSegmentPending, t.routes.callsTo(P.replySession)]).toEqual([false, false, [expect.anything()]]);
+  });
+
   it('the reply waits for pieces to grow past the least length and queues the tail at the end', async () => {
     t.routes
       .on(P.createSession, answer(100, ['Hi'], {}, { sessionId: 'S' }))

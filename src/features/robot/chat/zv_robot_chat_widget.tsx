@@ -22,6 +22,7 @@ import { safePictureUrl } from '../robot_voice';
 import type { RowRoom } from '../../chat_room/widgets/message_row_cell';
 import { ZVRobotChatWidgetState, type ZVRobotChatWidgetProps } from './zv_robot_chat_state';
 import { RobotTipsCell } from './robot_tips_cell';
+import { robotCellSources } from './robot_chat_contract';
 import { ChatMessageType } from '../../messages/chat_message';
 import './zv_robot_chat.css';
 
@@ -70,6 +71,7 @@ export function ZVRobotChatWidget(props: ZVRobotChatWidgetProps) {
     controllerTag: props.controllerTag,
     list,
     isGlobalRole: false,
+    ...robotCellSources,
     onDeleted: () => state.refresh(),
     teacherSlots: (m) => slotsOf(state, m),
     unFocus: () => state.endInput(),

@@ -40,6 +40,9 @@ function rig(args: Partial<SceneChatArgs> = {}, o: { voice?: boolean; preloading
       queue.texts = [];
       queue.started = queue.firstPending = queue.playing = false;
     },
+    empty() {
+      queue.texts = [];
+    },
     onDrained: null,
   };
   const voice = (lan: string) =>
@@ -331,6 +334,18 @@ describe('scene chat: example answer, exit check and toggles', () => {
     expect(r.log.at(-1)).toBe(`toast:${tr('voice_close_tips')}`);
   });
 
+  it('stopping a long example read sentence by sentence leaves nothing queued to play on', async () => {
+    const r = rig();
+    await greet(r);
+    r.c.toggleSimpleAnswer();
+    const long = 'I would like a warm jacket for the winter, please. Could I try the blue one in a medium size? It looks great on the shelf.';
+    r.streams.at(-1)!.line({ code: 0, data: { content: long } });
+    await r.c.tapSimpleAnswerPlay();
+    expect(r.queue.texts).toHaveLength(2);
+    await r.c.tapSimpleAnswerPlay();
+    expect([r.queue.texts, r.queue.firstPending, r.c.isPlayingSimpleAnswer, r.log.at(-1)]).toEqual([[], false, false, 'stopSpeech']);
+  });
+
   it('the example toggle while the AI answers only toasts', async () => {
     const r = rig();
     await greet(r);
@@ -352,11 +367,11 @@ describe('scene reply cut', () => {
   });
 });
 
-describe('scene chat: translations that say nothing', () => {
-  // An English interface practising English gets its lines back from the translator: no second copy.
+describe('scene chat: translation lines', () => {
+  // An English interface practising English gets its lines back from the translator: they are shown as given.
   it.each([
-    ['the line again', 'Hello! What can I get you?', []],
-    ['the line with other spacing and case', '  hello!  what can I get you? ', []],
+    ['the line again', 'Hello! What can I get you?', ['translate_Hello! What can I get you?']],
+    ['the line with other spacing and case', '  hello!  what can I get you? ', ['translate_  hello!  what can I get you? ']],
     ['nothing', '', []],
     ['a translation', '你好！要点什么？', ['translate_你好！要点什么？']],
   ])('a greeting whose translation is %s', async (_what, translation, lines) => {
@@ -366,12 +381,12 @@ describe('scene chat: translations that say nothing', () => {
     expect(r.c.historyList.filter((l) => l.startsWith('translate_'))).toEqual(lines);
   });
 
-  it('an example answer translated as itself shows no translation under it', async () => {
+  it('an example answer translated as itself shows that translation under it', async () => {
     const r = rig();
     await greet(r);
     r.c.toggleSimpleAnswer();
     r.streams.at(-1)!.line({ code: 0, data: { content: 'You could say hi.' } });
     r.posts.at(-1)!.success({ code: 0, data: { content: 'You could say hi.' } });
-    expect([r.c.simpleAnswerText, r.c.simpleAnswerTranslation]).toEqual(['You could say hi.', '']);
+    expect([r.c.simpleAnswerText, r.c.simpleAnswerTranslation]).toEqual(['You could say hi.', 'You could say hi.']);
   });
 });

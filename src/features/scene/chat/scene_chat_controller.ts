@@ -94,6 +94,8 @@ export interface SceneSpeechQueue {
   playing: boolean;
   audioCount(): number;
   reset(): void;
+  /** Drops the queued texts and their audio, flags untouched. */
+  empty(): void;
   onDrained: (() => void) | null;
 }
 
@@ -102,11 +104,6 @@ const userPrefix = 'usersaying_';
 const translatePrefix = 'translate_';
 export type LineKind = 'ai' | 'user' | 'translate';
 export const lineKind = (line: string): LineKind => (line.startsWith(aiPrefix) ? 'ai' : line.startsWith(userPrefix) ? 'user' : 'translate');
-/** Whether `translation` tells the learner something `text` does not: not empty, not the text again. */
-export const isTranslationOf = (translation: string, text: string): boolean => {
-  const plain = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
-  return plain(translation) !== '' && plain(translation) !== plain(text);
-};
 export const lineText = (line: string): string => line.replace(/^(AISaying_|usersaying_|translate_)/, '');
 
 /** The text after the last "." of a task line. */
@@ -638,8 +635,8 @@ export class SceneChatController extends Controller {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
         const translation = str(data['content']);
-        // A "translation" that gives the line back (the interface speaks the practised language) says nothing.
-        if (!isTranslationOf(translation, text)) return;
+        // A blank translation would only leave an empty row under the line.
+        if (translation.trim() === '') return;
         this.historyList.push(translatePrefix + translation);
         if (this.showHistoryText && !this.showSimpleAnswer) {
           this.scrollToEnd();
@@ -720,7 +717,7 @@ export class SceneChatController extends Controller {
         if (!this.mounted || e['code'] !== 0) return;
         const data = isJsonMap(e['data']) ? e['data'] : {};
         const translation = str(data['content']);
-        this.simpleAnswerTranslation = isTranslationOf(translation, this.simpleAnswerText) ? translation : '';
+        this.simpleAnswerTranslation = translation;
         s.setPref(key, this.simpleAnswerTranslation);
         this.refresh();
       },
@@ -734,6 +731,9 @@ export class SceneChatController extends Controller {
     if (!s.isVoiceOpen()) return s.toast(tr('voice_close_tips'));
     if (this.isRecording) return s.toast(tr('scene_recording_now'));
     if (this.isPlayingSimpleAnswer) {
+      // A long example is queued sentence by sentence: nothing of it may play on after the stop.
+      s.queue.empty();
+      s.queue.playing = s.queue.firstPending = false;
       this.isPlayingSimpleAnswer = this.isAISpeaking = false;
       await s.stopSpeech();
       return this.refresh();
@@ -770,6 +770,7 @@ export class SceneChatController extends Controller {
       this.isAISpeaking = false;
       await s.stopSpeech();
       s.otherPlayStarts();
+      s.queue.empty();
       return this.refresh();
     }
     this.playingIndex = index;

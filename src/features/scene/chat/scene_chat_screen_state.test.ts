@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomRowOf, type SceneChatFlags } from './scene_chat_screen_state';
+import { bottomGapOf, bottomRowOf, type SceneChatFlags } from './scene_chat_screen_state';
 
 const idle: SceneChatFlags = { isCreatingSession: false, isRecording: false, isRecognizing: false, isAIAnswering: false, recordLimitText: '' };
 
@@ -14,5 +14,16 @@ describe('scene chat bottom row', () => {
     ['the AI answering', { isAIAnswering: true }, { hidden: false, cancelAndSend: false, middle: 'blank', exampleToggle: false }],
   ])('%s', (_, flags, row) => {
     expect(bottomRowOf({ ...idle, ...flags })).toEqual(row);
+  });
+});
+
+describe('scene chat space under the AI notice', () => {
+  it.each([
+    [0, 0],
+    [20, 0],
+    [34, 20],
+    [48, 20],
+  ])('a bottom inset of %i leaves %i', (inset, gap) => {
+    expect(bottomGapOf(inset)).toBe(gap);
   });
 });

@@ -30,3 +30,6 @@ export function bottomRowOf(f: SceneChatFlags): BottomRow {
     exampleToggle: middle !== 'blank' && !f.isRecognizing && !f.isRecording && !limit,
   };
 }
+
+/** The space under the AI notice: 20 on a device whose bottom safe inset exceeds 20, else none. */
+export const bottomGapOf = (bottomInset: number): number => (bottomInset > 20 ? 20 : 0);

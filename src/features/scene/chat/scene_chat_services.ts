@@ -72,6 +72,10 @@ export const sceneSpeechQueue: SceneSpeechQueue = {
     PlaybackGlobals.streamStringList = [];
     PlaybackGlobals.streamBytesmap = new Map();
   },
+  empty() {
+    PlaybackGlobals.streamStringList = [];
+    PlaybackGlobals.streamBytesmap = new Map();
+  },
   get onDrained() {
     return PlaybackGlobals.ttsplayempty;
   },

@@ -22,7 +22,7 @@ import { AiRoleImageContainWidget } from '../../roles/ai_role_image_contain_widg
 import { renderConfigOf } from '../../roles/ai_role_image_contain_widget_state';
 import { isJsonMap } from '../../../core/json_fields';
 import { lineKind, lineText, type SceneChatController } from './scene_chat_controller';
-import { bottomRowOf } from './scene_chat_screen_state';
+import { bottomGapOf, bottomRowOf } from './scene_chat_screen_state';
 import './scene_chat.css';
 
 export const sceneChatDark = '#221D23';
@@ -291,7 +291,7 @@ export function ZVSenceChatWidget({ c }: { c: SceneChatController }) {
             )}
             <Indicator c={c} />
             <BottomRow c={c} />
-            <div className="sc-ai-notice">
+            <div className="sc-ai-notice" style={{ paddingBottom: 10 + bottomGapOf(platform.device.screen().padding.bottom) }}>
               <AppAIExplanWidget color="rgba(255,255,255,0.29)" />
             </div>
           </div>
