@@ -29,6 +29,8 @@ for (const [lan, width] of phones) {
       const record = page.waitForResponse((r) => r.url().includes('/CourseChapterVideoScene/getCourseChapterVideoScene'), { timeout: 30_000 });
       await page.locator('[data-testid="course-map-activity"][data-index="0"]').click();
       await page.locator('[data-testid="scene-video-page"][data-state="loaded"]').waitFor({ timeout: 60_000 });
+      // The lines come with the page's next render: wait for the first one's text.
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="course-speak-text"]')].some((e) => (e.textContent ?? '').trim() !== ''), null, { timeout: 15_000 });
       const spoken = (await page.getByTestId('course-speak-text').allInnerTexts()).join(' ');
       assert.match(spoken, /\bHello\b/);
       assert.doesNotMatch(spoken, /breakfast|Frühstück|desayuno/i);
