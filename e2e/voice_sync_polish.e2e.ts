@@ -111,7 +111,7 @@ test(
 
     // The AI voice reads the optimised sentence.
     await page.getByTestId('voice-sync-polish-voice').click();
-    assert.equal(await page.getByTestId('voice-sync-polish-voice').getAttribute('data-playing'), 'true');
+    await page.locator('[data-testid="voice-sync-polish-voice"][data-playing="true"]').waitFor({ timeout: 5000 });
     assert.notEqual(await waitForLog(page, 'role_contextual'), '', 'the polish playback was asked for');
     await page.screenshot({ path: artifact('3_polish_voice.png') });
 

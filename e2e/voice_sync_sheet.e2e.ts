@@ -60,9 +60,13 @@ test(
     assert.deepEqual(figures, Array(3).fill('rgb(0, 0, 0)'));
     // Each bar, 4 high, runs on from its label in the same line.
     for (const id of ['voice-sync-score-fluency', 'voice-sync-score-pron', 'voice-sync-score-completeness']) {
-      const row = page.getByTestId(id);
-      const label = (await row.locator('.follow-score-label').boundingBox())!;
-      const bar = (await row.locator('.follow-score-track').boundingBox())!;
+      // Both measured in one frame: the sheet may still be sliding up.
+      const [label, bar] = await page.getByTestId(id).evaluate((row) =>
+        ['.follow-score-label', '.follow-score-track'].map((sel) => {
+          const r = row.querySelector(sel)!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
       assert.equal(Math.round(bar.height), 4, `${id} bar height`);
       assert.ok(bar.x >= label.x + label.width, `${id}: the bar starts after its label`);
       assert.ok(Math.abs(bar.y + bar.height / 2 - (label.y + label.height / 2)) <= 2, `${id}: the bar sits beside its label`);
