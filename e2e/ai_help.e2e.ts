@@ -24,6 +24,19 @@ async function openFirstChoice(page: Page): Promise<void> {
   await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
 }
 
+/** A new guest's help sheet whose answer request fails; yields the learner rows before it opened. */
+async function openChoiceWithFailingAnswer(page: Page): Promise<number> {
+  await openHomeChatAsGuest(page);
+  await page.route('**/SoleSession/getHelpAnswer**', (route) => route.abort('connectionrefused'));
+  await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
+  const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
+  await chip.waitFor({ timeout: 10_000 });
+  const before = await page.locator(studentRows).count();
+  await chip.click();
+  await sheet(page).waitFor({ timeout: 5000 });
+  return before;
+}
+
 const helpRequests = async (server: TestServer) => (await server.requests({ path: '/SoleSession/getHelpAnswer' })).length;
 
 test(
@@ -110,14 +123,7 @@ test(
   'a recording sent from the sheet after its answer failed still goes out as a turn, and the sheet closes',
   async ({ page, server, artifact }) => {
     if (!pocketsphinxAvailable()) await server.setSwitch('asr.transcript', 'yes I did I went hiking with some friends');
-    await openHomeChatAsGuest(page);
-    await page.route('**/SoleSession/getHelpAnswer**', (route) => route.abort('connectionrefused'));
-    await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
-    const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
-    await chip.waitFor({ timeout: 10_000 });
-    const before = await page.locator(studentRows).count();
-    await chip.click();
-    await sheet(page).waitFor({ timeout: 5000 });
+    const before = await openChoiceWithFailingAnswer(page);
     await page.getByTestId('more-ai-help-speak').click();
     await page.locator('[data-testid="more-ai-help-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
     // A second of speech, as the recorder shows it.
@@ -136,14 +142,7 @@ test(
 test(
   'Send after the answer failed closes the sheet; the room says the content is empty and adds no turn',
   async ({ page, artifact }) => {
-    await openHomeChatAsGuest(page);
-    await page.route('**/SoleSession/getHelpAnswer**', (route) => route.abort('connectionrefused'));
-    await page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon').click();
-    const chip = page.locator('[data-kind="lastteacher"]').getByTestId('more-help-cell').getByRole('button').first();
-    await chip.waitFor({ timeout: 10_000 });
-    const before = await page.locator(studentRows).count();
-    await chip.click();
-    await sheet(page).waitFor({ timeout: 5000 });
+    const before = await openChoiceWithFailingAnswer(page);
     await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
     await page.getByTestId('more-ai-help-send').click();
     await sheet(page).waitFor({ state: 'detached', timeout: 5000 });

@@ -5,7 +5,7 @@
 // home's counts; in practice an answer gets its own scored bubble.
 
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, toIeltsHome, transitionsDone } from './helpers/learner.ts';
 
@@ -26,13 +26,18 @@ async function answerByVoice(page: Page, mode: number): Promise<void> {
   await page.getByTestId('record-panel').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-test('in a Part 2&3 mock the cue card stays masked while the learner prepares, and the system back leaves at once', async ({ page, server, artifact }) => {
-  await openHome(page, server);
+/** From the IELTS home: the first Part 2&3 topic's mock, started. */
+async function startPart2Mock(page: Page): Promise<Locator> {
   await page.getByTestId('yasi-part-1').click();
   await page.getByTestId('yasi-part2-card').first().click();
   await page.getByTestId('yasi-chat').waitFor({ timeout: 10_000 });
   await page.getByTestId('yasi-chat-simulate').click();
-  const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+  return page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+}
+
+test('in a Part 2&3 mock the cue card stays masked while the learner prepares, and the system back leaves at once', async ({ page, server, artifact }) => {
+  await openHome(page, server);
+  const exam = await startPart2Mock(page);
   await exam.getByTestId('yasi-timer-tips').waitFor({ timeout: 10_000 });
   assert.equal(await exam.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]').getAttribute('data-masked'), 'true');
   await transitionsDone(page);
@@ -50,11 +55,7 @@ test(
     // The answer's pronunciation score never comes back, so the hand-in keeps waiting for it.
     await page.route('**/*ronunciationAssessment*', () => {});
     await openHome(page, server);
-    await page.getByTestId('yasi-part-1').click();
-    await page.getByTestId('yasi-part2-card').first().click();
-    await page.getByTestId('yasi-chat').waitFor({ timeout: 10_000 });
-    await page.getByTestId('yasi-chat-simulate').click();
-    const exam = page.locator('[data-testid="yasi-chat"][data-mode="3"]');
+    const exam = await startPart2Mock(page);
     await exam.getByTestId('yasi-timer-skip').click();
     await answerByVoice(page, 3);
     await exam.locator('[data-kind="student"]').waitFor({ timeout: 20_000 });
