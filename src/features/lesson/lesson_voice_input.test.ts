@@ -46,7 +46,7 @@ describe('a streamed recognition that gave no turn', () => {
     ],
   ] as const)('%s: the placeholder goes and the warning line says why', async (_n, stop, event, fields) => {
     const lines: [string, Record<string, unknown>][] = [];
-    vi.spyOn(VolcengineAsrTraceLogger, 'warning').mockImplementation((e: string, _s: string, extra: Record<string, unknown> = {}) => void lines.push([e, extra]));
+    vi.spyOn(VolcengineAsrTraceLogger, 'warning').mockImplementation((e: string, _s?: string, extra: Record<string, unknown> = {}) => void lines.push([e, extra]));
     const h = host();
     const outcome = new RoleChatAsrStopOutcome({ ...emptyStopResult(Kind.none, ''), ...stop, handledByVolcengine: true, opusPath: '', voiceName: 'v.opus' });
     await handleVolcengineAsrUploadResult(h, outcome);
