@@ -9,6 +9,10 @@ import { fakeJwt, setUpLoginTest, tearDownLoginTest, type LoginTestState } from 
 import { RecentlyLoginUtil } from '../utils/recently_login_util';
 import { handleLoginData, saveUserInfo } from '../utils/user_operate';
 import { GoogleSdk } from './google_sdk';
+import { lookUpIn, useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+
+// The Chinese interface says the retry in English, as the app always did there.
+useInterfaceTable('zh_CN');
 
 let t: LoginTestState;
 let google: StandInGoogleSignIn;
@@ -84,6 +88,13 @@ describe('GoogleSdk.signIn', () => {
     expect(t.net.calls).toEqual([]);
     expect(t.loading).toEqual([]);
     expect(called).toBe(false);
+  });
+
+  it('a cancelled sign-in says the retry in the interface language', async () => {
+    lookUpIn('de_DE');
+    google.setAnswer({ kind: 'cancel' });
+    await GoogleSdk.signIn(() => {});
+    expect(t.toasts()).toEqual(['Bitte versuche es noch einmal.']);
   });
 
   it.each([

@@ -9,10 +9,12 @@ import { postRequestResponse } from '../../../net/request';
 import { googleSignIn, type GoogleSignInClient } from '../../../platform/google_signin/google_signin';
 import { AppLoading } from '../../../ui/loading_store';
 import { ShowToast } from '../../../ui/toast';
+import { tr } from '../../../core/tr';
 import { RecentlyLoginUtil } from '../utils/recently_login_util';
 
 export const googleLoginPath = '/user/googleLogin';
-export const googleRetryToast = 'Please try again~';
+/** Said as the app says it in Chinese too; the other interfaces have their own words. */
+export const googleRetryToast = (): string => tr('login_google_retry');
 
 const log = () => LoggerManager.getInstance();
 
@@ -44,7 +46,7 @@ export class GoogleSdk {
       const account = await GoogleSdk._googleSignIn.signIn();
       if (!account) {
         log().error('谷歌登录账户获取失败');
-        ShowToast(googleRetryToast);
+        ShowToast(googleRetryToast());
         return;
       }
       log().info('谷歌登录账户获取成功，开始请求登录接口');
@@ -70,7 +72,7 @@ export class GoogleSdk {
           log().error('谷歌登录-登录接口请求失败');
           AppLoading.dismiss();
           overlayShown = false;
-          ShowToast(googleRetryToast);
+          ShowToast(googleRetryToast());
         },
       );
       if (pending) await pending;
