@@ -82,6 +82,14 @@ test('in the home chat another role picked in the popover becomes the home role 
   assert.equal(await page.locator('[data-testid="role-setting-row"][aria-pressed="true"]').getAttribute('data-role-id'), '1001');
   await page.screenshot({ path: artifact('home_role_picker.png') });
 
+  // The system back closes the popover, not the page under it.
+  await page.goBack();
+  await page.getByTestId('role-setting-list').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.getByTestId('chat-setting-page').isVisible(), true, 'the settings page stays');
+  await page.getByTestId('role-setting-button').click();
+  await rows.first().waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+
   await page.locator('[data-testid="role-setting-row"][data-role-id="1002"]').click();
   await page.getByText('Saved!', { exact: true }).waitFor({ timeout: 5000 });
   const sets = await server.requests({ path: '/SoleRole/setHomeRole' });
