@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
+import { fingerDrag } from './helpers/touch.ts';
 import { pushedRoom, reopenApp, startAsGuest, Tab, tapTab, toRoleRoom } from './helpers/learner.ts';
 
 // Emma's room from the roles tab; the home tab's room of the same role stays mounted under it.
@@ -152,4 +153,14 @@ test('the robot chat shares the picture sheet: "Export png" shows its turns; bac
   await page.getByTestId('robot-chat').waitFor();
   await page.getByTestId('export-bar').waitFor();
   assert.equal(await page.locator(`${chat} [role="checkbox"][aria-checked="true"]`).count(), 1);
-});
+
+  // A finger pulling the sheet down closes it as well; the mode and the tick stay.
+  await page.getByTestId('export-bar-image').click();
+  await page.getByTestId('export-sheet').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  const title = (await page.locator('.export-share-title').boundingBox())!;
+  await fingerDrag(page, title.x + title.width / 2, title.y + 5, title.x + title.width / 2, title.y + 305, { steps: 10 });
+  await page.getByTestId('export-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('export-bar').waitFor();
+  assert.equal(await page.locator(`${chat} [role="checkbox"][aria-checked="true"]`).count(), 1);
+}, { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } });

@@ -1,7 +1,7 @@
 // The picture sheet of multi-select mode, opened by a room's controller. It is
 // a sheet on the navigation stack, so whichever chat opened it (a role room,
-// the robot chat, a practice chat) shows it, and back or a tap on the barrier
-// closes it as Cancel does. Only one is open at a time.
+// the robot chat, a practice chat) shows it, and back, a tap on the barrier or
+// a pull down closes it as Cancel does. Only one is open at a time.
 
 import { createElement } from 'react';
 import { Nav, type RouteEntry } from '../../../core/navigation';
@@ -32,10 +32,11 @@ export const exportImageSheet = {
         name: exportImageSheetRouteName,
         kind: 'sheet',
         barrierDismissible: true,
+        dragToClose: true,
         render: () => createElement(m.ExportToImageBoundaryWidget, { req, onClose: () => exportImageSheet.close() }),
       });
       entry = Nav.current ?? null;
-      // Back, the barrier, or a pop from elsewhere: the sheet is gone, the mode and the selection stay.
+      // Back, the barrier, a pull down or a pop from elsewhere: the sheet is gone, the mode and the selection stay.
       void left.then(() => {
         if (open !== req) return;
         open = null;
