@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { logIn } from './helpers/sign_in.ts';
 import { openGallery } from './helpers/gallery.ts';
-import { openHomeChatAsGuest, selectNewestReplyText, sendChatText } from './helpers/chat_room.ts';
+import { openHomeChatAsGuest, selectNewestReplyText, sendChatText, typeChatText } from './helpers/chat_room.ts';
 
 async function openCells(page: Page, o: { loggedIn?: boolean } = {}): Promise<void> {
   await openGallery(page);
@@ -154,6 +154,34 @@ test('a reply translates under itself and its star collects and uncollects', asy
     [puts.length, dels.length, (puts[0]!.body as Record<string, string>).words],
     [1, 1, greeting],
   );
+});
+
+test('selecting in a reply keeps the typing going; selecting in its translation closes the keyboard', async ({ page }) => {
+  await openHomeChatAsGuest(page);
+  const reply = page.locator('[data-kind="lastteacher"] [data-testid="teacher-cell"]');
+  await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"] [data-testid="teacher-text"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });
+  await reply.getByTestId('teacher-translate').click();
+  await reply.getByTestId('teacher-translation-text').waitFor({ timeout: 10_000 });
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  const select = (testId: string) =>
+    page.evaluate((id) => {
+      const el = document.querySelector(`[data-kind="lastteacher"] [data-testid="${id}"]`)!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    }, testId);
+  await typeChatText(page, 'I went');
+  assert.equal(await focused(), 'chat-room-input');
+  await select('teacher-text');
+  await page.getByTestId('ctx-menu').waitFor({ timeout: 5000 });
+  assert.equal(await focused(), 'chat-room-input');
+  await page.evaluate(() => document.getSelection()!.removeAllRanges());
+  await page.getByTestId('ctx-menu').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-room-input').focus();
+  await select('teacher-translation-text');
+  await page.getByTestId('ctx-menu').waitFor({ timeout: 5000 });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'chat-room-input', null, { timeout: 5000 });
 });
 
 test('a failed translation says so and keeps its dots until the next tap asks again', async ({ page, server, artifact }) => {

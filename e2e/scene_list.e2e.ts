@@ -99,6 +99,11 @@ test('tags and cards, a tag tap and a swipe change the page, the language reload
   const toggle = list.getByTestId('scene-list-tags-toggle');
   await toggle.click();
   assert.match((await toggle.locator('img').getAttribute('src')) ?? '', /scene_tab_up/);
+  // Unfolded, the arrow follows the last tag on its row.
+  const lastTag = (await list.getByTestId('scene-list-tag').last().boundingBox())!;
+  const arrow = (await toggle.boundingBox())!;
+  assert.ok(arrow.x >= lastTag.x + lastTag.width - 1 && arrow.x - (lastTag.x + lastTag.width) <= 12, `arrow ${JSON.stringify(arrow)} after the last tag ${JSON.stringify(lastTag)}`);
+  assert.ok(Math.abs(arrow.y + arrow.height / 2 - (lastTag.y + lastTag.height / 2)) <= 4, 'the arrow sits on the last tag\'s row');
   await toggle.click();
   await page.waitForFunction(() => (document.querySelector('[data-testid="scene-list-tags"]') as HTMLElement | null)?.getBoundingClientRect().height === 76, null, { timeout: 5_000 });
   assert.equal(await selectedTag(list).innerText(), 'Work');

@@ -30,6 +30,7 @@ describe('cell rules', () => {
     ['today with a record, Chinese', at(2026, 3, 18), { lan: 'zh-CN', recordOf: () => ({ date: '2026-03-18' }) }, ['today', '今', 'lime', '今•']],
     ['a seen day has no dot', at(2026, 3, 5), { recordOf: () => ({ date: '2026-03-05' }), seen: (d: string) => d === '2026-03-05' }, ['plain', '5', 'white', '5']],
     ['a previous month day in the grid', at(2026, 2, 28), {}, ['blank', '', null, null]],
+    ['a previous month day with a record: only its mark', at(2026, 2, 28), { recordOf: () => ({ date: '2026-02-28' }) }, ['blank', '', null, '28•']],
     ['January 2025 before the 13th in a January', at(2025, 1, 5), { now: new Date(2026, 0, 20).getTime(), shownMonth: 1 }, ['outsideGrey', '5', 'white', null]],
     ['January 2025 before the 13th otherwise', at(2025, 1, 5), { shownMonth: 1 }, ['blank', '', null, null]],
     ['the first offered day', at(2025, 1, 13), { shownMonth: 1 }, ['plain', '13', 'white', null]],

@@ -96,7 +96,8 @@ export function cellOf(d: GridDay, ctx: CellContext): CalendarCell {
   } else {
     cell = { kind: 'plain', label: String(d.day), background: 'white', mark: null };
   }
-  if (record && cell.kind !== 'blank') {
+  // Every offered day with a record is marked, a neighbouring month's day in the grid too.
+  if (record) {
     const date = typeof record['date'] === 'string' ? record['date'] : '';
     const label = isToday && isChinese(ctx.lan) ? '今' : String(d.day);
     cell.mark = { label, dot: !ctx.seen(date), record };

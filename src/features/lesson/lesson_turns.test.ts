@@ -68,6 +68,24 @@ describe('a typed turn', () => {
     expect(t.toasts.filter((x) => toasts.includes(x))).toEqual(toasts);
   });
 
+  it('each reply line leaves a speech trace line with its request and trace ids and its text', async () => {
+    const c = await greetedLesson();
+    const lines: string[] = [];
+    const log = LoggerManager.getInstance();
+    const info = log.info.bind(log);
+    vi.spyOn(log, 'info').mockImplementation((m: unknown) => (lines.push(String(m)), info(m as string)));
+    t.routes.on(LessonPaths.session, ndjson(...replyLines(78, ['Good. ', 'Next one?'])));
+    c.textEditingController.text = 'Paris';
+    await c.sendMessageAction();
+    await settle(t);
+    const traces = lines.filter((l) => l.includes('status=response_received') && l.includes('scene=lesson_chat'));
+    expect(traces.map((l) => /requestId=([^,]*)/.exec(l)?.[1])).toEqual(['r0', 'r1', 'rf']);
+    expect(traces[2]).toContain('traceId=lesson_chat_reply_rf');
+    expect(traces[2]).toContain('sourceType=4');
+    expect(traces[2]).toContain('businessStage=reply');
+    expect(traces[2]).toContain('textPreview=Good. Next one?');
+  });
+
   it('three turns in one millisecond store three rows under three ids, each sent as its messageId', async () => {
     const c = await greetedLesson();
     t.routes.on(LessonPaths.session, 'hang');

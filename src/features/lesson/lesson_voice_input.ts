@@ -191,7 +191,13 @@ export async function handleVolcengineAsrUploadResult(c: LessonChatController, o
   }
   if (outcome.isEmptyRecognition) {
     c._removeThinkingMessage();
-    VolcengineAsrTraceLogger.warning('ui_handle_volcengine_result_empty_text', '', { scene: lessonSceneTag, failureKind: failureKindTraceName(outcome.failureKind), fallbackReason: outcome.fallbackReason });
+    VolcengineAsrTraceLogger.warning('ui_handle_volcengine_result_empty_text', '', {
+      scene: lessonSceneTag,
+      failureKind: failureKindTraceName(outcome.failureKind),
+      fallbackReason: outcome.fallbackReason,
+      receivedOggPages: outcome.receivedOggPages,
+      enqueuedAudioBytes: outcome.enqueuedAudioBytes,
+    });
     ShowToast(tr('chat_voice_content_empty'));
     return;
   }
@@ -209,6 +215,10 @@ export async function handleVolcengineAsrUploadResult(c: LessonChatController, o
     scene: lessonSceneTag,
     hasResult: r !== null,
     failureKind: failureKindTraceName(outcome.failureKind),
+    fallbackReason: outcome.fallbackReason,
+    sessionEndSent: outcome.sessionEndSent,
+    transportDone: outcome.transportDone,
+    finalTimeout: outcome.finalTimeout,
     sendFailed: outcome.sendFailed,
     parseError: outcome.parseError,
   });

@@ -61,6 +61,8 @@ export interface RoomControllerHost extends Controller {
   answerViewCloseAction(): void;
   openRecord(): Promise<void>;
   closeRecord(): void;
+  /** Drops the input bar's focus (a selection in a translation or correction text). */
+  unFocus(): void;
 }
 
 let maker: ((tag: string, route?: string) => RoomControllerHost) | null = null;
@@ -131,6 +133,7 @@ export class RoomlessHost extends Controller implements RoomControllerHost {
   isShowKnowledge = false;
   startExport(): void {}
   onMessageSelectAction(): void {}
+  unFocus(): void {}
   async getAiHelpData(): Promise<void> {}
   getData(): void {}
   refreshContentAndKonwledge(): void {}

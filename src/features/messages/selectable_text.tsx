@@ -15,10 +15,15 @@ export interface SelectableTextProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Heard whenever the selection inside this text changes (a translation drops the input focus with it). */
+  onSelectionChange?: () => void;
 }
 
-export function SelectableText({ children, menuBuilder, className, style, testId }: SelectableTextProps) {
+export function SelectableText({ children, menuBuilder, className, style, testId, onSelectionChange }: SelectableTextProps) {
   const ref = useRef<HTMLSpanElement | null>(null);
+  const changed = useRef(onSelectionChange);
+  changed.current = onSelectionChange;
+  const last = useRef('');
   const [menu, setMenu] = useState<SelectionMenuState | null>(null);
   useEffect(() => {
     const sel = textSelection();
@@ -27,8 +32,12 @@ export function SelectableText({ children, menuBuilder, className, style, testId
       const s = el ? sel.selectionIn(el) : null;
       if (!el || !s || s.start === s.end) {
         setMenu(null);
+        // A cleared selection says nothing: the learner may just have tapped into the input field.
+        last.current = '';
         return;
       }
+      const key = `${s.start}:${s.end}`;
+      if (key !== last.current) (last.current = key), changed.current?.();
       const value: TextEditingValue = { text: el.textContent ?? '', start: s.start, end: s.end };
       setMenu({
         value,

@@ -257,6 +257,11 @@ export class StudentMessageState {
     this.refresh();
   }
 
+  /** A selection in the translation or the correction closes the keyboard; one in the turn's text only opens the menu. */
+  onTranslationSelectionChange(): void {
+    this.homeAiController.unFocus();
+  }
+
   onRowTap(): void {
     this.refresh();
     this.props.unFocusCallBack?.();

@@ -292,6 +292,11 @@ export class TeacherMessageState {
     this.props.unFocusCallBack?.();
   }
 
+  /** A selection in the translation closes the keyboard; one in the reply itself only opens the menu. */
+  onTranslationSelectionChange(): void {
+    this.homeAiController.unFocus();
+  }
+
   pushToSettingView(): void {
     this.props.pushToSettingCallBack?.();
   }

@@ -88,7 +88,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
           ) : s.isShowTranslate ? (
             <div className="bubble-translation" data-testid="student-translation">
               <div className="bubble-translation-rule" />
-              <SelectableText menuBuilder={menu} className="bubble-text" style={{ letterSpacing: -0.3 }}>
+              <SelectableText menuBuilder={menu} className="bubble-text" style={{ letterSpacing: -0.3 }} testId="student-translation-text" onSelectionChange={() => s.onTranslationSelectionChange()}>
                 <TextSpanView spans={TextMarkdownUtils.markdownTextSpan(s.translateText + '  ', { color: '#000000', fontSize: fontSize - 1, fontFamily: 'PingFang SC' }, fontSize - 1)} />
               </SelectableText>
             </div>
@@ -100,7 +100,7 @@ export function ZVHomeChatStudentMessageWidget(props: StudentMessageProps) {
           ) : s.grammar.isShowSyntax ? (
             <div className="bubble-translation" data-testid="grammar-area">
               <div className="bubble-translation-rule" />
-              <SelectableText menuBuilder={menu} className="bubble-text">
+              <SelectableText menuBuilder={menu} className="bubble-text" testId="grammar-text" onSelectionChange={() => s.onTranslationSelectionChange()}>
                 <span style={{ fontSize: fontSize - 1, fontFamily: "'PingFang SC', system-ui, sans-serif" }}>
                   <span lang={s.grammar.syntaxParts.lang}>{s.grammar.syntaxParts.sentence}</span>
                   {s.grammar.syntaxParts.reasons !== '' && <span className="grammar-reasons">{`${s.grammar.syntaxParts.reasons}  `}</span>}

@@ -143,7 +143,7 @@ export function ZVHomeChatTeacherMessageWidget(props: TeacherMessageProps) {
               ) : s.showingTranslation ? (
                 <div className="bubble-translation" data-testid="teacher-translation">
                   <div className="bubble-translation-rule" />
-                  <SelectableText menuBuilder={menu} className="bubble-text">
+                  <SelectableText menuBuilder={menu} className="bubble-text" testId="teacher-translation-text" onSelectionChange={() => s.onTranslationSelectionChange()}>
                     <TextSpanView
                       spans={TextMarkdownUtils.markdownTextSpan(s.translatedContent, { color: '#000000', fontSize: s.fontSize - 1, fontFamily: 'PingFang SC', fontWeight: 400 }, s.fontSize - 1)}
                     />

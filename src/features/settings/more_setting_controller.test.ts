@@ -125,8 +125,12 @@ describe('deleting the account', () => {
     expect(await counts()).toEqual([1, 0, 0]);
   });
 
-  it('a failed deletion keeps the rows, the writers and the login', async () => {
-    net.on(destroyPath, { code: 1, message: 'no' });
+  it.each([
+    ['refused', { code: 1, message: 'no' }],
+    // The request helper hands a 404 to the success path: the account is still there.
+    ['answered 404', { code: 404, message: 'not found' }],
+  ])('a deletion %s keeps the rows, the writers and the login', async (_n, reply) => {
+    net.on(destroyPath, reply);
     await new MoreSettingController(() => {}).deleteAccount();
     expect(await greet(10)).toBe(10);
     expect(await counts()).toEqual([2, 1, 1]);

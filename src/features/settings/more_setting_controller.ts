@@ -123,8 +123,10 @@ export class MoreSettingController extends Controller {
     return postRequestResponse(
       destroyPath,
       { jpushId: JPushServices.registrationId ?? '' },
-      async () => {
+      async (reply) => {
         AppLoading.dismiss();
+        // A 404 reaches this callback too: only a deletion the server did ends the account here.
+        if (reply['code'] !== 0) return void ShowToast(tr('cancel_account_fail'));
         // Nothing of a deleted account stays on the device: its screens stop writing (the first
         // route's room would greet again) and its rows are gone before the relogin.
         AccountGate.close();

@@ -11,6 +11,8 @@ import { HomeMessageListModel } from '../../messages/models/home_message_list_mo
 import { MainTabBarController } from '../tab_bar/main_tab_bar_controller';
 import { CoursePaths, CourseUtil } from '../../lite_course/course_util';
 import { ReportDataManage } from '../../../diagnostics/report/report_data_manage';
+import { SelectLanguageController } from '../../settings/select_language_controller';
+import { TranslationService } from '../../../app/i18n/translation_service';
 import { getShowContentData, HomeMessageListWidgetState, markNormalMessageAsRead, pushToRoleChatWithCourse } from './home_message_list_state';
 
 let t: ChatRoomTest;
@@ -119,6 +121,22 @@ describe('fetching the list', () => {
     EventBusUtils.fire(new EventFn('homeAiMessageRefreshKey'));
     await flushMicrotasks(30);
     expect(count()).toBe(3);
+  });
+
+  it('a language picked in the settings makes the list fetch again in it', async () => {
+    t.routes.on(listPath, ok([]));
+    const s = new HomeMessageListWidgetState();
+    s.start();
+    await flushMicrotasks(30);
+    const count = () => t.routes.callsTo(listPath).length;
+    const picker = new SelectLanguageController({ close: () => {}, refreshUserInfo: () => {}, freshLearning: () => {}, reloadChatLanguages: () => {} });
+    const before = picker.entries[picker.selectedIndex];
+    const other = picker.entries.findIndex((_e, i) => i !== picker.selectedIndex);
+    await picker.tap(other);
+    await flushMicrotasks(30);
+    expect(count()).toBe(2);
+    s.dispose();
+    if (before) await TranslationService.setAppLang(before);
   });
 
   it('a read mark is sent for a row with an AI message; the server taking it makes the lists refetch', async () => {

@@ -73,8 +73,13 @@ export class HomeMessageListWidgetState extends Controller {
   }
 
   private onEvent(e: EventFn): void {
+    // The interface-language picker sends its key as a map.
+    if (e.key === 'languageChangedKey') {
+      void this.getHomeMessageList();
+      return;
+    }
     if (typeof e.data === 'string') {
-      if (e.data === homeAiMessageRefreshKey || e.data === 'languageChangedKey') void this.getHomeMessageList();
+      if (e.data === homeAiMessageRefreshKey) void this.getHomeMessageList();
       else if (e.data === homeAiLastMessageRefreshKey) this.update();
       return;
     }

@@ -17,7 +17,7 @@ import { ShowToast } from '../../../ui/toast';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { HomeDataRequestManager } from '../../messages/home_data_request_manager';
 import { saveChatRow } from '../../chat_room/utils/session_greeting';
-import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, type SpeechCutHost } from '../../chat_room/utils/stream_speech';
+import { findSeparator, nothingWasStreamed, queueSegment, type SpeechCutHost } from '../../chat_room/utils/stream_speech';
 import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals, speechCalls, stopAllAudioPlayers } from '../../../speech/playback/room_playback';
 import { robotSessionKey, type RobotChat } from './robot_chat_contract';
 import { PlaybackGlobals as QueueGlobals } from '../../../speech/playback/playback_globals';
@@ -261,6 +261,56 @@ async function greetingEnd(chat: RobotChat, s: RobotAnswerState, row: ChatMessag
   PlaybackGlobals.firstSegmentDispatched = false;
 }
 
+// A robot's reply is cut by its own rules: bracketed words are spoken as written, and a piece is
+// queued once the gathered text is longer than the least length.
+const cutIgnored = ['<3', ' ', '\n', '.', '!', '?', ':', ',', '<', '&'];
+const tailIgnored = [' ', '\n', ':', ',', '.', '!', '?', '？', '。', '，', '！'];
+const speakable = (piece: string, ignored: readonly string[]) => ignored.reduce((t, c) => t.split(c).join(''), piece) !== '';
+const longEnough = (pending: string) => pending.length > SpeechSettings.ttsPunctuationCharacterNums && shouldQueueTtsPlaybackSegment(pending);
+
+/** At most one piece per streamed line, up to the first sentence mark in list order. */
+function replyCut(chat: RobotChat, s: RobotAnswerState, content: string): void {
+  const rest = content.slice(s.spokenText.length);
+  const mark = findSeparator(rest, 'firstListedSeparator');
+  if (mark === null) return;
+  openQueueOnFirstCut(chat);
+  const piece = rest.slice(0, rest.indexOf(mark) + mark.length);
+  if (speakable(piece, cutIgnored)) {
+    s.pendingText = s.pendingText + ' ' + piece;
+    if (longEnough(s.pendingText)) {
+      s.spokenText += piece;
+      queueSegment(cutHost(s), s.pendingText, false);
+      s.pendingText = '';
+      return;
+    }
+  }
+  s.spokenText += piece;
+}
+
+/** The final line: the rest piece by piece at the earliest mark, the piece reaching the end marked last. */
+function replyTail(s: RobotAnswerState, text: string): void {
+  while (s.spokenText.length < text.length) {
+    const rest = text.slice(s.spokenText.length);
+    const mark = findSeparator(rest, 'earliestSeparator');
+    const piece = mark === null ? rest : rest.slice(0, rest.indexOf(mark) + mark.length);
+    const spoken = piece.replace(/\n/g, ' ');
+    if (speakable(spoken, tailIgnored)) {
+      s.pendingText = s.pendingText + ' ' + spoken;
+      if (longEnough(s.pendingText)) {
+        s.spokenText += piece;
+        queueSegment(cutHost(s), s.pendingText, s.spokenText.length >= text.length);
+        s.pendingText = '';
+        continue;
+      }
+    }
+    s.spokenText += piece;
+  }
+  if (shouldQueueTtsPlaybackSegment(s.pendingText)) {
+    queueSegment(cutHost(s), s.pendingText, true);
+    s.pendingText = '';
+  }
+}
+
 // ---- reply ----
 
 /** Sends a turn's reply request; `s` already shows the turn's placeholder. */
@@ -298,7 +348,7 @@ export async function replyLine(chat: RobotChat, s: RobotAnswerState, raw: Recor
   showOwnRow(chat, s, row);
   if (line.code === 5) {
     if (!PlaybackGlobals.streamInterrupted && SpeechGlobals.robotAutoSpeech === 1) {
-      cutStreamedPiece(cutHost(s), line.message.content, 'firstListedSeparator', () => openQueueOnFirstCut(chat));
+      replyCut(chat, s, line.message.content);
     }
     return;
   }
@@ -326,6 +376,6 @@ async function replyEnd(chat: RobotChat, s: RobotAnswerState, row: ChatMessage, 
     }
     return;
   }
-  flushReplySpeechOf(cutHost(s), text);
+  replyTail(s, text);
   PlaybackGlobals.firstSegmentDispatched = false;
 }

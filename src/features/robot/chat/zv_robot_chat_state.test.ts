@@ -287,6 +287,25 @@ describe('speech of the answers', () => {
     expect([last.last, last.lan, last.extra['enter_from']]).toEqual([true, 'fr-FR', 'tool_chat']);
   });
 
+  it.each([
+    // Bracketed words are the robot's own and are spoken as written.
+    ['brackets are spoken', ['Sure (laughs).', 'Sure (laughs). Go on now'], ['Sure (laughs).', 'Go on now']],
+    // A gathered text only as long as the least length still waits for the next piece.
+    ['the least length is a floor', ['Sure thing.', 'Sure thing. Good!'], ['Sure thing. Good!']],
+    // A piece of marks only is passed over.
+    ['a heart alone is not spoken', ['Hello my friend!', 'Hello my friend! <3.', 'Hello my friend! <3. See you soon!'], ['Hello my friend!', 'See you soon!']],
+  ])('the reply cut: %s', async (_n, parts, want) => {
+    t.routes
+      .on(P.createSession, answer(100, ['Hi'], {}, { sessionId: 'S' }))
+      .on(P.replySession, answer(200, parts));
+    const s = open();
+    await settle();
+    speechCallLog.length = 0;
+    await s.sentrecordstring('', 'go', 'text');
+    await settle();
+    expect(segments()).toEqual(want);
+  });
+
   it('a restart puts its tip right before the new greeting and keeps the older rows', async () => {
     t.routes.on(P.createSession, answer(100, ['Hi.'], {}, { sessionId: 'S1' }), answer(150, ['Hello again.'], {}, { sessionId: 'S2' }));
     const s = open({}, robot({ autoSpeech: 0 }));

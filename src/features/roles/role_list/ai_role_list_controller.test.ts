@@ -151,7 +151,7 @@ describe('categories', () => {
   it.each([
     [1, '1'],
     [2, '2'],
-  ])('category %i asks with unlockCondition %s and keeps no copy of the filtered list', async (category, sent) => {
+  ])('category %i asks with unlockCondition %s and keeps the filtered list for the next start', async (category, sent) => {
     t.routes.on(roleListPath, ok(page(1, 2, 3)), ok(page(2)));
     const s = create(false);
     await s.start();
@@ -162,7 +162,7 @@ describe('categories', () => {
     expect(all!.query).toEqual({ page: '1', size: '1000' });
     expect(filtered!.query).toEqual({ page: '1', size: '1000', unlockCondition: sent });
     expect(ids(s)).toEqual([2]);
-    expect(JSON.parse(platform.prefs.getString(roleListStoreKey)!)).toEqual(page(1, 2, 3));
+    expect(JSON.parse(platform.prefs.getString(roleListStoreKey)!)).toEqual(page(2));
   });
 
   it('tapping the selected category sends nothing', async () => {

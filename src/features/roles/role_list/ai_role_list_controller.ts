@@ -178,8 +178,8 @@ export class AiRoleListState extends Controller {
       this.roles = page.list;
       this.total = page.total ?? 0;
       this.empty = page.list.length === 0;
-      // Only the full list is kept: a filtered copy would show under "All" on the next start.
-      if (category === RoleListCategory.all) void platform.prefs.setString(roleListStoreKey, JSON.stringify(envelope!['data']));
+      // Whatever category it was asked for: the next start shows it until its own reply replaces it.
+      void platform.prefs.setString(roleListStoreKey, JSON.stringify(envelope!['data']));
     }
     if (!this.mounted) return;
     this.loading = false;

@@ -30,6 +30,11 @@ function Tags({ c }: { c: SceneListSource }) {
   useSource(c, sceneTabUpdateId);
   const inner = useRef<HTMLDivElement | null>(null);
   const full = inner.current?.scrollHeight ?? collapsedTagHeight;
+  const toggle = (
+    <button type="button" className="sl-toggle" data-testid="scene-list-tags-toggle" onClick={() => c.toggleMoreIcon()}>
+      <img src={assetUrl(c.isShowMore ? 'assets/images/scene_tab_up.png' : 'assets/images/scene_tab_down.png')} alt="" width={18} height={18} />
+    </button>
+  );
   return (
     <div className="sl-tags-row">
       <div className="sl-tags" style={{ height: c.isShowMore ? full : collapsedTagHeight }} data-testid="scene-list-tags">
@@ -39,11 +44,11 @@ function Tags({ c }: { c: SceneListSource }) {
               {String(t['name'] ?? '')}
             </button>
           ))}
+          {/* Unfolded, the arrow follows the last tag; folded, it stands beside the strip. */}
+          {c.isShowMore && toggle}
         </div>
       </div>
-      <button type="button" className="sl-toggle" data-testid="scene-list-tags-toggle" onClick={() => c.toggleMoreIcon()}>
-        <img src={assetUrl(c.isShowMore ? 'assets/images/scene_tab_up.png' : 'assets/images/scene_tab_down.png')} alt="" width={18} height={18} />
-      </button>
+      {!c.isShowMore && toggle}
     </div>
   );
 }
