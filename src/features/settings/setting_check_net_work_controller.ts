@@ -85,7 +85,7 @@ export class SettingCheckNetWorkController extends Controller {
       await platform.prefs.setBool(spatialWalkDeviceSupportedKey, supported);
       const snapshot = await appCheckServices.takeSnapshot();
       if (supported) {
-        if (!R.initialSpatialwalk && !(await appCheckServices.ensureInitialized())) throw new Error('数字人 SDK 初始化失败');
+        if (!R.initialSpatialwalk && !(await appCheckServices.ensureInitialized())) throw new Error(tr('setting_avatar_init_failed'));
         R.useSpatialWalk = true;
         R.initialSpatialwalk = true;
       } else {

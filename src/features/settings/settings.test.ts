@@ -31,7 +31,7 @@ import zhCN from '../../app/i18n/tables/zh_CN.json';
 import frFR from '../../app/i18n/tables/fr_FR.json';
 import jaJP from '../../app/i18n/tables/ja_JP.json';
 import enUS from '../../app/i18n/tables/en_US.json';
-import { useInterfaceTable } from '../../app/i18n/interface_for_tests';
+import { lookUpIn, useInterfaceTable } from '../../app/i18n/interface_for_tests';
 
 // These tests check the texts a Chinese interface shows.
 useInterfaceTable('zh_CN');
@@ -257,6 +257,14 @@ describe('the manual device check', () => {
     expect(ctrl.checking).toBe(false);
     expect(platform.prefs.getBool(spatialWalkDeviceSupportedKey)).toBe(stored);
     expect(calls).toEqual([]);
+  });
+
+  it('a failing SDK start is told in the interface language, with no Chinese in a German toast', async () => {
+    lookUpIn('de_DE');
+    const toasts = fakeCheck(true, false);
+    await new SettingCheckNetWorkController().onBenchmarkButtonClick();
+    expect(toasts).toEqual([translationTables.de_DE.setting_avatar_check_error.replace('%s', translationTables.de_DE.setting_avatar_init_failed)]);
+    expect(toasts[0]).not.toMatch(/\p{Script=Han}/u);
   });
 
   it('a second tap while one runs does nothing', async () => {
