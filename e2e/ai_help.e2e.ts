@@ -108,6 +108,11 @@ test(
     await page.locator('[data-testid="more-ai-help-recorder"][data-path="wav"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(3000);
     await page.screenshot({ path: artifact('6_recording.png') });
+    // The bar spans the sheet between its two buttons: the sheet's width less the buttons and the margins.
+    const bar = (await page.locator('[data-testid="more-ai-help-recorder"] .record-widget-middle').boundingBox())!;
+    const row = (await page.getByTestId('more-ai-help-recorder').boundingBox())!;
+    assert.ok(Math.abs(bar.width - (row.width - 2 * 44 - 2 * 16)) <= 2 && bar.height === 50, `the bar is ${bar.width} × ${bar.height} in a row ${row.width} wide`);
+    assert.ok(row.width >= 350, `the recorder row is ${row.width} wide`);
     await page.getByTestId('more-ai-help-recorder-send').click();
     await sheet(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 2, studentRows, { timeout: 20_000 });

@@ -6,7 +6,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText } from './helpers/chat_room.ts';
-import { pushedRoom, reopenApp, startAsGuest, toRoleRoom } from './helpers/learner.ts';
+import { fingerDrag } from './helpers/touch.ts';
+import { pushedRoom, reopenApp, startAsGuest, Tab, tapTab, toRoleRoom } from './helpers/learner.ts';
 
 // Emma's room from the roles tab; the home tab's room of the same role stays mounted under it.
 const list = '[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"]';
@@ -119,3 +120,47 @@ test('deleted messages leave the list and stay gone after a reload', async ({ pa
   assert.ok(!after.includes('Hello.'), 'the learner turn stays deleted');
   assert.ok(!after.includes(reply), 'the reply stays deleted');
 });
+
+test('the robot chat shares the picture sheet: "Export png" shows its turns; back closes only the sheet', async ({ page, artifact }) => {
+  const greeting = "Welcome to your mock interview. Let's start: could you introduce yourself?";
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  await tapTab(page, Tab.roles);
+  await page.getByTestId('recently-used-item').filter({ hasText: 'Interview Coach' }).click({ timeout: 15_000 });
+  const chat = '[data-testid="robot-chat"]';
+  await page.waitForFunction((t) => document.querySelector(`[data-testid="robot-chat"] [data-kind="lastteacher"]`)?.textContent?.includes(t), greeting, { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.evaluate(`(() => {
+    const texts = document.querySelectorAll('${chat} [data-kind="lastteacher"] [data-testid="teacher-text"]');
+    const range = document.createRange();
+    range.selectNodeContents(texts[texts.length - 1]);
+    const sel = document.getSelection();
+    sel.removeAllRanges();
+    sel.addRange(range);
+  })()`);
+  await page.getByTestId('ctx-menu-more').click();
+  await page.getByTestId('export-bar').waitFor();
+  await page.getByTestId('export-bar-image').click();
+  await page.getByTestId('export-sheet').waitFor({ timeout: 5000 });
+  assert.deepEqual(await page.getByTestId('export-picture-bubble').allInnerTexts(), [greeting]);
+  assert.equal(await page.locator('.export-picture-name').innerText(), 'Interview Coach');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: artifact('robot_picture_sheet.png') });
+
+  // The system back closes the sheet as Cancel does: the chat, the mode and the tick stay.
+  await page.goBack();
+  await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('robot-chat').waitFor();
+  await page.getByTestId('export-bar').waitFor();
+  assert.equal(await page.locator(`${chat} [role="checkbox"][aria-checked="true"]`).count(), 1);
+
+  // A finger pulling the sheet down closes it as well; the mode and the tick stay.
+  await page.getByTestId('export-bar-image').click();
+  await page.getByTestId('export-sheet').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  const title = (await page.locator('.export-share-title').boundingBox())!;
+  await fingerDrag(page, title.x + title.width / 2, title.y + 5, title.x + title.width / 2, title.y + 305, { steps: 10 });
+  await page.getByTestId('export-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('export-bar').waitFor();
+  assert.equal(await page.locator(`${chat} [role="checkbox"][aria-checked="true"]`).count(), 1);
+}, { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } });

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { pushedRoom, startAsGuest, Tab, tapTab, toHomeChat, toRoleRoom } from './helpers/learner.ts';
+import { fingerDrag } from './helpers/touch.ts';
 
 /** The settings capsule of `room`. */
 async function tapSettingsCapsule(page: Page, room: Locator): Promise<void> {
@@ -81,6 +82,14 @@ test('in the home chat another role picked in the popover becomes the home role 
   await page.waitForTimeout(400);
   assert.equal(await page.locator('[data-testid="role-setting-row"][aria-pressed="true"]').getAttribute('data-role-id'), '1001');
   await page.screenshot({ path: artifact('home_role_picker.png') });
+
+  // The system back closes the popover, not the page under it.
+  await page.goBack();
+  await page.getByTestId('role-setting-list').waitFor({ state: 'detached', timeout: 5000 });
+  assert.equal(await page.getByTestId('chat-setting-page').isVisible(), true, 'the settings page stays');
+  await page.getByTestId('role-setting-button').click();
+  await rows.first().waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
 
   await page.locator('[data-testid="role-setting-row"][data-role-id="1002"]').click();
   await page.getByText('Saved!', { exact: true }).waitFor({ timeout: 5000 });
@@ -227,3 +236,36 @@ test('the two voice buttons, the pushed room\u2019s and the home room\u2019s, ch
     [{ audioSwitch: 2 }, { audioSwitch: 1 }],
   );
 });
+
+test(
+  'a finger drags the font slider: the size follows on release, Confirm stores it and Cancel after a drag stores nothing',
+  async ({ page, artifact }) => {
+    await openSettings(page, 'role');
+    await page.getByTestId('chat-setting-font').scrollIntoViewIfNeeded();
+    await page.getByTestId('chat-setting-font').click();
+    const fontPage = page.getByTestId('chat-font-page');
+    await fontPage.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await page.getByTestId('chat-font-slider').boundingBox())!;
+    const y = box.y + box.height / 2;
+    // From the thumb on "Standard" to the middle stop, then on to the right end.
+    await fingerDrag(page, box.x + 15, y, box.x + box.width / 2, y, { steps: 8 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '18', null, { timeout: 3000 });
+    await fingerDrag(page, box.x + box.width / 2, y, box.x + box.width - 10, y, { steps: 8 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '20', null, { timeout: 3000 });
+    await page.screenshot({ path: artifact('font_dragged.png') });
+    await page.getByTestId('chat-font-cancel').click();
+    await fontPage.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getDouble('ChatMessageFontSize')), null);
+
+    await page.getByTestId('chat-setting-font').click();
+    await fontPage.waitFor();
+    await page.waitForTimeout(400);
+    await fingerDrag(page, box.x + 15, y, box.x + box.width / 2, y, { steps: 8 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-font-page"]')?.getAttribute('data-font-size') === '18', null, { timeout: 3000 });
+    await page.getByTestId('chat-font-confirm').click();
+    await fontPage.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => (window as any).__orlavi.platform.prefs.getDouble('ChatMessageFontSize')), 18);
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
+);

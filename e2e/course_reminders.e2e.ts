@@ -262,6 +262,9 @@ test(
     await page.waitForFunction(() => document.querySelector('[data-testid="course-remind-setting"]')?.getAttribute('data-minute') === '05', null, { timeout: 5000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: artifact('reminder_dialog_21_05.png') });
+    // "完成设置" is the app's accent button.
+    const done = await page.getByTestId('course-remind-done').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    assert.deepEqual(done, ['rgb(211, 255, 153)', 'rgb(0, 0, 0)']);
 
     await page.getByTestId('course-remind-done').click();
     await dialog.waitFor({ state: 'detached' });

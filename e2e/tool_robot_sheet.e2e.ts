@@ -79,3 +79,30 @@ test(
   },
   { context: phone },
 );
+
+test(
+  '"More Tools" opens the full robot list over the sheet; back returns to the sheet still open',
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toHomeChat(page);
+    await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+    await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
+    await page.getByTestId('capsule-selectTool').click();
+    await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+    await page.getByTestId('robot-list-more').click();
+    await page.getByTestId('robot-list-items').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifact('more_tools.png') });
+    // The page lies over the sheet: what is at the centre of the screen is the page's.
+    const onTop = await page.evaluate(() => {
+      const hit = document.elementFromPoint(195, 422);
+      return !!hit && !hit.closest('[data-testid="tool-picker-sheet"]') && !!hit.closest('[data-route]')?.querySelector('[data-testid="robot-list-items"]');
+    });
+    assert.equal(onTop, true, 'the robot list page is drawn over the sheet');
+    await page.goBack();
+    await page.getByTestId('robot-list-items').waitFor({ state: 'detached' });
+    await page.getByTestId('tool-picker-sheet').waitFor();
+    await page.getByTestId('robot-tab-2').waitFor();
+  },
+  { context: phone },
+);

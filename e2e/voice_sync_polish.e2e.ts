@@ -143,6 +143,13 @@ test(
       'tool-menu-collect',
       'tool-menu-check',
     ]);
+    // Look-up opens the word pop-up over the menu and leaves the menu and the selection in place.
+    await page.getByTestId('tool-menu-check').click();
+    await page.getByTestId('check-word-alert').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('tool-menu-check').count(), 1, 'the menu stays under the pop-up');
+    assert.notEqual(await page.evaluate(() => document.getSelection()?.toString() ?? ''), '');
+    await page.getByTestId('check-word-alert-close').click();
+    await page.getByTestId('check-word-alert').waitFor({ state: 'detached', timeout: 5000 });
     await page.evaluate(() => document.getSelection()?.removeAllRanges());
 
     // Follow hands the optimised sentence to the read-along panel.

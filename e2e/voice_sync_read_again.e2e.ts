@@ -116,6 +116,17 @@ test(
     await page.waitForFunction(() => (document.querySelector('[data-testid="record-panel-time"]')?.textContent ?? '') >= '0:01', null, { timeout: 10_000 });
     const box = (await panel.boundingBox())!;
     assert.equal(Math.round(box.width), 390, 'the panel spans the screen');
+    // The close and send buttons are circles of one size, 68 across.
+    const circle = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const round = el.closest('.kit-close-record') ?? el;
+        const r = round.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      });
+    assert.deepEqual([await circle('record-panel-close'), await circle('record-panel-send')], [
+      [68, 68],
+      [68, 68],
+    ]);
     await page.screenshot({ path: artifact('ielts_answer.png') });
     await page.goBack();
     await panel.waitFor({ state: 'detached', timeout: 5000 });

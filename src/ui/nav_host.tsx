@@ -124,6 +124,14 @@ export function NavHost() {
   useEffect(() => {
     isFirstRender.current = false;
   }, []);
+  // A page pushed over a sheet or dialog lies above it: each layer rises by the overlays under it
+  // (a leaving entry was on top, over all of them). Without an overlay underneath nothing changes.
+  const overlaysUnder = (index: number): number => {
+    const end = index >= 0 ? index : stack.length;
+    let n = 0;
+    for (let i = 0; i < end; i++) if (stack[i].kind !== 'page') n++;
+    return n;
+  };
 
   return (
     <div className="nav-host" ref={host}>
@@ -145,6 +153,7 @@ export function NavHost() {
               data-route={entry.name}
               data-top-page={index === topPageIndex && index === stack.length - 1 ? 'true' : undefined}
               aria-hidden={covered || leaving}
+              style={overlaysUnder(index) > 0 ? { zIndex: overlaysUnder(index) * 20 + (leaving ? 1 : 0) } : undefined}
             >
               <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
             </section>
@@ -155,6 +164,7 @@ export function NavHost() {
             key={entry.id}
             className={`nav-overlay nav-overlay-${entry.kind} ${leaving ? 'nav-overlay-leave' : 'nav-overlay-enter'}`}
             data-route={entry.name}
+            style={overlaysUnder(index) > 0 ? { zIndex: 10 + overlaysUnder(index) * 20 } : undefined}
           >
             <div
               className="nav-barrier"

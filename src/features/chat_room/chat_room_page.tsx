@@ -35,7 +35,6 @@ import { defaultRoleFrameCycleMs, renderConfigOf } from '../roles/ai_role_image_
 import { ExportMessageType, HomeMessageExportManage } from '../messages/export/home_message_export_manage';
 import { exportImageSheet } from './export/export_image_sheet';
 import { ExportMessageBottomWidget } from './export/export_message_bottom_widget';
-import { ExportToImageBoundaryWidget } from './export/export_to_image_boundary_widget';
 import './chat_room.css';
 
 if (__TEST_BUILD__) {
@@ -417,11 +416,6 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
     () => selection.version,
     () => selection.version,
   );
-  const sheet = useSyncExternalStore(
-    (cb) => exportImageSheet.listen(cb),
-    () => exportImageSheet.request,
-    () => exportImageSheet.request,
-  );
   const list = state.messageList;
   useSyncExternalStore(
     (cb) => list.listen(cb),
@@ -546,7 +540,6 @@ export default function ChatRoomPage({ entry }: { entry: RouteEntry }) {
           <NavigationBar state={state} showTitle={!showPicture} />
         </>
       )}
-      {sheet && sheet.owner === ai && <ExportToImageBoundaryWidget req={sheet} />}
     </div>
   );
 }

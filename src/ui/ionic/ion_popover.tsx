@@ -6,6 +6,7 @@
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Nav } from '../../core/navigation';
 
 export interface PopoverOptions {
   /** The event whose target the popover is anchored to. */
@@ -52,9 +53,15 @@ export async function presentPopover(o: PopoverOptions): Promise<() => void> {
   const root = createRoot(content);
   const close = () => void el.dismiss();
   root.render(o.render(close));
+  // The system back closes the popover, as it closes any route over a page.
+  const removeBack = Nav.addBackHandler(() => {
+    close();
+    return true;
+  });
   el.addEventListener(
     'ionPopoverDidDismiss',
     () => {
+      removeBack();
       root.unmount();
       el.remove();
       o.onDidDismiss?.();

@@ -11,8 +11,17 @@ import { assetUrl } from '../../../ui/assets';
 import { ShowToast } from '../../../ui/toast';
 import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { ExportMessageType, HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
-import { exportImageSheet, type ExportImageSheetRequest } from './export_image_sheet';
 import './export.css';
+
+export interface ExportImageSheetRequest {
+  roleName: string;
+  /** May be empty: the app logo stands in. */
+  roleAvatar: string;
+  /** Runs before each share or save (the room leaves multi-select mode). */
+  onShareAction: () => void;
+  /** The room (its controller) that opened the sheet. */
+  owner?: object;
+}
 
 export const ExportImageTexts = {
   get appName(): string {
@@ -56,7 +65,7 @@ const logFailure = (what: string, e: unknown) => LoggerManager.getInstance().war
  * The three share actions. Each runs `onShareAction`, draws the boundary while
  * the sheet is still open, then closes the sheet and hands the picture on.
  */
-export function exportImageActions(req: ExportImageSheetRequest) {
+export function exportImageActions(req: ExportImageSheetRequest, close: () => void) {
   const drawThenClose = async (what: string, draw: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> => {
     req.onShareAction();
     let bytes: Uint8Array | null = null;
@@ -65,7 +74,7 @@ export function exportImageActions(req: ExportImageSheetRequest) {
     } catch (e) {
       logFailure(what, e);
     }
-    exportImageSheet.close();
+    close();
     return bytes;
   };
   const share = (scene: number) => async () => {
@@ -117,8 +126,8 @@ function Picture({ req }: { req: ExportImageSheetRequest }) {
   );
 }
 
-export function ExportToImageBoundaryWidget({ req }: { req: ExportImageSheetRequest }) {
-  const a = exportImageActions(req);
+export function ExportToImageBoundaryWidget({ req, onClose }: { req: ExportImageSheetRequest; onClose: () => void }) {
+  const a = exportImageActions(req, onClose);
   const action = (id: string, label: string, icon: string, run: () => Promise<void>) => (
     <button type="button" className="export-share-action" data-testid={`export-share-${id}`} onClick={() => void run()}>
       <img src={assetUrl(icon)} alt="" />
@@ -126,24 +135,22 @@ export function ExportToImageBoundaryWidget({ req }: { req: ExportImageSheetRequ
     </button>
   );
   return (
-    <div className="export-sheet-backdrop" data-testid="export-sheet">
-      <div className="export-sheet">
-        <div className="export-sheet-scroll">
-          <div className="export-picture-scale">
-            <Picture req={req} />
-          </div>
+    <div className="export-sheet" data-testid="export-sheet">
+      <div className="export-sheet-scroll">
+        <div className="export-picture-scale">
+          <Picture req={req} />
         </div>
-        <div className="export-share-panel">
-          <div className="export-share-title">{ExportImageTexts.share}</div>
-          <div className="export-share-actions">
-            {action('wx', ExportImageTexts.wxFriends, 'assets/images/share_wx.png', a.wxFriends)}
-            {action('pyq', ExportImageTexts.wxMoments, 'assets/images/share_pyq.png', a.wxMoments)}
-            {action('save', ExportImageTexts.save, 'assets/images/export_save_icon.png', a.save)}
-          </div>
-          <button type="button" className="export-share-cancel" data-testid="export-share-cancel" onClick={() => exportImageSheet.close()}>
-            {tr('app_common_cancel')}
-          </button>
+      </div>
+      <div className="export-share-panel">
+        <div className="export-share-title">{ExportImageTexts.share}</div>
+        <div className="export-share-actions">
+          {action('wx', ExportImageTexts.wxFriends, 'assets/images/share_wx.png', a.wxFriends)}
+          {action('pyq', ExportImageTexts.wxMoments, 'assets/images/share_pyq.png', a.wxMoments)}
+          {action('save', ExportImageTexts.save, 'assets/images/export_save_icon.png', a.save)}
         </div>
+        <button type="button" className="export-share-cancel" data-testid="export-share-cancel" onClick={onClose}>
+          {tr('app_common_cancel')}
+        </button>
       </div>
     </div>
   );

@@ -7,7 +7,8 @@ import { FakeImageCompressor, installImageCompressor, resetImageCompressorForTes
 import { installDevicePermissions, type DevicePermissions, type PermissionState } from '../../../platform/permissions/permissions';
 import { FakeShareSheet } from '../../../platform/share/fake_share';
 import { installShareSheet } from '../../../platform/share/share';
-import { exportImageSheet } from './export_image_sheet';
+import { Nav } from '../../../core/navigation';
+import { exportImageSheet, exportImageSheetRouteName } from './export_image_sheet';
 import { exportBarItems } from './export_message_bottom_widget';
 import { exportImageActions } from './export_to_image_boundary_widget';
 import { HomeMessageExportManage } from '../../messages/export/home_message_export_manage';
@@ -104,7 +105,7 @@ describe('the picture sheet', () => {
     const req = { roleName: 'Emma', roleAvatar: '', onShareAction };
     exportImageSheet.show(req);
     const release = RepaintBoundaryUtils.attachBoundary(element());
-    return { onShareAction, actions: exportImageActions(req), release };
+    return { onShareAction, actions: exportImageActions(req, () => exportImageSheet.close()), release };
   }
 
   it.each([
@@ -140,6 +141,27 @@ describe('the picture sheet', () => {
     expect(exportImageSheet.request?.owner).toBe(pushed);
     exportImageSheet.closeFor(pushed);
     expect(exportImageSheet.request).toBeNull();
+  });
+
+  it('is a sheet on the stack: back closes it as Cancel does, and a close before it arrived leaves nothing behind', async () => {
+    Nav.resetForTest();
+    void Nav.push({ name: 'room', render: () => null });
+    HomeMessageExportManage.instance.onMessageSelectAction(1, 'Hi', 'student');
+    const onShareAction = vi.fn();
+    exportImageSheet.show({ roleName: 'Emma', roleAvatar: '', onShareAction });
+    await vi.waitFor(() => expect(Nav.currentRouteName).toBe(exportImageSheetRouteName));
+    expect(Nav.current?.barrierDismissible).toBe(true);
+    Nav.handleBack();
+    await vi.waitFor(() => expect(exportImageSheet.request).toBeNull());
+    expect(Nav.currentRouteName).toBe('room');
+    expect([onShareAction.mock.calls.length, HomeMessageExportManage.instance.selectIds]).toEqual([0, [1]]);
+
+    const depth = Nav.stack.length;
+    exportImageSheet.show({ roleName: 'Emma', roleAvatar: '', onShareAction });
+    exportImageSheet.close();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([Nav.stack.length, exportImageSheet.request]).toEqual([depth, null]);
+    Nav.resetForTest();
   });
 
   it('closing it keeps the selection and runs no share action', () => {

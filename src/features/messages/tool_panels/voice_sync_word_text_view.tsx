@@ -40,7 +40,13 @@ function Mark({ mark }: { mark: WordMark }) {
 
 function Piece({ c, p, size }: { c: ZVHomeMessageVoiceSyncController; p: WordTextPiece; size: number }): ReactNode {
   if (p.kind === 'space') return <span style={{ fontSize: size, fontFamily: measuredFontStack(wordTextFont) }}> </span>;
-  if (p.kind === 'word') return <Word c={c} part={p} font={plainWordFont} size={16} />;
+  if (p.kind === 'word')
+    return (
+      <>
+        {p.text.startsWith('\n') && <br />}
+        <Word c={c} part={p} font={plainWordFont} size={16} />
+      </>
+    );
   if (p.kind === 'tone') {
     if (p.tone === 'none') return <span> </span>;
     const img = p.tone === 'up' ? 'message_up_arrow_normal.png' : 'message_down_arrow_normal.png';
