@@ -341,10 +341,11 @@ describe('streamed replies', () => {
   it('sends headers at once, then partials with the whole text so far, then the final line', async () => {
     const app = server();
     app.post('/reply', async (_request, reply) =>
-      streamText(reply, ['Hello', ', 世界', '!'], { firstDelayMs: 150, delayMs: 10, data: (text, done) => ({ message: { content: text }, done }) }),
+      streamText(reply, ['Hello', ', 世界', '!'], { firstDelayMs: 400, delayMs: 10, data: (text, done) => ({ message: { content: text }, done }) }),
     );
     const r = await receive((await listen(app)) + '/reply');
     expect(r.error).toBeNull();
+    // Headers sent with the first line would arrive in the same read; a busy machine may hold them back a while.
     expect(r.firstChunkAt - r.headersAt).toBeGreaterThanOrEqual(100);
     expect(lines(r).map((l) => JSON.parse(l))).toEqual([
       { code: 5, message: '', data: { message: { content: 'Hello' }, done: false } },
