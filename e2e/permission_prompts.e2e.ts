@@ -137,3 +137,16 @@ for (const c of [
     { locale: c.locale, noMediaDevices: true },
   );
 }
+
+test('zh-CN: the camera translator album button explains the photo access in the Chinese wording', async ({ page, artifact }) => {
+  await openFlows(page);
+  await toCamera(page);
+  await page.locator('[data-testid="camera-page"] video').waitFor({ timeout: 15_000 });
+  const seen = await page.evaluate(() => (window as unknown as Win).__noticeTexts.length);
+  await page.getByTestId('camera-album').click();
+  await page.waitForFunction((n) => (window as unknown as Win).__noticeTexts.length > n, seen, { timeout: 10_000 });
+  const text = (await page.evaluate(() => (window as unknown as Win).__noticeTexts)).at(-1)!;
+  assert.match(text, /访问相册权限/);
+  assert.ok(text.includes('Orlavi练口语需要获取你的相册访问权限，目的是为了从相册选取图片，用于设置你的头像或对图片进行编辑处理。'), text);
+  await page.screenshot({ path: artifact('photo_notice_zh.png') });
+}, { locale: 'zh-CN', timeoutMs: 60_000 });

@@ -83,6 +83,7 @@ describe('the preload', () => {
     { name: 'a non-zero code', body: { code: 5, message: '服务繁忙' }, want: ['error:提前获取预加载资源失败2'] },
     { name: 'a missing list', body: { code: 0, data: {} }, want: [] },
     { name: 'an empty list', body: { code: 0, data: { list: [] } }, want: [] },
+    { name: 'a list whose entries have no address', body: { code: 0, data: { list: [{ name: 'x' }, { url: null }] } }, want: ['info:开始预缓存 0 张图片...'] },
   ])('$name only logs and downloads nothing', async ({ body, want }) => {
     routes['https://api.test.local/api/preload/resource'] = () => json(body);
     manager().preCacheFromApi();

@@ -74,7 +74,6 @@ export class ImageCacheManager {
         const list = isMap(data) && Array.isArray(data['list']) ? (data['list'] as unknown[]) : [];
         if (list.length === 0) return;
         const urls = list.flatMap((e) => (isMap(e) && typeof e['url'] === 'string' && e['url'] !== '' ? [e['url']] : []));
-        if (urls.length === 0) return;
         log().info('开始预缓存 ' + urls.length + ' 张图片...');
         for (const url of urls) void this._cacheImage(url);
       },

@@ -254,9 +254,10 @@ describe('notices', () => {
     await page.getNotification();
     expect(f.dialogs).toHaveLength(0);
     page.newbieDialogShowing = false;
-    f.state.exclusions = ['inVideoCall'];
+    f.state.exclusions = ['inVideoCall', 'isRecording'];
     await page.getNotification();
     expect([f.dialogs.length, f.log.includes('checkVersion')]).toEqual([0, false]);
+    expect(f.log).toContain('🚫 弹窗被阻止，当前激活的排除条件: {PopupExclusionState.inVideoCall, PopupExclusionState.isRecording}');
     f.state.exclusions = [];
     await page.getNotification();
     expect(f.popupFlags.isImagePopupShowing).toBe(true);

@@ -3,6 +3,7 @@
 // its notice bar, floating notices and image pop-up, and the version check
 // after the pop-up step. Views read its fields; everything here runs in Node.
 
+import { exclusionSetText, type PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { Controller } from '../../core/controller';
 import { NoticeSuspensionModel } from '../../app/notice/notice_suspension_model';
 import { HomeImageToast, HomeNotice, HomeNoticeModel } from '../../ui/notice/home_notice_model';
@@ -338,7 +339,7 @@ export class LearningPageState extends Controller {
     s.addLinkPoint(LinkPoints.imagePopup, null, 0);
     const active = s.activeExclusions();
     if (active.length > 0) {
-      s.info('🚫 弹窗被阻止，当前激活的排除条件: ' + active.join(', '));
+      s.info('🚫 弹窗被阻止，当前激活的排除条件: ' + exclusionSetText(active as PopupExclusionState[]));
       return;
     }
     s.info('✅ 弹窗显示');

@@ -48,16 +48,19 @@ describe('the expression sheet', () => {
     expect([panel.levelRowText, panel.noteText, panel.syntaxEngStr, panel.showsThinking]).toEqual(['Minor slip', 'Past tense.', 'I went to the park yesterday.', false]);
   });
 
-  it('leaving the More tab keeps pop-ups held back until the sheet closes', () => {
+  it('the More tab holds pop-ups back itself, and leaving it clears the one shared state', () => {
     const { tools, panel, more, excluded } = setUp();
     panel.open();
+    const watched: boolean[] = [];
+    CountdownPopupManager.findOrRegister().activeExclusions.listen((set) => void watched.push(set.has(PopupExclusionState.isViewingAssistantResponse)));
     panel.selectTab(1);
     const tab = more();
     tab.start();
     expect(excluded()).toBe(true);
+    expect(watched).toEqual([true]);
     tab.dispose();
     panel.selectTab(0);
-    expect(excluded()).toBe(true);
+    expect(excluded()).toBe(false);
     panel.dispose();
     expect(excluded()).toBe(false);
     expect(tools.log.gets.map((g) => g.path)).toEqual([lessonEmbellishTabsPath]);

@@ -3,6 +3,7 @@
 // cached per tab type and message), and the rewritten sentence cut out of the
 // reply for the panel's action bar.
 
+import { CountdownPopupManager, PopupExclusionState } from '../../app/popup/countdown_popup_manager';
 import { Controller } from '../../core/controller';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 import { isJsonMap, type JsonMap } from '../../core/json_fields';
@@ -48,11 +49,14 @@ export class LessonMoreExpressionState extends Controller {
   /** The view is up: the tab list, from the cache or the back end. */
   start(): void {
     debug('init more expression');
+    CountdownPopupManager.findOrRegister().activateExclusion(PopupExclusionState.isViewingAssistantResponse);
     this._getCateTabList();
   }
 
   dispose(): void {
     this.mounted = false;
+    // The set holds the state once: leaving this tab clears it for the whole sheet.
+    CountdownPopupManager.findOrRegister().deactivateExclusion(PopupExclusionState.isViewingAssistantResponse);
   }
 
   private refresh(): void {
