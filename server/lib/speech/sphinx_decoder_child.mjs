@@ -65,7 +65,7 @@ export const DEFAULT_OPTIONS = {
  * it mishear). On bench/learner_speech the one-shot route's word errors went
  * from 91% to 68%; those recordings' speakers said other prompts in the
  * adaptation, and on speakers it never heard (the bench's recordings in
- * halves, each half's speakers left out of the adaptation) they were HELDOUT.
+ * halves, each half's speakers left out of the adaptation) they were 74%.
  * The read-along's scores stay on the general model: against the adapted
  * one a wrong sentence fitted a learner's take nearly as well as the right
  * one (the prompt read 15 above another 65 of 100 times, against 82).
