@@ -14,7 +14,9 @@
 // rounds of MAP from it with a fixed prior weight (tau 2). On
 // bench/learner_speech (one-shot word errors) the tool's own Bayesian MAP
 // alone heard 72.7%, with the MLLR first 71.5%, and with tau 2 on top 68.3%;
-// MLLR alone 88%; MAP of the means alone 80.8%. A work folder given again
+// MLLR alone 88%; MAP of the means alone 80.8%. eSpeak's second voice does
+// not say a sentence the same way twice, so another run's files differ a
+// little (a second run of these defaults: 68.9%). A work folder given again
 // keeps the recordings' features. The corpus and the features stay in the
 // work folder (default: a temporary one).
 
@@ -199,7 +201,8 @@ const PARAMS = ['means', 'variances', 'mixture_weights', 'transition_matrices'];
 const ROUNDS = Number(arg('rounds', '4'));
 // MAP's prior weight: one fixed tau for every Gaussian ('bayes': the tool's own
 // update). Without the MLLR, tau 1, 2 and 5 heard 70.9%, 68.5% and 69.6% on
-// learners alone; with the eSpeak takes, tau 2 and 5 heard 70.7% and 72.5%.
+// learners alone; with the eSpeak takes, tau 2 and 5 heard 70.7% and 72.5%,
+// and after the MLLR tau 2 and 3 68.3% and 68.8%.
 const tau = arg('tau', '2');
 const tauArgs = tau === 'bayes' ? [] : ['-bayesmean', 'no', '-fixedtau', 'yes', '-tau', tau];
 // Which parameters MAP moves (the others stay the general model's): all four by default.
