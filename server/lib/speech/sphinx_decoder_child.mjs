@@ -59,13 +59,13 @@ export const DEFAULT_OPTIONS = {
 /**
  * The acoustic model's means, variances, transitions and mixture weights
  * adapted to Mandarin-speaking learners of English, children and adults
- * (scripts/adapt_recogniser.ts: four rounds of MAP on the speechocean762
- * train split, with some of its prompts in the two eSpeak voices the app's
- * own checks speak with, which learners alone made it mishear). On
- * bench/learner_speech the one-shot route's word errors went from 91% to 72%;
- * those recordings' speakers said other prompts in the adaptation, and on
- * speakers it never heard (the bench's recordings in halves, each half's
- * speakers left out of a learners-only adaptation) they went from 91% to 82%.
+ * (scripts/adapt_recogniser.ts: one MLLR transform, then four rounds of MAP
+ * on the speechocean762 train split, with some of its prompts in the two
+ * eSpeak voices the app's own checks speak with, which learners alone made
+ * it mishear). On bench/learner_speech the one-shot route's word errors went
+ * from 91% to 68%; those recordings' speakers said other prompts in the
+ * adaptation, and on speakers it never heard (the bench's recordings in
+ * halves, each half's speakers left out of the adaptation) they were 74%.
  * The read-along's scores stay on the general model: against the adapted
  * one a wrong sentence fitted a learner's take nearly as well as the right
  * one (the prompt read 15 above another 65 of 100 times, against 82).
@@ -74,7 +74,9 @@ export const DEFAULT_OPTIONS = {
 const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
 function adaptedModelArgs() {
   if (options.adapted === false || options.hmm) return [];
-  return ['-mean', `${ADAPTED_MODEL}means`, '-var', `${ADAPTED_MODEL}variances`, '-tmat', `${ADAPTED_MODEL}transition_matrices`, '-sendump', `${ADAPTED_MODEL}sendump`];
+  // `adaptedModel`: another folder of the same four files (a new adaptation, to compare on the bench).
+  const dir = options.adaptedModel ? join(options.adaptedModel, '/') : ADAPTED_MODEL;
+  return ['-mean', `${dir}means`, '-var', `${dir}variances`, '-tmat', `${dir}transition_matrices`, '-sendump', `${dir}sendump`];
 }
 
 const overrides = JSON.parse(process.env.ORLAVI_SPHINX_OPTIONS ?? '{}');
