@@ -184,22 +184,22 @@ describe('switches, settings and the quality sample', () => {
     expect([...NetworkPerformanceConfig.fromMap({ criticalApiPaths: ['/x'] }).criticalApiPaths]).toEqual(['/x']);
   });
 
-  it('the requests of a busy start wait for one quality check instead of each sending a probe', async () => {
+  it('each request that finds a quality check due schedules one; within the cache age none does', async () => {
     t.platform.network.probeAnswer = 40;
     t.net.reply(json({ code: 0 }));
     const client = new HttpClient({ baseUrl: 'https://api.test.local' });
     client.interceptors.push(new NPI());
     for (let i = 0; i < 20; i++) await client.request(`/r${i}`, { options: { method: 'GET' } });
     await t.clock.advance(30_000);
-    expect(t.platform.network.probes).toHaveLength(1);
-    // Within the cache age nothing more; after it the next request schedules the next check.
+    expect(t.platform.network.probes).toHaveLength(20);
+    // Within the cache age nothing more; after it each request schedules a check again.
     await client.request('/again', { options: { method: 'GET' } });
     await t.clock.advance(30_000);
-    expect(t.platform.network.probes).toHaveLength(1);
+    expect(t.platform.network.probes).toHaveLength(20);
     await t.clock.advance(30_000);
     for (let i = 0; i < 5; i++) await client.request(`/later${i}`, { options: { method: 'GET' } });
     await t.clock.advance(30_000);
-    expect(t.platform.network.probes).toHaveLength(2);
+    expect(t.platform.network.probes).toHaveLength(25);
   });
 
   it('the snapshot: nothing before a check; the probe site\'s latency after one', async () => {

@@ -217,7 +217,6 @@ export class NetworkPerformanceInterceptor implements Interceptor {
   private static _criticalSampleCounter = 0;
   private static _speechSampleCounter = 0;
   private static _realTimeQualityCounter = 0;
-  private static _qualityCheckWaiting = false;
   private static _firstIndexGLogged = false;
   private static _latestNetworkQuality: NetworkQuality | null = null;
   private static _lastNetworkQualityCheck: number | null = null;
@@ -259,8 +258,7 @@ export class NetworkPerformanceInterceptor implements Interceptor {
       if (S._shouldCollectDetailedTiming(extractPath(address))) {
         S._timingCollectors.set(id, { host: hostOf(address), config: c, startMs: now, address });
       }
-      // One check waits at a time: the requests of a busy start would otherwise each send a probe.
-      if (!S._qualityCheckWaiting && S._shouldCheckNetworkQuality()) S._scheduleNetworkQualityCheck();
+      if (S._shouldCheckNetworkQuality()) S._scheduleNetworkQualityCheck();
     } catch (e) {
       console.error('network performance: request not watched', e);
     }
@@ -450,11 +448,7 @@ export class NetworkPerformanceInterceptor implements Interceptor {
 
   private static _scheduleNetworkQualityCheck(): void {
     const S = NetworkPerformanceInterceptor;
-    S._qualityCheckWaiting = true;
-    S._later(5000 + Math.floor(Math.random() * 25000), () => {
-      S._qualityCheckWaiting = false;
-      void S._checkNetworkQualityAsync();
-    });
+    S._later(5000 + Math.floor(Math.random() * 25000), () => void S._checkNetworkQualityAsync());
   }
 
   /** The probe site of the learner's region: a setting, else the build's default. */
@@ -511,7 +505,6 @@ export class NetworkPerformanceInterceptor implements Interceptor {
     S._criticalSampleCounter = 0;
     S._speechSampleCounter = 0;
     S._realTimeQualityCounter = 0;
-    S._qualityCheckWaiting = false;
     S._firstIndexGLogged = false;
     S._latestNetworkQuality = null;
     S._lastNetworkQualityCheck = null;
