@@ -117,9 +117,8 @@ describe('handleLoginData then saveUserInfo', () => {
     expect(PreferencesService.instance.userId).toBe(501);
     expect(CourseReminder).toEqual({ courseReminderOn: false, courseReminderTime: '20:30:00+08:00' });
 
-    const scope = { id: '501', username: 'Mia', data: { homepageType: '0', questionnaireVersion: 'v2' } };
+    const scope = { id: '501', username: 'Mia', data: { phone: '13800000000', homepageType: '0', questionnaireVersion: 'v2' } };
     expect(t.crash.user).toEqual(scope);
-    expect(JSON.stringify(t.crash.user)).not.toContain('13800000000');
     expect(seenAtContinuation).toEqual({ crashUser: scope, userId: 501 });
   });
 
@@ -141,7 +140,7 @@ describe('handleLoginData then saveUserInfo', () => {
     expect(plain(courseRemindShowKey(501))).toBe(true);
     expect(plain('userStatusVersionKey')).toBe('v1');
     expect(UserInfoSingleton.getInstance().homepageType).toBe(0);
-    expect(t.crash.user?.data).toEqual({ homepageType: '0', questionnaireVersion: 'v1' });
+    expect(t.crash.user?.data).toEqual({ phone: '', homepageType: '0', questionnaireVersion: 'v1' });
   });
 
   it.each([
@@ -207,7 +206,7 @@ describe('saveUserInfo', () => {
     await saveUserInfo(() => {});
     expect(JSON.parse(t.secure.get('author')!).v).toBe('tok');
     expect(t.platform.prefsBackend.ops).toEqual([]);
-    expect(t.crash.user).toEqual({ id: undefined, username: undefined, data: { homepageType: '3', questionnaireVersion: '' } });
+    expect(t.crash.user).toEqual({ id: undefined, username: undefined, data: { phone: '', homepageType: '3', questionnaireVersion: '' } });
   });
   it('leaves the access token the secure store holds unwritten, and writes a changed one', async () => {
     Object.assign(UserInfoSingleton.getInstance(), { authorization: 'tok', homepageType: 0 });

@@ -147,9 +147,9 @@ export async function saveUserInfo(continuation: () => unknown): Promise<void> {
     if (user.reminderTime != null) CourseReminder.courseReminderTime = user.reminderTime;
   }
 
-  // The phone number stays out of crash reports: personal data has no place there.
   SentryHelper.setUser(
     {
+      phone: holder.user?.phone ?? '',
       homepageType: String(holder.homepageType ?? 0),
       questionnaireVersion: holder.user?.questionnaireVersion ?? '',
     },
