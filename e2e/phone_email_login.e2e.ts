@@ -65,6 +65,8 @@ test('a phone login with the code from the test API lands on the tabs; no log li
   await page.getByTestId('bind-phone-input').fill('');
   await typeInto(page, 'bind-phone-input', phone + '9');
   assert.equal(await page.getByTestId('bind-phone-input').inputValue(), phone);
+  // The cursor is the app's accent green.
+  assert.equal(await page.getByTestId('bind-phone-input').evaluate((el) => getComputedStyle(el).caretColor), 'rgb(0, 202, 71)');
 
   await page.getByTestId('area-code-button').click();
   await page.getByTestId('area-code-list').waitFor();

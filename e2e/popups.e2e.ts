@@ -125,6 +125,12 @@ for (const [layout, shot] of [
     await sheet.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(700);
     await page.screenshot({ path: artifact(`${shot}.png`) });
+    if (layout === 'imageText') {
+      // The button follows the scrolled picture and text with no gap of its own.
+      const column = (await sheet.locator('.sys-message-scroll').boundingBox())!;
+      const button = (await page.getByTestId('system-message-button').boundingBox())!;
+      assert.ok(Math.abs(button.y - (column.y + column.height)) < 1, `button at ${button.y}, column ends at ${column.y + column.height}`);
+    }
     if (layout === 'web') {
       await page.frameLocator('.web-view-frame').getByRole('button', { name: 'Done' }).click();
     } else {

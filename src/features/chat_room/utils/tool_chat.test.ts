@@ -209,6 +209,25 @@ describe('a learner turn in tool mode', () => {
     }
   });
 
+  it('a refusal with a picture that comes after the room closed still shows the pop-up', async () => {
+    const shown: ReplyPicture[] = [];
+    setNetReplyPictureHook((p) => void shown.push(p));
+    try {
+      const s = controlledStream();
+      t.routes.on(P.replySession, s.response);
+      const turn = room.robotSendRecordString('', 'Bad words', 'text');
+      await settle();
+      room.dispose();
+      s.push({ code: 3002, message: 'refused', data: { imgUrl: 'https://cdn.test/late.png' } });
+      s.end();
+      await turn;
+      await settle();
+      expect(shown.map((p) => [p.code, p.imgUrl, p.jumpType, p.jumpUrl])).toEqual([[3002, 'https://cdn.test/late.png', 1, '']]);
+    } finally {
+      setNetReplyPictureHook(null);
+    }
+  });
+
   it('a reply still streaming when the room closes is saved in both histories, and nothing of it is spoken', async () => {
     GlobalSettingConfigUtil.instance.audioSwitch.value = 1 as never;
     const s = controlledStream();

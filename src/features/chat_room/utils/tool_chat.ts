@@ -462,7 +462,7 @@ export async function robotSendRecordString(room: Room, voiceName: string, text:
 /**
  * One line of a robot's reply. Lines go on being handled after the room
  * closed, so a learner who leaves mid-reply still finds the answer saved;
- * only speech and pop-ups wait for a room on screen.
+ * only speech waits for a room on screen (a refusal's picture opens over the tabs).
  */
 function robotLine(room: Room, s: ToolStreamState, line: JsonMap): void {
   const code = line['code'];
@@ -473,7 +473,7 @@ function robotLine(room: Room, s: ToolStreamState, line: JsonMap): void {
     speechCalls.clearSpatialAudioQueueAndInterrupt();
     if (mainAudioPlayerState.playing) void speechCalls.stopMainPlayer();
     const img = data['imgUrl'];
-    if (room.mounted && typeof img === 'string' && img !== '' && !PopupFlags.isImagePopupShowing && !PopupFlags.isWebPageOpen) {
+    if (typeof img === 'string' && img !== '' && !PopupFlags.isImagePopupShowing && !PopupFlags.isWebPageOpen) {
       showReplyPicture({
         code,
         imgUrl: img,

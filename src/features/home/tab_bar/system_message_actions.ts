@@ -99,6 +99,11 @@ export class SysMessageController {
     }
   }
 
+  /** The body was built: a web page counts as read each time it is drawn. */
+  built(): void {
+    if (this.layout === 'web') void markSystemMessageRead(this.message).catch(() => {});
+  }
+
   get label(): string {
     const r = this.remaining;
     return r !== null && r > 0 ? `${this.message.buttonLabel} (${tr('home_seconds_left', [r])})` : this.message.buttonLabel;

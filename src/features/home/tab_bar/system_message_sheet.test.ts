@@ -115,6 +115,27 @@ describe('the body', () => {
     expect(PopupFlags.sysMessageShowing).toBe(false);
   });
 
+  it('a web page is marked read each time its body is built, a countdown tick being one build', async () => {
+    const c = new SysMessageController(msg({ h5: 'https://h5.test/notice', buttonType: 'countdown', countdownSec: 2 }));
+    c.subscribe(() => c.built());
+    c.start();
+    c.built();
+    await settle();
+    expect(net.callsTo(markAsReadPath)).toHaveLength(1);
+    await t.clock.advance(1000);
+    await t.clock.advance(1000);
+    await settle();
+    expect(net.callsTo(markAsReadPath)).toHaveLength(3);
+    // Other layouts are marked read by their button only.
+    const text = new SysMessageController(msg({ content: 'Hello', buttonType: 'countdown', countdownSec: 2 }));
+    text.subscribe(() => text.built());
+    text.start();
+    text.built();
+    await t.clock.advance(2000);
+    await settle();
+    expect(net.callsTo(markAsReadPath)).toHaveLength(3);
+  });
+
   it.each([
     [{ h5: 'https://h5.test/notice', imageUrl: 'https://cdn/x.png', content: 'c' }, 'web'],
     // The page would get the learner's token: an address off the domains falls through.

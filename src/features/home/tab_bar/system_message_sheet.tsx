@@ -7,7 +7,7 @@ import { Nav, type RouteEntry } from '../../../core/navigation';
 import { CommonTextButton } from '../../../ui/buttons';
 import { CachedImageWidget } from '../../../ui/widgets/cached_image_widget';
 import type { SysMessage } from '../../app_hooks/sys_message';
-import { markSystemMessageRead, SysMessageController } from './system_message_actions';
+import { SysMessageController } from './system_message_actions';
 
 export const systemMessageRouteName = 'SystemMessageSheet';
 /** Width to height of the web layout. */
@@ -29,8 +29,8 @@ export function SysMessageWidget({ message, close }: { message: SysMessage; clos
       c.dispose();
     };
   }, [c]);
+  useEffect(() => c.built());
   useEffect(() => {
-    if (layout === 'web') void markSystemMessageRead(message).catch(() => {});
     // Nothing to show and no way to leave it: the sheet goes at once.
     if (layout === 'empty') close();
   }, [layout]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -65,7 +65,6 @@ export function SysMessageWidget({ message, close }: { message: SysMessage; clos
             <div style={{ height: 20 }} />
             <p style={{ ...text, padding: '0 32px', fontSize: 14, fontWeight: 400, color: '#666666', textAlign: 'left', whiteSpace: 'pre-wrap' }}>{message.content}</p>
           </div>
-          <div style={{ height: 20 }} />
           {button}
           <div style={{ height: 20 }} />
         </>

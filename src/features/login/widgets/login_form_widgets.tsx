@@ -7,6 +7,7 @@ import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
 import { dropInputFocus } from '../../../platform/focus/drop_focus';
 import { assetUrl } from '../../../ui/assets';
+import { appGreenColor } from '../../../ui/colors';
 import { filterPhoneInput, phoneFieldMaxLength } from './login_form_rules';
 import './login_form.css';
 
@@ -100,6 +101,8 @@ export function CommonTextFiledWidget({ value, inputRef, hint, onChanged, testId
       maxLength={phoneFieldMaxLength}
       placeholder={hint}
       value={value}
+      // The app's accent green, over the app-wide cursor colour of inputs.
+      style={{ caretColor: appGreenColor }}
       data-testid={testId}
       onChange={(e) => onChanged(filterPhoneInput(e.target.value))}
       onKeyDown={(e) => {
