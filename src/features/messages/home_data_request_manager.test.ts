@@ -81,6 +81,17 @@ describe('reply-side and learner-side prefetches', () => {
     expect([pref('sence_example_99'), pref('sence_translate_Sure!zh-CN')]).toEqual(['Sure!', '当然！']);
   });
 
+  it('a scene sample\'s translation is stored where the scene chat looks for it, in the interface language', async () => {
+    // The scene chat reads and asks with the interface code, also when the learner practises that language.
+    TranslationService.appLangCode = 'en-US';
+    PlaybackGlobals.learnLan = 'en-US';
+    SpeechGlobals.nativeLan = 'zh-CN';
+    t.routes.on('/session/translate', ok({ content: 'Of course!' }));
+    await m().senceTranslateRequest('Sure!');
+    expect(t.routes.calls[0].body).toEqual({ content: 'Sure!', lan: 'en-US' });
+    expect([pref('sence_translate_Sure!en-US'), pref('sence_translate_Sure!zh-CN')]).toEqual(['Of course!', null]);
+  });
+
   it.each([
     ['without a category', undefined, ['normal_aiExample_3', 'translate_aiExample_3']],
     ['with an empty category', '', ['normal_aiExample_3', 'translate_aiExample_3']],

@@ -38,7 +38,7 @@ export const PrefetchKeys = {
   comment: (type: unknown, messageId: number) => `comment_${String(type)}_${messageId}`,
   aiExample: (type: unknown, messageId: number) => `aiExample_${String(type)}_${messageId}`,
   sceneExample: (messageId: unknown) => `sence_example_${String(messageId)}`,
-  sceneTranslate: (content: string) => `sence_translate_${content}${translationLanguageCode()}`,
+  sceneTranslate: (content: string) => `sence_translate_${content}${appLanguageCode()}`,
   robotExample: (id: number, cate?: string) => `normal_aiExample_${id}${cate ? `_${cate}` : ''}`,
   robotExampleTranslate: (id: number, cate?: string) => `translate_aiExample_${id}${cate ? `_${cate}` : ''}`,
   homeMessageList: 'homeMessageListKey',
@@ -181,10 +181,11 @@ export class HomeDataRequestManager {
     );
   }
 
+  /** In the interface language: the scene chat looks its translation up and asks for it in that code. */
   senceTranslateRequest(content: string): Promise<void> {
     return postRequestResponse(
       PrefetchPaths.translate,
-      { content, lan: translationLanguageCode() },
+      { content, lan: appLanguageCode() },
       (envelope) => {
         const text = envelope['code'] === 0 ? textAt(envelope, 'content') : null;
         if (text !== null) store(PrefetchKeys.sceneTranslate(content), text);
