@@ -448,11 +448,20 @@ describe('reports and lifecycle', () => {
     expect(events.length).toBe(3);
   });
 
-  it('the progress is simulated from 0.1 up to 0.8 until the model reports', async () => {
+  it('the progress is simulated from 0.1 up to 0.8 until the model reports; each report then replaces it, a lower one too', async () => {
     const v = await open();
+    const dh = digitalHumanStateOf(v)!;
+    // The view's load opens with a report of 0: the simulation stopped there.
+    expect(v.speakImageProgress).toBe(0);
+    dh._startSpatialProgressSimulation();
     expect(v.speakImageProgress).toBeCloseTo(0.1);
     await settle(300 * 100);
     expect(v.speakImageProgress).toBeCloseTo(0.8);
+    for (const p of [0.5, 0.3]) {
+      avatar.kit.emitProgress(id, p);
+      await settle(900);
+      expect(v.speakImageProgress).toBeCloseTo(p);
+    }
     await avatar.completeLoad(id);
     await settle();
     expect(v.speakImageProgress).toBe(1);

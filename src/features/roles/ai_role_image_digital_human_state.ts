@@ -259,11 +259,10 @@ export class RoleImageDigitalHumanState {
 
   _handleLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void {
     log().info(`spatialwalk: SpatialWalk状态: ${spatialWalkLoadStateText(state)}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
-    // The simulated progress fills the wait; a real report takes over once it is ahead (never backwards).
-    const p = progress ?? 0;
-    if (this.host.isMounted && (state === 'completed' || p > this._spatialProgress)) {
+    // The simulated progress fills the wait until the model's own reports take over.
+    if (this.host.isMounted) {
       this._stopSpatialProgressSimulation();
-      this._applySpatialProgress(p);
+      this._applySpatialProgress(progress ?? 0);
       this.host.rebuild();
     }
     if (state !== 'completed') return;
