@@ -31,6 +31,8 @@ test(
     await newest.locator('[data-testid="teacher-play"][data-playing="true"]').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: artifact('practice_question.png') });
 
+    // Without AI help the tip names the point to use, as the point stands.
+    assert.equal(await tab.getByTestId('ai-answer-tip').innerText(), '请使用 Nice to meet you. 回复对方的提问');
     // AI help shows the sample answer; then a recording.
     await tab.getByTestId('ai-answer-help-switch').click();
     await tab.getByTestId('ai-answer-sample').filter({ hasText: 'Nice to meet you, Sam.' }).waitFor();

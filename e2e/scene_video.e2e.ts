@@ -32,6 +32,17 @@ test('the scene video frames the spoken line, plays from a card, translates, loo
   // The green frame follows the video: the first line, then the second.
   await waitSelected(page, 0, 60_000);
   await page.screenshot({ path: artifact('scene_video_first_line.png') });
+  // On a narrower phone the picture still fills the 220 height, centred, cut at the sides.
+  await page.setViewportSize({ width: 360, height: 844 });
+  const fit = await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="scene-video-item"] video') as HTMLVideoElement;
+    const r = v.getBoundingClientRect();
+    return { w: r.width, h: r.height, mid: r.left + r.width / 2, ratio: v.videoWidth / v.videoHeight };
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  assert.equal(Math.round(fit.h), 220);
+  assert.ok(Math.abs(fit.w - 220 * fit.ratio) <= 1, `picture ${fit.w} wide for ${fit.ratio}`);
+  assert.ok(Math.abs(fit.mid - 180) <= 1, `picture centred at ${fit.mid}`);
   await waitSelected(page, 1);
   const frame = await page.locator('[data-testid="scene-video-card"][data-index="1"]').evaluate((e) => getComputedStyle(e).borderTopColor);
   assert.equal(frame, 'rgb(97, 218, 3)');

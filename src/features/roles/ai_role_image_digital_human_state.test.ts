@@ -448,11 +448,20 @@ describe('reports and lifecycle', () => {
     expect(events.length).toBe(3);
   });
 
-  it('the progress is simulated from 0.1 up to 0.8 until the model reports', async () => {
+  it('the progress is simulated from 0.1 up to 0.8 until the model reports; each report then replaces it, a lower one too', async () => {
     const v = await open();
+    const dh = digitalHumanStateOf(v)!;
+    // The view's load opens with a report of 0: the simulation stopped there.
+    expect(v.speakImageProgress).toBe(0);
+    dh._startSpatialProgressSimulation();
     expect(v.speakImageProgress).toBeCloseTo(0.1);
     await settle(300 * 100);
     expect(v.speakImageProgress).toBeCloseTo(0.8);
+    for (const p of [0.5, 0.3]) {
+      avatar.kit.emitProgress(id, p);
+      await settle(900);
+      expect(v.speakImageProgress).toBeCloseTo(p);
+    }
     await avatar.completeLoad(id);
     await settle();
     expect(v.speakImageProgress).toBe(1);
@@ -590,6 +599,18 @@ describe('configuration changes, covering and disposal', () => {
     expect(reasons).toEqual(teardowns);
     expect(requests).toHaveBeenCalledTimes(newTokens);
     expect(v.currentSpatialWalkId).toBe('spatialWalkId' in over && over.spatialWalkId ? over.spatialWalkId : id);
+  });
+
+  it('a role change while the page is covered asks for the new token at once, so the new avatar is there when the page shows again', async () => {
+    const v = await connected();
+    const st = digitalHumanStateOf(v)!;
+    st.setPageVisible(false);
+    await settle(10);
+    const requests = vi.spyOn(st, '_performSpatialWalkTokenRequest');
+    v.didUpdateWidget(props({ roleId: 1008, spatialWalkId: 'sw_other' }));
+    await settle(10);
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(st.avatar?.avatarId).toBe('sw_other');
   });
 
   it('a page pushed over it pauses, cancels loading and closes; popping it resumes, starts and takes the audio hooks back', async () => {

@@ -259,11 +259,10 @@ export class RoleImageDigitalHumanState {
 
   _handleLoadState(state: SpatialWalkLoadState, progress: number | null, elapsedMs: number): void {
     log().info(`spatialwalk: SpatialWalk状态: ${spatialWalkLoadStateText(state)}, 进度: ${progress}, 时长: ${elapsedMs}ms`);
-    // The simulated progress fills the wait; a real report takes over once it is ahead (never backwards).
-    const p = progress ?? 0;
-    if (this.host.isMounted && (state === 'completed' || p > this._spatialProgress)) {
+    // The simulated progress fills the wait until the model's own reports take over.
+    if (this.host.isMounted) {
       this._stopSpatialProgressSimulation();
-      this._applySpatialProgress(p);
+      this._applySpatialProgress(progress ?? 0);
       this.host.rebuild();
     }
     if (state !== 'completed') return;
@@ -591,7 +590,7 @@ export class RoleImageDigitalHumanState {
 
   async _restartSpatialWalkAfterIdentityChange(): Promise<void> {
     await this._teardownSpatialWalkView('didUpdateWidget:identityChanged', true);
-    if (this.host.enabled && this.host.isMounted && this._isPageVisible) this.start();
+    if (this.host.enabled && this.host.isMounted) this.start();
   }
 
   enabledChanged(identity?: { previousId: string | null }): void {

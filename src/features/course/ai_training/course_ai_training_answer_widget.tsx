@@ -11,13 +11,13 @@ import { useRefuseBack } from './use_refuse_back';
 import { useWidgetController } from './use_widget_controller';
 import './ai_training.css';
 
-/** "Use “Nice to meet you” to answer the question": the practised words marked as English, without their full stop. */
+/** "Use “Nice to meet you.” to answer the question": the practised words as the point gives them, marked as English. */
 function UsePointTip({ point }: { point: string }) {
   const [before = '', after = ''] = tr('ai_answer_use_point', ['\u0000']).split('\u0000');
   return (
     <>
       {before}
-      <span lang="en">{point.trim().replace(/[.。]$/, '')}</span>
+      <span lang="en">{point}</span>
       {after}
     </>
   );

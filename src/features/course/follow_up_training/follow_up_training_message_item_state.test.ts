@@ -9,6 +9,7 @@ import {
   FollowUpTrainingMessageItemState,
   resetFollowPanelFlagForTest,
   retrySceneTag,
+  type AnalysisSheetArgs,
   type FollowCellServices,
   type FollowUpTrainingMessageItemWidget,
 } from './follow_up_training_message_item_state';
@@ -32,6 +33,8 @@ function harness(audio = new CourseFollowUpAudioModel(), o: { voice?: boolean; p
   const uploads: { params: JsonMap; ok: (r: unknown) => void; fail: () => void }[] = [];
   const panels: CourseFollowConversationProps[] = [];
   let closePanel: () => void = () => {};
+  const sheets: AnalysisSheetArgs[] = [];
+  let closeLookUp: () => void = () => {};
   const services: FollowCellServices = {
     isVoiceOpen: () => o.voice ?? true,
     toast: (t) => log.push(`toast ${t}`),
@@ -47,10 +50,16 @@ function harness(audio = new CourseFollowUpAudioModel(), o: { voice?: boolean; p
     createHandle: async (onComplete) => ({ onComplete, dispose: async () => void log.push('disposed') }) as never,
     play: async () => o.playOk ?? true,
     stop: async () => {},
-    showAnalysis: () => log.push('analysis'),
-    lookup: () => {},
+    showAnalysis: (args) => {
+      log.push('analysis');
+      sheets.push(args);
+    },
+    lookup: (word, _entry, onClose) => {
+      log.push(`lookup ${word}`);
+      closeLookUp = onClose;
+    },
     shadow: () => {},
-    setLookedUpWord: () => {},
+    setLookedUpWord: (w) => log.push(`underline ${w}`),
     currentRouteName: () => '/follow',
     speechLan: () => 'en-US',
     clearUserGuideUpload: () => {},
@@ -73,10 +82,22 @@ function harness(audio = new CourseFollowUpAudioModel(), o: { voice?: boolean; p
   };
   const s = new FollowUpTrainingMessageItemState(widget, services);
   s.build();
-  return { s, widget, log, posts, uploads, panels, closePanel: () => closePanel() };
+  return { s, widget, log, posts, uploads, panels, sheets, closePanel: () => closePanel(), closeLookUp: () => closeLookUp() };
 }
 
 describe('a follow-up line cell', () => {
+  it('a word from the analysis sheet is looked up as the word, the tapped text underlined until 300 ms after the look-up closes', async () => {
+    const { s, log, sheets, closeLookUp } = harness(new CourseFollowUpAudioModel('http://a/x.wav', 'tok', 'x', { totalScore: 86 }));
+    s.onStripTap();
+    sheets[0]!.onWord('morning', 'morning!', {});
+    expect(log.slice(-2)).toEqual(['underline morning!', 'lookup morning']);
+    closeLookUp();
+    await clock.advance(299);
+    expect(log.at(-1)).toBe('lookup morning');
+    await clock.advance(1);
+    expect(log.at(-1)).toBe('underline ');
+  });
+
   it.each([
     ['no recording', new CourseFollowUpAudioModel(), 'none', 0],
     ['a stored token without a score', new CourseFollowUpAudioModel(null, 'tok'), 'scored', 0],

@@ -331,10 +331,11 @@ export class FollowUpTrainingMessageItemState {
       content: this.widget.content,
       scoreMap: this.audioModel.scoreMap ?? {},
       voiceUrl: this.audioModel.audioUrl ?? '',
-      onWord: (_word, text, entry) => {
+      // The tapped text is underlined; the look-up takes the word without its punctuation.
+      onWord: (word, text, entry) => {
         this.services.setLookedUpWord(text);
         this.rebuild();
-        this.services.lookup(text, entry, () => {
+        this.services.lookup(word, entry, () => {
           clock.setTimeout(() => {
             this.services.setLookedUpWord('');
             this.rebuild();

@@ -118,18 +118,17 @@ describe('the scene video screen', () => {
     expect(empty.c.isFinish).toBe(true);
   });
 
-  it('saves one at a time: taps meanwhile are ignored, success fires the key and replaces once, a failure lets a new tap save', () => {
+  it('each tap sends a save; a failed or refused one stays, and the first saved one fires the key and replaces the screen once', () => {
     const { c, calls, posts } = harness(reply([line(1, 0, 10)]));
-    c.saveSceneVideoLearningRecord();
-    c.saveSceneVideoLearningRecord();
-    expect(posts).toHaveLength(1);
+    for (let i = 0; i < 4; i++) c.saveSceneVideoLearningRecord();
+    expect(posts).toHaveLength(4);
     posts[0]!.fail();
+    posts[1]!.ok({ code: 404 });
+    expect(calls.filter((x) => x === 'reload' || x.startsWith('next'))).toEqual([]);
+    posts[2]!.ok({ code: 0 });
+    posts[3]!.ok({ code: 0 });
     c.saveSceneVideoLearningRecord();
-    expect(posts).toHaveLength(2);
-    posts[1]!.ok({ code: 0 });
-    posts[1]!.ok({ code: 0 });
-    c.saveSceneVideoLearningRecord();
-    expect(posts).toHaveLength(2);
+    expect(posts).toHaveLength(4);
     expect(calls.filter((x) => x === 'reload' || x.startsWith('next'))).toEqual(['reload', 'next 3001']);
   });
 

@@ -128,7 +128,6 @@ export class SceneVideoWidgetState extends Controller {
   isLoadSuccess = false;
   isLoadError = false;
   isFinish = false;
-  private saving = false;
   private replaced = false;
   private loadSerial = 0;
 
@@ -250,23 +249,20 @@ export class SceneVideoWidgetState extends Controller {
     this.update([SceneVideoUpdateIds.translate]);
   }
 
-  /** One save at a time; taps while it runs, and after the screen was replaced, are ignored. */
+  /** Every tap sends a save; only the first one saved moves on, so the screen is replaced once. */
   saveSceneVideoLearningRecord(): void {
-    if (this.saving || this.replaced) return;
-    this.saving = true;
+    if (this.replaced) return;
     this.services.post(
       sceneVideoPaths.save,
       chapterIdParams(this.ids),
       (envelope) => {
-        this.saving = false;
+        // A refused save (a 404 comes here too) is no saved record: stay and let the learner tap again.
         if (envelope['code'] !== 0 || this.isClosed || this.replaced) return;
         this.replaced = true;
         this.services.fireReload();
         this.services.openNext(this.ids);
       },
-      () => {
-        this.saving = false;
-      },
+      () => {},
     );
   }
 
