@@ -11,7 +11,6 @@ import { handleLoginData, saveUserInfo } from '../utils/user_operate';
 import { GoogleSdk } from './google_sdk';
 import { lookUpIn, useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 
-// The Chinese interface says the retry in English, as the app always did there.
 useInterfaceTable('zh_CN');
 
 let t: LoginTestState;
@@ -83,7 +82,7 @@ describe('GoogleSdk.signIn', () => {
     let called = false;
     await GoogleSdk.signIn(() => (called = true));
     expect(errors()).toEqual(['谷歌登录账户获取失败']);
-    expect(t.toasts()).toEqual(['Please try again~']);
+    expect(t.toasts()).toEqual(['请再试一次~']);
     expect(t.net.calls).toEqual([]);
     expect(t.loading).toEqual([]);
     expect(called).toBe(false);
@@ -97,8 +96,8 @@ describe('GoogleSdk.signIn', () => {
   });
 
   it.each([
-    ['an error code', () => json({ code: 1001, message: '登录失败' }), ['登录失败', 'Please try again~']],
-    ['a network failure', () => 'network-error' as const, ['Please try again~']],
+    ['an error code', () => json({ code: 1001, message: '登录失败' }), ['登录失败', '请再试一次~']],
+    ['a network failure', () => 'network-error' as const, ['请再试一次~']],
   ])('%s hides the overlay and toasts', async (_name, answer, toasts) => {
     t.net.reply(answer());
     let called = false;

@@ -13,7 +13,6 @@ import { tr } from '../../../core/tr';
 import { RecentlyLoginUtil } from '../utils/recently_login_util';
 
 export const googleLoginPath = '/user/googleLogin';
-/** Said as the app says it in Chinese too; the other interfaces have their own words. */
 export const googleRetryToast = (): string => tr('login_google_retry');
 
 const log = () => LoggerManager.getInstance();
