@@ -28,10 +28,10 @@ async function roomWithOneTurn(page: Page): Promise<void> {
 }
 
 /** Multi-select starts from the newest reply's selection menu ("More"), which ticks that reply. */
-async function startMultiSelectFromReply(page: Page): Promise<void> {
+async function startMultiSelectFromReply(page: Page, root = list): Promise<void> {
   // A plain script: the page gets no helpers of the test's compiler.
   await page.evaluate(`(() => {
-    const texts = document.querySelectorAll('${list} [data-kind="lastteacher"] [data-testid="teacher-text"]');
+    const texts = document.querySelectorAll('${root} [data-kind="lastteacher"] [data-testid="teacher-text"]');
     const range = document.createRange();
     range.selectNodeContents(texts[texts.length - 1]);
     const sel = document.getSelection();
@@ -130,15 +130,7 @@ test('the robot chat shares the picture sheet: "Export png" shows its turns; bac
   const chat = '[data-testid="robot-chat"]';
   await page.waitForFunction((t) => document.querySelector(`[data-testid="robot-chat"] [data-kind="lastteacher"]`)?.textContent?.includes(t), greeting, { timeout: 20_000 });
   await page.waitForTimeout(500);
-  await page.evaluate(`(() => {
-    const texts = document.querySelectorAll('${chat} [data-kind="lastteacher"] [data-testid="teacher-text"]');
-    const range = document.createRange();
-    range.selectNodeContents(texts[texts.length - 1]);
-    const sel = document.getSelection();
-    sel.removeAllRanges();
-    sel.addRange(range);
-  })()`);
-  await page.getByTestId('ctx-menu-more').click();
+  await startMultiSelectFromReply(page, chat);
   await page.getByTestId('export-bar').waitFor();
   await page.getByTestId('export-bar-image').click();
   await page.getByTestId('export-sheet').waitFor({ timeout: 5000 });

@@ -22,19 +22,23 @@ async function openSheet(page: Page): Promise<void> {
   await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
 }
 
+/** A new guest in the home tab's room taps the tools capsule. */
+async function openToolSheet(page: Page): Promise<void> {
+  await startAsGuest(page);
+  await toHomeChat(page);
+  await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
+  await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
+  await page.getByTestId('capsule-selectTool').click();
+  await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+}
+
 const tips = (page: Page) => page.locator('[data-testid="chat-room-list"] [data-kind="chattips"]').allInnerTexts();
 
 test(
   'the tool sheet lists robots by category, keeps its tab over a reload, and picking robots switches tools',
   async ({ page, server, artifact }) => {
-    await startAsGuest(page);
-    await toHomeChat(page);
-    await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
-
     // The tools capsule opens the sheet.
-    await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
-    await page.getByTestId('capsule-selectTool').click();
-    await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+    await openToolSheet(page);
     assert.equal(await page.locator('[data-testid^="robot-tab-"]').count(), 3);
     // Its header: the title in black at 16, the close icon in a 30 × 30 touch area.
     const title = await page.locator('.tool-picker-title > span').evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]);
@@ -83,12 +87,7 @@ test(
 test(
   '"More Tools" opens the full robot list over the sheet; back returns to the sheet still open',
   async ({ page, artifact }) => {
-    await startAsGuest(page);
-    await toHomeChat(page);
-    await page.getByTestId('capsule-row').waitFor({ timeout: 10_000 });
-    await page.getByTestId('capsule-selectTool').scrollIntoViewIfNeeded();
-    await page.getByTestId('capsule-selectTool').click();
-    await page.getByTestId('robot-tab-2').waitFor({ timeout: 10_000 });
+    await openToolSheet(page);
     await page.getByTestId('robot-list-more').click();
     await page.getByTestId('robot-list-items').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
