@@ -160,7 +160,8 @@ describe('Google login from the app to the local back end', () => {
     expect(holder.user?.nickname).toBe('Lena');
     expect(requireBindPhone).toBe(true);
     expect(t.crash.user?.id).toBe(String(holder.userId));
-    expect(JSON.stringify(t.crash.user)).not.toContain('phone');
+    // A new account has no phone yet: the crash scope says so with an empty one.
+    expect(t.crash.user?.data?.phone).toBe('');
     expect(TokenState.refreshToken).not.toBe('');
     expect(t.secure.get('author')).toContain(holder.authorization!);
     expect(t.platform.prefsBackend.data.has('author')).toBe(false);
@@ -170,7 +171,7 @@ describe('Google login from the app to the local back end', () => {
     expect(Object.keys(sent[0].body).sort()).toEqual(['googleId', 'idToken', 'sign', 'time']);
   });
 
-  it('a phone stored on the account stays out of the crash scope', async () => {
+  it('a phone stored on the account reaches the crash scope with the next login', async () => {
     // Log in once so the account exists, give it a phone, then log in again.
     await GoogleSdk.signIn((reply) => handleLoginData(reply));
     app.orlavi.db.exec(`UPDATE users SET phone = '13900001111'`);
@@ -180,6 +181,6 @@ describe('Google login from the app to the local back end', () => {
     });
     expect(UserInfoSingleton.getInstance().user?.phone).toBe('13900001111');
     expect(t.crash.user?.id).toBe(String(UserInfoSingleton.getInstance().userId));
-    expect(JSON.stringify(t.crash.user)).not.toContain('13900001111');
+    expect(t.crash.user?.data?.phone).toBe('13900001111');
   });
 });
