@@ -590,7 +590,7 @@ export class RoleImageDigitalHumanState {
 
   async _restartSpatialWalkAfterIdentityChange(): Promise<void> {
     await this._teardownSpatialWalkView('didUpdateWidget:identityChanged', true);
-    if (this.host.enabled && this.host.isMounted) this.start();
+    if (this.host.enabled && this.host.isMounted && this._isPageVisible) this.start();
   }
 
   enabledChanged(identity?: { previousId: string | null }): void {
