@@ -601,6 +601,21 @@ describe('configuration changes, covering and disposal', () => {
     expect(v.currentSpatialWalkId).toBe('spatialWalkId' in over && over.spatialWalkId ? over.spatialWalkId : id);
   });
 
+  it('a role change while the page is covered starts the new avatar when the page shows again', async () => {
+    const v = await connected();
+    const st = digitalHumanStateOf(v)!;
+    st.setPageVisible(false);
+    await settle(10);
+    const requests = vi.spyOn(st, '_performSpatialWalkTokenRequest');
+    v.didUpdateWidget(props({ roleId: 1008, spatialWalkId: 'sw_other' }));
+    await settle(10);
+    expect(requests).toHaveBeenCalledTimes(0);
+    st.setPageVisible(true);
+    await settle(10);
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(st.avatar?.avatarId).toBe('sw_other');
+  });
+
   it('a page pushed over it pauses, cancels loading and closes; popping it resumes, starts and takes the audio hooks back', async () => {
     const page = { id: 'r1', name: '/chat/:roleId' } as unknown as RouteEntry;
     RoleImageDigitalHumanUi.currentRoute = () => page;

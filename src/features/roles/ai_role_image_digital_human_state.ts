@@ -60,6 +60,8 @@ export class RoleImageDigitalHumanState {
   _lifecycleReconnectFuture: Promise<void> | null = null;
   _conversationCompletionReported = false;
   _isPageVisible = true;
+  /** The identity changed while the page was covered: its avatar starts when the page shows. */
+  _startWhenVisible = false;
   _initRouteName: string | null = null;
   /** Connected while the page was not current: activation waits for it to be. */
   _pausedOnConnect = false;
@@ -556,6 +558,11 @@ export class RoleImageDigitalHumanState {
     }
     this._isPageVisible = true;
     Coordinator.activateWidget(this.id);
+    if (this._startWhenVisible) {
+      this._startWhenVisible = false;
+      if (this.host.enabled && this.host.isMounted) this.start();
+      return;
+    }
     this.avatar?.resumeRendering();
     void this.avatar?.startConversation();
   }
@@ -590,7 +597,11 @@ export class RoleImageDigitalHumanState {
 
   async _restartSpatialWalkAfterIdentityChange(): Promise<void> {
     await this._teardownSpatialWalkView('didUpdateWidget:identityChanged', true);
-    if (this.host.enabled && this.host.isMounted && this._isPageVisible) this.start();
+    if (!this.host.enabled || !this.host.isMounted) return;
+    // A page under another one starts its new avatar when it shows again: one loaded while
+    // covered would come back paused, without its live state.
+    if (this._isPageVisible) this.start();
+    else this._startWhenVisible = true;
   }
 
   enabledChanged(identity?: { previousId: string | null }): void {
@@ -598,6 +609,7 @@ export class RoleImageDigitalHumanState {
       this.start();
       return;
     }
+    this._startWhenVisible = false;
     if (identity) this._forgetPreviousIdentity(identity.previousId);
     else {
       this._clearSpatialWalkActiveIfNoPeer(this.id);
