@@ -84,6 +84,8 @@ test('ticked messages go out oldest first as "chatData.txt" and as a saved pictu
   assert.equal(await page.locator(`${list} [role="checkbox"][aria-checked="true"]`).count(), 2);
 
   await page.getByTestId('export-bar-image').click();
+  // The sheet opens as a page of its own: its picture is there once it is drawn.
+  await page.getByTestId('export-picture').waitFor();
   const [shownHeight, dpr] = await page.evaluate(() => [
     (document.querySelector('[data-testid="export-picture"]') as HTMLElement).offsetHeight,
     window.devicePixelRatio,
