@@ -10,7 +10,7 @@ import { dojustreques, postRequestResponse } from '../../net/request';
 import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { SpeechSettings } from '../../speech/playback/speech_settings';
-import { logTtsTrace, TtsTraceLevel } from '../../speech/playback/tts_trace';
+import { logTtsTrace, traceReplyLineReceived, TtsTraceLevel } from '../../speech/playback/tts_trace';
 import { hasSpeakableTtsContent, normalizeTtsInputText, shouldQueueTtsPlaybackSegment, voiceFilterText } from '../../speech/playback/tts_text_filter';
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { ShowToast } from '../../ui/toast';
@@ -159,20 +159,9 @@ export abstract class LessonChatTurns extends LessonChatSession {
   }
 
   protected async _onReplyLine(turn: LessonTurn, line: JsonMap): Promise<void> {
-    const rid = line['request_id'] === undefined || line['request_id'] === null ? '' : String(line['request_id']);
-    this.requestId = rid;
-    this.ttsTraceId = 'lesson_chat_reply_' + (rid !== '' ? rid : String(clock.now()));
-    const data = isJsonMap(line['data']) ? line['data'] : null;
-    const message = data && isJsonMap(data['message']) ? data['message'] : null;
-    logTtsTrace('business', TtsTraceLevel.info, 'business_response', 'response_received', {
-      scene: 'lesson_chat',
-      entry: 'reply',
-      businessStage: 'reply',
-      sourceType: 4,
-      requestId: rid,
-      traceId: this.ttsTraceId,
-      text: message?.['content'] ?? '',
-    });
+    const received = traceReplyLineReceived(line, { scene: 'lesson_chat', sourceType: 4, tracePrefix: 'lesson_chat_reply_', now: clock.now() });
+    this.requestId = received.requestId;
+    this.ttsTraceId = received.traceId;
     if (!turn.hasReportedLatency) {
       turn.hasReportedLatency = true;
       ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - turn.requestStartedAt, maskedForReport(turn.requestBody), JSON.stringify(maskedForReport(line)));

@@ -3,6 +3,7 @@
 // Values are flattened to one line ("," becomes ";"), texts are cut to a short
 // preview and audio payloads are reduced to their length.
 
+import { isJsonMap } from '../../core/json_fields';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { setTtsTraceWriter, type TtsTraceLine } from '../../net/request';
 
@@ -195,6 +196,32 @@ export function logTtsTrace(flow: string, level: TtsTraceLevel, phase: string, s
   } catch (e) {
     console.error('tts trace failed:', e);
   }
+}
+
+/**
+ * A line of a streamed reply arrived: writes its "response_received" trace and gives the
+ * request id it carries and the trace id its speech is named by ("<prefix><request id>",
+ * or the clock when the line has none).
+ */
+export function traceReplyLineReceived(
+  line: Record<string, unknown>,
+  o: { scene: string; sourceType: number; tracePrefix: string; now: number },
+): { requestId: string; traceId: string } {
+  const raw = line['request_id'];
+  const requestId = raw === undefined || raw === null ? '' : String(raw);
+  const traceId = o.tracePrefix + (requestId !== '' ? requestId : String(Math.floor(o.now)));
+  const data = isJsonMap(line['data']) ? line['data'] : null;
+  const message = data && isJsonMap(data['message']) ? data['message'] : null;
+  logTtsTrace('business', TtsTraceLevel.info, 'business_response', 'response_received', {
+    scene: o.scene,
+    entry: 'reply',
+    businessStage: 'reply',
+    sourceType: o.sourceType,
+    requestId,
+    traceId,
+    text: message?.['content'] ?? '',
+  });
+  return { requestId, traceId };
 }
 
 /** The HTTP client's provider traces go through the same builder. */

@@ -11,7 +11,7 @@ import { LoggerManager } from '../../../diagnostics/logger/logger_manager';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { initAudioPlayer } from '../../../speech/playback/main_player';
-import { logTtsTrace, TtsTraceLevel } from '../../../speech/playback/tts_trace';
+import { logTtsTrace, traceReplyLineReceived, TtsTraceLevel } from '../../../speech/playback/tts_trace';
 import { TextSplitUtils } from '../../../ui/text/text_split_utils';
 import { ChatMessage, ChatMessageType } from '../../messages/chat_message';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
@@ -50,20 +50,12 @@ function replyRowMasked(localId: number): boolean {
 /** One line of a turn's streamed reply. */
 export async function sessionReplyResponseDataHandle(room: Room, line: JsonMap, turn: ReplyTurnState): Promise<void> {
   if (!room.mounted) return;
-  const requestId = line['request_id'] != null ? String(line['request_id']) : '';
+  const received = traceReplyLineReceived(line, { scene: 'role_chat', sourceType: 3, tracePrefix: 'role_chat_reply_', now: clock.now() });
+  const requestId = received.requestId;
   room.requestId = requestId;
-  room.ttsTraceId = 'role_chat_reply_' + (requestId !== '' ? requestId : String(Math.floor(clock.now())));
+  room.ttsTraceId = received.traceId;
   const data = isJsonMap(line['data']) ? line['data'] : null;
   const message = data && isJsonMap(data['message']) ? data['message'] : null;
-  logTtsTrace('business', TtsTraceLevel.info, 'business_response', 'response_received', {
-    scene: 'role_chat',
-    entry: 'reply',
-    businessStage: 'reply',
-    sourceType: 3,
-    requestId,
-    traceId: room.ttsTraceId,
-    text: message?.['content'] ?? '',
-  });
   const code = typeof line['code'] === 'number' ? line['code'] : -1;
 
   if (code === 404) {
