@@ -218,6 +218,21 @@ describe('recordings of the page', () => {
     expect(states.filter((x) => x === 'completed')).toHaveLength(2);
     expect(t.recordingPlayer.plays).toEqual(['/rec/take_1.wav', '/rec/take_1.wav']);
   });
+
+  it.each<[string, unknown[]]>([
+    ['a text that is not JSON', ['{msgId:']],
+    ['JSON of something else than an object', ['"123"']],
+  ])('a replay whose argument is %s replays the current recording', async (_what, args) => {
+    const t = setup();
+    await t.c.handle('h5StartRecording', []);
+    await t.c.handle('h5StopRecording', []);
+    const played = t.c.handle('h5StartPlaying', args);
+    await flushMicrotasks();
+    expect(t.recordingPlayer.plays).toEqual(['/rec/take_1.wav']);
+    t.recordingPlayer.ends[0]!();
+    await played;
+    expect(t.called('h5PlaybackStateChanged').map((o) => o['state'])).toEqual(['playing', 'completed']);
+  });
 });
 
 describe('preloadAudios', () => {

@@ -160,6 +160,11 @@ export class ReviewsController {
     try {
       p = payloadOf(args);
     } catch (e) {
+      // A replay whose id cannot be read replays the current recording.
+      if (name === 'h5StartPlaying') {
+        this.printLog('H5 解析播放参数失败: ' + String(e));
+        return this.h5StartPlaying(null);
+      }
       this.s.log('error', `reviews: ${name} payload unreadable: ${String(e)}`);
       return;
     }
