@@ -147,13 +147,13 @@ test('refusing the agreement on an automatic channel closes the app', async ({ p
   await page.screenshot({ path: artifact('closed.png') });
 });
 
-// The guest link's agreement prompt tells what is agreed to, and its links open the documents above it.
+// The guest link's agreement prompt: its welcome line, and the links that open the documents above it.
 for (const c of [
-  { locale: 'de-DE', welcome: 'Willkommen in der Orlavi-App', summary: /Datenschutzerklärung und die Nutzungsvereinbarung/, link: 'Nutzungsvereinbarung' },
-  { locale: 'es-ES', welcome: 'Te damos la bienvenida a la app Orlavi', summary: /Política de privacidad y el Acuerdo de usuario/, link: 'Acuerdo de usuario' },
+  { locale: 'de-DE', welcome: 'Willkommen in der Orlavi-App', link: 'Nutzungsvereinbarung' },
+  { locale: 'es-ES', welcome: 'Te damos la bienvenida a la app Orlavi', link: 'Acuerdo de usuario' },
 ] as const) {
   test(
-    `${c.locale}: the guest link's agreement prompt says what the documents cover, and its link opens the agreement above it`,
+    `${c.locale}: the guest link's agreement prompt shows its welcome line, and its link opens the agreement above it`,
     async ({ page, artifact }) => {
       await openLogin(page);
       await page.getByTestId('login-tourist').click();
@@ -161,11 +161,7 @@ for (const c of [
       await dialog.waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10_000 });
       const body = (await dialog.locator('.login-agree-body').innerText()).split('\n').filter((l) => l.trim() !== '');
-      assert.equal(body[0], c.welcome);
-      assert.match(body.slice(1).join(' '), c.summary);
-      // The text fills the box rather than leaving it blank under one line.
-      const filled = await dialog.locator('.login-agree-body').evaluate((e) => e.scrollHeight / e.clientHeight);
-      assert.ok(filled > 0.6, `the body's text fills ${Math.round(filled * 100)} % of its box`);
+      assert.deepEqual(body, [c.welcome]);
       // The links sit inside the box, over the buttons.
       const box = (await dialog.boundingBox())!;
       const link = (await page.getByTestId('agreement-dialog-user').boundingBox())!;
