@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { secretFingerprint } from '../server/lib/http/redact.ts';
 import { openLoginPage, openLoginPageAsChannel } from './helpers/learner.ts';
+import { swipeSideways } from './helpers/touch.ts';
 
 /** The login page of the test build with its development entries off, as from `channel`'s package. */
 async function openLogin(page: Page, channel?: string): Promise<void> {
@@ -177,3 +178,25 @@ for (const c of [
     { locale: c.locale },
   );
 }
+
+// The carousel turns under a finger as well as by itself: left to the next page, right back, past the first to the last.
+test(
+  'a finger swipes the login carousel to the next page and back, looping past the first',
+  async ({ page }) => {
+    await openLogin(page);
+    const guide = page.getByTestId('login-guide');
+    await guide.waitFor();
+    const box = (await guide.boundingBox())!;
+    // Each swipe counts the 5 s of the autoplay afresh, so only the first page may have turned by itself.
+    const at = async (n: number) => page.locator(`[data-testid="login-guide"][data-page="${n}"]`).waitFor({ timeout: 2000 });
+    await swipeSideways(page, guide, box.x + box.width * 0.8, -box.width * 0.5);
+    const first = Number(await guide.getAttribute('data-page'));
+    await swipeSideways(page, guide, box.x + box.width * 0.2, box.width * 0.5);
+    await at((first + 3) % 4);
+    await swipeSideways(page, guide, box.x + box.width * 0.2, box.width * 0.5);
+    await at((first + 2) % 4);
+    await swipeSideways(page, guide, box.x + box.width * 0.8, -box.width * 0.5);
+    await at((first + 3) % 4);
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);
