@@ -67,6 +67,33 @@ test('a new learner agrees in the prompt the guest link opened, which ticks the 
   assert.equal(await page.getByTestId('login-page').count(), 0);
 });
 
+// "douyin": the prompt opens by itself and agreeing there leaves the box as it was; a way tapped while
+// unticked only asks by a toast; once ticked, "More" opens the sheet whose guest entry logs in.
+test('channel "douyin": agreeing in the prompt does not tick; "More" asks by a toast until the box is ticked, then its sheet logs the guest in', async ({ page, server, artifact }) => {
+  await openLogin(page, 'douyin');
+  await page.getByTestId('agreement-dialog').waitFor();
+  await page.getByTestId('agreement-agree').click();
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-agreement-check').getAttribute('aria-checked'), 'false');
+
+  await page.getByTestId('login-more').click();
+  await page.getByTestId('toast').filter({ hasText: 'Please agree to the Privacy Policy and User Agreement first' }).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('more-login-sheet').count(), 0);
+  assert.equal(await page.getByTestId('agreement-dialog').count(), 0);
+
+  await page.getByTestId('login-agreement-check').click();
+  await page.locator('[data-testid="login-agreement-check"][aria-checked="true"]').waitFor();
+  await page.getByTestId('login-more').click();
+  const sheet = page.getByTestId('more-login-sheet');
+  await sheet.waitFor();
+  assert.deepEqual(await sheet.locator('button').evaluateAll((b) => b.map((x) => x.getAttribute('data-testid'))), ['more-login-google', 'more-login-guest']);
+  await page.screenshot({ path: artifact('more_sheet.png') });
+  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
+  await page.getByTestId('more-login-guest').click();
+  await waitForTabs(page);
+  assert.equal((await server.requests({ path: '/user/touristLogin' })).length, 1);
+});
+
 test('channel "google" shows the Google and e-mail ways and the guest link on its own line', async ({ page, artifact }) => {
   await openLogin(page, 'google');
   await page.getByTestId('login-btn-google').waitFor();
