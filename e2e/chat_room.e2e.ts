@@ -254,6 +254,30 @@ test(
   { denyPermissionPrompts: true },
 );
 
+test(
+  'a tap beside the refusal dialog closes only the dialog: the notice under it stays until back, and the room stays open',
+  async ({ page }) => {
+    await openEmmaRoom(page);
+    await inRoom(page).getByTestId('chat-room-call').click();
+    await page.getByTestId('permission-dialog').waitFor({ timeout: 10_000 });
+    await page.getByTestId('top-notice').waitFor();
+    const dialog = (await page.getByTestId('permission-dialog').boundingBox())!;
+    // Below the card, away from the notice at the top.
+    await page.mouse.click(dialog.x + dialog.width / 2, Math.min(dialog.y + dialog.height + 40, (page.viewportSize()?.height ?? 800) - 10));
+    await page.getByTestId('permission-dialog').waitFor({ state: 'detached' });
+    // The dimmed area of the notice takes no tap.
+    await page.mouse.click(10, (page.viewportSize()?.height ?? 800) - 10);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('top-notice').count(), 1);
+    assert.equal(await topRouteName(page), 'TopPermissionNotice');
+    await page.goBack();
+    await page.getByTestId('top-notice').waitFor({ state: 'detached' });
+    await inRoom(page).getByTestId('chat-room-call').waitFor();
+    assert.equal(await page.getByTestId('orlavi-call').count(), 0);
+  },
+  { denyPermissionPrompts: true },
+);
+
 test('turning the voice off while the role reads a reply stops the speech and the role looks back to waiting', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   // The role's picture frames, not its digital human.

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
 import { secretFingerprint } from '../server/lib/http/redact.ts';
 import { openLoginPage, openLoginPageAsChannel } from './helpers/learner.ts';
+import { swipeSideways } from './helpers/touch.ts';
 
 /** The login page of the test build with its development entries off, as from `channel`'s package. */
 async function openLogin(page: Page, channel?: string): Promise<void> {
@@ -64,6 +65,33 @@ test('a new learner agrees in the prompt the guest link opened, which ticks the 
   await page.getByTestId('tab-bar-screen').waitFor({ timeout: 15_000 });
   assert.equal(await hostLayer(page), 'tabs');
   assert.equal(await page.getByTestId('login-page').count(), 0);
+});
+
+// "douyin": the prompt opens by itself and agreeing there leaves the box as it was; a way tapped while
+// unticked only asks by a toast; once ticked, "More" opens the sheet whose guest entry logs in.
+test('channel "douyin": agreeing in the prompt does not tick; "More" asks by a toast until the box is ticked, then its sheet logs the guest in', async ({ page, server, artifact }) => {
+  await openLogin(page, 'douyin');
+  await page.getByTestId('agreement-dialog').waitFor();
+  await page.getByTestId('agreement-agree').click();
+  await page.getByTestId('agreement-dialog').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-agreement-check').getAttribute('aria-checked'), 'false');
+
+  await page.getByTestId('login-more').click();
+  await page.getByTestId('toast').filter({ hasText: 'Please agree to the Privacy Policy and User Agreement first' }).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('more-login-sheet').count(), 0);
+  assert.equal(await page.getByTestId('agreement-dialog').count(), 0);
+
+  await page.getByTestId('login-agreement-check').click();
+  await page.locator('[data-testid="login-agreement-check"][aria-checked="true"]').waitFor();
+  await page.getByTestId('login-more').click();
+  const sheet = page.getByTestId('more-login-sheet');
+  await sheet.waitFor();
+  assert.deepEqual(await sheet.locator('button').evaluateAll((b) => b.map((x) => x.getAttribute('data-testid'))), ['more-login-google', 'more-login-guest']);
+  await page.screenshot({ path: artifact('more_sheet.png') });
+  assert.deepEqual(await server.requests({ path: '/user/touristLogin' }), []);
+  await page.getByTestId('more-login-guest').click();
+  await waitForTabs(page);
+  assert.equal((await server.requests({ path: '/user/touristLogin' })).length, 1);
 });
 
 test('channel "google" shows the Google and e-mail ways and the guest link on its own line', async ({ page, artifact }) => {
@@ -147,13 +175,13 @@ test('refusing the agreement on an automatic channel closes the app', async ({ p
   await page.screenshot({ path: artifact('closed.png') });
 });
 
-// The guest link's agreement prompt tells what is agreed to, and its links open the documents above it.
+// The guest link's agreement prompt: its welcome line, and the links that open the documents above it.
 for (const c of [
-  { locale: 'de-DE', welcome: 'Willkommen in der Orlavi-App', summary: /Datenschutzerklärung und die Nutzungsvereinbarung/, link: 'Nutzungsvereinbarung' },
-  { locale: 'es-ES', welcome: 'Te damos la bienvenida a la app Orlavi', summary: /Política de privacidad y el Acuerdo de usuario/, link: 'Acuerdo de usuario' },
+  { locale: 'de-DE', welcome: 'Willkommen in der Orlavi-App', link: 'Nutzungsvereinbarung' },
+  { locale: 'es-ES', welcome: 'Te damos la bienvenida a la app Orlavi', link: 'Acuerdo de usuario' },
 ] as const) {
   test(
-    `${c.locale}: the guest link's agreement prompt says what the documents cover, and its link opens the agreement above it`,
+    `${c.locale}: the guest link's agreement prompt shows its welcome line, and its link opens the agreement above it`,
     async ({ page, artifact }) => {
       await openLogin(page);
       await page.getByTestId('login-tourist').click();
@@ -161,11 +189,7 @@ for (const c of [
       await dialog.waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10_000 });
       const body = (await dialog.locator('.login-agree-body').innerText()).split('\n').filter((l) => l.trim() !== '');
-      assert.equal(body[0], c.welcome);
-      assert.match(body.slice(1).join(' '), c.summary);
-      // The text fills the box rather than leaving it blank under one line.
-      const filled = await dialog.locator('.login-agree-body').evaluate((e) => e.scrollHeight / e.clientHeight);
-      assert.ok(filled > 0.6, `the body's text fills ${Math.round(filled * 100)} % of its box`);
+      assert.deepEqual(body, [c.welcome]);
       // The links sit inside the box, over the buttons.
       const box = (await dialog.boundingBox())!;
       const link = (await page.getByTestId('agreement-dialog-user').boundingBox())!;
@@ -181,3 +205,25 @@ for (const c of [
     { locale: c.locale },
   );
 }
+
+// The carousel turns under a finger as well as by itself: left to the next page, right back, past the first to the last.
+test(
+  'a finger swipes the login carousel to the next page and back, looping past the first',
+  async ({ page }) => {
+    await openLogin(page);
+    const guide = page.getByTestId('login-guide');
+    await guide.waitFor();
+    const box = (await guide.boundingBox())!;
+    // Each swipe counts the 5 s of the autoplay afresh, so only the first page may have turned by itself.
+    const at = async (n: number) => page.locator(`[data-testid="login-guide"][data-page="${n}"]`).waitFor({ timeout: 2000 });
+    await swipeSideways(page, guide, box.x + box.width * 0.8, -box.width * 0.5);
+    const first = Number(await guide.getAttribute('data-page'));
+    await swipeSideways(page, guide, box.x + box.width * 0.2, box.width * 0.5);
+    await at((first + 3) % 4);
+    await swipeSideways(page, guide, box.x + box.width * 0.2, box.width * 0.5);
+    await at((first + 2) % 4);
+    await swipeSideways(page, guide, box.x + box.width * 0.8, -box.width * 0.5);
+    await at((first + 3) % 4);
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+);

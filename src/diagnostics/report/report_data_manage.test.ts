@@ -148,6 +148,15 @@ describe('the page path', () => {
     expect(pathCalls()).toHaveLength(2);
   });
 
+  it('sends at 2 × N codes also when the configuration sets N past the stored queue\'s cap', async () => {
+    const m = setUp();
+    t.routes.on('/index/getAppConfig', config({ allUserClickNumN: 600 }));
+    await m.getReportConfig();
+    for (let i = 1; i <= 1200; i++) m.addSourcePathToList(String(i));
+    await settle(t);
+    expect(pathCalls().map((b) => (b as { pageCodes: string }).pageCodes.split(',').length)).toEqual([1200]);
+  });
+
   it('keeps the flag unset after a failure and logs it', async () => {
     const m = setUp();
     t.routes.on('/index/reportUserPageViewData', { code: 1, message: 'bad', data: null });

@@ -164,7 +164,8 @@ export class ReportDataManage {
 
   addSourcePathToList(code: string): void {
     this._whenLoaded(() => {
-      if (this.sourceList.length >= maxQueuedSourceCodes) return;
+      // The cap never stops the queue short of the count that sends the path.
+      if (this.sourceList.length >= Math.max(maxQueuedSourceCodes, this._pathCount)) return;
       this.sourceList.push(code);
       this._storeSources();
       if (this.sourceList.length >= this._pathCount) void this.submitSourcePath(1);

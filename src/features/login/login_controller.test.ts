@@ -216,6 +216,8 @@ describe('ticking the box', () => {
     expect(texts).toContain('[IMPLICIT_SDK_AUDIT] login initJPush invoked, consent=true');
     expect(texts).toContain('[AD_TRACKER_AUDIT] initialize ad tracker failed, source=login');
     expect(texts).toContain('登录页面-MethodChannelPlugin 不可用, 跳过 adId 上传');
+    // The device's IPv6 addresses are collected for the request headers.
+    expect(texts).toContain('获取设备的IPv6');
     // WeChat was registered and asked; the browser stand-in has none.
     expect(wechat.registered).not.toBeNull();
     expect(ctrl.wxInstalled).toBe(false);

@@ -215,8 +215,7 @@ export class ZVLoginController extends Controller {
       ZVLoginShowAgreeMentDialog(
         null,
         tr('pleaseReadUserAgreement'),
-        // The welcome line, then what the two documents cover: a welcome alone leaves the learner nothing to agree to.
-        `${tr('agreementDetail')}${tr('login_agreement_summary')}`,
+        tr('agreementDetail'),
         () => this._onAgreementDialogAgree(),
         () => this._onAgreementDialogRefuse(),
       );

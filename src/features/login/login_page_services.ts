@@ -6,6 +6,7 @@
 
 import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import { LaunchAppUtil } from '../../app/startup/launch_app_util';
+import { CheckNetUtil } from '../../app/line_selection/check_net_util';
 import { CustomerLinkType, GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
 import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { ReportDataManage } from '../../diagnostics/report/report_data_manage';
@@ -56,8 +57,7 @@ function customerLinkTypeOf(sourceType: number): CustomerLinkType {
 function defaults(): LoginPageServices {
   return {
     getUserAgent: () => LaunchAppUtil.getUserAgent(),
-    // A browser cannot list the device's addresses.
-    getIPv6Addresses: () => {},
+    getIPv6Addresses: () => CheckNetUtil.getIPv6Addresses(),
     getUniqueDeviceID: async () => {
       try {
         const id = await DeviceInfoUtil.getDeviceId();
