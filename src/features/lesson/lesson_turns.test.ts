@@ -279,3 +279,22 @@ describe('playback routing with a digital human', () => {
     expect(speechCallLog.filter((s) => s.call === 'segment').map((s) => (s.call === 'segment' ? [s.text, s.last] : null))).toEqual([['', true]]);
   });
 });
+
+describe('when the teacher stops speaking', () => {
+  it('an interruption also drops a tapped replay whose audio is still on its way', async () => {
+    const c = await greetedLesson();
+    // What a replay claims while its audio is fetched; the arriving audio plays only while it still holds.
+    QueueGlobals.currentDirectPlayText = 'Where are you flying to?';
+    c.stopPlayVoice();
+    expect(QueueGlobals.currentDirectPlayText).toBe('');
+  });
+
+  it('a reply that played out leaves the speech players made afresh for the next one', async () => {
+    const c = await greetedLesson();
+    const row = c.newMessageList.at(-1)!;
+    QueueGlobals.mainAudioPlayer = null;
+    c._handleLessonChatStreamingTtsQueueDrained(String(row.messageId));
+    await settle(t, 2);
+    expect(QueueGlobals.mainAudioPlayer).not.toBeNull();
+  });
+});
