@@ -120,6 +120,40 @@ test('"Continue" resumes the local rows; a finished lesson reads back, and "Rele
   await page.getByTestId('lesson-history-page').waitFor();
 });
 
+test('"Restart" on a lesson studied in another language starts its new session in that language', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await startAsGuest(page);
+  await toTravelLesson(page, 7001);
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  await greetingDone(page);
+  // The learner switches this lesson to British English in its settings; it restarts in that language.
+  await page.getByTestId('lesson-settings-button').click();
+  await page.getByTestId('speed-slider').waitFor({ timeout: 10_000 });
+  await page.getByTestId('lesson-settings-language').getByTestId('role-language-button').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="role-language-list"]')?.getAttribute('data-loaded') === 'true', null, { timeout: 10_000 });
+  await page.locator('[data-testid="role-language-list"] [data-key="en-GB"]').click();
+  await page.getByTestId('lesson-settings-save').click();
+  await page.getByTestId('avatar-confirm-btn').click();
+  await page.getByTestId('lesson-settings-page').waitFor({ state: 'detached', timeout: 10_000 });
+  const lans = async () => (await server.requests({ path: '/liteCourse/createSession' })).map((r) => (r.body as Record<string, unknown>)['lan']);
+  for (let i = 0; i < 50 && (await lans()).length < 2; i++) await page.waitForTimeout(200);
+  assert.deepEqual(await lans(), ['en-US', 'en-GB']);
+  await greetingDone(page);
+  await leaveLesson(page);
+  await page.locator('[data-testid="course-detail-page"] [data-testid="course-nav-back"]').click();
+  await page.getByTestId('course-detail-page').waitFor({ state: 'detached' });
+
+  // The newest card is that session: "Restart" opens a new one, still in British English.
+  await openHistory(page);
+  const newest = page.getByTestId('lh-card').first();
+  await newest.waitFor({ timeout: 10_000 });
+  await newest.getByTestId('lh-restart').click();
+  await page.getByTestId('lesson-page').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 50 && (await lans()).length < 3; i++) await page.waitForTimeout(200);
+  assert.deepEqual(await lans(), ['en-US', 'en-GB', 'en-GB']);
+  await greetingDone(page);
+});
+
 test('with no records, "Go to Lesson >>" lands on the lesson tab', async ({ page, server, artifact }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await startAsGuest(page);

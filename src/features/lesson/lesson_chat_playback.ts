@@ -8,6 +8,8 @@ import { filterSpeakableTtsPlaybackSegments, shouldQueueTtsPlaybackSegment } fro
 import { TextSplitUtils } from '../../ui/text/text_split_utils';
 import { type JsonMap } from '../../core/json_fields';
 import { PlaybackGlobals, speechCalls, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
+import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
+import { initAudioPlayer } from '../../speech/playback/main_player';
 import { AudioType } from './lesson_message_host';
 import { spatialGraceMs, replySpeechStartLimitMs, buildLessonChatSingleTtsAutoplayPayload, spatialRoute, LessonChatAutoplayRoute, log } from './lesson_chat_state';
 import { LessonChatClassTime } from './lesson_chat_class_time';
@@ -194,6 +196,7 @@ export abstract class LessonChatPlayback extends LessonChatClassTime {
     if (this.isClosed) return;
     const row = this.newMessageList.find((m) => String(m.messageId) === id);
     if (!row || row.streamRequestDone === true) {
+      void initAudioPlayer();
       this.stopCurrentPlaying();
       this.showAutoRecordStatusHandle();
       return;
@@ -238,6 +241,8 @@ export abstract class LessonChatPlayback extends LessonChatClassTime {
     void stopMainPlayerIfPlaying().catch((e: unknown) => log().error('stopPlayVoice: ' + String(e)));
     PlaybackGlobals.streamStringList = [];
     PlaybackGlobals.streamBytesmap = new Map();
+    // A tapped replay still fetching its audio is dropped when the audio arrives.
+    QueueGlobals.currentDirectPlayText = '';
     this.stopCurrentPlaying();
   }
 

@@ -146,7 +146,7 @@ describe('the More tab', () => {
     expect(tools.log.prefs.get(commentKey(1, message.messageId))).toBe(reply.trim());
   });
 
-  it('only the selected tab\'s lines end its loading dots; a tab still streaming is not asked twice', () => {
+  it('any tab\'s line ends the loading dots but only the selected tab\'s fills the text; a tab still streaming is not asked twice', () => {
     const { tools, more } = setUp();
     const tab = more();
     tab.start();
@@ -154,7 +154,7 @@ describe('the More tab', () => {
     tab.selectTab(1);
     expect(tab.getingyouhuajuzi).toBe(true);
     tools.log.streams[0]!.line({ code: 5, data: { content: 'Every' } });
-    expect([tab.getingyouhuajuzi, tab.syntaxTotalStr]).toEqual([true, '']);
+    expect([tab.getingyouhuajuzi, tab.syntaxTotalStr]).toEqual([false, '']);
     tab.selectTab(0);
     expect(tools.log.streams).toHaveLength(2);
     tools.log.streams[0]!.line({ code: 5, data: { content: 'Everyday' } });

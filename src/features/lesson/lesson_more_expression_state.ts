@@ -140,8 +140,7 @@ export class LessonMoreExpressionState extends Controller {
       { content: m.content, lan: this.practiceLan(), stream: '1', localLan: this.services.appLan(), type, sessionId: m.sessionId ?? '' },
       (line) => {
         const selected = index === this.currentTabIndex;
-        // Only the selected tab's own lines end its loading dots.
-        if (selected) this.getingyouhuajuzi = false;
+        this.getingyouhuajuzi = false;
         const data = line['data'];
         const content = isJsonMap(data) && data['content'] != null ? String(data['content']) : null;
         if (content === null) {

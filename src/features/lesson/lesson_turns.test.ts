@@ -6,6 +6,7 @@ import { ndjson } from '../chat_room/chat_room_test_kit';
 import { speechCallLog } from '../../speech/playback/room_playback';
 import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import { ChatMessageType } from '../messages/chat_message';
+import { AudioType } from './lesson_message_host';
 import { LessonPaths, spatialRoute, type LessonChatController } from './lesson_chat_controller';
 import { brokenStream, greetingLines, openPage, replyLines, rowKinds, settle, setUpLessonTest, tearDownLessonTest, type LessonTest } from './lesson_test_kit';
 
@@ -277,5 +278,29 @@ describe('playback routing with a digital human', () => {
     active = true;
     c._requestLessonChatTts('', 3, false, true, 57);
     expect(speechCallLog.filter((s) => s.call === 'segment').map((s) => (s.call === 'segment' ? [s.text, s.last] : null))).toEqual([['', true]]);
+  });
+});
+
+describe('when the teacher stops speaking', () => {
+  it('an interruption also drops a tapped replay whose audio is still on its way', async () => {
+    const c = await greetedLesson();
+    // What a replay claims while its audio is fetched; the arriving audio plays only while it still holds.
+    QueueGlobals.currentDirectPlayText = 'Where are you flying to?';
+    c.stopPlayVoice();
+    expect(QueueGlobals.currentDirectPlayText).toBe('');
+  });
+
+  it.each([
+    ['a reply still streaming keeps its playing state and waits', false, true, false],
+    ['a reply that played out stops and leaves the speech players made afresh for the next one', true, false, true],
+  ])('when the speech queue runs dry, %s', async (_c, done, stillPlaying, playersMade) => {
+    const c = await greetedLesson();
+    const row = c.newMessageList.at(-1)!;
+    row.streamRequestDone = done;
+    c.setCurrentPlayingMessage(String(row.messageId), AudioType.aiTts);
+    QueueGlobals.mainAudioPlayer = null;
+    c._handleLessonChatStreamingTtsQueueDrained(String(row.messageId));
+    await settle(t, 2);
+    expect([c.isPlayingAudio.value, QueueGlobals.mainAudioPlayer !== null]).toEqual([stillPlaying, playersMade]);
   });
 });

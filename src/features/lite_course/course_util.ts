@@ -258,7 +258,8 @@ export class CourseUtil {
       role: role.toJson(),
       courseMessage: courseMessage?.toJson() ?? null,
       sessionId,
-      studyLan: sessionId === undefined ? undefined : o.studyLan,
+      // The history opens even a new session in its record's language; the catalogue gives one only with a session.
+      studyLan: o.studyLan,
       isNewbieExperience: o.isNewbieExperience ?? false,
       extType: o.extType ?? '',
     };

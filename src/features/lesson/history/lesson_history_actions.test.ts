@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../../core/navigation';
 import { tr } from '../../../core/tr';
+import { lessonChatRoute } from '../../chat_room/chat_room_routes';
 import { CourseUtil } from '../../lite_course/course_util';
 import { CourseMessage } from '../../messages/models/course_message';
 import { MainWebViewUtils } from '../../webview/main_web_view_utils';
@@ -67,5 +69,20 @@ describe('"Relearn"', () => {
     found(record as Record<string, unknown> | null, choice);
     _restudyAction(rec({ sessionId: 's-done', completionStatus: 'completed' }));
     await vi.waitFor(() => expect(calls).toEqual(expected));
+  });
+});
+
+describe('the lesson page a card opens', () => {
+  it.each([
+    ['a new session studies in the record’s language', () => _pushToRestartCourse(rec({})), undefined, 'en-GB'],
+    ['a record without a language starts in en-US', () => _pushToRestartCourse(rec({ lan: null })), undefined, 'en-US'],
+    ['a resumed session keeps its language', () => _pushToContinueCourse(rec({ sessionId: 's-local' })), 's-local', 'en-GB'],
+  ])('%s', async (_name, act, sessionId, studyLan) => {
+    vi.mocked(lessonHistoryPages.openLesson).mockRestore();
+    Nav.define(lessonChatRoute, { render: () => null });
+    Nav.setRoot({ name: 'home', render: () => null });
+    await act();
+    await vi.waitFor(() => expect(Nav.current?.name).toBe(lessonChatRoute));
+    expect(Nav.current?.args).toMatchObject({ sessionId, studyLan, routeSource: 'lesson_history' });
   });
 });
