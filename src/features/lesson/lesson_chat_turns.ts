@@ -1,6 +1,7 @@
 // A learner's turn in a lesson: typed or spoken, its streamed reply cut for speech,
 // the keyboard tips and the recorder.
 
+import { initAudioPlayer } from '../../speech/playback/main_player';
 import { GlobalSettingConfigUtil } from '../../app/global_setting/global_setting_config_util';
 import { LessonSettingsSingleton } from '../../app/lesson_settings/lesson_settings_singleton';
 import { clock } from '../../core/clock';
@@ -292,6 +293,8 @@ export abstract class LessonChatTurns extends LessonChatSession {
     this.update();
     if (data['isContentSecure'] === true && playbackState.mainPlayerExists()) {
       this.stopPlayVoice();
+      // The flagged reply's speech is cut off: the players start clean for the next turn.
+      void initAudioPlayer();
       this.stopCurrentPlaying();
       if (LessonSettingsSingleton.getInstance().autoOpenMicrophone === 1 && !PopupFlags.sysMessageShowing) this._showRecordView();
     }

@@ -3,6 +3,7 @@ import { LoggerManager } from '../../diagnostics/logger/logger_manager';
 import { EventBusUtils, EventFn } from '../../core/event_bus';
 import { tr } from '../../core/tr';
 import { ndjson } from '../chat_room/chat_room_test_kit';
+import { initAudioPlayer } from '../../speech/playback/main_player';
 import { speechCallLog } from '../../speech/playback/room_playback';
 import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import { ChatMessageType } from '../messages/chat_message';
@@ -96,6 +97,21 @@ describe('a typed turn', () => {
     expect(learner.map((r) => r.content).sort()).toEqual(['one', 'three', 'two']);
     expect(new Set(learner.map((r) => r.messageId)).size).toBe(3);
     expect(sessionBodies().map((b) => Number(b['messageId'])).sort()).toEqual(learner.map((r) => r.messageId as number).sort());
+  });
+});
+
+describe('a reply the back end flags as unsafe', () => {
+  it('stops the teacher and makes the speech players afresh for the next turn', async () => {
+    const c = await greetedLesson();
+    t.routes.on(LessonPaths.session, ndjson(...replyLines(81, ['Let us talk about something else.'], { isContentSecure: true })));
+    await initAudioPlayer();
+    const info = vi.spyOn(LoggerManager.getInstance(), 'info');
+    c.textEditingController.text = 'Tell me something bad';
+    await c.sendMessageAction();
+    await settle(t, 2);
+    const madeAgain = info.mock.calls.filter(([m]) => String(m).includes('source=initAudioPlayer'));
+    expect(madeAgain).toHaveLength(1);
+    expect(c.isReplying).toBe(false);
   });
 });
 
