@@ -151,7 +151,7 @@ test(
     await page.locator('[data-testid="more-ai-help-send"][data-ready="yes"]').waitFor({ timeout: 10_000 });
     await page.getByTestId('more-ai-help-send').click();
     await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
-    await page.getByTestId('toast').filter({ hasText: 'Current content is empty.' }).waitFor({ timeout: 5000 });
+    await page.getByTestId('toast').filter({ hasText: 'Current content is empty~' }).waitFor({ timeout: 5000 });
     await page.screenshot({ path: artifact('send_without_answer.png') });
     assert.equal(await page.locator(studentRows).count(), before, 'no learner turn');
   },

@@ -120,7 +120,7 @@ test(
     await page.waitForFunction(() => document.querySelector('[data-testid="follow-record-time"]')?.textContent === '00:02', null, { timeout: 15_000 });
     await page.getByTestId('follow-record-send').click();
     // Nothing recognised: the empty-content toast, the sheet stays, the record button is there for another take.
-    await page.getByTestId('toast').filter({ hasText: 'Current content is empty.' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('toast').filter({ hasText: 'Current content is empty~' }).waitFor({ timeout: 20_000 });
     await page.getByTestId('follow-record-button').waitFor();
     assert.equal(await sheet.locator('p').filter({ hasText: 'We could not hear' }).count(), 0);
     await page.screenshot({ path: artifact('read_aloud_retry.png') });

@@ -67,7 +67,7 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
   await page.getByTestId('settings-language-sheet').waitFor({ state: 'detached' });
 
   await page.getByTestId('check-updates').click();
-  await toast(page, 'No new version available.');
+  await toast(page, 'No new version available~');
 
   await page.getByTestId('setting-row-uploadLog').click();
   await page.getByTestId('toast').filter({ hasText: /Log uploaded successfully|Failed to upload log/ }).first().waitFor();
