@@ -129,6 +129,14 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   assert.notEqual(await page.getByTestId('yasi-result-block').first().innerText(), part2, 'Part 3 has its own comments');
   const height = await page.getByTestId('yasi-result-sheet').evaluate((el) => el.getBoundingClientRect().height);
   assert.ok(height > 844 - 80 && height <= 844 - 60, `sheet height ${height}`);
+  // The list ends 20 above the AI note on a phone without a bottom inset, and on the note itself on one with it.
+  const gap = () => page.locator('.yasi-result-bottom-gap').evaluate((el) => el.getBoundingClientRect().height);
+  assert.equal(await gap(), 20);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: 34 } } as never);
+  await page.waitForFunction(() => document.querySelector('.yasi-result-bottom-gap')!.getBoundingClientRect().height === 0, null, { timeout: 5_000 });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: {} } as never);
+  await cdp.detach();
 
   await page.getByTestId('yasi-scoring-criteria').click();
   await page.getByTestId('yasi-standard-dialog').waitFor();
