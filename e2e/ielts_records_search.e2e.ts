@@ -128,6 +128,14 @@ test("a topic's practice button opens that topic's records: its score, and a new
   assert.match(await records.getByTestId('yasi-record-score').innerText(), /^\d+(\.\d+)? Points/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: artifact('ielts_topic_records.png') });
+  // The start button stands 34 above the bottom without an inset, on the inset itself with one.
+  const gapBelow = () => records.getByTestId('yasi-records-start').evaluate((el) => innerHeight - el.getBoundingClientRect().bottom);
+  assert.equal(await gapBelow(), 34);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: 24 } } as never);
+  await page.waitForFunction(() => innerHeight - document.querySelector('[data-testid="yasi-section-records"] [data-testid="yasi-records-start"]')!.getBoundingClientRect().bottom === 24, null, { timeout: 5_000 });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: {} } as never);
+  await cdp.detach();
 
   await records.getByTestId('yasi-record-score').click();
   await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 10_000 });
