@@ -16,6 +16,24 @@ async function openIeltsHome(page: Page, server: TestServer): Promise<void> {
   await toIeltsHome(page);
 }
 
+/** A Part 2&3 mock handed in (as its chat sends it): the cue card and two Part 3 answers; its total band. */
+async function handInPart23Mock(page: Page, server: TestServer): Promise<number> {
+  const auth = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('author') as string);
+  const asked = (await server.app.inject({ method: 'GET', url: '/IELTS/question?topicId=2001', headers: { authorization: auth, 'x-app-lan': 'en-US' } })).json().data.list as { questionId: number; content: string }[];
+  const answers = [
+    'I learned to cook last year because I wanted to eat better food at home, and now I cook every weekend for my family.',
+    'Young people learn skills faster online, but older people often prefer a teacher who can show them each step.',
+    'Schools should teach practical skills such as cooking and managing money, because everyone needs them later.',
+  ];
+  const messages = answers.flatMap((content, i) => [
+    { type: 'q', questionId: asked[i]!.questionId, content: asked[i]!.content, messageId: i * 2 + 1 },
+    { type: 'a', pronunciationScore: 78, audioToken: '', content, messageId: i * 2 + 2 },
+  ]);
+  const handedIn = (await server.app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { authorization: auth, 'x-app-lan': 'en-US' }, payload: { topicId: '2001', messages: JSON.stringify(messages) } })).json();
+  assert.equal(handedIn.code, 0);
+  return handedIn.data.totalScore as number;
+}
+
 const cardIds = (page: Page, kind: 'part1' | 'part2') =>
   page.getByTestId(`yasi-${kind}-card`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-topic-id'))));
 const markerAt = (page: Page) => page.getByTestId('yasi-category-marker').evaluate((el) => el.closest('[data-index]')?.getAttribute('data-index'));
@@ -88,21 +106,7 @@ test('the IELTS home browses both parts by category, closes its notice for good 
 test('the IELTS result sheet switches its part tabs, draws its stars and shows the scoring standard', async ({ page, server, artifact }) => {
   await server.setSwitch('ielts.notice', 'none');
   await openIeltsHome(page, server);
-  // A Part 2&3 mock handed in (as its chat sends it): the cue card and two Part 3 answers.
-  const auth = await page.evaluate(() => (window as any).__orlavi.platform.prefs.getString('author') as string);
-  const asked = (await server.app.inject({ method: 'GET', url: '/IELTS/question?topicId=2001', headers: { authorization: auth, 'x-app-lan': 'en-US' } })).json().data.list as { questionId: number; content: string }[];
-  const answers = [
-    'I learned to cook last year because I wanted to eat better food at home, and now I cook every weekend for my family.',
-    'Young people learn skills faster online, but older people often prefer a teacher who can show them each step.',
-    'Schools should teach practical skills such as cooking and managing money, because everyone needs them later.',
-  ];
-  const messages = answers.flatMap((content, i) => [
-    { type: 'q', questionId: asked[i]!.questionId, content: asked[i]!.content, messageId: i * 2 + 1 },
-    { type: 'a', pronunciationScore: 78, audioToken: '', content, messageId: i * 2 + 2 },
-  ]);
-  const handedIn = (await server.app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { authorization: auth, 'x-app-lan': 'en-US' }, payload: { topicId: '2001', messages: JSON.stringify(messages) } })).json();
-  assert.equal(handedIn.code, 0);
-  const total = handedIn.data.totalScore as number;
+  const total = await handInPart23Mock(page, server);
 
   await page.getByTestId('yasi-records').click();
   await page.getByTestId('yasi-record-row').waitFor({ timeout: 10_000 });
@@ -125,6 +129,14 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   assert.notEqual(await page.getByTestId('yasi-result-block').first().innerText(), part2, 'Part 3 has its own comments');
   const height = await page.getByTestId('yasi-result-sheet').evaluate((el) => el.getBoundingClientRect().height);
   assert.ok(height > 844 - 80 && height <= 844 - 60, `sheet height ${height}`);
+  // The list ends 20 above the AI note on a phone without a bottom inset, and on the note itself on one with it.
+  const gap = () => page.locator('.yasi-result-bottom-gap').evaluate((el) => el.getBoundingClientRect().height);
+  assert.equal(await gap(), 20);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: 34 } } as never);
+  await page.waitForFunction(() => document.querySelector('.yasi-result-bottom-gap')!.getBoundingClientRect().height === 0, null, { timeout: 5_000 });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: {} } as never);
+  await cdp.detach();
 
   await page.getByTestId('yasi-scoring-criteria').click();
   await page.getByTestId('yasi-standard-dialog').waitFor();
@@ -137,3 +149,24 @@ test('the IELTS result sheet switches its part tabs, draws its stars and shows t
   await page.getByTestId('yasi-result-close').click();
   await page.getByTestId('yasi-result-sheet').waitFor({ state: 'detached' });
 }, { timeoutMs: 60_000 });
+
+test('a German learner reads the scoring standard with the bands named in German', async ({ page, server, artifact }) => {
+  await server.setSwitch('ielts.notice', 'none');
+  await openIeltsHome(page, server);
+  await handInPart23Mock(page, server);
+  await page.getByTestId('yasi-records').click();
+  await page.getByTestId('yasi-record-score').first().click();
+  await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('yasi-scoring-criteria').click();
+  await page.getByTestId('yasi-standard-dialog').waitFor();
+  await page.waitForTimeout(400);
+  const levels = await page.getByTestId('yasi-standard-level').allInnerTexts();
+  assert.deepEqual(levels.map((l) => l.replace(/\s+/g, ' ')), ['Gut ≥7.0 Punkte', 'Befriedigend 5.5~6.5 Punkte', 'Begrenzt 4.5～5 Punkte', 'Schwach ≤4 Punkte']);
+  // The dashed rules stay inside the dialog, drawn after its opening animation as well.
+  const overhang = await page.getByTestId('yasi-standard-dialog').evaluate((box) => {
+    const right = box.getBoundingClientRect().right;
+    return Math.max(0, ...[...box.querySelectorAll('[data-testid="dash-line"] > span')].map((d) => d.getBoundingClientRect().right - right));
+  });
+  assert.equal(overhang, 0, `a dash runs ${overhang} px past the dialog`);
+  await page.screenshot({ path: artifact('ielts_result_standard_de.png') });
+}, { locale: 'de-DE', timeoutMs: 60_000 });

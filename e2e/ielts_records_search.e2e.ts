@@ -104,3 +104,56 @@ test('the exam guide shows its three parts', async ({ page, server, artifact }) 
   await page.getByTestId('yasi-guide-page').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__orlavi.Nav.currentRouteName), 'YaSiHomePage');
 });
+
+test("a topic's practice button opens that topic's records: its score, and a new mock that refreshes the list", async ({ page, server, artifact }) => {
+  const auth = await openHome(page, server, 6804);
+  await page.locator('[data-testid="yasi-part1-card"][data-topic-id="1006"]').click();
+  const practice = page.locator('[data-testid="yasi-chat"][data-mode="0"]');
+  await practice.locator('[data-kind="lastteacher"]').waitFor({ timeout: 10_000 });
+  // A mock of this topic handed in earlier (as its chat sends it).
+  const asked = (await server.app.inject({ method: 'GET', url: '/IELTS/question?topicId=1006', headers: { authorization: auth } })).json().data.list as { questionId: number; content: string }[];
+  const messages = [
+    { type: 'q', questionId: asked[0]!.questionId, content: asked[0]!.content, messageId: 1 },
+    { type: 'a', pronunciationScore: 80, audioToken: '', content: 'My best friend is kind and funny, and we often cook dinner together at weekends.', messageId: 2 },
+  ];
+  assert.equal((await server.app.inject({ method: 'POST', url: '/IELTS/submitTheExam', headers: { authorization: auth }, payload: { topicId: '1006', messages: JSON.stringify(messages) } })).json().code, 0);
+
+  await practice.getByTestId('yasi-chat-simulate').click();
+  const records = page.getByTestId('yasi-section-records');
+  await records.getByTestId('yasi-record-row').waitFor({ timeout: 10_000 });
+  const title = records.locator('.yasi-records-title');
+  assert.equal(await title.innerText(), 'Mock test history');
+  // Only the list of all records has a bold title.
+  assert.equal(await title.evaluate((el) => getComputedStyle(el).fontWeight), '400');
+  assert.match(await records.getByTestId('yasi-record-score').innerText(), /^\d+(\.\d+)? Points/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('ielts_topic_records.png') });
+  // The start button stands 34 above the bottom without an inset, on the inset itself with one.
+  const gapBelow = () => records.getByTestId('yasi-records-start').evaluate((el) => innerHeight - el.getBoundingClientRect().bottom);
+  assert.equal(await gapBelow(), 34);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: 24 } } as never);
+  await page.waitForFunction(() => innerHeight - document.querySelector('[data-testid="yasi-section-records"] [data-testid="yasi-records-start"]')!.getBoundingClientRect().bottom === 24, null, { timeout: 5_000 });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: {} } as never);
+  await cdp.detach();
+
+  await records.getByTestId('yasi-record-score').click();
+  await page.getByTestId('yasi-result-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('yasi-result-close').click();
+  await page.getByTestId('yasi-result-sheet').waitFor({ state: 'detached' });
+
+  // "Start mock test": this Part 1 topic's exam; leaving it fetches the topic's records again.
+  const before = (await server.requests({ path: '/IELTS/examRecord' })).length;
+  await records.getByTestId('yasi-records-start').click();
+  const mock = page.locator('[data-testid="yasi-chat"][data-mode="1"]');
+  await mock.locator('[data-kind="lastteacher"]').waitFor({ timeout: 10_000 });
+  await mock.getByTestId('yasi-chat-back').click();
+  await page.getByTestId('yasi-exit-confirm').click();
+  await mock.waitFor({ state: 'detached', timeout: 10_000 });
+  for (let tries = 0; ; tries++) {
+    const after = await server.requests({ path: '/IELTS/examRecord' });
+    if (after.length > before && after.at(-1)!.query['topicId'] === '1006') break;
+    assert.ok(tries < 50, 'the topic list is fetched again');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}, { timeoutMs: 90_000 });

@@ -156,6 +156,31 @@ test('the learn plan: Flashcard leads Start to the card round; the daily-limit w
   await page.getByTestId('word-setting-pronunce-mode').filter({ hasText: 'en-UK' }).waitFor({ timeout: 10_000 });
 }, { timeoutMs: 90_000 });
 
+test('from the profile tab: a book added on its detail page offers the go-study bar, whose tap shows the profile again', async ({ page, server, artifact }) => {
+  await seed(server, 613003, 1);
+  await server.setSwitch('tabBar.sysMessages', []);
+  await signInToTabs(page, server, 613003);
+  await page.getByTestId('tab-item-4').click();
+  const onProfile = (route: string) => page.locator(`[data-testid="profile-navigator"] > section[data-route="${route}"]`);
+  await page.locator('[data-testid="profile-navigator"] > section:not([aria-hidden="true"]) [data-testid="open-word-books"]').click();
+  const list = onProfile('/wordBookListPage');
+  await list.waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="word-book-tab"]').length === 4, null, { timeout: 15_000 });
+  await list.locator('[data-testid="word-book-row"][data-book-id="2"] .word-book-row-name').click();
+  const detail = onProfile('/wordBookDetailPage');
+  await detail.getByTestId('book-detail-add').click({ timeout: 15_000 });
+  await detail.getByTestId('book-detail-added').waitFor({ timeout: 10_000 });
+  const bar = detail.getByTestId('go-study-bar');
+  await bar.waitFor();
+  assert.deepEqual((await server.requests({ path: '/wordbookV2/selectBook' })).map((r) => r.body), [{ bookId: 2 }]);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: artifact('5_profile_detail_added.png') });
+  await bar.click();
+  await detail.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.locator('[data-testid="profile-navigator"] > section:not([aria-hidden="true"]) [data-testid="my-profile-page"]').waitFor();
+  assert.equal(await list.count(), 0);
+}, { timeoutMs: 90_000 });
+
 /** Drags a wheel up by `rows` rows (down when negative), as a finger would; a rest before letting go keeps it from flinging on. */
 async function turn(page: Page, testId: string, rows: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;

@@ -12,7 +12,7 @@ import { fingerDrag } from './helpers/touch.ts';
 const userId = 612001;
 
 /** A learner with two books, 25 words of the first learned yesterday or before. */
-async function seedLearner(server: TestServer): Promise<void> {
+async function seedLearner(server: TestServer, userId = 612001): Promise<void> {
   const db = server.app.orlavi.db;
   db.prepare('INSERT INTO word_book_plans (user_id, plan_id, new_num, rev_num, learn_type, is_click_add) VALUES (?, 88, 10, 20, 3, 0)').run(userId);
   db.prepare('INSERT INTO word_book_studied (user_id, book_id, sort, added_at) VALUES (?, 1, 1, 0), (?, 3, 2, 1)').run(userId, userId);
@@ -89,3 +89,20 @@ async function assertEventually(check: () => Promise<boolean>, what: string, ms 
   }
   assert.fail(what);
 }
+
+test('in Chinese the word home and its settings write each label and its figure together', async ({ page, server, artifact }) => {
+  await seedLearner(server, 612002);
+  await server.setSwitch('tabBar.sysMessages', []);
+  await signInToTabs(page, server, 612002);
+  await page.getByTestId('tab-item-4').click();
+  await page.evaluate(() => (window as any).__orlavi.openWordHome());
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="word-study-book"]').length === 2, null, { timeout: 10_000 });
+  assert.deepEqual(await page.getByTestId('word-study-book-learned').allInnerTexts(), ['已学25/30', '已学0/30']);
+  for (const line of await page.locator('.word-study-book-counts').allInnerTexts()) assert.match(line, /^新词\d+ \| 复习词\d+$/);
+  await page.screenshot({ path: artifact('word_home_zh.png') });
+  await page.getByTestId('word-home-setting').click();
+  const settings = page.getByTestId('word-setting-page');
+  await settings.waitFor();
+  assert.equal(await settings.getByTestId('word-setting-new-num').innerText(), '新词10');
+  assert.equal(await settings.getByTestId('word-setting-rev-num').innerText(), '复习20');
+}, { locale: 'zh-CN' });

@@ -54,6 +54,10 @@ test(
     assert.ok(refs > 0, 'phonemes shown');
     assert.equal(await page.getByTestId('phoneme-verdict').count(), refs);
     assert.equal(await page.getByTestId('phoneme-mine').count(), 0);
+    // The Chinese interface offers the pronunciation rules: the label and the rule icon.
+    const rule = page.getByTestId('phoneme-rule');
+    assert.equal(await rule.innerText(), '发音规则');
+    assert.equal(await rule.locator('img[src$="prounce_rule_icon.png"]').count(), 1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifact('1_pop_up.png') });
 
@@ -84,9 +88,12 @@ test(
     assert.ok(refScores.length >= 1, 'the take was scored against the word');
     const after = await page.getByTestId('phoneme-word-score').getAttribute('data-score');
     assert.match(after ?? '', /^\d+$/);
-    await page.getByTestId('phoneme-mine').click();
-    await page.waitForTimeout(300);
+    // While the take plays its button shows the speaking animation, then the still icon again.
+    const mine = page.getByTestId('phoneme-mine');
+    await mine.click();
+    await mine.locator('[data-anim="assets/dist/messagevoice36.json"]').waitFor({ timeout: 5_000 });
     await page.screenshot({ path: artifact('2_reread.png') });
+    await mine.locator('img[src$="cloudplay14.png"]').waitFor({ timeout: 15_000 });
 
     await page.getByTestId('check-word-alert-close').click();
     await alert.waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { useControllerUpdates } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { runAfterNextFrame } from '../../platform/frame/after_frame';
 import { assetUrl } from '../../ui/assets';
+import { joinLabel } from '../../ui/text/label_join';
 import { AppRefreshIndicator } from '../../ui/widgets/app_refresh';
 import type { StudyBookModel } from './models/study_book_model';
 import { beginButtonKey, WordController, WordViews } from './word_controller';
@@ -28,14 +29,14 @@ export function StudyWordBookWidget({ book, controller }: { book: StudyBookModel
       <span className="word-study-book-body">
         <span className="word-study-book-name">{book.bookName}</span>
         <span className="word-study-book-counts">
-          {tr('chat_word_new_word')} {book.todayNewWordCount} | {tr('chat_word_rev_word')} {book.todayRevWordCount}
+          {joinLabel(tr('chat_word_new_word'), book.todayNewWordCount)} | {joinLabel(tr('chat_word_rev_word'), book.todayRevWordCount)}
         </span>
         <span className="word-study-book-progress">
           <span className="word-study-book-track">
             <span className="word-study-book-fill" style={{ width: `${book.progress * 100}%` }} />
           </span>
           <span className="word-study-book-learned" data-testid="word-study-book-learned">
-            {tr('chat_word_learned')} {book.learned}/{book.wordCount}
+            {joinLabel(tr('chat_word_learned'), `${book.learned}/${book.wordCount}`)}
           </span>
         </span>
       </span>

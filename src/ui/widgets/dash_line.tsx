@@ -31,8 +31,10 @@ export function DashLine({
   const [extent, setExtent] = useState(0);
   const horizontal = axis === 'horizontal';
   useEffect(() => {
-    if (!ref.current) return;
-    return observeElementSize(ref.current, (s) => setExtent(horizontal ? s.width : s.height));
+    const el = ref.current;
+    if (!el) return;
+    // The layout size, not the drawn one: a dialog that scales in would otherwise fix its dashes at the scaled width.
+    return observeElementSize(el, () => setExtent(horizontal ? el.offsetWidth : el.offsetHeight));
   }, [horizontal]);
   const offsets = dashOffsets(extent, dashLength);
   return (

@@ -37,13 +37,13 @@ function useRecordList(topic: YasiQuestionModel | null, groups?: { part1Groups: 
   return c;
 }
 
-function Bar({ title }: { title: string }) {
+function Bar({ title, bold = false }: { title: string; bold?: boolean }) {
   return (
     <div className="yasi-records-bar">
       <button type="button" className="yasi-records-back" data-testid="yasi-records-back" aria-label={tr('placeholder_back')} onClick={() => Nav.pop()}>
         <img src={assetUrl('assets/images/back.png')} width={24} height={24} alt="" />
       </button>
-      <span className="yasi-records-title">{title}</span>
+      <span className={`yasi-records-title${bold ? ' yasi-records-title-bold' : ''}`}>{title}</span>
       <span className="yasi-records-side" />
     </div>
   );
@@ -81,7 +81,7 @@ export function YaSiPracticeRecordPage({ part1Groups, part23Groups }: { part1Gro
   const c = useRecordList(null, { part1Groups, part23Groups });
   return (
     <div className="yasi-records" data-testid="yasi-practice-records">
-      <Bar title={tr('practiceRecord')} />
+      <Bar title={tr('practiceRecord')} bold />
       {c.rows.length === 0 ? (
         <div className="yasi-records-empty" data-testid="yasi-records-empty">
           {tr('noPracticeRecord')}

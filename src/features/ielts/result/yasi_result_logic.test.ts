@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactStarRow, criterionBlocks, formatNum, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
+import { bandLevels, compactStarRow, criterionBlocks, formatNum, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
 import { lookUpIn, useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 import type { TableName } from '../../../app/i18n/translation_tables';
 
@@ -89,6 +89,23 @@ describe('part tabs', () => {
       ['--', ''],
       ['--', ''],
       ['--', ''],
+    ]);
+  });
+});
+
+describe('the scoring standard', () => {
+  it.each([
+    ['zh_CN', ['Good', 'Fair', 'Limited', 'Weak']],
+    ['en_US', ['Good', 'Fair', 'Limited', 'Weak']],
+    ['de_DE', ['Gut', 'Befriedigend', 'Begrenzt', 'Schwach']],
+    ['es_ES', ['Bueno', 'Aceptable', 'Limitado', 'Débil']],
+  ] as const)('%s names the four bands in the interface language, the ranges as they stand', (table, titles) => {
+    lookUpIn(table as TableName);
+    expect(bandLevels()).toEqual([
+      { title: titles[0], value: '≥7.0' },
+      { title: titles[1], value: '5.5~6.5' },
+      { title: titles[2], value: '4.5～5' },
+      { title: titles[3], value: '≤4' },
     ]);
   });
 });

@@ -94,3 +94,13 @@ export function criterionBlocks(part: JsonMap | null): CriterionBlock[] {
     return { key, score, comment };
   });
 }
+
+/** The scoring standard's bands, best first: each level's name (the English band names in Chinese) and its range. */
+export function bandLevels(): { title: string; value: string }[] {
+  return [
+    { title: tr('ielts_level_good'), value: '≥7.0' },
+    { title: tr('ielts_level_fair'), value: '5.5~6.5' },
+    { title: tr('ielts_level_limited'), value: '4.5～5' },
+    { title: tr('ielts_level_weak'), value: '≤4' },
+  ];
+}

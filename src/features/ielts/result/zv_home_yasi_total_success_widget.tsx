@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../net/dio_manager';
 import { assetUrl } from '../../../ui/assets';
 import { AppAIExplanWidget } from '../../../ui/widgets/app_ai_explan_widget';
 import { DashLine } from '../../../ui/widgets/dash_line';
-import { compactStarRow, criterionBlocks, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
+import { bandLevels, compactStarRow, criterionBlocks, fullStarRow, initialResultTabs, scoreNumber, scoreText, tapResultTab } from './yasi_result_logic';
 import './zv_home_yasi_total_success_widget.css';
 import { joinLabel } from '../../../ui/text/label_join';
 
@@ -38,13 +38,6 @@ export function YaSiSingleStartWidget({ score }: { score: number | null }) {
   );
 }
 
-const levels = [
-  { title: 'Good', value: '≥7.0' },
-  { title: 'Fair', value: '5.5~6.5' },
-  { title: 'Limited', value: '4.5～5' },
-  { title: 'Weak', value: '≤4' },
-];
-
 export function YaSiEvaluationStandardWidget() {
   const route = useRoute();
   return (
@@ -60,7 +53,7 @@ export function YaSiEvaluationStandardWidget() {
         <span>{tr('scoreLevel')}</span>
         <span>{tr('scoreRange')}</span>
       </div>
-      {levels.map((l) => (
+      {bandLevels().map((l) => (
         <div key={l.title}>
           <div className="yasi-result-dash">
             <DashLine dashLength={3} dashThickness={1} />

@@ -22,7 +22,7 @@ import type { WordModel } from '../models/word_model';
 import { WordController } from '../word_controller';
 import { wordHomeNavigatorId } from '../word_route_names';
 import { showToStudySnackbarWidget } from '../word_util';
-import { wordHomeOverlay } from '../go_study_bar';
+import { WordOverlayLayer, WordOverlayStore, wordHomeOverlay } from '../go_study_bar';
 import { WordVoiceAnimation } from '../word_voice_animation';
 import { openWordDetailPage } from '../word_detail/word_detail_page';
 import { BookDetailViews as V, maskStatusKeys, requestServices, WordBookDetailController, type BookDetailCallbacks, type BookDetailServices } from './word_book_detail_controller';
@@ -31,7 +31,8 @@ import './word_book_detail.css';
 /** The list's distance from its end that loads the next page. */
 export const loadMoreWithinPx = 180;
 
-function pageServices(): BookDetailServices {
+/** `ownOverlay`: the page's own, for a page hosted outside the word home's navigator (the profile's). */
+function pageServices(ownOverlay: WordOverlayStore): BookDetailServices {
   const word = () => WordController.findOrRegister();
   return {
     ...requestServices,
@@ -49,7 +50,7 @@ function pageServices(): BookDetailServices {
       }),
     wordHome: word,
     popPage: () => void NestedNavigators.byId(word().navigatorId)?.pop(),
-    showToStudyBar: () => void showToStudySnackbarWidget(word().navigatorId === wordHomeNavigatorId ? wordHomeOverlay : null),
+    showToStudyBar: () => void showToStudySnackbarWidget(word().navigatorId === wordHomeNavigatorId ? wordHomeOverlay : ownOverlay),
     isSignedIn: () => UserInfoSingleton.getInstance().user !== null,
   };
 }
@@ -285,9 +286,10 @@ function SelectionBar({ c }: { c: WordBookDetailController }) {
 }
 
 export function WordBookDetailPage({ bookId, onAddBook, onRemoveBook }: { bookId: number } & BookDetailCallbacks) {
+  const overlay = useMemo(() => new WordOverlayStore(), []);
   const c = useMemo(() => {
     Registry.delete(WordBookDetailController);
-    return Registry.putIfAbsent(WordBookDetailController, () => new WordBookDetailController(pageServices(), { onAddBook, onRemoveBook }));
+    return Registry.putIfAbsent(WordBookDetailController, () => new WordBookDetailController(pageServices(overlay), { onAddBook, onRemoveBook }));
     // The page's callbacks are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bookId]);
@@ -305,6 +307,7 @@ export function WordBookDetailPage({ bookId, onAddBook, onRemoveBook }: { bookId
       <TabRow c={c} />
       <WordList c={c} />
       <SelectionBar c={c} />
+      <WordOverlayLayer overlay={overlay} />
     </div>
   );
 }

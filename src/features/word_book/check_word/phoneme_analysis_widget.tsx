@@ -6,6 +6,7 @@ import { tr } from '../../../core/tr';
 import { trCount } from '../../../ui/text/label_join';
 import { assetUrl } from '../../../ui/assets';
 import type { JsonMap } from '../../../core/json_fields';
+import { WordVoiceAnimation } from '../word_voice_animation';
 import { PhonemeAnalysisController, phonemeScoreColor, phonemeVerdictKey } from './phoneme_analysis_controller';
 
 export interface PhonemeAnalysisProps {
@@ -59,7 +60,8 @@ export function PhonemeAnalysisWidget(p: PhonemeAnalysisProps) {
         </span>
         {rule && (
           <button type="button" className="phoneme-rule-pill" data-testid="phoneme-rule" onClick={() => c.openRule()}>
-            {rule.label} ›
+            {rule.label}
+            <img src={assetUrl('assets/images/prounce_rule_icon.png')} alt="" width={12} height={12} />
           </button>
         )}
       </div>
@@ -76,7 +78,11 @@ export function PhonemeAnalysisWidget(p: PhonemeAnalysisProps) {
                 <span className="phoneme-header-actions">
                   {c.ownRecordingPath !== '' && (
                     <button type="button" className="phoneme-action" data-testid="phoneme-mine" data-playing={playing} onClick={() => c.replay()}>
-                      <img className={playing ? 'check-word-speaker-playing' : ''} src={assetUrl('assets/images/cloudplay14.png')} alt="" width={14} height={14} />
+                      {playing ? (
+                        <WordVoiceAnimation size={14} periodMs={875} anim="assets/dist/messagevoice36.json" />
+                      ) : (
+                        <img src={assetUrl('assets/images/cloudplay14.png')} alt="" width={14} height={14} />
+                      )}
                       {tr('chat_mine')}
                     </button>
                   )}

@@ -10,6 +10,7 @@ import { Registry } from '../../../core/registry';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
+import { joinLabel } from '../../../ui/text/label_join';
 import type { LearnPlanModel } from '../models/study_book_model';
 import { WordController } from '../word_controller';
 import { NumberWheel } from './number_wheel';
@@ -110,9 +111,9 @@ function StudyNumRow({ c }: { c: WordSettingController }) {
       onTap={() => showSetStudyNumSheet(c)}
       trailing={
         <>
-          <span data-testid="word-setting-new-num">{tr('chat_word_new_word_in_setting')} {c.newNum}</span>
+          <span data-testid="word-setting-new-num">{joinLabel(tr('chat_word_new_word_in_setting'), c.newNum)}</span>
           <span className="word-setting-divider" />
-          <span data-testid="word-setting-rev-num">{tr('chat_word_review_word_in_setting')} {c.revNum}</span>
+          <span data-testid="word-setting-rev-num">{joinLabel(tr('chat_word_review_word_in_setting'), c.revNum)}</span>
           <img src={assetUrl('assets/images/small_arrow_right.png')} alt="" width={12} height={12} />
         </>
       }

@@ -1,8 +1,10 @@
 // The word card: what it shows in each mode, the auto-add, which audio each
 // speaker plays, the star's outcome and the local chat rows it marks.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RoutedNet } from '../../../app/global_data/routed_net_test_kit';
+import { setUpNetTest, tearDownNetTest, type NetTestState } from '../../../net/net_test_kit';
 import type { JsonMap } from '../../../core/json_fields';
-import { WordDetailController, WordDetailPaths as P, type ChatRowsDb, type WordDetailInputs, type WordDetailServices } from './word_detail_controller';
+import { defaultWordDetailServices, WordDetailController, WordDetailPaths as P, type ChatRowsDb, type WordDetailInputs, type WordDetailServices } from './word_detail_controller';
 
 type Reply = JsonMap | null;
 
@@ -162,5 +164,48 @@ describe('the star', () => {
     await h.c.start();
     await h.c.toggleCollect();
     expect(db.calls.map(([sql]) => sql.split(' ')[0])).toEqual(queries === 0 ? [] : ['SELECT']);
+  });
+});
+
+describe('through the request helper', () => {
+  let t: NetTestState;
+  let net: RoutedNet;
+  beforeEach(() => {
+    t = setUpNetTest();
+    net = new RoutedNet().install();
+  });
+  afterEach(() => tearDownNetTest());
+
+  const live = (toasts: string[]): WordDetailServices => ({ ...defaultWordDetailServices, toast: (x) => void toasts.push(x), loading: () => {}, autoAddPref: () => false, db: () => null, log: () => {} });
+
+  it.each([
+    // The helper shows a refusal's own message; the card adds nothing to it.
+    ['a refused look-up leaves the card empty without the failure toast', { code: 1, message: 'no such word', data: null }, []],
+    ['a look-up that never arrives shows the failure toast', 'network-error', ['word_fetch_failed']],
+  ] as const)('%s', async (_c, reply, want) => {
+    net.on(P.translateWords, reply as never);
+    const toasts: string[] = [];
+    const c = new WordDetailController(lookUp(), live(toasts));
+    const started = c.start();
+    await t.clock.advance(10_000);
+    await started;
+    expect([c.word, toasts]).toEqual(['', want]);
+  });
+
+  it.each([
+    ['a refused removal', true, P.deleteCollectWords, 'failed_to_unfavorite'],
+    ['a refused add', false, P.putCollectWords, 'chat_collect_error'],
+  ])('%s shows its failure toast and keeps the star', async (_c, startCollected, path, toast) => {
+    net.on(P.translateWords, { code: 0, message: 'success', data: { words: 'water', explain: 'e', phonetic: '', example: '', collected: startCollected } } as never);
+    net.on(path, { code: 1, message: 'refused', data: null } as never);
+    const toasts: string[] = [];
+    const c = new WordDetailController(lookUp(), live(toasts));
+    const started = c.start();
+    await t.clock.advance(10_000);
+    await started;
+    const toggled = c.toggleCollect();
+    await t.clock.advance(10_000);
+    await toggled;
+    expect([c.collected, toasts]).toEqual([startCollected, [toast]]);
   });
 });

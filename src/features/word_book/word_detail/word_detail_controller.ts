@@ -46,7 +46,8 @@ export interface WordDetailServices {
 
 const post = (path: string, body: JsonMap): Promise<JsonMap | null> =>
   new Promise((resolve) => {
-    void postRequestResponse(path, body, (e) => resolve(e), () => resolve(null)).catch(() => resolve(null));
+    // A refusal comes back as its envelope (the helper has shown its message); null only when nothing arrived.
+    void postRequestResponse(path, body, (e) => resolve(e), () => resolve(null), { needErrorData: true }).catch(() => resolve(null));
   });
 
 export const defaultWordDetailServices: WordDetailServices = {
