@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlignmentPasses, Segment } from './decoder_pool.ts';
-import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, optionalWords, scoreAlignment, scoreOfGap, SPOKEN_SCORE, withOptionalPath } from './alignment.ts';
+import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, optionalWords, scoreAlignment, scoreOfGap, SPOKEN_SCORE, squeezedWords, withOptionalPath } from './alignment.ts';
 
 // "cup of": K AH P, then AH V or the weak form AX-less "V" alone.
 const prons = [[['K', 'AH', 'P']], [['AH', 'V'], ['V']]];
@@ -229,5 +229,21 @@ describe('the optional path (every word may be left out)', () => {
 
   it('keeps a word left out where it scored far above the rest of the take', () => {
     expect(withOptionalPath([30, 10, 60, 30], [30, 10, 60, 30], [kept(30), kept(75), skipped, kept(30)])).toEqual([30, 75, 60, 30]);
+  });
+
+  // "tim is a friend from window german" read without WINDOW: no neighbour gains on the optional path, but the
+  // forced path could only squeeze WINDOW in.
+  it.each([
+    ['left out and squeezed in: goes below the lowest', [75, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [47, 50, 52]],
+    ['squeezed in but kept by the optional path: nothing moves', [75, 50, 52], [kept(70), kept(60), kept(60)], [true, false, false], [75, 50, 52]],
+    ['left out but given sound of its own: nothing moves', [75, 50, 52], [skipped, kept(60), kept(60)], [false, false, false], [75, 50, 52]],
+    ['left out and squeezed, but far above the lowest: nothing moves', [95, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [95, 50, 52]],
+  ])('%s', (_name, scores, optional, squeezed, expected) => {
+    expect(withOptionalPath(scores, scores, optional, 1, squeezed)).toEqual(expected);
+  });
+
+  it('counts a word squeezed in when two or more of its phones, and a quarter, hold the fewest frames a phone can', () => {
+    const phones = (...lengths: number[]) => ({ phones: lengths.map((n, i) => ({ start: i * 100, end: i * 100 + n - 1 })) });
+    expect(squeezedWords([phones(3, 3, 3, 3), phones(3, 9, 12, 3, 8), phones(3), phones(3, 3, 9, 9, 9, 9, 9, 9, 9), phones(4, 12, 3)])).toEqual([true, true, false, false, false]);
   });
 });

@@ -230,6 +230,25 @@ export const LENT_SOUND_MARGIN = 10;
 export const LEFT_OUT_REACH = 20;
 const LEFT_OUT_BELOW = 3;
 
+/** A word left out by the optional path whose forced phones are this many or more at the model's shortest... */
+export const SQUEEZED_PHONES = 2;
+/** ...and at least this share of its phones had no sound of their own on the forced path. */
+export const SQUEEZED_SHARE = 0.25;
+/** A word left out and squeezed goes just below the take's lowest where it scored no more than this above it. */
+export const SQUEEZED_REACH = 30;
+
+/**
+ * Which words the forced path squeezed in: several of their phones held for
+ * the fewest frames a phone can take, the path making room for a word the
+ * sound has no place for.
+ */
+export function squeezedWords(words: readonly { phones: readonly { start: number; end: number }[] }[]): boolean[] {
+  return words.map((w) => {
+    const short = w.phones.filter((p) => p.end - p.start + 1 <= MIN_FRAMES_PER_PHONE).length;
+    return short >= SQUEEZED_PHONES && short >= w.phones.length * SQUEEZED_SHARE;
+  });
+}
+
 /**
  * The take's word scores with what the optional path says: where it left a
  * word out and a neighbour it kept scores far better there than on the
@@ -237,10 +256,12 @@ const LEFT_OUT_BELOW = 3;
  * the learner did not say (a word left out steals from the word before it,
  * and both score low). The neighbour gets its own score back (scaled as the
  * take's scores are) and the word left out goes just below the take's
- * lowest, unless it scored far above it. Nothing changes where the optional
- * path kept every word or left all out.
+ * lowest, unless it scored far above it. So does a word left out that the
+ * forced path could only squeeze in (see squeezedWords): two witnesses that
+ * the take does without it. Nothing changes where the optional path kept
+ * every word or left all out.
  */
-export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1): number[] {
+export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1, squeezed: readonly boolean[] = []): number[] {
   const out = [...scores];
   if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped) || optional.every((w) => !w.skipped)) return out;
   const lent: number[] = [];
@@ -258,10 +279,12 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
     }
     if (gave) lent.push(k);
   }
-  for (const k of lent) {
+  const below = (k: number, reach: number) => {
     const lowest = Math.min(...out.filter((_s, i) => i !== k));
-    if (out[k]! <= lowest + LEFT_OUT_REACH) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
-  }
+    if (out[k]! <= lowest + reach) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
+  };
+  for (const k of lent) below(k, LEFT_OUT_REACH);
+  optional.forEach((w, k) => w.skipped && squeezed[k] === true && below(k, SQUEEZED_REACH));
   return out;
 }
 

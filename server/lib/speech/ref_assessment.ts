@@ -7,7 +7,7 @@
 // A recording that cannot be judged gets a clear zero with its reason.
 
 import { parseWav } from '../../../src/platform/recorder/wav.ts';
-import { alignmentGrammar, optionalWords, withOptionalPath, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
+import { alignmentGrammar, optionalWords, squeezedWords, withOptionalPath, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
@@ -372,6 +372,7 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
     scored.words.map((w) => w.score),
     optionalWords(passes, prons),
     factor,
+    squeezedWords(scored.words),
   );
   checked.forEach((score, i) => (words[i] = { ...words[i]!, score }));
   // The sentence is said no better than its words, nor than the whole take fits it (sound no word accounts for counts against it).
