@@ -131,6 +131,14 @@ async function walk(w: Walk): Promise<void> {
   await room.getByTestId('grammar-tools').last().waitFor({ timeout: 20_000 });
   await room.getByTestId('grammar-tools').last().scrollIntoViewIfNeeded();
   await look(w, 'chat_turn');
+  // The room's settings: the vocabulary levels and the chat styles are named by the back end.
+  await tapInView(room.getByTestId('capsule-dialogSettings'));
+  await page.getByTestId('chat-setting-level-chip').first().waitFor({ timeout: 10_000 });
+  await look(w, 'chat_settings');
+  await page.getByTestId('chat-style-segments').scrollIntoViewIfNeeded();
+  await look(w, 'chat_settings_styles');
+  await back(page);
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
   await back(page);
   await room.waitFor({ state: 'detached' }).catch(() => undefined);
 
