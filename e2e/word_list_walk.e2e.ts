@@ -17,7 +17,7 @@ const productNames = ['Orlavi', 'IELTS', 'WeChat', 'Google', 'Apple', 'ICP', 'AI
 /** Words of the interfaces' own texts that the word lists lack: loanwords, compounds and abbreviations in use. */
 const wordsInUse: Record<WordListLanguage, string[]> = {
   de: ['Coach', 'Booster', 'Challenge', 'Snack', 'Barista', 'macchiato', 'Mio', 'usw'],
-  es: ['videollamadas', 'barista'],
+  es: ['videollamadas', 'barista', 'Hiperrealista'],
 };
 /** Places and things named in the partners' introductions. */
 const namedInIntroductions = ['Osaka', 'Londres', 'London', 'New', 'Yorkerin', 'York', 'crème'];
