@@ -75,6 +75,9 @@ describe('the part of speech a sentence gives a word', () => {
     ['work', 'She drives to work.', 'n'],
     ['bed', 'I went back to bed.', 'n'],
     ['work', 'I need to work today.', 'v'],
+    // "that" is no article where a pronoun follows the word: the word is done to someone.
+    ['make', 'How did that make you feel?', 'v'],
+    ['idea', 'That idea makes sense.', 'n'],
     ['tell', 'Tell me more.', null],
     ['coffee', 'I like tea.', null],
   ] as const)('%s in "%s" reads as %s', (word, sentence, pos) => {

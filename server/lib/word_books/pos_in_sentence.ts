@@ -6,6 +6,8 @@
 import { lemmasOf, rankedEntries, type WordnetPos } from './wordnet.ts';
 
 const DETERMINERS = new Set('a an the my your his her its our their this that these those some any no every each another'.split(' '));
+const DEMONSTRATIVES = new Set('this that these those'.split(' '));
+const OBJECTS = new Set('me you him her us them it'.split(' '));
 const VERB_BEFORE = new Set(
   "to i you we they he she can could will would shall should may might must do does did don't didn't doesn't won't can't couldn't wouldn't shouldn't please let's".split(' '),
 );
@@ -27,6 +29,8 @@ export function partOfSpeechIn(word: string, sentence: string): WordnetPos | nul
   const pick = (...order: WordnetPos[]) => order.find((p) => readings.has(p)) ?? null;
   const before = words[at - 1];
   const after = words[at + 1];
+  // "did that make you feel": a pronoun after the word, and "that" before it is no article.
+  if (before !== undefined && DEMONSTRATIVES.has(before) && after !== undefined && OBJECTS.has(after)) return pick('v', 'n');
   if (before !== undefined && DETERMINERS.has(before)) {
     // "the interesting part": a describing word before the thing it describes.
     const nounAfter = after !== undefined && !DETERMINERS.has(after) && rankedEntries(after)[0]?.pos === 'n';
