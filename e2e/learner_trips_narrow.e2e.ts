@@ -149,6 +149,36 @@ test(
 );
 
 test(
+  "on a 320 px Spanish screen a word book's title stays one word and its tabs show whole or fade beside the select button",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toProfileTab(page);
+    await page.getByTestId('open-word-books').locator('visible=true').first().click();
+    await page.getByTestId('word-book-row').first().click({ timeout: 15_000 });
+    const detail = page.getByTestId('word-book-detail-page');
+    await detail.getByTestId('book-detail-select').waitFor({ timeout: 15_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('word_book_es_320.png') });
+    // "Detalles" on one line: the title's box holds the word's own width.
+    const title = await detail.locator('.nav-bar-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return { text: el.textContent, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size };
+    });
+    assert.deepEqual(title, { text: 'Detalles', lines: 1 });
+    const tabs = detail.locator('.word-book-detail-tab-list');
+    assert.deepEqual(await rowFaults(tabs), []);
+    const gap = await detail.locator('.word-book-detail-tabs').evaluate((row) => {
+      const list = row.querySelector('.word-book-detail-tab-list')!.getBoundingClientRect();
+      const select = row.querySelector('.word-book-detail-select')!.getBoundingClientRect();
+      return { apart: select.left >= list.right, onScreen: select.right <= innerWidth };
+    });
+    assert.deepEqual(gap, { apart: true, onScreen: true });
+  },
+  { locale: 'es-ES', context: german320.context },
+);
+
+test(
   "on a 320 px German screen the robot chat's input hint shows whole beside the record button",
   async ({ page, artifact }) => {
     await startAsGuest(page);
