@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { personalizedSettings } from '../server/routes/chat/chat_room.ts';
-import { personalizedOptions } from '../server/routes/chat/role_settings.ts';
+import { personalizedOptionsIn } from '../server/lib/content/conversation_options.ts';
 import { pocketsphinxAvailable } from '../server/lib/speech/recognizer.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
@@ -170,7 +170,7 @@ test('the sample-answer control goes open, reset, open', async ({ page, server, 
   await server.setSwitches({
     // The bulb asks for a sample reply (the newer help answers would open their list instead).
     'indexG.patch': { isOpenNewHelpAnswer: false },
-    'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptions },
+    'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptionsIn('en-US') },
   });
   await openRoom(page, server, 4303);
   const icon = page.locator('[data-kind="lastteacher"]').getByTestId('bubble-help-icon');

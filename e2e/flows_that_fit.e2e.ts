@@ -109,6 +109,8 @@ for (const [lan, width] of phones) {
       const ai = await page.getByTestId('scene-chat-line-ai').first().innerText();
       const translated = await page.getByTestId('scene-chat-line-translate').first().innerText();
       assert.notEqual(translated.trim(), ai.trim(), 'the translation line is not the English line again');
+      // The note and the words' glosses keep a line each, as in the chat: not run together into one paragraph.
+      assert.ok(translated.trim().split('\n').length >= 3, `the translation's lines run together: ${translated}`);
       const before = await box(page, 'scene-chat-record');
 
       await page.getByTestId('scene-chat-example').click();

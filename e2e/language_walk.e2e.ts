@@ -669,11 +669,12 @@ async function tipOverText(page: Page, tipId: string, listId: string, screen: st
 async function actionRows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools, .vs-polish-actions')) {
+    // The tool rows, and the score pill under a turn.
+    for (const row of document.querySelectorAll<HTMLElement>('.student-tools, .grammar-tools, .vs-polish-actions, .score-bar-row, .score-bar:not(:has(> .score-bar-row))')) {
       if (!row.checkVisibility()) continue;
       const box = row.getBoundingClientRect();
-      const items = [...row.querySelectorAll<HTMLElement>('button, .grammar-analyzing')].map((c) => c.getBoundingClientRect());
-      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider, .vs-polish-bar')) {
+      const items = [...row.querySelectorAll<HTMLElement>('button, .grammar-analyzing, .score-chip')].map((c) => c.getBoundingClientRect());
+      for (const bar of row.querySelectorAll<HTMLElement>('.student-divider, .vs-polish-bar, .score-divider')) {
         const b = bar.getBoundingClientRect();
         // Left of the row, its overflow hides it.
         if (b.width === 0 || b.right <= box.left + 0.5) continue;

@@ -10,6 +10,7 @@ import { titleBarFaults } from './helpers/title_bar.ts';
 import { localize } from '../server/lib/texts/server_texts.ts';
 import { onProfileTop, reopenApp, startAsGuest, toSettings, Tab, tapInView, tapTab, toHomeChat, toLearningTab, toProfileTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
+import { sendChatText } from './helpers/chat_room.ts';
 
 const german320 = { locale: 'de-DE', context: { viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } } as const;
 
@@ -92,8 +93,89 @@ test(
     await page.screenshot({ path: artifact('legend_end.png') });
     assert.deepEqual(await rowFaults(marks), []);
     assert.match(await marks.innerText(), /Betonung$/);
+    // The advice and its count read as two words, the way German writes a label and its figure.
+    assert.match((await page.getByTestId('scene-result-legend').locator('.sr-legend-advice').textContent()) ?? '', /^Tipp[ \u00a0]\(\d+\)$/);
+    // The cell's title row says "Verbesserter Satz:"; the reply below it does not say it again.
+    await page.waitForFunction(() => /Warum:/.test(document.querySelector('[data-testid="scene-cell-polished"]')?.textContent ?? ''), null, { timeout: 20_000 });
+    assert.doesNotMatch(await page.getByTestId('scene-cell-polished').first().innerText(), /Verbesserter Satz/);
   },
   german320,
+);
+
+test(
+  "on a 320 px German screen the polish tabs of a turn's analysis show each tab whole or fade where they scroll on",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    const room = await toHomeChat(page);
+    await sendChatText(page, 'yesterday i go to school with my friend', room);
+    const turn = room.locator('[data-testid="chat-room-list"] [data-kind="student"]').last();
+    await turn.getByTestId('score-bar').getByText('Mehr').click({ timeout: 20_000 });
+    const tabs = page.getByTestId('voice-sync-polish').locator('.vs-polish-tabs');
+    await page.getByTestId('voice-sync-polish-tab-3').waitFor({ timeout: 15_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('polish_tabs_start.png') });
+    assert.equal(await tabs.evaluate((el) => el.scrollWidth > el.clientWidth), true, 'the German tabs are wider than the card');
+    assert.deepEqual(await rowFaults(tabs), []);
+
+    await swipeToEnd(page, tabs);
+    await page.waitForFunction((el) => el!.getAttribute('data-more-right') === 'false', await tabs.elementHandle());
+    await page.screenshot({ path: artifact('polish_tabs_end.png') });
+    assert.deepEqual(await rowFaults(tabs), []);
+  },
+  german320,
+);
+
+test(
+  "on a 320 px German screen the share poster's promotion line keeps clear of its picture",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toLearningTab(page);
+    await tapInView(page.getByTestId('challenge-streak'));
+    await page.getByTestId('learning-data-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('learning-data-share').click();
+    const card = page.getByTestId('share-learning-card');
+    await card.waitFor();
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('share_poster_de_320.png') });
+    const fit = await card.evaluate((el) => {
+      const tag = el.querySelector<HTMLElement>('.share-learning-promo-tag')!;
+      const frame = el.querySelector<HTMLElement>('.share-learning-promo-frame')!.getBoundingClientRect();
+      const r = tag.getBoundingClientRect();
+      return { text: tag.innerText, overlap: Math.max(0, Math.round(r.right - frame.left)), cut: tag.scrollWidth > tag.clientWidth + 1 };
+    });
+    assert.deepEqual(fit, { text: '60+ Sprachen mit moderner KI lernen', overlap: 0, cut: false });
+  },
+  german320,
+);
+
+test(
+  "on a 320 px Spanish screen a word book's title stays one word and its tabs show whole or fade beside the select button",
+  async ({ page, artifact }) => {
+    await startAsGuest(page);
+    await toProfileTab(page);
+    await page.getByTestId('open-word-books').locator('visible=true').first().click();
+    await page.getByTestId('word-book-row').first().click({ timeout: 15_000 });
+    const detail = page.getByTestId('word-book-detail-page');
+    await detail.getByTestId('book-detail-select').waitFor({ timeout: 15_000 });
+    await transitionsDone(page);
+    await page.screenshot({ path: artifact('word_book_es_320.png') });
+    // "Detalles" on one line: the title's box holds the word's own width.
+    const title = await detail.locator('.nav-bar-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return { text: el.textContent, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size };
+    });
+    assert.deepEqual(title, { text: 'Detalles', lines: 1 });
+    const tabs = detail.locator('.word-book-detail-tab-list');
+    assert.deepEqual(await rowFaults(tabs), []);
+    const gap = await detail.locator('.word-book-detail-tabs').evaluate((row) => {
+      const list = row.querySelector('.word-book-detail-tab-list')!.getBoundingClientRect();
+      const select = row.querySelector('.word-book-detail-select')!.getBoundingClientRect();
+      return { apart: select.left >= list.right, onScreen: select.right <= innerWidth };
+    });
+    assert.deepEqual(gap, { apart: true, onScreen: true });
+  },
+  { locale: 'es-ES', context: german320.context },
 );
 
 test(

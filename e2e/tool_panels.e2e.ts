@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { personalizedSettings } from '../server/routes/chat/chat_room.ts';
-import { personalizedOptions } from '../server/routes/chat/role_settings.ts';
+import { personalizedOptionsIn } from '../server/lib/content/conversation_options.ts';
 import { openHomeChatAsGuest } from './helpers/chat_room.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { startAsGuest, Tab, tapTab, toIeltsPart2Topic } from './helpers/learner.ts';
@@ -22,7 +22,7 @@ async function openSampleAnswers(page: Page, server: TestServer, userId: number)
   const base = personalizedSettings(1001);
   await server.setSwitches({
     'indexG.patch': { isOpenNewHelpAnswer: false },
-    'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptions },
+    'chatRoom.personalized': { ...base, config: { ...(base.config as Record<string, unknown>), autoHelp: { isAuto: false, helpType: 2 } }, ...personalizedOptionsIn('en-US') },
   });
   await openHomeChatAsGuest(page);
   await page.waitForFunction((g) => document.querySelector('[data-kind="lastteacher"]')?.textContent?.includes(g), greeting, { timeout: 15_000 });

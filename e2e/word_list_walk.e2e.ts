@@ -11,13 +11,14 @@ import { test, type TestServer } from './harness/index.ts';
 import { logInAsGuest, openLoginPage, tapInView, toLearningTab, pushedRoom } from './helpers/learner.ts';
 import { roleCatalogue } from '../server/routes/chat/role_settings.ts';
 import { hasWordList, loadWordList, WORD_LISTS, wordsOf, type WordList, type WordListLanguage } from './helpers/word_list.ts';
+import { speakOnceAndLeaveScene } from './helpers/scene_chat.ts';
 
 /** Names no word list has: the product's, the exam's, the sign-in services', short forms the interfaces use. */
 const productNames = ['Orlavi', 'IELTS', 'WeChat', 'Google', 'Apple', 'ICP', 'AI', 'KI', 'IA', 'ID', 'WPM', 'App', 'OK', 'VIP', 'jdn'];
 /** Words of the interfaces' own texts that the word lists lack: loanwords, compounds and abbreviations in use. */
 const wordsInUse: Record<WordListLanguage, string[]> = {
-  de: ['Coach', 'Booster', 'Challenge', 'Snack', 'Barista', 'macchiato', 'Mio', 'usw'],
-  es: ['videollamadas', 'barista'],
+  de: ['Coach', 'Booster', 'Challenge', 'Snack', 'Barista', 'macchiato', 'Mio', 'usw', 'UK', 'US'],
+  es: ['videollamadas', 'barista', 'Hiperrealista', 'EE', 'UU'],
 };
 /** Places and things named in the partners' introductions. */
 const namedInIntroductions = ['Osaka', 'Londres', 'London', 'New', 'Yorkerin', 'York', 'crème'];
@@ -28,7 +29,7 @@ const han = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff01-\uff5e]/;
 async function ownTexts(page: Page, own: readonly string[]): Promise<string[]> {
   return page.evaluate((learnersOwn) => {
     const said =
-      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="scene-chat-line-ai"], [data-testid="scene-chat-line-user"]';
+      '[data-testid="student-text"], [data-testid="teacher-text"], [data-testid="student-translation"], [data-testid="teacher-translation"], [data-testid="scene-chat-line-ai"], [data-testid="scene-chat-line-user"], [data-testid="scene-cell-sentence"], [data-testid="scene-cell-polished"]';
     const appLang = (document.querySelector('.app-root')?.getAttribute('lang') ?? document.documentElement.lang).split('-')[0];
     const out: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -62,6 +63,35 @@ interface Walk {
   faults: string[];
 }
 
+/**
+ * Labels run into the bracketed figure after them ("Tipp(1)"), where the two are texts of their own:
+ * German and Spanish put a space between a label and its figure.
+ */
+async function labelsRunIntoFigures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown: { text: string; first: DOMRect; last: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if ((n.textContent ?? '').trim() === '' || !el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (rects.length > 0) shown.push({ text: n.textContent ?? '', first: rects[0]!, last: rects.at(-1)! });
+    }
+    const out: string[] = [];
+    for (let i = 1; i < shown.length; i++) {
+      const a = shown[i - 1]!;
+      const b = shown[i]!;
+      const sameLine = Math.abs(a.last.bottom - b.first.bottom) < 6;
+      // "(", the figure and ")" may be texts of their own.
+      const after = shown.slice(i, i + 3).map((x) => x.text).join('');
+      if (/\p{L}$/u.test(a.text) && /^\(\d+\)/.test(after) && sameLine && b.first.left - a.last.right < 2) out.push(`${a.text.trim()}${after.match(/^\(\d+\)/)![0]}`);
+    }
+    return out;
+  });
+}
+
 /** Looks up every word of the screen; a Chinese sign or an unknown word is a fault. */
 async function look(w: Walk, screen: string): Promise<void> {
   await w.page.waitForTimeout(400); // let transitions settle before the screenshot
@@ -87,6 +117,7 @@ async function look(w: Walk, screen: string): Promise<void> {
     const unknown = wordsOf(withoutQuotes(text)).filter((word) => !known(word));
     if (unknown.length > 0) w.faults.push(`${screen}: "${unknown.join(' ')}" in "${text}"`);
   }
+  for (const joined of await labelsRunIntoFigures(w.page)) w.faults.push(`${screen}: a label runs into its figure in "${joined}"`);
   w.seen.push(screen);
   await w.page.screenshot({ path: w.artifact(`${w.lang}_${String(w.seen.length).padStart(2, '0')}_${screen}.png`) });
 }
@@ -104,6 +135,8 @@ const back = (page: Page) => page.goBack();
 
 async function walk(w: Walk): Promise<void> {
   const { page } = w;
+  // What the fake microphone says in the scene.
+  await w.server.setSwitch('asr.transcript', 'hello there how are you');
   await openLoginPage(page);
   await look(w, 'login');
   const userId = await logInAsGuest(page);
@@ -131,6 +164,14 @@ async function walk(w: Walk): Promise<void> {
   await room.getByTestId('grammar-tools').last().waitFor({ timeout: 20_000 });
   await room.getByTestId('grammar-tools').last().scrollIntoViewIfNeeded();
   await look(w, 'chat_turn');
+  // The room's settings: the vocabulary levels and the chat styles are named by the back end.
+  await tapInView(room.getByTestId('capsule-dialogSettings'));
+  await page.getByTestId('chat-setting-level-chip').first().waitFor({ timeout: 10_000 });
+  await look(w, 'chat_settings');
+  await page.getByTestId('chat-style-segments').scrollIntoViewIfNeeded();
+  await look(w, 'chat_settings_styles');
+  await back(page);
+  await page.getByTestId('chat-setting-page').waitFor({ state: 'detached' });
   await back(page);
   await room.waitFor({ state: 'detached' }).catch(() => undefined);
 
@@ -179,6 +220,10 @@ async function walk(w: Walk): Promise<void> {
   await page.getByTestId('scene-chat').waitFor({ timeout: 60_000 });
   await page.getByTestId('scene-chat-line-ai').first().waitFor({ timeout: 20_000 });
   await look(w, 'scene');
+  // One spoken turn, then the report: its scores, advice and the polished sentence's own texts.
+  await speakOnceAndLeaveScene(page);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="scene-cell-polished"]')?.textContent ?? '') !== '', null, { timeout: 20_000 });
+  await look(w, 'scene_report');
 
   // A lesson of the first lite course.
   await page.reload();

@@ -52,6 +52,8 @@ import { topicTitleEnglish } from '../../routes/ielts/ielts_catalogue.ts';
 import { robotCategories } from '../../routes/robots/robots.ts';
 import { noticeTitle } from '../../routes/lessons/lite_course.ts';
 import { jumpTextsEnglish } from '../../routes/home/push_jumps.ts';
+import { conversationOptionRows } from '../content/conversation_options.ts';
+import { DIALOG_CONF_PATH } from '../../routes/home/home_data.ts';
 
 // Words a language writes as English does.
 const sameWord = new Set(
@@ -144,6 +146,7 @@ describe('the texts table', () => {
       noticeTitle.en,
       ...jumpTextsEnglish(),
       ...helpChoiceEnglish(),
+      ...conversationOptionRows(),
     ];
     for (const en of [...catalogueEnglish(), ...learningTabEnglish(), ...capsuleEnglish(), ...surveyEnglish(), ...lessonSummaryEnglish(), ...ieltsReportEnglish(), recordSummaryText.en, ...todayTopicEnglish(), ...catalogue]) {
       const row = rows.get(en);
@@ -184,6 +187,23 @@ describe('the names the back end hands out', () => {
     expect(select.target.map((t: { name: string }) => t.name)).toEqual(targets);
     expect(select.identity[0].name).toBe(student);
     expect((await json('GET', USER_INFO_PATH, lan)).data.lanKV).toEqual({ key: 'en-US', value: english });
+  });
+
+  // The chat settings show the options' names as they come: the vocabulary levels and the chat styles.
+  it.each([
+    ['de-DE', ['Anfänger', 'Mittelstufe', 'Fortgeschritten', 'IELTS 7+'], 'Alltagswörter, kurze Sätze', ['Locker', 'Förmlich', 'Prüfung']],
+    ['es-ES', ['Principiante', 'Intermedio', 'Avanzado', 'IELTS 7+'], 'Palabras cotidianas, frases cortas', ['Informal', 'Formal', 'Examen']],
+    ['zh-HK', ['入門', '中級', '高級', 'IELTS 7+'], '日常詞彙，短句', ['輕鬆閒聊', '正式', '考試練習']],
+    ['zh-CN', ['入门', '中级', '高级', '雅思 7+ 分'], '日常词汇，短句', ['轻松闲聊', '正式', '考试练习']],
+    ['en-US', ['Beginner', 'Intermediate', 'Advanced', 'IELTS 7+'], 'Everyday words, short sentences', ['Casual', 'Formal', 'Exam']],
+  ] as const)('%s: the vocabulary levels and chat styles of the chat settings', async (lan, levels, firstDesc, styles) => {
+    const record = (await json('GET', '/SoleRolePersonalized/getSoleRolePersonalized?soleRoleId=1001', lan)).data;
+    expect(record.englishLevel.map((l: { name: string }) => l.name)).toEqual(levels);
+    expect(record.englishLevel[0].desc).toBe(firstDesc);
+    expect(record.smallLanLevel.map((l: { name: string }) => l.name)).toEqual(['A1', 'A2', 'B1', 'B2']);
+    expect(record.chatStyle.map((s: { name: string }) => s.name)).toEqual(styles.slice(0, 2));
+    const dialog = (await json('GET', DIALOG_CONF_PATH, lan)).data;
+    expect(dialog.chatStyle.map((s: { id: number; name: string; key: string }) => [s.id, s.name, s.key])).toEqual(styles.map((n, i) => [i + 1, n, ['casual', 'formal', 'exam'][i]]));
   });
 
   // The role language pickers list "/session/supportLan"; the capsule and the role detail's pill show a role's own setting.

@@ -492,6 +492,21 @@ Beginner|入門|入門|입문|Anfänger|Débutant|Principiante|Iniciante|Nhập 
 Elementary|初級|初級|초급|Grundstufe|Élémentaire|Elemental|Elementar|Sơ cấp|أساسي
 Intermediate|中級|中級|중급|Mittelstufe|Intermédiaire|Intermedio|Intermédio|Trung cấp|متوسط
 Advanced|高級|上級|고급|Fortgeschritten|Avancé|Avanzado|Avançado|Cao cấp|متقدم
+IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+|IELTS 7+
+Everyday words, short sentences|日常詞彙，短句|日常の言葉、短い文|일상 어휘, 짧은 문장|Alltagswörter, kurze Sätze|Mots courants, phrases courtes|Palabras cotidianas, frases cortas|Palavras do dia a dia, frases curtas|Từ thông dụng, câu ngắn|كلمات يومية وجمل قصيرة
+Common topics, natural phrasing|常見話題，自然表達|よくある話題、自然な言い回し|흔한 주제, 자연스러운 표현|Gängige Themen, natürliche Formulierungen|Sujets courants, tournures naturelles|Temas comunes, expresiones naturales|Temas comuns, expressões naturais|Chủ đề phổ biến, diễn đạt tự nhiên|مواضيع شائعة وصياغة طبيعية
+Rich vocabulary and idioms|豐富詞彙和習語|豊富な語彙と慣用句|풍부한 어휘와 관용구|Reicher Wortschatz und Redewendungen|Vocabulaire riche et expressions idiomatiques|Vocabulario rico y modismos|Vocabulário rico e expressões idiomáticas|Từ vựng phong phú và thành ngữ|مفردات غنية وتعابير اصطلاحية
+Academic and exam wording|學術和考試用語|学術・試験向けの表現|학술 및 시험 표현|Akademische und Prüfungssprache|Vocabulaire universitaire et d'examen|Lenguaje académico y de examen|Linguagem académica e de exame|Từ ngữ học thuật và thi cử|صياغة أكاديمية ولغة الامتحانات
+First words|入門詞彙|はじめての言葉|첫 단어|Erste Wörter|Premiers mots|Primeras palabras|Primeiras palavras|Những từ đầu tiên|الكلمات الأولى
+Simple exchanges|簡單對話|簡単なやりとり|간단한 대화|Einfache Gespräche|Échanges simples|Intercambios sencillos|Conversas simples|Trao đổi đơn giản|محادثات بسيطة
+Familiar topics|熟悉的話題|身近な話題|익숙한 주제|Vertraute Themen|Sujets familiers|Temas conocidos|Temas familiares|Chủ đề quen thuộc|مواضيع مألوفة
+Fluent conversation|流利對話|流暢な会話|유창한 대화|Flüssige Unterhaltung|Conversation fluide|Conversación fluida|Conversa fluente|Hội thoại trôi chảy|محادثة بطلاقة
+Casual|輕鬆閒聊|カジュアル|캐주얼|Locker|Décontracté|Informal|Descontraído|Thân mật|ودّي
+Formal style|正式|フォーマル|격식|Förmlich|Soutenu|Formal|Formal|Trang trọng|رسمي
+Exam|考試練習|試験対策|시험 대비|Prüfung|Examen|Examen|Exame|Luyện thi|امتحان
+Relaxed everyday talk|輕鬆的日常聊天|気軽な日常会話|편안한 일상 대화|Entspannte Alltagsgespräche|Discussion détendue du quotidien|Charla cotidiana relajada|Conversa descontraída do dia a dia|Trò chuyện thường ngày thoải mái|حديث يومي مريح
+Polite and precise|禮貌而準確|丁寧で正確|정중하고 정확하게|Höflich und genau|Poli et précis|Educado y preciso|Educado e preciso|Lịch sự và chính xác|مهذب ودقيق
+Speaking-test practice|口語考試練習|スピーキング試験の練習|말하기 시험 연습|Übung für die Sprechprüfung|Entraînement à l'examen oral|Práctica para el examen oral|Prática para o exame oral|Luyện thi nói|تدريب على اختبار المحادثة
 Beware of fake copies of Orlavi|謹防假冒 Orlavi|Orlavi の偽物にご注意ください|Orlavi 사칭 앱에 주의하세요|Vorsicht vor gefälschten Orlavi-Kopien|Méfiez-vous des fausses copies d'Orlavi|Cuidado con las copias falsas de Orlavi|Cuidado com cópias falsas da Orlavi|Cảnh giác với bản giả mạo Orlavi|احذر من النسخ المزيفة من Orlavi
 Invite friends, earn rewards|分享有獎|友だちを招待して特典をゲット|친구 초대하고 보상 받기|Freunde einladen, Prämien erhalten|Invitez des amis, gagnez des récompenses|Invita a amigos y gana premios|Convide amigos e ganhe prémios|Mời bạn bè, nhận thưởng|ادعُ أصدقاءك واربح مكافآت
 Invitation code|邀請碼|招待コード|초대 코드|Einladungscode|Code d'invitation|Código de invitación|Código de convite|Mã mời|رمز الدعوة

@@ -53,6 +53,19 @@ describe('the stand-in translator', () => {
     expect(await translateInto(text, 'en-US', appLan)).toBe(want);
   });
 
+  // A word's gloss is the sense it has in the line: "looking" after "you" is done, a shop is a place to buy.
+  it.each([
+    ['de-DE', /^„shop“: Laden, Geschäft$/m, /^„looking“: (schauen|suchen|sehen)/m, /^„make“: machen/m],
+    ['es-ES', /^«shop»: tienda$/m, /^«looking»: (mirar|buscar)/m, /^«make»: hacer/m],
+  ] as const)('%s: the words of a scene line are glossed in the sense the line uses', async (lan, shop, looking, make) => {
+    if (!hasFreedict(lan)) return;
+    const out = await translateInto('Hello! Welcome to the shop. Are you looking for anything special?', lan, lan);
+    expect(out).toMatch(shop);
+    expect(out).toMatch(looking);
+    expect(out).not.toMatch(/Werkstatt|espejo|aussehend/);
+    expect(await translateInto('Interesting! "school", that caught my ear. How did that make you feel?', lan, lan)).toMatch(make);
+  }, 60_000);
+
   it.skipIf(!hasFreedict('de-DE'))('into German, refuses in the interface language and glosses the words from FreeDict', async () => {
     expect(await translateInto('Where is the station?', 'de-DE', 'de-DE')).toBe('Dieser Text kann hier nicht übersetzt werden.\nDie Wörter einzeln:\n„station“: Bahnhof, Bahnstation');
   }, 60_000);

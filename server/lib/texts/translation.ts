@@ -10,6 +10,7 @@ import type { InterfaceLanguage } from './interface_languages.ts';
 import { quoteIn } from './grammar_notes_in.ts';
 import { localize } from './server_texts.ts';
 import { englishWordGlosses } from '../word_books/freedict.ts';
+import { partOfSpeechIn } from '../word_books/pos_in_sentence.ts';
 import { isChinese, translateText } from '../grammar/phrase_book.ts';
 import { readsAsEnglish } from '../grammar/feedback.ts';
 import { chineseOfWord, englishWordsOf, inTraditional } from '../word_books/dictionary.ts';
@@ -84,7 +85,8 @@ async function englishGlosses(text: string, target: InterfaceLanguage): Promise<
   }
   if (target !== 'zh-CN' && target !== 'zh-HK') {
     // The whole text in one look-up, off the event loop.
-    return (await englishWordGlosses(words, target, 2, MAX_GLOSSES)).map(([i, gloss]) => [tokens[i]!, gloss] as const);
+    const pos = words.map((w) => partOfSpeechIn(w, text));
+    return (await englishWordGlosses(words, target, 2, MAX_GLOSSES, pos)).map(([i, gloss]) => [tokens[i]!, gloss] as const);
   }
   const out: Array<readonly [string, string]> = [];
   for (let i = 0; i < words.length && out.length < MAX_GLOSSES; i++) {

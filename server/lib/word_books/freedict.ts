@@ -84,7 +84,9 @@ function glossesHere(dir: string, forms: readonly string[], lan: InterfaceLangua
   if (!d) return [];
   const wanted = pos ? POS_TAGS[pos] : undefined;
   const fits = (p: string) => (wanted ? wanted.includes(p.toLowerCase()) : true);
-  for (const form of [...new Set(forms.map((f) => f.toLowerCase().trim()))]) {
+  const tried = [...new Set(forms.map((f) => f.toLowerCase().trim()))];
+  const lastForm = tried.at(-1);
+  for (const form of tried) {
     const listed = firstSenses(form, lan, pos);
     if (listed.length > 0) return listed.slice(0, limit);
     const entries = ownEntries(
@@ -105,6 +107,8 @@ function glossesHere(dir: string, forms: readonly string[], lan: InterfaceLangua
     // A phrase cut short is no meaning of the word: left out where the word has entries of its own.
     const whole = entries.some((e) => !e.joined) ? entries.filter((e) => !e.joined) : entries;
     const fitting = whole.filter((e) => fits(posOf(e, lan)));
+    // "looking" as done: the written form's entries are other words ("looking glass"), its base form is the verb.
+    if (wanted && fitting.length === 0 && form !== lastForm) continue;
     // An entry of general use before one marked for a register or region or one of a phrase cut
     // short; then the one the dictionary illustrates most, then the one of most senses (the
     // word's main entry, not a phrase filed under it).
@@ -136,10 +140,12 @@ function glossesHere(dir: string, forms: readonly string[], lan: InterfaceLangua
  * form in WordNet, as [position of the word, glosses joined]; words without a
  * gloss are left out, and it stops after `max` glossed words.
  */
-function wordGlossesHere(dir: string, words: readonly string[], lan: InterfaceLanguage, perWord: number, max: number): Array<[number, string]> {
+function wordGlossesHere(dir: string, words: readonly string[], lan: InterfaceLanguage, perWord: number, max: number, pos: ReadonlyArray<string | null> = []): Array<[number, string]> {
   const out: Array<[number, string]> = [];
   for (let i = 0; i < words.length && out.length < max; i++) {
-    const top = rankedEntries(words[i]!)[0];
+    // The reading its sentence gives the word, where it tells one; else the likeliest.
+    const ranked = rankedEntries(words[i]!);
+    const top = ranked.find((e) => e.pos === pos[i]) ?? ranked[0];
     const gloss = top ? glossesHere(dir, [words[i]!, top.lemma], lan, top.pos, perWord).join(', ') : '';
     if (gloss !== '') out.push([i, gloss]);
   }
@@ -148,11 +154,11 @@ function wordGlossesHere(dir: string, words: readonly string[], lan: InterfaceLa
 
 export type FreedictAsk =
   | { kind: 'lemma'; dir: string; forms: string[]; lan: InterfaceLanguage; pos?: string; limit: number }
-  | { kind: 'words'; dir: string; words: string[]; lan: InterfaceLanguage; perWord: number; max: number };
+  | { kind: 'words'; dir: string; words: string[]; lan: InterfaceLanguage; perWord: number; max: number; pos?: Array<string | null> };
 
 /** What the look-up thread answers to one question (the thread's entry calls it; without a thread, this process does). */
 export function answerHere(ask: FreedictAsk): unknown {
-  return ask.kind === 'lemma' ? glossesHere(ask.dir, ask.forms, ask.lan, ask.pos, ask.limit) : wordGlossesHere(ask.dir, ask.words, ask.lan, ask.perWord, ask.max);
+  return ask.kind === 'lemma' ? glossesHere(ask.dir, ask.forms, ask.lan, ask.pos, ask.limit) : wordGlossesHere(ask.dir, ask.words, ask.lan, ask.perWord, ask.max, ask.pos);
 }
 
 // ---- the look-up thread ----
@@ -238,7 +244,7 @@ export function freedictGlosses(forms: string | readonly string[], lan: Interfac
 }
 
 /** `freedictGlosses` of many English words at once (see `wordGlossesHere`): one trip to the thread for a whole text. */
-export function englishWordGlosses(words: readonly string[], lan: InterfaceLanguage, perWord: number, max: number): Promise<Array<[number, string]>> {
+export function englishWordGlosses(words: readonly string[], lan: InterfaceLanguage, perWord: number, max: number, pos: ReadonlyArray<string | null> = []): Promise<Array<[number, string]>> {
   if (FREEDICT_OF[lan] === undefined || words.length === 0) return Promise.resolve([]);
-  return ask<Array<[number, string]>>({ kind: 'words', dir: dictDir(), words: [...words], lan, perWord, max });
+  return ask<Array<[number, string]>>({ kind: 'words', dir: dictDir(), words: [...words], lan, perWord, max, pos: [...pos] });
 }

@@ -29,6 +29,7 @@ describe('a tapped word in the interface language', () => {
     ['tell', '', 'es-ES', /^\[v\.\] decir, contar/, /mentir/],
     ['more', 'Tell me more.', 'es-ES', /^\[adv\.\] más/, /many|muchos/],
     ['book', 'I booked a table for two.', 'de-DE', /^\[v\.\] buchen/, /Buch\b/],
+    ['school', 'yesterday i go to school with my friend', 'de-DE', /^\[n\.\] Schule/, /schwärmen/],
     ['book', 'Put your book on the table.', 'de-DE', /^\[n\.\] Buch/, /verwarnen/],
     // Without a listed sense: the dictionary's main entry, not a phrase filed under the word.
     ['water', '', 'es-ES', /^\[n\.\] agua/, /^\[n\.\] acuarela/],
@@ -69,6 +70,14 @@ describe('the part of speech a sentence gives a word', () => {
     ['interesting', 'That is interesting.', 'a'],
     ['interesting', 'What an interesting idea!', 'a'],
     ['answer', 'I want to answer.', 'v'],
+    // "to" after going somewhere leads to a place, not to a verb.
+    ['school', 'yesterday i go to school with my friend', 'n'],
+    ['work', 'She drives to work.', 'n'],
+    ['bed', 'I went back to bed.', 'n'],
+    ['work', 'I need to work today.', 'v'],
+    // "that" is no article where a pronoun follows the word: the word is done to someone.
+    ['make', 'How did that make you feel?', 'v'],
+    ['idea', 'That idea makes sense.', 'n'],
     ['tell', 'Tell me more.', null],
     ['coffee', 'I like tea.', null],
   ] as const)('%s in "%s" reads as %s', (word, sentence, pos) => {

@@ -23,7 +23,8 @@ import type { RouteContext, RouteModule } from '../../lib/context.ts';
 import { fail, ok } from '../../lib/http/envelope.ts';
 import { authenticate } from '../../lib/accounts/jwt.ts';
 import { openStream, streamOptionsFromSwitches } from '../../lib/http/stream.ts';
-import { greetingOf, optionalUserId, personalizedOptions, savedPersonalized } from './role_settings.ts';
+import { greetingOf, optionalUserId, savedPersonalized } from './role_settings.ts';
+import { personalizedOptionsIn } from '../../lib/content/conversation_options.ts';
 import { messageFor } from '../../lib/texts/message_catalogue.ts';
 import { interfaceLanguageOf, requestLanguage, textLanOf, type InterfaceLanguage } from '../../lib/http/request_lan.ts';
 import { localize } from '../../lib/texts/server_texts.ts';
@@ -273,7 +274,7 @@ export const chatRoomRoutes: RouteModule = {
       const config = { ...(record['config'] as Record<string, unknown>), ...saved };
       const lan = config['lan'] as Record<string, unknown>;
       if (typeof lan?.['key'] === 'string') config['lan'] = { key: lan['key'], value: practiceLanguageName(lan['key'], requestLanguage(request)) };
-      return ok({ ...record, config, ...personalizedOptions });
+      return ok({ ...record, config, ...personalizedOptionsIn(requestLanguage(request)) });
     });
 
     app.post(ChatRoomPaths.helpAnswerType, async (request: FastifyRequest) => {

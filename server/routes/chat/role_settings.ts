@@ -185,32 +185,6 @@ export function greetingOf(roleId: number, lan: string): string {
   return (greetings[lan] ?? greetings['en-US']).replace('{name}', name);
 }
 
-/** The option lists of the personal settings page. */
-export const personalizedOptions = {
-  englishLevel: [
-    { id: 1, name: 'Beginner', desc: 'Everyday words, short sentences' },
-    { id: 2, name: 'Intermediate', desc: 'Common topics, natural phrasing' },
-    { id: 3, name: 'Advanced', desc: 'Rich vocabulary and idioms' },
-    { id: 4, name: 'IELTS 7+', desc: 'Academic and exam wording' },
-  ],
-  smallLanLevel: [
-    { id: 1, name: 'A1', desc: 'First words' },
-    { id: 2, name: 'A2', desc: 'Simple exchanges' },
-    { id: 3, name: 'B1', desc: 'Familiar topics' },
-    { id: 4, name: 'B2', desc: 'Fluent conversation' },
-  ],
-  speedLevel: [
-    { id: 1, value: '0.6', desc: '0.6X' },
-    { id: 2, value: '0.8', desc: '0.8X' },
-    { id: 3, value: '1.0', desc: '1.0X' },
-    { id: 4, value: '1.2', desc: '1.2X' },
-  ],
-  chatStyle: [
-    { id: 1, name: 'Casual', desc: 'Relaxed everyday talk' },
-    { id: 2, name: 'Formal', desc: 'Polite and precise' },
-  ],
-};
-
 /** The values a save may set; other keys of the body are ignored. */
 const savedKeys = ['lan', 'superOrCommonsVoice', 'smallLanguageDifficulty', 'englishVocabularyDifficulty', 'speed', 'autoTranslate', 'autoExplain'] as const;
 

@@ -21,6 +21,7 @@ import { requestLanguage, say, type InterfaceLanguage } from '../../lib/http/req
 import { practiceLanguageName } from '../../lib/texts/language_names.ts';
 import { getUser } from '../../lib/accounts/users.ts';
 import { NATIVE_LANGUAGES } from '../../lib/content/profile_options.ts';
+import { chatStylesIn } from '../../lib/content/conversation_options.ts';
 
 export const CHALLENGE_INFO_PATH = '/challenge/info';
 export const SUPPORT_LAN_PATH = '/session/supportLan';
@@ -170,11 +171,7 @@ export const homeDataRoutes: RouteModule = {
           audioSwitch: 1,
           ...storedConf(userIdOf(request)!),
         },
-        chatStyle: [
-          { id: 1, name: 'Casual', key: 'casual', desc: 'Relaxed everyday talk' },
-          { id: 2, name: 'Formal', key: 'formal', desc: 'Polite and precise' },
-          { id: 3, name: 'Exam', key: 'exam', desc: 'Speaking-test practice' },
-        ],
+        chatStyle: chatStylesIn(requestLanguage(request)),
         analysisSwitch: 'off',
       });
     });

@@ -37,6 +37,7 @@ export function ScoreBar({ score, fontSize, onMore }: { score: VoiceScore; fontS
   const usage = score.shownUsageScore;
   return (
     <div className="score-bar" data-testid="score-bar">
+      <div className="score-bar-row">
       <span className="score-chip" data-testid="score-grammar" data-score={score.shownSyntaxScore ?? undefined}>
         <span className="score-chip-main" style={{ color: score.hasGrammarError ? '#FF4C56' : '#61DA03', fontSize: big }}>
           <img src={assetUrl(score.hasGrammarError ? 'assets/images/yufaerrorimage.png' : 'assets/images/yufaokimage.png')} alt="" width={12} height={12} />
@@ -46,26 +47,31 @@ export function ScoreBar({ score, fontSize, onMore }: { score: VoiceScore; fontS
           {tr(score.hasGrammarError ? 'chat_come_on' : 'chat_greate')}
         </span>
       </span>
-      {showVoice && <span className="score-divider" />}
       {showVoice && (
+        <span className="score-step">
+          <span className="score-divider" />
+          <Chip
+            testId="score-pronunciation"
+            label={tr('chat_pronounce')}
+            score={voice}
+            second={tr(voice < 80 ? 'chat_pronunciation_optimization' : 'chat_pronunciation_analysis')}
+            fontSize={fontSize}
+            onTap={onMore}
+          />
+        </span>
+      )}
+      <span className="score-step">
+        <span className="score-divider" />
         <Chip
-          testId="score-pronunciation"
-          label={tr('chat_pronounce')}
-          score={voice}
-          second={tr(voice < 80 ? 'chat_pronunciation_optimization' : 'chat_pronunciation_analysis')}
+          testId="score-usage"
+          label={tr('chat_typical')}
+          score={usage}
+          second={tr(usage < 80 ? 'chat_optimize_expression' : 'chat_more_context')}
           fontSize={fontSize}
           onTap={onMore}
         />
-      )}
-      <span className="score-divider" />
-      <Chip
-        testId="score-usage"
-        label={tr('chat_typical')}
-        score={usage}
-        second={tr(usage < 80 ? 'chat_optimize_expression' : 'chat_more_context')}
-        fontSize={fontSize}
-        onTap={onMore}
-      />
+      </span>
+      </div>
     </div>
   );
 }

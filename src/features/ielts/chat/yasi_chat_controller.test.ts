@@ -4,11 +4,12 @@ import { YasiQuestionModel } from '../models/yasi_question_model';
 import { YaSiChatState, type StoredYasiRow, type YasiChatServices } from './yasi_chat_controller';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
 import { TranslationService } from '../../../app/i18n/translation_service';
+import { translationTables } from '../../../app/i18n/translation_tables';
 
 // These tests check the texts a Chinese interface shows.
 useInterfaceTable('zh_CN');
 
-const en: Record<string, string> = { ielts_part_ended: 'Part %s mock test ended', testEndding: 'Mock Test Ended', enterP2Exam: 'Enter Part 2 Test', enterP3Exam: 'Enter Part 3 Test', prepareCountDown: 'Preparation Countdown', submittingExam: 'Submitting...', chatRecord: 'Dialogue Records' };
+const en: Record<string, string> = { ielts_part_ended: 'Part %s mock test ended', testEndding: 'Mock Test Ended', enterP2Exam: 'Enter Part 2 Test', enterP3Exam: 'Enter Part 3 Test', prepareCountDown: 'Preparation Countdown', layout_ielts_part: 'Part %s', submittingExam: 'Submitting...', chatRecord: 'Dialogue Records' };
 const qs = (topic: number, n: number, learned: number[] = []) => Array.from({ length: n }, (_, i) => ({ questionId: topic * 100 + i + 1, content: `q${topic}-${i}`, ttsUrl: `https://x/${i}.mp3`, learned: learned.includes(i) }));
 
 interface Kit {
@@ -24,7 +25,7 @@ interface Kit {
   replies: Record<string, (params: JsonMap) => JsonMap | 'fail'>;
 }
 
-function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[]; topic?: Partial<YasiQuestionModel>; secondTopic?: JsonMap; microphone?: boolean } = {}): Kit {
+function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[]; topic?: Partial<YasiQuestionModel>; secondTopic?: JsonMap; microphone?: boolean; tr?: (k: string) => string } = {}): Kit {
   let now = 1_000_000;
   const timers: Array<{ at: number; fn: () => void; every: number | null; id: number }> = [];
   let nextTimer = 1;
@@ -73,7 +74,7 @@ function kit(mode: number, replies: Kit['replies'], o: { rows?: StoredYasiRow[];
     toast: (t) => void log.push(['toast', t]),
     showLoading: (t) => void log.push(['loading', t]),
     dismissLoading: () => void log.push(['dismiss']),
-    tr: (k) => en[k] ?? k,
+    tr: o.tr ?? ((k) => en[k] ?? k),
     scoreText: (id) => scores.get(id) ?? null,
     scoreFailure: (id) => ({ failed: failures.has(id), token: failures.get(id) ?? '' }),
     setAudioToken: (f, t) => void log.push(['token', f, t]),
@@ -143,7 +144,7 @@ describe('full mock (mode 4)', () => {
     await k.answer('a0');
     expect(k.c.title).toBe('模拟考试中... (Part1 1/2)');
     await k.answer('a1');
-    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part2Preparation Countdown']]);
+    expect(rowsOf(k.c).slice(-3)).toEqual([['chattips', 'Part 1 mock test ended, Enter Part 2 Test'], ['lastteacher', 'q22-0'], ['timertips', 'Part 2: Preparation Countdown']]);
     // The cue card stays masked during the preparation, as every question does.
     expect(maskedOf(k.c)['q22-0']).toBe(true);
     expect(k.c.title).toBe('模拟考试中... (Part2 1/1)');
@@ -182,6 +183,24 @@ describe('full mock (mode 4)', () => {
     expect(rowsOf(k.c).at(-1)).toEqual(['chattips', 'Mock Test Ended']);
     await k.tick(10_000);
     expect(k.posts.some(([p]) => p === '/IELTS/submitTheExam')).toBe(true);
+  });
+});
+
+describe('the cue card\'s preparation row of the full mock', () => {
+  afterEach(() => void (TranslationService.appLangCode = 'zh-CN'));
+  // Chinese and Japanese run the part into its label; the other languages keep a heading's colon and space.
+  it.each([
+    ['zh_CN', 'Part2准备倒计时'],
+    ['ja_JP', 'Part2準備時間'],
+    ['de_DE', 'Teil 2: Vorbereitungszeit'],
+    ['es_ES', 'Parte 2: Tiempo de preparación'],
+  ] as const)('%s: %s', async (table, title) => {
+    TranslationService.appLangCode = table.replace('_', '-');
+    const k = kit(4, { '/IELTS/question': (p) => ({ code: 0, data: { list: p['topicId'] === 11 ? qs(11, 1) : qs(22, 1) } }) }, { secondTopic: { topicId: 22 }, tr: (key) => translationTables[table][key] ?? key });
+    k.c.onInit();
+    await k.tick(0);
+    await k.answer('a0');
+    expect(rowsOf(k.c).at(-1)).toEqual(['timertips', title]);
   });
 });
 

@@ -14,7 +14,7 @@ import { IeltsPaths } from '../ielts_paths';
 import type { YasiQuestionModel } from '../models/yasi_question_model';
 import { examFlag, exampleCate, isExamMode, isPracticeMode, questionPart, readQuestions, type YasiQuestion } from './yasi_chat_rules';
 import { fillArgs, tr } from '../../../core/tr';
-import { joinClauses, joinLabel } from '../../../ui/text/label_join';
+import { joinClauses, joinLabel, joinTitle, runsTogether } from '../../../ui/text/label_join';
 
 export const maxRecordingBytes = 104_857_600;
 export const prepareSecondsTotal = 60;
@@ -24,6 +24,9 @@ export const lookUpUnderlineMs = 300;
 /** The list's run to its newest end before the recorder opens. */
 export const toNewestMs = 500;
 /** Shown when a topic has no question left to ask. */
+/** "Part2准备倒计时" in Chinese and Japanese, "Teil 2: Vorbereitungszeit" in the others. */
+const partHeading = (part: string, label: string): string => (runsTogether() ? joinLabel(part, label) : joinTitle(part, label));
+
 export const noMoreQuestionsTip = (): string => tr('ielts_no_more_questions');
 
 export interface YaSiChatPageArgs {
@@ -542,7 +545,7 @@ export class YaSiChatState extends Controller {
         if (i + 1 === this.part1Count) {
           this.messageList.insert(0, this.tipRow(joinClauses(tr('ielts_part_ended', [1]), tr('enterP2Exam'))));
           this.showcurrentQuestion();
-          this.startPreparing('Part2' + tr('prepareCountDown'));
+          this.startPreparing(partHeading(tr('layout_ielts_part', [2]), tr('prepareCountDown')));
           this.refresh();
           return;
         }

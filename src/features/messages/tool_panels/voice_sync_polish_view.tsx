@@ -1,10 +1,12 @@
 // The polish section of the analysis sheet: the style tabs, the action row
 // of the optimised sentence and the rewrite as selectable marked-up text.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerUpdates } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
 import { assetUrl } from '../../../ui/assets';
+import { scrollEdgeAttributes, useScrollEdges } from '../../../ui/widgets/scroll_edges';
+import '../../../ui/widgets/scroll_edges.css';
 import { TextMarkdownUtils } from '../../../ui/text/text_markdown_utils';
 import { TextSpanView } from '../../../ui/text/text_span_view';
 import { ZVHomeJustThinkingWidget } from '../small_cells';
@@ -58,6 +60,29 @@ function Actions({ p }: { p: VoiceSyncPolishController }) {
   );
 }
 
+/** The style tabs; on a narrow phone they scroll, and the end that hides some fades out. */
+function PolishTabs({ p }: { p: VoiceSyncPolishController }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(row);
+  return (
+    <div className="vs-polish-tabs scroll-edge-fade" role="tablist" ref={row} {...scrollEdgeAttributes(edges)}>
+      {p.tabs.map((t, i) => (
+        <button
+          key={`${t.type}-${i}`}
+          type="button"
+          role="tab"
+          aria-selected={i === p.index}
+          className={`vs-polish-tab${i === p.index ? ' vs-polish-tab-on' : ''}`}
+          data-testid={`voice-sync-polish-tab-${i}`}
+          onClick={() => p.chooseTab(i)}
+        >
+          {t.tabName}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** `embellishWidget`. */
 export function VoiceSyncPolish({ c }: { c: ZVHomeMessageVoiceSyncController }) {
   const [p] = useState(() => new VoiceSyncPolishController(c));
@@ -77,21 +102,7 @@ export function VoiceSyncPolish({ c }: { c: ZVHomeMessageVoiceSyncController }) 
       <div className="vs-polish-card">
         {p.tabs.length > 0 && (
           <>
-            <div className="vs-polish-tabs" role="tablist">
-              {p.tabs.map((t, i) => (
-                <button
-                  key={`${t.type}-${i}`}
-                  type="button"
-                  role="tab"
-                  aria-selected={i === p.index}
-                  className={`vs-polish-tab${i === p.index ? ' vs-polish-tab-on' : ''}`}
-                  data-testid={`voice-sync-polish-tab-${i}`}
-                  onClick={() => p.chooseTab(i)}
-                >
-                  {t.tabName}
-                </button>
-              ))}
-            </div>
+            <PolishTabs p={p} />
             <div className="vs-polish-gap" />
             {p.showsActions && <Actions p={p} />}
             <div className="vs-polish-gap" />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixedWidthTextMeasure } from '../../../platform/layout/text_measure';
-import { readSceneScore, sceneWordPieces, scoreRingColor, type ScenePiece } from './scene_result_words';
+import { polishPieces, readSceneScore, sceneWordPieces, scoreRingColor, type ScenePiece } from './scene_result_words';
+import { lookUpIn } from '../../../app/i18n/interface_for_tests';
 
 const lists = (words: Array<[string, number, { prominence?: boolean; liaison?: boolean }?]>, totalScore: unknown = 70) =>
   readSceneScore({ totalScore, words: words.map(([word, score, f]) => ({ word, score, ...f })) });
@@ -70,5 +71,18 @@ describe('scene report sentence', () => {
   it('underlines the looked-up word as shown', () => {
     const ps = pieces('an apple, please', lists([]), undefined, 'apple,');
     expect(ps.flatMap((p) => (p.kind === 'column' && p.first.underline ? [p.first.text] : []))).toEqual(['apple,']);
+  });
+});
+
+describe('scene report polished reply', () => {
+  // The row above the reply carries the title: the reply's own marker, in the interface's words, is not shown again.
+  it.each([
+    ['zh_CN', '优化后的句子：\nGood morning.\n修改解释：句首要大写。', '修改解释：句首要大写。'],
+    ['de_DE', 'Verbesserter Satz:\nGood morning.\nWarum: Beginne den Satz mit einem Großbuchstaben.', 'Warum: Beginne den Satz mit einem Großbuchstaben.'],
+    ['es_ES', 'Frase mejorada:\nGood morning.\nPor qué: Empieza la frase con mayúscula.', 'Por qué: Empieza la frase con mayúscula.'],
+    ['en_US', 'Polished sentence:\nGood morning.\nWhy: Start with a capital letter.', 'Why: Start with a capital letter.'],
+  ] as const)('%s', (table, reply, why) => {
+    lookUpIn(table);
+    expect(polishPieces(reply).join(' ').replace(/\s+/g, ' ').trim()).toBe(`Good morning. ${why}`);
   });
 });

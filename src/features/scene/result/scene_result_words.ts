@@ -6,6 +6,7 @@
 import type { TextMeasure } from '../../../platform/layout/text_measure';
 import { isJsonMap, type JsonMap } from '../../../core/json_fields';
 import { readVoiceWordScore } from '../../messages/voice_score';
+import { tr } from '../../../core/tr';
 
 export const sceneWordFont = 'PingFang SC';
 export const sceneWordSize = 16;
@@ -117,5 +118,9 @@ export function sceneWordPieces(input: ScenePieceInput, measure: TextMeasure): S
   return out;
 }
 
-/** The polished reply as tappable pieces (`showTextSpan`): "优化后的句子：" removed, split like the sentence. */
-export const polishPieces = (reply: string): string[] => sceneTokens(reply.replaceAll('优化后的句子：', '').replaceAll('Polished sentence:', ''));
+/** The polished reply as tappable pieces (`showTextSpan`): its marker removed (the row above carries the title), split like the sentence. */
+export function polishPieces(reply: string): string[] {
+  const own = tr('polish_marker_polished');
+  const markers = ['优化后的句子：', 'Polished sentence:', ...(own.startsWith('polish_') ? [] : [own])];
+  return sceneTokens(markers.reduce((text, m) => text.replaceAll(m, ''), reply));
+}

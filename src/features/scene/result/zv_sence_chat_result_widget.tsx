@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerUpdates, useTranslations } from '../../../core/hooks';
 import { tr } from '../../../core/tr';
+import { runsTogether } from '../../../ui/text/label_join';
 import { observeElementSize } from '../../../platform/layout/element_size';
 import { assetUrl } from '../../../ui/assets';
 import { useBuiltOnApproach } from '../../../ui/widgets/built_on_approach';
@@ -63,7 +64,7 @@ export function ResultEvaluateWidget({ improveCount, alignment = 'center-right',
           <img className="sr-legend-advice-bg" src={assetUrl('assets/images/SenceResultNeedUpBg.png')} alt="" />
           <span className="sr-legend-advice-title">{tr('scene_result_improve1')}</span>
           <span className="sr-legend-advice-count" data-testid="scene-result-improve-count">
-            ({improveCount})
+            {runsTogether() ? '' : '\u00a0'}({improveCount})
           </span>
         </span>
       )}

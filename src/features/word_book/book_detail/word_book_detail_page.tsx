@@ -12,6 +12,8 @@ import { micsoftspeak } from '../../../speech/playback/direct_playback';
 import { SpeechGlobals } from '../../../speech/playback/speech_globals';
 import { VoiceDownloadManager, VoiceGetUrlFromType } from '../../../speech/playback/voice_download_manager';
 import { assetUrl } from '../../../ui/assets';
+import { scrollEdgeAttributes, useScrollEdges } from '../../../ui/widgets/scroll_edges';
+import '../../../ui/widgets/scroll_edges.css';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type SlidingItemElement } from '../../../ui/ionic/ion_item_sliding';
 import { AppLoading } from '../../../ui/loading_store';
 import { NavBarWidget } from '../../../ui/nav_bar_widget';
@@ -123,10 +125,13 @@ const tabKeys = ['chat_word_un_study', 'chat_word_reviewing', 'chat_word_had_mar
 
 function TabRow({ c }: { c: WordBookDetailController }) {
   useControllerUpdates(c, V.tabBar);
+  // On a narrow phone the tabs scroll beside the select button; the end that hides some fades out.
+  const list = useRef<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(list);
   const canSelect = c.bookDetail.learning && c.currentTab !== 2 && c.showWordList.length > 0;
   return (
     <div className="word-book-detail-tabs">
-      <div className="word-book-detail-tab-list" role="tablist">
+      <div className="word-book-detail-tab-list scroll-edge-fade" role="tablist" ref={list} {...scrollEdgeAttributes(edges)}>
         {tabKeys.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={c.currentTab === i} className={`word-book-detail-tab${c.currentTab === i ? ' word-book-detail-tab-on' : ''}`} data-testid={`book-detail-tab-${i}`} onClick={() => c.toggleTab(i)}>
             {tr(k)}
