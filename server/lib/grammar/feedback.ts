@@ -158,13 +158,24 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
-  const next = ranked[1];
-  if (next && best.score - next.score < CLEAR_BY) return null;
+  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo.
+  const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
+  // A fix the model has read beside its neighbours, against one it never has, needs a smaller lead.
+  const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
+  if (next && best.score - next.score < lead) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours.
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/** Whether two words are forms of one: the same lemma in WordNet ("place", "places"; "succeed", "succeeded"). */
+function formsOfOneWord(a: string, b: string): boolean {
+  if (/ /.test(a) || / /.test(b)) return false;
+  const of = (w: string) => new Set(lemmasOf(w).map((l) => `${l.pos}:${l.lemma}`));
+  const la = of(a);
+  return [...of(b)].some((l) => la.has(l));
 }
 
 /**
@@ -561,3 +572,4 @@ export async function restyleSentence(input: string, style: SentenceStyle, optio
   if (out === fixed || out === '' || !/\p{L}/u.test(out)) return null;
   return (await addsProblems(fixed, out, checker)) ? null : out;
 }
+

@@ -22,6 +22,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['my favorit subjects are math.', 'My favorite subjects are math.'],
     ['It was successfull.', 'It was successful.'],
     ['our hause is big.', 'Our house is big.'],
+    // Two forms of the word meant are no rival to each other; a fix read beside its neighbours beats ones never read there.
+    ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
+    ['We talked about three poins in class.', 'We talked about three points in class.'],
+    ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
