@@ -41,6 +41,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We begin to share a information with them.', 'We begin to share information with them.'],
     ['They will become an experts in those areas.', 'They will become experts in those areas.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
+    // An opening phrase with no verb of its own ends before the main clause's subject.
+    ['In the morning they go to school.', 'In the morning, they go to school.'],
+    ['But without money we cannot travel.', 'But without money, we cannot travel.'],
+    ['By doing it every day you learn fast.', 'By doing it every day, you learn fast.'],
+    ['Because of it we stayed home.', 'Because of it, we stayed home.'],
     // Two stops at the end are one struck twice, no ellipsis.
     ['The police can easily catch them..', 'The police can easily catch them.'],
     // An article typed twice is a slip, not words out of order.
@@ -73,6 +78,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A word put in must read no worse: no "learned to will help".
     'I hope those things I learned will help me in the future.',
     'We waited for hours...',
+    // No comma inside an idiom, after a clause's "because", or before a phrase's own verb.
+    'At least I tried.',
+    'Because we were late we ran.',
+    'In the park is a lake.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });

@@ -124,6 +124,44 @@ function leadingClauseEnd(text: string): number | null {
   return null;
 }
 
+// Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
+const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due)$/i;
+const clauseSubjects = /^(i|you|we|they|he|she|it|there)$/i;
+
+/**
+ * Where a comma goes after a sentence's opening phrase (a preposition and its
+ * words, with no verb of their own) before the main clause's subject pronoun
+ * and its verb: "In the commercials they are" → "In the commercials, they
+ * are"; null where the phrase has a verb or a comma already, or no such place.
+ */
+function openingPhraseEnd(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|\d+|[,;:.!?"()/-]/g)];
+  let k = 0;
+  // "But by then we …": a joining word before the phrase.
+  if (/^(and|but|so|then|hence|thus|even)$/i.test(tokens[0]?.[0] ?? '')) k++;
+  if (!phraseOpeners.test(tokens[k]?.[0] ?? '')) return null;
+  // "Because you …", "due him": these open a phrase only with their "of" or "to".
+  if (/^(because|due|according)$/i.test(tokens[k]![0]) && !/^(of|to)$/i.test(tokens[k + 1]?.[0] ?? '')) return null;
+  const first = k + 1;
+  for (k = first; k < Math.min(tokens.length - 1, first + 6); k++) {
+    const w = tokens[k]![0];
+    const lower = w.toLowerCase();
+    if (/^[,;:.!?"()/-]$/.test(w) || /^(that|which|who|whom|whose|where|when|what|how|why|if|as|than|and|or|but)$/.test(lower)) return null;
+    if (auxiliaries.test(w) || finiteVerbs.test(w)) return null;
+    const next = tokens[k + 1]![0];
+    if (clauseSubjects.test(w) && k > first && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) {
+      const before = tokens[k - 1]!;
+      // "According to them", "because of it": the pronoun belongs to the phrase.
+      if (prepositions.has(before[0].toLowerCase()) || /^(of|to)$/i.test(before[0])) return null;
+      // "At least I do": one word that is an adverb as well makes an idiom, not a phrase of its own.
+      const lone = tokens[k - 1]![0].toLowerCase();
+      if (k === first + 1 && lemmasOf(lone).some((l) => l.pos === 'r')) return null;
+      return before.index! + before[0].length;
+    }
+  }
+  return null;
+}
+
 // A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
 const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
 // Words after which "he" or "she" opens a clause of its own.
@@ -184,6 +222,7 @@ const notes: Record<string, RuleNote> = {
     en: 'The sentence breaks off after "to": a verb follows words it does not belong to. Say the whole sentence again.',
     zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
   },
+  phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
@@ -249,6 +288,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   if (lead !== null) {
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
+  }
+  // "In the commercials they are": an opening phrase ends in a comma before the main clause's subject.
+  const phraseEnd = lead === null ? openingPhraseEnd(s) : null;
+  if (phraseEnd !== null) {
+    s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
+    fired.add('phrase');
   }
 
   // Chat spellings: "u" for "you", "im" for "I'm".
