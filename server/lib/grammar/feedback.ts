@@ -14,7 +14,7 @@ import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
+import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -129,8 +129,10 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (word.length < 3 || !/^[A-Za-z]+$/.test(word)) return null;
   if (/[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !startsSentence(text, f.start))) return null;
   const lower = word.toLowerCase();
-  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking").
-  if (inWordnetCached(lower) && !lm.knows(lower)) return null;
+  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking"),
+  // unless it is built by a regular ending where its word takes another ("teached").
+  const rightForms = lm.knows(lower) ? [] : rightFormsOf(lower);
+  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
   const options = new Map<string, number>();
@@ -150,7 +152,13 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     options.set(to, distance);
   };
   for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);
-  for (const c of spellingCandidates(lower, lm)) offer(c);
+  // A regular ending put on a word that takes another is that word's form, no typo of a third word.
+  const formed = rightForms.filter((c) => dictionaryWord(c, lm));
+  if (formed.length > 0) {
+    options.clear();
+    for (const c of formed) options.set(c, 1);
+  }
+  else for (const c of spellingCandidates(lower, lm)) offer(c);
   // "colour" in an American text: both spellings are right.
   if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
@@ -243,7 +251,7 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
     const lower = word.toLowerCase();
-    if (lm.knows(lower) || inWordnetCached(lower) || closedWords.has(lower)) continue;
+    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0) || closedWords.has(lower)) continue;
     const start = Array.from(text.slice(0, m.index!)).length;
     const end = start + word.length;
     if (flagged.some((f) => f.start < end && start < f.end)) continue;

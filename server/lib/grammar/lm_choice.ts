@@ -4,7 +4,7 @@
 // made only when the model reads the new sentence as clearly better; a word
 // the model knows well where it stands is kept.
 
-import { lemmasOf } from '../word_books/wordnet.ts';
+import { irregularFormsOf, lemmasOf } from '../word_books/wordnet.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 
 /** Closed-class words: in no dictionary of content words, yet words. */
@@ -33,6 +33,30 @@ export function inWordnetCached(w: string): boolean {
   return known;
 }
 const inWordnet = new Map<string, boolean>();
+
+/**
+ * The right forms of a word built by a regular ending where its word takes
+ * another one: "teached" → "taught", "choosed" → "chose", "chosen",
+ * "childs" → "children", "familys" → "families". None for a word built
+ * rightly ("disking") or one read as itself.
+ */
+export function rightFormsOf(word: string): string[] {
+  const w = word.toLowerCase();
+  const lemmas = lemmasOf(w);
+  if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
+  const out = new Set<string>();
+  for (const l of lemmas) {
+    if (l.pos === 'v' && /ed$/.test(w)) for (const f of irregularFormsOf(l.lemma, 'v')) if (!/(ing|s)$/.test(f) && !/(.)\1ed$/.test(f) && f !== `${l.lemma}ed`) out.add(f);
+    // "mans" is a verb's form as well ("she mans the desk").
+    if (l.pos === 'n' && /s$/.test(w) && !lemmas.some((v) => v.pos === 'v')) {
+      for (const f of irregularFormsOf(l.lemma, 'n')) out.add(f);
+      // "familys": a noun in a consonant and "y" takes "-ies".
+      if (/[^aeiou]y$/.test(l.lemma) && w === `${l.lemma}s`) out.add(`${l.lemma.slice(0, -1)}ies`);
+    }
+  }
+  out.delete(w);
+  return [...out];
+}
 
 const letters = 'abcdefghijklmnopqrstuvwxyz';
 

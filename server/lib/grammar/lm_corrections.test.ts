@@ -26,6 +26,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
     ['We talked about three poins in class.', 'We talked about three points in class.'],
     ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
+    // A regular ending on a word that takes another is that word's form: "taught", not "reached".
+    ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
+    ['All the familys came.', 'All the families came.'],
+    ['He buyed a car.', 'He bought a car.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
@@ -82,6 +86,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'At least I tried.',
     'Because we were late we ran.',
     'In the park is a lake.',
+    // A noun's plural in -s that is a verb's form too.
+    'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
