@@ -227,8 +227,13 @@ function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boole
 }
 
 const pinyinSyllable = /^(?:[bpmfdtnlgkhjqxrzcsyw]|zh|ch|sh)?(?:iang|iong|uang|ang|eng|ing|ong|ian|iao|uai|uan|van|ai|ao|an|ei|en|er|ia|ie|in|iu|ou|ua|uo|ui|un|ue|a|e|i|o|u|v)/;
-/** Whether `w` reads as syllables of pinyin, two or more ("baozi", "jiaozi"). */
+// Spellings pinyin has and English words seldom do: almost any English typo splits into pinyin syllables too
+// ("nagatice" as "na ga ti ce"), so only a word with one of these reads as pinyin.
+const pinyinMarks = /x|q(?!u)|zh|z|ao|ou|uo|iu|ui|ong|ia|ua/;
+
+/** Whether `w` reads as syllables of pinyin, two or more, with a mark of pinyin ("baozi", "jiaozi"). */
 function pinyinWord(w: string): boolean {
+  if (!pinyinMarks.test(w)) return false;
   const split = (rest: string, n: number): boolean => {
     if (rest === '') return n >= 2;
     for (let len = Math.min(6, rest.length); len >= 1; len--) {

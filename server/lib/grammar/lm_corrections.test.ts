@@ -26,6 +26,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
     ['We talked about three poins in class.', 'We talked about three points in class.'],
     ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
+    // A word two letters off that merely splits into pinyin syllables is an English typo.
+    ['It has a nagatice effect on farms.', 'It has a negative effect on farms.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
