@@ -431,6 +431,16 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
         s = unfixed.text;
         notes.splice(0, notes.length, ...unfixed.notes);
         capitalised = false;
+        // A word no dictionary has is misspelt in any order: its fix stands alone ("langage").
+        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && !dictionaryWord(problemText(s, f)) && !/\s/.test(f.suggestions[0]!.text));
+        let edge = Infinity;
+        for (const f of typos.sort((a, b) => b.start - a.start)) {
+          if (f.end > edge) continue;
+          note(findingNote(s, f, lan));
+          s = applyFinding(s, f, f.suggestions[0]!);
+          edge = f.start;
+        }
+        if (typos.length > 0 && !scrambled(s)) salad = null;
       } else salad = null;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
