@@ -47,6 +47,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We begin to share a information with them.', 'We begin to share information with them.'],
     ['They will become an experts in those areas.', 'They will become experts in those areas.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
+    // A singular noun after its determiner, opening a clause, is surely the subject.
+    ['When my friend come, we eat.', 'When my friend comes, we eat.'],
+    ['If the customer lose money, he is angry.', 'If the customer loses money, he is angry.'],
     // An opening phrase with no verb of its own ends before the main clause's subject.
     ['In the morning they go to school.', 'In the morning, they go to school.'],
     ['But without money we cannot travel.', 'But without money, we cannot travel.'],
@@ -88,6 +91,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'At least I tried.',
     'Because we were late we ran.',
     'In the park is a lake.',
+    // Subjects that take a plural verb, or a verb left bare after "suggest that".
+    'The poor need help.',
+    'Also, the youth have less free time.',
+    'I suggest that the student go home.',
+    'The children play outside.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {

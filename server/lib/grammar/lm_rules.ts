@@ -89,6 +89,8 @@ export function pluralOf(noun: string): string {
 
 const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
+// Nouns for a group, which may take a plural verb ("the team are").
+const groupNouns = new Set('family team government staff police class audience public majority couple crew group committee company army band board council jury party club youth'.split(' '));
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundreds', 'thousands', 'millions']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
@@ -434,7 +436,19 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           /^(he|she)$/.test(subjectWord) &&
           (!opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, tokens[i - 1 - skip]!.start)) || clauseOpeners.has(opener.word.toLowerCase())) &&
           !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
-        if (tryForm(t, thirdPerson(w), 'singular', opensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
+        // So is a singular noun after its determiner at a clause's start ("If the teacher teach them"); not a noun
+        // that names a group, which British English gives a plural verb ("the family live").
+        const nounOpener = tokens[i - 3 - skip];
+        const nounOpensClause =
+          subjectBefore !== undefined &&
+          singularDeterminers.has(subjectBefore) &&
+          !groupNouns.has(subjectWord) &&
+          // "the rich get": an adjective after "the" stands for people.
+          lemmasOf(subjectWord).some((l) => l.pos === 'n' && l.lemma === subjectWord) &&
+          !lemmasOf(subjectWord).some((l) => l.pos === 'a' && l.lemma === subjectWord) &&
+          (!nounOpener || /[.,;:!?]\s*$/.test(s.slice(nounOpener.end, tokens[i - 2 - skip]!.start)) || clauseOpeners.has(nounOpener.word.toLowerCase())) &&
+          !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
+        if (tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
