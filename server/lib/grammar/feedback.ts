@@ -14,7 +14,7 @@ import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, spellingCandidates, textScore } from './lm_choice.ts';
+import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -113,7 +113,11 @@ const KEEP_KNOWN_BY = 3;
 const CLEAR_BY = 1;
 
 /** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
-const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));
+const startsSentence = (text: string, start: number) => {
+  const before = Array.from(text).slice(0, start).join('');
+  // "Mr. Bacchan": a title's stop ends no sentence.
+  return /(^|[.!?]\s+)$/.test(before) && !/\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(before);
+};
 
 /**
  * The fix of a misspelt word chosen by the language model in its context
@@ -158,7 +162,11 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     options.clear();
     for (const c of formed) options.set(c, 1);
   }
-  else for (const c of spellingCandidates(lower, lm)) offer(c);
+  else {
+    for (const c of spellingCandidates(lower, lm)) offer(c);
+    // Vowels spelt by ear, more than two letters off, count as two edits.
+    if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
+  }
   // "colour" in an American text: both spellings are right.
   if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);

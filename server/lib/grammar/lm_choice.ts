@@ -144,8 +144,39 @@ function nearWords(w: string, lm: EnglishLm | null): string[] {
     const first = w.slice(0, i);
     const second = w.slice(i);
     if (closedWords.has(first) && second.length > 1 && dictionaryWord(second, lm)) found.add(`${first} ${second}`);
+    // "donnot": two words run together on the letter they meet at, typed twice.
+    if (i >= 2 && w[i - 1] === w[i] && closedWords.has(w.slice(0, i - 1)) && second.length > 1 && dictionaryWord(second, lm)) found.add(`${w.slice(0, i - 1)} ${second}`);
   }
   return [...found];
+}
+
+/** A word's consonants in order, doubles as one, after its first letter: "immediately" and "imidiatly" are both "imdtl". */
+export function skeletonOf(w: string): string {
+  return w[0]! + w.slice(1).replace(/[aeiouy]/g, '').replace(/(.)\1+/g, '$1');
+}
+
+const skeletons = new WeakMap<EnglishLm, Map<string, string[]>>();
+/**
+ * The model's words of six letters or more spelt with the same consonants as
+ * `word` (lower case), in the same order: a learner who spells by ear gets
+ * the vowels wrong, more than two of them at times ("errounuosly").
+ */
+export function soundalikeWords(word: string, lm: EnglishLm): string[] {
+  if (word.length < 6 || !lm.vocabulary) return [];
+  let index = skeletons.get(lm);
+  if (!index) {
+    index = new Map();
+    for (const v of lm.vocabulary()) {
+      if (v.length < 6 || !/^[a-z]+$/.test(v)) continue;
+      const key = skeletonOf(v);
+      const list = index.get(key);
+      if (list) list.push(v);
+      else index.set(key, [v]);
+    }
+    skeletons.set(lm, index);
+  }
+  const w = word.toLowerCase();
+  return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
 }
 
 /** How far a candidate is from the typed word, for the prior: a split or an apostrophe counts as one edit. */

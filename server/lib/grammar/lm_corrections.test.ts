@@ -28,6 +28,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
     // A word two letters off that merely splits into pinyin syllables is an English typo.
     ['It has a nagatice effect on farms.', 'It has a negative effect on farms.'],
+    // Vowels spelt by ear, more than two letters off; two words run together on a doubled letter.
+    ['She left the room imidiatly.', 'She left the room immediately.'],
+    ['Smoking cigarrets is bad for you.', 'Smoking cigarettes is bad for you.'],
+    ['They donnot have time.', 'They do not have time.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
@@ -96,6 +100,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Also, the youth have less free time.',
     'I suggest that the student go home.',
     'The children play outside.',
+    // A name after a title's stop is no sentence's first word.
+    'We talked to Mr. Bacchan.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {
