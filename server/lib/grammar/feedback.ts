@@ -130,6 +130,12 @@ const startsSentence = (text: string, start: number) => {
  */
 function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['suggestions'][number] | null {
   const word = problemText(text, f);
+  // "the authour's": the word is mended, its "'s" kept.
+  const possessive = /^[A-Za-z]{3,}(['’]s)$/.exec(word);
+  if (possessive) {
+    const fix = lmSpellingFix(text, { ...f, end: f.end - 2 }, lm);
+    return fix && !/ /.test(fix.text) ? { ...fix, text: fix.text + possessive[1] } : null;
+  }
   if (word.length < 3 || !/^[A-Za-z]+$/.test(word)) return null;
   if (/[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !startsSentence(text, f.start))) return null;
   const lower = word.toLowerCase();
@@ -168,7 +174,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
   }
   // "colour" in an American text: both spellings are right.
-  if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
+  // Not a word of neither spelling ("authour").
+  if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
   const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
   const best = ranked[0];
@@ -381,7 +388,9 @@ export function readsAsEnglish(text: string): boolean {
     const foreign = words.filter((w) => /[^\x00-\x7f’]/.test(w)).length;
     if (foreign * 3 >= words.length) return false;
   }
-  const known = words.filter((w) => englishFunctionWords.has(w.toLowerCase()) || lemmasOf(w).length > 0).length;
+  // "It's", "don't": a contraction is its word's.
+  const bareWord = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/^(ca|wo)n't$/, (_m, x: string) => (x === 'ca' ? 'can' : 'will')).replace(/(n't|'s|'re|'m|'ll|'ve|'d)$/, '');
+  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0).length;
   return known * 2 > words.length;
 }
 const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);

@@ -32,6 +32,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['She left the room imidiatly.', 'She left the room immediately.'],
     ['Smoking cigarrets is bad for you.', 'Smoking cigarettes is bad for you.'],
     ['They donnot have time.', 'They do not have time.'],
+    // A possessive's word, a word "our" spelt as no dialect spells it, a short sentence with a contraction.
+    ["I read the authour's new book.", "I read the author's new book."],
+    ["It's modren life now.", "It's modern life now."],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
@@ -100,6 +103,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Also, the youth have less free time.',
     'I suggest that the student go home.',
     'The children play outside.',
+    'My favourite colour is red.',
     // A name after a title's stop is no sentence's first word.
     'We talked to Mr. Bacchan.',
     // A noun's plural in -s that is a verb's form too.
