@@ -37,7 +37,7 @@ const inWordnet = new Map<string, boolean>();
 /**
  * The right forms of a word built by a regular ending where its word takes
  * another one: "teached" → "taught", "choosed" → "chose", "chosen",
- * "childs" → "children", "familys" → "families". None for a word built
+ * "childs" → "children", "familys" → "families", "useing" → "using". None for a word built
  * rightly ("disking") or one read as itself.
  */
 export function rightFormsOf(word: string): string[] {
@@ -47,6 +47,8 @@ export function rightFormsOf(word: string): string[] {
   const out = new Set<string>();
   for (const l of lemmas) {
     if (l.pos === 'v' && /ed$/.test(w)) for (const f of irregularFormsOf(l.lemma, 'v')) if (!/(ing|s)$/.test(f) && !/(.)\1ed$/.test(f) && f !== `${l.lemma}ed`) out.add(f);
+    // "useing", "makeing": a verb's silent "e" goes before "-ing" (not in "seeing", "dyeing").
+    if (l.pos === 'v' && w === `${l.lemma}ing` && /[^aeiouy]e$/.test(l.lemma)) out.add(`${l.lemma.slice(0, -1)}ing`);
     // "mans" is a verb's form as well ("she mans the desk").
     if (l.pos === 'n' && /s$/.test(w) && !lemmas.some((v) => v.pos === 'v')) {
       for (const f of irregularFormsOf(l.lemma, 'n')) out.add(f);

@@ -39,6 +39,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
     ['He buyed a car.', 'He bought a car.'],
+    ['She is makeing a cake.', 'She is making a cake.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
