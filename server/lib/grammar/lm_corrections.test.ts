@@ -58,6 +58,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A singular noun after its determiner, opening a clause, is surely the subject.
     ['When my friend come, we eat.', 'When my friend comes, we eat.'],
     ['If the customer lose money, he is angry.', 'If the customer loses money, he is angry.'],
+    // Set phrases take their article.
+    ['I spent lot of time there.', 'I spent a lot of time there.'],
+    ['Lot of people came.', 'A lot of people came.'],
+    ['The two results are same.', 'The two results are the same.'],
     // An opening phrase with no verb of its own ends before the main clause's subject.
     ['In the morning they go to school.', 'In the morning, they go to school.'],
     ['But without money we cannot travel.', 'But without money, we cannot travel.'],
@@ -107,6 +111,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'My favourite colour is red.',
     // A name after a title's stop is no sentence's first word.
     'We talked to Mr. Bacchan.',
+    // Already with their article, or "lots of".
+    'We saw a lot of birds and the whole lot of them flew.',
+    'We have lots of fun.',
+    'It is the same as before.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {

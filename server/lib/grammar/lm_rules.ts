@@ -224,6 +224,7 @@ const notes: Record<string, RuleNote> = {
     en: 'The sentence breaks off after "to": a verb follows words it does not belong to. Say the whole sentence again.',
     zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
   },
+  setArticle: { en: 'These phrases take their article: "a lot of", "the same".', zh: '这些固定搭配要带冠词：a lot of，the same。' },
   phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
@@ -302,6 +303,17 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
     fired.add('chat');
     return w === 'u' ? 'you' : "I'm";
+  });
+
+  // "I spent lot of time", "they are same": these phrases take their article; a one-letter word before
+  // "lot" is its article mistyped ("o lot of"), which the spelling fix mends.
+  s = s.replace(/(?<!\b(?:the|whole|such|[Tt]he|\w)\s)(?<![\w'’-])([Ll])ot of\b/g, (_m, l: string) => {
+    fired.add('setArticle');
+    return l === 'L' ? 'A lot of' : 'a lot of';
+  });
+  s = s.replace(/\b(is|are|was|were|be|not|remain|remains|stay|stays|look|looks|exactly|almost|nearly)( same\b)/g, (_m, w: string) => {
+    fired.add('setArticle');
+    return `${w} the same`;
   });
 
   // "can not" is written as one word, but where "not only" follows.
