@@ -167,14 +167,12 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (formed.length > 0) {
     options.clear();
     for (const c of formed) options.set(c, 1);
-  }
-  else {
+  } else {
     for (const c of spellingCandidates(lower, lm)) offer(c);
     // Vowels spelt by ear, more than two letters off, count as two edits.
     if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
   }
-  // "colour" in an American text: both spellings are right.
-  // Not a word of neither spelling ("authour").
+  // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
   const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
