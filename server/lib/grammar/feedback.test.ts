@@ -111,6 +111,12 @@ describe('correction', () => {
     expect(zh.notes.join('')).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('mends a word no dictionary has in words that make no sentence, and still says why', async () => {
+    const got = await correctSentence('Flat city langage university centre.', { learnLan: 'en-US' });
+    expect(got.fixed).toBe('Flat city language university centre.');
+    expect(got.notes.join(' ')).toMatch(/not in an order/);
+  });
+
   it.each(soundSentences)('leaves the sound sentence %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
   });

@@ -14,7 +14,7 @@ import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, spellingCandidates, textScore } from './lm_choice.ts';
+import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -113,7 +113,11 @@ const KEEP_KNOWN_BY = 3;
 const CLEAR_BY = 1;
 
 /** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
-const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Array.from(text).slice(0, start).join(''));
+const startsSentence = (text: string, start: number) => {
+  const before = Array.from(text).slice(0, start).join('');
+  // "Mr. Bacchan": a title's stop ends no sentence.
+  return /(^|[.!?]\s+)$/.test(before) && !/\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(before);
+};
 
 /**
  * The fix of a misspelt word chosen by the language model in its context
@@ -126,11 +130,19 @@ const startsSentence = (text: string, start: number) => /(^|[.!?]\s+)$/.test(Arr
  */
 function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['suggestions'][number] | null {
   const word = problemText(text, f);
+  // "the authour's": the word is mended, its "'s" kept.
+  const possessive = /^[A-Za-z]{3,}(['’]s)$/.exec(word);
+  if (possessive) {
+    const fix = lmSpellingFix(text, { ...f, end: f.end - 2 }, lm);
+    return fix && !/ /.test(fix.text) ? { ...fix, text: fix.text + possessive[1] } : null;
+  }
   if (word.length < 3 || !/^[A-Za-z]+$/.test(word)) return null;
   if (/[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !startsSentence(text, f.start))) return null;
   const lower = word.toLowerCase();
-  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking").
-  if (inWordnetCached(lower) && !lm.knows(lower)) return null;
+  // A dictionary's word the model has never seen: nothing tells it is wrong ("disking"),
+  // unless it is built by a regular ending where its word takes another ("teached").
+  const rightForms = lm.knows(lower) ? [] : rightFormsOf(lower);
+  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
   const options = new Map<string, number>();
@@ -150,21 +162,41 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     options.set(to, distance);
   };
   for (const s of f.suggestions) if (s.kind === FixKind.Replace) offer(s.text);
-  for (const c of spellingCandidates(lower, lm)) offer(c);
-  // "colour" in an American text: both spellings are right.
-  if ([...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
+  // A regular ending put on a word that takes another is that word's form, no typo of a third word.
+  const formed = rightForms.filter((c) => dictionaryWord(c, lm));
+  if (formed.length > 0) {
+    options.clear();
+    for (const c of formed) options.set(c, 1);
+  } else {
+    for (const c of spellingCandidates(lower, lm)) offer(c);
+    // Vowels spelt by ear, more than two letters off, count as two edits.
+    if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
+  }
+  // "colour" in an American text: both spellings are right; "authour" is neither.
+  if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
   const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
-  const next = ranked[1];
-  if (next && best.score - next.score < CLEAR_BY) return null;
+  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo.
+  const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
+  // A fix the model has read beside its neighbours, against one it never has, needs a smaller lead.
+  const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
+  if (next && best.score - next.score < lead) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours.
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/** Whether two words are forms of one: the same lemma in WordNet ("place", "places"; "succeed", "succeeded"). */
+function formsOfOneWord(a: string, b: string): boolean {
+  if (/ /.test(a) || / /.test(b)) return false;
+  const of = (w: string) => new Set(lemmasOf(w).map((l) => `${l.pos}:${l.lemma}`));
+  const la = of(a);
+  return [...of(b)].some((l) => la.has(l));
 }
 
 /**
@@ -208,8 +240,13 @@ function readsBetter(text: string, f: Finding, lm: EnglishLm, by: number): boole
 }
 
 const pinyinSyllable = /^(?:[bpmfdtnlgkhjqxrzcsyw]|zh|ch|sh)?(?:iang|iong|uang|ang|eng|ing|ong|ian|iao|uai|uan|van|ai|ao|an|ei|en|er|ia|ie|in|iu|ou|ua|uo|ui|un|ue|a|e|i|o|u|v)/;
-/** Whether `w` reads as syllables of pinyin, two or more ("baozi", "jiaozi"). */
+// Spellings pinyin has and English words seldom do: almost any English typo splits into pinyin syllables too
+// ("nagatice" as "na ga ti ce"), so only a word with one of these reads as pinyin.
+const pinyinMarks = /x|q(?!u)|zh|z|ao|ou|uo|iu|ui|ong|ia|ua/;
+
+/** Whether `w` reads as syllables of pinyin, two or more, with a mark of pinyin ("baozi", "jiaozi"). */
 function pinyinWord(w: string): boolean {
+  if (!pinyinMarks.test(w)) return false;
   const split = (rest: string, n: number): boolean => {
     if (rest === '') return n >= 2;
     for (let len = Math.min(6, rest.length); len >= 1; len--) {
@@ -232,7 +269,7 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
     const lower = word.toLowerCase();
-    if (lm.knows(lower) || inWordnetCached(lower) || closedWords.has(lower)) continue;
+    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0) || closedWords.has(lower)) continue;
     const start = Array.from(text.slice(0, m.index!)).length;
     const end = start + word.length;
     if (flagged.some((f) => f.start < end && start < f.end)) continue;
@@ -349,7 +386,9 @@ export function readsAsEnglish(text: string): boolean {
     const foreign = words.filter((w) => /[^\x00-\x7f’]/.test(w)).length;
     if (foreign * 3 >= words.length) return false;
   }
-  const known = words.filter((w) => englishFunctionWords.has(w.toLowerCase()) || lemmasOf(w).length > 0).length;
+  // "It's", "don't": a contraction is its word's.
+  const bareWord = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/^(ca|wo)n't$/, (_m, x: string) => (x === 'ca' ? 'can' : 'will')).replace(/(n't|'s|'re|'m|'ll|'ve|'d)$/, '');
+  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0).length;
   return known * 2 > words.length;
 }
 const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);
@@ -407,6 +446,16 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
         s = unfixed.text;
         notes.splice(0, notes.length, ...unfixed.notes);
         capitalised = false;
+        // A word no dictionary has is misspelt in any order: its fix stands alone ("langage").
+        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && !dictionaryWord(problemText(s, f)) && !/\s/.test(f.suggestions[0]!.text));
+        let edge = Infinity;
+        for (const f of typos.sort((a, b) => b.start - a.start)) {
+          if (f.end > edge) continue;
+          note(findingNote(s, f, lan));
+          s = applyFinding(s, f, f.suggestions[0]!);
+          edge = f.start;
+        }
+        if (typos.length > 0 && !scrambled(s)) salad = null;
       } else salad = null;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.
@@ -561,3 +610,4 @@ export async function restyleSentence(input: string, style: SentenceStyle, optio
   if (out === fixed || out === '' || !/\p{L}/u.test(out)) return null;
   return (await addsProblems(fixed, out, checker)) ? null : out;
 }
+

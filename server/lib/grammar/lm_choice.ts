@@ -4,7 +4,7 @@
 // made only when the model reads the new sentence as clearly better; a word
 // the model knows well where it stands is kept.
 
-import { lemmasOf } from '../word_books/wordnet.ts';
+import { irregularFormsOf, lemmasOf } from '../word_books/wordnet.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 
 /** Closed-class words: in no dictionary of content words, yet words. */
@@ -33,6 +33,32 @@ export function inWordnetCached(w: string): boolean {
   return known;
 }
 const inWordnet = new Map<string, boolean>();
+
+/**
+ * The right forms of a word built by a regular ending where its word takes
+ * another one: "teached" → "taught", "choosed" → "chose", "chosen",
+ * "childs" → "children", "familys" → "families", "useing" → "using". None for a word built
+ * rightly ("disking") or one read as itself.
+ */
+export function rightFormsOf(word: string): string[] {
+  const w = word.toLowerCase();
+  const lemmas = lemmasOf(w);
+  if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
+  const out = new Set<string>();
+  for (const l of lemmas) {
+    if (l.pos === 'v' && /ed$/.test(w)) for (const f of irregularFormsOf(l.lemma, 'v')) if (!/(ing|s)$/.test(f) && !/(.)\1ed$/.test(f) && f !== `${l.lemma}ed`) out.add(f);
+    // "useing", "makeing": a verb's silent "e" goes before "-ing" (not in "seeing", "dyeing").
+    if (l.pos === 'v' && w === `${l.lemma}ing` && /[^aeiouy]e$/.test(l.lemma)) out.add(`${l.lemma.slice(0, -1)}ing`);
+    // "mans" is a verb's form as well ("she mans the desk").
+    if (l.pos === 'n' && /s$/.test(w) && !lemmas.some((v) => v.pos === 'v')) {
+      for (const f of irregularFormsOf(l.lemma, 'n')) out.add(f);
+      // "familys": a noun in a consonant and "y" takes "-ies".
+      if (/[^aeiou]y$/.test(l.lemma) && w === `${l.lemma}s`) out.add(`${l.lemma.slice(0, -1)}ies`);
+    }
+  }
+  out.delete(w);
+  return [...out];
+}
 
 const letters = 'abcdefghijklmnopqrstuvwxyz';
 
@@ -120,8 +146,39 @@ function nearWords(w: string, lm: EnglishLm | null): string[] {
     const first = w.slice(0, i);
     const second = w.slice(i);
     if (closedWords.has(first) && second.length > 1 && dictionaryWord(second, lm)) found.add(`${first} ${second}`);
+    // "donnot": two words run together on the letter they meet at, typed twice.
+    if (i >= 2 && w[i - 1] === w[i] && closedWords.has(w.slice(0, i - 1)) && second.length > 1 && dictionaryWord(second, lm)) found.add(`${w.slice(0, i - 1)} ${second}`);
   }
   return [...found];
+}
+
+/** A word's consonants in order, doubles as one, after its first letter: "immediately" and "imidiatly" are both "imdtl". */
+export function skeletonOf(w: string): string {
+  return w[0]! + w.slice(1).replace(/[aeiouy]/g, '').replace(/(.)\1+/g, '$1');
+}
+
+const skeletons = new WeakMap<EnglishLm, Map<string, string[]>>();
+/**
+ * The model's words of six letters or more spelt with the same consonants as
+ * `word` (lower case), in the same order: a learner who spells by ear gets
+ * the vowels wrong, more than two of them at times ("errounuosly").
+ */
+export function soundalikeWords(word: string, lm: EnglishLm): string[] {
+  if (word.length < 6 || !lm.vocabulary) return [];
+  let index = skeletons.get(lm);
+  if (!index) {
+    index = new Map();
+    for (const v of lm.vocabulary()) {
+      if (v.length < 6 || !/^[a-z]+$/.test(v)) continue;
+      const key = skeletonOf(v);
+      const list = index.get(key);
+      if (list) list.push(v);
+      else index.set(key, [v]);
+    }
+    skeletons.set(lm, index);
+  }
+  const w = word.toLowerCase();
+  return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
 }
 
 /** How far a candidate is from the typed word, for the prior: a split or an apostrophe counts as one edit. */

@@ -22,6 +22,24 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['my favorit subjects are math.', 'My favorite subjects are math.'],
     ['It was successfull.', 'It was successful.'],
     ['our hause is big.', 'Our house is big.'],
+    // Two forms of the word meant are no rival to each other; a fix read beside its neighbours beats ones never read there.
+    ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
+    ['We talked about three poins in class.', 'We talked about three points in class.'],
+    ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
+    // A word two letters off that merely splits into pinyin syllables is an English typo.
+    ['It has a nagatice effect on farms.', 'It has a negative effect on farms.'],
+    // Vowels spelt by ear, more than two letters off; two words run together on a doubled letter.
+    ['She left the room imidiatly.', 'She left the room immediately.'],
+    ['Smoking cigarrets is bad for you.', 'Smoking cigarettes is bad for you.'],
+    ['They donnot have time.', 'They do not have time.'],
+    // A possessive's word, a word "our" spelt as no dialect spells it, a short sentence with a contraction.
+    ["I read the authour's new book.", "I read the author's new book."],
+    ["It's modren life now.", "It's modern life now."],
+    // A regular ending on a word that takes another is that word's form: "taught", not "reached".
+    ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
+    ['All the familys came.', 'All the families came.'],
+    ['He buyed a car.', 'He bought a car.'],
+    ['She is makeing a cake.', 'She is making a cake.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
@@ -37,6 +55,18 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We begin to share a information with them.', 'We begin to share information with them.'],
     ['They will become an experts in those areas.', 'They will become experts in those areas.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
+    // A singular noun after its determiner, opening a clause, is surely the subject.
+    ['When my friend come, we eat.', 'When my friend comes, we eat.'],
+    ['If the customer lose money, he is angry.', 'If the customer loses money, he is angry.'],
+    // Set phrases take their article.
+    ['I spent lot of time there.', 'I spent a lot of time there.'],
+    ['Lot of people came.', 'A lot of people came.'],
+    ['The two results are same.', 'The two results are the same.'],
+    // An opening phrase with no verb of its own ends before the main clause's subject.
+    ['In the morning they go to school.', 'In the morning, they go to school.'],
+    ['But without money we cannot travel.', 'But without money, we cannot travel.'],
+    ['By doing it every day you learn fast.', 'By doing it every day, you learn fast.'],
+    ['Because of it we stayed home.', 'Because of it, we stayed home.'],
     // Two stops at the end are one struck twice, no ellipsis.
     ['The police can easily catch them..', 'The police can easily catch them.'],
     // An article typed twice is a slip, not words out of order.
@@ -69,6 +99,24 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A word put in must read no worse: no "learned to will help".
     'I hope those things I learned will help me in the future.',
     'We waited for hours...',
+    // No comma inside an idiom, after a clause's "because", or before a phrase's own verb.
+    'At least I tried.',
+    'Because we were late we ran.',
+    'In the park is a lake.',
+    // Subjects that take a plural verb, or a verb left bare after "suggest that".
+    'The poor need help.',
+    'Also, the youth have less free time.',
+    'I suggest that the student go home.',
+    'The children play outside.',
+    'My favourite colour is red.',
+    // A name after a title's stop is no sentence's first word.
+    'We talked to Mr. Bacchan.',
+    // Already with their article, or "lots of".
+    'We saw a lot of birds and the whole lot of them flew.',
+    'We have lots of fun.',
+    'It is the same as before.',
+    // A noun's plural in -s that is a verb's form too.
+    'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });

@@ -89,6 +89,8 @@ export function pluralOf(noun: string): string {
 
 const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
+// Nouns for a group, which may take a plural verb ("the team are").
+const groupNouns = new Set('family team government staff police class audience public majority couple crew group committee company army band board council jury party club youth'.split(' '));
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundreds', 'thousands', 'millions']);
 // Words between a subject and its verb that leave the verb's form as it is ("he usually brings").
@@ -120,6 +122,44 @@ function leadingClauseEnd(text: string): number | null {
     const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
     if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
+  }
+  return null;
+}
+
+// Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
+const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due)$/i;
+const clauseSubjects = /^(i|you|we|they|he|she|it|there)$/i;
+
+/**
+ * Where a comma goes after a sentence's opening phrase (a preposition and its
+ * words, with no verb of their own) before the main clause's subject pronoun
+ * and its verb: "In the commercials they are" → "In the commercials, they
+ * are"; null where the phrase has a verb or a comma already, or no such place.
+ */
+function openingPhraseEnd(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|\d+|[,;:.!?"()/-]/g)];
+  let k = 0;
+  // "But by then we …": a joining word before the phrase.
+  if (/^(and|but|so|then|hence|thus|even)$/i.test(tokens[0]?.[0] ?? '')) k++;
+  if (!phraseOpeners.test(tokens[k]?.[0] ?? '')) return null;
+  // "Because you …", "due him": these open a phrase only with their "of" or "to".
+  if (/^(because|due|according)$/i.test(tokens[k]![0]) && !/^(of|to)$/i.test(tokens[k + 1]?.[0] ?? '')) return null;
+  const first = k + 1;
+  for (k = first; k < Math.min(tokens.length - 1, first + 6); k++) {
+    const w = tokens[k]![0];
+    const lower = w.toLowerCase();
+    if (/^[,;:.!?"()/-]$/.test(w) || /^(that|which|who|whom|whose|where|when|what|how|why|if|as|than|and|or|but)$/.test(lower)) return null;
+    if (auxiliaries.test(w) || finiteVerbs.test(w)) return null;
+    const next = tokens[k + 1]![0];
+    if (clauseSubjects.test(w) && k > first && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) {
+      const before = tokens[k - 1]!;
+      // "According to them", "because of it": the pronoun belongs to the phrase.
+      if (prepositions.has(before[0].toLowerCase()) || /^(of|to)$/i.test(before[0])) return null;
+      // "At least I do": one word that is an adverb as well makes an idiom, not a phrase of its own.
+      const lone = tokens[k - 1]![0].toLowerCase();
+      if (k === first + 1 && lemmasOf(lone).some((l) => l.pos === 'r')) return null;
+      return before.index! + before[0].length;
+    }
   }
   return null;
 }
@@ -184,6 +224,8 @@ const notes: Record<string, RuleNote> = {
     en: 'The sentence breaks off after "to": a verb follows words it does not belong to. Say the whole sentence again.',
     zh: '句子在 “to” 后面断了：动词接在了和它不搭的词后面。请把整句话再说一遍。',
   },
+  setArticle: { en: 'These phrases take their article: "a lot of", "the same".', zh: '这些固定搭配要带冠词：a lot of，the same。' },
+  phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
@@ -250,11 +292,28 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
   }
+  // "In the commercials they are": an opening phrase ends in a comma before the main clause's subject.
+  const phraseEnd = lead === null ? openingPhraseEnd(s) : null;
+  if (phraseEnd !== null) {
+    s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
+    fired.add('phrase');
+  }
 
   // Chat spellings: "u" for "you", "im" for "I'm".
   s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
     fired.add('chat');
     return w === 'u' ? 'you' : "I'm";
+  });
+
+  // "I spent lot of time", "they are same": these phrases take their article; a one-letter word before
+  // "lot" is its article mistyped ("o lot of"), which the spelling fix mends.
+  s = s.replace(/(?<!\b(?:the|whole|such|[Tt]he|\w)\s)(?<![\w'’-])([Ll])ot of\b/g, (_m, l: string) => {
+    fired.add('setArticle');
+    return l === 'L' ? 'A lot of' : 'a lot of';
+  });
+  s = s.replace(/\b(is|are|was|were|be|not|remain|remains|stay|stays|look|looks|exactly|almost|nearly)( same\b)/g, (_m, w: string) => {
+    fired.add('setArticle');
+    return `${w} the same`;
   });
 
   // "can not" is written as one word, but where "not only" follows.
@@ -318,7 +377,9 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // A noun that is a verb as well ("plans", "bridges") counts after a determiner, or one and an adjective.
       const determined = (k: number) => /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such)$/.test(tokens[k]?.word.toLowerCase() ?? '');
       const pluralSubject = pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
-      if (singularBe[w] && pluralSubject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
+      // "Smoking cigarettes is bad": the noun is a gerund's object, and the gerund the subject.
+      const gerundObject = /ing$/.test(before ?? '') && lemmasOf(before!).some((l) => l.pos === 'v');
+      if (singularBe[w] && pluralSubject && !gerundObject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
         if (tryForm(t, singularBe[w]!, 'plural')) continue;
       }
       // "can't to do", "should to go": a modal takes its verb with no "to".
@@ -389,7 +450,19 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           /^(he|she)$/.test(subjectWord) &&
           (!opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, tokens[i - 1 - skip]!.start)) || clauseOpeners.has(opener.word.toLowerCase())) &&
           !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
-        if (tryForm(t, thirdPerson(w), 'singular', opensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
+        // So is a singular noun after its determiner at a clause's start ("If the teacher teach them"); not a noun
+        // that names a group, which British English gives a plural verb ("the family live").
+        const nounOpener = tokens[i - 3 - skip];
+        const nounOpensClause =
+          subjectBefore !== undefined &&
+          singularDeterminers.has(subjectBefore) &&
+          !groupNouns.has(subjectWord) &&
+          // "the rich get": an adjective after "the" stands for people.
+          lemmasOf(subjectWord).some((l) => l.pos === 'n' && l.lemma === subjectWord) &&
+          !lemmasOf(subjectWord).some((l) => l.pos === 'a' && l.lemma === subjectWord) &&
+          (!nounOpener || /[.,;:!?]\s*$/.test(s.slice(nounOpener.end, tokens[i - 2 - skip]!.start)) || clauseOpeners.has(nounOpener.word.toLowerCase())) &&
+          !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
+        if (tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".

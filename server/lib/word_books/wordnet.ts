@@ -147,6 +147,13 @@ const exceptions: Record<WordnetPos, Map<string, string[]>> = {
   r: new Map(),
 };
 
+/** The irregular forms of a base word in a part of speech ("teach" → "taught"; "child" → "children"). */
+export function irregularFormsOf(lemma: string, pos: WordnetPos): string[] {
+  const out: string[] = [];
+  for (const [form, bases] of exceptions[pos]) if (bases.includes(lemma)) out.push(form);
+  return out;
+}
+
 const rules: Record<WordnetPos, [string, string][]> = {
   n: [['s', ''], ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'], ['ies', 'y']],
   v: [['s', ''], ['ies', 'y'], ['es', 'e'], ['es', ''], ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', '']],
