@@ -21,6 +21,8 @@ async function problems(text: string): Promise<string[]> {
 const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> = [
   ['yesterday i go to the market and buy two apple', 'Yesterday I went to the market and bought two apples.'],
   ['i has a apple', 'I have an apple.'],
+  // An -ing adjective is no gerund: the books are the subject.
+  ['Interesting books is on the shelf.', 'Interesting books are on the shelf.'],
   ['I go to school yesterday.', 'I went to school yesterday.'],
   ['last night she watch TV and eat noodles', 'Last night she watched TV and ate noodles.'],
   ['Three days ago we meet a friend', 'Three days ago we met a friend.'],
@@ -81,6 +83,10 @@ const soundSentences = [
   'The children are happy.',
   'My brother and my sister are here.',
   'The bus goes to the city.',
+  // A gerund with its object is one thing: "Reading books is fun".
+  'Reading books is fun.',
+  'Playing games is my hobby.',
+  'Watching movies helps me relax.',
   'I think so.',
   'I live in a small flat near the city centre with two friends from university.',
 ];

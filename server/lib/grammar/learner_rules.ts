@@ -4,6 +4,8 @@
 // "I am agree", "there is" before a plural. Each rule works on a closed list
 // of words, so it never guesses about a word it does not know.
 
+import { lemmasOf } from '../word_books/wordnet';
+
 export interface RuleNote {
   en: string;
   zh: string;
@@ -237,6 +239,13 @@ export function applyLearnerRules(input: string): RuleResult {
   const pluralNouns = [...nounTable.map((n) => n[1]), 'parents', 'kids', 'things', 'clothes', 'shoes', 'glasses', 'trousers', 'jeans'];
   const determiner = '(?:the|my|your|our|their|his|her|these|those|some|many|all|both|two|three|four|five)';
   const nounPhrase = `(?:${determiner} [a-z]+|[A-Z][a-z]+|I|you|he|she|we|they)`;
+  // The phrase opens with a verb's -ing form that is no adjective ("interesting books" is a plural).
+  const gerundHead = (phrase: string): boolean => {
+    const first = phrase.split(' ')[0]!.toLowerCase();
+    if (!/ing$/.test(first) || phrase.split(' ').length < 2) return false;
+    const lemmas = lemmasOf(first);
+    return lemmas.some((l) => l.pos === 'v') && !lemmas.some((l) => l.pos === 'a');
+  };
   const singularVerb = (verb: string): string | null => {
     const v = verb.toLowerCase();
     const plain: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't", "hasn't": "haven't" };
@@ -249,6 +258,8 @@ export function applyLearnerRules(input: string): RuleResult {
     if (!to) return null;
     // "The bus goes": a singular noun that ends in -s is no plural subject.
     if (!/ and /i.test(who!) && !pluralNouns.includes(who!.split(' ').pop()!.toLowerCase())) return null;
+    // "Reading books is fun": a gerund and its object are one thing, and the gerund is the subject.
+    if (!/ and /i.test(who!) && gerundHead(who!)) return null;
     return `${before}${who} ${caseLike(verb!, to)}`;
   }, {
     en: 'A plural subject, or two joined with "and", takes a plural verb ("the children are").',
