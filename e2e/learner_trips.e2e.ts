@@ -169,9 +169,11 @@ test("a new learner's scene list shows no result badge on scenes never played", 
   assert.equal(await list.locator('.sl-badge').count(), 0);
 });
 
-test("the course catalogue's one-to-one button opens the support page in the app", async ({ page, server }) => {
+test("the course catalogue's one-to-one button opens the support page in the app", async ({ page, server, artifact }) => {
   await startAsGuest(page);
   await toCourseTab(page);
+  await page.getByTestId('tab-page-2').getByTestId('lite-course-custom').waitFor();
+  await page.screenshot({ path: artifact('lite_course_custom.png') });
   await page.getByTestId('tab-page-2').getByTestId('lite-course-custom').click();
   await page.locator('[data-testid="common-web-view"][data-url*="/h5/service"]').waitFor({ timeout: 15_000 });
   assert.deepEqual((await server.requests({ path: '/user/getQiyeLink' })).map((r) => r.body), [{ sourceType: 51 }]);

@@ -56,6 +56,7 @@ test(
     });
     await page.getByTestId('scene-intro').click({ position: { x: 195, y: 300 } });
     await page.getByTestId('scene-intro-hint').waitFor();
+    await page.screenshot({ path: artifact('scene_intro_hint.png') });
     await page.getByTestId('scene-intro-hint').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('scene-chat').waitFor({ timeout: 60_000 });
     await page.getByTestId('scene-intro').waitFor({ state: 'detached', timeout: 5_000 });

@@ -124,6 +124,8 @@ describe('notice and course-record calls', () => {
   it.each<[string, unknown, number | null]>([
     ['notices present', { code: 0, data: { list: [{ messageId: 'n1', courseId: 70, lessonId: 7001 }] } }, 1],
     ['a reply without a list', { code: 0, data: {} }, 0],
+    ['a reply without data', { code: 0 }, null],
+    ['data that is no record', { code: 0, data: [] }, null],
     ['a malformed notice', { code: 0, data: { list: [{ courseId: 'x' }] } }, null],
     ['another code', { code: 1, message: 'no', data: null }, null],
   ])('the unread notices: %s', async (_n, reply, count) => {

@@ -119,7 +119,7 @@ export class CourseUtil {
     );
   }
 
-  /** The unread course notices ("msgType" 2); `onList` only on code 0 with a readable list. */
+  /** The unread course notices ("msgType" 2); `onList` only on code 0 with a readable record (no "data" is none). */
   static getGlobalCourseMessage(onList: (model: CourseMessageListModel) => void): Promise<void> {
     return getRequestResponse(
       CoursePaths.roleLastUnReadMsg,
@@ -128,7 +128,8 @@ export class CourseUtil {
         if (reply['code'] !== 0) return;
         let model: CourseMessageListModel;
         try {
-          model = CourseMessageListModel.fromJson(isJsonMap(reply['data']) ? reply['data'] : {});
+          if (!isJsonMap(reply['data'])) throw new TypeError('"data": expected a map');
+          model = CourseMessageListModel.fromJson(reply['data']);
         } catch (e) {
           log().error('获取课程消息失败:' + String(e));
           return;

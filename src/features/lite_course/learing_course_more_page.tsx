@@ -28,7 +28,7 @@ export function CustomisationButton() {
       onClick={() => GlobalLoginConfigUtil.instance.getCustomerLinkForRole(null, CustomerLinkType.sourceTypeLiteCourePageRightTopBtn)}
     >
       <span className="lite-course-custom-label">{tr('lite_course_page_right_top_btn')}</span>
-      <img src={assetUrl('assets/images/lite_course_top_right_arrow.png')} alt="" width={10} height={10} />
+      <img src={assetUrl('assets/images/lite_course_top_right_arrow.png')} alt="" width={14} height={14} />
     </button>
   );
 }

@@ -29,13 +29,12 @@ export function SelectPhotoMenuWidget({ permissionCallback, uploadCallback }: Se
     );
   return (
     <div className="pe-photo-menu" data-testid="select-photo-menu">
-      <button type="button" className="pe-photo-row" data-testid="photo-menu-gallery" onClick={() => run(PhotoSourceType.gallery, 0)}>
+      <button type="button" className="pe-photo-row pe-photo-source" data-testid="photo-menu-gallery" onClick={() => run(PhotoSourceType.gallery, 0)}>
         {tr('app_from_gallery')}
       </button>
-      <button type="button" className="pe-photo-row" data-testid="photo-menu-camera" onClick={() => run(PhotoSourceType.camera, 1)}>
+      <button type="button" className="pe-photo-row pe-photo-source" data-testid="photo-menu-camera" onClick={() => run(PhotoSourceType.camera, 1)}>
         {tr('app_take_photo_study')}
       </button>
-      <div className="pe-photo-gap" />
       <button type="button" className="pe-photo-row" data-testid="photo-menu-cancel" onClick={close}>
         {tr('app_common_cancel')}
       </button>
