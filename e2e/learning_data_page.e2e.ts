@@ -56,6 +56,11 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   assert.equal(await page.getByTestId('share-learning-picture').getAttribute('src'), data.shareImgUrl);
   await cardPicturesSettled(page);
   await page.waitForTimeout(350);
+  // The promotion tag's text stays clear of the picture beside it.
+  const [tagRight, frameLeft] = await card.evaluate((el) =>
+    ['.share-learning-promo-tag', '.share-learning-promo-frame'].map((s) => el.querySelector(s)!.getBoundingClientRect()).map((r, i) => (i === 0 ? r.right : r.left)),
+  );
+  assert.ok(tagRight! <= frameLeft!, `tag ends at ${tagRight}, picture starts at ${frameLeft}`);
   await page.screenshot({ path: artifact('share_sheet.png') });
 
   await page.getByTestId('share-learning-pyq').click();
