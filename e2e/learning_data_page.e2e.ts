@@ -35,6 +35,12 @@ test('the challenge card opens the learning data; its card is shared to Moments 
     ['learning-check-in', 'learning-statistics', 'learning-week-card', 'learning-rules'].map((id) => document.querySelector(`[data-testid="learning-data-page"] [data-testid="${id}"]`)?.getBoundingClientRect().top ?? NaN),
   );
   assert.ok(order.every((top, i) => i === 0 || top > order[i - 1]!), `cards out of order: ${order.join(', ')}`);
+  // The week card hangs 8 below the statistics card.
+  const gap = await page.evaluate(() => {
+    const [stats, week] = ['learning-statistics', 'learning-week-card'].map((id) => document.querySelector(`[data-testid="learning-data-page"] [data-testid="${id}"]`)!.getBoundingClientRect());
+    return Math.round(week!.top - stats!.bottom);
+  });
+  assert.equal(gap, 8);
   await page.screenshot({ path: artifact('page_top.png') });
   await page.getByTestId('learning-rules').scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('page_rules.png') });
