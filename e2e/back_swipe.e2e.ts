@@ -100,6 +100,17 @@ const staying: [name: string, open: (page: Page) => Promise<Locator>][] = [
       return page.getByTestId('lesson-page');
     },
   ],
+  [
+    'the word book list the profile tab opens',
+    async (page) => {
+      // Left by its own back button only, inside the profile tab.
+      await toProfileTab(page);
+      await onProfileTop(page, 'open-word-books').click();
+      const list = page.getByTestId('word-book-list-page');
+      await list.waitFor({ timeout: 15_000 });
+      return list;
+    },
+  ],
 ];
 
 for (const [name, open] of staying) {

@@ -35,6 +35,12 @@ test('the challenge card opens the learning data; its card is shared to Moments 
     ['learning-check-in', 'learning-statistics', 'learning-week-card', 'learning-rules'].map((id) => document.querySelector(`[data-testid="learning-data-page"] [data-testid="${id}"]`)?.getBoundingClientRect().top ?? NaN),
   );
   assert.ok(order.every((top, i) => i === 0 || top > order[i - 1]!), `cards out of order: ${order.join(', ')}`);
+  // The week card hangs 8 below the statistics card.
+  const gap = await page.evaluate(() => {
+    const [stats, week] = ['learning-statistics', 'learning-week-card'].map((id) => document.querySelector(`[data-testid="learning-data-page"] [data-testid="${id}"]`)!.getBoundingClientRect());
+    return Math.round(week!.top - stats!.bottom);
+  });
+  assert.equal(gap, 8);
   await page.screenshot({ path: artifact('page_top.png') });
   await page.getByTestId('learning-rules').scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('page_rules.png') });
@@ -56,6 +62,11 @@ test('the challenge card opens the learning data; its card is shared to Moments 
   assert.equal(await page.getByTestId('share-learning-picture').getAttribute('src'), data.shareImgUrl);
   await cardPicturesSettled(page);
   await page.waitForTimeout(350);
+  // The promotion tag's text stays clear of the picture beside it.
+  const [tagRight, frameLeft] = await card.evaluate((el) =>
+    ['.share-learning-promo-tag', '.share-learning-promo-frame'].map((s) => el.querySelector(s)!.getBoundingClientRect()).map((r, i) => (i === 0 ? r.right : r.left)),
+  );
+  assert.ok(tagRight! <= frameLeft!, `tag ends at ${tagRight}, picture starts at ${frameLeft}`);
   await page.screenshot({ path: artifact('share_sheet.png') });
 
   await page.getByTestId('share-learning-pyq').click();

@@ -28,6 +28,13 @@ test('drawer settings: notifications go from "Go to enable" to "Enabled"; Privac
   await page.getByTestId('mine-setting-page').waitFor();
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
   await page.getByTestId('notice-value').filter({ hasText: 'Go to enable' }).waitFor();
+  // Three shadowed cards, 10 apart.
+  const cards = await page.locator('[data-testid="mine-setting-page"] .st-card').evaluateAll((els) =>
+    els.map((el) => ({ top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom, shadow: getComputedStyle(el).boxShadow })),
+  );
+  assert.equal(cards.length, 3);
+  assert.deepEqual(cards.slice(1).map((c, i) => Math.round(c.top - cards[i]!.bottom)), [10, 10]);
+  assert.ok(cards.every((c) => c.shadow !== 'none'), 'each card casts a soft shadow');
   await page.screenshot({ path: artifact('mine_settings.png') });
   await context.grantPermissions(['notifications']);
   await page.getByTestId('mine-setting-notice').click();

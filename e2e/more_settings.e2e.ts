@@ -96,6 +96,7 @@ test('six quick taps on the warning open the developer settings; a listed enviro
   await sheet.locator('[data-testid="dev-hosts-list"][data-loaded="true"]').waitFor({ timeout: 10_000 });
   assert.equal(await sheet.getByTestId('dev-hosts-row').count(), 3);
   assert.equal(Math.round((await sheet.boundingBox())!.height), 347);
+  assert.equal(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius), '6px');
   await page.waitForTimeout(300);
   await page.screenshot({ path: artifact('environment_sheet.png') });
   await sheet.getByTestId('dev-hosts-row').nth(1).click();

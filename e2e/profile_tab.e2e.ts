@@ -50,6 +50,10 @@ test('the profile tab shows the learner, the figures and the books; the book men
   assert.equal(await onTab(page, 'profile-book-progress').first().innerText(), '6 / 30');
   assert.equal(await onTab(page, 'profile-book-dots').locator('span').count(), 3);
   assert.equal(await onTab(page, 'profile-book-dots').locator('.profile-book-dot-on').count(), 1);
+  // 12 points between the header and the statistics card.
+  const headerBottom = await onTab(page, 'my-profile-page').locator('.profile-header').evaluate((el) => el.getBoundingClientRect().bottom);
+  const statsTop = await onTab(page, 'profile-stats').evaluate((el) => el.getBoundingClientRect().top);
+  assert.equal(Math.round(statsTop - headerBottom), 12);
   const favourites = await server.requests({ path: '/session/collectWordsList' });
   assert.deepEqual(favourites[0]?.query, { page: '1', size: '10000' });
   await page.waitForTimeout(300);

@@ -84,6 +84,22 @@ test('the settings rows: copy the id, language sheet, update check, upload log, 
   await page.screenshot({ path: artifact('login.png') });
 }, phone);
 
+test('a logout the server refuses keeps the sheet and the login; the next try logs out', async ({ page, server }) => {
+  await startAsGuest(page);
+  await toSettings(page);
+  await server.setSwitch('logout.code', 404);
+  await page.getByTestId('setting-row-logout').scrollIntoViewIfNeeded();
+  await page.getByTestId('setting-row-logout').click();
+  await page.getByTestId('logout-action').click();
+  await toast(page, 'Logging out failed, please try again later');
+  assert.equal(await page.getByTestId('setting-new-page').isVisible(), true);
+  // The sheet is still there to try again (a sheet on its way out takes no tap).
+  await server.setSwitch('logout.code', 0);
+  await page.getByTestId('logout-action').click({ timeout: 5000 });
+  await page.getByTestId('login-enterprise').waitFor();
+  assert.equal(await page.getByTestId('logout-action').count(), 0);
+}, phone);
+
 test('a new interface language: back from the settings, the tab bar opens on the stored tab with the new titles', async ({ page, artifact }) => {
   await startAsGuest(page);
   // The practice tab is the last stored one; the profile tab is never stored.

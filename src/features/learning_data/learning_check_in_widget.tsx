@@ -15,7 +15,7 @@ import { LearningDataController, LearningDataUpdates, plainUpdateId } from './le
 import { isDaySeen, markDaySeen } from './check_in_seen_flags';
 import { learningDataServices } from './learning_data_services';
 import { LearningDataImages } from './learning_data_images';
-import { barWidth, dialogBarColour, weekChartOf, wordBarColour } from './week_chart_model';
+import { barPath, barWidth, dialogBarColour, weekChartOf, wordBarColour } from './week_chart_model';
 import './learning_check_in.css';
 
 const lan = () => TranslationService.appLangCode || 'en-US';
@@ -200,8 +200,8 @@ export function BarChartWidget({ ctrl }: { ctrl: LearningDataController }) {
         const x = i * groupW + groupW / 2 - barWidth;
         return (
           <g key={i}>
-            <rect className="learning-bar" x={x} y={y(g.word)} width={barWidth} height={h - y(g.word)} fill={wordBarColour} rx={2} />
-            <rect className="learning-bar" x={x + barWidth} y={y(g.dialog)} width={barWidth} height={h - y(g.dialog)} fill={dialogBarColour} rx={2} />
+            <path className="learning-bar" d={barPath(x, y(g.word), h, barWidth)} fill={wordBarColour} />
+            <path className="learning-bar" d={barPath(x + barWidth, y(g.dialog), h, barWidth)} fill={dialogBarColour} />
             {g.wordLabel && <text x={x + barWidth / 2} y={y(g.word) - 4} fill={wordBarColour} className="learning-bar-value">{g.wordLabel}</text>}
             {g.dialogLabel && <text x={x + barWidth * 1.5} y={y(g.dialog) - 4} fill={dialogBarColour} className="learning-bar-value">{g.dialogLabel}</text>}
             <text x={x + barWidth} y={h + 20} fill="#999999" className="learning-bar-date" data-testid="learning-bar-date">{g.label}</text>

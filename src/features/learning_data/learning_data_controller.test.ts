@@ -25,6 +25,11 @@ describe('filing the check-in records', () => {
     ['2026-01-10T23:30:00Z', Date.UTC(2026, 0, 10)],
     ['2026-01-10T23:30:00-05:00', Date.UTC(2026, 0, 11)],
     ['2026-01-11T01:00:00+08:00', Date.UTC(2026, 0, 10)],
+    // other ISO-8601 spellings: an hour alone, a two-digit offset, a lower-case zone, the basic form
+    ['2026-01-11T01+08', Date.UTC(2026, 0, 10)],
+    ['2026-01-10T23:30z', Date.UTC(2026, 0, 10)],
+    ['2026-01-10T2330-0500', Date.UTC(2026, 0, 11)],
+    ['20260110', Date.UTC(2026, 0, 10)],
     ['2026-02-30', null],
     ['10/01/2026', null],
     ['', null],

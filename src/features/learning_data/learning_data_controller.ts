@@ -44,7 +44,8 @@ export const defaultLearningDataApi: LearningDataApi = {
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const int = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
-const isoDate = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+// ISO-8601 in its extended and basic forms; minutes, seconds and the zone's minutes may be left out.
+const isoDate = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)? ?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * The UTC midnight of a record's calendar day: a date without a zone
@@ -61,14 +62,14 @@ export function dayKeyOf(text: string): number | null {
   const zone = m[7];
   if (!zone || m[4] === undefined) return written;
   const h = Number(m[4]);
-  const mi = Number(m[5]);
+  const mi = Number(m[5] ?? 0);
   const s = Number(m[6] ?? 0);
   if (h > 23 || mi > 59 || s > 59) return null;
   let offsetMin = 0;
-  if (zone !== 'Z') {
+  if (zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
   }
   const instant = written + (h * 60 + mi) * 60_000 + s * 1000 - offsetMin * 60_000;
   const u = new Date(instant);

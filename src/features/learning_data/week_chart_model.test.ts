@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weekChartOf } from './week_chart_model';
+import { barPath, weekChartOf } from './week_chart_model';
 
 describe('week chart', () => {
   it.each([
@@ -27,5 +27,15 @@ describe('week chart', () => {
     ['ja-JP', '12/28'],
   ])('the date under a bar in %s reads %s', (lan, label) => {
     expect(weekChartOf([{ date: '2026-12-28', word: 1, dialog: 0 }], lan)!.groups[0]!.label).toBe(label);
+  });
+});
+
+describe('bar shape', () => {
+  it.each([
+    ['a tall bar: top corners rounded 2, bottom square', 40, 100, 'M10 100V42Q10 40 12 40H22Q24 40 24 42V100Z'],
+    ['a bar under 2 high rounds by its height only', 99, 100, 'M10 100V100Q10 99 11 99H23Q24 99 24 100V100Z'],
+    ['a 0 bar is flat', 100, 100, 'M10 100V100Q10 100 10 100H24Q24 100 24 100V100Z'],
+  ])('%s', (_n, top, bottom, d) => {
+    expect(barPath(10, top, bottom, 14)).toBe(d);
   });
 });

@@ -34,6 +34,16 @@ function monthDay(date: unknown, lan: string): string {
   return f.format(d).replace(/[.\s]+$/, '');
 }
 
+/**
+ * A bar from `top` down to `bottom`: top corners rounded (by its height at most when short), bottom
+ * square. A 0 bar is a flat outline of the same commands, so growing from it animates.
+ */
+export function barPath(x: number, top: number, bottom: number, width: number, radius = 2): string {
+  top = Math.min(top, bottom);
+  const r = Math.min(radius, bottom - top, width / 2);
+  return `M${x} ${bottom}V${top + r}Q${x} ${top} ${x + r} ${top}H${x + width - r}Q${x + width} ${top} ${x + width} ${top + r}V${bottom}Z`;
+}
+
 /** Null for an empty week: the card then draws no chart. */
 export function weekChartOf(records: readonly Record<string, unknown>[], lan = ''): WeekChart | null {
   if (records.length === 0) return null;

@@ -76,10 +76,10 @@ function refreshProfile(): void {
 }
 
 /** Pushes on the profile navigator; resolves when that page has left, null when there is no navigator. */
-export function pushOnProfileNavigator(name: string, args: unknown): Promise<unknown> | null {
+export function pushOnProfileNavigator(name: string, args: unknown, options?: { swipeBack?: boolean }): Promise<unknown> | null {
   const nav: NestedNavigator | undefined = NestedNavigators.byId(profileNavId);
   if (!nav) return null;
-  const r = nav.pushNamed(name, args) as unknown;
+  const r = nav.pushNamed(name, args, options) as unknown;
   if (r && typeof (r as Promise<unknown>).then === 'function') return r as Promise<unknown>;
   const depth = nav.stack.length;
   return new Promise((resolve) => {
@@ -92,10 +92,10 @@ export function pushOnProfileNavigator(name: string, args: unknown): Promise<unk
   });
 }
 
-function openInProfileTab(name: string, args: unknown): void {
+function openInProfileTab(name: string, args: unknown, options?: { swipeBack?: boolean }): void {
   const word = profileTabHooks.wordStudy();
   if (word) word.wordNavigatorId = profileNavId;
-  const closed = pushOnProfileNavigator(name, args);
+  const closed = pushOnProfileNavigator(name, args, options);
   void closed?.then(() => {
     const w = profileTabHooks.wordStudy();
     if (w) w.wordNavigatorId = wordHomeNavId;
@@ -104,8 +104,8 @@ function openInProfileTab(name: string, args: unknown): void {
 }
 
 export function openWordBookList(): void {
-  // `true`: the list closes through the navigator that holds it.
-  openInProfileTab(wordBookListRoute, [true]);
+  // `true`: the list closes through the navigator that holds it, by its own back button only.
+  openInProfileTab(wordBookListRoute, [true], { swipeBack: false });
 }
 
 export function navigateToBookDetail(bookId: number): void {

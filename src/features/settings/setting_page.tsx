@@ -53,12 +53,12 @@ export function SettingPage() {
       <NavBarWidget title={tr('mine_settings')} popRootNavigator />
       <div className="st-scroll">
         <div style={{ height: 10 }} />
-        <SettingCardBox>
+        <SettingCardBox raised>
           {row('phone', tr('mine_phone_number'), () => void onBindPhoneWidgetClick(settingsCompletion(entry, () => state.update())), {
             trailing: <span className={phone.bound ? 'st-value' : 'st-value st-red'}>{phone.text}</span>,
           })}
         </SettingCardBox>
-        <SettingCardBox>
+        <SettingCardBox raised>
           {row('language', tr('mine_software_language'), showSelectLan, { trailing: <span className="st-grey">{accountFlowServices.languageName()}</span> })}
           {row('notice', tr('setting_notice'), () => void state.onNoticeTap(), {
             arrow: !state.noticeAllowed,
@@ -69,7 +69,7 @@ export function SettingPage() {
             ),
           })}
         </SettingCardBox>
-        <SettingCardBox>
+        <SettingCardBox raised>
           {row('privacy', tr('mine_privacy_policy'), () => settingsOpeners.openCommonWeb(config?.privacyPolicy ?? '', tr('mine_privacy_policy')))}
           {row('agreement', tr('mine_user_agreement'), () => settingsOpeners.openCommonWeb(config?.userAgreement ?? '', tr('mine_user_agreement')))}
           {row('cache', tr('mine_cache_detail'), () => void pushCacheDetailPage())}

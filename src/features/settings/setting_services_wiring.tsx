@@ -4,7 +4,7 @@
 import { WxSdk } from '../../app/sdk/wx_sdk';
 import { tr } from '../../core/tr';
 import { GlobalLoginConfigUtil } from '../../diagnostics/config/global_login_config_util';
-import { ACShowAlertDialog, sheetAction, showActionSheet } from '../../ui/alert';
+import { ACShowAlertDialog, showActionSheet } from '../../ui/alert';
 import { WordDialogUtil } from '../../ui/word_dialog_util';
 import { showCourseRemindTimeSettingDialog } from '../chat_room/course/course_remind_time_setting_widget';
 import { pushBindPhonePage } from '../login/bind_phone_page';
@@ -14,10 +14,13 @@ import { accountFlowServices, logoutRequest, settingsNavigation } from './settin
 import { settingPageServices } from './setting_new_page_state';
 import { settingsOpeners } from './settings_openers';
 
-/** The logout sheet both settings pages show. */
+/**
+ * The logout sheet both settings pages show. Its action leaves the sheet open: a logout the server
+ * refuses keeps it for another try, and a done one returns to the first route, which closes it.
+ */
 export function _logoutAction(): void {
   showActionSheet(null, tr('mine_logout_alert'), tr('mine_logout_tips'), () => {}, [
-    sheetAction(<span style={{ color: '#000', fontSize: 16 }}>{tr('mine_logout_action')}</span>, () => void logoutRequest(), { testId: 'logout-action' }),
+    { label: <span style={{ color: '#000', fontSize: 16 }}>{tr('mine_logout_action')}</span>, testId: 'logout-action', onPressed: () => void logoutRequest() },
   ]);
 }
 

@@ -53,9 +53,10 @@ export function NetWorkSettingItem({ title, trailing, onTap, testId }: { title: 
   );
 }
 
-export function SettingCardBox({ children, testId }: { children: ReactNode; testId?: string }) {
+/** `raised`: the drawer's settings cards, shadowed and 10 apart. */
+export function SettingCardBox({ children, testId, raised = false }: { children: ReactNode; testId?: string; raised?: boolean }) {
   return (
-    <section className="st-card" data-testid={testId}>
+    <section className={raised ? 'st-card st-card-raised' : 'st-card'} data-testid={testId}>
       {children}
     </section>
   );
