@@ -253,6 +253,25 @@ describe('ring, greeting and turns', () => {
   });
 });
 
+  it("the reply's latency report carries its request and its first line, both texts masked, once a turn", async () => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there. Ready to talk?'))).on(CallPaths.reply, () =>
+      ndjson(line5('A private reply', 901), line0('A private reply text here.', 901)),
+    );
+    const reports = vi.spyOn((await import('../../speech/playback/room_playback')).ReportThirdPartDataUtils, 'reportData');
+    const st = await ringThrough(fakeSession().s);
+    Q.ttsplayempty?.();
+    await t.clock.advance(100);
+    await settle();
+    st.isRecording = false;
+    await st.sentreconizestring('My secret address is 12 Long Street.');
+    await settle();
+    const latency = reports.mock.calls.filter((c) => c[1] === '角色对话回复请求时延');
+    expect(latency).toHaveLength(1);
+    const [, , , request, result] = latency[0]!;
+    expect(JSON.stringify(request) + String(result)).not.toMatch(/Long Street|private reply/);
+    expect(JSON.parse(String(result))).toMatchObject({ code: 5, data: { sessionId: 's-1', message: { messageId: 901 } } });
+  });
+
 describe('the language the call starts in', () => {
   type Case = [string, { roomVoice: string | null; server: 'hang' | 'fail' | string; saved?: string; record?: string }, string];
   it.each<Case>([
