@@ -615,6 +615,7 @@ describe('direct speech on the digital human', () => {
   it.each([
     { name: 'a stalled avatar: the text plays locally', setUp: () => void (avatar.accepting = false), local: ['Tell me more.'], requests: 2, finished: 'after the player' },
     { name: 'nothing to speak: finished with no request', text: '?!', local: [], requests: 0, finished: 'at once' },
+    { name: 'the voice switched off: silent, no request', setUp: () => void vi.spyOn(GlobalSettingConfigUtil.instance, 'isVoiceOpen').mockReturnValue(false), local: [], requests: 0, finished: 'at once' },
     {
       name: 'a throwing synthesis: logged, then the local attempt finishes',
       setUp: () => void (answer = () => Promise.reject(new Error('tts down'))),

@@ -15,6 +15,7 @@ import { ShowToast } from '../../ui/toast';
 import type { JsonMap } from '../../core/json_fields';
 import { mainAudioPlayerState, PlaybackGlobals as QueueGlobals, ReportThirdPartDataUtils, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { ChatContextUtil } from '../chat_room/utils/middleware/chat_context/chat_context_util';
+import { reportLatency } from '../chat_room/voice_input/chat_voice_input';
 import type { CallCloudRecognizer } from './orlavi_call_session';
 import { CallPrefKeys, recordLimitSeconds, missingFileToast, CaptionTags, log, CallPaths, callSceneTag, callContextPath, asrEngineModelByLanguage, CallTimes, mapOf, errText } from './orlavi_call_state';
 import { OrlaviCallState } from './orlavi_call_state';
@@ -266,8 +267,9 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
         } else {
           this.isRecording = false;
           this.isDisconnected = true;
+          // Only this attempt's file goes: `recordFilePath` still names the last turn's recording, which its row keeps.
           void this.stopRecorderQuietly()
-            .then(() => this.deleteUnUseAudio())
+            .then((stopped) => this.deleteFileQuietly(stopped !== '' ? stopped : path))
             .catch(() => undefined);
           this.rebuild();
         }
@@ -277,9 +279,13 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
   }
 
   async deleteUnUseAudio(): Promise<void> {
+    await this.deleteFileQuietly(this.recordFilePath);
+  }
+
+  protected async deleteFileQuietly(path: string): Promise<void> {
     try {
-      if (await this.session.fileExists(this.recordFilePath)) {
-        await this.session.deleteFile(this.recordFilePath);
+      if (path !== '' && (await this.session.fileExists(path))) {
+        await this.session.deleteFile(path);
         console.debug('Recording deleted file');
       }
     } catch {
@@ -396,7 +402,7 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
           this.isUploading = false;
           this.rebuild();
           const r = mapOf(reply) ?? { code: -1 };
-          ReportThirdPartDataUtils.reportData({}, '角色语音发送时延', clock.now() - started, { ...fields, chatContext: undefined }, JSON.stringify({ code: r['code'] }));
+          reportLatency(fields, r, clock.now() - started);
           if (r['code'] !== 0) {
             const message = typeof r['message'] === 'string' ? r['message'] : '';
             log().info('视频对话：上传音频文件失败，错误：' + message);
@@ -543,8 +549,11 @@ export abstract class OrlaviCallListening extends OrlaviCallState {
       this.isRecording = false;
       await this.onStopAndReleaseRecognize();
       const path = await this.stopRecorderQuietly();
-      if (path !== '') this.recordFilePath = path;
-      await this.deleteUnUseAudio();
+      // The native recogniser keeps no file here; `recordFilePath` may still be the last turn's.
+      if (path !== '') {
+        this.recordFilePath = path;
+        await this.deleteUnUseAudio();
+      }
       this.rebuild();
       ShowToast(tr('chat_switch_successful'));
       this.initAsrconfig();

@@ -17,6 +17,7 @@ import type { JsonMap } from '../../core/json_fields';
 import { mainAudioPlayerState, openStreamQueue, PlaybackGlobals as QueueGlobals, ReportThirdPartDataUtils, speechCalls, stopMainPlayerIfPlaying } from '../../speech/playback/room_playback';
 import { HomeDataRequestManager, translationLanguageCode } from '../messages/home_data_request_manager';
 import { HomeMessageSaveUtil } from '../chat_room/utils/home_message_save_util';
+import { maskedForReport } from '../chat_room/utils/learner_turn';
 import { GreetingKeys, resolveFirstSentenceFlag, saveChatRow } from '../chat_room/utils/session_greeting';
 import { cutStreamedPiece, findSeparator, flushReplySpeechOf, nothingWasStreamed, queueSegment, type SpeechCutHost } from '../chat_room/utils/stream_speech';
 import { ChatMessage, ChatMessageType } from '../messages/chat_message';
@@ -349,8 +350,7 @@ export abstract class OrlaviCallTurns extends OrlaviCallListening {
   protected async onTurnLine(line: JsonMap, s: CallStream): Promise<void> {
     if (this.firstTurnLine) {
       this.firstTurnLine = false;
-      const masked = { ...this.turnRequest, content: ReportThirdPartDataUtils._maskLongText(String(this.turnRequest['content'] ?? '')) };
-      ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - this.turnSentAt, masked, JSON.stringify({ code: line['code'] }));
+      ReportThirdPartDataUtils.reportData({}, '角色对话回复请求时延', clock.now() - this.turnSentAt, maskedForReport(this.turnRequest), JSON.stringify(maskedForReport(line)));
     }
     const code = typeof line['code'] === 'number' ? line['code'] : -1;
     if (code === 404) return log().info('视频对话：code == 404');

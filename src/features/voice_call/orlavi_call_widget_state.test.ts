@@ -253,6 +253,25 @@ describe('ring, greeting and turns', () => {
   });
 });
 
+  it("the reply's latency report carries its request and its first line, both texts masked, once a turn", async () => {
+    t.routes.on(CallPaths.create, () => ndjson(line0('Hello there. Ready to talk?'))).on(CallPaths.reply, () =>
+      ndjson(line5('A private reply', 901), line0('A private reply text here.', 901)),
+    );
+    const reports = vi.spyOn((await import('../../speech/playback/room_playback')).ReportThirdPartDataUtils, 'reportData');
+    const st = await ringThrough(fakeSession().s);
+    Q.ttsplayempty?.();
+    await t.clock.advance(100);
+    await settle();
+    st.isRecording = false;
+    await st.sentreconizestring('My secret address is 12 Long Street.');
+    await settle();
+    const latency = reports.mock.calls.filter((c) => c[1] === '角色对话回复请求时延');
+    expect(latency).toHaveLength(1);
+    const [, , , request, result] = latency[0]!;
+    expect(JSON.stringify(request) + String(result)).not.toMatch(/Long Street|private reply/);
+    expect(JSON.parse(String(result))).toMatchObject({ code: 5, data: { sessionId: 's-1', message: { messageId: 901 } } });
+  });
+
 describe('the language the call starts in', () => {
   type Case = [string, { roomVoice: string | null; server: 'hang' | 'fail' | string; saved?: string; record?: string }, string];
   it.each<Case>([
@@ -485,6 +504,22 @@ describe('push-to-talk', () => {
     expect(Q.streamStringList).toEqual([]);
   });
 
+  it("the upload's latency report carries the reply, what the learner said as lengths only", async () => {
+    const reports = vi.spyOn((await import('../../speech/playback/room_playback')).ReportThirdPartDataUtils, 'reportData');
+    t.routes.on(CallPaths.reply, 'hang');
+    const st = drawnCall(fakeSession().s);
+    st.isConnecting = false;
+    st.addCaption('AISaying_What do you drink?');
+    await st.startRecord();
+    await st.sendRecord();
+    await settle();
+    const latency = reports.mock.calls.filter((c) => c[1] === '角色语音发送时延');
+    expect(latency).toHaveLength(1);
+    const [, , , info, result] = latency[0]!;
+    expect(JSON.stringify(info) + String(result)).not.toMatch(/I like tea|What do you drink|"tok"/);
+    expect(JSON.parse(String(result))).toEqual({ code: 0, message: 'success', data: { content: '[10 chars]', audioToken: '[3 chars]' } });
+  });
+
   it.each([
     ['a failed upload', (_p: string, _f: string, _x: unknown, _ok: unknown, fail: () => void) => fail(), 'chat_voice_upload_failed'],
     ['an empty transcript', (_p: string, _f: string, _x: unknown, ok: (r: unknown) => void) => ok({ code: 0, data: { content: '' } }), 'chat_content_empty'],
@@ -497,6 +532,33 @@ describe('push-to-talk', () => {
     await settle();
     expect(t.toasts).toContain(toast);
     expect([st.isUploading, st.isRecording]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['an empty native result', async (_st: OrlaviCallWidgetState, deliver: (t: string, n: string, p: string) => void) => deliver('', '', '')],
+    ['a switch to hands-free while the native recogniser records', async (st: OrlaviCallWidgetState) => st.changcallingmodle()],
+  ])("%s keeps the last turn's recording, which its row names", async (_n, next) => {
+    t.routes.on(CallPaths.reply, 'hang');
+    let deliver: (t: string, n: string, p: string) => void = () => {};
+    const f = fakeSession();
+    f.s.native.pushToTalkAllowed = () => true;
+    f.s.native.handsFreeAllowed = () => true;
+    f.s.native.start = async (onState, onResult) => {
+      deliver = onResult;
+      onState(true);
+    };
+    const st = drawnCall(f.s);
+    st.isConnecting = false;
+    await st.startRecord();
+    deliver('I like tea', 'n1.wav', '/rec/n1.wav');
+    await settle();
+    expect(st.messageList[0]).toMatchObject({ content: 'I like tea', voiceName: 'n1.wav' });
+    st.aiTurnActive = false;
+    await st.startRecord();
+    expect(st.isRecording).toBe(true);
+    await next(st, deliver);
+    await settle();
+    expect(f.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
   });
 
   it.each([

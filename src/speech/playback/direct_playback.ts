@@ -111,6 +111,8 @@ const reportMinimaxUsage = (sourceType: number) => TtsStatisticsUtils.reportTtsU
  * voice. Null when the text has nothing to speak or no audio came back.
  */
 export async function synthesizeDirectSpeech(text: string, extra: JsonMap, model: RoleVoiceSettingModel | null, sourceType: number): Promise<Uint8Array | null> {
+  // The voice switch silences the avatar as it does the players.
+  if (text.trim() === '' || !voiceOpen()) return null;
   const v = await resolveDirectVoice(text, 'auto', model);
   const speech = normalizeTtsInputText(voiceFilterText(text));
   if (!hasSpeakableTtsContent(speech)) return null;
