@@ -71,6 +71,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['The police can easily catch them..', 'The police can easily catch them.'],
     // An article typed twice is a slip, not words out of order.
     ['We agree that the the prices are high.', 'We agree that the prices are high.'],
+    // One determiner before a noun; a superlative before its noun takes "the".
+    ['I agree with the this idea.', 'I agree with this idea.'],
+    ['We met the my teacher there.', 'We met my teacher there.'],
+    ['Rome is most beautiful city I know.', 'Rome is the most beautiful city I know.'],
+    ['Noise is one of biggest problems here.', 'Noise is one of the biggest problems here.'],
     // Read as no sentence only for its typo: fixed, it is one.
     ['Still, shops tend to raise thier prices for tourists.', 'Still, shops tend to raise their prices for tourists.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
@@ -115,6 +120,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'We saw a lot of birds and the whole lot of them flew.',
     'We have lots of fun.',
     'It is the same as before.',
+    // "most" that counts, or that means "very", and "the" before a clause's "that".
+    'In most big cities people drive.',
+    'Most young people like music.',
+    'He is most kind to us.',
+    'It is the fact that he lied.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {

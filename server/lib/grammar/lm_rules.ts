@@ -245,6 +245,8 @@ const notes: Record<string, RuleNote> = {
   modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
   bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
   on: { en: '"Focus", "depend" and "rely" take "on" ("focus on").', zh: 'focus、depend、rely 后面用 on（focus on）。' },
+  oneDeterminer: { en: 'A noun takes one word like "the" or "these" before it ("these reasons", not "the these reasons").', zh: '名词前只用一个限定词（these reasons，不说 the these reasons）。' },
+  superlative: { en: 'A superlative before its noun takes "the" ("the most beautiful city").', zh: '名词前的最高级要加 the（the most beautiful city）。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -513,6 +515,44 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           if (textScore(text, lm) >= textScore(s, lm) + 2 * BETTER_BY) {
             s = text;
             fired.add('these');
+            continue;
+          }
+        }
+      }
+      // "For the these reasons", "the my friend": a noun phrase takes one determiner, and "the" goes.
+      if (prev === 'the' && adjacent && /^(these|those|this|that|my|your|his|her|our|their|a|an)$/.test(w) && t.word === w && tokens[i + 1]) {
+        const the = tokens[i - 1]!;
+        // "that" after "the" may open a clause of its own ("the fact that"): only before a noun.
+        const nounNext = lemmasOf(tokens[i + 1]!.word.toLowerCase()).some((l) => l.pos === 'n' || l.pos === 'a');
+        if (w !== 'that' || nounNext) {
+          const text = s.slice(0, the.start) + withCase(the.word, t.word) + s.slice(t.end);
+          if (textScore(text, lm) >= textScore(s, lm)) {
+            s = text;
+            fired.add('oneDeterminer');
+            continue;
+          }
+        }
+      }
+      // "Kyoto is most beautiful city", "one of biggest problems": a superlative before its noun takes "the".
+      // Only after "be" or a preposition: elsewhere "most" may count ("in most big cities" keeps it, plural).
+      if (adjacent && (prev === 'be' || /^(is|are|was|were|been|being|of|in|on|for|with|to|from|among|into)$/.test(prev))) {
+        const nextToken = tokens[i + 1];
+        const nextWord2 = nextToken?.word.toLowerCase();
+        const after = tokens[i + 2]?.word.toLowerCase();
+        const plainly = (x: Token | undefined, y: Token | undefined) => !!x && !!y && /^\s+$/.test(s.slice(x.end, y.start));
+        // "most beautiful city": a singular noun only, where "most" cannot mean "the greater part of".
+        const mostAdjective =
+          w === 'most' && nextWord2 !== undefined && after !== undefined && plainly(t, nextToken) && plainly(nextToken, tokens[i + 2]) &&
+          lemmasOf(nextWord2).some((l) => l.pos === 'a') && !closedWords.has(nextWord2) &&
+          isNoun(after) && !/s$/.test(after) && !uncountable.has(after) && !lemmasOf(after).some((l) => l.pos === 'a' || l.pos === 'r');
+        // "biggest city", "best way": a superlative by its ending, before a noun.
+        const superlative =
+          t.word === w && prev !== 'at' && comparativeOf(w, 'est') && nextWord2 !== undefined && plainly(t, nextToken) && isNoun(nextWord2) && !closedWords.has(nextWord2) && !lemmasOf(nextWord2).some((l) => l.pos === 'r');
+        if (mostAdjective || superlative) {
+          const text = `${s.slice(0, t.start)}the ${s.slice(t.start)}`;
+          if (textScore(text, lm) >= textScore(s, lm)) {
+            s = text;
+            fired.add('superlative');
             continue;
           }
         }
