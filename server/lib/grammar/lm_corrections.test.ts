@@ -76,6 +76,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We met the my teacher there.', 'We met my teacher there.'],
     ['Rome is most beautiful city I know.', 'Rome is the most beautiful city I know.'],
     ['Noise is one of biggest problems here.', 'Noise is one of the biggest problems here.'],
+    // After "is", a singular thing named wants its article; "thing" is no verb's -ing form.
+    ['Reading is good thing.', 'Reading is a good thing.'],
+    ['My uncle is doctor.', 'My uncle is a doctor.'],
+    ['This is big problem for us.', 'This is a big problem for us.'],
+    ['The story is not lie.', 'The story is not a lie.'],
+    ['It was terrible mistake.', 'It was a terrible mistake.'],
     // Read as no sentence only for its typo: fixed, it is one.
     ['Still, shops tend to raise thier prices for tourists.', 'Still, shops tend to raise their prices for tourists.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
@@ -125,6 +131,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Most young people like music.',
     'He is most kind to us.',
     'It is the fact that he lied.',
+    // Nouns read bare after "is": not counted, or by custom.
+    'It is bad luck.',
+    'It is good news.',
+    'This is hard work.',
+    'It is common sense.',
+    'The weather is nice today.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {

@@ -37,6 +37,9 @@ const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
 /** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
 const ARTICLE_BY = 1;
+const ARTICLE_AFTER_BE_BY = 0.3;
+// Nouns read bare after "is" as often as counted: "it is bad luck", "it is common sense".
+const looseMass = new Set('luck sense value practice nature culture art science talent power space freedom truth justice education'.split(' '));
 // Words after which a noun phrase needs no article of its own, or where one would be wrong.
 const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
 // Nouns used bare by custom: "at home", "by car", "go to school", "in time".
@@ -44,8 +47,10 @@ const bareByCustom = new Set('home school work bed church college university cla
 
 /** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
 function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
-  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /(ing|s)$/.test(w)) return false;
+  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /s$/.test(w)) return false;
   const senses = lemmasOf(w);
+  // A verb's -ing form is no counted noun ("thing", "king" are).
+  if (/ing$/.test(w) && senses.some((l) => l.pos === 'v' && l.lemma !== w)) return false;
   if (!senses.some((l) => l.pos === 'n' && l.lemma === w) || senses.some((l) => l.pos === 'a' || l.pos === 'r')) return false;
   // "have job interview": the article goes before the whole compound, which the next word may still continue.
   if (next && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'n') && !lemmasOf(next).some((l) => l.pos === 'r')) return false;
@@ -560,9 +565,18 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // "have job", "at red light": a singular noun with no article, where the model reads one clearly wanted.
       if (isBareCountNoun(w, t.word, tokens[i + 1]?.word)) {
         const adjective = tokens[i - 1]!.word === prev && isPlainAdjective(prev) ? tokens[i - 1]! : null;
-        const head = adjective ?? t;
+        // "is very good idea": the article goes before the adverb that grades the adjective.
+        const graded = adjective && /^(very|really|quite|extremely|pretty)$/.test(tokens[i - 2]?.word.toLowerCase() ?? '') ? tokens[i - 2]! : null;
+        const head = graded ?? adjective ?? t;
         const before = tokens[tokens.indexOf(head) - 1];
-        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && takesArticleAfter(before.word.toLowerCase(), w)) {
+        const beforeWord = before?.word.toLowerCase() ?? '';
+        // After "is" or "was" a singular noun that ends its phrase is a thing named, which wants its article:
+        // the model need read it only somewhat better there ("This is important thing").
+        const next = tokens[i + 1];
+        const endsPhrase = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        const afterBe = /^(is|was|isn't|wasn't)$/.test(beforeWord) || (beforeWord === 'not' && /^(is|was)$/i.test(tokens[tokens.indexOf(head) - 2]?.word ?? ''));
+        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : ARTICLE_BY;
+        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
           const options = [a, 'the'].map((article) => {
@@ -570,7 +584,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
             return { text, score: textScore(text, lm) };
           });
           const best = options.sort((x, y) => y.score - x.score)[0]!;
-          if (best.score >= now + ARTICLE_BY) {
+          if (best.score >= now + by) {
             s = best.text;
             fired.add('missingArticle');
             continue;
