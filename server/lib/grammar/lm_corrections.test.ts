@@ -35,6 +35,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A possessive's word, a word "our" spelt as no dialect spells it, a short sentence with a contraction.
     ["I read the authour's new book.", "I read the author's new book."],
     ["It's modren life now.", "It's modern life now."],
+    // The slip a learner makes over another consonant: a vowel spelt by ear, a letter left out.
+    ['I studied the plan very deaply.', 'I studied the plan very deeply.'],
+    ['They asked for the reqired papers.', 'They asked for the required papers.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
@@ -150,6 +153,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
+    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
+    ['They sent letters to the government breaus.', 'breaks', 'breaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
