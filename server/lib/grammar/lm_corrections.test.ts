@@ -84,6 +84,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['My uncle is doctor.', 'My uncle is a doctor.'],
     ['This is big problem for us.', 'This is a big problem for us.'],
     ['The story is not lie.', 'The story is not a lie.'],
+    // A stretch of time that is counted.
+    ['We waited for long time.', 'We waited for a long time.'],
+    ['We had good time at the party.', 'We had a good time at the party.'],
     ['It was terrible mistake.', 'It was a terrible mistake.'],
     // Read as no sentence only for its typo: fixed, it is one.
     ['Still, shops tend to raise thier prices for tourists.', 'Still, shops tend to raise their prices for tourists.'],
@@ -140,6 +143,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'This is hard work.',
     'It is common sense.',
     'The weather is nice today.',
+    'They work for long time periods.',
+    'I have time for you.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {

@@ -323,6 +323,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     return `${w} the same`;
   });
 
+  // "for long time", "have good time": a stretch of time that is counted takes "a"; not before a noun it describes
+  // ("for long time periods").
+  s = s.replace(/\b(for|take|takes|took|taking|taken|have|has|had|having|spend|spent|spends|spending)( (?:very )?(?:long|good|great|hard|short|nice|wonderful|difficult) time\b)/gi, (m, verb: string, rest: string, at: number, all: string) => {
+    const next = /^\s+([A-Za-z]+)/.exec(all.slice(at + m.length))?.[1]?.toLowerCase();
+    if (next && !closedWords.has(next)) return m;
+    fired.add('missingArticle');
+    return `${verb} a${rest}`;
+  });
   // "can not" is written as one word, but where "not only" follows.
   s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
     fired.add('cannot');
