@@ -84,6 +84,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['My uncle is doctor.', 'My uncle is a doctor.'],
     ['This is big problem for us.', 'This is a big problem for us.'],
     ['The story is not lie.', 'The story is not a lie.'],
+    // "Especially" that adds a case to what was said.
+    ['Fewer cars are sold especially in big cities.', 'Fewer cars are sold, especially in big cities.'],
+    ['Films are more fun than books especially when you are tired.', 'Films are more fun than books, especially when you are tired.'],
     // A stretch of time that is counted.
     ['We waited for long time.', 'We waited for a long time.'],
     ['We had good time at the party.', 'We had a good time at the party.'],
@@ -144,6 +147,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'It is common sense.',
     'The weather is nice today.',
     'They work for long time periods.',
+    // "especially" that grades a verb or an adjective, or follows "and".
+    'I especially like apples.',
+    'It is especially good in winter.',
+    'We liked it and especially the music.',
     'I have time for you.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',

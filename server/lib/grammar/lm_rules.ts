@@ -232,6 +232,7 @@ const notes: Record<string, RuleNote> = {
   setArticle: { en: 'These phrases take their article: "a lot of", "the same".', zh: '这些固定搭配要带冠词：a lot of，the same。' },
   phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
+  especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
@@ -341,6 +342,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
     fired.add('but');
     return ', but ';
+  });
+
+  // "…than the others especially when you watch": "especially" adding a case to what was said takes its comma.
+  // Not where it grades a verb or an adjective ("I especially like", "is especially good in winter").
+  s = s.replace(/(?<=[a-z0-9)])(?<!\b(?:and|but|or|is|are|was|were|be|been|not|very|I|we|they|you|he|she|it)) (especially|particularly) (?=(?:when|if|in|for|among|at|on|with|because|after|during|since|where|the|those|these)\b)/g, (_m, w: string) => {
+    fired.add('especially');
+    return `, ${w} `;
   });
 
   if (lm) {
