@@ -112,6 +112,43 @@ const KEEP_KNOWN_BY = 3;
 /** A typo is fixed only when its best fix reads this much better than the next one. */
 const CLEAR_BY = 1;
 
+const keyRows = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+/** Whether two letters sit side by side on a keyboard, in a row or across rows. */
+function keyNeighbours(a: string, b: string): boolean {
+  const at = (c: string) => keyRows.flatMap((r, y) => (r.includes(c) ? [[r.indexOf(c) + y * 0.5, y] as const] : []))[0];
+  const p = at(a);
+  const q = at(b);
+  return !!p && !!q && Math.abs(p[0] - q[0]) <= 1 && Math.abs(p[1] - q[1]) <= 1;
+}
+const vowel = (c: string) => /[aeiouy]/.test(c);
+
+/**
+ * How unlike a learner's slip one letter's edit is (log10): a letter left out,
+ * a vowel spelt by ear, two letters swapped or a key beside the right one are
+ * what learners type, a letter too many as well; another consonant for the
+ * right one, or a letter put before a word, seldom ("deaply" is "deeply", not
+ * "deadly"; "imotions" is "emotions", not "motions").
+ */
+function slipCost(typo: string, word: string): number {
+  // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut").
+  if (/[ ']/.test(word) || typo.length < 5) return 0;
+  if (word.length === typo.length + 1) return 0;
+  if (word.length === typo.length - 1) {
+    let i = 0;
+    while (i < word.length && typo[i] === word[i]) i++;
+    if (typo.slice(i + 1) !== word.slice(i)) return 0;
+    return i === 0 ? 0.5 : 0;
+  }
+  if (word.length !== typo.length) return 0;
+  const diffs = [...typo].flatMap((c, i) => (c === word[i] ? [] : [i]));
+  // Two letters swapped, or more than one edit: no single letter to weigh.
+  if (diffs.length !== 1) return 0;
+  const [a, b] = [typo[diffs[0]!]!, word[diffs[0]!]!];
+  if (vowel(a) && vowel(b)) return 0;
+  if (keyNeighbours(a, b)) return 0.3;
+  return 1;
+}
+
 /** A capitalised word at the start of a sentence is no name: "Inorder", "Becouse". */
 const startsSentence = (text: string, start: number) => {
   const before = Array.from(text).slice(0, start).join('');
@@ -175,7 +212,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
-  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) })).sort((a, b) => b.score - a.score);
+  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) - (distance === 1 ? slipCost(lower, to) : 0) })).sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;

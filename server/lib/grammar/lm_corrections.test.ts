@@ -35,6 +35,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A possessive's word, a word "our" spelt as no dialect spells it, a short sentence with a contraction.
     ["I read the authour's new book.", "I read the author's new book."],
     ["It's modren life now.", "It's modern life now."],
+    // The slip a learner makes over another consonant: a vowel spelt by ear, a letter left out.
+    ['I studied the plan very deaply.', 'I studied the plan very deeply.'],
+    ['They asked for the reqired papers.', 'They asked for the required papers.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
@@ -71,6 +74,23 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['The police can easily catch them..', 'The police can easily catch them.'],
     // An article typed twice is a slip, not words out of order.
     ['We agree that the the prices are high.', 'We agree that the prices are high.'],
+    // One determiner before a noun; a superlative before its noun takes "the".
+    ['I agree with the this idea.', 'I agree with this idea.'],
+    ['We met the my teacher there.', 'We met my teacher there.'],
+    ['Rome is most beautiful city I know.', 'Rome is the most beautiful city I know.'],
+    ['Noise is one of biggest problems here.', 'Noise is one of the biggest problems here.'],
+    // After "is", a singular thing named wants its article; "thing" is no verb's -ing form.
+    ['Reading is good thing.', 'Reading is a good thing.'],
+    ['My uncle is doctor.', 'My uncle is a doctor.'],
+    ['This is big problem for us.', 'This is a big problem for us.'],
+    ['The story is not lie.', 'The story is not a lie.'],
+    // "Especially" that adds a case to what was said.
+    ['Fewer cars are sold especially in big cities.', 'Fewer cars are sold, especially in big cities.'],
+    ['Films are more fun than books especially when you are tired.', 'Films are more fun than books, especially when you are tired.'],
+    // A stretch of time that is counted.
+    ['We waited for long time.', 'We waited for a long time.'],
+    ['We had good time at the party.', 'We had a good time at the party.'],
+    ['It was terrible mistake.', 'It was a terrible mistake.'],
     // Read as no sentence only for its typo: fixed, it is one.
     ['Still, shops tend to raise thier prices for tourists.', 'Still, shops tend to raise their prices for tourists.'],
   ])('corrects %j to %j', async (wrong, fixed) => {
@@ -115,6 +135,23 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'We saw a lot of birds and the whole lot of them flew.',
     'We have lots of fun.',
     'It is the same as before.',
+    // "most" that counts, or that means "very", and "the" before a clause's "that".
+    'In most big cities people drive.',
+    'Most young people like music.',
+    'He is most kind to us.',
+    'It is the fact that he lied.',
+    // Nouns read bare after "is": not counted, or by custom.
+    'It is bad luck.',
+    'It is good news.',
+    'This is hard work.',
+    'It is common sense.',
+    'The weather is nice today.',
+    'They work for long time periods.',
+    // "especially" that grades a verb or an adjective, or follows "and".
+    'I especially like apples.',
+    'It is especially good in winter.',
+    'We liked it and especially the music.',
+    'I have time for you.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
   ])('leaves %j as it is', async (sentence) => {
@@ -128,6 +165,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
+    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
+    ['They sent letters to the government breaus.', 'breaks', 'breaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {

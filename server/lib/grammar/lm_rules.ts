@@ -37,6 +37,9 @@ const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
 /** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
 const ARTICLE_BY = 1;
+const ARTICLE_AFTER_BE_BY = 0.3;
+// Nouns read bare after "is" as often as counted: "it is bad luck", "it is common sense".
+const looseMass = new Set('luck sense value practice nature culture art science talent power space freedom truth justice education'.split(' '));
 // Words after which a noun phrase needs no article of its own, or where one would be wrong.
 const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
 // Nouns used bare by custom: "at home", "by car", "go to school", "in time".
@@ -44,8 +47,10 @@ const bareByCustom = new Set('home school work bed church college university cla
 
 /** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
 function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
-  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /(ing|s)$/.test(w)) return false;
+  if (written !== w || w.length < 3 || closedWords.has(w) || uncountable.has(w) || articleless.has(w) || bareByCustom.has(w) || /s$/.test(w)) return false;
   const senses = lemmasOf(w);
+  // A verb's -ing form is no counted noun ("thing", "king" are).
+  if (/ing$/.test(w) && senses.some((l) => l.pos === 'v' && l.lemma !== w)) return false;
   if (!senses.some((l) => l.pos === 'n' && l.lemma === w) || senses.some((l) => l.pos === 'a' || l.pos === 'r')) return false;
   // "have job interview": the article goes before the whole compound, which the next word may still continue.
   if (next && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'n') && !lemmasOf(next).some((l) => l.pos === 'r')) return false;
@@ -227,6 +232,7 @@ const notes: Record<string, RuleNote> = {
   setArticle: { en: 'These phrases take their article: "a lot of", "the same".', zh: '这些固定搭配要带冠词：a lot of，the same。' },
   phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
+  especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
@@ -245,6 +251,8 @@ const notes: Record<string, RuleNote> = {
   modalTo: { en: 'After can, should, must and the like the verb follows with no "to" ("can do").', zh: 'can、should、must 等后面直接跟动词原形，不加 to（can do）。' },
   bareAfterMake: { en: 'After "make" or "let" and a person, the verb follows with no "to" ("make them understand").', zh: 'make、let 加人之后直接跟动词原形，不加 to（make them understand）。' },
   on: { en: '"Focus", "depend" and "rely" take "on" ("focus on").', zh: 'focus、depend、rely 后面用 on（focus on）。' },
+  oneDeterminer: { en: 'A noun takes one word like "the" or "these" before it ("these reasons", not "the these reasons").', zh: '名词前只用一个限定词（these reasons，不说 the these reasons）。' },
+  superlative: { en: 'A superlative before its noun takes "the" ("the most beautiful city").', zh: '名词前的最高级要加 the（the most beautiful city）。' },
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
@@ -316,6 +324,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     return `${w} the same`;
   });
 
+  // "for long time", "have good time": a stretch of time that is counted takes "a"; not before a noun it describes
+  // ("for long time periods").
+  s = s.replace(/\b(for|take|takes|took|taking|taken|have|has|had|having|spend|spent|spends|spending)( (?:very )?(?:long|good|great|hard|short|nice|wonderful|difficult) time\b)/gi, (m, verb: string, rest: string, at: number, all: string) => {
+    const next = /^\s+([A-Za-z]+)/.exec(all.slice(at + m.length))?.[1]?.toLowerCase();
+    if (next && !closedWords.has(next)) return m;
+    fired.add('missingArticle');
+    return `${verb} a${rest}`;
+  });
   // "can not" is written as one word, but where "not only" follows.
   s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
     fired.add('cannot');
@@ -326,6 +342,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
     fired.add('but');
     return ', but ';
+  });
+
+  // "…than the others especially when you watch": "especially" adding a case to what was said takes its comma.
+  // Not where it grades a verb or an adjective ("I especially like", "is especially good in winter").
+  s = s.replace(/(?<=[a-z0-9)])(?<!\b(?:and|but|or|is|are|was|were|be|been|not|very|I|we|they|you|he|she|it)) (especially|particularly) (?=(?:when|if|in|for|among|at|on|with|because|after|during|since|where|the|those|these)\b)/g, (_m, w: string) => {
+    fired.add('especially');
+    return `, ${w} `;
   });
 
   if (lm) {
@@ -517,12 +540,59 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           }
         }
       }
+      // "For the these reasons", "the my friend": a noun phrase takes one determiner, and "the" goes.
+      if (prev === 'the' && adjacent && /^(these|those|this|that|my|your|his|her|our|their|a|an)$/.test(w) && t.word === w && tokens[i + 1]) {
+        const the = tokens[i - 1]!;
+        // "that" after "the" may open a clause of its own ("the fact that"): only before a noun.
+        const nounNext = lemmasOf(tokens[i + 1]!.word.toLowerCase()).some((l) => l.pos === 'n' || l.pos === 'a');
+        if (w !== 'that' || nounNext) {
+          const text = s.slice(0, the.start) + withCase(the.word, t.word) + s.slice(t.end);
+          if (textScore(text, lm) >= textScore(s, lm)) {
+            s = text;
+            fired.add('oneDeterminer');
+            continue;
+          }
+        }
+      }
+      // "Kyoto is most beautiful city", "one of biggest problems": a superlative before its noun takes "the".
+      // Only after "be" or a preposition: elsewhere "most" may count ("in most big cities" keeps it, plural).
+      if (adjacent && (prev === 'be' || /^(is|are|was|were|been|being|of|in|on|for|with|to|from|among|into)$/.test(prev))) {
+        const nextToken = tokens[i + 1];
+        const nextWord2 = nextToken?.word.toLowerCase();
+        const after = tokens[i + 2]?.word.toLowerCase();
+        const plainly = (x: Token | undefined, y: Token | undefined) => !!x && !!y && /^\s+$/.test(s.slice(x.end, y.start));
+        // "most beautiful city": a singular noun only, where "most" cannot mean "the greater part of".
+        const mostAdjective =
+          w === 'most' && nextWord2 !== undefined && after !== undefined && plainly(t, nextToken) && plainly(nextToken, tokens[i + 2]) &&
+          lemmasOf(nextWord2).some((l) => l.pos === 'a') && !closedWords.has(nextWord2) &&
+          isNoun(after) && !/s$/.test(after) && !uncountable.has(after) && !lemmasOf(after).some((l) => l.pos === 'a' || l.pos === 'r');
+        // "biggest city", "best way": a superlative by its ending, before a noun.
+        const superlative =
+          t.word === w && prev !== 'at' && comparativeOf(w, 'est') && nextWord2 !== undefined && plainly(t, nextToken) && isNoun(nextWord2) && !closedWords.has(nextWord2) && !lemmasOf(nextWord2).some((l) => l.pos === 'r');
+        if (mostAdjective || superlative) {
+          const text = `${s.slice(0, t.start)}the ${s.slice(t.start)}`;
+          if (textScore(text, lm) >= textScore(s, lm)) {
+            s = text;
+            fired.add('superlative');
+            continue;
+          }
+        }
+      }
       // "have job", "at red light": a singular noun with no article, where the model reads one clearly wanted.
       if (isBareCountNoun(w, t.word, tokens[i + 1]?.word)) {
         const adjective = tokens[i - 1]!.word === prev && isPlainAdjective(prev) ? tokens[i - 1]! : null;
-        const head = adjective ?? t;
+        // "is very good idea": the article goes before the adverb that grades the adjective.
+        const graded = adjective && /^(very|really|quite|extremely|pretty)$/.test(tokens[i - 2]?.word.toLowerCase() ?? '') ? tokens[i - 2]! : null;
+        const head = graded ?? adjective ?? t;
         const before = tokens[tokens.indexOf(head) - 1];
-        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && takesArticleAfter(before.word.toLowerCase(), w)) {
+        const beforeWord = before?.word.toLowerCase() ?? '';
+        // After "is" or "was" a singular noun that ends its phrase is a thing named, which wants its article:
+        // the model need read it only somewhat better there ("This is important thing").
+        const next = tokens[i + 1];
+        const endsPhrase = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+        const afterBe = /^(is|was|isn't|wasn't)$/.test(beforeWord) || (beforeWord === 'not' && /^(is|was)$/i.test(tokens[tokens.indexOf(head) - 2]?.word ?? ''));
+        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : ARTICLE_BY;
+        if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
           const options = [a, 'the'].map((article) => {
@@ -530,7 +600,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
             return { text, score: textScore(text, lm) };
           });
           const best = options.sort((x, y) => y.score - x.score)[0]!;
-          if (best.score >= now + ARTICLE_BY) {
+          if (best.score >= now + by) {
             s = best.text;
             fired.add('missingArticle');
             continue;
