@@ -242,6 +242,15 @@ describe('the optional path (every word may be left out)', () => {
     expect(withOptionalPath(scores, scores, optional, 1, squeezed)).toEqual(expected);
   });
 
+  // "boots mountains forest trees" read without FOREST: the forced path took MOUNTAINS' last phones for FOREST,
+  // which so scored above MOUNTAINS.
+  it.each([
+    ['squeezed in: the neighbour gets its sound back, the word goes lowest', [false, false, true, false], [84, 72, 69, 72]],
+    ['not squeezed in: the word scored above the neighbour, nothing moves', [false, false, false, false], [84, 44, 75, 72]],
+  ])('a word left out that scored above the neighbour it took from, %s', (_name, squeezed, expected) => {
+    expect(withOptionalPath([84, 44, 75, 72], [84, 44, 75, 72], [kept(84), kept(72), skipped, kept(72)], 1, squeezed)).toEqual(expected);
+  });
+
   it('counts a word squeezed in when two or more of its phones, and a quarter, hold the fewest frames a phone can', () => {
     const phones = (...lengths: number[]) => ({ phones: lengths.map((n, i) => ({ start: i * 100, end: i * 100 + n - 1 })) });
     expect(squeezedWords([phones(3, 3, 3, 3), phones(3, 9, 12, 3, 8), phones(3), phones(3, 3, 9, 9, 9, 9, 9, 9, 9), phones(4, 12, 3)])).toEqual([true, true, false, false, false]);

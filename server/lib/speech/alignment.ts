@@ -258,8 +258,9 @@ export function squeezedWords(words: readonly { phones: readonly { start: number
  * take's scores are) and the word left out goes just below the take's
  * lowest, unless it scored far above it. So does a word left out that the
  * forced path could only squeeze in (see squeezedWords): two witnesses that
- * the take does without it. Nothing changes where the optional path kept
- * every word or left all out.
+ * the take does without it; its neighbour then gets its own score back even
+ * where the squeezed word scored above it. Nothing changes where the
+ * optional path kept every word or left all out.
  */
 export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1, squeezed: readonly boolean[] = []): number[] {
   const out = [...scores];
@@ -272,7 +273,8 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
       const w = optional[j];
       if (!w || w.skipped) continue;
       const own = Math.round(w.score * scale);
-      if (w.score - forced[j]! >= LENT_SOUND_GAIN && own >= scores[k]! + LENT_SOUND_MARGIN) {
+      // A word the forced path could only squeeze in was not said: how well it scored there says nothing of the neighbour.
+      if (w.score - forced[j]! >= LENT_SOUND_GAIN && (own >= scores[k]! + LENT_SOUND_MARGIN || squeezed[k] === true)) {
         out[j] = Math.max(out[j]!, own);
         gave = true;
       }
