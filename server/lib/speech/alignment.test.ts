@@ -235,7 +235,9 @@ describe('the optional path (every word may be left out)', () => {
   // forced path could only squeeze WINDOW in.
   it.each([
     ['left out and squeezed in: goes below the lowest', [75, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [47, 50, 52]],
-    ['squeezed in but kept by the optional path: nothing moves', [75, 50, 52], [kept(70), kept(60), kept(60)], [true, false, false], [75, 50, 52]],
+    ['squeezed in but kept by an optional path that left out another word: nothing moves', [75, 50, 52], [kept(70), kept(60), skipped], [true, false, false], [75, 50, 52]],
+    ['squeezed in where the optional path kept every word: goes below the lowest', [75, 50, 52], [kept(70), kept(60), kept(60)], [true, false, false], [47, 50, 52]],
+    ['squeezed in where the optional path kept every word, but far above the lowest: nothing moves', [95, 50, 52], [kept(90), kept(60), kept(60)], [true, false, false], [95, 50, 52]],
     ['left out but given sound of its own: nothing moves', [75, 50, 52], [skipped, kept(60), kept(60)], [false, false, false], [75, 50, 52]],
     ['left out and squeezed, but far above the lowest: nothing moves', [95, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [95, 50, 52]],
   ])('%s', (_name, scores, optional, squeezed, expected) => {

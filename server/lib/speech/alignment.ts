@@ -259,12 +259,23 @@ export function squeezedWords(words: readonly { phones: readonly { start: number
  * lowest, unless it scored far above it. So does a word left out that the
  * forced path could only squeeze in (see squeezedWords): two witnesses that
  * the take does without it; its neighbour then gets its own score back even
- * where the squeezed word scored above it. Nothing changes where the
- * optional path kept every word or left all out.
+ * where the squeezed word scored above it. Where the optional path kept
+ * every word, a word squeezed in goes just below the lowest on that witness
+ * alone. Nothing changes where the optional path left every word out.
  */
 export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1, squeezed: readonly boolean[] = []): number[] {
   const out = [...scores];
-  if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped) || optional.every((w) => !w.skipped)) return out;
+  if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped)) return out;
+  const below = (k: number, reach: number) => {
+    const lowest = Math.min(...out.filter((_s, i) => i !== k));
+    if (out[k]! <= lowest + reach) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
+  };
+  // Where the optional path kept every word it only followed the forced one and names no word as missing: a
+  // word squeezed in is then the one witness to a word the take has no sound for (a word said in another's place).
+  if (optional.every((w) => !w.skipped)) {
+    squeezed.forEach((q, k) => q && below(k, SQUEEZED_REACH));
+    return out;
+  }
   const lent: number[] = [];
   for (let k = 0; k < optional.length; k++) {
     if (!optional[k]!.skipped) continue;
@@ -281,10 +292,6 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
     }
     if (gave) lent.push(k);
   }
-  const below = (k: number, reach: number) => {
-    const lowest = Math.min(...out.filter((_s, i) => i !== k));
-    if (out[k]! <= lowest + reach) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
-  };
   for (const k of lent) below(k, LEFT_OUT_REACH);
   optional.forEach((w, k) => w.skipped && squeezed[k] === true && below(k, SQUEEZED_REACH));
   return out;
