@@ -240,6 +240,7 @@ describe('the optional path (every word may be left out)', () => {
     ['squeezed in where the optional path kept every word, but far above the lowest: nothing moves', [95, 50, 52], [kept(90), kept(60), kept(60)], [true, false, false], [95, 50, 52]],
     ['left out but given sound of its own: nothing moves', [75, 50, 52], [skipped, kept(60), kept(60)], [false, false, false], [75, 50, 52]],
     ['left out and squeezed, but far above the lowest: nothing moves', [95, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [95, 50, 52]],
+    ['two words left out and squeezed in: neither is singled out', [75, 50, 72, 60], [skipped, kept(60), skipped, kept(60)], [true, false, true, false], [75, 50, 72, 60]],
   ])('%s', (_name, scores, optional, squeezed, expected) => {
     expect(withOptionalPath(scores, scores, optional, 1, squeezed)).toEqual(expected);
   });

@@ -256,8 +256,8 @@ export function squeezedWords(words: readonly { phones: readonly { start: number
  * the learner did not say (a word left out steals from the word before it,
  * and both score low). The neighbour gets its own score back (scaled as the
  * take's scores are) and the word left out goes just below the take's
- * lowest, unless it scored far above it. So does a word left out that the
- * forced path could only squeeze in (see squeezedWords): two witnesses that
+ * lowest, unless it scored far above it. So does the one word left out that
+ * the forced path could only squeeze in (see squeezedWords): two witnesses that
  * the take does without it; its neighbour then gets its own score back even
  * where the squeezed word scored above it. Where the optional path kept
  * every word, a word squeezed in goes just below the lowest on that witness
@@ -293,7 +293,9 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
     if (gave) lent.push(k);
   }
   for (const k of lent) below(k, LEFT_OUT_REACH);
-  optional.forEach((w, k) => w.skipped && squeezed[k] === true && below(k, SQUEEZED_REACH));
+  // Several words left out and squeezed in: the path lost its way through the take, and the squeeze names none of them.
+  const squeezedOut = optional.map((w, k) => w.skipped && squeezed[k] === true);
+  if (squeezedOut.filter(Boolean).length === 1) squeezedOut.forEach((q, k) => q && below(k, SQUEEZED_REACH));
   return out;
 }
 
