@@ -235,11 +235,23 @@ describe('the optional path (every word may be left out)', () => {
   // forced path could only squeeze WINDOW in.
   it.each([
     ['left out and squeezed in: goes below the lowest', [75, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [47, 50, 52]],
-    ['squeezed in but kept by the optional path: nothing moves', [75, 50, 52], [kept(70), kept(60), kept(60)], [true, false, false], [75, 50, 52]],
+    ['squeezed in but kept by an optional path that left out another word: nothing moves', [75, 50, 52], [kept(70), kept(60), skipped], [true, false, false], [75, 50, 52]],
+    ['squeezed in where the optional path kept every word: goes below the lowest', [75, 50, 52], [kept(70), kept(60), kept(60)], [true, false, false], [47, 50, 52]],
+    ['squeezed in where the optional path kept every word, but far above the lowest: nothing moves', [95, 50, 52], [kept(90), kept(60), kept(60)], [true, false, false], [95, 50, 52]],
     ['left out but given sound of its own: nothing moves', [75, 50, 52], [skipped, kept(60), kept(60)], [false, false, false], [75, 50, 52]],
     ['left out and squeezed, but far above the lowest: nothing moves', [95, 50, 52], [skipped, kept(60), kept(60)], [true, false, false], [95, 50, 52]],
+    ['two words left out and squeezed in: neither is singled out', [75, 50, 72, 60], [skipped, kept(60), skipped, kept(60)], [true, false, true, false], [75, 50, 72, 60]],
   ])('%s', (_name, scores, optional, squeezed, expected) => {
     expect(withOptionalPath(scores, scores, optional, 1, squeezed)).toEqual(expected);
+  });
+
+  // "boots mountains forest trees" read without FOREST: the forced path took MOUNTAINS' last phones for FOREST,
+  // which so scored above MOUNTAINS.
+  it.each([
+    ['squeezed in: the neighbour gets its sound back, the word goes lowest', [false, false, true, false], [84, 72, 69, 72]],
+    ['not squeezed in: the word scored above the neighbour, nothing moves', [false, false, false, false], [84, 44, 75, 72]],
+  ])('a word left out that scored above the neighbour it took from, %s', (_name, squeezed, expected) => {
+    expect(withOptionalPath([84, 44, 75, 72], [84, 44, 75, 72], [kept(84), kept(72), skipped, kept(72)], 1, squeezed)).toEqual(expected);
   });
 
   it('counts a word squeezed in when two or more of its phones, and a quarter, hold the fewest frames a phone can', () => {

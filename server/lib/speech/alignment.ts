@@ -256,14 +256,26 @@ export function squeezedWords(words: readonly { phones: readonly { start: number
  * the learner did not say (a word left out steals from the word before it,
  * and both score low). The neighbour gets its own score back (scaled as the
  * take's scores are) and the word left out goes just below the take's
- * lowest, unless it scored far above it. So does a word left out that the
- * forced path could only squeeze in (see squeezedWords): two witnesses that
- * the take does without it. Nothing changes where the optional path kept
- * every word or left all out.
+ * lowest, unless it scored far above it. So does the one word left out that
+ * the forced path could only squeeze in (see squeezedWords): two witnesses that
+ * the take does without it; its neighbour then gets its own score back even
+ * where the squeezed word scored above it. Where the optional path kept
+ * every word, a word squeezed in goes just below the lowest on that witness
+ * alone. Nothing changes where the optional path left every word out.
  */
 export function withOptionalPath(scores: readonly number[], forced: readonly number[], optional: readonly OptionalWord[] | null, scale = 1, squeezed: readonly boolean[] = []): number[] {
   const out = [...scores];
-  if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped) || optional.every((w) => !w.skipped)) return out;
+  if (!optional || optional.length !== scores.length || optional.every((w) => w.skipped)) return out;
+  const below = (k: number, reach: number) => {
+    const lowest = Math.min(...out.filter((_s, i) => i !== k));
+    if (out[k]! <= lowest + reach) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
+  };
+  // Where the optional path kept every word it only followed the forced one and names no word as missing: a
+  // word squeezed in is then the one witness to a word the take has no sound for (a word said in another's place).
+  if (optional.every((w) => !w.skipped)) {
+    squeezed.forEach((q, k) => q && below(k, SQUEEZED_REACH));
+    return out;
+  }
   const lent: number[] = [];
   for (let k = 0; k < optional.length; k++) {
     if (!optional[k]!.skipped) continue;
@@ -272,19 +284,18 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
       const w = optional[j];
       if (!w || w.skipped) continue;
       const own = Math.round(w.score * scale);
-      if (w.score - forced[j]! >= LENT_SOUND_GAIN && own >= scores[k]! + LENT_SOUND_MARGIN) {
+      // A word the forced path could only squeeze in was not said: how well it scored there says nothing of the neighbour.
+      if (w.score - forced[j]! >= LENT_SOUND_GAIN && (own >= scores[k]! + LENT_SOUND_MARGIN || squeezed[k] === true)) {
         out[j] = Math.max(out[j]!, own);
         gave = true;
       }
     }
     if (gave) lent.push(k);
   }
-  const below = (k: number, reach: number) => {
-    const lowest = Math.min(...out.filter((_s, i) => i !== k));
-    if (out[k]! <= lowest + reach) out[k] = Math.min(out[k]!, Math.max(0, lowest - LEFT_OUT_BELOW));
-  };
   for (const k of lent) below(k, LEFT_OUT_REACH);
-  optional.forEach((w, k) => w.skipped && squeezed[k] === true && below(k, SQUEEZED_REACH));
+  // Several words left out and squeezed in: the path lost its way through the take, and the squeeze names none of them.
+  const squeezedOut = optional.map((w, k) => w.skipped && squeezed[k] === true);
+  if (squeezedOut.filter(Boolean).length === 1) squeezedOut.forEach((q, k) => q && below(k, SQUEEZED_REACH));
   return out;
 }
 
