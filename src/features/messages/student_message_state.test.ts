@@ -6,6 +6,7 @@ import { EventFn, EventKeys } from '../../core/event_bus';
 import { platform } from '../../platform';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { PlaybackGlobals, speechCalls, type QueuedSegment } from '../../speech/playback/room_playback';
+import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import { resolveUserRecordingPathFromDocuments, withoutQuery } from '../../speech/playback/user_recording_playback_utils';
 import { UserRecordingPlaybackSourceResolver } from '../../speech/playback/user_recording_playback_source_resolver';
 import { GrammarCaches } from './grammar_check';
@@ -184,6 +185,17 @@ describe('reading the text aloud', () => {
     expect(s.isPlayingText).toBe(true);
     s.onBusEvent(new EventFn({ key: EventKeys.teacherOtherPlay, messageId: '8' }));
     expect(s.isPlayingText).toBe(false);
+  });
+
+  it('everything stopping also empties the speech queue and clears its stream flags, the first-segment one included', async () => {
+    const s = bubble();
+    await s.playMicSoftVoice();
+    QueueGlobals.streamStringList = ['Hello.'];
+    QueueGlobals.streamBytesmap.set('Hello.', new Uint8Array([1]));
+    QueueGlobals.streamPlaybackStarted = true;
+    QueueGlobals.streamFirstSegmentPending = true;
+    s.onBusEvent(new EventFn({ key: EventKeys.teacherCleanPlay, messageId: '100' }));
+    expect([s.isPlayingText, QueueGlobals.streamStringList, QueueGlobals.streamBytesmap.size, QueueGlobals.streamPlaybackStarted, QueueGlobals.streamFirstSegmentPending]).toEqual([false, [], 0, false, false]);
   });
 });
 

@@ -18,6 +18,7 @@ import type { RoleChatType } from './models/role_chat_type';
 import { ExportMessageType, HomeMessageExportManage } from './export/home_message_export_manage';
 import { RenderTraceCounter } from '../../diagnostics/trace/render_trace_counter';
 import { mainAudioPlayerState, openBubbleQueue, PlaybackGlobals, speechCalls } from '../../speech/playback/room_playback';
+import { PlaybackGlobals as QueueGlobals } from '../../speech/playback/playback_globals';
 import {
   createUserRecordingPlaybackHandle,
   playUserRecordingHandleFile,
@@ -509,6 +510,8 @@ export class StudentMessageState {
     } else if (e.key === EventKeys.teacherCleanPlay) {
       this.playingSegments = [];
       this.resetQueue();
+      // The queue's first-segment flag as well: nothing of the stopped stream carries over.
+      QueueGlobals.streamFirstSegmentPending = false;
       this.stopAll();
     }
   }
