@@ -120,3 +120,40 @@ test(
   },
   { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, timeoutMs: 90_000 },
 );
+
+test(
+  'the feedback page closes on one system back after links followed inside it, and so does the next one',
+  async ({ page }) => {
+    await startAsGuest(page);
+    await page.getByTestId('home-nav').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, { timeout: 15_000 });
+    const feedback = page.getByTestId('web-view-page');
+    const open = async () => {
+      await page.getByTestId('home-drawer-strip').waitFor();
+      await fingerDrag(page, 10, 400, 200, 402, { steps: 10 });
+      await page.getByTestId('drawer-page').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(350);
+      await page.getByTestId('drawer-row-feedback').tap();
+      await feedback.waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() => (document.querySelector('.web-view-frame') as HTMLIFrameElement | null)?.contentWindow !== null);
+      await page.waitForTimeout(500);
+    };
+    await open();
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    const origin = new URL(page.url()).origin;
+    for (const n of [1, 2, 3]) {
+      const before = await page.evaluate(() => history.length);
+      await frame.evaluate((u) => void (location.href = u), `${origin}/h5/thirdServices?n=${n}`);
+      await page.waitForFunction((l) => history.length > l, before);
+      await page.waitForTimeout(200);
+    }
+    // The system back (page.goBack would wait for a navigation the app keeps to itself).
+    await page.evaluate(() => history.back());
+    await feedback.waitFor({ state: 'detached', timeout: 5000 });
+    await open();
+    await page.evaluate(() => history.back());
+    await feedback.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('home-nav').waitFor();
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, timeoutMs: 90_000 },
+);

@@ -6,7 +6,7 @@
 // guidance and ends in the host's flow-state update.
 
 import { tr } from '../../core/tr';
-import { clock, delay } from '../../core/clock';
+import { delay } from '../../core/clock';
 import { EventBusUtils, EventFn, EventKeys } from '../../core/event_bus';
 import {
   CommonDataUtil,
@@ -29,7 +29,6 @@ import { PerfTraceLogger } from '../../diagnostics/trace/perf_trace_logger';
 import { PerfTraceSession } from '../../diagnostics/trace/perf_trace_session';
 import { appEnv, eventest, hosturl, setAppEnv, setHosturl } from '../../net/base_url';
 import { DioManager } from '../../net/dio_manager';
-import { HeaderContext } from '../../net/header_context';
 import { netToast } from '../../net/net_hooks';
 import { logText } from '../../net/net_log_utils';
 import { getRequestResponse } from '../../net/request';
@@ -40,13 +39,12 @@ import { refreshUserInfo } from '../user/app_helpers';
 import { AsrStrategyConfigStore } from '../../speech/recognition/asr_strategy_config_store';
 import { GlobalSettingConfigUtil } from '../global_setting/global_setting_config_util';
 import { AppGlobals } from '../globals/app_globals';
-import { TranslationService } from '../i18n/translation_service';
 import { CheckNetUtil } from '../line_selection/check_net_util';
 import type { ServerLineProbe } from '../line_selection/server_line_probe';
 import { User } from '../user/user';
-import { UserInfoSingleton } from '../user/user_info_singleton';
 import { StartupFetchState } from './startup_fetch_state';
 import { addressForLog, isAllowedTargetUrl } from '../deep_link/deep_link_target';
+import { commonQueryPairs } from '../web_query/common_web_query';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -116,19 +114,7 @@ function parseCode(code: unknown): number {
 
 /** "?token=…&appVersion=…&…&env=…", the query the app's web pages expect. */
 export function commonWebQuery(): string {
-  const u = UserInfoSingleton.getInstance();
-  const parts: [string, string][] = [
-    ['token', u.authorization ?? ''],
-    ['appVersion', u.appVersion ?? ''],
-    ['appPackageName', HeaderContext.packageName],
-    ['time', String(Math.floor(clock.now()))],
-    ['appChanel', HeaderContext.xChanel],
-    ['appLan', TranslationService.appLangCode],
-    ['inland', String(AppGlobals.inland)],
-    ['deviceId', u.deviceId ?? ''],
-    ['env', appEnv],
-  ];
-  return '?' + parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return '?' + commonQueryPairs(false);
 }
 
 const defaultServices: StartupFetchServices = {

@@ -17,6 +17,7 @@ import { handleChannel, type WebChannelScreens } from './common_web_channels';
 import { MainWebViewUtils } from './main_web_view_utils';
 import { WebViewPageUrlUtil } from './web_view_page_url_util';
 import { frameKeyPrefix, type AppToPage } from './web_bridge';
+import { guidanceAddress } from '../../app/startup_fetch/startup_config_fetch';
 
 let t: NetTestState;
 let calls: string[];
@@ -86,6 +87,15 @@ describe('the common query', () => {
     const second = WebViewPageUrlUtil.getCommonUrl();
     expect(second).not.toBe(first);
     expect(second.replace(/time=\d+/, '')).toBe(first.replace(/time=\d+/, ''));
+  });
+
+  it('the start-up guidance page gets the same query: values as they stand, an absent one as null', () => {
+    const u = UserInfoSingleton.getInstance();
+    u.authorization = 'a+b/c=';
+    u.deviceId = null;
+    const address = guidanceAddress('http://127.0.0.1:8787/h5/cs');
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8787\/h5\/cs\?token=a\+b\/c=&.*&deviceId=null&env=\w+$/);
+    expect(address!.replace(/time=\d+/, '')).toBe(('http://127.0.0.1:8787/h5/cs' + WebViewPageUrlUtil.getCommonUrl()).replace(/time=\d+/, ''));
   });
 
   it.each([

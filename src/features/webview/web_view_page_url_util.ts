@@ -2,47 +2,13 @@
 // and how the app is set up, in one fixed order, values as they stand.
 
 import { AppEnv } from '../../app/env/app_env';
-import { AppGlobals } from '../../app/globals/app_globals';
-import { TranslationService } from '../../app/i18n/translation_service';
-import { UserInfoSingleton } from '../../app/user/user_info_singleton';
-import { clock } from '../../core/clock';
-import { appEnv } from '../../net/base_url';
-import { HeaderContext } from '../../net/header_context';
-import { platform } from '../../platform';
+import { commonQueryPairs, insetText } from '../../app/web_query/common_web_query';
 import { pageOrigin } from '../../platform/location/page_location';
+
+export { insetText };
 
 /** The product's own secure web host of the two information pages (a build setting). */
 export const infoWebHostSetting = 'INFO_WEB_HOST';
-
-function orNull(v: string | null | undefined): string {
-  return v === null || v === undefined || v === '' ? 'null' : v;
-}
-
-/** At least one digit after the point: 0 → "0.0", 20.5 → "20.5". */
-export function insetText(n: number): string {
-  const v = Number.isFinite(n) ? n : 0;
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
-
-function commonPairs(withInsets: boolean): string {
-  const u = UserInfoSingleton.getInstance();
-  const pairs: [string, string][] = [
-    ['token', orNull(u.authorization)],
-    ['appVersion', orNull(u.appVersion)],
-    ['appPackageName', HeaderContext.packageName],
-    ['time', String(Math.floor(clock.now()))],
-    ['appChanel', HeaderContext.xChanel],
-    ['appLan', TranslationService.appLangCode],
-    ['inland', AppGlobals.inland ? 'true' : 'false'],
-    ['deviceId', orNull(u.deviceId)],
-  ];
-  if (withInsets) {
-    const p = platform.device.screen().padding;
-    pairs.push(['paddingTop', insetText(p.top)], ['paddingLeft', insetText(p.left)], ['paddingRight', insetText(p.right)], ['paddingBottom', insetText(p.bottom)]);
-  }
-  pairs.push(['env', appEnv]);
-  return pairs.map(([k, v]) => `${k}=${v}`).join('&');
-}
 
 function infoHost(): string {
   const set = AppEnv.maybeGet(infoWebHostSetting);
@@ -51,11 +17,11 @@ function infoHost(): string {
 
 export const WebViewPageUrlUtil = {
   getCommonUrl(): string {
-    return '?' + commonPairs(false);
+    return '?' + commonQueryPairs(false);
   },
 
   addCommonUrlWithOriginUrl(url: string): string {
-    return url + (url.includes('?') ? '&' : '?') + commonPairs(true);
+    return url + (url.includes('?') ? '&' : '?') + commonQueryPairs(true);
   },
 
   get thirdServicesUrl(): string {
