@@ -34,6 +34,13 @@ test('the expression sheet shows level, analysis and example, collects the examp
   const asked = await server.requests({ path: '/GrammarScoring/contextualEmbellishment3' });
   assert.equal(asked.length, 1);
   assert.deepEqual(Object.keys(asked[0]!.body as object).sort(), ['content', 'lan', 'localLan', 'sessionId', 'stream']);
+  // The AI notice is the shared one: a centred line 24 high in pale black.
+  const notice = sheet.getByTestId('ai-explan');
+  const look = await notice.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { height: s.height, color: s.color, justify: s.justifyContent, size: s.fontSize };
+  });
+  assert.deepEqual(look, { height: '24px', color: 'rgba(0, 0, 0, 0.2)', justify: 'center', size: '10px' });
   await page.screenshot({ path: artifact('lesson_expression_sheet.png') });
 
   // Copy, then collect and un-collect: the icon and the shared favourites follow.

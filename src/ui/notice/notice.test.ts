@@ -57,6 +57,29 @@ describe('the floating icon', () => {
     }
   });
 
+  it('a later notice reply with another list is turned through from the next tick', async () => {
+    const r = rotation([item({ id: 1 }), item({ id: 2 })]);
+    r.start();
+    r.setItems([item({ id: 7 }), item({ id: 8 }), item({ id: 9 })]);
+    expect(shown(r)).toBe(1);
+    const ids: (number | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await clock.advance(rotationMs);
+      ids.push(shown(r));
+    }
+    expect(ids).toEqual([8, 9, 7]);
+
+    // A list that had nothing for this tab stopped the turning; a new one with an item starts it.
+    const stopped = rotation([item({ id: 1, isAdsShow: 0 })], false);
+    stopped.start();
+    await clock.advance(rotationMs);
+    expect(stopped.running).toBe(false);
+    stopped.setItems([item({ id: 3 })]);
+    expect([shown(stopped), stopped.running]).toEqual([3, true]);
+    stopped.setItems([]);
+    expect([stopped.current, stopped.running]).toEqual([null, false]);
+  });
+
   it('a tapped WeCom contact hides it and older ones, only when it could be opened', async () => {
     const url = `https://${SuspensionSettings.weComContactHost}/ca/abc`;
     const r = rotation([item({ id: 12, jumpType: 3, cnJumpUrl: url })]);

@@ -86,6 +86,8 @@ export function NewSuspensionWidget({ items, isHome }: { items: readonly NoticeS
       rotation.dispose();
     };
   }, [rotation]);
+  // A later notice reply brings a new list; the rotation reads it from its next tick on.
+  useEffect(() => rotation.setItems(items), [rotation, items]);
   const item = rotation.current;
   if (!item || !rotation.showsIcon()) return <div className="new-suspension-empty" data-testid="new-suspension" data-state="empty" />;
   const tap = () => {

@@ -31,7 +31,7 @@ export class SuspensionRotation {
   readonly weixinKey: string;
 
   constructor(
-    readonly items: readonly NoticeSuspensionModel[],
+    public items: readonly NoticeSuspensionModel[],
     /** True on the home tab, false on the learning tab. */
     readonly isHome: boolean,
     private readonly deps: SuspensionDeps,
@@ -54,6 +54,28 @@ export class SuspensionRotation {
     this.index = 0;
     this.current = this.items[0]!;
     this.changeCurrentSuspension();
+  }
+
+  /**
+   * A later notice reply hands a new list: the item on show stays until the
+   * next tick, which turns through the new list. An empty list stops turning;
+   * a rotation stopped for want of an item starts again.
+   */
+  setItems(items: readonly NoticeSuspensionModel[]): void {
+    if (items === this.items) return;
+    this.items = items;
+    if (items.length === 0) {
+      this.stop();
+      this.index = 0;
+      this.current = null;
+      this.changed();
+    } else if (!this.running) {
+      // Stopped after a pass that found nothing for this tab.
+      this.start();
+      this.changed();
+    } else if (this.index >= items.length) {
+      this.index = items.length - 1;
+    }
   }
 
   dispose(): void {

@@ -11,10 +11,20 @@ export function aiExplanText(channel: string): string {
   return channel === 'oppo' ? oppoAiNotice() : tr('createByAi');
 }
 
-export function AppAIExplanWidget({ fontSize = 10, color = 'rgba(0,0,0,0.2)', height = 24 }: { fontSize?: number; color?: string; height?: number }) {
+export function AppAIExplanWidget({
+  fontSize = 10,
+  color = 'rgba(0,0,0,0.2)',
+  height = 24,
+  testId = 'ai-explan',
+}: {
+  fontSize?: number;
+  color?: string;
+  height?: number;
+  testId?: string;
+}) {
   useTranslations();
   return (
-    <div className="kit-ai-explan" style={{ height, fontSize, color }} data-testid="ai-explan">
+    <div className="kit-ai-explan" style={{ height, fontSize, color }} data-testid={testId}>
       {aiExplanText(xChanel)}
     </div>
   );

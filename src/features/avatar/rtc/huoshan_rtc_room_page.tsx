@@ -123,7 +123,7 @@ export function HuoshanRtcRoomPage({ model }: { model: HuoshanRtcModel }) {
           />
         </div>
         <div className="huoshan-rtc-notice">
-          <AppAIExplanWidget testId="rtc-ai-notice" />
+          <AppAIExplanWidget testId="rtc-ai-notice" color="rgba(255,255,255,0.29)" height={20} />
         </div>
       </div>
     </div>
