@@ -170,7 +170,7 @@ test('with no records, "Go to Lesson >>" lands on the lesson tab', async ({ page
   await toDrawer(page);
   await page.getByTestId('drawer-row-lessons').click();
   await page.getByTestId('lh-empty').waitFor({ timeout: 10_000 });
-  assert.match(await page.getByTestId('lh-empty').innerText(), /You haven't taken any lessons yet\./);
+  assert.match(await page.getByTestId('lh-empty').innerText(), /You haven't taken any lessons yet~/);
   await page.screenshot({ path: artifact('lesson_history_empty.png') });
   await page.getByTestId('lh-go-to-lesson').click();
   await page.getByTestId('lesson-history-page').waitFor({ state: 'detached' });
