@@ -53,8 +53,18 @@ test('the records come by day and page by page, and a summary streams into its d
   await page.screenshot({ path: artifact('lesson_history_end.png') });
 
   // "Lesson Summary" on a finished card: the summary streams into the dialog.
+  // The request is held first, so its loading view can be measured.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/liteCourse/lessonSummary', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('lh-summary').first().click();
   await page.getByTestId('lh-summary-dialog').waitFor();
+  const spinner = await page.getByTestId('lesson-summary-spinner').evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]);
+  assert.deepEqual(spinner, [24, 24]);
+  release();
   await page.getByTestId('lh-summary-body').getByTestId('lesson-summary-text').waitFor({ timeout: 10_000 });
   // A session whose answers used none of the lesson's expressions names none as practised: it offers one for next time.
   await page.waitForFunction(() => /You practised|Next time, try saying/.test(document.querySelector('[data-testid="lh-summary-body"] [data-testid="lesson-summary-text"]')?.textContent ?? ''), null, { timeout: 10_000 });

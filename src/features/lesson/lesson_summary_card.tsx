@@ -79,7 +79,7 @@ export function LessonSummaryCard(props: LessonSummaryCardInputs) {
   if (card.loading) {
     body = (
       <div className="lesson-summary-centre" data-testid="lesson-summary-loading">
-        <span className="lesson-summary-spinner" />
+        <span className="lesson-summary-spinner" data-testid="lesson-summary-spinner" />
         <span className="lesson-summary-grey">{tr('lesson_summary_generating')}</span>
       </div>
     );
