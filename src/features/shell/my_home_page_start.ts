@@ -118,6 +118,8 @@ export interface HomeHostServices {
   imageCacheInit(): Promise<void> | void;
   imageCachePreload(): void;
   clearAudioSpeedCache(): Promise<void>;
+  /** The platform-view controller's module, which comes with the screens past the login page. */
+  loadGlobalData(): Promise<typeof import('../../app/global_data/global_data_controller')>;
   openWebPage(url: string): void;
   /** Starts fetching the tab bar's code: a stored login will end at the tabs. */
   preloadTabs(): void;
@@ -198,6 +200,7 @@ export function defaultServices(): HomeHostServices {
     imageCacheInit: () => ImageCacheManager.instance.init(),
     imageCachePreload: () => ImageCacheManager.instance.preCacheFromApi(),
     clearAudioSpeedCache: () => import('../../speech/playback/player_bar/audio_speed_cache_manager').then((m) => m.AudioSpeedCacheManager.instance.clearCache()),
+    loadGlobalData: loadGlobalDataModule,
     openWebPage: () => {},
     preloadTabs: () => {},
     prefetchUserInfo: () => prefetchUserInfo(),
@@ -210,6 +213,8 @@ export function defaultServices(): HomeHostServices {
     refreshUserInfo: (onDone) => void refreshUserInfo({ callback: onDone }),
   };
 }
+
+const loadGlobalDataModule = lazyModule(() => import('../../app/global_data/global_data_controller'));
 
 export const homeHostServices: HomeHostServices = defaultServices();
 

@@ -776,6 +776,13 @@ describe('the app lifecycle', () => {
     expect(warnings()).toContain('Main: GlobalDataController 未注册');
   });
 
+  it.each(['resumed', 'paused', 'detached'] as const)('a platform-view module that cannot load (offline) counts as unregistered on %s', async (state) => {
+    homeHostServices.loadGlobalData = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const host = await start();
+    await expect(host.didChangeAppLifecycleState(state)).resolves.toBeUndefined();
+    expect(warnings()).toContain('Main: GlobalDataController 未注册');
+  });
+
   it('a failing platform-view step is logged and goes no further', async () => {
     Registry.put(new GlobalDataController());
     vi.spyOn(GlobalDataController.prototype, 'resumeAllPlatformViews').mockRejectedValue(new Error('view gone'));

@@ -28,9 +28,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { ShowToast } from '../../ui/toast';
 import { displayIndexCustomerPath, HomeEventKeys, HomePrefKeys, log, errorText, stackOf, isMap } from './my_home_page_start';
 import { MyHomePageConfig } from './my_home_page_config';
-import { lazyModule } from '../../core/lazy_module';
 
-const loadGlobalData = lazyModule(() => import('../../app/global_data/global_data_controller'));
 export { homeRoute, startupTraceTag, startupWatchdogMs, watchdogLoadingMs, padShortestSide, deepLinkChannel, displayIndexCustomerPath, HomeEventKeys, HomePrefKeys, timeZoneHoursText, homeHostServices, resetHomeHostServicesForTest, testEnvironmentDefaultHosts } from './my_home_page_start';
 export type { HomeLayer, HomeHostServices } from './my_home_page_start';
 
@@ -225,9 +223,12 @@ export class MyHomePageState extends MyHomePageConfig implements StartupFetchHos
   }
 
   async safelyCallPlatformViewMethodAsync(description: string, action: (c: GlobalDataController) => Promise<void>): Promise<void> {
-    // Its module comes with the screens past the login page, which register it; the first screen goes without.
-    const { GlobalDataController } = await loadGlobalData();
-    const controller = Registry.tryFind(GlobalDataController);
+    // Its module comes with the screens past the login page, which register it; the first screen goes
+    // without, and a module that cannot load (offline) cannot have been registered either.
+    const controller = await this.s.loadGlobalData().then(
+      (m) => Registry.tryFind(m.GlobalDataController),
+      () => undefined,
+    );
     if (!controller) {
       log().warning('Main: GlobalDataController 未注册');
       return;
