@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { animateOffset, easeIn } from './scroll_motion';
+import { animateOffset, animateToEnd, easeIn } from './scroll_motion';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,5 +41,33 @@ describe('an animated scroll offset', () => {
     void animateOffset(300, () => 300.5, () => {}, 500).then(() => (there = true));
     await Promise.resolve();
     expect(there).toBe(true);
+  });
+});
+
+describe('a list animated to its end', () => {
+  it('reaches its maximum extent, not its full height, in the time given, easing in', () => {
+    vi.useFakeTimers();
+    const frames: ((t: number) => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: (t: number) => void) => frames.push(f));
+    const start = performance.now();
+    const el = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 } as HTMLElement;
+    animateToEnd(el, 300, easeIn);
+    frames.shift()!(start + 150);
+    // Half the time in, an ease-in curve has covered less than half the way.
+    expect(el.scrollTop).toBeGreaterThan(0);
+    expect(el.scrollTop).toBeLessThan(300);
+    frames.shift()!(start + 300);
+    expect(el.scrollTop).toBe(600);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('stays at the top of a list shorter than its view', () => {
+    vi.useFakeTimers();
+    const frames: ((t: number) => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: (t: number) => void) => frames.push(f));
+    const el = { scrollTop: 0, scrollHeight: 300, clientHeight: 400 } as HTMLElement;
+    animateToEnd(el, 300, easeIn);
+    frames.shift()!(performance.now() + 300);
+    expect(el.scrollTop).toBe(0);
   });
 });

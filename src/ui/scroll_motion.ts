@@ -46,6 +46,11 @@ export function animateScrollTop(el: HTMLElement, to: number, ms: number, curve:
   return () => cancelAnimationFrame(frame);
 }
 
+/** Scrolls `el` to its maximum extent over `ms` on `curve` (a list's "to the end"); returns a cancel. */
+export function animateToEnd(el: HTMLElement, ms: number, curve: (t: number) => number = easeOut): () => void {
+  return animateScrollTop(el, Math.max(0, el.scrollHeight - el.clientHeight), ms, curve);
+}
+
 /**
  * Animates a scroll offset towards a target that may move while it runs (a
  * virtual list measures rows on the way); resolves once the time is up, or at

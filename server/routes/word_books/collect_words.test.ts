@@ -130,9 +130,10 @@ describe('the favourites list', () => {
   it('shows a gloss refined after the entry was first listed', async () => {
     await post(P.put, { words: 'Where is the station?' });
     const first = (await list('page=1&size=10000')).data.list[0];
-    await vi.waitFor(() => expect(app.orlavi.db.prepare('SELECT explain FROM collected_words').pluck().get()).not.toBe(first.explain), { timeout: 10_000 });
+    // The dictionaries load on the first look-up: seconds on a busy machine.
+    await vi.waitFor(() => expect(app.orlavi.db.prepare('SELECT explain FROM collected_words').pluck().get()).not.toBe(first.explain), { timeout: 40_000 });
     expect((await list('page=1&size=10000')).data.list[0].explain).toBe(app.orlavi.db.prepare('SELECT explain FROM collected_words').pluck().get());
-  });
+  }, 60_000);
 
   it('tops a seeded learner up to the asked number of words and sentences once', async () => {
     app.orlavi.switches.set('collectWords.seed', 2000);

@@ -9,7 +9,7 @@ import { tr } from '../../core/tr';
 import { hideKeyboard } from '../../platform/keyboard/keyboard';
 import { assetUrl } from '../../ui/assets';
 import { NavBarWidget } from '../../ui/nav_bar_widget';
-import { animateScrollTop, easeIn } from '../../ui/scroll_motion';
+import { animateToEnd, easeIn } from '../../ui/scroll_motion';
 import { FeedBackController, feedbackItemOf, FeedBackUpdates } from './feed_back_controller';
 import './feed_back_page.css';
 
@@ -170,7 +170,7 @@ export function FeedBackPage() {
     c.scrollController = {
       animateToEnd: (ms) => {
         const el = body.current;
-        if (el) animateScrollTop(el, el.scrollHeight - el.clientHeight, ms, easeIn);
+        if (el) animateToEnd(el, ms, easeIn);
       },
     };
     void c.getFeedBackData();

@@ -15,6 +15,9 @@ export const surveyLinkPoints = {
   notificationRefused: 'fb9b89e124709dc2287afb09a6d4a162',
 } as const;
 
+/** Every "to the end" of the survey list animates over this long, easing in. */
+export const surveyScrollMs = 300;
+
 export const surveyTimings = {
   skipWindowMs: 2000,
   scrollDelayMs: 300,

@@ -10,11 +10,12 @@ import { tr } from '../../core/tr';
 import { platform } from '../../platform';
 import { inlineClip, type InlineClip } from '../../platform/video/inline_clip';
 import { appColor } from '../../ui/colors';
+import { animateToEnd, easeIn } from '../../ui/scroll_motion';
 import { drawWithoutRoom } from '../messages/room_controller_host';
 import { ZVHomeChatStudentMessageWidget } from '../messages/zv_home_chat_student_message_widget';
 import { ZVHomeChatTeacherMessageWidget } from '../messages/zv_home_chat_teacher_message_widget';
 import { SurveyWButtonWidget } from './survey_w_button_widget';
-import { continueSentence, UserSurveyController, type SurveyVideo } from './user_survey_controller';
+import { continueSentence, surveyScrollMs, UserSurveyController, type SurveyVideo } from './user_survey_controller';
 import { UserSurveyEndWidget } from './user_survey_end_widget';
 import { appSurveyServices } from './user_survey_services';
 
@@ -90,7 +91,7 @@ export function UserSurveyPage() {
     c.onChange = redraw;
     c.scrollToEnd = () => {
       const el = listRef.current;
-      el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el) animateToEnd(el, surveyScrollMs, easeIn);
     };
     c.start();
     const stop = platform.lifecycle.listen((state) => {
