@@ -1,7 +1,7 @@
 // The profile's settings page: white cards of rows on light grey, the filing
 // footers below. Rows and their taps come from SettingNewPageState.
 
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useControllerUpdates, useRoute, useTranslations } from '../../core/hooks';
 import { tr } from '../../core/tr';
 import { assetUrl } from '../../ui/assets';
@@ -15,6 +15,26 @@ import './settings.css';
 
 export const settingNewRouteName = 'SettingNewPage';
 
+/** The user id at 14 points, shrunk until it fits its room (never cut). */
+function ShrunkUserId({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let size = 14;
+    el.style.fontSize = `${size}px`;
+    while (size > 6 && el.scrollWidth > el.clientWidth + 0.5) {
+      size -= 0.5;
+      el.style.fontSize = `${size}px`;
+    }
+  });
+  return (
+    <span ref={ref} className="st-user-id-text" data-testid="user-id-text">
+      {text}
+    </span>
+  );
+}
+
 export function SettingTrailing({ row, onCheckUpdates }: { row: SettingRow; onCheckUpdates: () => void }): ReactNode {
   const t = row.trailing;
   switch (t.kind) {
@@ -27,7 +47,7 @@ export function SettingTrailing({ row, onCheckUpdates }: { row: SettingRow; onCh
     case 'userId':
       return (
         <button type="button" className="st-user-id" data-testid="copy-user-id" onClick={(e) => (e.stopPropagation(), void copyUserId())}>
-          <span className="st-user-id-text">{t.text}</span>
+          <ShrunkUserId text={t.text} />
           <img src={assetUrl('assets/images/setting_userid_copy_icon.png')} alt="" width={14} height={14} draggable={false} />
         </button>
       );
