@@ -141,18 +141,19 @@ test('app check under More: the switch, then the network check and back with the
   assert.notEqual(line, '');
 }, phone);
 
-test('at 320 wide a long user id is shrunk to fit its row, never cut, and the page ends at the bottom inset', async ({ page, server, artifact }) => {
-  await page.setViewportSize({ width: 320, height: 640 });
-  const longId = 98_765_432_109_876;
+test('on a narrow screen a long user id is shrunk to fit its row, never cut, and the page ends at the bottom inset', async ({ page, server, artifact }) => {
+  // Today's ids fit at 320; the narrowest phones with the longest ids do not.
+  await page.setViewportSize({ width: 240, height: 640 });
+  const longId = 2_147_483_601;
   makeLearner(server, longId, '13800000000');
   await openSettings(page, server, longId);
-  const id = page.getByTestId('user-id-text');
+  const id = page.locator('.st-user-id-text');
   await id.waitFor();
   const fit = await id.evaluate((el) => ({ text: el.textContent, size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth + 1 }));
   assert.equal(fit.text, String(longId));
   assert.ok(fit.fits, 'the whole id shows');
   assert.ok(fit.size < 14, `shrunk below 14 (${fit.size})`);
-  await page.screenshot({ path: artifact('settings_long_id_320.png') });
+  await page.screenshot({ path: artifact('settings_long_id_240.png') });
   // No device inset in the browser: no blank after the footers.
   assert.equal(await page.locator('.st-safe-bottom').first().evaluate((el) => el.getBoundingClientRect().height), 0);
 });
