@@ -8,6 +8,7 @@ import { Nav } from '../../../core/navigation';
 import { postRequestResponse } from '../../../net/request';
 import { platform } from '../../../platform';
 import { SystemBars } from '../../../platform/system_bars/system_bars';
+import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { getIsSpatialWalkActived } from '../../../speech/playback/spatial_routing';
 import { ShowToast } from '../../../ui/toast';
 import { homeChatPageRouteName, roleExits } from '../role_exits';
@@ -30,7 +31,7 @@ export interface RoleDetailServices {
   /** A new greeting utility per greeting, as the screen asks for one each time; `speaker` is the page role's own digital human. */
   playGreeting(soleRoleId: number, lan: string, voice: RoleVoiceSettingModel, onStart: () => void, onFinish: () => void, speaker: GreetingSpeaker): Promise<void>;
   clearSpatialAudioQueueAndInterrupt(): void;
-  /** Stops the main player when it plays. */
+  /** Stops the greeting: the main player when it plays, and a greeting still on its way to the avatar. */
   stopMainPlayer(): Promise<void>;
   lastMessageOf(soleRoleId: number): string | null;
   setNavigationBar(colour: string, withStatusBar: boolean): void;
@@ -56,7 +57,11 @@ export const defaultRoleDetailServices: RoleDetailServices = {
   greetingVoice: (role, lan) => HomeRoleGreetingUtil.getRoleGreetingVoiceSettingModel(role, lan),
   playGreeting: (id, lan, voice, onStart, onFinish, speaker) => new HomeRoleGreetingUtil().getSuperSoleRoleGreeting(id, lan, voice, onStart, onFinish, speaker),
   clearSpatialAudioQueueAndInterrupt: () => speechCalls.clearSpatialAudioQueueAndInterrupt(),
-  stopMainPlayer: () => stopMainPlayerIfPlaying(),
+  stopMainPlayer: () => {
+    // A greeting whose avatar audio was cancelled by the stop must not fall back to the phone's speaker.
+    PlaybackGlobals.currentDirectPlayText = '';
+    return stopMainPlayerIfPlaying();
+  },
   lastMessageOf: (id) => platform.prefs.getString(`roleLastMessageContentKey_roleId_${id}`),
   setNavigationBar: (colour, withStatusBar) =>
     SystemBars.setStyle(withStatusBar ? { navigationBarColor: colour, statusBarColor: 'transparent', statusBarIconsDark: true } : { navigationBarColor: colour }),

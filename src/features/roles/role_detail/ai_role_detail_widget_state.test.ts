@@ -182,6 +182,55 @@ describe('greetings', () => {
     expect(f.calls.filter((c) => c.startsWith('toast'))).toEqual(['toast voice_close_tips', 'toast voice_close_tips']);
   });
 
+  it('stopped and played again: the old greeting’s late finish or start and a slow stop leave the new one playing', async () => {
+    let release: () => void = () => {};
+    const f = fakeServices({ canUseSpatialWalk: () => false });
+    const st = open([role(1)], 0, f.s);
+    await settle();
+    const tap = () => st.callbacksFor(0).voiceButtonCallBack('fr-FR');
+    f.greetings[0]!.start();
+    tap(); // stop
+    await settle();
+    tap(); // play again
+    await settle();
+    f.greetings[1]!.start();
+    f.greetings[0]!.finish(); // the stopped greeting's avatar reports its end late
+    f.greetings[0]!.start();
+    await settle();
+    expect(st.playingIndex).toBe(0);
+
+    // A stop whose player takes its time, and a greeting asked for meanwhile.
+    f.s.stopMainPlayer = () => new Promise<void>((r) => (release = r));
+    tap(); // stop, still waiting on the player
+    await settle();
+    f.s.stopMainPlayer = async () => {};
+    void st.playGreetingVoice(0, 'fr-FR');
+    await settle();
+    f.greetings[2]!.start();
+    release();
+    await settle();
+    expect(st.playingIndex).toBe(0);
+    f.greetings[1]!.finish(); // the second greeting, long replaced, changes nothing either
+    await settle();
+    expect(st.playingIndex).toBe(0);
+    f.greetings[2]!.finish();
+    await settle();
+    expect(st.playingIndex).toBe(-1);
+  });
+
+  it('a page swiped away while its packs are checked does not greet', async () => {
+    let ready: (v: boolean) => void = () => {};
+    const f = fakeServices({ canUseSpatialWalk: () => false, isPackReady: () => new Promise<boolean>((r) => (ready = r)) });
+    const st = open([role(1), role(2)], 0, f.s);
+    await settle();
+    const first = ready;
+    f.s.isPackReady = async () => true;
+    await st._handlePageChange(1);
+    first(true);
+    await settle();
+    expect(f.greets()).toEqual(['greet 2 fr-FR']);
+  });
+
   it('leaving the app stops the greeting; an empty list does not open; closing resets the bar', async () => {
     const f = fakeServices({ canUseSpatialWalk: () => false });
     const st = open([role(1)], 0, f.s);

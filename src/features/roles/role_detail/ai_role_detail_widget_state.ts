@@ -89,6 +89,8 @@ export class AiRoleDetailWidgetState extends Controller {
   _languageList: string[] = [];
   _pendingPlayIndex: number | null = null;
   _pendingPlayLanguage: string | null = null;
+  /** Bumped by every greeting asked for and every stop: a late start or finish of an older one changes nothing. */
+  private greetingTurn = 0;
   mounted = false;
   private subs: Subscription[] = [];
   private lifecycleOff: (() => void) | null = null;
@@ -196,6 +198,7 @@ export class AiRoleDetailWidgetState extends Controller {
   }
 
   async _playSoundForPageIndex(index: number, lan: string): Promise<void> {
+    const turn = ++this.greetingTurn;
     const role = this.roleList[index];
     const id = role?.soleRoleId ?? -1;
     if (!role || id === -1) {
@@ -210,7 +213,7 @@ export class AiRoleDetailWidgetState extends Controller {
         return;
       }
       this.services.setUseSpatialWalk(true);
-    } else if (!(await this.services.isPackReady(role.speakImageUrl ?? '', role.waitImageUrl ?? ''))) {
+    } else if (!(await this.services.isPackReady(role.speakImageUrl ?? '', role.waitImageUrl ?? '')) || turn !== this.greetingTurn) {
       return;
     }
     const language = lan === '' ? 'en-US' : lan;
@@ -220,20 +223,24 @@ export class AiRoleDetailWidgetState extends Controller {
       language,
       voice,
       () => {
-        if (!this.mounted) return;
+        if (!this.mounted || turn !== this.greetingTurn) return;
         this.playingIndex = index;
         this.update();
       },
-      () => void this._stopPlayGreetingVoice(),
+      () => {
+        if (turn === this.greetingTurn) void this._stopPlayGreetingVoice();
+      },
       // The pager keeps the neighbours' avatars connected: the greeting names this page's own.
       greetingSpeakerOf(role),
     );
   }
 
   async _stopPlayGreetingVoice(): Promise<void> {
+    const turn = ++this.greetingTurn;
     this.services.clearSpatialAudioQueueAndInterrupt();
     await this.services.stopMainPlayer();
-    if (this.mounted) {
+    // A greeting asked for while the player stopped is the one playing now.
+    if (this.mounted && turn === this.greetingTurn) {
       this.playingIndex = -1;
       this.update();
     }
