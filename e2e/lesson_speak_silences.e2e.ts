@@ -10,6 +10,7 @@ import { readLog } from './helpers/app_log.ts';
 import { startAsGuest, toTravelLesson } from './helpers/learner.ts';
 
 const stale = '音频返回了，但是需要播放的不是返回的这一句';
+const cancelled = 'TTS请求已取消, scene=direct_play_remote_tts';
 
 // Each way the learner silences a replay whose voice is still on its way: the voice is dropped when it arrives.
 const silencers: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<boolean>]> = [
@@ -50,10 +51,12 @@ for (const [how, silence, stillSilenced] of silencers) {
     const playsBefore = await page.evaluate(() => (window as unknown as { __mediaPlays: string[] }).__mediaPlays.length);
     await silence(page);
 
-    // The voice arrives after the learner silenced it: the app notes it as no longer wanted.
-    for (let i = 0; i < 100 && !(await readLog(page)).includes(stale); i++) await page.waitForTimeout(200);
+    // The voice arrives after the learner silenced it and the app notes it as no longer wanted; or, when the
+    // request had already gone out before the silencing (a busy machine's order), the silencing cancels it.
+    const dropped = (log: string) => log.includes(stale) || log.includes(cancelled);
+    for (let i = 0; i < 100 && !dropped(await readLog(page)); i++) await page.waitForTimeout(200);
     assert.ok((await server.requests({ path: '/session/textToAudio' })).length > asked, 'the reply was sent for its voice');
-    assert.ok((await readLog(page)).includes(stale), 'the late voice is dropped');
+    assert.ok(dropped(await readLog(page)), 'the late voice is dropped');
     const plays = await page.evaluate(() => (window as unknown as { __mediaPlays: string[] }).__mediaPlays.length);
     assert.equal(plays, playsBefore, 'nothing played after the learner silenced it');
     assert.ok(await stillSilenced(page));
