@@ -75,6 +75,9 @@ export class VoiceDownloadManager {
 
   /** Addresses whose download is running. */
   downloadVoiceList: string[] = [];
+  /** Who waits on each running download: a second request for the same sound is answered with the first. */
+  private playTurn = 0;
+  private waiters = new Map<string, Array<{ success: (path: string) => void; failure: () => void }>>();
 
   getWordAudioUrl(word: string, success: (enUS: string, enGB: string) => void, failure: () => void, from: VoiceGetUrlFromType): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -104,10 +107,27 @@ export class VoiceDownloadManager {
   async getDownloadVoice(url: string, success: (path: string) => void, failure: () => void): Promise<void> {
     const encoded = encodeUrlOnce(url);
     console.log('getDownloadVoice url = ' + encoded);
-    if (this.downloadVoiceList.includes(encoded)) return;
+    const running = this.waiters.get(encoded);
+    if (this.downloadVoiceList.includes(encoded)) {
+      // Asked again while it downloads (a look-up closed and opened again): answered when that download ends.
+      running?.push({ success, failure });
+      return;
+    }
     // Taken before the first wait: the file check is asynchronous, and a
     // second request in that gap must not start a second download.
     this.downloadVoiceList.push(encoded);
+    const waiting = [{ success, failure }];
+    this.waiters.set(encoded, waiting);
+    const settled = () => {
+      if (this.waiters.get(encoded) === waiting) this.waiters.delete(encoded);
+      return waiting;
+    };
+    success = (p) => {
+      for (const w of settled()) w.success(p);
+    };
+    failure = () => {
+      for (const w of settled()) w.failure();
+    };
     let path: string;
     try {
       path = await this.cachePathOf(encoded);
@@ -170,15 +190,19 @@ export class VoiceDownloadManager {
 
   async playDownloadVoice(url: string, onCompleted: () => void): Promise<void> {
     log().info('使用远程URL地址的音频播放,url = ' + url);
+    // A sound that cannot be fetched, or that a newer one replaced while it downloaded, has ended
+    // too: the caller's playing mark must not stay on.
+    const turn = ++this.playTurn;
     await this.getDownloadVoice(
       url,
-      (path) => void this.playFile(path, onCompleted),
-      () => {},
+      (path) => (turn === this.playTurn ? void this.playFile(path, onCompleted) : onCompleted()),
+      onCompleted,
     );
   }
 
   /** Plays a local file on a fresh main player (the previous one released first). */
   async playLocalFile(path: string, onCompleted: () => void): Promise<void> {
+    this.playTurn++;
     await this.playFile(path, onCompleted);
   }
 
@@ -218,6 +242,11 @@ export class VoiceDownloadManager {
       }
     } catch (e) {
       log().error('使用远程URL地址的音频播放失败: ' + String(e));
+      if (!done) {
+        done = true;
+        sub.cancel();
+        onCompleted();
+      }
     }
   }
 }
