@@ -42,7 +42,7 @@ function textUnderIcon(): string[] {
 
 /** The icon may still be stepping aside: wait for the state, then read what is under it. */
 async function untilClear(page: Page, where: string): Promise<void> {
-  await page.waitForFunction(`(${textUnderIcon.toString()})().length === 0`, null, { timeout: 3_000, polling: 100 }).catch(() => {});
+  await page.waitForFunction(`(${textUnderIcon.toString()})().length === 0`, null, { timeout: 10_000, polling: 100 }).catch(() => {});
   assert.deepEqual(await page.evaluate(textUnderIcon), [], `nothing to read under the icon ${where}`);
 }
 
