@@ -130,15 +130,15 @@ describe('downloading word audio', () => {
     expect(await requests(pathOf(url))).toHaveLength(2);
   });
 
-  it('a second request while the download runs is dropped; a cached URL asks nothing and reports nothing', async () => {
+  it('a second request while the download runs downloads nothing more and gets the same file; a cached URL asks nothing and reports nothing', async () => {
     app.orlavi.switches.set('wordAudio.slowMs', 300);
     const url = `${base}/audio/word/en-US/ice cream.mp3`;
     let second = 'not called';
     const first = download(url);
-    void m().getDownloadVoice(url, () => (second = 'success'), () => (second = 'failure'));
+    void m().getDownloadVoice(url, (p) => (second = p), () => (second = 'failure'));
     const path = await first;
     expect(path).toMatch(/\/voiceDownload\/[0-9a-f]{32}\.mp3$/);
-    expect(second).toBe('not called');
+    expect(second).toBe(path);
     expect(await usageReports()).toHaveLength(1);
     app.orlavi.switches.set('wordAudio.slowMs', 0);
     expect(await download(url)).toBe(path);
