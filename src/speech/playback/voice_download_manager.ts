@@ -75,8 +75,9 @@ export class VoiceDownloadManager {
 
   /** Addresses whose download is running. */
   downloadVoiceList: string[] = [];
-  /** Who waits on each running download: a second request for the same sound is answered with the first. */
+  /** Bumped by every play: a sound whose download ends after a newer play was asked for stays silent. */
   private playTurn = 0;
+  /** Who waits on each running download: a second request for the same sound is answered with the first. */
   private waiters = new Map<string, Array<{ success: (path: string) => void; failure: () => void }>>();
 
   getWordAudioUrl(word: string, success: (enUS: string, enGB: string) => void, failure: () => void, from: VoiceGetUrlFromType): void {
@@ -107,10 +108,9 @@ export class VoiceDownloadManager {
   async getDownloadVoice(url: string, success: (path: string) => void, failure: () => void): Promise<void> {
     const encoded = encodeUrlOnce(url);
     console.log('getDownloadVoice url = ' + encoded);
-    const running = this.waiters.get(encoded);
     if (this.downloadVoiceList.includes(encoded)) {
       // Asked again while it downloads (a look-up closed and opened again): answered when that download ends.
-      running?.push({ success, failure });
+      this.waiters.get(encoded)?.push({ success, failure });
       return;
     }
     // Taken before the first wait: the file check is asynchronous, and a
@@ -119,7 +119,7 @@ export class VoiceDownloadManager {
     const waiting = [{ success, failure }];
     this.waiters.set(encoded, waiting);
     const settled = () => {
-      if (this.waiters.get(encoded) === waiting) this.waiters.delete(encoded);
+      this.waiters.delete(encoded);
       return waiting;
     };
     success = (p) => {
