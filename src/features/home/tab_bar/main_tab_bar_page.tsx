@@ -1,7 +1,7 @@
 // The logged-in main screen: five tab pages above the bottom bar, with the
 // side drawer. All behaviour sits in MainTabBarController.
 
-import { useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useControllerUpdates, useRoute, useTranslations } from '../../../core/hooks';
 import { assetUrl } from '../../../ui/assets';
@@ -64,7 +64,19 @@ export function MainTabBarPage() {
     return () => clock.clearTimeout(t);
   }, []);
 
-  if (!controller.canShowTabbar) return <div className="tab-bar-screen" data-testid="tab-bar-empty" />;
+  // The first full build of the tabs is an ordinary-priority update, not the store's synchronous one: the
+  // browser then paints the tab bar before the home tab's start-up effects run, instead of after them.
+  const [shown, setShown] = useState(controller.canShowTabbar);
+  useEffect(() => {
+    if (shown) return;
+    const check = () => {
+      if (controller.canShowTabbar) startTransition(() => setShown(true));
+    };
+    check();
+    return controller.listen(check);
+  }, [controller, shown]);
+
+  if (!shown) return <div className="tab-bar-screen" data-testid="tab-bar-empty" />;
 
   const selected = controller.tabController.index;
 
