@@ -14,7 +14,7 @@ import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
+import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -109,6 +109,8 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
 const EDIT_COST = 3;
 /** A word the dictionary has is kept unless a fix reads this much better in its place. */
 const KEEP_KNOWN_BY = 3;
+/** A fix that sounds otherwise than the typo, where another sounds as it, costs this much (log10). */
+const SOUND_COST = 1;
 /** A typo is fixed only when its best fix reads this much better than the next one. */
 const CLEAR_BY = 1;
 
@@ -212,7 +214,17 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
-  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) - (distance === 1 ? slipCost(lower, to) : 0) })).sort((a, b) => b.score - a.score);
+  // Learners spell by ear: where some candidate sounds as the typo is spelt, one that sounds otherwise is less likely meant.
+  const typedSound = soundKey(lower);
+  const oneWord = (to: string) => !/[ ']/.test(to);
+  // One consonant's sound tells too little ("goog" sounds as "goo", not "good").
+  const soundHeld = typedSound.length >= 2 && [...options.keys()].some((to) => oneWord(to) && soundKey(to) === typedSound);
+  // A letter left out is a slip of the hand, whatever it does to the sound ("poins" is "points").
+  const leftOut = (to: string) => to.length === lower.length + 1 && [...to].some((_, i) => to.slice(0, i) + to.slice(i + 1) === lower);
+  const soundCost = (to: string) => (soundHeld && oneWord(to) && soundKey(to) !== typedSound && !leftOut(to) ? SOUND_COST : 0);
+  const ranked = [...options]
+    .map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) - (distance === 1 ? slipCost(lower, to) : 0) - soundCost(to) }))
+    .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;

@@ -181,6 +181,43 @@ export function soundalikeWords(word: string, lm: EnglishLm): string[] {
   return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
 }
 
+// Spellings of one sound, in order: "x" is "ks" before "sh" sounds are marked, "c" is "s" before e, i, y.
+const soundSteps: ReadonlyArray<readonly [RegExp, string]> = [
+  [/x/g, 'ks'],
+  [/ph/g, 'f'],
+  [/ck/g, 'k'],
+  [/sch/g, 'sk'],
+  [/tch/g, 'X'],
+  [/(?<=.)(?:t|s|c|ss|sc)i(?=[aou])/g, 'X'],
+  [/sh|ch/g, 'X'],
+  [/th/g, '0'],
+  [/c(?=[eiy])/g, 's'],
+  [/[cq]/g, 'k'],
+  [/dg(?=[eiy])/g, 'j'],
+  [/g(?=[eiy])/g, 'j'],
+  [/gh(?![aeiou])/g, ''],
+  [/z/g, 's'],
+  [/d/g, 't'],
+  [/(?<![aeiou])[wyh](?![aeiou])/g, ''],
+  [/([aeiou])h/g, '$1'],
+  [/([aeiou])[wy](?![aeiou])/g, '$1'],
+];
+
+/**
+ * A word's consonant sounds in order, with an opening vowel as "a": what a
+ * learner who spells by ear keeps ("bisnes" and "business" are both "bsns",
+ * "imotions" and "emotions" "amXns", "motions" "mXns").
+ */
+export function soundKey(word: string): string {
+  let w = word.toLowerCase().replace(/[^a-z]/g, '');
+  if (w === '') return '';
+  w = w.replace(/^(?:kn|gn|pn|wr|ps)/, (m) => m[1]!).replace(/^x/, 's').replace(/^wh/, 'w');
+  const vowelFirst = /^[aeiou]/.test(w);
+  for (const [re, to] of soundSteps) w = w.replace(re, to);
+  const body = (vowelFirst ? w : w.slice(1)).replace(/[aeiouy]/g, '');
+  return ((vowelFirst ? 'a' : w.slice(0, 1)) + body).replace(/(.)\1+/g, '$1');
+}
+
 /** How far a candidate is from the typed word, for the prior: a split or an apostrophe counts as one edit. */
 export function candidateDistance(word: string, candidate: string): number {
   const w = word.toLowerCase();

@@ -176,6 +176,22 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // Spelt by ear: the fix that sounds as the typo beats a likelier word that sounds otherwise.
+    ['Films play with the imotions of people.', 'Films play with the emotions of people.'],
+    ['We must encurge them.', 'We must encourage them.'],
+    ['Ads creat demand for things.', 'Ads create demand for things.'],
+    ['It saves time and hazzle.', 'It saves time and hassle.'],
+    ['Prices fell and sales imporeved.', 'Prices fell and sales improved.'],
+    ['She has no wark now.', 'She has no work now.'],
+    // A letter left out is a slip of the hand, whatever the sound: "points", not "pins".
+    ['I lost my poins.', 'I lost my points.'],
+    // One consonant's sound tells too little: "goog" is "good", though "goo" sounds as it.
+    ['the goog street is long.', 'The good street is long.'],
+  ])('hears %j as %j', async (wrong, fixed) => {
+    expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
     // Two words run on, which the model reads one after the other: no "hardware".
     ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
     ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
