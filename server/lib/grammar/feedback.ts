@@ -234,8 +234,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
   if (next && best.score - next.score < lead) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
-  // the model must have read it beside its neighbours.
-  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm)) return null;
+  // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
+  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }

@@ -183,6 +183,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['It saves time and hazzle.', 'It saves time and hassle.'],
     ['Prices fell and sales imporeved.', 'Prices fell and sales improved.'],
     ['She has no wark now.', 'She has no work now.'],
+    // Far off and never read beside these neighbours, yet the very sound typed.
+    ['The robot answered errounuosly.', 'The robot answered erroneously.'],
+    ['He wrote the date errounuosly.', 'He wrote the date erroneously.'],
     // A letter left out is a slip of the hand, whatever the sound: "points", not "pins".
     ['I lost my poins.', 'I lost my points.'],
     // One consonant's sound tells too little: "goog" is "good", though "goo" sounds as it.
