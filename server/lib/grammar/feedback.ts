@@ -329,6 +329,34 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   return out;
 }
 
+/** Two words are read as one only when the sentence reads this much better (log10) with them joined. */
+const JOIN_BETTER_BY = 2.5;
+
+/**
+ * Fixes of one word typed as two ("un known", "some thing", "him self"): the
+ * two joined make a word of the dictionary, and the model reads the sentence
+ * far better with it ("every one of us" and "a way" stay apart).
+ */
+function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const words = [...text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)];
+  const base = textScore(text, lm);
+  for (let k = 0; k + 1 < words.length; k++) {
+    const [a, b] = [words[k]!, words[k + 1]!];
+    if (a.index! + a[0].length + 1 !== b.index! || text[a.index! + a[0].length] !== ' ') continue;
+    // A capital inside a sentence is a name's ("New York"); at its start, the first word's own.
+    if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
+    const joined = a[0] + b[0];
+    if (!dictionaryWord(joined, lm)) continue;
+    const start = Array.from(text.slice(0, a.index!)).length;
+    const end = start + a[0].length + 1 + b[0].length;
+    if (flagged.some((f) => f.start < end && start < f.end) || out.some((f) => f.start < end && start < f.end)) continue;
+    const f: Finding = { start, end, problem: `${a[0]} ${b[0]}`, kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: joined }] };
+    if (textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= base + JOIN_BETTER_BY) out.push(f);
+  }
+  return out;
+}
+
 /** Whether a fix turns a word into a word split in two: "favorit" → "favor it". */
 const cutsWord = (problem: string, replacement: string) => /^[A-Za-z]+$/.test(problem) && /^[A-Za-z]+ [A-Za-z]+$/.test(replacement);
 
@@ -394,6 +422,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
+    if (lm) found.push(...joinedWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {

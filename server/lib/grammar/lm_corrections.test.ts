@@ -195,6 +195,26 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // One word typed as two, which the model reads far better joined.
+    ['We ate pan cakes.', 'We ate pancakes.'],
+    ['Some thing is wrong with the car.', 'Something is wrong with the car.'],
+    ['I dis agreed with him on that.', 'I disagreed with him on that.'],
+    ['He will find him self alone.', 'He will find himself alone.'],
+    ['In deed, it was late.', 'Indeed, it was late.'],
+    // Two words that are right apart, or no better joined, stay two.
+    ['We found a way to win.', 'We found a way to win.'],
+    ['She may be late.', 'She may be late.'],
+    ['It was a dark room.', 'It was a dark room.'],
+    ['I walk there every day.', 'I walk there every day.'],
+    ['Every one of the boys came.', 'Every one of the boys came.'],
+    ['There is no body in the room.', 'There is no body in the room.'],
+    ['I do not live there any more.', 'I do not live there any more.'],
+    ['We saw New York.', 'We saw New York.'],
+  ])('reads %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
     // Two words run on, which the model reads one after the other: no "hardware".
     ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
     ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
