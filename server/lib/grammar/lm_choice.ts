@@ -37,7 +37,7 @@ const inWordnet = new Map<string, boolean>();
 /**
  * The right forms of a word built by a regular ending where its word takes
  * another one: "teached" → "taught", "choosed" → "chose", "chosen",
- * "childs" → "children", "familys" → "families", "useing" → "using". None for a word built
+ * "childs" → "children", "familys" → "families", "useing" → "using", "stoped" → "stopped". None for a word built
  * rightly ("disking") or one read as itself.
  */
 export function rightFormsOf(word: string): string[] {
@@ -45,6 +45,15 @@ export function rightFormsOf(word: string): string[] {
   const lemmas = lemmasOf(w);
   if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
   const out = new Set<string>();
+  // "stoped", "begining": a verb ending in one vowel and one consonant doubles it before "-ed" and "-ing",
+  // unless another reading builds the word rightly ("planing" from "plane").
+  const builtRight = (l: { lemma: string }) => /e$/.test(l.lemma) && (w === `${l.lemma}d` || w === `${l.lemma.slice(0, -1)}ing`);
+  if (!lemmas.some(builtRight)) {
+    for (const l of lemmas) {
+      const suffix = /(ing|ed)$/.exec(w)?.[1];
+      if (l.pos === 'v' && suffix && w === l.lemma + suffix && /(?:^|[^aeiou])[aeiou][b-df-hj-np-tvz]$/.test(l.lemma)) out.add(l.lemma + l.lemma.slice(-1) + suffix);
+    }
+  }
   for (const l of lemmas) {
     if (l.pos === 'v' && /ed$/.test(w)) for (const f of irregularFormsOf(l.lemma, 'v')) if (!/(ing|s)$/.test(f) && !/(.)\1ed$/.test(f) && f !== `${l.lemma}ed`) out.add(f);
     // "useing", "makeing": a verb's silent "e" goes before "-ing" (not in "seeing", "dyeing").

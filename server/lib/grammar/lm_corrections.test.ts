@@ -43,6 +43,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['All the familys came.', 'All the families came.'],
     ['He buyed a car.', 'He bought a car.'],
     ['She is makeing a cake.', 'She is making a cake.'],
+    // A verb's last consonant doubled before "-ed" and "-ing"; a misspelt "-ing" form mended in its context.
+    ['He stoped the car.', 'He stopped the car.'],
+    ['We went shoping.', 'We went shopping.'],
+    ['It is begining to rain.', 'It is beginning to rain.'],
+    ['I am studing English.', 'I am studying English.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
@@ -154,6 +159,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'I have time for you.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
+    // A verb built rightly from another reading ("plane") is no undoubled "plan".
+    'The boat was planing over the lake.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
