@@ -232,7 +232,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
   // A fix the model has read beside its neighbours, against one it never has, needs a smaller lead.
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
-  if (next && best.score - next.score < lead) return null;
+  // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
+  const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
+  if (next && !contraction && best.score - next.score < lead) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;

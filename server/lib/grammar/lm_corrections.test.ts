@@ -195,6 +195,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['He wrote the date errounuosly.', 'He wrote the date erroneously.'],
     // A letter left out is a slip of the hand, whatever the sound: "points", not "pins".
     ['I lost my poins.', 'I lost my points.'],
+    // A contraction typed without its apostrophe, though the word it drops to ("should") reads nearly as well.
+    ['We are not and shouldnt be afraid.', "We are not and shouldn't be afraid."],
+    ['Kids are not and couldnt be quiet.', "Kids are not and couldn't be quiet."],
     // One consonant's sound tells too little: "goog" is "good", though "goo" sounds as it.
     ['the goog street is long.', 'The good street is long.'],
   ])('hears %j as %j', async (wrong, fixed) => {
