@@ -56,6 +56,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I want to reduced the cost.', 'I want to reduce the cost.'],
     ['I study many subject at school.', 'I study many subjects at school.'],
     ['I speak english and chinese.', 'I speak English and Chinese.'],
+    ['Studies in britain show this.', 'Studies in Britain show this.'],
+    ['We flew to beijing and then to london.', 'We flew to Beijing and then to London.'],
     ['However I do not agree.', 'However, I do not agree.'],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
@@ -161,6 +163,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'She mans the desk at night.',
     // A verb built rightly from another reading ("plane") is no undoubled "plan".
     'The boat was planing over the lake.',
+    // A place's name that is a common word too.
+    'He likes china cups.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
