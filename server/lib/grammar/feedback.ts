@@ -235,6 +235,11 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
   const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
   if (next && !contraction && best.score - next.score < lead) return null;
+  // A fix with another first letter that wins only by its sound must be one the model has read after the word
+  // before it: "the emotions" for "imotions", but no "First affection" for "effection".
+  const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));
+  const bySound = rivals.length > 0 && best.score + soundCost(best.to) - Math.max(...rivals.map((r) => r.score + soundCost(r.to))) < lead;
+  if (bySound && best.to[0] !== lower[0] && !readAfterItsNeighbour(text, f, best.to, lm)) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
@@ -271,6 +276,13 @@ function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm): boo
   const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
   const orders = lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })));
   return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= 2);
+}
+
+/** Whether the model has read `to`, put in for the finding's word, after the word before it (or at the sentence's start). */
+function readAfterItsNeighbour(text: string, f: Finding, to: string, lm: EnglishLm): boolean {
+  if (!lm.seenOrders) return true;
+  const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
+  return lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })))[at]! >= 2;
 }
 
 /** A word turned into another one is made only when the sentence reads this much better (log10) with it; a grammar fix need only read no worse. */

@@ -174,6 +174,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Others who do not have this concept will sell uncerfied wood.', 'unverified', 'uncerfied'],
     ['It is better than if they have axcedant after that.', 'ascendant', 'axcedant'],
     ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
+    // Another first letter, winning only by its sound, never read after the word before: "effect" was meant.
+    ['Second effection is the noise.', 'affection', 'effection'],
+    ['The main effection is rain.', 'affection', 'effection'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
     // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
