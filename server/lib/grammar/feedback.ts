@@ -192,7 +192,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (to === lower || !/^[a-z' ]+$/.test(to)) return;
     const pieces = to.split(' ');
     if (pieces.length > 2 || (pieces.length === 2 && !soundSplit(pieces[0]!, pieces[1]!, lm))) return;
-    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
+    // A name one letter off a lower-case typo is the name meant ("englsh"); further off, a guess.
+    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word) && candidateDistance(lower, to) > 1))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
     // Two letters off and another first consonant: a word of its own, not a slip ("throughing" is no "roughing");

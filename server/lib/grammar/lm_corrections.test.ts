@@ -58,6 +58,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I speak english and chinese.', 'I speak English and Chinese.'],
     ['Studies in britain show this.', 'Studies in Britain show this.'],
     ['We flew to beijing and then to london.', 'We flew to Beijing and then to London.'],
+    // A language's name one letter off is the name meant, with its capital.
+    ['I want to learn englsh.', 'I want to learn English.'],
+    ['We speak frensh at home.', 'We speak French at home.'],
     ['However I do not agree.', 'However, I do not agree.'],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
@@ -177,6 +180,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // Another first letter, winning only by its sound, never read after the word before: "effect" was meant.
     ['Second effection is the noise.', 'affection', 'effection'],
     ['The main effection is rain.', 'affection', 'effection'],
+    // A name two letters off a lower-case word is a guess.
+    ['Students are very critism.', 'British', 'critism'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
     // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
