@@ -132,8 +132,11 @@ const vowel = (c: string) => /[aeiouy]/.test(c);
  * "deadly"; "imotions" is "emotions", not "motions").
  */
 function slipCost(typo: string, word: string): number {
+  if (/[ ']/.test(word)) return 0;
+  // A letter put before a word is seldom a slip, in a short word too ("oher" is "other" more than "her").
+  if (typo.length >= 4 && word === typo.slice(1)) return 0.5;
   // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut").
-  if (/[ ']/.test(word) || typo.length < 5) return 0;
+  if (typo.length < 5) return 0;
   if (word.length === typo.length + 1) return 0;
   if (word.length === typo.length - 1) {
     let i = 0;

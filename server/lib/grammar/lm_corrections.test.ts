@@ -38,6 +38,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // The slip a learner makes over another consonant: a vowel spelt by ear, a letter left out.
     ['I studied the plan very deaply.', 'I studied the plan very deeply.'],
     ['They asked for the reqired papers.', 'They asked for the required papers.'],
+    // A letter left out beats one put before a word, in a short typo too: "other", not "her".
+    ['Tea and oher hot drinks help.', 'Tea and other hot drinks help.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
