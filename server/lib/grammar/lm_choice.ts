@@ -190,7 +190,7 @@ export function soundalikeWords(word: string, lm: EnglishLm): string[] {
   return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
 }
 
-// Spellings of one sound, in order: "x" is "ks" before "sh" sounds are marked, "c" is "s" before e, i, y.
+// Letters that spell one sound, applied in order: "x" is "ks", "X" marks the sound of "sh", "0" that of "th", "c" before e, i, y is "s".
 const soundSteps: ReadonlyArray<readonly [RegExp, string]> = [
   [/x/g, 'ks'],
   [/ph/g, 'f'],
