@@ -232,13 +232,15 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
-  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo.
+  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo,
+  // and the word leads its rival by all its forms together ("places" and "place" for "palce", against "pace").
   const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
+  const bestWord = Math.log10(ranked.filter((r) => r === best || formsOfOneWord(r.to, best.to)).reduce((sum, r) => sum + 10 ** (r.score - best.score), 0)) + best.score;
   // A fix the model has read beside its neighbours, against one it never has, needs a smaller lead.
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
   // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
   const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
-  if (next && !contraction && best.score - next.score < lead) return null;
+  if (next && !contraction && bestWord - next.score < lead) return null;
   // A fix with another first letter that wins only by its sound must be one the model has read after the word
   // before it: "the emotions" for "imotions", but no "First affection" for "effection".
   const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));

@@ -24,6 +24,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['our hause is big.', 'Our house is big.'],
     // Two forms of the word meant are no rival to each other; a fix read beside its neighbours beats ones never read there.
     ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
+    // The word's forms lead together against another word: "places" and "place" for "palce", against "pace".
+    ['We found gold in those palce.', 'We found gold in those places.'],
+    ['They lived in those palce.', 'They lived in those places.'],
     ['We talked about three poins in class.', 'We talked about three points in class.'],
     ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
     // A word two letters off that merely splits into pinyin syllables is an English typo.
