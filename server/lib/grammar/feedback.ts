@@ -14,7 +14,7 @@ import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
+import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
   fixed: string;
@@ -109,6 +109,8 @@ function spellingFix(word: string, suggestions: Finding['suggestions']): Finding
 const EDIT_COST = 3;
 /** A word the dictionary has is kept unless a fix reads this much better in its place. */
 const KEEP_KNOWN_BY = 3;
+/** A fix that sounds otherwise than the typo, where another sounds as it, costs this much (log10). */
+const SOUND_COST = 1;
 /** A typo is fixed only when its best fix reads this much better than the next one. */
 const CLEAR_BY = 1;
 
@@ -130,8 +132,11 @@ const vowel = (c: string) => /[aeiouy]/.test(c);
  * "deadly"; "imotions" is "emotions", not "motions").
  */
 function slipCost(typo: string, word: string): number {
+  if (/[ ']/.test(word)) return 0;
+  // A letter put before a word is seldom a slip, in a short word too ("oher" is "other" more than "her").
+  if (typo.length >= 4 && word === typo.slice(1)) return 0.5;
   // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut").
-  if (/[ ']/.test(word) || typo.length < 5) return 0;
+  if (typo.length < 5) return 0;
   if (word.length === typo.length + 1) return 0;
   if (word.length === typo.length - 1) {
     let i = 0;
@@ -190,7 +195,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     if (to === lower || !/^[a-z' ]+$/.test(to)) return;
     const pieces = to.split(' ');
     if (pieces.length > 2 || (pieces.length === 2 && !soundSplit(pieces[0]!, pieces[1]!, lm))) return;
-    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word)))) return;
+    // A name one letter off a lower-case typo is the name meant ("englsh"); further off, a guess.
+    if (pieces.length === 1 && (!dictionaryWord(to, lm) || (nameCapitals.has(to) && !/^[A-Z]/.test(word) && candidateDistance(lower, to) > 1))) return;
     const distance = candidateDistance(lower, to);
     if (distance > (lower.length >= 5 && farAllowed ? 2 : 1)) return;
     // Two letters off and another first consonant: a word of its own, not a slip ("throughing" is no "roughing");
@@ -212,18 +218,37 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
-  const ranked = [...options].map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) - (distance === 1 ? slipCost(lower, to) : 0) })).sort((a, b) => b.score - a.score);
+  // Learners spell by ear: where some candidate sounds as the typo is spelt, one that sounds otherwise is less likely meant.
+  const typedSound = soundKey(lower);
+  const oneWord = (to: string) => !/[ ']/.test(to);
+  // One consonant's sound tells too little ("goog" sounds as "goo", not "good").
+  const soundHeld = typedSound.length >= 2 && [...options.keys()].some((to) => oneWord(to) && soundKey(to) === typedSound);
+  // A letter left out is a slip of the hand, whatever it does to the sound ("poins" is "points").
+  const leftOut = (to: string) => to.length === lower.length + 1 && [...to].some((_, i) => to.slice(0, i) + to.slice(i + 1) === lower);
+  const soundCost = (to: string) => (soundHeld && oneWord(to) && soundKey(to) !== typedSound && !leftOut(to) ? SOUND_COST : 0);
+  const ranked = [...options]
+    .map(([to, distance]) => ({ to, score: score(to) - EDIT_COST * (distance - 1) - (distance === 1 ? slipCost(lower, to) : 0) - soundCost(to) }))
+    .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
   if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
-  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo.
+  // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo,
+  // and the word leads its rival by all its forms together ("places" and "place" for "palce", against "pace").
   const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
+  const bestWord = Math.log10(ranked.filter((r) => r === best || formsOfOneWord(r.to, best.to)).reduce((sum, r) => sum + 10 ** (r.score - best.score), 0)) + best.score;
   // A fix the model has read beside its neighbours, against one it never has, needs a smaller lead.
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
-  if (next && best.score - next.score < lead) return null;
+  // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
+  const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
+  if (next && !contraction && bestWord - next.score < lead) return null;
+  // A fix with another first letter that wins only by its sound must be one the model has read after the word
+  // before it: "the emotions" for "imotions", but no "First affection" for "effection".
+  const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));
+  const bySound = rivals.length > 0 && best.score + soundCost(best.to) - Math.max(...rivals.map((r) => r.score + soundCost(r.to))) < lead;
+  if (bySound && best.to[0] !== lower[0] && !readAfterItsNeighbour(text, f, best.to, lm)) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
-  // the model must have read it beside its neighbours.
-  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm)) return null;
+  // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
+  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }
@@ -257,6 +282,13 @@ function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm): boo
   const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
   const orders = lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })));
   return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= 2);
+}
+
+/** Whether the model has read `to`, put in for the finding's word, after the word before it (or at the sentence's start). */
+function readAfterItsNeighbour(text: string, f: Finding, to: string, lm: EnglishLm): boolean {
+  if (!lm.seenOrders) return true;
+  const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
+  return lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })))[at]! >= 2;
 }
 
 /** A word turned into another one is made only when the sentence reads this much better (log10) with it; a grammar fix need only read no worse. */
@@ -313,6 +345,34 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
     const f: Finding = { start, end, problem: word, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
     const fix = lmSpellingFix(text, f, lm);
     if (fix) out.push({ ...f, suggestions: [fix] });
+  }
+  return out;
+}
+
+/** Two words are read as one only when the sentence reads this much better (log10) with them joined. */
+const JOIN_BETTER_BY = 2.5;
+
+/**
+ * Fixes of one word typed as two ("un known", "some thing", "him self"): the
+ * two joined make a word of the dictionary, and the model reads the sentence
+ * far better with it ("every one of us" and "a way" stay apart).
+ */
+function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const words = [...text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)];
+  const base = textScore(text, lm);
+  for (let k = 0; k + 1 < words.length; k++) {
+    const [a, b] = [words[k]!, words[k + 1]!];
+    if (a.index! + a[0].length + 1 !== b.index! || text[a.index! + a[0].length] !== ' ') continue;
+    // A capital inside a sentence is a name's ("New York"); at its start, the first word's own.
+    if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
+    const joined = a[0] + b[0];
+    if (!dictionaryWord(joined, lm)) continue;
+    const start = Array.from(text.slice(0, a.index!)).length;
+    const end = start + a[0].length + 1 + b[0].length;
+    if (flagged.some((f) => f.start < end && start < f.end) || out.some((f) => f.start < end && start < f.end)) continue;
+    const f: Finding = { start, end, problem: `${a[0]} ${b[0]}`, kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: joined }] };
+    if (textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= base + JOIN_BETTER_BY) out.push(f);
   }
   return out;
 }
@@ -382,6 +442,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
+    if (lm) found.push(...joinedWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {

@@ -37,7 +37,7 @@ const inWordnet = new Map<string, boolean>();
 /**
  * The right forms of a word built by a regular ending where its word takes
  * another one: "teached" → "taught", "choosed" → "chose", "chosen",
- * "childs" → "children", "familys" → "families", "useing" → "using". None for a word built
+ * "childs" → "children", "familys" → "families", "useing" → "using", "stoped" → "stopped". None for a word built
  * rightly ("disking") or one read as itself.
  */
 export function rightFormsOf(word: string): string[] {
@@ -45,6 +45,15 @@ export function rightFormsOf(word: string): string[] {
   const lemmas = lemmasOf(w);
   if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
   const out = new Set<string>();
+  // "stoped", "begining": a verb ending in one vowel and one consonant doubles it before "-ed" and "-ing",
+  // unless another reading builds the word rightly ("planing" from "plane").
+  const builtRight = (l: { lemma: string }) => /e$/.test(l.lemma) && (w === `${l.lemma}d` || w === `${l.lemma.slice(0, -1)}ing`);
+  if (!lemmas.some(builtRight)) {
+    for (const l of lemmas) {
+      const suffix = /(ing|ed)$/.exec(w)?.[1];
+      if (l.pos === 'v' && suffix && w === l.lemma + suffix && /(?:^|[^aeiou])[aeiou][b-df-hj-np-tvz]$/.test(l.lemma)) out.add(l.lemma + l.lemma.slice(-1) + suffix);
+    }
+  }
   for (const l of lemmas) {
     if (l.pos === 'v' && /ed$/.test(w)) for (const f of irregularFormsOf(l.lemma, 'v')) if (!/(ing|s)$/.test(f) && !/(.)\1ed$/.test(f) && f !== `${l.lemma}ed`) out.add(f);
     // "useing", "makeing": a verb's silent "e" goes before "-ing" (not in "seeing", "dyeing").
@@ -179,6 +188,43 @@ export function soundalikeWords(word: string, lm: EnglishLm): string[] {
   }
   const w = word.toLowerCase();
   return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
+}
+
+// Letters that spell one sound, applied in order: "x" is "ks", "X" marks the sound of "sh", "0" that of "th", "c" before e, i, y is "s".
+const soundSteps: ReadonlyArray<readonly [RegExp, string]> = [
+  [/x/g, 'ks'],
+  [/ph/g, 'f'],
+  [/ck/g, 'k'],
+  [/sch/g, 'sk'],
+  [/tch/g, 'X'],
+  [/(?<=.)(?:t|s|c|ss|sc)i(?=[aou])/g, 'X'],
+  [/sh|ch/g, 'X'],
+  [/th/g, '0'],
+  [/c(?=[eiy])/g, 's'],
+  [/[cq]/g, 'k'],
+  [/dg(?=[eiy])/g, 'j'],
+  [/g(?=[eiy])/g, 'j'],
+  [/gh(?![aeiou])/g, ''],
+  [/z/g, 's'],
+  [/d/g, 't'],
+  [/(?<![aeiou])[wyh](?![aeiou])/g, ''],
+  [/([aeiou])h/g, '$1'],
+  [/([aeiou])[wy](?![aeiou])/g, '$1'],
+];
+
+/**
+ * A word's consonant sounds in order, with an opening vowel as "a": what a
+ * learner who spells by ear keeps ("bisnes" and "business" are both "bsns",
+ * "imotions" and "emotions" "amXns", "motions" "mXns").
+ */
+export function soundKey(word: string): string {
+  let w = word.toLowerCase().replace(/[^a-z]/g, '');
+  if (w === '') return '';
+  w = w.replace(/^(?:kn|gn|pn|wr|ps)/, (m) => m[1]!).replace(/^x/, 's').replace(/^wh/, 'w');
+  const vowelFirst = /^[aeiou]/.test(w);
+  for (const [re, to] of soundSteps) w = w.replace(re, to);
+  const body = (vowelFirst ? w : w.slice(1)).replace(/[aeiouy]/g, '');
+  return ((vowelFirst ? 'a' : w.slice(0, 1)) + body).replace(/(.)\1+/g, '$1');
 }
 
 /** How far a candidate is from the typed word, for the prior: a split or an apostrophe counts as one edit. */

@@ -24,6 +24,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['our hause is big.', 'Our house is big.'],
     // Two forms of the word meant are no rival to each other; a fix read beside its neighbours beats ones never read there.
     ['Tom tried hard and he succeded.', 'Tom tried hard and he succeeded.'],
+    // The word's forms lead together against another word: "places" and "place" for "palce", against "pace".
+    ['We found gold in those palce.', 'We found gold in those places.'],
+    ['They lived in those palce.', 'They lived in those places.'],
     ['We talked about three poins in class.', 'We talked about three points in class.'],
     ['Back then a lot of warker lived on the farm.', 'Back then a lot of workers lived on the farm.'],
     // A word two letters off that merely splits into pinyin syllables is an English typo.
@@ -38,11 +41,18 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // The slip a learner makes over another consonant: a vowel spelt by ear, a letter left out.
     ['I studied the plan very deaply.', 'I studied the plan very deeply.'],
     ['They asked for the reqired papers.', 'They asked for the required papers.'],
+    // A letter left out beats one put before a word, in a short typo too: "other", not "her".
+    ['Tea and oher hot drinks help.', 'Tea and other hot drinks help.'],
     // A regular ending on a word that takes another is that word's form: "taught", not "reached".
     ['Yesterday he teached us maths.', 'Yesterday he taught us maths.'],
     ['All the familys came.', 'All the families came.'],
     ['He buyed a car.', 'He bought a car.'],
     ['She is makeing a cake.', 'She is making a cake.'],
+    // A verb's last consonant doubled before "-ed" and "-ing"; a misspelt "-ing" form mended in its context.
+    ['He stoped the car.', 'He stopped the car.'],
+    ['We went shoping.', 'We went shopping.'],
+    ['It is begining to rain.', 'It is beginning to rain.'],
+    ['I am studing English.', 'I am studying English.'],
     // A closed-class word run on is the one split that is right.
     ['Inorder to do this, we need money.', 'In order to do this, we need money.'],
     // Agreement and verb forms of real sentences.
@@ -51,6 +61,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I want to reduced the cost.', 'I want to reduce the cost.'],
     ['I study many subject at school.', 'I study many subjects at school.'],
     ['I speak english and chinese.', 'I speak English and Chinese.'],
+    ['Studies in britain show this.', 'Studies in Britain show this.'],
+    ['We flew to beijing and then to london.', 'We flew to Beijing and then to London.'],
+    // A language's name one letter off is the name meant, with its capital.
+    ['I want to learn englsh.', 'I want to learn English.'],
+    ['We speak frensh at home.', 'We speak French at home.'],
     ['However I do not agree.', 'However, I do not agree.'],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
@@ -154,6 +169,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'I have time for you.',
     // A noun's plural in -s that is a verb's form too.
     'She mans the desk at night.',
+    // A verb built rightly from another reading ("plane") is no undoubled "plan".
+    'The boat was planing over the lake.',
+    // A place's name that is a common word too.
+    'He likes china cups.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });
@@ -163,6 +182,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Others who do not have this concept will sell uncerfied wood.', 'unverified', 'uncerfied'],
     ['It is better than if they have axcedant after that.', 'ascendant', 'axcedant'],
     ['They must have time to learn knowlegable things.', 'knowledgeable', 'knowlegable'],
+    // Another first letter, winning only by its sound, never read after the word before: "effect" was meant.
+    ['Second effection is the noise.', 'affection', 'effection'],
+    ['The main effection is rain.', 'affection', 'effection'],
+    // A name two letters off a lower-case word is a guess.
+    ['Students are very critism.', 'British', 'critism'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
     // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
@@ -173,6 +197,48 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     const got = await correctSentence(sentence, en);
     expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
     expect(got.fixed).toMatch(new RegExp(`\\b${kept}\\b`));
+  });
+
+  it.each([
+    // Spelt by ear: the fix that sounds as the typo beats a likelier word that sounds otherwise.
+    ['Films play with the imotions of people.', 'Films play with the emotions of people.'],
+    ['We must encurge them.', 'We must encourage them.'],
+    ['Ads creat demand for things.', 'Ads create demand for things.'],
+    ['It saves time and hazzle.', 'It saves time and hassle.'],
+    ['Prices fell and sales imporeved.', 'Prices fell and sales improved.'],
+    ['She has no wark now.', 'She has no work now.'],
+    // Far off and never read beside these neighbours, yet the very sound typed.
+    ['The robot answered errounuosly.', 'The robot answered erroneously.'],
+    ['He wrote the date errounuosly.', 'He wrote the date erroneously.'],
+    // A letter left out is a slip of the hand, whatever the sound: "points", not "pins".
+    ['I lost my poins.', 'I lost my points.'],
+    // A contraction typed without its apostrophe, though the word it drops to ("should") reads nearly as well.
+    ['We are not and shouldnt be afraid.', "We are not and shouldn't be afraid."],
+    ['Kids are not and couldnt be quiet.', "Kids are not and couldn't be quiet."],
+    // One consonant's sound tells too little: "goog" is "good", though "goo" sounds as it.
+    ['the goog street is long.', 'The good street is long.'],
+  ])('hears %j as %j', async (wrong, fixed) => {
+    expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    // One word typed as two, which the model reads far better joined.
+    ['We ate pan cakes.', 'We ate pancakes.'],
+    ['Some thing is wrong with the car.', 'Something is wrong with the car.'],
+    ['I dis agreed with him on that.', 'I disagreed with him on that.'],
+    ['He will find him self alone.', 'He will find himself alone.'],
+    ['In deed, it was late.', 'Indeed, it was late.'],
+    // Two words that are right apart, or no better joined, stay two.
+    ['We found a way to win.', 'We found a way to win.'],
+    ['She may be late.', 'She may be late.'],
+    ['It was a dark room.', 'It was a dark room.'],
+    ['I walk there every day.', 'I walk there every day.'],
+    ['Every one of the boys came.', 'Every one of the boys came.'],
+    ['There is no body in the room.', 'There is no body in the room.'],
+    ['I do not live there any more.', 'I do not live there any more.'],
+    ['We saw New York.', 'We saw New York.'],
+  ])('reads %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
 
   it.each([
