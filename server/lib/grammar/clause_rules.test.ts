@@ -1,0 +1,87 @@
+// Agreement, verb forms and adverb places that hang on a word's neighbours in
+// its clause, on sentences of our own: each rule fires on the slip and leaves
+// the right sentences of the same shape as they are.
+import { describe, expect, it } from 'vitest';
+import { applyClauseRules } from './clause_rules.ts';
+import { correctSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+
+describe.skipIf(!englishLm())('the clause rules', () => {
+  it.each([
+    // A relative clause's verb agrees with the noun it follows.
+    ['We need a person who are good at maths.', 'We need a person who is good at maths.'],
+    ['There are people that is never happy.', 'There are people that are never happy.'],
+    ['I know a woman who live near the sea.', 'I know a woman who lives near the sea.'],
+    // A subject's "be" takes its form.
+    ['When you be ready, call me.', 'When you are ready, call me.'],
+    // After a modal and its adverb, after "do" and after "to" the verb is its base.
+    ['They could even began to sing.', 'They could even begin to sing.'],
+    ['She did not wanted any help.', 'She did not want any help.'],
+    ['I decided to took the train.', 'I decided to take the train.'],
+    // A verb with its object takes no "are" before it.
+    ['I think ads are make people spend money.', 'I think ads make people spend money.'],
+    // "Every" and "each" take a singular noun; a count word and an adjective a plural one.
+    ['She checks every details.', 'She checks every detail.'],
+    ['We hire many new worker.', 'We hire many new workers.'],
+    ['I talked to each of the student.', 'I talked to each of the students.'],
+    // "Much" before a plural is "many".
+    ['There were much people in the park.', 'There were many people in the park.'],
+    // A singular subject's "don't" and a clause's opening "this" take the singular.
+    ['My brother don\'t eat meat.', 'My brother doesn\'t eat meat.'],
+    ['This make me happy.', 'This makes me happy.'],
+    // An adverb of frequency goes after the modal and before the main verb.
+    ['The city also should build more parks.', 'The city should also build more parks.'],
+    ['They know already the answer.', 'They already know the answer.'],
+    ['He plays also the piano.', 'He also plays the piano.'],
+  ])('%s → %s', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // The same shapes, right as they are.
+    'The rocks near the coast which are old were found.',
+    'We met the one who takes the photos.',
+    'Let it be.',
+    'I suggest that you be careful.',
+    'Whether it be a doctor or a nurse, ask for help.',
+    'Will you be there tomorrow?',
+    'What they did is reduce the cost.',
+    'They are building homes for people.',
+    'Every two weeks we meet.',
+    'I visit my aunt every few years.',
+    'I look forward to meeting you.',
+    'We have so much money.',
+    'As much as I like it, I cannot stay.',
+    'Most of the city is old.',
+    'The people don\'t care.',
+    'My family don\'t eat meat.',
+    'They will always remember it.',
+    'He is always the first.',
+    'I have always liked it.',
+    'They are people of their word.',
+    'This machine makes coffee.',
+    'He said that is why he left.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
+  it('gives each kind of change its note once', () => {
+    const { notes } = applyClauseRules('We need a person who are kind and a friend who are funny.');
+    expect(notes.map((n) => n.en)).toEqual(['After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").']);
+    expect(applyClauseRules('We need a kind person.').notes).toEqual([]);
+  });
+});
+
+describe.skipIf(!englishLm())('agreement after "of" and "every" through the whole correction', () => {
+  it.each([
+    // The noun after "one of the" is not the subject: its verb stays singular.
+    ['One of the students has a car.', 'One of the students has a car.'],
+    ['The quality of the products has improved.', 'The quality of the products has improved.'],
+    // "Many of the" counts the noun: its verb is plural.
+    ['Many of the students likes it.', 'Many of the students like it.'],
+    // After "every" the noun is the slip, and the verb keeps its -s.
+    ['Every students likes the teacher.', 'Every student likes the teacher.'],
+  ])('%s → %s', async (input, want) => {
+    expect((await correctSentence(input, { learnLan: 'en-US' })).fixed).toBe(want);
+  });
+});

@@ -1,0 +1,210 @@
+// Agreement, verb forms and word order that hang on a word's neighbours
+// within its clause: "a person who are", "you be", "could even began",
+// "are make products", "every details", "many new employee", "also should
+// try", "know already the". Each rule proposes a wording by the clause's
+// shape; the English model may only veto it, as it hears agreement and word
+// order faintly.
+
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
+import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { commonVerbs, isNoun, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
+
+/** How much worse the model may read a wording the clause's shape asks for. */
+const SLACK = 1;
+
+const notes: Record<string, RuleNote> = {
+  relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
+  beForm: { en: 'After a subject "be" takes its form: "I am", "you are", "it is".', zh: '主语后面的 be 要变成相应的形式：I am，you are，it is。' },
+  base: { en: 'After can, will, to and the like the verb stays in its base form ("to reduce").', zh: '在 can、will、to 等后面，动词用原形（to reduce）。' },
+  noBe: { en: 'A verb with an object takes no "is" or "are" before it ("they make products", not "they are make products").', zh: '带宾语的动词前面不加 is 或 are（they make products，不说 they are make products）。' },
+  count: { en: 'After "many", "several" or "these" the noun is plural ("many subjects").', zh: 'many、several、these 后面的名词要用复数（many subjects）。' },
+  many: { en: '"Much" goes with a noun that is not counted; a plural takes "many" ("many people").', zh: 'much 用于不可数名词；复数名词前用 many（many people）。' },
+  singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
+  each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
+  adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
+};
+
+const modalWords = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall']);
+// Words that may stand between a modal and its verb.
+const modalAdverbs = new Set('even also not never still always just really only then surely certainly easily'.split(' '));
+// Adverbs of frequency and time that go before a main verb, after a modal.
+const midAdverbs = new Set('also always already usually often sometimes generally rarely seldom'.split(' '));
+// Words that open an object: after one of these a verb's adverb is in the wrong place.
+const objectOpeners = new Set('the a an my your his her its our their this these those another some many much more'.split(' '));
+const determiners = new Set('the a an this that my your his her its our their'.split(' '));
+const singularAntecedent = new Set(['a', 'an', 'the', 'this', 'that', 'one', 'every', 'each']);
+const toSingular: Record<string, string> = { are: 'is', were: 'was', have: 'has', do: 'does', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't", "haven't": "hasn't" };
+const toPlural: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "doesn't": "don't", "isn't": "aren't", "wasn't": "weren't", "hasn't": "haven't" };
+const pluralWords = new Set(['people', 'children', 'men', 'women', 'police']);
+// Nouns a group names, read with a plural verb as well ("the team who are").
+const groupNouns = new Set('family team government staff class audience public majority couple crew group committee company army band board council jury party club youth'.split(' '));
+const beOf: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
+// Before a pronoun, words after which its bare "be" is right: "will you be", "let it be", "that you be".
+const bareBeAfter = new Set([...modalWords, 'whether', 'to', 'let', 'lets', 'make', 'makes', 'made', 'do', 'does', 'did', "don't", "doesn't", "didn't", "won't", "can't", 'that', 'cannot', 'would', 'help', 'see', 'have', 'had', 'has']);
+const countWords = new Set('many several few various numerous these those both two three four five six seven eight nine ten twelve twenty hundred thousand'.split(' '));
+// Plurals that are a singular's form as well, or a noun of their own.
+const invariable = new Set('means series species news headquarters crossroads'.split(' '));
+
+const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
+const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
+// Words after which a subject opens a clause of its own.
+const clauseOpeners = new Set('and but so because if when while although though since until unless that whether where after before once then'.split(' '));
+// "to" before a noun or a gerund is no infinitive: "look forward to meetings".
+const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
+
+const gap = (s: string, a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
+
+/** The irregular past or participle of a verb that is no base of its own ("began", "went"; not "found", "saw"). */
+function pastOnly(w: string): string[] {
+  if (isVerbBase(w) || /(ing|s)$/.test(w)) return [];
+  return verbBases(w);
+}
+
+/** The sentence with these rules applied, and a note for each kind that fired. */
+export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
+  let s = input;
+  const fired = new Set<string>();
+  if (!lm) return { text: s, notes: [] };
+  /** Takes `text` for the sentence where the model reads it no more than `by` worse. */
+  const take = (text: string, kind: string, by = SLACK): boolean => {
+    if (textScore(text, lm) < textScore(s, lm) - by) return false;
+    s = text;
+    fired.add(kind);
+    return true;
+  };
+  const replace = (t: Token, to: string) => s.slice(0, t.start) + withCase(t.word, to) + s.slice(t.end);
+  /** The likeliest of `forms` for the word `t`, where the model reads it no more than `by` worse. */
+  const takeForm = (t: Token, forms: readonly string[], kind: string, by = SLACK): boolean => {
+    const scored = forms.filter((f) => f !== t.word.toLowerCase() && dictionaryWord(f, lm)).map((f) => ({ text: replace(t, f), score: textScore(replace(t, f), lm) }));
+    const best = scored.sort((a, b) => b.score - a.score)[0];
+    return !!best && take(best.text, kind, by);
+  };
+
+  const pastTold = tellsOfThePast(s);
+  for (let i = 1; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const t = tokens[i]!;
+    const w = t.word.toLowerCase();
+    const p = tokens[i - 1]!;
+    const prev = p.word.toLowerCase();
+    const pp = tokens[i - 2];
+    const before = pp?.word.toLowerCase();
+    const next = tokens[i + 1];
+    const nextWord = next?.word.toLowerCase();
+    if (!gap(s, p, t)) continue;
+    // The phrase ends at this word: a closed-class word, a stop or the end follows.
+    const endsPhrase = !next || closedWords.has(nextWord!) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+
+    // "a person who are", "people that is": the verb of a relative clause agrees with the noun it follows.
+    if (/^(who|that|which)$/.test(prev) && pp && gap(s, pp, p) && (toSingular[w] || toPlural[w])) {
+      const noun = before!;
+      const det = tokens[i - 3]?.word.toLowerCase();
+      // "the students of the class who are": the noun after "of" may not be the one meant.
+      const afterOf = prepositions.has(tokens[i - 4]?.word.toLowerCase() ?? '');
+      const singular = toSingular[w] && det !== undefined && singularAntecedent.has(det) && !afterOf && isNoun(noun) && !/s$/.test(noun) && !groupNouns.has(noun) && !pluralWords.has(noun) && !closedWords.has(noun);
+      // "… that is why", "that is to say": "that" opens a clause of its own there.
+      const plural = toPlural[w] && (pluralWords.has(noun) || pluralNoun(noun, pp.word)) && !(prev === 'that' && /^(why|to|how|what|because|the|a|an|not|all)$/.test(nextWord ?? ''));
+      if (singular && takeForm(t, [toSingular[w]!], 'relative')) continue;
+      if (plural && takeForm(t, [toPlural[w]!], 'relative')) continue;
+    }
+    // "a person who live here": a singular noun's relative clause gives its verb the -s.
+    if (/^(who|that|which)$/.test(prev) && pp && gap(s, pp, p) && !pastTold && t.word === w && isVerbBase(w) && !/s$/.test(w) && (!isNoun(w) || commonVerbs.has(w)) && next && gap(s, t, next)) {
+      const det = tokens[i - 3]?.word.toLowerCase();
+      const afterOf = prepositions.has(tokens[i - 4]?.word.toLowerCase() ?? '');
+      // "the one who take": "the ones" may be meant as well.
+      if (det !== undefined && singularAntecedent.has(det) && !afterOf && before !== 'one' && isNoun(before!) && !/s$/.test(before!) && !groupNouns.has(before!) && !pluralWords.has(before!) && !closedWords.has(before!) && !isVerbBase(before!)) {
+        if (takeForm(t, [thirdPerson(w)], 'relative')) continue;
+      }
+    }
+
+    // "the age don't depend", "my brother do not eat": a singular subject's "do" is "does".
+    if ((w === "don't" || (w === 'do' && nextWord === 'not')) && pp && gap(s, pp, p)) {
+      const det = before!;
+      const clauseStart = i < 3 || /[.,;:!?]\s*$/.test(s.slice(tokens[i - 3]!.end, pp.start)) || clauseOpeners.has(tokens[i - 3]!.word.toLowerCase());
+      const singularNoun = singularDeterminers.has(det) && clauseStart && isNoun(prev) && !/s$/.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !closedWords.has(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev);
+      if ((singularNoun || /^(this|that)$/.test(prev) && clauseStart) && takeForm(t, [w === 'do' ? 'does' : "doesn't"], 'singular')) continue;
+    }
+
+    // "did not wanted", "to went", "doesn't likes": after "do" and "to" the verb is its base.
+    const doAt = /^(do|does|did)$/.test(prev) || /^(don't|doesn't|didn't)$/.test(prev) ? i - 1 : prev === 'not' && /^(do|does|did)$/.test(before ?? '') ? i - 2 : -1;
+    if (doAt >= 0 && t.word === w && !isVerbBase(w) && /(ed|s)$|^[a-z]+$/.test(w)) {
+      const forms = verbBases(w);
+      if (forms.length > 0 && !(doAt === i - 1 && /^(do|does|did)$/.test(prev)) && takeForm(t, forms, 'base', 0)) continue;
+    }
+    if (prev === 'to' && t.word === w && pastOnly(w).length > 0 && !/ed$/.test(w) && !toTakesNoun.test(s.slice(0, p.end))) {
+      const noun = isNoun(w) || lemmasOf(w).some((l) => l.pos === 'a');
+      if (takeForm(t, pastOnly(w), 'base', noun ? -0.5 : 0)) continue;
+    }
+
+    // "much people", "so much problems": a plural counts with "many".
+    if (prev === 'much' && t.word === w && (pluralWords.has(w) || pluralNoun(w, t.word)) && !/^(as|how)$/.test(before ?? '')) {
+      if (take(replace(p, 'many'), 'many')) continue;
+    }
+
+    // "each of the student": each, either, several, many of the group take a plural noun.
+    if (tokens[i - 3] && /^(each|either|neither|several|many|few|both)$/.test(tokens[i - 3]!.word.toLowerCase()) && before === 'of' && /^(the|my|your|his|her|our|their|these|those)$/.test(prev) && t.word === w && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && !closedWords.has(w) && !pluralWords.has(w)) {
+      if (takeForm(t, [pluralOf(w)], 'count')) continue;
+    }
+
+    // "This make me happy": "this" or "that" opening a clause, before a verb and its object, is its singular subject.
+    if (/^(this|that)$/.test(prev) && !pastTold && t.word === w && isVerbBase(w) && !/s$/.test(w) && (!isNoun(w) || commonVerbs.has(w)) && next && gap(s, t, next) && /^(me|you|him|her|us|them|it|the|a|an|my|your|his|her|our|their|people|everyone|sense)$/.test(nextWord!)) {
+      const clauseStart = i < 2 || /[.,;:!?]\s*$/.test(s.slice(pp!.end, p.start)) || clauseOpeners.has(before!);
+      if (clauseStart && takeForm(t, [thirdPerson(w)], 'singular')) continue;
+    }
+
+    // "when you be successful": a subject's "be" takes its form, but for "will you be", "let it be", "that you be".
+    if (w === 'be' && beOf[prev] && (i >= 2 || prev !== 'you') && !bareBeAfter.has(before ?? '') && next && gap(s, t, next)) {
+      if (takeForm(t, [beOf[prev]!], 'beForm')) continue;
+    }
+
+    // "could even began", "should went": after a modal (and an adverb) the verb is its base.
+    const modalAt = modalWords.has(prev) ? i - 1 : pp && modalWords.has(before!) && modalAdverbs.has(prev) && gap(s, pp, p) ? i - 2 : -1;
+    if (modalAt >= 0 && t.word === w && !determiners.has(tokens[modalAt - 1]?.word.toLowerCase() ?? '')) {
+      // Right after the modal "-ed", "-s" and "-ing" are another rule's; after an adverb they are this one's.
+      const forms = pastOnly(w).length > 0 ? pastOnly(w) : modalAt === i - 2 && /(ed|ing|s)$/.test(w) && !isVerbBase(w) ? verbBases(w) : [];
+      if (forms.length > 0 && takeForm(t, forms, 'base', 0)) continue;
+    }
+
+    // "advertisements are make products": a base verb with its object takes no "are" before it.
+    if (/^(are|am|is)$/.test(prev) && t.word === w && isVerbBase(w) && (!isNoun(w) || commonVerbs.has(w)) && !lemmasOf(w).some((l) => l.pos === 'a') && next && gap(s, t, next)) {
+      const objectNext = objectOpeners.has(nextWord!) || pluralWords.has(nextWord!) || /^(me|him|us|them)$/.test(nextWord!) || pluralNoun(nextWord!, next.word);
+      // "What they did is reduce the cost": the verb stands for what was done.
+      const cleft = tokens.slice(Math.max(0, i - 6), i - 1).some((x) => /^(what|all|did|do|does)$/i.test(x.word));
+      if (objectNext && pp && !cleft && !/^(what|this|that|it|which|who|there)$/.test(before ?? '')) {
+        const verb = prev === 'is' ? thirdPerson(w) : w;
+        const text = s.slice(0, p.start) + withCase(p.word, verb) + s.slice(t.end);
+        if (take(text, 'noBe')) continue;
+      }
+    }
+
+    // "every details", "another examples": these take a singular noun.
+    // A verb follows: one that is no noun, or a verb's form with -s ("every students likes").
+    const verbNext = !!next && gap(s, t, next) && !closedWords.has(nextWord!) && (verbBases(nextWord!).some((b) => thirdPerson(b) === nextWord) || (lemmasOf(nextWord!).some((l) => l.pos === 'v') && !lemmasOf(nextWord!).some((l) => l.pos === 'n')));
+    if (/^(every|each|another)$/.test(prev) && t.word === w && (endsPhrase || verbNext) && !invariable.has(w) && pluralNoun(w, t.word, true)) {
+      const singulars = lemmasOf(w).filter((l) => l.pos === 'n' && l.lemma !== w && pluralOf(l.lemma) === w).map((l) => l.lemma);
+      if (takeForm(t, singulars, 'each')) continue;
+    }
+
+    // "many new employee": a count word and an adjective before a singular noun that ends its phrase.
+    if (pp && countWords.has(before!) && gap(s, pp, p) && isPlainAdjective(prev) && t.word === w && endsPhrase && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && !closedWords.has(w)) {
+      if (takeForm(t, [pluralOf(w)], 'count')) continue;
+    }
+
+    // "They know already the way", "plays also an important role": the adverb goes before the verb.
+    if (midAdverbs.has(w) && next && gap(s, t, next) && (objectOpeners.has(nextWord!) || isPlainAdjective(nextWord!)) && pp && gap(s, pp, p)) {
+      const lexical = p.word === prev && (!closedWords.has(prev) || /^(have|has|had)$/.test(prev)) && !/^(be|am|is|are|was|were|been|being|seem|seems|seemed|become|becomes|became|get|gets|got|feel|feels|felt|look|looks|looked)$/.test(prev) && lemmasOf(prev).some((l) => l.pos === 'v') && !determiners.has(before!);
+      if (lexical) {
+        const text = `${s.slice(0, p.start)}${t.word} ${withCase(p.word, p.word)}${s.slice(t.end)}`;
+        if (take(text, 'adverb')) continue;
+      }
+    }
+    // "The government also should try": such an adverb goes after the modal.
+    if (midAdverbs.has(prev) && modalWords.has(w) && pp && gap(s, pp, p) && !/[,;:]/.test(s.slice(pp.end, p.start)) && next && gap(s, t, next) && !closedWords.has(nextWord!) && lemmasOf(nextWord!).some((l) => l.pos === 'v')) {
+      const text = `${s.slice(0, p.start)}${t.word} ${p.word}${s.slice(t.end)}`;
+      if (take(text, 'adverb')) continue;
+    }
+  }
+  return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
