@@ -38,6 +38,25 @@ describe.skipIf(!englishLm())('the clause rules', () => {
   });
 
   it.each([
+    // A word with the preposition learners put after it, or one too many.
+    ['Children are dependent of their parents.', 'Children are dependent on their parents.'],
+    ['He is interested on history.', 'He is interested in history.'],
+    ['She is married with a teacher.', 'She is married to a teacher.'],
+    ['Who is responsible of the shop?', 'Who is responsible for the shop?'],
+    ['It was easy to me to find the hotel.', 'It was easy for me to find the hotel.'],
+    ['We have a class in Monday.', 'We have a class on Monday.'],
+    ['Last year we travelled for Spain.', 'Last year we travelled to Spain.'],
+    ['On Sunday we went for shopping.', 'On Sunday we went shopping.'],
+    ['I agree the idea of a new park.', 'I agree with the idea of a new park.'],
+    ['Can you explain me the rules?', 'Can you explain to me the rules?'],
+    ['I listen music every night.', 'I listen to music every night.'],
+    ['We reached to the top at noon.', 'We reached the top at noon.'],
+    ['Everyone considers him as a good friend.', 'Everyone considers him a good friend.'],
+  ])('%s → %s', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
     // The same shapes, right as they are.
     'The rocks near the coast which are old were found.',
     'We met the one who takes the photos.',
@@ -61,6 +80,13 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'They are people of their word.',
     'This machine makes coffee.',
     'He said that is why he left.',
+    'He is independent of his parents.',
+    'In those days we walked to school.',
+    'The box is full of toys.',
+    'They went for a walk.',
+    'I agree that the idea is good.',
+    'It is different from what I thought.',
+    'She is known for her songs and known to everyone.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });

@@ -21,6 +21,7 @@ const notes: Record<string, RuleNote> = {
   count: { en: 'After "many", "several" or "these" the noun is plural ("many subjects").', zh: 'many、several、these 后面的名词要用复数（many subjects）。' },
   many: { en: '"Much" goes with a noun that is not counted; a plural takes "many" ("many people").', zh: 'much 用于不可数名词；复数名词前用 many（many people）。' },
   singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
+  preposition: { en: 'This word takes another preposition, or none ("depend on", "interested in", "easy for me", "listen to music", "agree with the idea").', zh: '这个词要用另一个介词或不用介词（depend on，interested in，easy for me，listen to music，agree with the idea）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -52,6 +53,34 @@ const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'my', 'hi
 const clauseOpeners = new Set('and but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
+
+const days = 'monday|tuesday|wednesday|thursday|friday|saturday|sunday|mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays';
+const personObject = 'me|him|her|us|them|you|people|children|students|everyone|someone';
+/** A word and the preposition learners put after it, with the one English takes: "depend of" is "depend on". */
+const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\b(depend|depends|depended|depending|dependent|based|rely|relies|relied|relying|insist|insists|insisted) (of|from)\b(?= \w)/gi, '$1 on'],
+  [/\b(interested|interest|interests|participate|participates|participated|participating|succeed|succeeds|succeeded) (on|at|for|to)\b(?= \w)/gi, '$1 in'],
+  [/\b(afraid|scared|fond|consist|consists|consisted) (from|with)\b(?= \w)/gi, '$1 of'],
+  [/\b(aware|capable) (about|for)\b(?= \w)/gi, '$1 of'],
+  [/\b(married|engaged|similar|addicted|related|compared|according|due|thanks) (with)\b(?= \w)/gi, '$1 to'],
+  [/\b(responsible|famous|known|grateful|thankful) (of)\b(?= \w)/gi, '$1 for'],
+  [/\b(different|free|protect|protects|protected|prevent|prevents|prevented) (of|than)\b(?= (?:the|a|an|my|your|his|her|our|their|this|that|those|these|me|him|us|them|it|other|others)\b)/gi, '$1 from'],
+  [/\b(cast|casts|casting) (doubt|doubts) (in|to)\b/gi, '$1 $2 on'],
+  [/\b(impact|impacts) (in|to)\b(?= (?:the|a|an|my|your|his|her|our|their|this|that|those|these|me|him|us|them|it|people|children|society)\b)/gi, '$1 on'],
+  // "easy to me to understand": a person an adjective holds for takes "for".
+  [new RegExp(`\\b(easy|hard|difficult|important|necessary|possible|impossible|useful|helpful|dangerous|boring|interesting|fun|good|bad|better|best|common|normal|natural|usual|strange) to (${personObject}) to (?=[a-z])`, 'gi'), '$1 for $2 to '],
+  [new RegExp(`\\b(in) (${days})\\b`, 'gi'), 'on $2'],
+  [/\b(travel|travels|travelled|traveled|travelling|traveling|went|go|goes|going|come|comes|came|move|moves|moved|moving|fly|flies|flew) (for) (?=[A-Z][a-z])/g, '$1 to '],
+  // "go for shopping", "agree the idea", "explain me the way", "listen music", "lack of money", "reach to the top".
+  [/\b(go|goes|went|going|gone) (for) (shopping|swimming|fishing|hiking|camping|skiing|jogging|dancing|sightseeing)\b/gi, '$1 $3'],
+  [/\b(agree|agrees|agreed|agreeing) (the|this|that|these|those|his|her|their|your|my) (statement|idea|opinion|view|point|notion|claim|argument|suggestion|proposal)\b/gi, '$1 with $2 $3'],
+  [/\b(explain|explains|explained|explaining) (me|him|us|them) (the|how|what|why|that|this|a|an|where|when)\b/gi, '$1 to $2 $3'],
+  [/\b(listen|listens|listened|listening) (music|songs|the radio|the music|the teacher|the news|me|him|her|us|them|it)\b/gi, '$1 to $2'],
+  [/\b(I|you|we|they|people|students|children) (lack) of\b/g, '$1 $2'],
+  [/\b(he|she|it) (lacks) of\b/gi, '$1 $2'],
+  [/\b(reach|reaches|reached|reaching) to (?=(?:the|a|an|my|your|his|her|our|their|this|that)\b)/gi, '$1 '],
+  [/\b(consider|considers|considered|considering) (me|him|her|us|them|it) as (?=(?:a|an|the|my|your|his|her|our|their)\b)/gi, '$1 $2 '],
+];
 
 const gap = (s: string, a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
 
@@ -204,6 +233,17 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     if (midAdverbs.has(prev) && modalWords.has(w) && pp && gap(s, pp, p) && !/[,;:]/.test(s.slice(pp.end, p.start)) && next && gap(s, t, next) && !closedWords.has(nextWord!) && lemmasOf(nextWord!).some((l) => l.pos === 'v')) {
       const text = `${s.slice(0, p.start)}${t.word} ${p.word}${s.slice(t.end)}`;
       if (take(text, 'adverb')) continue;
+    }
+  }
+  // Each slip is mended where the model reads the sentence no worse for it.
+  for (const [re, to] of prepositionSlips) {
+    const once = new RegExp(re.source, re.flags.replace('g', ''));
+    for (const m of [...s.matchAll(re)].reverse()) {
+      const text = s.slice(0, m.index) + s.slice(m.index).replace(once, to);
+      if (text !== s && textScore(text, lm) >= textScore(s, lm)) {
+        s = text;
+        fired.add('preposition');
+      }
     }
   }
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
