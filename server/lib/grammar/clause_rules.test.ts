@@ -29,6 +29,14 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // A singular subject's "don't" and a clause's opening "this" take the singular.
     ['My brother don\'t eat meat.', 'My brother doesn\'t eat meat.'],
     ['This make me happy.', 'This makes me happy.'],
+    // A singular noun opening a clause gives its verb the -s, a verb that is a noun too before an object.
+    ['My uncle work in a shop.', 'My uncle works in a shop.'],
+    ['When the coach train us, we run.', 'When the coach trains us, we run.'],
+    // "There is a lot of" before a plural, a verb in -ing after "enjoy" and "look forward to", no "of" before a bare plural.
+    ['There is a lot of cars here.', 'There are a lot of cars here.'],
+    ['We enjoy to swim in the lake.', 'We enjoy swimming in the lake.'],
+    ['I look forward to see you.', 'I look forward to seeing you.'],
+    ['Most of people walk to work.', 'Most people walk to work.'],
     // An adverb of frequency goes after the modal and before the main verb.
     ['The city also should build more parks.', 'The city should also build more parks.'],
     ['They know already the answer.', 'They already know the answer.'],
@@ -80,6 +88,15 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'They are people of their word.',
     'This machine makes coffee.',
     'He said that is why he left.',
+    'The bus stop is near the school.',
+    'I suggest that the student go home.',
+    'Yesterday the teacher gave us a test, and the class work was hard.',
+    'There is a lot of water here.',
+    'I used to work at night.',
+    'Wood is used to make paper.',
+    'We decided to swim.',
+    'Many of the students walk to school.',
+    'Many of cars disadvantages will go away.',
     'He is independent of his parents.',
     'In those days we walked to school.',
     'The box is full of toys.',

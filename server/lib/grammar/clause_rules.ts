@@ -8,7 +8,7 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { commonVerbs, isNoun, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
+import { commonVerbs, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the clause's shape asks for. */
 const SLACK = 1;
@@ -22,6 +22,8 @@ const notes: Record<string, RuleNote> = {
   many: { en: '"Much" goes with a noun that is not counted; a plural takes "many" ("many people").', zh: 'much 用于不可数名词；复数名词前用 many（many people）。' },
   singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
   preposition: { en: 'This word takes another preposition, or none ("depend on", "interested in", "easy for me", "listen to music", "agree with the idea").', zh: '这个词要用另一个介词或不用介词（depend on，interested in，easy for me，listen to music，agree with the idea）。' },
+  there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
+  gerund: { en: 'After "enjoy", "finish", "avoid" and "look forward to" a verb takes -ing ("enjoy reading").', zh: 'enjoy、finish、avoid 和 look forward to 后面的动词用 -ing 形式（enjoy reading）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -81,6 +83,9 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
   [/\b(reach|reaches|reached|reaching) to (?=(?:the|a|an|my|your|his|her|our|their|this|that)\b)/gi, '$1 '],
   [/\b(consider|considers|considered|considering) (me|him|her|us|them|it) as (?=(?:a|an|the|my|your|his|her|our|their)\b)/gi, '$1 $2 '],
 ];
+
+// Verbs that take another verb in -ing ("enjoy reading"), never "to" and its verb.
+const gerundVerbs = /^(enjoy|enjoys|enjoyed|enjoying|finish|finishes|finished|avoid|avoids|avoided|mind|minds|minded|practise|practises|practised|practice|practices|practiced|imagine|imagines|imagined|miss|misses|missed|quit|quits|deny|denies|denied|dislike|dislikes|disliked|keep|keeps|kept)$/;
 
 const gap = (s: string, a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
 
@@ -175,6 +180,48 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     // "each of the student": each, either, several, many of the group take a plural noun.
     if (tokens[i - 3] && /^(each|either|neither|several|many|few|both)$/.test(tokens[i - 3]!.word.toLowerCase()) && before === 'of' && /^(the|my|your|his|her|our|their|these|those)$/.test(prev) && t.word === w && isNoun(w) && !/s$/.test(w) && !uncountable.has(w) && !closedWords.has(w) && !pluralWords.has(w)) {
       if (takeForm(t, [pluralOf(w)], 'count')) continue;
+    }
+
+    // "My father work in a bank": a singular noun after its determiner, opening a clause, before its verb and
+    // what follows a verb (a preposition, an object, the end), gives the verb its -s; not "the bus stop is".
+    // A verb that is a noun as well counts before an object ("the teacher teach us"), where no compound can go on.
+    const objectAfter = !!next && gap(s, t, next) && (determiners.has(nextWord!) || /^(me|him|us|them|you|it)$/.test(nextWord!));
+    if (tokens[i - 2] && singularDeterminers.has(before!) && !pastTold && t.word === w && isVerbBase(w) && !/s$/.test(w) && (!isNoun(w) || commonVerbs.has(w) || objectAfter)) {
+      const opener = tokens[i - 3];
+      const clauseStart = !opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, pp!.start)) || clauseOpeners.has(opener.word.toLowerCase());
+      const afterVerb = !next || /^[.,;:!?]/.test(s.slice(t.end).trimStart()) || prepositions.has(nextWord!) || determiners.has(nextWord!) || /^(me|him|us|them|you|it|very|hard|well|every|here|there|a|an)$/.test(nextWord!);
+      const subjunctive = /\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b/i.test(s.slice(0, t.start));
+      if (clauseStart && afterVerb && !subjunctive && gap(s, pp!, p) && p.word === prev && isNoun(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev) && !lemmasOf(prev).some((l) => l.pos === 'a') && !/s$/.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !closedWords.has(prev) && prev !== w) {
+        if (takeForm(t, [thirdPerson(w)], 'singular', 2 * SLACK)) continue;
+      }
+    }
+
+    // "There is a lot of people": a plural after "a lot of" counts, and "there is" is "there are".
+    if (/^(is|was)$/.test(w) && prev === 'there' && tokens[i + 3] && /^(a lot of|lots of|plenty of)$/i.test(tokens.slice(i + 1, i + 4).map((x) => x.word).join(' ').replace(/^lots of \S+$/i, 'lots of').replace(/^plenty of \S+$/i, 'plenty of'))) {
+      const k = /^a$/i.test(tokens[i + 1]!.word) ? i + 4 : i + 3;
+      const noun = tokens[k];
+      if (noun && (pluralWords.has(noun.word.toLowerCase()) || pluralNoun(noun.word.toLowerCase(), noun.word)) && takeForm(t, [w === 'is' ? 'are' : 'were'], 'there')) continue;
+    }
+
+    // "I enjoy to read": these verbs take a verb in -ing, not "to".
+    if (w === 'to' && gerundVerbs.test(prev) && next && gap(s, t, next) && isVerbBase(nextWord!) && next.word === nextWord) {
+      const texts = participlesOf(nextWord!).filter((f) => /ing$/.test(f) && dictionaryWord(f, lm)).map((f) => s.slice(0, t.start) + f + s.slice(next.end));
+      const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
+      if (best && take(best, 'gerund', 0)) continue;
+    }
+    // "I look forward to hear from you": this "to" takes a verb in -ing. ("Wood is used to make paper" is right.)
+    if (prev === 'to' && t.word === w && isVerbBase(w) && pp && before === 'forward' && /^look/i.test(tokens[i - 3]?.word ?? '')) {
+      const ing = participlesOf(w).filter((f) => /ing$/.test(f));
+      if (ing.length > 0 && takeForm(t, ing, 'gerund', SLACK)) continue;
+    }
+
+    // "Most of people like it": "of" goes before a bare plural.
+    const after = tokens[i + 2];
+    // The plural ends its noun phrase: "many of cars disadvantages" wants more than the "of" gone.
+    const pluralEnds = !after || !/^\s+$/.test(s.slice(next?.end ?? 0, after.start)) || closedWords.has(after.word.toLowerCase()) || (dictionaryWord(after.word, lm) && !isNoun(after.word.toLowerCase())) || ((isVerbBase(after.word.toLowerCase()) || verbBases(after.word.toLowerCase()).length > 0) && !pluralNoun(after.word.toLowerCase(), after.word, true));
+    if (w === 'of' && /^(most|many|some|few|several|both)$/.test(prev) && next && gap(s, t, next) && (pluralWords.has(nextWord!) || pluralNoun(nextWord!, next.word)) && pluralEnds && !(pp && /^(the|a)$/.test(before!))) {
+      const text = s.slice(0, p.end) + s.slice(t.end);
+      if (take(text, 'count', 0)) continue;
     }
 
     // "This make me happy": "this" or "that" opening a clause, before a verb and its object, is its singular subject.

@@ -193,7 +193,7 @@ function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
 // Nouns that are not counted, whose plural is a learner's: "informations", "advices".
 const massNouns = new Set('information knowledge advice furniture equipment homework pollution luggage baggage traffic health machinery scenery'.split(' '));
 /** The regular participles of a base verb that WordNet has as its forms: "generate" → "generated", "generating". */
-function participlesOf(base: string): string[] {
+export function participlesOf(base: string): string[] {
   const stem = base.replace(/e$/, '');
   const double = /[^aeiou][aeiou][bdgklmnprt]$/.test(base) ? base + base.slice(-1) : base;
   const forms = new Set([`${stem}ed`, `${double}ed`, `${base.replace(/([^aeiou])y$/, '$1i')}ed`, `${stem}ing`, `${double}ing`, `${base}ing`]);
