@@ -20,6 +20,12 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['I decided to took the train.', 'I decided to take the train.'],
     // A verb with its object takes no "are" before it.
     ['I think ads are make people spend money.', 'I think ads make people spend money.'],
+    ['They are belong to the club.', 'They belong to the club.'],
+    ['I am understand it now.', 'I understand it now.'],
+    ["It's depend on the price.", 'It depends on the price.'],
+    // An opening "if" or "when" clause about the future takes the present.
+    ['If I will see her, I will call you.', 'If I see her, I will call you.'],
+    ['When it will be dark, we will go home.', 'When it is dark, we will go home.'],
     // "Every" and "each" take a singular noun; a count word and an adjective a plural one.
     ['She checks every details.', 'She checks every detail.'],
     ['We hire many new worker.', 'We hire many new workers.'],
@@ -97,6 +103,10 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'We decided to swim.',
     'Many of the students walk to school.',
     'Many of cars disadvantages will go away.',
+    'I wonder if he will come, and so does she.',
+    'We will see when he will arrive.',
+    'If you will excuse me.',
+    'The tools are use for cutting.',
     'He is independent of his parents.',
     'In those days we walked to school.',
     'The box is full of toys.',

@@ -24,6 +24,7 @@ const notes: Record<string, RuleNote> = {
   preposition: { en: 'This word takes another preposition, or none ("depend on", "interested in", "easy for me", "listen to music", "agree with the idea").', zh: '这个词要用另一个介词或不用介词（depend on，interested in，easy for me，listen to music，agree with the idea）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   gerund: { en: 'After "enjoy", "finish", "avoid" and "look forward to" a verb takes -ing ("enjoy reading").', zh: 'enjoy、finish、avoid 和 look forward to 后面的动词用 -ing 形式（enjoy reading）。' },
+  future: { en: 'An "if" or "when" clause about the future takes the present ("If I see him, I will tell him").', zh: '表示将来的 if、when 从句用一般现在时（If I see him, I will tell him）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -244,8 +245,10 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     }
 
     // "advertisements are make products": a base verb with its object takes no "are" before it.
+    // "They are belong to us", "I am understand it": so does one that is no noun, before a preposition or "it".
+    const onlyVerb = !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a');
     if (/^(are|am|is)$/.test(prev) && t.word === w && isVerbBase(w) && (!isNoun(w) || commonVerbs.has(w)) && !lemmasOf(w).some((l) => l.pos === 'a') && next && gap(s, t, next)) {
-      const objectNext = objectOpeners.has(nextWord!) || pluralWords.has(nextWord!) || /^(me|him|us|them)$/.test(nextWord!) || pluralNoun(nextWord!, next.word);
+      const objectNext = objectOpeners.has(nextWord!) || pluralWords.has(nextWord!) || /^(me|him|us|them)$/.test(nextWord!) || pluralNoun(nextWord!, next.word) || ((onlyVerb || (commonVerbs.has(w) && !/^(use|work|help|pay)$/.test(w))) && (prepositions.has(nextWord!) || nextWord === 'it'));
       // "What they did is reduce the cost": the verb stands for what was done.
       const cleft = tokens.slice(Math.max(0, i - 6), i - 1).some((x) => /^(what|all|did|do|does)$/i.test(x.word));
       if (objectNext && pp && !cleft && !/^(what|this|that|it|which|who|there)$/.test(before ?? '')) {
@@ -253,6 +256,19 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
         const text = s.slice(0, p.start) + withCase(p.word, verb) + s.slice(t.end);
         if (take(text, 'noBe')) continue;
       }
+    }
+
+    // "It's depend on the weather": "it's" before a verb that is no noun is "it" and the verb with -s.
+    if (/^(it's|he's|she's|that's)$/.test(prev) && t.word === w && isVerbBase(w) && onlyVerb && !pastOnly(w).length && next && gap(s, t, next) && (prepositions.has(nextWord!) || determiners.has(nextWord!) || /^(me|him|us|them|it)$/.test(nextWord!))) {
+      const text = s.slice(0, p.start) + p.word.slice(0, -2) + ' ' + thirdPerson(w) + s.slice(t.end);
+      if (take(text, 'noBe')) continue;
+    }
+
+    // "If I will see him, …": an opening "if" or "when" clause tells of the future in the present.
+    if (w === 'will' && /^(i|you|we|they|he|she|it)$/.test(prev) && pp && /^(if|when)$/.test(before!) && (i === 2 || /[.,;:!?]\s*$/.test(s.slice(0, pp.start))) && next && gap(s, t, next) && isVerbBase(nextWord!) && next.word === nextWord && /,/.test(s.slice(next.end))) {
+      const verb = /^(he|she|it)$/.test(prev) ? (nextWord === 'be' ? 'is' : thirdPerson(nextWord!)) : nextWord === 'be' ? (prev === 'i' ? 'am' : 'are') : nextWord!;
+      const text = s.slice(0, t.start) + verb + s.slice(next.end);
+      if (take(text, 'future', 0)) continue;
     }
 
     // "every details", "another examples": these take a singular noun.
