@@ -66,6 +66,12 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['I listen music every night.', 'I listen to music every night.'],
     ['We reached to the top at noon.', 'We reached the top at noon.'],
     ['Everyone considers him as a good friend.', 'Everyone considers him a good friend.'],
+    // Set phrases in their fixed form.
+    ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
+    ['I will explain my points of views.', 'I will explain my points of view.'],
+    ['We help each others.', 'We help each other.'],
+    ['The most of the students came.', 'Most of the students came.'],
+    ['The one of the problems is noise.', 'One of the problems is noise.'],
   ])('%s → %s', (input, want) => {
     expect(applyClauseRules(input).text).toBe(want);
   });
@@ -107,6 +113,8 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'We will see when he will arrive.',
     'If you will excuse me.',
     'The tools are use for cutting.',
+    'We make the most of the time.',
+    'She is the one of the two who stayed.',
     'He is independent of his parents.',
     'In those days we walked to school.',
     'The box is full of toys.',

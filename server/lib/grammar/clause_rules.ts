@@ -25,6 +25,7 @@ const notes: Record<string, RuleNote> = {
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   gerund: { en: 'After "enjoy", "finish", "avoid" and "look forward to" a verb takes -ing ("enjoy reading").', zh: 'enjoy、finish、avoid 和 look forward to 后面的动词用 -ing 形式（enjoy reading）。' },
   future: { en: 'An "if" or "when" clause about the future takes the present ("If I see him, I will tell him").', zh: '表示将来的 if、when 从句用一般现在时（If I see him, I will tell him）。' },
+  setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -87,6 +88,20 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
 
 // Verbs that take another verb in -ing ("enjoy reading"), never "to" and its verb.
 const gerundVerbs = /^(enjoy|enjoys|enjoyed|enjoying|finish|finishes|finished|avoid|avoids|avoided|mind|minds|minded|practise|practises|practised|practice|practices|practiced|imagine|imagines|imagined|miss|misses|missed|quit|quits|deny|denies|denied|dislike|dislikes|disliked|keep|keeps|kept)$/;
+
+/** Phrases with a fixed form that learners change: "in the other hand" is "on the other hand". */
+const setPhrases: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\bin the other hand\b/g, 'on the other hand'],
+  [/\bIn the other hand\b/g, 'On the other hand'],
+  [/\bin the same time\b/g, 'at the same time'],
+  [/\bIn the same time\b/g, 'At the same time'],
+  [/\b(point|points) of views\b/gi, '$1 of view'],
+  [/\beach others\b/gi, 'each other'],
+  // "the most of people"; not "make the most of".
+  [/(?<!\b(?:make|makes|made|making) )\bthe most of (?=(?:the|my|your|his|her|our|their|these|those|them|us|people|[a-z]+s)\b)/g, 'most of '],
+  [/^The most of (?=(?:the|my|your|his|her|our|their|these|those|them|us|people|[a-z]+s)\b)/g, 'Most of '],
+  [/^The one of the\b/g, 'One of the'],
+];
 
 const gap = (s: string, a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
 
@@ -296,6 +311,13 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     if (midAdverbs.has(prev) && modalWords.has(w) && pp && gap(s, pp, p) && !/[,;:]/.test(s.slice(pp.end, p.start)) && next && gap(s, t, next) && !closedWords.has(nextWord!) && lemmasOf(nextWord!).some((l) => l.pos === 'v')) {
       const text = `${s.slice(0, p.start)}${t.word} ${p.word}${s.slice(t.end)}`;
       if (take(text, 'adverb')) continue;
+    }
+  }
+  for (const [re, to] of setPhrases) {
+    const once = new RegExp(re.source, re.flags.replace('g', ''));
+    for (const m of [...s.matchAll(re)].reverse()) {
+      const text = s.slice(0, m.index) + s.slice(m.index).replace(once, to);
+      if (text !== s && take(text, 'setPhrase')) continue;
     }
   }
   // Each slip is mended where the model reads the sentence no worse for it.
