@@ -66,6 +66,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['I listen music every night.', 'I listen to music every night.'],
     ['We reached to the top at noon.', 'We reached the top at noon.'],
     ['Everyone considers him as a good friend.', 'Everyone considers him a good friend.'],
+    // No "a" before an adjective and a plural noun.
+    ['The dog has a big ears.', 'The dog has big ears.'],
+    ['They sell a cheap new clothes.', 'They sell cheap new clothes.'],
     // Set phrases in their fixed form.
     ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
     ['I will explain my points of views.', 'I will explain my points of view.'],
@@ -115,6 +118,8 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'The tools are use for cutting.',
     'We make the most of the time.',
     'She is the one of the two who stayed.',
+    'It is a sports car.',
+    'He is a good friend of mine.',
     'He is independent of his parents.',
     'In those days we walked to school.',
     'The box is full of toys.',

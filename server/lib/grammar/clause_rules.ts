@@ -26,6 +26,7 @@ const notes: Record<string, RuleNote> = {
   gerund: { en: 'After "enjoy", "finish", "avoid" and "look forward to" a verb takes -ing ("enjoy reading").', zh: 'enjoy、finish、avoid 和 look forward to 后面的动词用 -ing 形式（enjoy reading）。' },
   future: { en: 'An "if" or "when" clause about the future takes the present ("If I see him, I will tell him").', zh: '表示将来的 if、when 从句用一般现在时（If I see him, I will tell him）。' },
   setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
+  article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -104,6 +105,13 @@ const setPhrases: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 const gap = (s: string, a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
+
+/** Whether a verb follows `t`: one that is no noun, or a verb's form with -s ("every students likes"). */
+function verbNextOf(s: string, t: Token, next: Token | undefined): boolean {
+  if (!next || !gap(s, t, next)) return false;
+  const w = next.word.toLowerCase();
+  return !closedWords.has(w) && (verbBases(w).some((b) => thirdPerson(b) === w) || (lemmasOf(w).some((l) => l.pos === 'v') && !lemmasOf(w).some((l) => l.pos === 'n')));
+}
 
 /** The irregular past or participle of a verb that is no base of its own ("began", "went"; not "found", "saw"). */
 function pastOnly(w: string): string[] {
@@ -284,6 +292,18 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       const verb = /^(he|she|it)$/.test(prev) ? (nextWord === 'be' ? 'is' : thirdPerson(nextWord!)) : nextWord === 'be' ? (prev === 'i' ? 'am' : 'are') : nextWord!;
       const text = s.slice(0, t.start) + verb + s.slice(next.end);
       if (take(text, 'future', 0)) continue;
+    }
+
+    // "a slow movements", "a new fashionable clothes": no "a" before an adjective and a plural noun.
+    if (t.word === w && pp && (endsPhrase || verbNextOf(s, t, next)) && (pluralNoun(w, t.word, true) || w === 'clothes') && !invariable.has(w)) {
+      const adjective = (x: string) => lemmasOf(x).some((l) => l.pos === 'a') && !closedWords.has(x) && !isNoun(x);
+      let k = i - 1;
+      while (k > 0 && k >= i - 2 && adjective(tokens[k]!.word.toLowerCase()) && tokens[k]!.word === tokens[k]!.word.toLowerCase() && gap(s, tokens[k]!, tokens[k + 1]!)) k--;
+      const article = tokens[k]!;
+      if (k < i - 1 && /^an?$/i.test(article.word) && gap(s, article, tokens[k + 1]!)) {
+        const text = s.slice(0, article.start) + withCase(article.word, tokens[k + 1]!.word) + s.slice(tokens[k + 1]!.end);
+        if (take(text, 'article')) continue;
+      }
     }
 
     // "every details", "another examples": these take a singular noun.
