@@ -84,6 +84,9 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
   [/\b(I|you|we|they|people|students|children) (lack) of\b/g, '$1 $2'],
   [/\b(he|she|it) (lacks) of\b/gi, '$1 $2'],
   [/\b(reach|reaches|reached|reaching) to (?=(?:the|a|an|my|your|his|her|our|their|this|that)\b)/gi, '$1 '],
+  [/\b(trust|trusts|trusted|trusting) on (?=(?:it|him|her|them|me|us|you|the|a|an|my|your|his|our|their|this|that|people)\b)/gi, '$1 '],
+  [/\b(enjoy|enjoys|enjoyed|enjoying) in (?=(?:it|this|that|them|myself|yourself|himself|herself|ourselves|themselves)\b)/gi, '$1 '],
+  [/\b(in) (certain|specific|particular) (days|dates)\b/gi, 'on $2 $3'],
   [/\b(consider|considers|considered|considering) (me|him|her|us|them|it) as (?=(?:a|an|the|my|your|his|her|our|their)\b)/gi, '$1 $2 '],
 ];
 
