@@ -38,6 +38,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // A singular noun opening a clause gives its verb the -s, a verb that is a noun too before an object.
     ['My uncle work in a shop.', 'My uncle works in a shop.'],
     ['When the coach train us, we run.', 'When the coach trains us, we run.'],
+    // A bare plural opening a clause takes a plural verb.
+    ['And prices is the problem.', 'And prices are the problem.'],
+    ['I know that plans is hard to keep.', 'I know that plans are hard to keep.'],
     // "There is a lot of" before a plural, a verb in -ing after "enjoy" and "look forward to", no "of" before a bare plural.
     ['There is a lot of cars here.', 'There are a lot of cars here.'],
     ['We enjoy to swim in the lake.', 'We enjoy swimming in the lake.'],
@@ -126,6 +129,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'We trust in God.',
     'I enjoy it in summer.',
     'In those days we were young.',
+    'Physics is hard, and news is good.',
+    'The series is long.',
+    'I think that reading books and stories is fun.',
     'He is independent of his parents.',
     'In those days we walked to school.',
     'The box is full of toys.',

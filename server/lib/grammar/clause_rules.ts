@@ -27,6 +27,7 @@ const notes: Record<string, RuleNote> = {
   future: { en: 'An "if" or "when" clause about the future takes the present ("If I see him, I will tell him").', zh: '表示将来的 if、when 从句用一般现在时（If I see him, I will tell him）。' },
   setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
+  plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -221,6 +222,14 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       if (clauseStart && afterVerb && !subjunctive && gap(s, pp!, p) && p.word === prev && isNoun(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev) && !lemmasOf(prev).some((l) => l.pos === 'a') && !/s$/.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !closedWords.has(prev) && prev !== w) {
         if (takeForm(t, [thirdPerson(w)], 'singular', 2 * SLACK)) continue;
       }
+    }
+
+    // "And details is the key": a bare plural opening a clause is its subject, and its verb is plural.
+    if (toPlural[w] && /^(is|was|has|does|doesn't|isn't|wasn't|hasn't)$/.test(w) && p.word === prev && pluralNoun(prev, p.word, true) && !invariable.has(prev) && !/ics$/.test(prev)) {
+      // "and" opens a clause only at the sentence's start or after a comma: "understanding concepts and ideas is" joins two nouns.
+      const andOpens = before === 'and' && (i === 2 || /[.,;:!?]\s*$/.test(s.slice(tokens[i - 3]!.end, pp!.start)));
+      const clauseStart = i === 1 || (pp !== undefined && (/[.,;:!?]\s*$/.test(s.slice(pp.end, p.start)) || andOpens || /^(but|so|because|if|when|while|although|though|since|that)$/.test(before!)));
+      if (clauseStart && takeForm(t, [toPlural[w]!], 'plural')) continue;
     }
 
     // "There is a lot of people": a plural after "a lot of" counts, and "there is" is "there are".
