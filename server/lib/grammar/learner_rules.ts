@@ -256,6 +256,8 @@ export function applyLearnerRules(input: string): RuleResult {
   rule(new RegExp(`(^|[.!?;:] |, )((?:${determiner} )?(?:[a-z]+ )?(?:${pluralNouns.join('|')})|${nounPhrase} and ${nounPhrase}) (is|was|has|does|isn't|wasn't|doesn't|hasn't|[a-z]+s)\\b`, 'gi'), (m, before, who, verb) => {
     const to = singularVerb(verb!);
     if (!to) return null;
+    // "Every students likes": the noun is the slip there, not the verb.
+    if (/^(every|each|another) /i.test(who!)) return null;
     // "The bus goes": a singular noun that ends in -s is no plural subject.
     if (!/ and /i.test(who!) && !pluralNouns.includes(who!.split(' ').pop()!.toLowerCase())) return null;
     // "Reading books is fun": a gerund and its object are one thing, and the gerund is the subject.

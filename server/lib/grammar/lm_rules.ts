@@ -17,11 +17,11 @@ const BETTER_BY = 0.5;
 /** How much worse the model may read a plural the grammar needs: it hears number agreement only faintly. */
 const NUMBER_SLACK = 1;
 const articleless = new Set('information advice furniture equipment homework research news luggage baggage traffic evidence'.split(' '));
-const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
+export const uncountable = new Set('information knowledge advice money furniture equipment research homework work evidence news traffic pollution water food music time experience luggage baggage help fun weather progress stuff'.split(' '));
 
 const lemmaCache = new Map<string, ReturnType<typeof wordnetLemmas>>();
 /** WordNet's lemmas of a word, remembered: each rule asks of every word, on every round. */
-function lemmasOf(w: string): ReturnType<typeof wordnetLemmas> {
+export function lemmasOf(w: string): ReturnType<typeof wordnetLemmas> {
   let l = lemmaCache.get(w);
   if (!l) {
     if (lemmaCache.size > 50_000) lemmaCache.clear();
@@ -31,9 +31,9 @@ function lemmasOf(w: string): ReturnType<typeof wordnetLemmas> {
   return l;
 }
 
-const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
-const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
-const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
+export const verbBases = (w: string): string[] => lemmasOf(w).filter((l) => l.pos === 'v' && l.lemma !== w).map((l) => l.lemma);
+export const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w);
+export const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
 /** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
 const ARTICLE_BY = 1;
@@ -58,7 +58,7 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
 }
 
 /** An adjective that is no verb ("red", "good"; not "light"). */
-function isPlainAdjective(w: string): boolean {
+export function isPlainAdjective(w: string): boolean {
   const senses = lemmasOf(w);
   return senses.some((l) => l.pos === 'a') && !senses.some((l) => l.pos === 'v') && !closedWords.has(w);
 }
@@ -176,7 +176,7 @@ const clauseOpeners = new Set('but so because if when while although though sinc
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
 const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
 /** A plural noun as written: "ideas", "animals"; not a singular that ends in -s ("news", "physics", "bus"). */
-function pluralNoun(w: string, written: string, orVerb = false): boolean {
+export function pluralNoun(w: string, written: string, orVerb = false): boolean {
   if (written !== w && written.toLowerCase() !== w) return false;
   if (!/[^s]s$/.test(w) || closedWords.has(w)) return false;
   const senses = lemmasOf(w);
@@ -193,7 +193,7 @@ function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
 // Nouns that are not counted, whose plural is a learner's: "informations", "advices".
 const massNouns = new Set('information knowledge advice furniture equipment homework pollution luggage baggage traffic health machinery scenery'.split(' '));
 /** The regular participles of a base verb that WordNet has as its forms: "generate" → "generated", "generating". */
-function participlesOf(base: string): string[] {
+export function participlesOf(base: string): string[] {
   const stem = base.replace(/e$/, '');
   const double = /[^aeiou][aeiou][bdgklmnprt]$/.test(base) ? base + base.slice(-1) : base;
   const forms = new Set([`${stem}ed`, `${double}ed`, `${base.replace(/([^aeiou])y$/, '$1i')}ed`, `${stem}ing`, `${double}ing`, `${base}ing`]);
@@ -207,7 +207,7 @@ const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|oppos
 
 const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
 // Verbs that are nouns too, common enough after a singular subject to be read as verbs there.
-const commonVerbs = new Set('do have want need make go get take know think say see come give use find tell ask work seem feel try leave call like live believe help play run move pay look'.split(' '));
+export const commonVerbs = new Set('do have want need make go get take know think say see come give use find tell ask work seem feel try leave call like live believe help play run move pay look'.split(' '));
 // Verbs after which "to" may end a sentence, its verb left unsaid ("I would love to").
 const licensesBareTo = new Set('want like love hate need have going got try plan hope wish ought mean forget decide refuse prefer choose expect seem happen afford manage promise offer ask used listen talk go come look belong refer reply respond return point stick get'.split(' '));
 const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
@@ -256,13 +256,13 @@ const notes: Record<string, RuleNote> = {
   missingArticle: { en: 'A single thing that can be counted takes "a", "an" or "the" ("have a job", "at a red light").', zh: '单数可数名词前要加 a、an 或 the（have a job，at a red light）。' },
 };
 
-interface Token {
+export interface Token {
   word: string;
   start: number;
   end: number;
 }
-const tokensOf = (s: string): Token[] => [...s.matchAll(/[A-Za-z]+(?:'[a-z]+)?/g)].map((m) => ({ word: m[0], start: m.index!, end: m.index! + m[0].length }));
-const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
+export const tokensOf = (s: string): Token[] => [...s.matchAll(/[A-Za-z]+(?:'[a-z]+)?/g)].map((m) => ({ word: m[0], start: m.index!, end: m.index! + m[0].length }));
+export const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
 
 /** The sentence with these rules applied, and a note for each kind that fired. */
 export function applyModelRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
@@ -439,8 +439,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const last = !next || closedWords.has(nextWord!) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         if (last && tryForm(t, pluralOf(w), 'count', 0)) continue;
       }
-      // "People tends", "they needs": a plural subject and a verb with -s.
-      if (/s$/.test(w) && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
+      // "People tends", "they needs": a plural subject and a verb with -s; not "one of the students has",
+      // "the quality of the products has", where the noun after "of" is not the subject, nor "every students
+      // likes", where the noun is the slip.
+      const nounAfterOf =
+        (/^(of|among|between)$/.test(tokens[i - 3]?.word.toLowerCase() ?? '') && !/^(many|most|some|all|several|few|both|lots|plenty)$/.test(tokens[i - 4]?.word.toLowerCase() ?? '')) ||
+        /^(every|each|another)$/.test(before ?? '');
+      if (/s$/.test(w) && !nounAfterOf && (pluralSubjects.has(prev) || (/[^s]s$/.test(prev) && isNoun(prev) && before !== undefined && /^(the|many|most|some|these|those|all|our|their|my|your|other)$/.test(before)))) {
         const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
         if (bases.length > 0 && tryForm(t, bases, 'plural')) continue;
       }

@@ -1,0 +1,165 @@
+// Agreement, verb forms and adverb places that hang on a word's neighbours in
+// its clause, on sentences of our own: each rule fires on the slip and leaves
+// the right sentences of the same shape as they are.
+import { describe, expect, it } from 'vitest';
+import { applyClauseRules } from './clause_rules.ts';
+import { correctSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+
+describe.skipIf(!englishLm())('the clause rules', () => {
+  it.each([
+    // A relative clause's verb agrees with the noun it follows.
+    ['We need a person who are good at maths.', 'We need a person who is good at maths.'],
+    ['There are people that is never happy.', 'There are people that are never happy.'],
+    ['I know a woman who live near the sea.', 'I know a woman who lives near the sea.'],
+    // A subject's "be" takes its form.
+    ['When you be ready, call me.', 'When you are ready, call me.'],
+    // After a modal and its adverb, after "do" and after "to" the verb is its base.
+    ['They could even began to sing.', 'They could even begin to sing.'],
+    ['She did not wanted any help.', 'She did not want any help.'],
+    ['I decided to took the train.', 'I decided to take the train.'],
+    // A verb with its object takes no "are" before it.
+    ['I think ads are make people spend money.', 'I think ads make people spend money.'],
+    ['They are belong to the club.', 'They belong to the club.'],
+    ['I am understand it now.', 'I understand it now.'],
+    ["It's depend on the price.", 'It depends on the price.'],
+    // An opening "if" or "when" clause about the future takes the present.
+    ['If I will see her, I will call you.', 'If I see her, I will call you.'],
+    ['When it will be dark, we will go home.', 'When it is dark, we will go home.'],
+    // "Every" and "each" take a singular noun; a count word and an adjective a plural one.
+    ['She checks every details.', 'She checks every detail.'],
+    ['We hire many new worker.', 'We hire many new workers.'],
+    ['I talked to each of the student.', 'I talked to each of the students.'],
+    // "Much" before a plural is "many".
+    ['There were much people in the park.', 'There were many people in the park.'],
+    // A singular subject's "don't" and a clause's opening "this" take the singular.
+    ['My brother don\'t eat meat.', 'My brother doesn\'t eat meat.'],
+    ['This make me happy.', 'This makes me happy.'],
+    // A singular noun opening a clause gives its verb the -s, a verb that is a noun too before an object.
+    ['My uncle work in a shop.', 'My uncle works in a shop.'],
+    ['When the coach train us, we run.', 'When the coach trains us, we run.'],
+    // A bare plural opening a clause takes a plural verb.
+    ['And prices is the problem.', 'And prices are the problem.'],
+    ['I know that plans is hard to keep.', 'I know that plans are hard to keep.'],
+    // "There is a lot of" before a plural, a verb in -ing after "enjoy" and "look forward to", no "of" before a bare plural.
+    ['There is a lot of cars here.', 'There are a lot of cars here.'],
+    ['We enjoy to swim in the lake.', 'We enjoy swimming in the lake.'],
+    ['I look forward to see you.', 'I look forward to seeing you.'],
+    ['Most of people walk to work.', 'Most people walk to work.'],
+    // An adverb of frequency goes after the modal and before the main verb.
+    ['The city also should build more parks.', 'The city should also build more parks.'],
+    ['They know already the answer.', 'They already know the answer.'],
+    ['He plays also the piano.', 'He also plays the piano.'],
+  ])('%s → %s', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // A word with the preposition learners put after it, or one too many.
+    ['Children are dependent of their parents.', 'Children are dependent on their parents.'],
+    ['He is interested on history.', 'He is interested in history.'],
+    ['She is married with a teacher.', 'She is married to a teacher.'],
+    ['Who is responsible of the shop?', 'Who is responsible for the shop?'],
+    ['It was easy to me to find the hotel.', 'It was easy for me to find the hotel.'],
+    ['We have a class in Monday.', 'We have a class on Monday.'],
+    ['Last year we travelled for Spain.', 'Last year we travelled to Spain.'],
+    ['On Sunday we went for shopping.', 'On Sunday we went shopping.'],
+    ['I agree the idea of a new park.', 'I agree with the idea of a new park.'],
+    ['Can you explain me the rules?', 'Can you explain to me the rules?'],
+    ['I listen music every night.', 'I listen to music every night.'],
+    ['We reached to the top at noon.', 'We reached the top at noon.'],
+    ['Everyone considers him as a good friend.', 'Everyone considers him a good friend.'],
+    ['You can trust on him.', 'You can trust him.'],
+    ['I was enjoying in it.', 'I was enjoying it.'],
+    ['The shop opens in certain days.', 'The shop opens on certain days.'],
+    // No "a" before an adjective and a plural noun.
+    ['The dog has a big ears.', 'The dog has big ears.'],
+    ['They sell a cheap new clothes.', 'They sell cheap new clothes.'],
+    // Set phrases in their fixed form.
+    ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
+    ['I will explain my points of views.', 'I will explain my points of view.'],
+    ['We help each others.', 'We help each other.'],
+    ['The most of the students came.', 'Most of the students came.'],
+    ['The one of the problems is noise.', 'One of the problems is noise.'],
+  ])('%s → %s', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // The same shapes, right as they are.
+    'The rocks near the coast which are old were found.',
+    'We met the one who takes the photos.',
+    'Let it be.',
+    'I suggest that you be careful.',
+    'Whether it be a doctor or a nurse, ask for help.',
+    'Will you be there tomorrow?',
+    'What they did is reduce the cost.',
+    'They are building homes for people.',
+    'Every two weeks we meet.',
+    'I visit my aunt every few years.',
+    'I look forward to meeting you.',
+    'We have so much money.',
+    'As much as I like it, I cannot stay.',
+    'Most of the city is old.',
+    'The people don\'t care.',
+    'My family don\'t eat meat.',
+    'They will always remember it.',
+    'He is always the first.',
+    'I have always liked it.',
+    'They are people of their word.',
+    'This machine makes coffee.',
+    'He said that is why he left.',
+    'The bus stop is near the school.',
+    'I suggest that the student go home.',
+    'Yesterday the teacher gave us a test, and the class work was hard.',
+    'There is a lot of water here.',
+    'I used to work at night.',
+    'Wood is used to make paper.',
+    'We decided to swim.',
+    'Many of the students walk to school.',
+    'Many of cars disadvantages will go away.',
+    'I wonder if he will come, and so does she.',
+    'We will see when he will arrive.',
+    'If you will excuse me.',
+    'The tools are use for cutting.',
+    'We make the most of the time.',
+    'She is the one of the two who stayed.',
+    'It is a sports car.',
+    'He is a good friend of mine.',
+    'We trust in God.',
+    'I enjoy it in summer.',
+    'In those days we were young.',
+    'Physics is hard, and news is good.',
+    'The series is long.',
+    'I think that reading books and stories is fun.',
+    'He is independent of his parents.',
+    'In those days we walked to school.',
+    'The box is full of toys.',
+    'They went for a walk.',
+    'I agree that the idea is good.',
+    'It is different from what I thought.',
+    'She is known for her songs and known to everyone.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
+  it('gives each kind of change its note once', () => {
+    const { notes } = applyClauseRules('We need a person who are kind and a friend who are funny.');
+    expect(notes.map((n) => n.en)).toEqual(['After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").']);
+    expect(applyClauseRules('We need a kind person.').notes).toEqual([]);
+  });
+});
+
+describe.skipIf(!englishLm())('agreement after "of" and "every" through the whole correction', () => {
+  it.each([
+    // The noun after "one of the" is not the subject: its verb stays singular.
+    ['One of the students has a car.', 'One of the students has a car.'],
+    ['The quality of the products has improved.', 'The quality of the products has improved.'],
+    // "Many of the" counts the noun: its verb is plural.
+    ['Many of the students likes it.', 'Many of the students like it.'],
+    // After "every" the noun is the slip, and the verb keeps its -s.
+    ['Every students likes the teacher.', 'Every student likes the teacher.'],
+  ])('%s → %s', async (input, want) => {
+    expect((await correctSentence(input, { learnLan: 'en-US' })).fixed).toBe(want);
+  });
+});
