@@ -21,6 +21,9 @@ async function problems(text: string): Promise<string[]> {
 const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> = [
   ['yesterday i go to the market and buy two apple', 'Yesterday I went to the market and bought two apples.'],
   ['i has a apple', 'I have an apple.'],
+  // A pronoun and its "self" typed apart are one word; read as two pronouns, "him" was dropped.
+  ['He did it him self.', 'He did it himself.'],
+  ['She baked the cake her self.', 'She baked the cake herself.'],
   // An -ing adjective is no gerund: the books are the subject.
   ['Interesting books is on the shelf.', 'Interesting books are on the shelf.'],
   ['I go to school yesterday.', 'I went to school yesterday.'],
@@ -61,6 +64,9 @@ const learnerSentences: ReadonlyArray<readonly [wrong: string, fixed: string]> =
 
 const soundSentences = [
   'I like coffee.',
+  // "polish" is a verb as often as a people: no capital.
+  'She will polish the old table.',
+  'Her self-confidence grew every year.',
   'Did you go there yesterday?',
   'Does he like it?',
   'We went to the park with my friends.',

@@ -152,6 +152,8 @@ function caseLike(like: string, word: string): string {
   return /^[A-Z]/.test(like) ? word[0]!.toUpperCase() + word.slice(1) : word;
 }
 
+const reflexives = new Set(['myself', 'yourself', 'yourselves', 'himself', 'herself', 'itself', 'ourselves', 'themselves']);
+
 export function applyLearnerRules(input: string): RuleResult {
   let s = input;
   const notes: RuleNote[] = [];
@@ -171,6 +173,15 @@ export function applyLearnerRules(input: string): RuleResult {
   rule(/(?<![\w'’-])i(?![\w-]|\.e\.)/g, () => 'I', {
     en: '"I" is always a capital letter.',
     zh: '代词 I 永远大写。',
+  });
+
+  // "him self": split, the checker reads two pronouns in a row and drops one ("it him self" became "itself").
+  rule(/\b(my|your|him|her|it|our|them)\s+(self|selves)(?![\w'’-])/gi, (m, pronoun, self) => {
+    const joined = pronoun + self;
+    return reflexives.has(joined.toLowerCase()) ? joined : null;
+  }, {
+    en: 'A pronoun with "self" or "selves" is one word ("himself", "themselves").',
+    zh: '带 self / selves 的反身代词连写成一个词（“himself”“themselves”）。',
   });
 
   rule(/\b(I) am agree\b|\b(we|you|they) are agree\b|\b(he|she) is agree\b/gi, (m, i, plural, single) => (single ? `${single} agrees` : `${i ?? plural} agree`), {
