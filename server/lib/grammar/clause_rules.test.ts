@@ -23,6 +23,16 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['They are belong to the club.', 'They belong to the club.'],
     ['I am understand it now.', 'I understand it now.'],
     ["It's depend on the price.", 'It depends on the price.'],
+    // A verb of state after "be" is the clause's verb itself, in the tense of the "be".
+    ['It is depend on the price.', 'It depends on the price.'],
+    ['The answer was depend on him.', 'The answer depended on him.'],
+    ['This bag is belong to my sister.', 'This bag belongs to my sister.'],
+    ['It is seem to be closed.', 'It seems to be closed.'],
+    // A finished time takes the simple past, not the perfect.
+    ['I have seen that film yesterday.', 'I saw that film yesterday.'],
+    ['She has gone out two hours ago.', 'She went out two hours ago.'],
+    ['Last week we have finished the book.', 'Last week we finished the book.'],
+    ['I have been there in 2019.', 'I was there in 2019.'],
     // An opening "if" or "when" clause about the future takes the present.
     ['If I will see her, I will call you.', 'If I see her, I will call you.'],
     ['When it will be dark, we will go home.', 'When it is dark, we will go home.'],
@@ -139,6 +149,12 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'I agree that the idea is good.',
     'It is different from what I thought.',
     'She is known for her songs and known to everyone.',
+    'The results are contained in the box.',
+    'What it is depends on you.',
+    'I have lived here since 2019.',
+    'I have seen that film, and yesterday I saw another.',
+    'I have been to Rome last year.',
+    'We have visited the city many times.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });
@@ -150,7 +166,7 @@ describe.skipIf(!englishLm())('the clause rules', () => {
   });
 });
 
-describe.skipIf(!englishLm())('agreement after "of" and "every" through the whole correction', () => {
+describe.skipIf(!englishLm())('agreement and verb forms through the whole correction', () => {
   it.each([
     // The noun after "one of the" is not the subject: its verb stays singular.
     ['One of the students has a car.', 'One of the students has a car.'],
@@ -159,6 +175,11 @@ describe.skipIf(!englishLm())('agreement after "of" and "every" through the whol
     ['Many of the students likes it.', 'Many of the students like it.'],
     // After "every" the noun is the slip, and the verb keeps its -s.
     ['Every students likes the teacher.', 'Every student likes the teacher.'],
+    // The other rules leave these for the clause's own: no "depending", no "had seen".
+    ['It is depend on the weather.', 'It depends on the weather.'],
+    ['I have seen him yesterday.', 'I saw him yesterday.'],
+    // Words that read as no order keep the fixes that hang on their neighbours.
+    ['Bigger farming are use more chemical product.', 'Bigger farming use more chemical product.'],
   ])('%s → %s', async (input, want) => {
     expect((await correctSentence(input, { learnLan: 'en-US' })).fixed).toBe(want);
   });

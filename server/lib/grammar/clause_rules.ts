@@ -7,8 +7,9 @@
 
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
+import { irregularFormsOf } from '../word_books/wordnet.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { commonVerbs, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
+import { commonVerbs, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the clause's shape asks for. */
 const SLACK = 1;
@@ -29,6 +30,7 @@ const notes: Record<string, RuleNote> = {
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
+  finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -59,6 +61,9 @@ const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'my', 'hi
 const clauseOpeners = new Set('and but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
 const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|opposed|compared|devoted|committed)\s+to$/i;
+
+/** A time that is over: "yesterday", "last week", "two years ago", "in 2019". */
+const finishedTime = /\b(yesterday|last (night|week|month|year|weekend|summer|winter|spring|autumn|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(\d+|a|an|one|two|three|four|five|six|seven|eight|nine|ten|many|several|few) (minutes?|hours?|days?|weeks?|months?|years?|decades?|centuries) ago|in (19|20)\d\d)\b/i;
 
 const days = 'monday|tuesday|wednesday|thursday|friday|saturday|sunday|mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays';
 const personObject = 'me|him|her|us|them|you|people|children|students|everyone|someone';
@@ -277,6 +282,35 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       // Right after the modal "-ed", "-s" and "-ing" are another rule's; after an adverb they are this one's.
       const forms = pastOnly(w).length > 0 ? pastOnly(w) : modalAt === i - 2 && /(ed|ing|s)$/.test(w) && !isVerbBase(w) ? verbBases(w) : [];
       if (forms.length > 0 && takeForm(t, forms, 'base', 0)) continue;
+    }
+
+    // "I have seen him yesterday": a finished time takes the simple past, not the perfect. "Since" keeps it.
+    if (/^(have|has|'ve)$/.test(w) && /^(i|you|we|they|he|she)$/.test(prev) && next && gap(s, t, next) && next.word === nextWord && !/(ing|s)$/.test(nextWord!) && !/\bsince\b/i.test(s)) {
+      const rest = s.slice(next.end);
+      const clauseEnd = rest.search(/[,;:.!?]|\b(and|but|because|when|while|which|who|so|although|though|before|after|until)\b|\bthat (?:I|you|he|she|it|we|they|the|a|an|my|his|her|their|our|there)\b/i);
+      const ownClause = clauseEnd < 0 ? rest : rest.slice(0, clauseEnd);
+      const opening = s.slice(0, p.start);
+      const finished = finishedTime.test(ownClause) || (finishedTime.test(opening) && new RegExp(`^\\s*(${finishedTime.source})\\s*,?\\s*$`, 'i').test(opening));
+      const bases = verbBases(nextWord!);
+      if (finished && bases.length > 0 && !(nextWord === 'been' && /^\s+to\b/i.test(rest))) {
+        const forms = new Set<string>();
+        for (const b of bases) {
+          for (const f of irregularFormsOf(b, 'v')) if (!/(ing|s)$/.test(f)) forms.add(f);
+          for (const f of participlesOf(b)) if (/ed$/.test(f)) forms.add(f);
+        }
+        if (nextWord === 'been') for (const f of /^(he|she|i)$/.test(prev) ? ['was'] : ['were']) forms.add(f);
+        forms.delete('been');
+        const texts = [...forms].filter((f) => dictionaryWord(f, lm)).map((f) => s.slice(0, t.start) + f + s.slice(next.end));
+        const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
+        if (best && take(best, 'finished')) continue;
+      }
+    }
+
+    // "It is depend on the weather", "they are belong to": a verb of state after "be" is the clause's verb itself.
+    if (/^(am|is|are|was|were)$/.test(prev) && t.word === w && stativeVerbs.has(w) && pp && gap(s, pp, p) && !/^(what|there|here|which|who|that)$/.test(before!) && (!next || !gap(s, t, next) || prepositions.has(nextWord!) || nextWord === 'to' || nextWord === 'upon')) {
+      const past = participlesOf(w).find((f) => /ed$/.test(f));
+      const verb = prev === 'is' ? thirdPerson(w) : /^(was|were)$/.test(prev) ? past : w;
+      if (verb && take(s.slice(0, p.start) + withCase(p.word, verb) + s.slice(t.end), 'noBe')) continue;
     }
 
     // "advertisements are make products": a base verb with its object takes no "are" before it.

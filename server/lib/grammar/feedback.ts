@@ -557,7 +557,12 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
           s = applyFinding(s, f, f.suggestions[0]!);
           edge = f.start;
         }
-        if (typos.length > 0 && !scrambled(s)) salad = null;
+        // A verb's form and agreement hang on a word's neighbours, not on the whole order: those fixes
+        // stand as well ("Bigger farming are use more chemical product" keeps "farming use").
+        const claused = applyClauseRules(s);
+        s = claused.text;
+        for (const n of claused.notes) note(say(n));
+        if (s !== unfixed.text && !scrambled(s)) salad = null;
       } else salad = null;
     }
     // Nothing to fix word by word, but no sentence either: the learner hears why.

@@ -195,9 +195,11 @@ export function applyLearnerRules(input: string): RuleResult {
   const saysPast = pastForms.test(s) || [...s.matchAll(/\b(?:I|you|we|they|he|she|it) ([a-z]+ed)\b/gi)].some((m) => !verbByBase.has(m[1]!.toLowerCase()) && !/^(need|feed|speed|seed|bleed|breed|proceed|succeed|exceed)$/i.test(m[1]!));
   if (aboutThePast) {
     // A verb right after its subject, or after "and" that joins a second action.
-    rule(new RegExp(`${notAfter}\\b(${subject}|and) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
+    rule(new RegExp(`${notAfter}\\b(${subject}|and) ([a-z]+)\\b(?=(?:\\s+([a-z]+))?)`, 'gi'), (m, who, verb, after) => {
       const v = verbByBase.get(verb!.toLowerCase()) ?? verbByThird.get(verb!.toLowerCase());
       if (!v) return null;
+      // "I have seen him yesterday": a perfect there wants the simple past ("saw"), never "had seen".
+      if (v[0] === 'have' && after && lemmasOf(after).some((l) => l.pos === 'v' && l.lemma !== after.toLowerCase()) && !/(ing|s)$/i.test(after)) return null;
       if (saysPast && !/^and$/i.test(who!)) return null;
       if (/^and$/i.test(who!) && !['go', 'buy', 'eat', 'drink', 'see', 'watch', 'play', 'visit', 'cook', 'meet', 'take', 'make'].includes(v[0])) return null;
       return `${who} ${caseLike(verb!, v[2])}`;

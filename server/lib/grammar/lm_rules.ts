@@ -207,6 +207,8 @@ const toTakesNoun = /\b(forward|used|addition|due|according|related|thanks|oppos
 
 const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
 // Verbs that are nouns too, common enough after a singular subject to be read as verbs there.
+/** Verbs of a state, seldom in -ing or the passive: "it is depend on" means "it depends on". */
+export const stativeVerbs = new Set('depend belong consist exist seem resemble'.split(' '));
 export const commonVerbs = new Set('do have want need make go get take know think say see come give use find tell ask work seem feel try leave call like live believe help play run move pay look'.split(' '));
 // Verbs after which "to" may end a sentence, its verb left unsaid ("I would love to").
 const licensesBareTo = new Set('want like love hate need have going got try plan hope wish ought mean forget decide refuse prefer choose expect seem happen afford manage promise offer ask used listen talk go come look belong refer reply respond return point stick get'.split(' '));
@@ -417,7 +419,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       if (t.word === w && massNouns.has(w.replace(/s$/, '')) && /s$/.test(w) && tryForm(t, w.slice(0, -1), 'mass', -NUMBER_SLACK)) continue;
       // "is generate by", "be utilize": after a form of "be" a verb is its participle, not its base.
       // Not "what they did is reduce", where the verb stands for what was done.
-      if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
+      // A verb of state takes no -ing there ("it is depend on" is "it depends on"), which another rule mends.
+      if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !stativeVerbs.has(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
         const forms = participlesOf(w);
         if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
       }
