@@ -48,6 +48,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // A singular noun opening a clause gives its verb the -s, a verb that is a noun too before an object.
     ['My uncle work in a shop.', 'My uncle works in a shop.'],
     ['When the coach train us, we run.', 'When the coach trains us, we run.'],
+    // So does a noun not counted that opens a clause bare, before a verb and its object.
+    ['I know that history tell us the same.', 'I know that history tells us the same.'],
+    ['Technology make our lives easy.', 'Technology makes our lives easy.'],
     // A bare plural opening a clause takes a plural verb.
     ['And prices is the problem.', 'And prices are the problem.'],
     ['I know that plans is hard to keep.', 'I know that plans are hard to keep.'],
@@ -155,6 +158,11 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'I have seen that film, and yesterday I saw another.',
     'I have been to Rome last year.',
     'We have visited the city many times.',
+    'Students tell us the truth.',
+    'Please tell us the story.',
+    'Children make us laugh.',
+    'Yesterday music made me happy, and history told us why.',
+    'Student learn the words.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });

@@ -57,6 +57,8 @@ const invariable = new Set('means series species news headquarters crossroads'.s
 
 const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without'.split(' '));
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
+// Nouns not counted that open a clause bare: "history tells us", "technology helps".
+const massSubjects = /^(history|society|nature|science|technology|education|religion|culture|life|art|television|advertising|competition|education|tourism|sport|industry|(\w+(ology|ism|ness|ity|ence)))$/;
 // Words after which a subject opens a clause of its own.
 const clauseOpeners = new Set('and but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "to" before a noun or a gerund is no infinitive: "look forward to meetings".
@@ -227,6 +229,15 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       if (clauseStart && afterVerb && !subjunctive && gap(s, pp!, p) && p.word === prev && isNoun(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev) && !lemmasOf(prev).some((l) => l.pos === 'a') && !/s$/.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !closedWords.has(prev) && prev !== w) {
         if (takeForm(t, [thirdPerson(w)], 'singular', 2 * SLACK)) continue;
       }
+    }
+
+    // "History tell us", "but money make them": a noun with no determiner, no verb of its own and no plural,
+    // opening a clause before a verb and its object, is a singular subject.
+    if (!pastTold && t.word === w && isVerbBase(w) && !/s$/.test(w) && (!isNoun(w) || commonVerbs.has(w)) && next && gap(s, t, next) && /^(me|him|us|them|you|it|the|a|an|my|your|his|her|our|their|people|everyone|that)$/.test(nextWord!)) {
+      const clauseStart = i === 1 || (pp !== undefined && (/[.,;:!?]\s*$/.test(s.slice(pp.end, p.start)) || clauseOpeners.has(before!)));
+      // A countable noun bare there may as well be meant plural ("student learn": "students learn").
+      const bareNoun = (i === 1 || p.word === prev) && (uncountable.has(prev) || massSubjects.test(prev)) && isNoun(prev) && !lemmasOf(prev).some((l) => l.pos === 'v' || l.pos === 'a' || l.lemma !== prev) && !closedWords.has(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !/(s|ing)$/.test(prev);
+      if (clauseStart && bareNoun && takeForm(t, [thirdPerson(w)], 'singular')) continue;
     }
 
     // "And details is the key": a bare plural opening a clause is its subject, and its verb is plural.
