@@ -88,6 +88,8 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // No "a" before an adjective and a plural noun.
     ['The dog has a big ears.', 'The dog has big ears.'],
     ['They sell a cheap new clothes.', 'They sell cheap new clothes.'],
+    // A counted noun alone after "be" or a preposition takes an article.
+    ['When I was freshman, I lived at home.', 'When I was a freshman, I lived at home.'],
     // Set phrases in their fixed form.
     ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
     ['I will explain my points of views.', 'I will explain my points of view.'],
@@ -163,6 +165,10 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'Children make us laugh.',
     'Yesterday music made me happy, and history told us why.',
     'Student learn the words.',
+    'I like music in school.',
+    'It leads to tremendous air and noise pollution.',
+    'We went there by bus.',
+    'He was happy at home.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });

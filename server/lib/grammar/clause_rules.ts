@@ -11,6 +11,8 @@ import { irregularFormsOf } from '../word_books/wordnet.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { commonVerbs, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
+/** How much better the model must read a noun with an article than without. */
+const ARTICLE_BY = 2;
 /** How much worse the model may read a wording the clause's shape asks for. */
 const SLACK = 1;
 
@@ -31,6 +33,7 @@ const notes: Record<string, RuleNote> = {
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
+  needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -389,6 +392,28 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       const text = `${s.slice(0, p.start)}${t.word} ${p.word}${s.slice(t.end)}`;
       if (take(text, 'adverb')) continue;
     }
+  }
+  // "without tour guide", "when I was freshman": a countable noun alone after a preposition or "be" takes an
+  // article, where the model reads one far better.
+  for (let i = tokensOf(s).length - 1; i >= 1; i--) {
+    const tokens = tokensOf(s);
+    const t = tokens[i]!;
+    const w = t.word;
+    if (w !== w.toLowerCase() || closedWords.has(w) || uncountable.has(w) || massSubjects.test(w) || !isNoun(w) || /s$/.test(w) || !lemmasOf(w).some((l) => l.pos === 'n' && l.lemma === w)) continue;
+    const next = tokens[i + 1];
+    // "to air and noise pollution": a noun joined to the next one is no phrase of its own.
+    const ends = !next || !gap(s, t, next) || (closedWords.has(next.word.toLowerCase()) && !/^(and|or)$/i.test(next.word)) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+    if (!ends) continue;
+    let k = i - 1;
+    if (isPlainAdjective(tokens[k]!.word) && k >= 1 && gap(s, tokens[k]!, t)) k--;
+    const head = tokens[k]!;
+    const opener = head.word.toLowerCase();
+    if (!(prepositions.has(opener) || /^(was|is|am|be|were|are)$/.test(opener)) || !gap(s, head, tokens[k + 1]!)) continue;
+    const first = tokens[k + 1]!;
+    const an = /^[aeiou]/i.test(first.word) && !/^(uni|eu|one|use)/i.test(first.word) ? 'an' : 'a';
+    const texts = [an, 'the'].map((a) => s.slice(0, first.start) + a + ' ' + s.slice(first.start));
+    const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0]!;
+    if (take(best, 'needsArticle', -ARTICLE_BY)) continue;
   }
   for (const [re, to] of setPhrases) {
     const once = new RegExp(re.source, re.flags.replace('g', ''));
