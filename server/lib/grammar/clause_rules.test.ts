@@ -51,6 +51,8 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // So does a noun not counted that opens a clause bare, before a verb and its object.
     ['I know that history tell us the same.', 'I know that history tells us the same.'],
     ['Technology make our lives easy.', 'Technology makes our lives easy.'],
+    // A plural noun right before a verb with -s takes the plural verb.
+    ['My friends plays the guitar.', 'My friends play the guitar.'],
     // A bare plural opening a clause takes a plural verb.
     ['And prices is the problem.', 'And prices are the problem.'],
     ['I know that plans is hard to keep.', 'I know that plans are hard to keep.'],
@@ -166,6 +168,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'Yesterday music made me happy, and history told us why.',
     'Student learn the words.',
     'I like music in school.',
+    'One of the players shows great skill.',
+    'Each of the players gets a prize.',
+    'The players bus leaves at noon.',
     'It leads to tremendous air and noise pollution.',
     'We went there by bus.',
     'He was happy at home.',

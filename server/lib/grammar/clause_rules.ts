@@ -243,6 +243,14 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       if (clauseStart && bareNoun && takeForm(t, [thirdPerson(w)], 'singular')) continue;
     }
 
+    // "the patients shows improvement": a plural noun right before a verb with -s, where the model reads the
+    // plural verb better. Not after "of" ("one of the students likes it"), nor after "every" or "each".
+    if (t.word === w && /[^s]s$/.test(w) && pluralNoun(prev, p.word) && !invariable.has(prev) && next && gap(s, t, next) && (!closedWords.has(nextWord!) || /^(the|a|an|my|your|his|her|our|their|me|him|us|them|it)$/.test(nextWord!))) {
+      const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
+      const around = tokens.slice(Math.max(0, i - 4), i - 1).map((x) => x.word.toLowerCase());
+      if (bases.length > 0 && !around.some((x) => prepositions.has(x) || /^(every|each|another|one|there|here|whose)$/.test(x)) && takeForm(t, bases, 'plural', -SLACK)) continue;
+    }
+
     // "And details is the key": a bare plural opening a clause is its subject, and its verb is plural.
     if (toPlural[w] && /^(is|was|has|does|doesn't|isn't|wasn't|hasn't)$/.test(w) && p.word === prev && pluralNoun(prev, p.word, true) && !invariable.has(prev) && !/ics$/.test(prev)) {
       // "and" opens a clause only at the sentence's start or after a comma: "understanding concepts and ideas is" joins two nouns.
