@@ -92,6 +92,8 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['They sell a cheap new clothes.', 'They sell cheap new clothes.'],
     // A counted noun alone after "be" or a preposition takes an article.
     ['When I was freshman, I lived at home.', 'When I was a freshman, I lived at home.'],
+    ['Main reason is the price.', 'The main reason is the price.'],
+    ['It rained. Second problem was the wind.', 'It rained. The second problem was the wind.'],
     // Set phrases in their fixed form.
     ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
     ['I will explain my points of views.', 'I will explain my points of view.'],
@@ -169,6 +171,10 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'Student learn the words.',
     'I like music in school.',
     'One of the players shows great skill.',
+    'Last year was hard.',
+    'First of all is the price.',
+    'First, the price is high.',
+    'Next time is better.',
     'Each of the players gets a prize.',
     'The players bus leaves at noon.',
     'It leads to tremendous air and noise pollution.',

@@ -423,6 +423,15 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0]!;
     if (take(best, 'needsArticle', -ARTICLE_BY)) continue;
   }
+  // "First effect is global warming", "Second difference between them": an ordinal before its noun takes "the".
+  // Not "First, …", "First of all", "Last year we …".
+  for (const m of [...s.matchAll(/(^|[.!?;]\s+)(First|Second|Third|Fourth|Fifth|Last|Final|Next|Main|Only) ([a-z]+)\b(?= (?:is|was|are|were|of|between|in|to)\b)/g)].reverse()) {
+    const noun = m[3]!;
+    if (!isNoun(noun) || closedWords.has(noun) || /^(year|week|month|night|time|day|summer|winter|spring|autumn|weekend|century|decade|morning|evening|of)$/.test(noun)) continue;
+    const at = m.index! + m[1]!.length;
+    const text = s.slice(0, at) + 'The ' + m[2]!.toLowerCase() + s.slice(at + m[2]!.length);
+    take(text, 'needsArticle');
+  }
   for (const [re, to] of setPhrases) {
     const once = new RegExp(re.source, re.flags.replace('g', ''));
     for (const m of [...s.matchAll(re)].reverse()) {
