@@ -93,6 +93,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // A counted noun alone after "be" or a preposition takes an article.
     ['When I was freshman, I lived at home.', 'When I was a freshman, I lived at home.'],
     ['Main reason is the price.', 'The main reason is the price.'],
+    // Society, nature and life in general take no "the".
+    ['Clean parks are good for the society.', 'Clean parks are good for society.'],
+    ['Music matters in the life, I think.', 'Music matters in life, I think.'],
     ['It rained. Second problem was the wind.', 'It rained. The second problem was the wind.'],
     // Set phrases in their fixed form.
     ['In the other hand, it is cheap.', 'On the other hand, it is cheap.'],
@@ -172,6 +175,10 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'I like music in school.',
     'One of the players shows great skill.',
     'Last year was hard.',
+    'The society is changing.',
+    'The nature of the job is hard.',
+    'He is a member of the society.',
+    'She told me about the life she had.',
     'First of all is the price.',
     'First, the price is high.',
     'Next time is better.',

@@ -34,6 +34,7 @@ const notes: Record<string, RuleNote> = {
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
+  noArticle: { en: 'Society, nature and life in general take no "the" ("good for society", "in life").', zh: '泛指社会、自然、人生时不加 the（good for society，in life）。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -431,6 +432,12 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const at = m.index! + m[1]!.length;
     const text = s.slice(0, at) + 'The ' + m[2]!.toLowerCase() + s.slice(at + m[2]!.length);
     take(text, 'needsArticle');
+  }
+  // "good for the society.", "believe in the God": these in general, ending their phrase, take no "the".
+  for (const m of [...s.matchAll(/\b(?<!\bof )([Tt]he) (society|nature|mankind|humanity|God)(?=\s*(?:[,.;!?]|$))/g), ...s.matchAll(/\b(?:in|about|for) (the) (life|death)(?=\s*(?:[,.;!?]|$))/g)].sort((a, b) => b.index! - a.index!)) {
+    const at = m.index! + m[0].indexOf(m[1]! + ' ');
+    const rest = s.slice(at + m[1]!.length + 1);
+    take(s.slice(0, at) + (/^T/.test(m[1]!) ? rest[0]!.toUpperCase() + rest.slice(1) : rest), 'noArticle');
   }
   for (const [re, to] of setPhrases) {
     const once = new RegExp(re.source, re.flags.replace('g', ''));
