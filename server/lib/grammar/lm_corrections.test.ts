@@ -69,6 +69,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['However I do not agree.', 'However, I do not agree.'],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
+    ['We believe, that the plan will work.', 'We believe that the plan will work.'],
     ['im sure u know it', "I'm sure you know it."],
     ['We begin to share a information with them.', 'We begin to share information with them.'],
     ['They will become an experts in those areas.', 'They will become experts in those areas.'],
@@ -173,6 +174,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'The boat was planing over the lake.',
     // A place's name that is a common word too.
     'He likes china cups.',
+    // A "that" of its own after a comma.
+    'He said, that is enough.',
   ])('leaves %j as it is', async (sentence) => {
     expect(await correctSentence(sentence, en)).toEqual({ fixed: sentence, notes: [] });
   });

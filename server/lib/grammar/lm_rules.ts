@@ -235,6 +235,7 @@ const notes: Record<string, RuleNote> = {
   phrase: { en: 'An opening phrase of place, time or means ends in a comma ("In the past, we …").', zh: '句首表示地点、时间或方式的短语后面要加逗号（In the past, we …）。' },
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
+  thatComma: { en: '"That" after "believe", "think" or "say" takes no comma before it ("I believe that …").', zh: 'believe、think、say 后面的 that 前不加逗号（I believe that …）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
@@ -338,6 +339,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   s = s.replace(/\b([Cc])an not\b(?! only\b)/g, (_m, c: string) => {
     fired.add('cannot');
     return `${c}annot`;
+  });
+
+  // "I believe, that the price": "that" opening what is believed or said takes no comma before it
+  // ("He said, that is enough" is another "that").
+  s = s.replace(/\b(believe|believes|believed|think|thinks|thought|know|knows|knew|hope|hopes|hoped|feel|feels|felt|say|says|said|agree|agrees|agreed|mean|means|meant|realize|realise|realized|realised), that(?= (?:the|a|an|these|those|my|your|his|her|our|their|I|you|he|she|we|they|it|people|there|most|many|some|all)\b)/gi, (_m, verb: string) => {
+    fired.add('thatComma');
+    return `${verb} that`;
   });
 
   // "…, but I": "but" that joins two clauses takes a comma before it.
