@@ -308,7 +308,7 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     }
 
     // "I have seen him yesterday": a finished time takes the simple past, not the perfect. "Since" keeps it.
-    if (/^(have|has|'ve)$/.test(w) && /^(i|you|we|they|he|she)$/.test(prev) && next && gap(s, t, next) && next.word === nextWord && !/(ing|s)$/.test(nextWord!) && !/\bsince\b/i.test(s)) {
+    if (/^(have|has)$/.test(w) && /^(i|you|we|they|he|she)$/.test(prev) && next && gap(s, t, next) && next.word === nextWord && !/(ing|s)$/.test(nextWord!) && !/\bsince\b/i.test(s)) {
       const rest = s.slice(next.end);
       const clauseEnd = rest.search(/[,;:.!?]|\b(and|but|because|when|while|which|who|so|although|though|before|after|until)\b|\bthat (?:I|you|he|she|it|we|they|the|a|an|my|his|her|their|our|there)\b/i);
       const ownClause = clauseEnd < 0 ? rest : rest.slice(0, clauseEnd);
