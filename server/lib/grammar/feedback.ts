@@ -471,6 +471,8 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
 
 const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
 
+const contractionWithoutApostrophe =
+  /^(?:(?:do|does|did|is|are|was|were|have|has|had|could|would|should|must|need|ca|wo)n'?t|(?:you|we|they|who|what)'?re|(?:i|you|we|they|would|should|could)'?ve|(?:i|you|he|she|it|we|they|that|there)'?ll|i'?m|(?:he|she|that|there|what|where|let)'?s|(?:i|you|he|she|we|they)'?d)$/i;
 const englishFunctionWords = new Set('i me my you your he him his she her it its we us our they them their a an the this that these those of to in on at for with from and or but if not no yes is am are was were do does did can will would should could must may might'.split(' '));
 
 /**
@@ -487,7 +489,9 @@ export function readsAsEnglish(text: string): boolean {
   }
   // "It's", "don't": a contraction is its word's.
   const bareWord = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/^(ca|wo)n't$/, (_m, x: string) => (x === 'ca' ? 'can' : 'will')).replace(/(n't|'s|'re|'m|'ll|'ve|'d)$/, '');
-  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0).length;
+  // "theyre", "dont": a contraction typed without its apostrophe is English too.
+  const contracted = (w: string) => contractionWithoutApostrophe.test(w.replace(/’/g, "'"));
+  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0 || contracted(w)).length;
   return known * 2 > words.length;
 }
 const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);

@@ -26,13 +26,20 @@ export function dictionaryWord(word: string, lm: EnglishLm | null = englishLm())
 export function inWordnetCached(w: string): boolean {
   let known = inWordnet.get(w);
   if (known === undefined) {
-    known = lemmasOf(w).length > 0;
+    known = lemmasOf(w).length > 0 || classicalPlural(w);
     if (inWordnet.size > 200_000) inWordnet.clear();
     inWordnet.set(w, known);
   }
   return known;
 }
 const inWordnet = new Map<string, boolean>();
+
+/** A plural in "-a" of a noun in "-um" or "-on" ("media", "criteria", "phenomena"), which WordNet lists under its singular only. */
+export function classicalPlural(w: string): boolean {
+  if (!/^[a-z]{4,}a$/.test(w)) return false;
+  const stem = w.slice(0, -1);
+  return [`${stem}um`, `${stem}on`].some((s) => lemmasOf(s).some((l) => l.pos === 'n' && l.lemma === s));
+}
 
 /**
  * The right forms of a word built by a regular ending where its word takes
@@ -42,6 +49,8 @@ const inWordnet = new Map<string, boolean>();
  */
 export function rightFormsOf(word: string): string[] {
   const w = word.toLowerCase();
+  // "medias", "criterias": the plural of a plural is the plural.
+  if (/as$/.test(w) && classicalPlural(w.slice(0, -1))) return [w.slice(0, -1)];
   const lemmas = lemmasOf(w);
   if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
   const out = new Set<string>();

@@ -3,7 +3,7 @@
 // wrong, no word cut in two, agreement and verb forms the closed lists miss,
 // and a misheard sentence that is not praised as good.
 import { describe, expect, it } from 'vitest';
-import { correctSentence, polishSentence } from './feedback.ts';
+import { correctSentence, polishSentence, readsAsEnglish } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
 import { applyModelRules, pluralOf, thirdPerson } from './lm_rules.ts';
 import { spellingCandidates } from './lm_choice.ts';
@@ -248,6 +248,26 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   ])('cuts %j into the two words meant', async (wrong, fixed) => {
     expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
   });
+
+  it.each([
+    // A plural in "-a" given another "-s" is the plural; its "'s" stays where a noun follows it.
+    ['Newspapers and other medias shape our views.', 'Newspapers and other media shape our views.'],
+    ['The judges had three criterias.', 'The judges had three criteria.'],
+    ["The media's role is clear.", "The media's role is clear."],
+    ['We like the area.', 'We like the area.'],
+    // A short sentence with a contraction typed without its apostrophe is still English to check.
+    ['Theyre here.', "They're here."],
+    ['Youre right.', "You're right."],
+  ])('spells %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    ['Theyre here', true],
+    ['Dont go', true],
+    ['Ich bin im Haus', false],
+    ['Nos vamos', false],
+  ])('reads %j as English: %s', (text, english) => expect(readsAsEnglish(text)).toBe(english));
 
   it('offers the word with its apostrophe and a closed-class word run on, never a cut of a content word', () => {
     expect(spellingCandidates('dont')).toContain("don't");
