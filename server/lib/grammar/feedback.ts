@@ -184,7 +184,10 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const lower = word.toLowerCase();
   // A dictionary's word the model has never seen: nothing tells it is wrong ("disking"),
   // unless it is built by a regular ending where its word takes another ("teached").
-  const rightForms = lm.knows(lower) ? [] : rightFormsOf(lower);
+  // "prefered", "occured": a verb form short of its doubled consonant is a misspelling the model has read often,
+  // mended where the doubled form reads better in its place.
+  const undoubled = lm.knows(lower) ? rightFormsOf(lower).filter((c) => isDoubledFormOf(lower, c) && dictionaryWord(c, lm)) : [];
+  const rightForms = lm.knows(lower) ? undoubled : rightFormsOf(lower);
   if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
@@ -232,7 +235,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
-  if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
+  if (dictionaryWord(lower, lm) && best.score < score(lower) + (undoubled.includes(best.to) ? 0 : KEEP_KNOWN_BY)) return null;
   // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo,
   // and the word leads its rival by all its forms together ("places" and "place" for "palce", against "pace").
   const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
@@ -241,7 +244,13 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
   // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
   const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
-  if (next && !contraction && bestWord - next.score < lead) return null;
+  // Within the margin, the model's pick still stands where it keeps the typo's letters in longer runs than every
+  // rival near it: "contruction" keeps "truction" of "construction", against "contr" of "contraction".
+  const near = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to) && bestWord - r.score < lead);
+  const keptBest = oneWord(best.to) ? keptRuns(lower, best.to) : 0;
+  // A short word has too few letters for its runs to tell ("oin": "in" or "one").
+  const byLetters = lower.length >= 6 && near.length > 0 && near.every((r) => keptBest >= KEPT_BY * keptRuns(lower, r.to.replace(/[ ']/g, '')));
+  if (next && !contraction && !byLetters && bestWord - next.score < lead) return null;
   // A fix with another first letter that wins only by its sound must be one the model has read after the word
   // before it: "the emotions" for "imotions", but no "First affection" for "effection".
   const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));
@@ -253,6 +262,35 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }
+
+/** A fix within the margin must keep the typo's letters in runs this much longer than its rivals'. */
+const KEPT_BY = 1.3;
+
+/**
+ * How much of `typo` a word keeps in runs of letters in order: the squares of the
+ * common blocks, longest first (the blocks a diff finds), so one long run outweighs pieces.
+ */
+function keptRuns(typo: string, word: string): number {
+  const blocks = (a: string, b: string): number => {
+    let [bi, bj, bn] = [0, 0, 0];
+    for (let i = 0; i < a.length; i++) {
+      for (let j = 0; j < b.length; j++) {
+        let n = 0;
+        while (i + n < a.length && j + n < b.length && a[i + n] === b[j + n]) n++;
+        if (n > bn) [bi, bj, bn] = [i, j, n];
+      }
+    }
+    if (bn === 0) return 0;
+    return bn * bn + blocks(a.slice(0, bi), b.slice(0, bj)) + blocks(a.slice(bi + bn), b.slice(bj + bn));
+  };
+  return blocks(typo, word);
+}
+
+/** Whether `doubled` is `word` with the consonant before its "-ed" or "-ing" doubled ("prefered", "preferred"). */
+const isDoubledFormOf = (word: string, doubled: string) => {
+  const m = /^(.*[b-df-hj-np-tvz])(ed|ing)$/.exec(word);
+  return !!m && doubled === m[1]! + m[1]!.slice(-1) + m[2]!;
+};
 
 /** Whether two words are forms of one: the same lemma in WordNet ("place", "places"; "succeed", "succeeded"). */
 function formsOfOneWord(a: string, b: string): boolean {
@@ -553,7 +591,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
         notes.splice(0, notes.length, ...unfixed.notes);
         capitalised = false;
         // A word no dictionary has is misspelt in any order: its fix stands alone ("langage").
-        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && !dictionaryWord(problemText(s, f)) && !/\s/.test(f.suggestions[0]!.text));
+        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && (!dictionaryWord(problemText(s, f)) || isDoubledFormOf(problemText(s, f).toLowerCase(), f.suggestions[0]!.text.toLowerCase())) && !/\s/.test(f.suggestions[0]!.text));
         let edge = Infinity;
         for (const f of typos.sort((a, b) => b.start - a.start)) {
           if (f.end > edge) continue;

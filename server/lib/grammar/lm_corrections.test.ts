@@ -185,12 +185,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // Another first letter, winning only by its sound, never read after the word before: "effect" was meant.
     ['Second effection is the noise.', 'affection', 'effection'],
     ['The main effection is rain.', 'affection', 'effection'],
-    // A name two letters off a lower-case word is a guess.
-    ['Students are very critism.', 'British', 'critism'],
+    // A name two letters off a lower-case word is a guess; the word whose letters it keeps in runs is none.
+    ['Students are very critism.', 'British', 'criticism'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
-    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
-    ['They sent letters to the government breaus.', 'breaks', 'breaus'],
+    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus", but the letter left out.
+    ['They sent letters to the government breaus.', 'breaks', 'bureaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
@@ -259,6 +259,22 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Theyre here.', "They're here."],
     ['Youre right.', "You're right."],
   ])('spells %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    // A verb form short of its doubled consonant, which the model has read as often as a misspelling.
+    ['He prefered tea to coffee.', 'He preferred tea to coffee.'],
+    ['The occuring of the storm scared us.', 'The occurring of the storm scared us.'],
+    ['She offered help.', 'She offered help.'],
+    ['We visited them twice.', 'We visited them twice.'],
+    ['The wood was planed smooth.', 'The wood was planed smooth.'],
+    ['He benefited from it.', 'He benefited from it.'],
+    // Two fixes that read nearly as well: the one keeping the typo's letters in longer runs; a short typo stays.
+    ['The contruction of the new bridge took a year.', 'The construction of the new bridge took a year.'],
+    ['We are in possetion of the house.', 'We are in possession of the house.'],
+    ['It is better oin the other way.', 'It is better oin the other way.'],
+  ])('mends %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
 
