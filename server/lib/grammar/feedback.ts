@@ -218,6 +218,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     for (const c of spellingCandidates(lower, lm)) offer(c);
     // Vowels spelt by ear, more than two letters off, count as two edits.
     if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
+    // Two sounds typed in each other's place as well, where nothing nearer is a word ("definelty").
+    if (farAllowed && options.size === 0) for (const c of soundalikeWords(lower, lm, true)) if (!nameCapitals.has(c)) options.set(c, 2);
   }
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;

@@ -274,6 +274,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['The contruction of the new bridge took a year.', 'The construction of the new bridge took a year.'],
     ['We are in possetion of the house.', 'We are in possession of the house.'],
     ['It is better oin the other way.', 'It is better oin the other way.'],
+    // Two consonants typed in each other's place, where no nearer word is one; a nearer one keeps its lead.
+    ['I will definelty call you.', 'I will definitely call you.'],
+    ['Some immergent events happened.', 'Some emergent events happened.'],
+    ['We can figurout the answer.', 'We can figurout the answer.'],
   ])('mends %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
