@@ -457,6 +457,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
+      // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
+      if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);
       const first = f.suggestions[0];
       const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));

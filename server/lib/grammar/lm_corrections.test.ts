@@ -278,6 +278,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A title and the name after it take capitals; a title's stop ends no sentence, a unit is no title.
+    ['I met mr smith at the station.', 'I met Mr Smith at the station.'],
+    ['We met Mr. brown yesterday.', 'We met Mr. Brown yesterday.'],
+    ['Mr. and Mrs. Lee came.', 'Mr. and Mrs. Lee came.'],
+    ['The delay was 5 ms longer.', 'The delay was 5 ms longer.'],
   ])('mends %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
