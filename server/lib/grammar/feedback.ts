@@ -184,7 +184,10 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const lower = word.toLowerCase();
   // A dictionary's word the model has never seen: nothing tells it is wrong ("disking"),
   // unless it is built by a regular ending where its word takes another ("teached").
-  const rightForms = lm.knows(lower) ? [] : rightFormsOf(lower);
+  // "prefered", "occured": a verb form short of its doubled consonant is a misspelling the model has read often,
+  // mended where the doubled form reads better in its place.
+  const undoubled = lm.knows(lower) ? rightFormsOf(lower).filter((c) => isDoubledFormOf(lower, c) && dictionaryWord(c, lm)) : [];
+  const rightForms = lm.knows(lower) ? undoubled : rightFormsOf(lower);
   if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
@@ -215,6 +218,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     for (const c of spellingCandidates(lower, lm)) offer(c);
     // Vowels spelt by ear, more than two letters off, count as two edits.
     if (farAllowed) for (const c of soundalikeWords(lower, lm)) if (!options.has(c) && !nameCapitals.has(c)) options.set(c, 2);
+    // Two sounds typed in each other's place as well, where nothing nearer is a word ("definelty").
+    if (farAllowed && options.size === 0) for (const c of soundalikeWords(lower, lm, true)) if (!nameCapitals.has(c)) options.set(c, 2);
   }
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
@@ -232,7 +237,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return null;
-  if (dictionaryWord(lower, lm) && best.score < score(lower) + KEEP_KNOWN_BY) return null;
+  if (dictionaryWord(lower, lm) && best.score < score(lower) + (undoubled.includes(best.to) ? 0 : KEEP_KNOWN_BY)) return null;
   // Another form of the same word ("succeed" beside "succeeded") is no rival: either mends the typo,
   // and the word leads its rival by all its forms together ("places" and "place" for "palce", against "pace").
   const next = ranked.slice(1).find((r) => !formsOfOneWord(r.to, best.to));
@@ -241,7 +246,13 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const lead = next && seenInContext(text, f, best.to, lm) && !seenInContext(text, f, next.to, lm) ? CLEAR_BY / 3 : CLEAR_BY;
   // A contraction typed without its apostrophe ("shouldnt") has no rival: the word it drops to is another one.
   const contraction = /(n't|'re|'ve|'ll|'m)$/.test(best.to) && best.to.replace("'", '') === lower;
-  if (next && !contraction && bestWord - next.score < lead) return null;
+  // Within the margin, the model's pick still stands where it keeps the typo's letters in longer runs than every
+  // rival near it: "contruction" keeps "truction" of "construction", against "contr" of "contraction".
+  const near = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to) && bestWord - r.score < lead);
+  const keptBest = oneWord(best.to) ? keptRuns(lower, best.to) : 0;
+  // A short word has too few letters for its runs to tell ("oin": "in" or "one").
+  const byLetters = lower.length >= 6 && near.length > 0 && near.every((r) => keptBest >= KEPT_BY * keptRuns(lower, r.to.replace(/[ ']/g, '')));
+  if (next && !contraction && !byLetters && bestWord - next.score < lead) return null;
   // A fix with another first letter that wins only by its sound must be one the model has read after the word
   // before it: "the emotions" for "imotions", but no "First affection" for "effection".
   const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));
@@ -253,6 +264,35 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }
+
+/** A fix within the margin must keep the typo's letters in runs this much longer than its rivals'. */
+const KEPT_BY = 1.3;
+
+/**
+ * How much of `typo` a word keeps in runs of letters in order: the squares of the
+ * common blocks, longest first (the blocks a diff finds), so one long run outweighs pieces.
+ */
+function keptRuns(typo: string, word: string): number {
+  const blocks = (a: string, b: string): number => {
+    let [bi, bj, bn] = [0, 0, 0];
+    for (let i = 0; i < a.length; i++) {
+      for (let j = 0; j < b.length; j++) {
+        let n = 0;
+        while (i + n < a.length && j + n < b.length && a[i + n] === b[j + n]) n++;
+        if (n > bn) [bi, bj, bn] = [i, j, n];
+      }
+    }
+    if (bn === 0) return 0;
+    return bn * bn + blocks(a.slice(0, bi), b.slice(0, bj)) + blocks(a.slice(bi + bn), b.slice(bj + bn));
+  };
+  return blocks(typo, word);
+}
+
+/** Whether `doubled` is `word` with the consonant before its "-ed" or "-ing" doubled ("prefered", "preferred"). */
+const isDoubledFormOf = (word: string, doubled: string) => {
+  const m = /^(.*[b-df-hj-np-tvz])(ed|ing)$/.exec(word);
+  return !!m && doubled === m[1]! + m[1]!.slice(-1) + m[2]!;
+};
 
 /** Whether two words are forms of one: the same lemma in WordNet ("place", "places"; "succeed", "succeeded"). */
 function formsOfOneWord(a: string, b: string): boolean {
@@ -417,6 +457,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     const found: Finding[] = [];
     for (const f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
+      // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
+      if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);
       const first = f.suggestions[0];
       const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));
@@ -471,6 +513,8 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
 
 const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
 
+const contractionWithoutApostrophe =
+  /^(?:(?:do|does|did|is|are|was|were|have|has|had|could|would|should|must|need|ca|wo)n'?t|(?:you|we|they|who|what)'?re|(?:i|you|we|they|would|should|could)'?ve|(?:i|you|he|she|it|we|they|that|there)'?ll|i'?m|(?:he|she|that|there|what|where|let)'?s|(?:i|you|he|she|we|they)'?d)$/i;
 const englishFunctionWords = new Set('i me my you your he him his she her it its we us our they them their a an the this that these those of to in on at for with from and or but if not no yes is am are was were do does did can will would should could must may might'.split(' '));
 
 /**
@@ -487,7 +531,9 @@ export function readsAsEnglish(text: string): boolean {
   }
   // "It's", "don't": a contraction is its word's.
   const bareWord = (w: string) => w.toLowerCase().replace(/’/g, "'").replace(/^(ca|wo)n't$/, (_m, x: string) => (x === 'ca' ? 'can' : 'will')).replace(/(n't|'s|'re|'m|'ll|'ve|'d)$/, '');
-  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0).length;
+  // "theyre", "dont": a contraction typed without its apostrophe is English too.
+  const contracted = (w: string) => contractionWithoutApostrophe.test(w.replace(/’/g, "'"));
+  const known = words.filter((w) => englishFunctionWords.has(bareWord(w)) || lemmasOf(bareWord(w)).length > 0 || contracted(w)).length;
   return known * 2 > words.length;
 }
 const usesLatinScript = (lan: string) => /^(en|fr|de|es|pt|it|nl|vi|id|ms|tr|pl)(?:[-_]|$)/i.test(lan);
@@ -549,7 +595,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
         notes.splice(0, notes.length, ...unfixed.notes);
         capitalised = false;
         // A word no dictionary has is misspelt in any order: its fix stands alone ("langage").
-        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && !dictionaryWord(problemText(s, f)) && !/\s/.test(f.suggestions[0]!.text));
+        const typos = (await errorsIn(s, checker)).filter((f) => f.kind === 'Spelling' && (!dictionaryWord(problemText(s, f)) || isDoubledFormOf(problemText(s, f).toLowerCase(), f.suggestions[0]!.text.toLowerCase())) && !/\s/.test(f.suggestions[0]!.text));
         let edge = Infinity;
         for (const f of typos.sort((a, b) => b.start - a.start)) {
           if (f.end > edge) continue;

@@ -3,6 +3,7 @@
 // with a checker whose fix would break them.
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
+import { fixWorsens } from './fix_guard.ts';
 import { FixKind, type Finding, type GrammarChecker } from './grammar_checker.ts';
 
 /** The sentence as a correct one reads: a capital first, a mark at the end. */
@@ -53,4 +54,25 @@ describe('a checker fix that would break a sentence is dropped', () => {
   ])('%s', async (_name, text, word, to, want) => {
     expect((await correctSentence(text, { checker: proposing(word, to) })).fixed).toBe(want);
   });
+});
+
+describe('a mended typo that our rules then give its form', () => {
+  const at = (text: string, word: string, to: string, kind: string): Finding => {
+    const start = text.indexOf(word);
+    return { start, end: start + word.length, problem: word, kind, message: '', suggestions: [{ kind: FixKind.Replace, text: to }] };
+  };
+  it.each([
+    // The rules only give the mended word its "-s": the fix stands.
+    ['a typo whose fix takes its form', 'I know how it woek now.', 'woek', 'work', 'Spelling', false],
+    // A checker's grammar fix that the rules then undo is still dropped.
+    ['a grammar fix the rules change again', 'I know how it woek now.', 'woek', 'work', 'Grammar', true],
+    // The rules change another word than the mended one ("is" to "are"): dropped.
+    ['a typo whose fix makes the rules change another word', 'Tehy is late again.', 'Tehy', 'They', 'Spelling', true],
+  ])('%s', (_name, text, word, to, kind, worse) => {
+    expect(fixWorsens(text, at(text, word, to, kind))).toBe(worse);
+  });
+
+  it('is mended into the form in the correction', async () => {
+    expect((await correctSentence('I know how it woek now.')).fixed).toBe('I know how it works now.');
+  }, 30_000);
 });

@@ -3,7 +3,8 @@
 // "yesterday I gone"); such a fix is dropped before it is applied:
 // - a simple past turned into a past participle, unless a form of "have" or
 //   "be" stands before it ("I have went" → "I have gone" is a real fix);
-// - a fix after which our learner rules find more to change than before.
+// - a fix after which our learner rules find more to change than before,
+//   unless they only give a mended typo its form.
 
 import { FixKind, applyFinding, problemText, type Finding } from './grammar_checker.ts';
 import { applyLearnerRules, verbTable } from './learner_rules.ts';
@@ -22,5 +23,17 @@ export function fixWorsens(text: string, f: Finding): boolean {
     const before = Array.from(text).slice(0, f.start).join('');
     if (simplePasts.has(from) && participles.has(to) && !auxiliary.test(before)) return true;
   }
-  return applyLearnerRules(applyFinding(text, f, fix)).notes.length > applyLearnerRules(text).notes.length;
+  const fixed = applyFinding(text, f, fix);
+  const ruled = applyLearnerRules(fixed);
+  if (ruled.notes.length <= applyLearnerRules(text).notes.length) return false;
+  // A typo mended into the word meant, which our rules then give its form ("it woek" → "it work" → "it works"):
+  // the rules change nothing but that word.
+  return !(f.kind === 'Spelling' && onlyWordChanged(fixed, ruled.text, Array.from(text).slice(0, f.start).join('').split(/\s+/).length - 1));
+}
+
+/** Whether `after` differs from `before` in the word at `index` (counted by spaces) alone. */
+function onlyWordChanged(before: string, after: string, index: number): boolean {
+  const a = before.split(/\s+/);
+  const b = after.split(/\s+/);
+  return a.length === b.length && a.every((w, i) => i === index || w === b[i]);
 }

@@ -26,13 +26,20 @@ export function dictionaryWord(word: string, lm: EnglishLm | null = englishLm())
 export function inWordnetCached(w: string): boolean {
   let known = inWordnet.get(w);
   if (known === undefined) {
-    known = lemmasOf(w).length > 0;
+    known = lemmasOf(w).length > 0 || classicalPlural(w);
     if (inWordnet.size > 200_000) inWordnet.clear();
     inWordnet.set(w, known);
   }
   return known;
 }
 const inWordnet = new Map<string, boolean>();
+
+/** A plural in "-a" of a noun in "-um" or "-on" ("media", "criteria", "phenomena"), which WordNet lists under its singular only. */
+export function classicalPlural(w: string): boolean {
+  if (!/^[a-z]{4,}a$/.test(w)) return false;
+  const stem = w.slice(0, -1);
+  return [`${stem}um`, `${stem}on`].some((s) => lemmasOf(s).some((l) => l.pos === 'n' && l.lemma === s));
+}
 
 /**
  * The right forms of a word built by a regular ending where its word takes
@@ -42,6 +49,8 @@ const inWordnet = new Map<string, boolean>();
  */
 export function rightFormsOf(word: string): string[] {
   const w = word.toLowerCase();
+  // "medias", "criterias": the plural of a plural is the plural.
+  if (/as$/.test(w) && classicalPlural(w.slice(0, -1))) return [w.slice(0, -1)];
   const lemmas = lemmasOf(w);
   if (lemmas.length === 0 || lemmas.some((l) => l.lemma === w || l.irregular)) return [];
   const out = new Set<string>();
@@ -170,9 +179,10 @@ const skeletons = new WeakMap<EnglishLm, Map<string, string[]>>();
 /**
  * The model's words of six letters or more spelt with the same consonants as
  * `word` (lower case), in the same order: a learner who spells by ear gets
- * the vowels wrong, more than two of them at times ("errounuosly").
+ * the vowels wrong, more than two of them at times ("errounuosly"); with `swaps`, the words whose
+ * consonants differ by two neighbours swapped instead.
  */
-export function soundalikeWords(word: string, lm: EnglishLm): string[] {
+export function soundalikeWords(word: string, lm: EnglishLm, swaps = false): string[] {
   if (word.length < 6 || !lm.vocabulary) return [];
   let index = skeletons.get(lm);
   if (!index) {
@@ -187,7 +197,15 @@ export function soundalikeWords(word: string, lm: EnglishLm): string[] {
     skeletons.set(lm, index);
   }
   const w = word.toLowerCase();
-  return (index.get(skeletonOf(w)) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
+  const key = skeletonOf(w);
+  if (!swaps) return (index.get(key) ?? []).filter((c) => c !== w && Math.abs(c.length - w.length) <= 3 && dictionaryWord(c, lm));
+  // Two consonants typed in each other's place, in a word of about its length ("definelty" for "definitely").
+  const swapped: string[] = [];
+  for (let i = 1; i + 1 < key.length; i++) {
+    if (key[i] === key[i + 1]) continue;
+    for (const c of index.get(key.slice(0, i) + key[i + 1] + key[i] + key.slice(i + 2)) ?? []) if (Math.abs(c.length - w.length) <= 1 && dictionaryWord(c, lm)) swapped.push(c);
+  }
+  return swapped;
 }
 
 // Letters that spell one sound, applied in order: "x" is "ks", "X" marks the sound of "sh", "0" that of "th", "c" before e, i, y is "s".

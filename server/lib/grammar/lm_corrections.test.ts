@@ -3,7 +3,7 @@
 // wrong, no word cut in two, agreement and verb forms the closed lists miss,
 // and a misheard sentence that is not praised as good.
 import { describe, expect, it } from 'vitest';
-import { correctSentence, polishSentence } from './feedback.ts';
+import { correctSentence, polishSentence, readsAsEnglish } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
 import { applyModelRules, pluralOf, thirdPerson } from './lm_rules.ts';
 import { spellingCandidates } from './lm_choice.ts';
@@ -188,12 +188,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // Another first letter, winning only by its sound, never read after the word before: "effect" was meant.
     ['Second effection is the noise.', 'affection', 'effection'],
     ['The main effection is rain.', 'affection', 'effection'],
-    // A name two letters off a lower-case word is a guess.
-    ['Students are very critism.', 'British', 'critism'],
+    // A name two letters off a lower-case word is a guess; the word whose letters it keeps in runs is none.
+    ['Students are very critism.', 'British', 'criticism'],
     // Two letters off and another first consonant: "roughing" is a word of its own.
     ['He is throughing it at the wall.', 'roughing', 'throughing'],
-    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus".
-    ['They sent letters to the government breaus.', 'breaks', 'breaus'],
+    // Another consonant for the right one is seldom a slip: no "breaks" for "breaus", but the letter left out.
+    ['They sent letters to the government breaus.', 'breaks', 'bureaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
@@ -251,6 +251,51 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   ])('cuts %j into the two words meant', async (wrong, fixed) => {
     expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
   });
+
+  it.each([
+    // A plural in "-a" given another "-s" is the plural; its "'s" stays where a noun follows it.
+    ['Newspapers and other medias shape our views.', 'Newspapers and other media shape our views.'],
+    ['The judges had three criterias.', 'The judges had three criteria.'],
+    ["The media's role is clear.", "The media's role is clear."],
+    ['We like the area.', 'We like the area.'],
+    // A short sentence with a contraction typed without its apostrophe is still English to check.
+    ['Theyre here.', "They're here."],
+    ['Youre right.', "You're right."],
+  ])('spells %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    // A verb form short of its doubled consonant, which the model has read as often as a misspelling.
+    ['He prefered tea to coffee.', 'He preferred tea to coffee.'],
+    ['The occuring of the storm scared us.', 'The occurring of the storm scared us.'],
+    ['She offered help.', 'She offered help.'],
+    ['We visited them twice.', 'We visited them twice.'],
+    ['The wood was planed smooth.', 'The wood was planed smooth.'],
+    ['He benefited from it.', 'He benefited from it.'],
+    // Two fixes that read nearly as well: the one keeping the typo's letters in longer runs; a short typo stays.
+    ['The contruction of the new bridge took a year.', 'The construction of the new bridge took a year.'],
+    ['We are in possetion of the house.', 'We are in possession of the house.'],
+    ['It is better oin the other way.', 'It is better oin the other way.'],
+    // Two consonants typed in each other's place, where no nearer word is one; a nearer one keeps its lead.
+    ['I will definelty call you.', 'I will definitely call you.'],
+    ['Some immergent events happened.', 'Some emergent events happened.'],
+    ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A title and the name after it take capitals; a title's stop ends no sentence, a unit is no title.
+    ['I met mr smith at the station.', 'I met Mr Smith at the station.'],
+    ['We met Mr. brown yesterday.', 'We met Mr. Brown yesterday.'],
+    ['Mr. and Mrs. Lee came.', 'Mr. and Mrs. Lee came.'],
+    ['The delay was 5 ms longer.', 'The delay was 5 ms longer.'],
+  ])('mends %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    ['Theyre here', true],
+    ['Dont go', true],
+    ['Ich bin im Haus', false],
+    ['Nos vamos', false],
+  ])('reads %j as English: %s', (text, english) => expect(readsAsEnglish(text)).toBe(english));
 
   it('offers the word with its apostrophe and a closed-class word run on, never a cut of a content word', () => {
     expect(spellingCandidates('dont')).toContain("don't");

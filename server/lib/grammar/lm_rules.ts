@@ -280,6 +280,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     fired.add('capital');
     return to;
   });
+  // "mr smith", "Mr. brown": a title and the name after it take capitals.
+  s = s.replace(/\b(Mr|Mrs|Ms|Dr|mr|mrs)(\.?) ([a-z]+)\b/g, (m: string, title: string, stop: string, name: string) => {
+    if (closedWords.has(name)) return m;
+    fired.add('capital');
+    return `${title[0]!.toUpperCase()}${title.slice(1)}${stop} ${name[0]!.toUpperCase()}${name.slice(1)}`;
+  });
   // "Likewise, The theory", "So It will": a closed-class word inside a sentence, before a lower-case word, is no name.
   s = s.replace(midCapital, (w: string) => {
     fired.add('small');
