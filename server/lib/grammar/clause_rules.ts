@@ -9,7 +9,7 @@ import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { commonVerbs, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
+import { commonVerbs, foreignPlurals, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much better the model must read a noun with an article than without. */
 const ARTICLE_BY = 2;
@@ -49,7 +49,7 @@ const determiners = new Set('the a an this that my your his her its our their'.s
 const singularAntecedent = new Set(['a', 'an', 'the', 'this', 'that', 'one', 'every', 'each']);
 const toSingular: Record<string, string> = { are: 'is', were: 'was', have: 'has', do: 'does', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't", "haven't": "hasn't" };
 const toPlural: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "doesn't": "don't", "isn't": "aren't", "wasn't": "weren't", "hasn't": "haven't" };
-const pluralWords = new Set(['people', 'children', 'men', 'women', 'police']);
+const pluralWords = new Set(['people', 'children', 'men', 'women', 'police', ...foreignPlurals]);
 // Nouns a group names, read with a plural verb as well ("the team who are").
 const groupNouns = new Set('family team government staff class audience public majority couple crew group committee company army band board council jury party club youth'.split(' '));
 const beOf: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };

@@ -67,6 +67,10 @@ const soundSentences = [
   // "polish" is a verb as often as a people: no capital.
   'She will polish the old table.',
   'Her self-confidence grew every year.',
+  // Plurals from Latin and Greek that end in no -s keep their plural verb.
+  'The bacteria grow fast.',
+  'The fungi grow in the dark.',
+  'The data show a rise.',
   'Did you go there yesterday?',
   'Does he like it?',
   'We went to the park with my friends.',

@@ -95,6 +95,8 @@ export function pluralOf(noun: string): string {
 const pluralSubjects = new Set(['people', 'they', 'we', 'you', 'children', 'men', 'women', 'students', 'parents', 'many', 'most', 'both', 'others']);
 const singularSubjects = new Set(['he', 'she', 'it', 'everyone', 'everybody', 'someone', 'somebody', 'nobody', 'anyone', 'everything', 'something', 'nothing']);
 // Nouns for a group, which may take a plural verb ("the team are").
+// Plurals from Latin and Greek that end in no -s: WordNet lists some as nouns of their own ("bacteria").
+export const foreignPlurals: ReadonlySet<string> = new Set('bacteria fungi cacti nuclei stimuli alumni larvae algae data criteria phenomena media curricula formulae'.split(' '));
 const groupNouns = new Set('family team government staff police class audience public majority couple crew group committee company army band board council jury party club youth'.split(' '));
 const singularDeterminers = new Set(['the', 'a', 'an', 'this', 'that', 'each', 'every', 'my', 'his', 'her', 'its', 'our', 'their', 'your']);
 const countDeterminers = new Set(['many', 'several', 'these', 'those', 'few', 'both', 'various', 'numerous', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundreds', 'thousands', 'millions']);
@@ -484,6 +486,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
             singularDeterminers.has(subjectBefore) &&
             isNoun(subjectWord) &&
             !/s$/.test(subjectWord) &&
+            !foreignPlurals.has(subjectWord) &&
             !isVerbBase(subjectWord) &&
             // "many companies around the world have": the noun after a preposition is not the subject.
             !(beforeNounPhrase !== undefined && prepositions.has(beforeNounPhrase))))
