@@ -9,28 +9,29 @@ import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { commonVerbs, foreignPlurals, isNoun, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
+import { commonVerbs, foreignPlurals, isNoun, notes as modelNotes, participlesOf, tellsOfThePast, isPlainAdjective, isVerbBase, lemmasOf, pluralNoun, pluralOf, stativeVerbs, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much better the model must read a noun with an article than without. */
 const ARTICLE_BY = 2;
 /** How much worse the model may read a wording the clause's shape asks for. */
 const SLACK = 1;
 
+// The agreement and verb-form notes are the model rules' own, so a learner reads one wording.
 const notes: Record<string, RuleNote> = {
+  base: modelNotes.base!,
+  count: modelNotes.count!,
+  singular: modelNotes.singular!,
+  plural: modelNotes.plural!,
   relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   beForm: { en: 'After a subject "be" takes its form: "I am", "you are", "it is".', zh: '主语后面的 be 要变成相应的形式：I am，you are，it is。' },
-  base: { en: 'After can, will, to and the like the verb stays in its base form ("to reduce").', zh: '在 can、will、to 等后面，动词用原形（to reduce）。' },
   noBe: { en: 'A verb with an object takes no "is" or "are" before it ("they make products", not "they are make products").', zh: '带宾语的动词前面不加 is 或 are（they make products，不说 they are make products）。' },
-  count: { en: 'After "many", "several" or "these" the noun is plural ("many subjects").', zh: 'many、several、these 后面的名词要用复数（many subjects）。' },
   many: { en: '"Much" goes with a noun that is not counted; a plural takes "many" ("many people").', zh: 'much 用于不可数名词；复数名词前用 many（many people）。' },
-  singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
   preposition: { en: 'This word takes another preposition, or none ("depend on", "interested in", "easy for me", "listen to music", "agree with the idea").', zh: '这个词要用另一个介词或不用介词（depend on，interested in，easy for me，listen to music，agree with the idea）。' },
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   gerund: { en: 'After "enjoy", "finish", "avoid" and "look forward to" a verb takes -ing ("enjoy reading").', zh: 'enjoy、finish、avoid 和 look forward to 后面的动词用 -ing 形式（enjoy reading）。' },
   future: { en: 'An "if" or "when" clause about the future takes the present ("If I see him, I will tell him").', zh: '表示将来的 if、when 从句用一般现在时（If I see him, I will tell him）。' },
   setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
-  plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
   each: { en: 'After "every", "each" or "another" the noun is singular ("every detail").', zh: 'every、each、another 后面的名词用单数（every detail）。' },
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },

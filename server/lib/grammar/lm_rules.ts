@@ -223,7 +223,7 @@ const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclus
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
 const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
 
-const notes: Record<string, RuleNote> = {
+export const notes: Record<string, RuleNote> = {
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
   singular: { en: 'A singular subject takes a verb with -s ("the consumer does").', zh: '单数主语后的动词要加 -s（the consumer does）。' },
   base: { en: 'After can, will, to and the like the verb stays in its base form ("to reduce").', zh: '在 can、will、to 等后面，动词用原形（to reduce）。' },
