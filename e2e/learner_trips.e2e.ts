@@ -367,6 +367,8 @@ test(
     await page.getByTestId('recently-used-item').filter({ hasText: /Interview/ }).click({ timeout: 15_000 });
     await page.getByTestId('robot-chat-translate').waitFor({ timeout: 20_000 });
     await page.getByTestId('robot-chat-record').waitFor();
+    // The page slides in from the right: measured mid-slide its buttons stand past the edge.
+    await transitionsDone(page);
     await page.screenshot({ path: artifact('robot_chat_de_320.png') });
     assert.deepEqual(await page.evaluate(cutControls, '[data-testid="robot-chat"] .robot-chat-bottom'), []);
   },
