@@ -6,7 +6,7 @@ import { secureStore } from '../../platform/secure_store';
 import { MainTabBarController } from '../home/tab_bar/main_tab_bar_controller';
 import { ndjson, setUpChatRoomTest, tearDownChatRoomTest, voiceSetting, type ChatRoomTest } from '../chat_room/chat_room_test_kit';
 import { PlaybackGlobals } from '../../speech/playback/room_playback';
-import { HomeDataRequestManager, perTabDelayMs } from './home_data_request_manager';
+import { exampleFetches, examplesInPanel, HomeDataRequestManager, perTabDelayMs } from './home_data_request_manager';
 import { SpeechGlobals } from '../../speech/playback/speech_globals';
 
 let t: ChatRoomTest;
@@ -19,7 +19,11 @@ beforeEach(async () => {
   TranslationService.appLangCode = 'zh-CN';
   PlaybackGlobals.learnLan = 'en-US';
 });
-afterEach(() => tearDownChatRoomTest());
+afterEach(() => {
+  exampleFetches.clear();
+  examplesInPanel.clear();
+  return tearDownChatRoomTest();
+});
 
 describe('reply-side and learner-side prefetches', () => {
   it('two polishing tabs give two "comment_" results; a tab already fetched is skipped', async () => {
@@ -59,6 +63,16 @@ describe('reply-side and learner-side prefetches', () => {
     await flushMicrotasks(40);
     expect([pref('aiExample_2_5'), pref('aiExample_2_6')]).toEqual(['I love it.', 'I love it.']);
     expect(t.routes.callsTo('/session/aiExamples').map((c) => (c.body as { lan: string }).lan)).toEqual(['en-US', 'fr-FR']);
+  });
+
+  it('a sample answer is asked for once: one stored, on its way or streaming in the open panel is not asked again', async () => {
+    t.routes.on('/session/aiExamples', () => ndjson({ code: 0, data: { content: 'Fresh.' } }));
+    await platform.prefs.setString('aiExample_1_5', 'Kept.');
+    examplesInPanel.add('aiExample_3_5');
+    await Promise.all([1, 2, 2, 3].map((type) => m().getNormalExampleReplay('Tea?', type, 5, 's1')));
+    await flushMicrotasks(40);
+    expect(t.routes.callsTo('/session/aiExamples').map((c) => (c.body as { type: string }).type)).toEqual(['2']);
+    expect([pref('aiExample_1_5'), pref('aiExample_2_5'), pref('aiExample_3_5'), exampleFetches.size]).toEqual(['Kept.', 'Fresh.', null, 0]);
   });
 
   it('a failed or codeless answer stores nothing', async () => {

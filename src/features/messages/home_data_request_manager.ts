@@ -102,6 +102,14 @@ export function homeMessageListPrefKey(): string {
   return perUserKey(PrefetchKeys.homeMessageList);
 }
 
+/**
+ * Sample answers by their stored key, so that the prefetch and the open panel
+ * ask for each once between them: the prefetches on their way, and the keys
+ * the panel streams itself.
+ */
+export const exampleFetches = new Map<string, Promise<void>>();
+export const examplesInPanel = new Set<string>();
+
 export type StreamLineCallback = (content: string, line: JsonMap) => void;
 
 export class HomeDataRequestManager {
@@ -153,16 +161,23 @@ export class HomeDataRequestManager {
   }
 
   getNormalExampleReplay(content: string, type: number, messageId: number, sessionId: string): Promise<void> {
+    const key = PrefetchKeys.aiExample(type, messageId);
+    // Asked for already: stored, on its way, or streaming in the open panel.
+    if (platform.prefs.containsKey(key) || examplesInPanel.has(key)) return Promise.resolve();
+    const running = exampleFetches.get(key);
+    if (running) return running;
     const lan = PlaybackGlobals.currentRoleSettingModel?.roleLanguageKey ?? PlaybackGlobals.learnLan;
-    return dojustreques(
+    const fetch = dojustreques(
       PrefetchPaths.aiExamples,
       { type: String(type), lan, content, sessionId, stream: '1' },
       (line) => {
         const text = line['code'] === 0 ? textAt(line, 'content') : null;
-        if (text !== null) store(PrefetchKeys.aiExample(type, messageId), text);
+        if (text !== null) store(key, text);
       },
       nothing,
-    );
+    ).finally(() => exampleFetches.delete(key));
+    exampleFetches.set(key, fetch);
+    return fetch;
   }
 
   getSenceExample(sessionId: string, messageId: unknown, taskId: number): Promise<void> {

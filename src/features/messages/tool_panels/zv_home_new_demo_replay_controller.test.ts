@@ -4,6 +4,7 @@ import { PlaybackGlobals } from '../../../speech/playback/playback_globals';
 import { fakePanelServices, growingLines } from './tool_panel_test_kit';
 import { cacheAIZhuda, demoReplayPaths, ZVHomeNewDemoReplayController } from './zv_home_new_demo_replay_controller';
 import { useInterfaceTable } from '../../../app/i18n/interface_for_tests';
+import { exampleFetches, examplesInPanel } from '../home_data_request_manager';
 
 // Its texts are asserted as a Chinese interface shows them.
 useInterfaceTable('zh_CN');
@@ -35,6 +36,8 @@ beforeEach(() => {
   handed = [];
   closes = 0;
   cacheAIZhuda.clear();
+  exampleFetches.clear();
+  examplesInPanel.clear();
   PlaybackGlobals.resetForTest();
 });
 
@@ -66,6 +69,27 @@ describe('the answers', () => {
     answerStreams()[1].failure();
     expect(c.cards[1].answer).toBe('Not');
     expect(f.log.prefs.has('aiExample_2_42')).toBe(false);
+  });
+
+  it("waits for the chat's prefetch of an answer instead of asking twice, asks itself when it stored nothing, and marks its own streams", async () => {
+    let endFirst!: () => void;
+    let endSecond!: () => void;
+    exampleFetches.set('aiExample_1_42', new Promise<void>((r) => (endFirst = r)));
+    exampleFetches.set('aiExample_2_42', new Promise<void>((r) => (endSecond = r)));
+    const c = open();
+    f.log.posts[0].success({ code: 0, data: tabs });
+    expect(answerStreams().map((s) => s.params.type)).toEqual(['3']);
+    expect([...examplesInPanel]).toEqual(['aiExample_3_42']);
+    f.log.prefs.set('aiExample_1_42', 'Prefetched.');
+    endFirst();
+    endSecond();
+    await flushMicrotasks(10);
+    expect(c.cards[0].answer).toBe('Prefetched.');
+    // The second prefetch failed: the panel streams that answer itself.
+    expect(answerStreams().map((s) => s.params.type)).toEqual(['3', '2']);
+    answerStreams()[0].line({ code: 0, data: { content: 'Done.' } });
+    c.dispose();
+    expect([...examplesInPanel]).toEqual([]);
   });
 
   it('prefetched answers show with no answer request; the text cache shows before the tab list, for another message too', () => {

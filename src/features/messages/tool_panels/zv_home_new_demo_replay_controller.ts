@@ -11,6 +11,7 @@ import { PanelState } from './panel_state';
 import { tapPanelWord, type PanelLookUp } from './panel_word_spans';
 import { defaultToolPanelServices, lineText, resetSpeechQueue, type PanelRecorder, type ToolPanelServices } from './tool_panel_services';
 import { translateFailedToast } from './zv_home_translation_controller';
+import { exampleFetches, examplesInPanel } from '../home_data_request_manager';
 
 export const demoReplayPaths = {
   tabs: '/Session/aiExamplesTabList',
@@ -61,6 +62,8 @@ export class ZVHomeNewDemoReplayController extends PanelState {
   private recordMs = 0;
   /** Bumped by every start or stop of playback; an older playback's end changes nothing. */
   private playRun = 0;
+  /** The answers this panel streams itself, by stored key. */
+  private readonly streaming = new Set<string>();
 
   constructor(
     readonly props: ZVHomeNewDemoReplayProps,
@@ -80,6 +83,8 @@ export class ZVHomeNewDemoReplayController extends PanelState {
 
   dispose(): void {
     this.mounted = false;
+    for (const key of this.streaming) examplesInPanel.delete(key);
+    this.streaming.clear();
     if (this.services.mainPlayerIsPlaying()) void this.services.stopMainPlayer();
     const held = this.recorder;
     this.recorder = null;
@@ -116,21 +121,45 @@ export class ZVHomeNewDemoReplayController extends PanelState {
 
   getDemoreplay(type: number | string): void {
     const t = String(type);
-    const { content, sessionId, messageId } = this.props;
-    const key = demoReplayKeys.answer(t, messageId);
-    const stored = this.services.getPref(key);
-    if (stored !== null) {
-      if (isCardType(t)) this.cards[Number(t) - 1].answer = stored;
-      this.rebuild();
+    const key = demoReplayKeys.answer(t, this.props.messageId);
+    if (this.takeStored(t, key)) return;
+    // The chat's prefetch of this answer is on its way: take what it stores rather than ask twice.
+    const prefetch = exampleFetches.get(key);
+    if (prefetch) {
+      void prefetch
+        .catch(() => {})
+        .then(() => {
+          if (this.mounted && !this.takeStored(t, key)) this.streamAnswer(t, key);
+        });
       return;
     }
+    this.streamAnswer(t, key);
+  }
+
+  private takeStored(t: string, key: string): boolean {
+    const stored = this.services.getPref(key);
+    if (stored === null) return false;
+    if (isCardType(t)) this.cards[Number(t) - 1].answer = stored;
+    this.rebuild();
+    return true;
+  }
+
+  private streamAnswer(t: string, key: string): void {
+    const { content, sessionId } = this.props;
     const lan = this.services.roleLanguageKey() || this.services.practiceLan();
+    examplesInPanel.add(key);
+    this.streaming.add(key);
+    const settled = () => {
+      examplesInPanel.delete(key);
+      this.streaming.delete(key);
+    };
     this.services.stream(
       demoReplayPaths.answer,
       { type: t, lan, content, sessionId, stream: '1' },
       (line) => {
         const code = line['code'];
         if (code !== 0 && code !== 5) {
+          settled();
           this.services.toast(String(line['message'] ?? ''));
           return;
         }
@@ -138,12 +167,16 @@ export class ZVHomeNewDemoReplayController extends PanelState {
         if (answer === null) return;
         if (isCardType(t)) this.cards[Number(t) - 1].answer = answer;
         if (code === 0) {
+          settled();
           if (isCardType(t)) cacheAIZhuda.set(demoReplayKeys.memory(content, t), answer);
           this.services.setPref(key, answer);
         }
         this.rebuild();
       },
-      () => this.rebuild(),
+      () => {
+        settled();
+        this.rebuild();
+      },
     );
   }
 
