@@ -342,6 +342,8 @@ async function walk(w: Walk, pick: string): Promise<void> {
   await page.getByTestId('yasi-home').waitFor({ state: 'detached' });
 
   // The coffee scene's set-up sheet (two choices and a field), once its tasks are written: no task under the enter button.
+  // The navigators share a one-second tap throttle, which a quick look at the IELTS home stays inside.
+  await page.waitForTimeout(1_050);
   await page.getByTestId('learning-navigator-1').click();
   const scenes = page.getByTestId('scene-list');
   await scenes.getByTestId('scene-list-page').first().getByTestId('scene-list-card').filter({ hasText: /coffee|kaffee|café|咖啡/i }).first().click({ timeout: 15_000 });

@@ -198,7 +198,9 @@ async function walk(w: Walk): Promise<void> {
   await back(page);
   await page.getByTestId('common-web-view').waitFor({ state: 'detached' });
 
-  // IELTS home.
+  // IELTS home. The navigators share a one-second tap throttle: on a quick machine the last page
+  // can come and go inside it, and the next tap would be swallowed.
+  await page.waitForTimeout(1_050);
   await page.getByTestId('learning-navigator-2').click();
   await page.getByTestId('yasi-part1-card').first().waitFor({ timeout: 15_000 });
   await look(w, 'ielts_home');
@@ -206,6 +208,7 @@ async function walk(w: Walk): Promise<void> {
   await page.getByTestId('yasi-home').waitFor({ state: 'detached' });
 
   // A scene: the list, then the first scene's practice.
+  await page.waitForTimeout(1_050);
   await page.getByTestId('learning-navigator-1').click();
   const scenes = page.getByTestId('scene-list');
   await scenes.getByTestId('scene-list-card').first().waitFor({ timeout: 15_000 });
