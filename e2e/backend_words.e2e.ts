@@ -207,6 +207,8 @@ for (const ui of interfaces) {
         );
         const strip = page.getByTestId('course-studying-title');
         await strip.waitFor({ timeout: 15_000 });
+        // The lesson page slides in from the side: measure it where it comes to rest.
+        await transitionsDone(page);
         assert.equal((await strip.innerText()).trim(), ui.travelLessons[0]);
         assert.equal(await strip.locator('.course-one-line').evaluate(cutOf), null);
         await page.screenshot({ path: artifact(`travel_lesson_greeting_${ui.locale}_${width}.png`) });
@@ -268,6 +270,8 @@ for (const ui of interfaces) {
         await capsule.scrollIntoViewIfNeeded({ timeout: 15_000 });
         const capsuleName = capsule.locator('.role-lan-name');
         await page.waitForFunction((want) => [...document.querySelectorAll('[data-testid="capsule-language-button"] .role-lan-name')].some((e) => e.textContent?.trim() === want), ui.languages['fr-FR'], { timeout: 15_000 });
+        // The room slides in from the side: measure the capsule where it comes to rest.
+        await transitionsDone(page);
         assert.equal(await capsuleName.evaluate(cutOf), null);
         await capsule.click();
         assert.deepEqual(await languageList(page), fromPill);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, toCamera } from './helpers/learner.ts';
+import { startAsGuest, toCamera, transitionsDone } from './helpers/learner.ts';
 
 const camera = { videoFile: 'e2e/fixtures/camera/text_page.mjpeg', timeoutMs: 90_000 };
 
@@ -37,6 +37,8 @@ test('translate: notice on first opening, preview, shutter, crop, edit sheet wit
   assert.equal(await page.getByTestId('camera-tip').innerText(), 'Align Text');
   assert.equal(await page.locator('.camera-menu.selected').innerText(), 'Translate');
   assert.match(await page.getByTestId('camera-model-button').innerText(), /Inference Mode/);
+  // The page slides in from the right: mid-slide its back button stands further in.
+  await transitionsDone(page);
   const back = (await page.getByTestId('camera-back').boundingBox())!;
   assert.deepEqual([back.x, back.width], [16, 30]);
   await page.waitForTimeout(400);

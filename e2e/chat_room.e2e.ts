@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { sendChatText, typeChatText } from './helpers/chat_room.ts';
-import { pushedRoom, reopenApp, startAsGuest, toRoleRoom } from './helpers/learner.ts';
+import { pushedRoom, reopenApp, startAsGuest, toRoleRoom, transitionsDone } from './helpers/learner.ts';
 
 const turnTexts = '[data-testid="chat-room"]:not([data-testid="home-chat"] *) [data-testid="chat-room-list"] [data-kind] :is([data-testid="student-text"], [data-testid="teacher-text"])';
 
@@ -102,6 +102,8 @@ test('at phone size a role\u2019s room shows the streamed greeting and hands its
   ]);
   const [create] = await server.requests({ path: '/SoleSession/create' });
   assert.equal((create.body as Record<string, string>).lan, 'en-US');
+  // The room slides in from the right: its buttons are measured where they come to rest.
+  await transitionsDone(page);
   await page.screenshot({ path: artifact('greeting_390x844.png') });
 
   // The role picture is 0.27 of the screen height, clamped to 220..232; collapsing it sticks.

@@ -17,7 +17,7 @@ import { englishLeftoverFinder, type EnglishLeftover } from './helpers/english_l
 import { textLeavingBoxesScrolled } from './helpers/text_boxes.ts';
 import { test, type TestServer } from './harness/index.ts';
 import { airportAnswers, typeLessonAnswers } from './helpers/lesson_page.ts';
-import { reopenApp, Tab, tapInView, tapTab, toFirstChapter, toIeltsPart2Topic, toLearningTab, toSceneList, toTravelLesson } from './helpers/learner.ts';
+import { reopenApp, Tab, tapInView, tapTab, toFirstChapter, toIeltsPart2Topic, toLearningTab, toSceneList, toTravelLesson, transitionsDone } from './helpers/learner.ts';
 
 /** The app's own visible texts: text nodes and placeholders, without chat turns. */
 async function visibleTexts(page: Page, own: readonly string[]): Promise<string[]> {
@@ -115,6 +115,8 @@ const knownLeftovers = new Set<string>([]);
 
 async function look(w: Walk, screen: string): Promise<void> {
   await w.page.waitForTimeout(400); // let transitions settle before the screenshot
+  // On a busy machine they can outlast the wait: a page still sliding in runs past the screen's edge.
+  await transitionsDone(w.page);
   const texts = w.layoutOnly && !w.leftover ? [] : await visibleTexts(w.page, w.own);
   for (const t of w.layoutOnly ? [] : texts) {
     if (han.test(t)) w.faults.push(`${screen}: Chinese "${t}"`);

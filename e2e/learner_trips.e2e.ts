@@ -342,6 +342,8 @@ test(
     const bar = page.locator('[data-testid="word-chat-title"], [data-testid="word-study-title"]').first();
     await bar.waitFor({ timeout: 20_000 });
     await page.getByText(/Runde 1\/\d/).first().waitFor();
+    // The round's page slides in: mid-slide its bar's buttons stand past the screen's edge.
+    await transitionsDone(page);
     await page.screenshot({ path: artifact('word_round_de_320.png') });
     assert.deepEqual(await titleBarFaults(bar), []);
   },

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { startAsGuest, Tab, tapTab } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, transitionsDone } from './helpers/learner.ts';
 
 const greeting = "Welcome to your mock interview. Let's start: could you introduce yourself?";
 const answer = 'Thank you. That was clear. Next question: what is your biggest strength?';
@@ -39,6 +39,8 @@ test('robot chat: the greeting grows in one row and is spoken; a typed turn is a
   await page.getByTestId('robot-chat-field').click();
   await page.getByTestId('send-button').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(350);
+  // The field widens in a 300 ms transition, which a busy machine draws late.
+  await transitionsDone(page);
   const wide = (await page.getByTestId('robot-chat-field').boundingBox())!.width;
   assert.ok(narrow < 80 && wide > 250, `the field widened from ${narrow} to ${wide}`);
   assert.equal(await page.getByTestId('robot-chat-record').count(), 0);

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, Tab, tapTab, toIeltsHome } from './helpers/learner.ts';
+import { startAsGuest, Tab, tapTab, toIeltsHome, transitionsDone } from './helpers/learner.ts';
 
 const greeting = "Welcome to your mock interview. Let's start: could you introduce yourself?";
 
@@ -58,6 +58,8 @@ test('robot chat: four lines at most with a new-line key, the recorder keeps the
   const field = page.getByTestId('robot-chat-field');
   await field.click();
   await page.getByTestId('send-button').waitFor({ timeout: 5_000 });
+  // The field widens over 300 ms: typed into while still narrow, its first line would wrap.
+  await transitionsDone(page);
   const heights: number[] = [];
   for (let line = 1; line <= 6; line++) {
     if (line > 1) await page.keyboard.press('Enter');

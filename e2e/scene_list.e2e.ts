@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, toLearningTab } from './helpers/learner.ts';
+import { startAsGuest, toLearningTab, transitionsDone } from './helpers/learner.ts';
 import { longPressSceneCard } from './helpers/scene_list.ts';
 import { storeListedTasks } from '../server/lib/judging/scene_tasks.ts';
 import { openSceneSession } from '../server/routes/scenes/scene_results.ts';
@@ -164,6 +164,8 @@ test('a custom scene is created and opened from the list, edited and saved as ne
 
   // A long press: the menu sits from the card's middle, edit and delete side by side.
   const menu = await longPressSceneCard(page, mine.first());
+  // The menu scales up from its centre as it opens: until then its top sits lower.
+  await transitionsDone(page);
   const [card, box] = [(await mine.first().boundingBox())!, (await menu.boundingBox())!];
   assert.ok(Math.abs(box.y - (card.y + card.height / 2)) <= 2, `menu top ${box.y}, card middle ${card.y + card.height / 2}`);
   const texts = await page.evaluate(() => ['scene_edit', 'delete', 'scene_saveAs_success'].map((k) => (window as any).__orlavi.tr(k) as string));

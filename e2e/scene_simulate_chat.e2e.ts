@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openFirstChapter } from './helpers/course.ts';
+import { transitionsDone } from './helpers/learner.ts';
 
 async function openRoom(page: Page): Promise<void> {
   await page.locator('[data-testid="course-map-activity"][data-index="3"]').click();
@@ -33,6 +34,8 @@ test('the role-play chat speaks its opening line, fulfils a task, restores its r
   await opening.locator('[data-playing="true"]').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: artifact('scene_chat_opening.png') });
   // The field waits collapsed beside the record button: 60 wide, its text 20 in from each side.
+  // The room scales in as it opens: measured meanwhile, the field is narrower.
+  await transitionsDone(page);
   const field = await page.getByTestId('scene-chat-field').evaluate((el) => {
     const cs = getComputedStyle(el);
     return [el.getBoundingClientRect().width, cs.paddingLeft, cs.paddingRight];

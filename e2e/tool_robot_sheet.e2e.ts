@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
-import { startAsGuest, toHomeChat } from './helpers/learner.ts';
+import { startAsGuest, toHomeChat, transitionsDone } from './helpers/learner.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -91,6 +91,8 @@ test(
     await page.getByTestId('robot-list-more').click();
     await page.getByTestId('robot-list-items').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
+    // Mid-slide the sheet still shows at the screen's centre.
+    await transitionsDone(page);
     await page.screenshot({ path: artifact('more_tools.png') });
     // The page lies over the sheet: what is at the centre of the screen is the page's.
     const onTop = await page.evaluate(() => {

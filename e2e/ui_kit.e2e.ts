@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test } from './harness/index.ts';
 import { openGallery as openGalleryPage } from './helpers/gallery.ts';
+import { transitionsDone } from './helpers/learner.ts';
 
 /** Longer than the stack's enter and leave animations. */
 const settleMs = 400;
@@ -170,6 +171,8 @@ test('the custom dialog keeps taps on its content and closes on a tap outside; t
   const content = page.getByTestId('custom-dialog-content');
   await content.waitFor();
   await page.waitForTimeout(settleMs);
+  // It rises from the bottom: until it rests, its foot lies below the screen.
+  await transitionsDone(page);
   const box = (await content.boundingBox())!;
   assert.ok(Math.abs(box.y + box.height - 844) < 1, `bottom content ends at the bottom edge (${box.y + box.height})`);
   await content.click({ position: { x: 20, y: 10 } });

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, type TestServer } from './harness/index.ts';
-import { startAsGuest, toHomeChat } from './helpers/learner.ts';
+import { startAsGuest, toHomeChat, transitionsDone } from './helpers/learner.ts';
 
 const said = 'hello how is the weather today';
 const captions = '[data-testid="call-caption"]';
@@ -45,6 +45,8 @@ test(
     assert.equal(pageColour, pictureColour);
     assert.notEqual(pageColour, 'rgb(34, 29, 35)');
     // The picture starts 30/844 of the screen height below the top and ends 380/844 above the bottom.
+    // The call page scales in as it opens: its picture is measured once it rests.
+    await transitionsDone(page);
     const [top, bottom, expected] = await page.evaluate(() => {
       const r = document.querySelector('[data-testid="orlavi-call"] .call-picture')!.getBoundingClientRect();
       const h = window.innerHeight;
