@@ -16,9 +16,13 @@
 // alone heard 72.7%, with the MLLR first 71.5%, and with tau 2 on top 68.3%;
 // MLLR alone 88%; MAP of the means alone 80.8%. eSpeak's second voice does
 // not say a sentence the same way twice, so another run's files differ a
-// little (a second run of these defaults: 68.9%). A work folder given again
+// little (second and third runs of these defaults: 68.9%, 69.6%). Six rounds
+// heard 72.0%, and tau 5 after the MLLR 70.4%. A work folder given again
 // keeps the recordings' features. The corpus and the features stay in the
-// work folder (default: a temporary one).
+// work folder (default: a temporary one). The read-along scores with the
+// general model (see sphinx_decoder_child.mjs), so a new adaptation reaches
+// its scores only through the recogniser's second witness: none of these
+// moved them by more than one swapped word of 100.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';

@@ -68,7 +68,12 @@ export const DEFAULT_OPTIONS = {
  * halves, each half's speakers left out of the adaptation) they were 74%.
  * The read-along's scores stay on the general model: against the adapted
  * one a wrong sentence fitted a learner's take nearly as well as the right
- * one (the prompt read 15 above another 65 of 100 times, against 82).
+ * one (the prompt read 15 above another 69 of 100 times, against 91; a word
+ * swapped in the lowest of its take 78 times, against 90). Its mixture
+ * weights alone heard 82 and 83, its transition matrices alone 88 and 84;
+ * a milder adaptation (one round of MAP, tau 50, no MLLR) 81 and 76, and a
+ * word left out was the lowest no more often with any of them (81 to 87,
+ * against 87).
  * `adapted: false` hears with the general model alone.
  */
 const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
