@@ -423,6 +423,21 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // A noun alone after a preposition, where the model reads an article somewhat better.
+    ['I got a good score at exam.', 'I got a good score at the exam.'],
+  ])('puts the article into %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // A season after "in" is bare; after "be" a noun that is a verb as well is no thing named.
+    'We swim in the lake in summer.',
+    'The number of cars would be decrease in the future.',
+  ])('puts no article into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
     ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
   ])('writes a small letter inside %j: %j', (wrong, fixed) => {

@@ -36,14 +36,16 @@ export const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' &
 export const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
 /** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
-const ARTICLE_BY = 1;
+const ARTICLE_BY = 0.5;
+/** After "be" a noun that is a verb as well may be a participle short of its ending ("would be decrease"): more is asked. */
+const ARTICLE_BEFORE_VERB_BY = 1;
 const ARTICLE_AFTER_BE_BY = 0.3;
 // Nouns read bare after "is" as often as counted: "it is bad luck", "it is common sense".
 const looseMass = new Set('luck sense value practice nature culture art science talent power space freedom truth justice education'.split(' '));
 // Words after which a noun phrase needs no article of its own, or where one would be wrong.
 const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
-// Nouns used bare by custom: "at home", "by car", "go to school", "in time".
-const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love'.split(' '));
+// Nouns used bare by custom: "at home", "by car", "go to school", "in time", "in winter".
+const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love winter summer spring autumn'.split(' '));
 
 /** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
 function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
@@ -616,7 +618,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const next = tokens[i + 1];
         const endsPhrase = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         const afterBe = /^(is|was|isn't|wasn't)$/.test(beforeWord) || (beforeWord === 'not' && /^(is|was)$/i.test(tokens[tokens.indexOf(head) - 2]?.word ?? ''));
-        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : ARTICLE_BY;
+        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : /^(be|are|were|am|been|being)$/.test(beforeWord) && isVerbBase(w) ? ARTICLE_BEFORE_VERB_BY : ARTICLE_BY;
         if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
