@@ -423,6 +423,34 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // "Which" before its verb tells more of the noun; "but" joining two clauses; an opening phrase before a subject
+    // that opens with its determiner.
+    ['We walked along the river which was very cold.', 'We walked along the river, which was very cold.'],
+    ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
+    ['In a small village the people are kind.', 'In a small village, the people are kind.'],
+    ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+  ])('puts the comma into %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // "Which" that says which one, after a preposition or a verb; "but" between two words of one kind or after "not";
+    // a phrase of one word, and "by the time", whose clause ends later.
+    'They sold the house which my uncle built.',
+    'This is the one which is best.',
+    'It is the only road which goes there.',
+    'I wonder which is better.',
+    'I like the town in which we live.',
+    'It is not a cat but a small dog.',
+    'The room was small but clean.',
+    'He tried hard but failed in the end.',
+    'At night the city is quiet.',
+    'By the time the bus came it was dark.',
+  ])('puts no comma into %j either', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
     // A noun alone after a preposition, where the model reads an article somewhat better.
     ['I got a good score at exam.', 'I got a good score at the exam.'],
   ])('puts the article into %j: %j', (wrong, fixed) => {

@@ -169,6 +169,16 @@ function openingPhraseEnd(text: string): number | null {
       if (k === first + 1 && lemmasOf(lone).some((l) => l.pos === 'r')) return null;
       return before.index! + before[0].length;
     }
+    // "In a market economy the price must": a determiner right after the phrase's noun opens the main clause's subject.
+    if (k > first + 1 && /^(the|a|an|this|these|those|my|our|their|his|her|its|your|most|many|some|all)$/.test(lower) && /^[a-z]+$/.test(next)) {
+      const before = tokens[k - 1]![0];
+      const b = before.toLowerCase();
+      if (!/^[a-z]+$/.test(before) || closedWords.has(b) || prepositions.has(b) || /^(time|moment|day|year|way|reason|place|kind|sort|type)$/.test(b)) return null;
+      if (!lemmasOf(b).some((l) => l.pos === 'n') || lemmasOf(b).some((l) => l.pos === 'v' && l.lemma === b && !lemmasOf(b).some((m) => m.pos === 'n' && m.lemma === b))) return null;
+      const rest = tokens.slice(k + 1, k + 5).map((x) => x[0]);
+      if (!rest.some((x) => auxiliaries.test(x) || finiteVerbs.test(x) || verbBases(x.toLowerCase()).some((v) => thirdPerson(v) === x.toLowerCase()))) return null;
+      return tokens[k - 1]!.index! + before.length;
+    }
   }
   return null;
 }
@@ -177,6 +187,8 @@ function openingPhraseEnd(text: string): number | null {
 const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
 // Words after which "he" or "she" opens a clause of its own.
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
+// Nouns that a "which" clause after them defines: it takes no comma ("the way which is shorter").
+const definedByClause = new Set('one ones thing things way ways reason reasons kind kinds type types sort sorts part person people something anything everything nothing'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
 const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
 /** A plural noun as written: "ideas", "animals"; not a singular that ends in -s ("news", "physics", "bus"). */
@@ -240,6 +252,7 @@ export const notes: Record<string, RuleNote> = {
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
   thatComma: { en: '"That" after "believe", "think" or "say" takes no comma before it ("I believe that …").', zh: 'believe、think、say 后面的 that 前不加逗号（I believe that …）。' },
+  which: { en: '"Which" that tells more of the thing before it takes a comma before it ("…, which was a mystery").', zh: '补充说明前面事物的 which 前面要加逗号（…, which was a mystery）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
@@ -360,6 +373,29 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
 
   // "…, but I": "but" that joins two clauses takes a comma before it.
   s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
+    fired.add('but');
+    return ', but ';
+  });
+
+  // "… on this subject which was a mystery": "which" after the noun it tells more of opens a clause with a comma.
+  // Only before its verb: "the house which the family lives in" names which house, and takes none; nor after a noun
+  // that the clause defines ("the one which is best", "the only road which goes there"), nor after a verb ("I wonder which").
+  s = s.replace(/(?<=\b([a-z]+)) which (?=([a-z]+))/g, (m, noun: string, verb: string, at: number, all: string) => {
+    if (!(auxiliaries.test(verb) || /^(makes|gives|means|helps|causes|leads|allows)$/.test(verb))) return m;
+    if (closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
+    const before = all.slice(0, at).split(/\s+/).slice(-4, -1).map((x) => x.toLowerCase());
+    if (before.some((x) => /^(only|first|last|same|very|one)$/.test(x) || comparativeOf(x, 'est'))) return m;
+    // "I wonder which", "they know which": a word after its subject is a verb.
+    if (/^(i|you|we|they|he|she|it|to|not|do|does|did|can|could|will|would|should|must|may|might)$/.test(before[before.length - 1] ?? '')) return m;
+    fired.add('which');
+    return ', which ';
+  });
+  // "…, but right now": "but" joining two clauses takes its comma whatever opens the second; not "not this but that".
+  // Nor between two adjectives or two verbs of one subject ("small but good", "tried but failed").
+  s = s.replace(/(?<=[a-z0-9)])( but )(?!(?:also|only|not|rather|as|to|of)\b)(?=([a-z]+) [a-z]+)/g, (m, _b: string, next: string, at: number, all: string) => {
+    const before = all.slice(0, at).split(/\s+/).slice(-4).join(' ');
+    if (/\b(not|nothing|all|anything|everything|anyone|nobody|no one|none|only)\b/i.test(before)) return m;
+    if (!closedWords.has(next) && (isPlainAdjective(next) || verbBases(next).length > 0)) return m;
     fired.add('but');
     return ', but ';
   });
