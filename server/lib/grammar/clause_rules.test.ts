@@ -191,6 +191,31 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });
 
+  it.each([
+    // A countable noun alone opening a clause, before a verb only a plural takes, is plural.
+    ['Recently, researcher have found a new star.', 'Recently, researchers have found a new star.'],
+    ['In my town, young driver are careful.', 'In my town, young drivers are careful.'],
+    ['However, student learn faster at home.', 'However, students learn faster at home.'],
+    ['If teacher are kind, we learn.', 'If teachers are kind, we learn.'],
+  ])('makes the bare noun of %j plural: %j', (input, want) => {
+    const got = applyClauseRules(input);
+    expect(got.text).toBe(want);
+    expect(got.notes.map((n) => n.en)).toEqual(['A countable noun with no "a" or "the" before a verb like "are" or "have" is plural ("Scientists agree").']);
+  });
+
+  it.each([
+    // A mass noun, a singular verb, two nouns joined, the one person a talk is by (who wants "the"), a noun opening
+    // the sentence (as well "The student learns").
+    'However, information is easy to find.',
+    'Recently, research has shown it.',
+    'In my town, water is cheap.',
+    'Mother and father are at home.',
+    'In the lecture, professor argue that it is wrong.',
+    'Student learn the words.',
+  ])('keeps the noun of %j as it is', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
   it('gives each kind of change its note once', () => {
     const { notes } = applyClauseRules('We need a person who are kind and a friend who are funny.');
     expect(notes.map((n) => n.en)).toEqual(['After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").']);

@@ -22,6 +22,7 @@ const notes: Record<string, RuleNote> = {
   count: modelNotes.count!,
   singular: modelNotes.singular!,
   plural: modelNotes.plural!,
+  bareCount: { en: 'A countable noun with no "a" or "the" before a verb like "are" or "have" is plural ("Scientists agree").', zh: '前面没有 a 或 the 的可数名词，后面接 are、have 这类动词时要用复数（Scientists agree）。' },
   relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   beForm: { en: 'After a subject "be" takes its form: "I am", "you are", "it is".', zh: '主语后面的 be 要变成相应的形式：I am，you are，it is。' },
   noBe: { en: 'A verb with an object takes no "is" or "are" before it ("they make products", not "they are make products").', zh: '带宾语的动词前面不加 is 或 are（they make products，不说 they are make products）。' },
@@ -56,6 +57,8 @@ const groupNouns = new Set('family team government staff class audience public m
 const beOf: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
 // Before a pronoun, words after which its bare "be" is right: "will you be", "let it be", "that you be".
 const bareBeAfter = new Set([...modalWords, 'whether', 'to', 'let', 'lets', 'make', 'makes', 'made', 'do', 'does', 'did', "don't", "doesn't", "didn't", "won't", "can't", 'that', 'cannot', 'would', 'help', 'see', 'have', 'had', 'has']);
+// The one person a text or a talk is by: "professor says" means "the professor", not professors in general.
+const oneSpeaker = new Set('professor lecturer speaker author writer narrator reader presenter'.split(' '));
 const countWords = new Set('many several few various numerous these those both two three four five six seven eight nine ten twelve twenty hundred thousand'.split(' '));
 // Plurals that are a singular's form as well, or a noun of their own.
 const invariable = new Set('means series species news headquarters crossroads'.split(' '));
@@ -243,6 +246,19 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       // A countable noun bare there may as well be meant plural ("student learn": "students learn").
       const bareNoun = (i === 1 || p.word === prev) && (uncountable.has(prev) || massSubjects.test(prev)) && isNoun(prev) && !lemmasOf(prev).some((l) => l.pos === 'v' || l.pos === 'a' || l.lemma !== prev) && !closedWords.has(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !/(s|ing)$/.test(prev);
       if (clauseStart && bareNoun && takeForm(t, [thirdPerson(w)], 'singular')) continue;
+    }
+
+    // "Younger generation are", "Recently scientist have found": a countable noun alone opening a clause, before
+    // a verb that only a plural takes, is meant plural.
+    const pluralOnlyVerb = /^(are|were|have|do|don't|aren't|weren't|haven't)$/.test(w) || (isVerbBase(w) && !isNoun(w) && !/s$/.test(w) && !!next && gap(s, t, next) && !modalWords.has(w));
+    // A sentence that opens on the bare noun itself is left: "Student learn" may as well be "The student learns".
+    if (pluralOnlyVerb && !pastTold && p.word === prev && i > 1) {
+      // What stands before the noun: nothing, a comma, a word that opens a clause, or an adverb or adjective that does.
+      let k = i - 2;
+      if (k >= 0 && (isPlainAdjective(tokens[k]!.word.toLowerCase()) || /^(recently|now|today|nowadays|usually|often|also|then)$/i.test(tokens[k]!.word)) && (k === 0 || /[,;:]\s*$/.test(s.slice(tokens[k - 1]!.end, tokens[k]!.start)))) k--;
+      const opens = k < 0 || /[.,;:!?]\s*$/.test(s.slice(tokens[k]!.end, tokens[k + 1]!.start)) || (clauseOpeners.has(tokens[k]!.word.toLowerCase()) && !/^(and|or|that)$/.test(tokens[k]!.word.toLowerCase()));
+      const countable = isNoun(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev) && !lemmasOf(prev).some((l) => l.pos === 'a' || l.pos === 'r' || l.pos === 'v') && !/(s|ing)$/.test(prev) && !closedWords.has(prev) && !uncountable.has(prev) && !massSubjects.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !oneSpeaker.has(prev);
+      if (opens && countable && takeForm(p, [pluralOf(prev)], 'bareCount')) continue;
     }
 
     // "the patients shows improvement": a plural noun right before a verb with -s, where the model reads the

@@ -451,6 +451,14 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // "people", "children": plurals with no -s.
+    ['Young people is not able to wait.', 'Young people are not able to wait.'],
+    ['The children was happy.', 'The children were happy.'],
+  ])('gives the plural subject of %j its verb: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
     // A noun alone after a preposition, where the model reads an article somewhat better.
     ['I got a good score at exam.', 'I got a good score at the exam.'],
   ])('puts the article into %j: %j', (wrong, fixed) => {

@@ -455,7 +455,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       const singularBe: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't" };
       // A noun that is a verb as well ("plans", "bridges") counts after a determiner, or one and an adjective.
       const determined = (k: number) => /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such)$/.test(tokens[k]?.word.toLowerCase() ?? '');
-      const pluralSubject = pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
+      const pluralSubject = /^(people|children|men|women)$/.test(tokens[i - 1]!.word) || pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
       // "Smoking cigarettes is bad": the noun is a gerund's object, and the gerund the subject.
       const gerundObject = /ing$/.test(before ?? '') && lemmasOf(before!).some((l) => l.pos === 'v');
       if (singularBe[w] && pluralSubject && !gerundObject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
