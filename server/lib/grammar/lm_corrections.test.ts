@@ -406,6 +406,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
     ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
     ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
+    // A pronoun and a plain verb open the main clause as well as one and its auxiliary.
+    ['If you want a good job you need a degree.', 'If you want a good job, you need a degree.'],
+    ['When we went there we saw the sea.', 'When we went there, we saw the sea.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -418,6 +421,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'If he/she can modify the form, it works.',
     'As we know when we were out something we could not see happened.',
     'I was happy when I was young.',
+    // A clause with no "that" inside the opening one: "a job we like", "a book I like".
+    'If we have a job we like, we work hard.',
+    'When I find a book I like I read it twice.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

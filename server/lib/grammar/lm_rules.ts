@@ -128,7 +128,10 @@ function leadingClauseEnd(text: string): number | null {
     // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
     if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || /^(when|where|what|who|how|why|that|which)$/i.test(w)) return null;
     const next = tokens[k + 1]![0];
-    const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
+    // A pronoun and a plain verb open the main clause too ("If you want it you give"), but not where the learner's comma
+    // or another subject comes later: "If we have a job we like, we", "When I see something I want I buy".
+    const plainVerb = !tokens.slice(k).some((x) => x[0] === ',') && !mainSubjects.test(tokens[k + 2]?.[0] ?? '') && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v') && !lemmasOf(next).some((l) => l.pos === 'n' && l.lemma === next && !lemmasOf(next).some((m) => m.pos === 'v' && m.lemma === next));
+    const subject = (mainSubjects.test(w) && (auxiliaries.test(next) || plainVerb)) || contractedSubjects.test(w);
     if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
   }
