@@ -216,6 +216,26 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });
 
+  it.each([
+    // An adjective after a modal, or after a pronoun opening its clause and "so", "very" or "too", needs its "be".
+    ['We will able to help them.', 'We will be able to help them.'],
+    ['It so expensive that we walk.', 'It is so expensive that we walk.'],
+    ['The coat is nice, it very warm.', 'The coat is nice, it is very warm.'],
+    ['If you too busy, call me.', 'If you are too busy, call me.'],
+  ])('gives the adjective of %j its "be": %j', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // The pronoun an object, "not able" after its "be", a verb after "so" or "very much".
+    'I found it very useful.',
+    'They are not able to come.',
+    'It so happens that we met.',
+    'I think it very much depends on you.',
+  ])('adds no "be" to %j', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
   it('gives each kind of change its note once', () => {
     const { notes } = applyClauseRules('We need a person who are kind and a friend who are funny.');
     expect(notes.map((n) => n.en)).toEqual(['After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").']);

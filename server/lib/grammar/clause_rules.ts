@@ -37,6 +37,7 @@ const notes: Record<string, RuleNote> = {
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
   noArticle: { en: 'Society, nature and life in general take no "the" ("good for society", "in life").', zh: '泛指社会、自然、人生时不加 the（good for society，in life）。' },
+  missingBe: { en: 'An adjective needs a form of "be" before it: "It is so expensive", "we will be able to".', zh: '形容词前面要有 be 的相应形式：It is so expensive，we will be able to。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -440,6 +441,21 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const texts = [an, 'the'].map((a) => s.slice(0, first.start) + a + ' ' + s.slice(first.start));
     const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0]!;
     if (take(best, 'needsArticle', -ARTICLE_BY)) continue;
+  }
+  // "we will able to", "It so expensive": an adjective after a modal, or after a subject pronoun opening its clause
+  // and a word that grades it, has lost its "be". Not "I found it very good", where the pronoun is an object.
+  for (const m of [...s.matchAll(/\b(will|would|can|could|should|must|may|might|shall|to) (able to)\b/gi)].reverse()) {
+    const at = m.index! + m[1]!.length + 1;
+    take(s.slice(0, at) + 'be ' + s.slice(at), 'missingBe');
+  }
+  for (const m of [...s.matchAll(/(^|[,;]\s+|\b(?:and|but|so|because|if|when|while|although|though|since|that)\s+)(I|you|we|they|he|she|it|this|that)\s+(so|very|too)\s+([a-z]+)\b/gi)].reverse()) {
+    const adjective = m[4]!.toLowerCase();
+    // "very warm", "too busy": an adjective that is a verb's base as well, but no verb's other form ("so happens").
+    if (closedWords.has(adjective) || !lemmasOf(adjective).some((l) => l.pos === 'a') || verbBases(adjective).length > 0) continue;
+    const subject = m[2]!.toLowerCase();
+    const be = pastTold ? (/^(we|you|they)$/.test(subject) ? 'were' : 'was') : (beOf[subject] ?? 'is');
+    const at = m.index! + m[1]!.length + m[2]!.length;
+    take(s.slice(0, at) + ' ' + be + s.slice(at), 'missingBe');
   }
   // "First effect is global warming", "Second difference between them": an ordinal before its noun takes "the".
   // Not "First, …", "First of all", "Last year we …".
