@@ -236,6 +236,26 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });
 
+  it.each([
+    // A verb with a past of its own built with "-ed": its past, and its participle after "have" or "be".
+    ['Many of these men have dealed with such cases.', 'Many of these men have dealt with such cases.'],
+    ['Fun cannot be putted into a rule.', 'Fun cannot be put into a rule.'],
+    ['She has writed a letter.', 'She has written a letter.'],
+    ['I buyed a car last week.', 'I bought a car last week.'],
+  ])('gives the verb of %j its own form: %j', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // Words of their own that end as a built past does, and verbs whose "-ed" is right.
+    'They seed the fields in spring.',
+    'They freed the birds.',
+    'The trip costed out at a hundred pounds.',
+    'He showed me the way and we learned a lot.',
+  ])('keeps the verbs of %j as they are', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
   it('gives each kind of change its note once', () => {
     const { notes } = applyClauseRules('We need a person who are kind and a friend who are funny.');
     expect(notes.map((n) => n.en)).toEqual(['After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").']);

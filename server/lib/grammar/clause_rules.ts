@@ -38,6 +38,7 @@ const notes: Record<string, RuleNote> = {
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
   noArticle: { en: 'Society, nature and life in general take no "the" ("good for society", "in life").', zh: '泛指社会、自然、人生时不加 the（good for society，in life）。' },
   missingBe: { en: 'An adjective needs a form of "be" before it: "It is so expensive", "we will be able to".', zh: '形容词前面要有 be 的相应形式：It is so expensive，we will be able to。' },
+  irregular: { en: 'This verb has a past form of its own: "dealt", not "dealed"; "have taught", not "have teached".', zh: '这个动词的过去式不规则：dealt，不说 dealed；have taught，不说 have teached。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -109,6 +110,38 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
 
 // Verbs that take another verb in -ing ("enjoy reading"), never "to" and its verb.
 const gerundVerbs = /^(enjoy|enjoys|enjoyed|enjoying|finish|finishes|finished|avoid|avoids|avoided|mind|minds|minded|practise|practises|practised|practice|practices|practiced|imagine|imagines|imagined|miss|misses|missed|quit|quits|deny|denies|denied|dislike|dislikes|disliked|keep|keeps|kept)$/;
+
+// Verbs with a past (and a participle) of their own, which learners build with "-ed" ("dealed", "putted"). Only verbs
+// whose "-ed" form is no word of its own: not "cost" ("costed the plan"), "ring" ("ringed"), "sing" ("singed").
+const irregularVerbs: ReadonlyMap<string, readonly [past: string, participle: string]> = new Map(
+  (
+    'arise arose arisen|become became become|begin began begun|bend bent bent|bite bit bitten|blow blew blown|break broke broken|bring brought brought|build built built|buy bought bought|' +
+    'catch caught caught|choose chose chosen|come came come|cut cut cut|deal dealt dealt|dig dug dug|draw drew drawn|drink drank drunk|drive drove driven|eat ate eaten|fall fell fallen|' +
+    'feed fed fed|feel felt felt|fight fought fought|find found found|forbid forbade forbidden|forget forgot forgotten|forgive forgave forgiven|freeze froze frozen|get got got|give gave given|' +
+    'go went gone|grow grew grown|hide hid hidden|hit hit hit|hold held held|hurt hurt hurt|keep kept kept|know knew known|lend lent lent|let let let|lose lost lost|make made made|' +
+    'mean meant meant|meet met met|put put put|read read read|ride rode ridden|rise rose risen|run ran run|say said said|seek sought sought|sell sold sold|send sent sent|set set set|' +
+    'shake shook shaken|shoot shot shot|shut shut shut|sink sank sunk|sit sat sat|sleep slept slept|slide slid slid|speak spoke spoken|spend spent spent|split split split|spread spread spread|' +
+    'stand stood stood|steal stole stolen|stick stuck stuck|strike struck struck|swear swore sworn|sweep swept swept|swim swam swum|take took taken|teach taught taught|tear tore torn|' +
+    'tell told told|think thought thought|throw threw thrown|understand understood understood|wear wore worn|win won won|write wrote written|overcome overcame overcome'
+  )
+    .split('|')
+    .map((row) => {
+      const [base, past, participle] = row.split(' ') as [string, string, string];
+      return [base, [past, participle]] as const;
+    }),
+);
+/** The verb whose "-ed" a learner built where it has a form of its own: "dealed" → "deal", "putted" → "put". */
+function regularlyBuilt(w: string): string | null {
+  if (!/[a-z]{2}d$/.test(w)) return null;
+  for (const base of [w.slice(0, -2), w.slice(0, -1), w.slice(0, -3)]) {
+    if (!irregularVerbs.has(base)) continue;
+    const built = w === `${base}ed` || (/e$/.test(base) && w === `${base}d`) || w === `${base}${base.slice(-1)}ed`;
+    // A word of its own with another lemma ("seed", "freed") is no slip; "putt" is "put" with its letter doubled.
+    const others = lemmasOf(w).filter((l) => l.lemma !== base && l.lemma !== base + base.slice(-1));
+    if (built && others.length === 0) return base;
+  }
+  return null;
+}
 
 /** Phrases with a fixed form that learners change: "in the other hand" is "on the other hand". */
 const setPhrases: ReadonlyArray<readonly [RegExp, string]> = [
@@ -471,6 +504,15 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const at = m.index! + m[0].indexOf(m[1]! + ' ');
     const rest = s.slice(at + m[1]!.length + 1);
     take(s.slice(0, at) + (/^T/.test(m[1]!) ? rest[0]!.toUpperCase() + rest.slice(1) : rest), 'noArticle');
+  }
+  // "have dealed", "he teached us": a verb with a past of its own takes it, and its participle after "have" or "be".
+  for (const t of tokensOf(s).reverse()) {
+    const base = t.word === t.word.toLowerCase() ? regularlyBuilt(t.word) : null;
+    if (!base) continue;
+    const [past, participle] = irregularVerbs.get(base)!;
+    const before = /([A-Za-z']+)\s+(?:(?:not|never|already|just|also|been)\s+)?$/.exec(s.slice(0, t.start))?.[1]?.toLowerCase() ?? '';
+    const perfect = /^(have|has|had|having|'ve|is|are|was|were|be|been|being|am|get|gets|got)$/.test(before) || /'(ve|s|re|m)$/.test(before);
+    take(replace(t, perfect ? participle : past), 'irregular');
   }
   for (const [re, to] of setPhrases) {
     const once = new RegExp(re.source, re.flags.replace('g', ''));
