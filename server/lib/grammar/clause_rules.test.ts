@@ -222,6 +222,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['It so expensive that we walk.', 'It is so expensive that we walk.'],
     ['The coat is nice, it very warm.', 'The coat is nice, it is very warm.'],
     ['If you too busy, call me.', 'If you are too busy, call me.'],
+    // A modal after its subject before a noun phrase.
+    ['I think this will the proof of it.', 'I think this will be the proof of it.'],
+    ['It can the best way to learn.', 'It can be the best way to learn.'],
   ])('gives the adjective of %j its "be": %j', (input, want) => {
     expect(applyClauseRules(input).text).toBe(want);
   });
@@ -232,6 +235,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'They are not able to come.',
     'It so happens that we met.',
     'I think it very much depends on you.',
+    // A question, whose subject follows its modal.
+    'When will the bus come?',
+    'Can the teacher help us?',
   ])('adds no "be" to %j', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });

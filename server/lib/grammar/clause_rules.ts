@@ -37,7 +37,7 @@ const notes: Record<string, RuleNote> = {
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
   noArticle: { en: 'Society, nature and life in general take no "the" ("good for society", "in life").', zh: '泛指社会、自然、人生时不加 the（good for society，in life）。' },
-  missingBe: { en: 'An adjective needs a form of "be" before it: "It is so expensive", "we will be able to".', zh: '形容词前面要有 be 的相应形式：It is so expensive，we will be able to。' },
+  missingBe: { en: 'A form of "be" is missing here: "It is so expensive", "we will be able to", "this will be the proof".', zh: '这里缺了 be 的相应形式：It is so expensive，we will be able to，this will be the proof。' },
   irregular: { en: 'This verb has a past form of its own: "dealt", not "dealed"; "have taught", not "have teached".', zh: '这个动词的过去式不规则：dealt，不说 dealed；have taught，不说 have teached。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -480,6 +480,14 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
   for (const m of [...s.matchAll(/\b(will|would|can|could|should|must|may|might|shall|to) (able to)\b/gi)].reverse()) {
     const at = m.index! + m[1]!.length + 1;
     take(s.slice(0, at) + 'be ' + s.slice(at), 'missingBe');
+  }
+  // "this will the proof", "it can a help": a modal after its subject takes no noun phrase but through "be".
+  // Not in a question ("Can the teacher come?", "When will the bus come?"), where the subject follows the modal.
+  if (!/\?\s*$/.test(s)) {
+    for (const m of [...s.matchAll(/\b(I|you|we|they|he|she|it|this|that|there) (will|would|can|could|should|must|may|might|shall) (?=(?:the|a|an) [a-z])/gi)].reverse()) {
+      const at = m.index! + m[0].length;
+      take(s.slice(0, at) + 'be ' + s.slice(at), 'missingBe');
+    }
   }
   for (const m of [...s.matchAll(/(^|[,;]\s+|\b(?:and|but|so|because|if|when|while|although|though|since|that)\s+)(I|you|we|they|he|she|it|this|that)\s+(so|very|too)\s+([a-z]+)\b/gi)].reverse()) {
     const adjective = m[4]!.toLowerCase();
