@@ -435,6 +435,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
     ['In a small village the people are kind.', 'In a small village, the people are kind.'],
     ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+    // A link phrase inside the sentence, after its comma.
+    ['Thus, in my view the plan is good.', 'Thus, in my view, the plan is good.'],
+    ['Prices rise, for example when oil costs more.', 'Prices rise, for example, when oil costs more.'],
   ])('puts the comma into %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -452,6 +455,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'He tried hard but failed in the end.',
     'At night the city is quiet.',
     'By the time the bus came it was dark.',
+    // A link phrase with no comma before it, or before what it names ("for example that …").
+    'Some towns for example have no bus.',
+    'He gave a reason, for example that it was late.',
   ])('puts no comma into %j either', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -323,6 +323,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     }
   }
 
+  // "Thus, in my view the points", "…, for example if you": a link phrase after a comma inside the sentence takes
+  // its comma after it as well.
+  s = s.replace(/(?<=, )(for example|for instance|in my view|in my opinion|in fact|of course|on the other hand|in addition|as a result|in other words) (?=[a-z]+\b)(?!(?:of|to|and|or|that|is|are|was|were)\b)/gi, (_m, phrase: string) => {
+    fired.add('comma');
+    return `${phrase}, `;
+  });
+
   // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
   const lead = leadingClauseEnd(s);
   if (lead !== null) {
