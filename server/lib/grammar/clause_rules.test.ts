@@ -103,6 +103,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['We help each others.', 'We help each other.'],
     ['The most of the students came.', 'Most of the students came.'],
     ['The one of the problems is noise.', 'One of the problems is noise.'],
+    // A verb of going before a place's name.
+    ['When I traveled France and Italy alone, I met a man.', 'When I traveled to France and Italy alone, I met a man.'],
+    ['They go London every summer.', 'They go to London every summer.'],
   ])('%s → %s', (input, want) => {
     expect(applyClauseRules(input).text).toBe(want);
   });
@@ -187,6 +190,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'It leads to tremendous air and noise pollution.',
     'We went there by bus.',
     'He was happy at home.',
+    // A day or a feast after a verb of going is its time, no place.
+    'I came Monday.',
+    'We go Christmas shopping.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });

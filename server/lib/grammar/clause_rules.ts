@@ -94,6 +94,8 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
   [new RegExp(`\\b(easy|hard|difficult|important|necessary|possible|impossible|useful|helpful|dangerous|boring|interesting|fun|good|bad|better|best|common|normal|natural|usual|strange) to (${personObject}) to (?=[a-z])`, 'gi'), '$1 for $2 to '],
   [new RegExp(`\\b(in) (${days})\\b`, 'gi'), 'on $2'],
   [/\b(travel|travels|travelled|traveled|travelling|traveling|went|go|goes|going|come|comes|came|move|moves|moved|moving|fly|flies|flew) (for) (?=[A-Z][a-z])/g, '$1 to '],
+  // "When I traveled France": a verb of going takes "to" before the place's name (not a day's or a month's).
+  [/\b(travel|travels|travelled|traveled|travelling|traveling|went|go|goes|going|come|comes|came|return|returns|returned|fly|flies|flew) (?=(?!(?:I|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|January|February|March|April|May|June|July|August|September|October|November|December|English|Chinese|Christmas|Easter)\b)[A-Z][a-z]+\b)/g, '$1 to '],
   // "go for shopping", "agree the idea", "explain me the way", "listen music", "lack of money", "reach to the top".
   [/\b(go|goes|went|going|gone) (for) (shopping|swimming|fishing|hiking|camping|skiing|jogging|dancing|sightseeing)\b/gi, '$1 $3'],
   [/\b(agree|agrees|agreed|agreeing) (the|this|that|these|those|his|her|their|your|my) (statement|idea|opinion|view|point|notion|claim|argument|suggestion|proposal)\b/gi, '$1 with $2 $3'],
