@@ -432,6 +432,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // "Which" before its verb tells more of the noun; "but" joining two clauses; an opening phrase before a subject
     // that opens with its determiner.
     ['We walked along the river which was very cold.', 'We walked along the river, which was very cold.'],
+    ['The town I liked most was Kyoto which is very old.', 'The town I liked most was Kyoto, which is very old.'],
     ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
     ['In a small village the people are kind.', 'In a small village, the people are kind.'],
     ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
@@ -449,6 +450,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'This is the one which is best.',
     'It is the only road which goes there.',
     'I wonder which is better.',
+    'I asked Tom which is better.',
     'I like the town in which we live.',
     'It is not a cat but a small dog.',
     'The room was small but clean.',

@@ -390,9 +390,18 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   // "… on this subject which was a mystery": "which" after the noun it tells more of opens a clause with a comma.
   // Only before its verb: "the house which the family lives in" names which house, and takes none; nor after a noun
   // that the clause defines ("the one which is best", "the only road which goes there"), nor after a verb ("I wonder which").
-  s = s.replace(/(?<=\b([a-z]+)) which (?=([a-z]+))/g, (m, noun: string, verb: string, at: number, all: string) => {
+  // A name inside the sentence is one of a kind, which the clause cannot define: "Kyoto, which is".
+  s = s.replace(/(?<=\b([A-Za-z]+)) which (?=([a-z]+))/g, (m, noun: string, verb: string, at: number, all: string) => {
     if (!(auxiliaries.test(verb) || /^(makes|gives|means|helps|causes|leads|allows)$/.test(verb))) return m;
-    if (closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
+    // Not a person asked or told which one ("I asked Tom which is better").
+    const name =
+      /^[A-Z][a-z]+$/.test(noun) && at > noun.length && !closedWords.has(noun.toLowerCase()) && !/[.!?:"]\s*$/.test(all.slice(0, at - noun.length)) &&
+      !/\b(ask|asks|asked|tell|tells|told|show|shows|showed|teach|teaches|taught)\s+$/i.test(all.slice(0, at - noun.length));
+    if (name) {
+      fired.add('which');
+      return ', which ';
+    }
+    if (/[A-Z]/.test(noun) || closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
     const before = all.slice(0, at).split(/\s+/).slice(-4, -1).map((x) => x.toLowerCase());
     if (before.some((x) => /^(only|first|last|same|very|one)$/.test(x) || comparativeOf(x, 'est'))) return m;
     // "I wonder which", "they know which": a word after its subject is a verb.
