@@ -436,6 +436,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
     ['In a small village the people are kind.', 'In a small village, the people are kind.'],
     ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+    // "However" inside a clause, between commas.
+    ['The plan however was good.', 'The plan, however, was good.'],
     // A link phrase inside the sentence, after its comma.
     ['Thus, in my view the plan is good.', 'Thus, in my view, the plan is good.'],
     ['Prices rise, for example when oil costs more.', 'Prices rise, for example, when oil costs more.'],
@@ -460,6 +462,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A link phrase with no comma before it, or before what it names ("for example that …").
     'Some towns for example have no bus.',
     'He gave a reason, for example that it was late.',
+    // "However" that means "in whatever way" or "no matter how".
+    'We will win however hard it is.',
+    'I like it however you make it.',
   ])('puts no comma into %j either', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -255,6 +255,7 @@ export const notes: Record<string, RuleNote> = {
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
   thatComma: { en: '"That" after "believe", "think" or "say" takes no comma before it ("I believe that …").', zh: 'believe、think、say 后面的 that 前不加逗号（I believe that …）。' },
+  however: { en: '"However" inside a sentence stands between commas ("A younger person, however, will …").', zh: '句中的 however 前后都要加逗号（A younger person, however, will …）。' },
   which: { en: '"Which" that tells more of the thing before it takes a comma before it ("…, which was a mystery").', zh: '补充说明前面事物的 which 前面要加逗号（…, which was a mystery）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
@@ -328,6 +329,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   s = s.replace(/(?<=, )(for example|for instance|in my view|in my opinion|in fact|of course|on the other hand|in addition|as a result|in other words) (?=[a-z]+\b)(?!(?:of|to|and|or|that|is|are|was|were)\b)/gi, (_m, phrase: string) => {
     fired.add('comma');
     return `${phrase}, `;
+  });
+
+  // "A younger person however will need": "however" inside a clause stands between commas; not "however hard he tries".
+  s = s.replace(/(?<=[a-z]) however (?=([a-z]+)\b)/g, (m, next: string) => {
+    if (/^(much|many|hard|long|often|little|few|far|good|bad|small|big|great|you|we|they|he|she|it|i)$/.test(next) || isPlainAdjective(next) || lemmasOf(next).some((l) => l.pos === 'r')) return m;
+    fired.add('however');
+    return ', however, ';
   });
 
   // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
