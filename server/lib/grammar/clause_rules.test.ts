@@ -103,6 +103,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     ['We help each others.', 'We help each other.'],
     ['The most of the students came.', 'Most of the students came.'],
     ['The one of the problems is noise.', 'One of the problems is noise.'],
+    // A verb of going before a place's name.
+    ['When I traveled France and Italy alone, I met a man.', 'When I traveled to France and Italy alone, I met a man.'],
+    ['They go London every summer.', 'They go to London every summer.'],
   ])('%s → %s', (input, want) => {
     expect(applyClauseRules(input).text).toBe(want);
   });
@@ -187,7 +190,81 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     'It leads to tremendous air and noise pollution.',
     'We went there by bus.',
     'He was happy at home.',
+    // A day or a feast after a verb of going is its time, no place.
+    'I came Monday.',
+    'We go Christmas shopping.',
   ])('leaves %j as it is', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // A countable noun alone opening a clause, before a verb only a plural takes, is plural.
+    ['Recently, researcher have found a new star.', 'Recently, researchers have found a new star.'],
+    ['In my town, young driver are careful.', 'In my town, young drivers are careful.'],
+    ['However, student learn faster at home.', 'However, students learn faster at home.'],
+    ['If teacher are kind, we learn.', 'If teachers are kind, we learn.'],
+  ])('makes the bare noun of %j plural: %j', (input, want) => {
+    const got = applyClauseRules(input);
+    expect(got.text).toBe(want);
+    expect(got.notes.map((n) => n.en)).toEqual(['A countable noun with no "a" or "the" before a verb like "are" or "have" is plural ("Scientists agree").']);
+  });
+
+  it.each([
+    // A mass noun, a singular verb, two nouns joined, the one person a talk is by (who wants "the"), a noun opening
+    // the sentence (as well "The student learns").
+    'However, information is easy to find.',
+    'Recently, research has shown it.',
+    'In my town, water is cheap.',
+    'Mother and father are at home.',
+    'In the lecture, professor argue that it is wrong.',
+    'Student learn the words.',
+  ])('keeps the noun of %j as it is', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // An adjective after a modal, or after a pronoun opening its clause and "so", "very" or "too", needs its "be".
+    ['We will able to help them.', 'We will be able to help them.'],
+    ['It so expensive that we walk.', 'It is so expensive that we walk.'],
+    ['The coat is nice, it very warm.', 'The coat is nice, it is very warm.'],
+    ['If you too busy, call me.', 'If you are too busy, call me.'],
+    // A modal after its subject before a noun phrase.
+    ['I think this will the proof of it.', 'I think this will be the proof of it.'],
+    ['It can the best way to learn.', 'It can be the best way to learn.'],
+  ])('gives the adjective of %j its "be": %j', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // The pronoun an object, "not able" after its "be", a verb after "so" or "very much".
+    'I found it very useful.',
+    'They are not able to come.',
+    'It so happens that we met.',
+    'I think it very much depends on you.',
+    // A question, whose subject follows its modal.
+    'When will the bus come?',
+    'Can the teacher help us?',
+  ])('adds no "be" to %j', (sentence) => {
+    expect(applyClauseRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // A verb with a past of its own built with "-ed": its past, and its participle after "have" or "be".
+    ['Many of these men have dealed with such cases.', 'Many of these men have dealt with such cases.'],
+    ['Fun cannot be putted into a rule.', 'Fun cannot be put into a rule.'],
+    ['She has writed a letter.', 'She has written a letter.'],
+    ['I buyed a car last week.', 'I bought a car last week.'],
+  ])('gives the verb of %j its own form: %j', (input, want) => {
+    expect(applyClauseRules(input).text).toBe(want);
+  });
+
+  it.each([
+    // Words of their own that end as a built past does, and verbs whose "-ed" is right.
+    'They seed the fields in spring.',
+    'They freed the birds.',
+    'The trip costed out at a hundred pounds.',
+    'He showed me the way and we learned a lot.',
+  ])('keeps the verbs of %j as they are', (sentence) => {
     expect(applyClauseRules(sentence).text).toBe(sentence);
   });
 

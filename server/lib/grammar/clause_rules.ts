@@ -22,6 +22,7 @@ const notes: Record<string, RuleNote> = {
   count: modelNotes.count!,
   singular: modelNotes.singular!,
   plural: modelNotes.plural!,
+  bareCount: { en: 'A countable noun with no "a" or "the" before a verb like "are" or "have" is plural ("Scientists agree").', zh: '前面没有 a 或 the 的可数名词，后面接 are、have 这类动词时要用复数（Scientists agree）。' },
   relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   beForm: { en: 'After a subject "be" takes its form: "I am", "you are", "it is".', zh: '主语后面的 be 要变成相应的形式：I am，you are，it is。' },
   noBe: { en: 'A verb with an object takes no "is" or "are" before it ("they make products", not "they are make products").', zh: '带宾语的动词前面不加 is 或 are（they make products，不说 they are make products）。' },
@@ -36,6 +37,8 @@ const notes: Record<string, RuleNote> = {
   finished: { en: 'A finished time ("yesterday", "last year", "two days ago") takes the simple past: "I saw him yesterday", not "I have seen him".', zh: '表示已经过去的时间（yesterday、last year、two days ago）要用一般过去时：I saw him yesterday，不说 I have seen him。' },
   needsArticle: { en: 'A noun that is counted takes "a" or "the" ("without a guide", "I was a student").', zh: '可数名词单数前要加 a 或 the（without a guide，I was a student）。' },
   noArticle: { en: 'Society, nature and life in general take no "the" ("good for society", "in life").', zh: '泛指社会、自然、人生时不加 the（good for society，in life）。' },
+  missingBe: { en: 'A form of "be" is missing here: "It is so expensive", "we will be able to", "this will be the proof".', zh: '这里缺了 be 的相应形式：It is so expensive，we will be able to，this will be the proof。' },
+  irregular: { en: 'This verb has a past form of its own: "dealt", not "dealed"; "have taught", not "have teached".', zh: '这个动词的过去式不规则：dealt，不说 dealed；have taught，不说 have teached。' },
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
 
@@ -56,6 +59,8 @@ const groupNouns = new Set('family team government staff class audience public m
 const beOf: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
 // Before a pronoun, words after which its bare "be" is right: "will you be", "let it be", "that you be".
 const bareBeAfter = new Set([...modalWords, 'whether', 'to', 'let', 'lets', 'make', 'makes', 'made', 'do', 'does', 'did', "don't", "doesn't", "didn't", "won't", "can't", 'that', 'cannot', 'would', 'help', 'see', 'have', 'had', 'has']);
+// The one person a text or a talk is by: "professor says" means "the professor", not professors in general.
+const oneSpeaker = new Set('professor lecturer speaker author writer narrator reader presenter'.split(' '));
 const countWords = new Set('many several few various numerous these those both two three four five six seven eight nine ten twelve twenty hundred thousand'.split(' '));
 // Plurals that are a singular's form as well, or a noun of their own.
 const invariable = new Set('means series species news headquarters crossroads'.split(' '));
@@ -89,6 +94,8 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
   [new RegExp(`\\b(easy|hard|difficult|important|necessary|possible|impossible|useful|helpful|dangerous|boring|interesting|fun|good|bad|better|best|common|normal|natural|usual|strange) to (${personObject}) to (?=[a-z])`, 'gi'), '$1 for $2 to '],
   [new RegExp(`\\b(in) (${days})\\b`, 'gi'), 'on $2'],
   [/\b(travel|travels|travelled|traveled|travelling|traveling|went|go|goes|going|come|comes|came|move|moves|moved|moving|fly|flies|flew) (for) (?=[A-Z][a-z])/g, '$1 to '],
+  // "When I traveled France": a verb of going takes "to" before the place's name (not a day's or a month's).
+  [/\b(travel|travels|travelled|traveled|travelling|traveling|went|go|goes|going|come|comes|came|return|returns|returned|fly|flies|flew) (?=(?!(?:I|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|January|February|March|April|May|June|July|August|September|October|November|December|English|Chinese|Christmas|Easter)\b)[A-Z][a-z]+\b)/g, '$1 to '],
   // "go for shopping", "agree the idea", "explain me the way", "listen music", "lack of money", "reach to the top".
   [/\b(go|goes|went|going|gone) (for) (shopping|swimming|fishing|hiking|camping|skiing|jogging|dancing|sightseeing)\b/gi, '$1 $3'],
   [/\b(agree|agrees|agreed|agreeing) (the|this|that|these|those|his|her|their|your|my) (statement|idea|opinion|view|point|notion|claim|argument|suggestion|proposal)\b/gi, '$1 with $2 $3'],
@@ -105,6 +112,38 @@ const prepositionSlips: ReadonlyArray<readonly [RegExp, string]> = [
 
 // Verbs that take another verb in -ing ("enjoy reading"), never "to" and its verb.
 const gerundVerbs = /^(enjoy|enjoys|enjoyed|enjoying|finish|finishes|finished|avoid|avoids|avoided|mind|minds|minded|practise|practises|practised|practice|practices|practiced|imagine|imagines|imagined|miss|misses|missed|quit|quits|deny|denies|denied|dislike|dislikes|disliked|keep|keeps|kept)$/;
+
+// Verbs with a past (and a participle) of their own, which learners build with "-ed" ("dealed", "putted"). Only verbs
+// whose "-ed" form is no word of its own: not "cost" ("costed the plan"), "ring" ("ringed"), "sing" ("singed").
+const irregularVerbs: ReadonlyMap<string, readonly [past: string, participle: string]> = new Map(
+  (
+    'arise arose arisen|become became become|begin began begun|bend bent bent|bite bit bitten|blow blew blown|break broke broken|bring brought brought|build built built|buy bought bought|' +
+    'catch caught caught|choose chose chosen|come came come|cut cut cut|deal dealt dealt|dig dug dug|draw drew drawn|drink drank drunk|drive drove driven|eat ate eaten|fall fell fallen|' +
+    'feed fed fed|feel felt felt|fight fought fought|find found found|forbid forbade forbidden|forget forgot forgotten|forgive forgave forgiven|freeze froze frozen|get got got|give gave given|' +
+    'go went gone|grow grew grown|hide hid hidden|hit hit hit|hold held held|hurt hurt hurt|keep kept kept|know knew known|lend lent lent|let let let|lose lost lost|make made made|' +
+    'mean meant meant|meet met met|put put put|read read read|ride rode ridden|rise rose risen|run ran run|say said said|seek sought sought|sell sold sold|send sent sent|set set set|' +
+    'shake shook shaken|shoot shot shot|shut shut shut|sink sank sunk|sit sat sat|sleep slept slept|slide slid slid|speak spoke spoken|spend spent spent|split split split|spread spread spread|' +
+    'stand stood stood|steal stole stolen|stick stuck stuck|strike struck struck|swear swore sworn|sweep swept swept|swim swam swum|take took taken|teach taught taught|tear tore torn|' +
+    'tell told told|think thought thought|throw threw thrown|understand understood understood|wear wore worn|win won won|write wrote written|overcome overcame overcome'
+  )
+    .split('|')
+    .map((row) => {
+      const [base, past, participle] = row.split(' ') as [string, string, string];
+      return [base, [past, participle]] as const;
+    }),
+);
+/** The verb whose "-ed" a learner built where it has a form of its own: "dealed" → "deal", "putted" → "put". */
+function regularlyBuilt(w: string): string | null {
+  if (!/[a-z]{2}d$/.test(w)) return null;
+  for (const base of [w.slice(0, -2), w.slice(0, -1), w.slice(0, -3)]) {
+    if (!irregularVerbs.has(base)) continue;
+    const built = w === `${base}ed` || (/e$/.test(base) && w === `${base}d`) || w === `${base}${base.slice(-1)}ed`;
+    // A word of its own with another lemma ("seed", "freed") is no slip; "putt" is "put" with its letter doubled.
+    const others = lemmasOf(w).filter((l) => l.lemma !== base && l.lemma !== base + base.slice(-1));
+    if (built && others.length === 0) return base;
+  }
+  return null;
+}
 
 /** Phrases with a fixed form that learners change: "in the other hand" is "on the other hand". */
 const setPhrases: ReadonlyArray<readonly [RegExp, string]> = [
@@ -243,6 +282,19 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
       // A countable noun bare there may as well be meant plural ("student learn": "students learn").
       const bareNoun = (i === 1 || p.word === prev) && (uncountable.has(prev) || massSubjects.test(prev)) && isNoun(prev) && !lemmasOf(prev).some((l) => l.pos === 'v' || l.pos === 'a' || l.lemma !== prev) && !closedWords.has(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !/(s|ing)$/.test(prev);
       if (clauseStart && bareNoun && takeForm(t, [thirdPerson(w)], 'singular')) continue;
+    }
+
+    // "Younger generation are", "Recently scientist have found": a countable noun alone opening a clause, before
+    // a verb that only a plural takes, is meant plural.
+    const pluralOnlyVerb = /^(are|were|have|do|don't|aren't|weren't|haven't)$/.test(w) || (isVerbBase(w) && !isNoun(w) && !/s$/.test(w) && !!next && gap(s, t, next) && !modalWords.has(w));
+    // A sentence that opens on the bare noun itself is left: "Student learn" may as well be "The student learns".
+    if (pluralOnlyVerb && !pastTold && p.word === prev && i > 1) {
+      // What stands before the noun: nothing, a comma, a word that opens a clause, or an adverb or adjective that does.
+      let k = i - 2;
+      if (k >= 0 && (isPlainAdjective(tokens[k]!.word.toLowerCase()) || /^(recently|now|today|nowadays|usually|often|also|then)$/i.test(tokens[k]!.word)) && (k === 0 || /[,;:]\s*$/.test(s.slice(tokens[k - 1]!.end, tokens[k]!.start)))) k--;
+      const opens = k < 0 || /[.,;:!?]\s*$/.test(s.slice(tokens[k]!.end, tokens[k + 1]!.start)) || (clauseOpeners.has(tokens[k]!.word.toLowerCase()) && !/^(and|or|that)$/.test(tokens[k]!.word.toLowerCase()));
+      const countable = isNoun(prev) && lemmasOf(prev).some((l) => l.pos === 'n' && l.lemma === prev) && !lemmasOf(prev).some((l) => l.pos === 'a' || l.pos === 'r' || l.pos === 'v') && !/(s|ing)$/.test(prev) && !closedWords.has(prev) && !uncountable.has(prev) && !massSubjects.test(prev) && !groupNouns.has(prev) && !pluralWords.has(prev) && !oneSpeaker.has(prev);
+      if (opens && countable && takeForm(p, [pluralOf(prev)], 'bareCount')) continue;
     }
 
     // "the patients shows improvement": a plural noun right before a verb with -s, where the model reads the
@@ -425,6 +477,29 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0]!;
     if (take(best, 'needsArticle', -ARTICLE_BY)) continue;
   }
+  // "we will able to", "It so expensive": an adjective after a modal, or after a subject pronoun opening its clause
+  // and a word that grades it, has lost its "be". Not "I found it very good", where the pronoun is an object.
+  for (const m of [...s.matchAll(/\b(will|would|can|could|should|must|may|might|shall|to) (able to)\b/gi)].reverse()) {
+    const at = m.index! + m[1]!.length + 1;
+    take(s.slice(0, at) + 'be ' + s.slice(at), 'missingBe');
+  }
+  // "this will the proof", "it can a help": a modal after its subject takes no noun phrase but through "be".
+  // Not in a question ("Can the teacher come?", "When will the bus come?"), where the subject follows the modal.
+  if (!/\?\s*$/.test(s)) {
+    for (const m of [...s.matchAll(/\b(I|you|we|they|he|she|it|this|that|there) (will|would|can|could|should|must|may|might|shall) (?=(?:the|a|an) [a-z])/gi)].reverse()) {
+      const at = m.index! + m[0].length;
+      take(s.slice(0, at) + 'be ' + s.slice(at), 'missingBe');
+    }
+  }
+  for (const m of [...s.matchAll(/(^|[,;]\s+|\b(?:and|but|so|because|if|when|while|although|though|since|that)\s+)(I|you|we|they|he|she|it|this|that)\s+(so|very|too)\s+([a-z]+)\b/gi)].reverse()) {
+    const adjective = m[4]!.toLowerCase();
+    // "very warm", "too busy": an adjective that is a verb's base as well, but no verb's other form ("so happens").
+    if (closedWords.has(adjective) || !lemmasOf(adjective).some((l) => l.pos === 'a') || verbBases(adjective).length > 0) continue;
+    const subject = m[2]!.toLowerCase();
+    const be = pastTold ? (/^(we|you|they)$/.test(subject) ? 'were' : 'was') : (beOf[subject] ?? 'is');
+    const at = m.index! + m[1]!.length + m[2]!.length;
+    take(s.slice(0, at) + ' ' + be + s.slice(at), 'missingBe');
+  }
   // "First effect is global warming", "Second difference between them": an ordinal before its noun takes "the".
   // Not "First, …", "First of all", "Last year we …".
   for (const m of [...s.matchAll(/(^|[.!?;]\s+)(First|Second|Third|Fourth|Fifth|Last|Final|Next|Main|Only) ([a-z]+)\b(?= (?:is|was|are|were|of|between|in|to)\b)/g)].reverse()) {
@@ -439,6 +514,15 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     const at = m.index! + m[0].indexOf(m[1]! + ' ');
     const rest = s.slice(at + m[1]!.length + 1);
     take(s.slice(0, at) + (/^T/.test(m[1]!) ? rest[0]!.toUpperCase() + rest.slice(1) : rest), 'noArticle');
+  }
+  // "have dealed", "he teached us": a verb with a past of its own takes it, and its participle after "have" or "be".
+  for (const t of tokensOf(s).reverse()) {
+    const base = t.word === t.word.toLowerCase() ? regularlyBuilt(t.word) : null;
+    if (!base) continue;
+    const [past, participle] = irregularVerbs.get(base)!;
+    const before = /([A-Za-z']+)\s+(?:(?:not|never|already|just|also|been)\s+)?$/.exec(s.slice(0, t.start))?.[1]?.toLowerCase() ?? '';
+    const perfect = /^(have|has|had|having|'ve|is|are|was|were|be|been|being|am|get|gets|got)$/.test(before) || /'(ve|s|re|m)$/.test(before);
+    take(replace(t, perfect ? participle : past), 'irregular');
   }
   for (const [re, to] of setPhrases) {
     const once = new RegExp(re.source, re.flags.replace('g', ''));

@@ -406,6 +406,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
     ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
     ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
+    // A pronoun and a plain verb open the main clause as well as one and its auxiliary.
+    ['If you want a good job you need a degree.', 'If you want a good job, you need a degree.'],
+    ['When we went there we saw the sea.', 'When we went there, we saw the sea.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -418,7 +421,74 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'If he/she can modify the form, it works.',
     'As we know when we were out something we could not see happened.',
     'I was happy when I was young.',
+    // A clause with no "that" inside the opening one: "a job we like", "a book I like".
+    'If we have a job we like, we work hard.',
+    'When I find a book I like I read it twice.',
   ])('puts no comma into %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // "Which" before its verb tells more of the noun; "but" joining two clauses; an opening phrase before a subject
+    // that opens with its determiner.
+    ['We walked along the river which was very cold.', 'We walked along the river, which was very cold.'],
+    ['The town I liked most was Kyoto which is very old.', 'The town I liked most was Kyoto, which is very old.'],
+    ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
+    ['In a small village the people are kind.', 'In a small village, the people are kind.'],
+    ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+    // "However" inside a clause, between commas.
+    ['The plan however was good.', 'The plan, however, was good.'],
+    // A link phrase inside the sentence, after its comma.
+    ['Thus, in my view the plan is good.', 'Thus, in my view, the plan is good.'],
+    ['Prices rise, for example when oil costs more.', 'Prices rise, for example, when oil costs more.'],
+  ])('puts the comma into %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // "Which" that says which one, after a preposition or a verb; "but" between two words of one kind or after "not";
+    // a phrase of one word, and "by the time", whose clause ends later.
+    'They sold the house which my uncle built.',
+    'This is the one which is best.',
+    'It is the only road which goes there.',
+    'I wonder which is better.',
+    'I asked Tom which is better.',
+    'I like the town in which we live.',
+    'It is not a cat but a small dog.',
+    'The room was small but clean.',
+    'He tried hard but failed in the end.',
+    'At night the city is quiet.',
+    'By the time the bus came it was dark.',
+    // A link phrase with no comma before it, or before what it names ("for example that …").
+    'Some towns for example have no bus.',
+    'He gave a reason, for example that it was late.',
+    // "However" that means "in whatever way" or "no matter how".
+    'We will win however hard it is.',
+    'I like it however you make it.',
+  ])('puts no comma into %j either', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // "people", "children": plurals with no -s.
+    ['Young people is not able to wait.', 'Young people are not able to wait.'],
+    ['The children was happy.', 'The children were happy.'],
+  ])('gives the plural subject of %j its verb: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // A noun alone after a preposition, where the model reads an article somewhat better.
+    ['I got a good score at exam.', 'I got a good score at the exam.'],
+  ])('puts the article into %j: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // A season after "in" is bare; after "be" a noun that is a verb as well is no thing named.
+    'We swim in the lake in summer.',
+    'The number of cars would be decrease in the future.',
+  ])('puts no article into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
 

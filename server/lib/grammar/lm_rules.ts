@@ -36,14 +36,16 @@ export const isVerbBase = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' &
 export const isNoun = (w: string) => lemmasOf(w).some((l) => l.pos === 'n');
 
 /** An article is put in only where the sentence reads this much better (log10) with it: a bare noun is often right. */
-const ARTICLE_BY = 1;
+const ARTICLE_BY = 0.5;
+/** After "be" a noun that is a verb as well may be a participle short of its ending ("would be decrease"): more is asked. */
+const ARTICLE_BEFORE_VERB_BY = 1;
 const ARTICLE_AFTER_BE_BY = 0.3;
 // Nouns read bare after "is" as often as counted: "it is bad luck", "it is common sense".
 const looseMass = new Set('luck sense value practice nature culture art science talent power space freedom truth justice education'.split(' '));
 // Words after which a noun phrase needs no article of its own, or where one would be wrong.
 const noArticleAfter = new Set([...'a an the this that these those my your his her its our their whose which what each every any some no another other such own many much few several both all either neither one two three four five six seven eight nine ten first last next to not and or but than as very so too more most less least'.split(' ')]);
-// Nouns used bare by custom: "at home", "by car", "go to school", "in time".
-const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love'.split(' '));
+// Nouns used bare by custom: "at home", "by car", "go to school", "in time", "in winter".
+const bareByCustom = new Set('home school work bed church college university class hospital prison town breakfast lunch dinner car bus train foot time place part use fun life people money business sale love winter summer spring autumn'.split(' '));
 
 /** A lower-case singular noun that can be counted, no adjective, verb form or name, before no other noun. */
 function isBareCountNoun(w: string, written: string, next: string | undefined): boolean {
@@ -126,7 +128,10 @@ function leadingClauseEnd(text: string): number | null {
     // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
     if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || /^(when|where|what|who|how|why|that|which)$/i.test(w)) return null;
     const next = tokens[k + 1]![0];
-    const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
+    // A pronoun and a plain verb open the main clause too ("If you want it you give"), but not where the learner's comma
+    // or another subject comes later: "If we have a job we like, we", "When I see something I want I buy".
+    const plainVerb = !tokens.slice(k).some((x) => x[0] === ',') && !mainSubjects.test(tokens[k + 2]?.[0] ?? '') && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v') && !lemmasOf(next).some((l) => l.pos === 'n' && l.lemma === next && !lemmasOf(next).some((m) => m.pos === 'v' && m.lemma === next));
+    const subject = (mainSubjects.test(w) && (auxiliaries.test(next) || plainVerb)) || contractedSubjects.test(w);
     if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
   }
@@ -167,6 +172,16 @@ function openingPhraseEnd(text: string): number | null {
       if (k === first + 1 && lemmasOf(lone).some((l) => l.pos === 'r')) return null;
       return before.index! + before[0].length;
     }
+    // "In a market economy the price must": a determiner right after the phrase's noun opens the main clause's subject.
+    if (k > first + 1 && /^(the|a|an|this|these|those|my|our|their|his|her|its|your|most|many|some|all)$/.test(lower) && /^[a-z]+$/.test(next)) {
+      const before = tokens[k - 1]![0];
+      const b = before.toLowerCase();
+      if (!/^[a-z]+$/.test(before) || closedWords.has(b) || prepositions.has(b) || /^(time|moment|day|year|way|reason|place|kind|sort|type)$/.test(b)) return null;
+      if (!lemmasOf(b).some((l) => l.pos === 'n') || lemmasOf(b).some((l) => l.pos === 'v' && l.lemma === b && !lemmasOf(b).some((m) => m.pos === 'n' && m.lemma === b))) return null;
+      const rest = tokens.slice(k + 1, k + 5).map((x) => x[0]);
+      if (!rest.some((x) => auxiliaries.test(x) || finiteVerbs.test(x) || verbBases(x.toLowerCase()).some((v) => thirdPerson(v) === x.toLowerCase()))) return null;
+      return tokens[k - 1]!.index! + before.length;
+    }
   }
   return null;
 }
@@ -175,6 +190,8 @@ function openingPhraseEnd(text: string): number | null {
 const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
 // Words after which "he" or "she" opens a clause of its own.
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
+// Nouns that a "which" clause after them defines: it takes no comma ("the way which is shorter").
+const definedByClause = new Set('one ones thing things way ways reason reasons kind kinds type types sort sorts part person people something anything everything nothing'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
 const manyOf = new Set('lots number numbers plenty variety couple kinds types sorts'.split(' '));
 /** A plural noun as written: "ideas", "animals"; not a singular that ends in -s ("news", "physics", "bus"). */
@@ -238,6 +255,8 @@ export const notes: Record<string, RuleNote> = {
   comma: { en: 'An opening link word takes a comma after it ("However, …").', zh: '句首的连接词后面要加逗号（However, …）。' },
   especially: { en: '"Especially" that adds a case to what was said takes a comma before it ("…, especially when …").', zh: '补充说明情况的 especially 前面要加逗号（…, especially when …）。' },
   thatComma: { en: '"That" after "believe", "think" or "say" takes no comma before it ("I believe that …").', zh: 'believe、think、say 后面的 that 前不加逗号（I believe that …）。' },
+  however: { en: '"However" inside a sentence stands between commas ("A younger person, however, will …").', zh: '句中的 however 前后都要加逗号（A younger person, however, will …）。' },
+  which: { en: '"Which" that tells more of the thing before it takes a comma before it ("…, which was a mystery").', zh: '补充说明前面事物的 which 前面要加逗号（…, which was a mystery）。' },
   but: { en: '"But" joining two clauses takes a comma before it ("…, but I").', zh: '连接两个分句的 but 前面要加逗号（…, but I）。' },
   chat: { en: 'Write words out in full: "you", not "u"; "I\'m", not "im".', zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。' },
   article: { en: 'No "a" or "an" before an uncountable or a plural noun ("share information", "become experts").', zh: '不可数名词和复数名词前不用 a 或 an（share information，become experts）。' },
@@ -305,6 +324,20 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     }
   }
 
+  // "Thus, in my view the points", "…, for example if you": a link phrase after a comma inside the sentence takes
+  // its comma after it as well.
+  s = s.replace(/(?<=, )(for example|for instance|in my view|in my opinion|in fact|of course|on the other hand|in addition|as a result|in other words) (?=[a-z]+\b)(?!(?:of|to|and|or|that|is|are|was|were)\b)/gi, (_m, phrase: string) => {
+    fired.add('comma');
+    return `${phrase}, `;
+  });
+
+  // "A younger person however will need": "however" inside a clause stands between commas; not "however hard he tries".
+  s = s.replace(/(?<=[a-z]) however (?=([a-z]+)\b)/g, (m, next: string) => {
+    if (/^(much|many|hard|long|often|little|few|far|good|bad|small|big|great|you|we|they|he|she|it|i)$/.test(next) || isPlainAdjective(next) || lemmasOf(next).some((l) => l.pos === 'r')) return m;
+    fired.add('however');
+    return ', however, ';
+  });
+
   // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
   const lead = leadingClauseEnd(s);
   if (lead !== null) {
@@ -358,6 +391,38 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
 
   // "…, but I": "but" that joins two clauses takes a comma before it.
   s = s.replace(/(?<=[a-z0-9)])( but )(?=(I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => {
+    fired.add('but');
+    return ', but ';
+  });
+
+  // "… on this subject which was a mystery": "which" after the noun it tells more of opens a clause with a comma.
+  // Only before its verb: "the house which the family lives in" names which house, and takes none; nor after a noun
+  // that the clause defines ("the one which is best", "the only road which goes there"), nor after a verb ("I wonder which").
+  // A name inside the sentence is one of a kind, which the clause cannot define: "Kyoto, which is".
+  s = s.replace(/(?<=\b([A-Za-z]+)) which (?=([a-z]+))/g, (m, noun: string, verb: string, at: number, all: string) => {
+    if (!(auxiliaries.test(verb) || /^(makes|gives|means|helps|causes|leads|allows)$/.test(verb))) return m;
+    // Not a person asked or told which one ("I asked Tom which is better").
+    const name =
+      /^[A-Z][a-z]+$/.test(noun) && at > noun.length && !closedWords.has(noun.toLowerCase()) && !/[.!?:"]\s*$/.test(all.slice(0, at - noun.length)) &&
+      !/\b(ask|asks|asked|tell|tells|told|show|shows|showed|teach|teaches|taught)\s+$/i.test(all.slice(0, at - noun.length));
+    if (name) {
+      fired.add('which');
+      return ', which ';
+    }
+    if (/[A-Z]/.test(noun) || closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
+    const before = all.slice(0, at).split(/\s+/).slice(-4, -1).map((x) => x.toLowerCase());
+    if (before.some((x) => /^(only|first|last|same|very|one)$/.test(x) || comparativeOf(x, 'est'))) return m;
+    // "I wonder which", "they know which": a word after its subject is a verb.
+    if (/^(i|you|we|they|he|she|it|to|not|do|does|did|can|could|will|would|should|must|may|might)$/.test(before[before.length - 1] ?? '')) return m;
+    fired.add('which');
+    return ', which ';
+  });
+  // "…, but right now": "but" joining two clauses takes its comma whatever opens the second; not "not this but that".
+  // Nor between two adjectives or two verbs of one subject ("small but good", "tried but failed").
+  s = s.replace(/(?<=[a-z0-9)])( but )(?!(?:also|only|not|rather|as|to|of)\b)(?=([a-z]+) [a-z]+)/g, (m, _b: string, next: string, at: number, all: string) => {
+    const before = all.slice(0, at).split(/\s+/).slice(-4).join(' ');
+    if (/\b(not|nothing|all|anything|everything|anyone|nobody|no one|none|only)\b/i.test(before)) return m;
+    if (!closedWords.has(next) && (isPlainAdjective(next) || verbBases(next).length > 0)) return m;
     fired.add('but');
     return ', but ';
   });
@@ -417,7 +482,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       const singularBe: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "isn't": "aren't", "wasn't": "weren't", "doesn't": "don't" };
       // A noun that is a verb as well ("plans", "bridges") counts after a determiner, or one and an adjective.
       const determined = (k: number) => /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such)$/.test(tokens[k]?.word.toLowerCase() ?? '');
-      const pluralSubject = pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
+      const pluralSubject = /^(people|children|men|women)$/.test(tokens[i - 1]!.word) || pluralNoun(prev, tokens[i - 1]!.word) || (pluralNoun(prev, tokens[i - 1]!.word, true) && (determined(i - 2) || (isPlainAdjective(before ?? '') && determined(i - 3))));
       // "Smoking cigarettes is bad": the noun is a gerund's object, and the gerund the subject.
       const gerundObject = /ing$/.test(before ?? '') && lemmasOf(before!).some((l) => l.pos === 'v');
       if (singularBe[w] && pluralSubject && !gerundObject && !tokens.slice(Math.max(0, i - 4), i - 1).some((x) => /^(there|here|whose)$/i.test(x.word) || prepositions.has(x.word.toLowerCase()))) {
@@ -616,7 +681,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const next = tokens[i + 1];
         const endsPhrase = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         const afterBe = /^(is|was|isn't|wasn't)$/.test(beforeWord) || (beforeWord === 'not' && /^(is|was)$/i.test(tokens[tokens.indexOf(head) - 2]?.word ?? ''));
-        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : ARTICLE_BY;
+        const by = afterBe && endsPhrase && !looseMass.has(w) ? ARTICLE_AFTER_BE_BY : /^(be|are|were|am|been|being)$/.test(beforeWord) && isVerbBase(w) ? ARTICLE_BEFORE_VERB_BY : ARTICLE_BY;
         if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
