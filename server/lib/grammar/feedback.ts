@@ -188,7 +188,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // mended where the doubled form reads better in its place.
   const undoubled = lm.knows(lower) ? rightFormsOf(lower).filter((c) => isDoubledFormOf(lower, c) && dictionaryWord(c, lm)) : [];
   const rightForms = lm.knows(lower) ? undoubled : rightFormsOf(lower);
-  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
+  // A word the model knows one slip of the hand away is meant, though WordNet has the typo too ("carful", "puls").
+  const slips = inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0 ? handSlipsOf(lower, lm) : [];
+  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0 && slips.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
   const options = new Map<string, number>();
@@ -214,6 +216,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (formed.length > 0) {
     options.clear();
     for (const c of formed) options.set(c, 1);
+  } else if (slips.length > 0) {
+    options.clear();
+    for (const c of slips) options.set(c, 1);
   } else {
     for (const c of spellingCandidates(lower, lm)) offer(c);
     // Vowels spelt by ear, more than two letters off, count as two edits.
@@ -260,9 +265,30 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (bySound && best.to[0] !== lower[0] && !readAfterItsNeighbour(text, f, best.to, lm)) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
+  // A rare word of WordNet's may be meant: its fix must be one the model has read with two words around it
+  // ("be careful with", but no "a careful of" for "a carful of").
+  if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/**
+ * The model's words one slip of the hand from `word`: a letter left out or two
+ * neighbours swapped ("carful" → "careful", "puls" → "plus"); no other letter
+ * put in its place, which turns a rare word into another ("disking", "costumer").
+ */
+function handSlipsOf(word: string, lm: EnglishLm): string[] {
+  const out = new Set<string>();
+  for (let i = 0; i <= word.length; i++) {
+    for (const c of 'abcdefghijklmnopqrstuvwxyz') out.add(word.slice(0, i) + c + word.slice(i));
+    if (i + 1 < word.length) out.add(word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2));
+  }
+  out.delete(word);
+  // "competences" is the plural of a word the model knows, "theorise" spelt so in Britain, "costumers" is "costumer" still.
+  if (lemmasOf(word).some((l) => l.lemma !== word && lm.knows(l.lemma))) return [];
+  if (dialectPairs.some(([re, to]) => word.replace(re, to) !== word && dictionaryWord(word.replace(re, to), lm))) return [];
+  return [...out].filter((c) => lm.knows(c) && dictionaryWord(c, lm) && !formsOfOneWord(c, word));
 }
 
 /** A fix within the margin must keep the typo's letters in runs this much longer than its rivals'. */
@@ -316,13 +342,14 @@ function soundSplit(first: string, second: string, lm: EnglishLm): boolean {
 
 /**
  * Whether the model has read `to`, put in for the finding's word, beside one of
- * its neighbours (or at the sentence's end): some context vouches for it.
+ * its neighbours (or at the sentence's end): some context vouches for it; with
+ * `order` 3, in a run of three words.
  */
-function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm): boolean {
+function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm, order = 2): boolean {
   if (!lm.seenOrders) return true;
   const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
   const orders = lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })));
-  return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= 2);
+  return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= order);
 }
 
 /** Whether the model has read `to`, put in for the finding's word, after the word before it (or at the sentence's start). */
@@ -379,7 +406,7 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
     const lower = word.toLowerCase();
-    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0) || closedWords.has(lower)) continue;
+    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0 && handSlipsOf(lower, lm).length === 0) || closedWords.has(lower)) continue;
     const start = Array.from(text.slice(0, m.index!)).length;
     const end = start + word.length;
     if (flagged.some((f) => f.start < end && start < f.end)) continue;

@@ -281,6 +281,13 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A rare word of WordNet's the model never read, a letter left out of a word read with the words around it;
+    // kept where the fix is read nowhere so, where it is a British spelling, or the plural of a word the model knows.
+    ['Be carful with the knife.', 'Be careful with the knife.'],
+    ['We ate a carful of apples.', 'We ate a carful of apples.'],
+    ['I theorise that it works.', 'I theorise that it works.'],
+    ['The costumer made the dress.', 'The costumer made the dress.'],
+    ['They have many competences.', 'They have many competences.'],
     // A title and the name after it take capitals; a title's stop ends no sentence, a unit is no title.
     ['I met mr smith at the station.', 'I met Mr Smith at the station.'],
     ['We met Mr. brown yesterday.', 'We met Mr. Brown yesterday.'],
