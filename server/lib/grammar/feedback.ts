@@ -124,6 +124,8 @@ function keyNeighbours(a: string, b: string): boolean {
   return !!p && !!q && Math.abs(p[0] - q[0]) <= 1 && Math.abs(p[1] - q[1]) <= 1;
 }
 const vowel = (c: string) => /[aeiouy]/.test(c);
+/** Another first letter in a short word (log10). */
+const FIRST_LETTER_COST = 0.5;
 
 /**
  * How unlike a learner's slip one letter's edit is (log10): a letter left out,
@@ -136,8 +138,9 @@ function slipCost(typo: string, word: string): number {
   if (/[ ']/.test(word)) return 0;
   // A letter put before a word is seldom a slip, in a short word too ("oher" is "other" more than "her").
   if (typo.length >= 4 && word === typo.slice(1)) return 0.5;
-  // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut").
-  if (typo.length < 5) return 0;
+  // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut"), but for its
+  // first letter, which learners seldom get wrong ("yong" is "young" more than "long").
+  if (typo.length < 5) return word.length === typo.length && typo[0] !== word[0] && typo.slice(1) === word.slice(1) && !(vowel(typo[0]!) && vowel(word[0]!)) && !keyNeighbours(typo[0]!, word[0]!) ? FIRST_LETTER_COST : 0;
   if (word.length === typo.length + 1) return 0;
   if (word.length === typo.length - 1) {
     let i = 0;
@@ -434,7 +437,8 @@ function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): 
     if (a.index! + a[0].length + 1 !== b.index! || text[a.index! + a[0].length] !== ' ') continue;
     // A capital inside a sentence is a name's ("New York"); at its start, the first word's own.
     if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
-    const joined = a[0] + b[0];
+    // "you self": the "r" of "yourself" goes unheard.
+    const joined = /^you$/i.test(a[0]) && /^sel(f|ves)$/.test(b[0]) ? `${a[0]}r${b[0]}` : a[0] + b[0];
     if (!dictionaryWord(joined, lm)) continue;
     const start = Array.from(text.slice(0, a.index!)).length;
     const end = start + a[0].length + 1 + b[0].length;

@@ -281,6 +281,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A short typo keeps its first letter more than its other ones: "young", not "long"; the only fix still stands.
+    ['It is for yong or older people.', 'It is for young or older people.'],
+    ['Dhe dog barked.', 'The dog barked.'],
+    // "you self" is "yourself", with its "r"; a compound with "self-" stays.
+    ['You should love you self.', 'You should love yourself.'],
+    ['Did you self-test it?', 'Did you self-test it?'],
     // A rare word of WordNet's the model never read, a letter left out of a word read with the words around it;
     // kept where the fix is read nowhere so, where it is a British spelling, or the plural of a word the model knows.
     ['Be carful with the knife.', 'Be careful with the knife.'],
