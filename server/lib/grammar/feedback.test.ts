@@ -217,3 +217,37 @@ describe('polishing', () => {
     expect(await polishSentence(sentence, type, { learnLan: 'en-US' })).toBe(polished);
   });
 });
+
+describe('shorthand and contractions written as possessives', () => {
+  it.each([
+    // Chat shorthand written out; "gonna" gets the "be" its subject lacks, and keeps the one it has.
+    ['You shud go now.', 'You should go now.'],
+    ['It matters, esp in class.', 'It matters, especially in class.'],
+    ['I stayed home coz it rained.', 'I stayed home because it rained.'],
+    ["I'm gonna call her.", "I'm going to call her."],
+    ['We gonna win.', 'We are going to win.'],
+    ['These cities gonna grow.', 'These cities are going to grow.'],
+    ['He is not gonna stop.', 'He is not going to stop.'],
+    ['Gonna rain today.', 'Going to rain today.'],
+    // "wanna" hides its own agreement ("he wanna"): left to the rules that see the verb.
+    ['I wanna go.', 'I wanna go.'],
+    // "your" and "its" before what follows no possessive are "you're" and "it's".
+    ['It is more fun when your in a group.', "It is more fun when you're in a group."],
+    ['Your going to love it.', "You're going to love it."],
+    ['Its a good day.', "It's a good day."],
+    ['Its rightly said that time flies.', "It's rightly said that time flies."],
+    ['Its not fair.', "It's not fair."],
+    // A possessive before its noun, or an adjective in -ly, stays.
+    ['Your book is here.', 'Your book is here.'],
+    ['Your right hand hurts.', 'Your right hand hurts.'],
+    ['Your in-laws came.', 'Your in-laws came.'],
+    ['The dog wagged its tail.', 'The dog wagged its tail.'],
+    ['Its only child is ill.', 'Its only child is ill.'],
+    ['Its early history is dark.', 'Its early history is dark.'],
+    ['Its friendly staff help.', 'Its friendly staff help.'],
+  ])('reads %j as %j', (typed, fixed) => {
+    const got = applyLearnerRules(typed);
+    expect(got.text).toBe(fixed);
+    expect(got.notes.length > 0).toBe(typed !== fixed);
+  });
+});

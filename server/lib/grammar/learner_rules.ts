@@ -184,6 +184,42 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '带 self / selves 的反身代词连写成一个词（“himself”“themselves”）。',
   });
 
+  // Chat shorthand written out: "shud" is "should", "gonna" "going to", after its "be" where the subject has none.
+  // "wanna" stays: its "want" may need an -s or a past the shorthand hides ("he wanna").
+  const shorthand: Record<string, string> = { shud: 'should', wud: 'would', esp: 'especially', coz: 'because', cuz: 'because', bcoz: 'because', becoz: 'because', plz: 'please', pls: 'please', thx: 'thanks' };
+  const beFor = (subject: string): string | null => {
+    const w = subject.toLowerCase();
+    if (w === 'i') return 'am';
+    if (/^(you|we|they)$/.test(w)) return 'are';
+    if (/^(he|she|it)$/.test(w)) return 'is';
+    // "these countries gonna be": a plural noun.
+    return /[^s']s$/.test(w) && lemmasOf(w).some((l) => l.pos === 'n' && l.lemma !== w) ? 'are' : null;
+  };
+  rule(/(?<![\w'’.-])(?:([A-Za-z']+) )?(shud|wud|esp|coz|cuz|bcoz|becoz|plz|pls|thx|gonna|Gonna)(?![\w'’.-])/g, (m, before, word) => {
+    const w = word!.toLowerCase();
+    const lead = before ? `${before} ` : '';
+    if (w !== 'gonna') return lead + caseLike(word!, shorthand[w]!);
+    const be = before && !/^(am|is|are|was|were|be|been|being|not|i'm|you're|we're|they're|he's|she's|it's|that's|there's|what's|who's)$/i.test(before) ? beFor(before) : null;
+    return `${lead}${be ? `${be} ` : ''}${caseLike(word!, 'going to')}`;
+  }, {
+    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
+    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+  });
+
+  // "your in a group", "its rightly said": "you are" and "it is" before what no noun can follow a possessive with.
+  rule(/\b([Yy]our) (in|on|at|not|going|so|too|welcome|sure|always|never|a|an|the)(?![\w'’-])/g, (m, your, next) => `${caseLike(your!, "you're")} ${next}`, {
+    en: '"You\'re" is "you are"; "your" goes before a noun ("your book").',
+    zh: '“you\'re” 是 “you are” 的缩写；“your” 后面接名词（your book）。',
+  });
+  rule(/\b([Ii]ts) (not|a|an|the|been|going|too|really|[a-z]+ly)(?![\w'’-])/g, (m, its, next) => {
+    // "its early days", "its only child": an adjective in -ly is the possessive's.
+    if (/ly$/.test(next!) && (next === 'only' || !lemmasOf(next!).some((l) => l.pos === 'r') || lemmasOf(next!).some((l) => l.pos === 'a'))) return null;
+    return `${caseLike(its!, "it's")} ${next}`;
+  }, {
+    en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").',
+    zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。',
+  });
+
   rule(/\b(I) am agree\b|\b(we|you|they) are agree\b|\b(he|she) is agree\b/gi, (m, i, plural, single) => (single ? `${single} agrees` : `${i ?? plural} agree`), {
     en: '"Agree" is a verb: say "I agree", not "I am agree".',
     zh: '“agree”本身是动词：说“I agree”，不说“I am agree”。',
