@@ -218,7 +218,7 @@ describe('polishing', () => {
   });
 });
 
-describe('shorthand and contractions written as possessives', () => {
+describe('shorthand, contractions written as possessives and the comma before "but"', () => {
   it.each([
     // Chat shorthand written out; "gonna" gets the "be" its subject lacks, and keeps the one it has.
     ['You shud go now.', 'You should go now.'],
@@ -245,6 +245,13 @@ describe('shorthand and contractions written as possessives', () => {
     ['Its only child is ill.', 'Its only child is ill.'],
     ['Its early history is dark.', 'Its early history is dark.'],
     ['Its friendly staff help.', 'Its friendly staff help.'],
+    // "but" before a clause that opens on a word of time or degree takes its comma; not one after a "not".
+    ['I am sorry to go on like this but right now I am busy.', 'I am sorry to go on like this, but right now I am busy.'],
+    ['Few people want to do it but even if they did they could not.', 'Few people want to do it, but even if they did they could not.'],
+    ['We tried but then the car broke.', 'We tried, but then the car broke.'],
+    ['It is not now but even later they will come.', 'It is not now but even later they will come.'],
+    ['We tried, but then the car broke.', 'We tried, but then the car broke.'],
+    ['I like it but not now.', 'I like it but not now.'],
   ])('reads %j as %j', (typed, fixed) => {
     const got = applyLearnerRules(typed);
     expect(got.text).toBe(fixed);

@@ -220,6 +220,13 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。',
   });
 
+  // "…, but right now I", "…, but even if he": "but" that joins a clause opening on a word of time or degree takes a comma
+  // before it; not after a "not" of its own clause ("not now but even later").
+  rule(/(?<=[a-z0-9)])(?<!\bnot\b[^,;.]*) but (?=(?:even|still|now|then|today|sometimes|usually|actually|unfortunately|fortunately|right now|nowadays|later|soon)(?: if| when| though| so)? (?:I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => ', but ', {
+    en: '"But" joining two clauses takes a comma before it ("…, but I").',
+    zh: '连接两个分句的 but 前面要加逗号（…, but I）。',
+  });
+
   rule(/\b(I) am agree\b|\b(we|you|they) are agree\b|\b(he|she) is agree\b/gi, (m, i, plural, single) => (single ? `${single} agrees` : `${i ?? plural} agree`), {
     en: '"Agree" is a verb: say "I agree", not "I am agree".',
     zh: '“agree”本身是动词：说“I agree”，不说“I am agree”。',
