@@ -449,6 +449,51 @@ function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): 
   return out;
 }
 
+// Words learners type for others, each a word of its own: "more knowledge that skill" means "than". Each way
+// is listed on its own: "that" is often typed for "than", seldom the other way. Not "form" and "from", nor "live"
+// and "life": a verb, a noun or an adjective each, they read right in more places than the model can tell apart.
+// "to" and "too" are the model rules' own ("too" before a word of degree), never read from "8am to 9 am".
+const confusedPairs: ReadonlyArray<readonly [string, string]> = [
+  ['that', 'than'], ['then', 'than'], ['than', 'then'], ['there', 'their'], ['their', 'there'], ['fore', 'for'], ['affect', 'effect'],
+  ['effect', 'affect'], ['were', 'where'], ['where', 'were'], ['loose', 'lose'], ['lose', 'loose'], ['quite', 'quiet'], ['quiet', 'quite'],
+  ['though', 'thought'], ['thought', 'though'], ['whether', 'weather'], ['weather', 'whether'],
+  ['advice', 'advise'], ['advise', 'advice'], ['accept', 'except'], ['except', 'accept'], ['piece', 'peace'], ['peace', 'piece'],
+  ['sense', 'since'], ['cloths', 'clothes'], ['breath', 'breathe'], ['weak', 'week'], ['week', 'weak'],
+];
+const confusedWith = new Map<string, string[]>();
+for (const [a, b] of confusedPairs) confusedWith.set(a, [...(confusedWith.get(a) ?? []), b]);
+/** A word swapped for the one it is confused with only when the sentence reads this much better (log10). */
+const CONFUSED_BETTER_BY = 2;
+
+/**
+ * Fixes of a word typed for the one it is confused with ("than"/"that",
+ * "were"/"where"), where the model reads the sentence far better with the other.
+ */
+function confusedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const base = textScore(text, lm);
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const rivals = confusedWith.get(word.toLowerCase());
+    if (!rivals || /[A-Z]/.test(word.slice(1))) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    if (/^[A-Z]/.test(word) && !startsSentence(text, start)) continue;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    let best: { f: Finding; score: number } | null = null;
+    for (const r of rivals) {
+      const to = /^[A-Z]/.test(word) ? r[0]!.toUpperCase() + r.slice(1) : r;
+      const f: Finding = { start, end, problem: word, kind: 'WordChoice', message: 'a word easily confused with the one meant.', suggestions: [{ kind: FixKind.Replace, text: to }] };
+      const score = textScore(applyFinding(text, f, f.suggestions[0]!), lm);
+      if (score >= base + CONFUSED_BETTER_BY && (!best || score > best.score)) best = { f, score };
+    }
+    if (best) {
+      out.push(best.f);
+    }
+  }
+  return out;
+}
+
 /** Whether a fix turns a word into a word split in two: "favorit" → "favor it". */
 const cutsWord = (problem: string, replacement: string) => /^[A-Za-z]+$/.test(problem) && /^[A-Za-z]+ [A-Za-z]+$/.test(replacement);
 
@@ -517,6 +562,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     }
     if (lm) found.push(...unknownWords(text, lm, found));
     if (lm) found.push(...joinedWords(text, lm, found));
+    if (lm) found.push(...confusedWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {

@@ -304,6 +304,23 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 
   it.each([
+    // A word typed for one it is easily confused with, where the model reads the other far better.
+    ['They lost there keys in the park.', 'They lost their keys in the park.'],
+    ['This is the house were I was born.', 'This is the house where I was born.'],
+    ['We need cars fore many trips.', 'We need cars for many trips.'],
+    ['Do not loose your keys.', 'Do not lose your keys.'],
+    // Each right where it stands; "form" and "live" are verbs as well, never swapped.
+    ['We left there at noon.', 'We left there at noon.'],
+    ['Where were you yesterday?', 'Where were you yesterday?'],
+    ['He said that he would come.', 'He said that he would come.'],
+    ['Their house is big.', 'Their house is big.'],
+    ['Children form groups at school.', 'Children form groups at school.'],
+    ['We have reasons to live.', 'We have reasons to live.'],
+  ])('puts the word meant in %j: %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
     ['Theyre here', true],
     ['Dont go', true],
     ['Ich bin im Haus', false],
