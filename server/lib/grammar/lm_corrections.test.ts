@@ -281,6 +281,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // "cannot" is a word of its own: two letters swapped in it are no "can't".
+    ['The user cannto tell it.', 'The user cannot tell it.'],
     // A short typo keeps its first letter more than its other ones: "young", not "long"; the only fix still stands.
     ['It is for yong or older people.', 'It is for young or older people.'],
     ['Dhe dog barked.', 'The dog barked.'],
