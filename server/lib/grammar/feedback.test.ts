@@ -229,6 +229,8 @@ describe('shorthand, contractions written as possessives and the comma before "b
     ['These cities gonna grow.', 'These cities are going to grow.'],
     ['He is not gonna stop.', 'He is not going to stop.'],
     ['Gonna rain today.', 'Going to rain today.'],
+    ['Actully i m happy.', "Actully I'm happy."],
+    ['Plan A m 2 is big.', 'Plan A m 2 is big.'],
     // "wanna" hides its own agreement ("he wanna"): left to the rules that see the verb.
     ['I wanna go.', 'I wanna go.'],
     // "your" and "its" before what follows no possessive are "you're" and "it's".

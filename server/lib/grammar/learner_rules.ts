@@ -206,6 +206,12 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
   });
 
+  // "i m sure": "I'm" typed apart.
+  rule(/(?<![\w'’.-])[Ii] m(?![\w'’.-])/g, () => "I'm", {
+    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
+    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+  });
+
   // "your in a group", "its rightly said": "you are" and "it is" before what no noun can follow a possessive with.
   rule(/\b([Yy]our) (in|on|at|not|going|so|too|welcome|sure|always|never|a|an|the)(?![\w'’-])/g, (m, your, next) => `${caseLike(your!, "you're")} ${next}`, {
     en: '"You\'re" is "you are"; "your" goes before a noun ("your book").',
