@@ -531,11 +531,15 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
   const lm = englishLm();
   try {
     const found: Finding[] = [];
-    for (const f of await checker.lint(text)) {
+    for (let f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
       // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
       if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);
+      // "NIce", "THe": the shift key held a letter too long; the word keeps its first capital ("in Nice", "The dog").
+      if (f.kind === 'Capitalization' && /^[A-Z]{2}[a-z]+$/.test(problem) && f.suggestions[0]?.text === problem.toLowerCase()) {
+        f = { ...f, message: 'Only its first letter takes a capital.', suggestions: [{ ...f.suggestions[0]!, text: problem[0] + problem.slice(1).toLowerCase() }] };
+      }
       const first = f.suggestions[0];
       const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));
       if (f.kind === 'Spelling' || (lm && typoLike)) {

@@ -281,6 +281,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A letter held in capitals too long: the word keeps its first one ("in Nice"); "the" inside a sentence is small.
+    ['We met a friend in NIce last year.', 'We met a friend in Nice last year.'],
+    ['THe dog barked.', 'The dog barked.'],
+    ['We saw THe dog.', 'We saw the dog.'],
     // "cannot" is a word of its own: two letters swapped in it are no "can't".
     ['The user cannto tell it.', 'The user cannot tell it.'],
     // A short typo keeps its first letter more than its other ones: "young", not "long"; the only fix still stands.
