@@ -461,11 +461,12 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   it.each([
     ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
     ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
+    ['For example, When I left, it rained.', 'For example, when I left, it rained.'],
   ])('writes a small letter inside %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
 
-  it.each(['I read The Economist every week.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
+  it.each(['I read The Economist every week.', 'He said: When I go, you go.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
 

@@ -171,8 +171,8 @@ function openingPhraseEnd(text: string): number | null {
   return null;
 }
 
-// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
-const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
+// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word or "I".
+const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= (?:[a-z]|I\b))/g;
 // Words after which "he" or "she" opens a clause of its own.
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // "… of" that counts the noun after it ("lots of places", "the number of cars").
