@@ -67,6 +67,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I want to learn englsh.', 'I want to learn English.'],
     ['We speak frensh at home.', 'We speak French at home.'],
     ['However I do not agree.', 'However, I do not agree.'],
+    ['To my surprise the shop was open.', 'To my surprise, the shop was open.'],
+    ["In today's world we use phones a lot.", "In today's world, we use phones a lot."],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['We believe, that the plan will work.', 'We believe that the plan will work.'],
