@@ -444,6 +444,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
     ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
     ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
+    ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
+    ['Even if it rains we will go.', 'Even if it rains, we will go.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -456,6 +458,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'If he/she can modify the form, it works.',
     'As we know when we were out something we could not see happened.',
     'I was happy when I was young.',
+    'Even so we went home and we were glad.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
