@@ -248,7 +248,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
 
   it.each([
     // Two words run on, which the model reads one after the other: no "hardware".
-    ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
+    ['But if they need money they can do an extra hardwork.', 'But if they need money, they can do an extra hard work.'],
     ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
   ])('cuts %j into the two words meant', async (wrong, fixed) => {
     expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
@@ -446,6 +446,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
     ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
     ['Even if it rains we will go.', 'Even if it rains, we will go.'],
+    ['But if it rains we will stay home.', 'But if it rains, we will stay home.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -459,6 +460,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'As we know when we were out something we could not see happened.',
     'I was happy when I was young.',
     'Even so we went home and we were glad.',
+    'And when he arrives.',
+    'But I was happy when I was young.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -118,7 +118,8 @@ const takesClause = new Set('think thinks thought know knows knew believe believ
  */
 function leadingClauseEnd(text: string): number | null {
   const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|[,;:.!?"()/-]/g)];
-  // "Even though …", "Even if …": the clause opens on its second word.
+  // "But if …", "Even though …": the clause opens on its second word.
+  if (/^(and|but|so|then)$/i.test(tokens[0]?.[0] ?? '') && leadWords.test(tokens[1]?.[0] ?? '')) tokens.shift();
   if (/^even$/i.test(tokens[0]?.[0] ?? '') && /^(though|if)$/i.test(tokens[1]?.[0] ?? '')) tokens.shift();
   if (tokens.length < 5 || !leadWords.test(tokens[0]![0])) return null;
   const asNoun = /^as$/i.test(tokens[0]![0]) && /^(a|an)$/i.test(tokens[1]![0]);
