@@ -447,6 +447,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
     ['Even if it rains we will go.', 'Even if it rains, we will go.'],
     ['But if it rains we will stay home.', 'But if it rains, we will stay home.'],
+    ["When people talk like that it's hard to listen.", "When people talk like that, it's hard to listen."],
+    ['If you think about that you will be sad.', 'If you think about that, you will be sad.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -461,6 +463,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'I was happy when I was young.',
     'Even so we went home and we were glad.',
     'And when he arrives.',
+    'If you think that it is good we can go.',
     'But I was happy when I was young.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
