@@ -444,11 +444,6 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['As a young person you can do some high risk sports.', 'As a young person, you can do some high risk sports.'],
     ['Since the day I was born I have lived here.', 'Since the day I was born, I have lived here.'],
     ['If you want to actually know somebody you can spend the day with them.', 'If you want to actually know somebody, you can spend the day with them.'],
-    ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
-    ['Even if it rains we will go.', 'Even if it rains, we will go.'],
-    ['But if it rains we will stay home.', 'But if it rains, we will stay home.'],
-    ["When people talk like that it's hard to listen.", "When people talk like that, it's hard to listen."],
-    ['If you think about that you will be sad.', 'If you think about that, you will be sad.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -461,10 +456,6 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'If he/she can modify the form, it works.',
     'As we know when we were out something we could not see happened.',
     'I was happy when I was young.',
-    'Even so we went home and we were glad.',
-    'And when he arrives.',
-    'If you think that it is good we can go.',
-    'But I was happy when I was young.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
@@ -475,6 +466,22 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['For example, When I left, it rained.', 'For example, when I left, it rained.'],
   ])('writes a small letter inside %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // The opening clause after a link word ("But if"), as "Even though" or "Even if", or ending on a pronoun "that".
+    ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
+    ['Even if it rains we will go.', 'Even if it rains, we will go.'],
+    ['But if it rains we will stay home.', 'But if it rains, we will stay home.'],
+    ["When people talk like that it's hard to listen.", "When people talk like that, it's hard to listen."],
+    ['If you think about that you will be sad.', 'If you think about that, you will be sad.'],
+    // No opening clause, none with a main clause after it, or a "that" that opens a clause of its own.
+    ['Even so we went home and we were glad.', 'Even so we went home and we were glad.'],
+    ['And when he arrives.', 'And when he arrives.'],
+    ['But I was happy when I was young.', 'But I was happy when I was young.'],
+    ['If you think that it is good we can go.', 'If you think that it is good we can go.'],
+  ])('reads the opening clause of %j as %j', (typed, fixed) => {
+    expect(applyModelRules(typed).text).toBe(fixed);
   });
 
   it.each(['I read The Economist every week.', 'He said: When I go, you go.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {

@@ -127,13 +127,13 @@ function leadingClauseEnd(text: string): number | null {
   for (let k = 1; k < tokens.length - 1; k++) {
     const w = tokens[k]![0];
     // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
-    // "think like that": a "that" after a preposition is a pronoun, no clause.
-    const pronounThat = /^that$/i.test(w) && /^(like|about|of|for|with|at|on|in|from)$/i.test(tokens[k - 1]![0]);
-    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || (/^(when|where|what|who|how|why|that|which)$/i.test(w) && !pronounThat)) return null;
+    // "think like that": a "that" after a preposition is a pronoun, no clause, and the main clause may follow it.
+    const pronounThat = (at: number) => /^that$/i.test(tokens[at]?.[0] ?? '') && /^(like|about|of|for|with|at|on|in|from)$/i.test(tokens[at - 1]?.[0] ?? '');
+    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || (/^(when|where|what|who|how|why|that|which)$/i.test(w) && !pronounThat(k))) return null;
+    if (pronounThat(k - 1) && k >= 4 && verbSeen && ((mainSubjects.test(w) && auxiliaries.test(tokens[k + 1]![0])) || contractedSubjects.test(w))) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     const next = tokens[k + 1]![0];
     const subject = (mainSubjects.test(w) && auxiliaries.test(next)) || contractedSubjects.test(w);
-    const afterPronounThat = /^that$/i.test(tokens[k - 1]![0]) && /^(like|about|of|for|with|at|on|in|from)$/i.test(tokens[k - 2]?.[0] ?? '');
-    if (subject && k >= 3 && (verbSeen || asNoun) && (afterPronounThat || !takesClause.has(tokens[k - 1]![0].toLowerCase()))) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
+    if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
   }
   return null;
