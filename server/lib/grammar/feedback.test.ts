@@ -1,7 +1,7 @@
 // The learning feedback on learner sentences, with the real grammar checker:
 // every correction fixes its error and adds none, polishing never brings one in.
 import { describe, expect, it } from 'vitest';
-import { correctSentence, polishSentence } from './feedback.ts';
+import { asksAQuestion, correctSentence, polishSentence } from './feedback.ts';
 import { grammarChecker, type GrammarChecker } from './grammar_checker.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { englishLm } from './english_lm.ts';
@@ -220,18 +220,18 @@ describe('polishing', () => {
 
 describe('shorthand, contractions written as possessives and the comma before "but"', () => {
   it.each([
-    // Chat shorthand written out; "gonna" gets the "be" its subject lacks, and keeps the one it has.
+    // Typed chat shorthand written out; "gonna" and "wanna" are spoken English, as the recogniser writes it.
     ['You shud go now.', 'You should go now.'],
     ['It matters, esp in class.', 'It matters, especially in class.'],
     ['I stayed home coz it rained.', 'I stayed home because it rained.'],
-    ["I'm gonna call her.", "I'm going to call her."],
-    ['We gonna win.', 'We are going to win.'],
-    ['These cities gonna grow.', 'These cities are going to grow.'],
-    ['He is not gonna stop.', 'He is not going to stop.'],
-    ['Gonna rain today.', 'Going to rain today.'],
     ['Actully i m happy.', "Actully I'm happy."],
     ['Plan A m 2 is big.', 'Plan A m 2 is big.'],
-    // "wanna" hides its own agreement ("he wanna"): left to the rules that see the verb.
+    ["I'm gonna call her.", "I'm gonna call her."],
+    ['We gonna win.', 'We are gonna win.'],
+    ['These cities gonna grow.', 'These cities are gonna grow.'],
+    ['He is not gonna stop.', 'He is not gonna stop.'],
+    ['The news gonna be good.', 'The news gonna be good.'],
+    ['He claims to have ESP.', 'He claims to have ESP.'],
     ['I wanna go.', 'I wanna go.'],
     // "your" and "its" before what follows no possessive are "you're" and "it's".
     ['It is more fun when your in a group.', "It is more fun when you're in a group."],
@@ -258,5 +258,37 @@ describe('shorthand, contractions written as possessives and the comma before "b
     const got = applyLearnerRules(typed);
     expect(got.text).toBe(fixed);
     expect(got.notes.length > 0).toBe(typed !== fixed);
+  });
+});
+
+describe('a question', () => {
+  it.each([
+    // Recognised speech has no marks: a question gets its question mark, a told sentence its full stop.
+    ['do you like green tea', 'Do you like green tea?', 'End a question with a question mark.'],
+    ['how much does the ticket cost', 'How much does the ticket cost?', 'End a question with a question mark.'],
+    ["The film was long, wasn't it.", "The film was long, wasn't it?", 'End a question with a question mark.'],
+    ['when I was young I was happy', 'When I was young, I was happy.', 'End the sentence with a full stop.'],
+  ])('reads %j as %j', async (typed, fixed, why) => {
+    const got = await correctSentence(typed, { learnLan: 'en-US' });
+    expect(got.fixed).toBe(fixed);
+    expect(got.notes).toContain(why);
+  });
+
+  it.each([
+    ['Can we go now', true],
+    ['Where are you going', true],
+    ['What time is it', true],
+    ['Why did she leave', true],
+    ["It is late, isn't it", true],
+    ['You are coming, right', true],
+    // A question word that opens a told sentence, or two sentences of which the first tells.
+    ['What I mean is simple', false],
+    ['How I wish it were true', false],
+    ['When you are a teenager you change', false],
+    ['What is important is family', false],
+    ['I did it. Do you know', false],
+    ['I know what you are', false],
+  ])('finds a question in %j: %s', (text, question) => {
+    expect(asksAQuestion(text)).toBe(question);
   });
 });

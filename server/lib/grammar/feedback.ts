@@ -60,6 +60,7 @@ const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.'
 const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
 const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
 const oneStop: Texts = { en: 'End the sentence with one full stop.', zh: '句末只用一个句号。' };
+const endWithQuestionMark: Texts = { en: 'End a question with a question mark.', zh: '问句末尾要用问号。' };
 const notASentence: Texts = { en: 'The words are not in an order that makes an English sentence: say who does what, then where or when.', zh: '这些词的顺序组不成英语句子：先说谁做什么，再说地点或时间。' };
 const saidTwice: Texts = { en: 'The same words are said twice: say them once and go on.', zh: '同样的话说了两遍：说一遍，然后接着说下去。' };
 
@@ -592,6 +593,24 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
   return `“${from}” → “${to}”：${why}`;
 }
 
+const questionAuxiliaries = "do|does|did|is|are|was|were|am|can|could|will|would|should|shall|may|might|have|has|don't|doesn't|didn't|isn't|aren't|wasn't|weren't|can't|won't|wouldn't|couldn't|shouldn't|haven't|hasn't";
+const askedOf = 'I|you|he|she|it|we|they|there|this|that|these|those|the|a|an|my|your|his|her|our|their|people|anyone|someone|everyone';
+// "Do you …", "Can we …", "Why did he …", "Where is the …": an auxiliary before its subject, alone or after a question word.
+// The question word may take a word of its own ("How much", "What time"), never a subject: "When I was young" tells.
+const questionOpening = new RegExp(`^(?:(?:what|where|when|why|how|who|which)(?: (?:much|many|long|often|far|old|time|kind|sort|type|else))? )?(?:${questionAuxiliaries}) (?:${askedOf})\\b`, 'i');
+// "…, isn't it", "…, don't you", "…, right": a tag that asks.
+const questionTag = new RegExp(`, (?:(?:${questionAuxiliaries}) (?:I|you|he|she|it|we|they|there)|right)\\.?$`, 'i');
+
+/**
+ * Whether `text`, one sentence, asks a question: it opens on an auxiliary
+ * before its subject ("Do you like it"), after a question word too ("What
+ * do you think"), or ends on a tag ("…, isn't it"); not "What I mean is".
+ */
+export function asksAQuestion(text: string): boolean {
+  if (/[.!?]\s+\S/.test(text)) return false;
+  return questionOpening.test(text) || questionTag.test(text);
+}
+
 const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
 
 const contractionWithoutApostrophe =
@@ -699,7 +718,11 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     s = s[0]!.toUpperCase() + s.slice(1);
     if (!capitalised) note(say(startWithCapital));
   }
-  if (!/[.!?。！？]$/.test(s)) {
+  // "do you like it", "It is late, isn't it.": a question ends in a question mark, recognised speech has none.
+  if (isEnglish(learnLan) && asksAQuestion(s) && !/[!?]$/.test(s)) {
+    s = s.replace(/\.?$/, '?');
+    note(say(endWithQuestionMark));
+  } else if (!/[.!?。！？]$/.test(s)) {
     s += '.';
     note(say(endWithStop));
   }

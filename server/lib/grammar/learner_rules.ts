@@ -184,26 +184,29 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '带 self / selves 的反身代词连写成一个词（“himself”“themselves”）。',
   });
 
-  // Chat shorthand written out: "shud" is "should", "gonna" "going to", after its "be" where the subject has none.
-  // "wanna" stays: its "want" may need an -s or a past the shorthand hides ("he wanna").
+  // Typed chat shorthand written out: "shud" is "should", "esp" "especially". Not "gonna" or "wanna": they are how
+  // "going to" and "want to" are spoken, and the recogniser writes them so.
   const shorthand: Record<string, string> = { shud: 'should', wud: 'would', esp: 'especially', coz: 'because', cuz: 'because', bcoz: 'because', becoz: 'because', plz: 'please', pls: 'please', thx: 'thanks' };
+  // Lower case or a first capital only: "ESP" is a word of its own.
+  rule(/(?<![\w'’.-])([Ss]hud|[Ww]ud|[Ee]sp|[Cc]oz|[Cc]uz|[Bb]coz|[Bb]ecoz|[Pp]lz|[Pp]ls|[Tt]hx)(?![\w'’.-])/g, (m, word) => caseLike(word!, shorthand[word!.toLowerCase()]!), {
+    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
+    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+  });
+
+  // "we gonna win", "these countries gonna be": "gonna" is spoken English, but its "be" is still said.
   const beFor = (subject: string): string | null => {
     const w = subject.toLowerCase();
     if (w === 'i') return 'am';
     if (/^(you|we|they)$/.test(w)) return 'are';
     if (/^(he|she|it)$/.test(w)) return 'is';
-    // "these countries gonna be": a plural noun.
     return /[^s']s$/.test(w) && lemmasOf(w).some((l) => l.pos === 'n' && l.lemma !== w) ? 'are' : null;
   };
-  rule(/(?<![\w'’.-])(?:([A-Za-z']+) )?(shud|wud|esp|coz|cuz|bcoz|becoz|plz|pls|thx|gonna|Gonna)(?![\w'’.-])/g, (m, before, word) => {
-    const w = word!.toLowerCase();
-    const lead = before ? `${before} ` : '';
-    if (w !== 'gonna') return lead + caseLike(word!, shorthand[w]!);
-    const be = before && !/^(am|is|are|was|were|be|been|being|not|i'm|you're|we're|they're|he's|she's|it's|that's|there's|what's|who's)$/i.test(before) ? beFor(before) : null;
-    return `${lead}${be ? `${be} ` : ''}${caseLike(word!, 'going to')}`;
+  rule(/\b([A-Za-z]+) gonna\b/g, (m, subject) => {
+    const be = beFor(subject!);
+    return be ? `${subject} ${be} gonna` : null;
   }, {
-    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
-    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+    en: 'Before "gonna" the subject keeps its "am", "is" or "are" ("we are gonna").',
+    zh: 'gonna 前面要保留 am、is 或 are（we are gonna）。',
   });
 
   // "i m sure": "I'm" typed apart.
