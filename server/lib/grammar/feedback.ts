@@ -460,6 +460,7 @@ const confusedPairs: ReadonlyArray<readonly [string, string]> = [
   ['though', 'thought'], ['thought', 'though'], ['whether', 'weather'], ['weather', 'whether'],
   ['advice', 'advise'], ['advise', 'advice'], ['accept', 'except'], ['except', 'accept'], ['piece', 'peace'], ['peace', 'piece'],
   ['sense', 'since'], ['cloths', 'clothes'], ['breath', 'breathe'], ['weak', 'week'], ['week', 'weak'],
+  ['fell', 'feel'], ['leave', 'live'], ['dose', 'does'], ['loss', 'lose'], ['lost', 'lose'], ['who', 'how'], ['whose', "who's"],
 ];
 const confusedWith = new Map<string, string[]>();
 for (const [a, b] of confusedPairs) confusedWith.set(a, [...(confusedWith.get(a) ?? []), b]);

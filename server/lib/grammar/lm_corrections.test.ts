@@ -317,6 +317,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['This is the house were I was born.', 'This is the house where I was born.'],
     ['We need cars fore many trips.', 'We need cars for many trips.'],
     ['Do not loose your keys.', 'Do not lose your keys.'],
+    ['He may fell afraid when it rains.', 'He may feel afraid when it rains.'],
+    ['I leave in Beijing with my parents.', 'I live in Beijing with my parents.'],
+    ['He dose not know it.', 'He does not know it.'],
     // Each right where it stands; "form" and "live" are verbs as well, never swapped.
     ['We left there at noon.', 'We left there at noon.'],
     ['Where were you yesterday?', 'Where were you yesterday?'],
@@ -324,6 +327,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Their house is big.', 'Their house is big.'],
     ['Children form groups at school.', 'Children form groups at school.'],
     ['We have reasons to live.', 'We have reasons to live.'],
+    ['He fell down the stairs.', 'He fell down the stairs.'],
+    ['I leave home at eight.', 'I leave home at eight.'],
+    ['The dose was too high.', 'The dose was too high.'],
+    ['We lost the game.', 'We lost the game.'],
   ])('puts the word meant in %j: %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
