@@ -247,6 +247,11 @@ describe('shorthand, contractions written as possessives and the comma before "b
     ['Its only child is ill.', 'Its only child is ill.'],
     ['Its early history is dark.', 'Its early history is dark.'],
     ['Its friendly staff help.', 'Its friendly staff help.'],
+    // What is believed or thought follows its verb with no comma; a comma before another kind of word stays.
+    ['I think, the plan will work.', 'I think the plan will work.'],
+    ['We believe, it is true.', 'We believe it is true.'],
+    ['I think, therefore I am.', 'I think, therefore I am.'],
+    ['They hope, of course, to win.', 'They hope, of course, to win.'],
     // "but" before a clause that opens on a word of time or degree takes its comma; not one after a "not".
     ['I am sorry to go on like this but right now I am busy.', 'I am sorry to go on like this, but right now I am busy.'],
     ['Few people want to do it but even if they did they could not.', 'Few people want to do it, but even if they did they could not.'],

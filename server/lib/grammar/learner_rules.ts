@@ -209,6 +209,12 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: 'gonna 前面要保留 am、is 或 are（we are gonna）。',
   });
 
+  // "I believe, this number grows": what is believed follows its verb with no comma; "I think, therefore I am" keeps it.
+  rule(/\b(I|we|We|they|They|people|People) (believe|think|guess|suppose|feel|hope), (?=(?:this|the|it|he|she|they|we|you|there|people|most|many|some|a|an|my|our|their|his|her|your)\b)/g, (m, who, verb) => `${who} ${verb} `, {
+    en: 'What you believe or think follows "I believe" or "I think" with no comma ("I think this is true").',
+    zh: 'I believe、I think 后面直接接所想的内容，不加逗号（I think this is true）。',
+  });
+
   // "i m sure": "I'm" typed apart.
   rule(/(?<![\w'’.-])[Ii] m(?![\w'’.-])/g, () => "I'm", {
     en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
