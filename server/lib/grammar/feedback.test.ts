@@ -247,6 +247,8 @@ describe('shorthand, contractions written as possessives and the comma before "b
     ['Its only child is ill.', 'Its only child is ill.'],
     ['Its early history is dark.', 'Its early history is dark.'],
     ['Its friendly staff help.', 'Its friendly staff help.'],
+    ['Then when we got home, we slept.', 'Then, when we got home, we slept.'],
+    ['Then I went home.', 'Then I went home.'],
     // What is believed or thought follows its verb with no comma; a comma before another kind of word stays.
     ['I think, the plan will work.', 'I think the plan will work.'],
     ['We believe, it is true.', 'We believe it is true.'],

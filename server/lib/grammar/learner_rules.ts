@@ -215,6 +215,12 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: 'I believe、I think 后面直接接所想的内容，不加逗号（I think this is true）。',
   });
 
+  // "Then when we went there, …": an opening "Then" before a clause of its own takes a comma; "Then I went" needs none.
+  rule(/^(Then|then) (?=(?:when|if|after|before|once|while|because)\b)/g, (m, then) => `${then}, `, {
+    en: 'An opening link word takes a comma after it ("However, …").',
+    zh: '句首的连接词后面要加逗号（However, …）。',
+  });
+
   // "i m sure": "I'm" typed apart.
   rule(/(?<![\w'’.-])[Ii] m(?![\w'’.-])/g, () => "I'm", {
     en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
