@@ -1,7 +1,7 @@
 // The learning feedback on learner sentences, with the real grammar checker:
 // every correction fixes its error and adds none, polishing never brings one in.
 import { describe, expect, it } from 'vitest';
-import { correctSentence, polishSentence } from './feedback.ts';
+import { asksAQuestion, correctSentence, polishSentence } from './feedback.ts';
 import { grammarChecker, type GrammarChecker } from './grammar_checker.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { englishLm } from './english_lm.ts';
@@ -215,5 +215,87 @@ describe('polishing', () => {
     ['I like to swim.', 1, 'I like to swim.'],
   ] as const)('polishes %j (kind %i) as %j', async (sentence, type, polished) => {
     expect(await polishSentence(sentence, type, { learnLan: 'en-US' })).toBe(polished);
+  });
+});
+
+describe('shorthand, contractions written as possessives and the comma before "but"', () => {
+  it.each([
+    // Typed chat shorthand written out; "gonna" and "wanna" are spoken English, as the recogniser writes it.
+    ['You shud go now.', 'You should go now.'],
+    ['It matters, esp in class.', 'It matters, especially in class.'],
+    ['I stayed home coz it rained.', 'I stayed home because it rained.'],
+    ['Actully i m happy.', "Actully I'm happy."],
+    ['Plan A m 2 is big.', 'Plan A m 2 is big.'],
+    ["I'm gonna call her.", "I'm gonna call her."],
+    ['We gonna win.', 'We are gonna win.'],
+    ['These cities gonna grow.', 'These cities are gonna grow.'],
+    ['He is not gonna stop.', 'He is not gonna stop.'],
+    ['The news gonna be good.', 'The news gonna be good.'],
+    ['He claims to have ESP.', 'He claims to have ESP.'],
+    ['I wanna go.', 'I wanna go.'],
+    // "your" and "its" before what follows no possessive are "you're" and "it's".
+    ['It is more fun when your in a group.', "It is more fun when you're in a group."],
+    ['Your going to love it.', "You're going to love it."],
+    ['Its a good day.', "It's a good day."],
+    ['Its rightly said that time flies.', "It's rightly said that time flies."],
+    ['Its not fair.', "It's not fair."],
+    // A possessive before its noun, or an adjective in -ly, stays.
+    ['Your book is here.', 'Your book is here.'],
+    ['Your right hand hurts.', 'Your right hand hurts.'],
+    ['Your in-laws came.', 'Your in-laws came.'],
+    ['The dog wagged its tail.', 'The dog wagged its tail.'],
+    ['Its only child is ill.', 'Its only child is ill.'],
+    ['Its early history is dark.', 'Its early history is dark.'],
+    ['Its friendly staff help.', 'Its friendly staff help.'],
+    ['Then when we got home, we slept.', 'Then, when we got home, we slept.'],
+    ['Then I went home.', 'Then I went home.'],
+    // What is believed or thought follows its verb with no comma; a comma before another kind of word stays.
+    ['I think, the plan will work.', 'I think the plan will work.'],
+    ['We believe, it is true.', 'We believe it is true.'],
+    ['I think, therefore I am.', 'I think, therefore I am.'],
+    ['They hope, of course, to win.', 'They hope, of course, to win.'],
+    // "but" before a clause that opens on a word of time or degree takes its comma; not one after a "not".
+    ['I am sorry to go on like this but right now I am busy.', 'I am sorry to go on like this, but right now I am busy.'],
+    ['Few people want to do it but even if they did they could not.', 'Few people want to do it, but even if they did they could not.'],
+    ['We tried but then the car broke.', 'We tried, but then the car broke.'],
+    ['It is not now but even later they will come.', 'It is not now but even later they will come.'],
+    ['We tried, but then the car broke.', 'We tried, but then the car broke.'],
+    ['I like it but not now.', 'I like it but not now.'],
+  ])('reads %j as %j', (typed, fixed) => {
+    const got = applyLearnerRules(typed);
+    expect(got.text).toBe(fixed);
+    expect(got.notes.length > 0).toBe(typed !== fixed);
+  });
+});
+
+describe('a question', () => {
+  it.each([
+    // Recognised speech has no marks: a question gets its question mark, a told sentence its full stop.
+    ['do you like green tea', 'Do you like green tea?', 'End a question with a question mark.'],
+    ['how much does the ticket cost', 'How much does the ticket cost?', 'End a question with a question mark.'],
+    ["The film was long, wasn't it.", "The film was long, wasn't it?", 'End a question with a question mark.'],
+    ['when I was young I was happy', 'When I was young, I was happy.', 'End the sentence with a full stop.'],
+  ])('reads %j as %j', async (typed, fixed, why) => {
+    const got = await correctSentence(typed, { learnLan: 'en-US' });
+    expect(got.fixed).toBe(fixed);
+    expect(got.notes).toContain(why);
+  });
+
+  it.each([
+    ['Can we go now', true],
+    ['Where are you going', true],
+    ['What time is it', true],
+    ['Why did she leave', true],
+    ["It is late, isn't it", true],
+    ['You are coming, right', true],
+    // A question word that opens a told sentence, or two sentences of which the first tells.
+    ['What I mean is simple', false],
+    ['How I wish it were true', false],
+    ['When you are a teenager you change', false],
+    ['What is important is family', false],
+    ['I did it. Do you know', false],
+    ['I know what you are', false],
+  ])('finds a question in %j: %s', (text, question) => {
+    expect(asksAQuestion(text)).toBe(question);
   });
 });

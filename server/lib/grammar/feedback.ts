@@ -60,6 +60,7 @@ const wholeSentenceInEnglish: Texts = { en: 'Say the whole sentence in English.'
 const startWithCapital: Texts = { en: 'Start the sentence with a capital letter.', zh: '句子开头要大写。' };
 const endWithStop: Texts = { en: 'End the sentence with a full stop.', zh: '句末要加句号。' };
 const oneStop: Texts = { en: 'End the sentence with one full stop.', zh: '句末只用一个句号。' };
+const endWithQuestionMark: Texts = { en: 'End a question with a question mark.', zh: '问句末尾要用问号。' };
 const notASentence: Texts = { en: 'The words are not in an order that makes an English sentence: say who does what, then where or when.', zh: '这些词的顺序组不成英语句子：先说谁做什么，再说地点或时间。' };
 const saidTwice: Texts = { en: 'The same words are said twice: say them once and go on.', zh: '同样的话说了两遍：说一遍，然后接着说下去。' };
 
@@ -124,6 +125,8 @@ function keyNeighbours(a: string, b: string): boolean {
   return !!p && !!q && Math.abs(p[0] - q[0]) <= 1 && Math.abs(p[1] - q[1]) <= 1;
 }
 const vowel = (c: string) => /[aeiouy]/.test(c);
+/** Another first letter in a short word (log10). */
+const FIRST_LETTER_COST = 0.5;
 
 /**
  * How unlike a learner's slip one letter's edit is (log10): a letter left out,
@@ -136,8 +139,9 @@ function slipCost(typo: string, word: string): number {
   if (/[ ']/.test(word)) return 0;
   // A letter put before a word is seldom a slip, in a short word too ("oher" is "other" more than "her").
   if (typo.length >= 4 && word === typo.slice(1)) return 0.5;
-  // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut").
-  if (typo.length < 5) return 0;
+  // A short word has too few letters to tell a slip from another word ("shud": "shed" or "shut"), but for its
+  // first letter, which learners seldom get wrong ("yong" is "young" more than "long").
+  if (typo.length < 5) return word.length === typo.length && typo[0] !== word[0] && typo.slice(1) === word.slice(1) && !(vowel(typo[0]!) && vowel(word[0]!)) && !keyNeighbours(typo[0]!, word[0]!) ? FIRST_LETTER_COST : 0;
   if (word.length === typo.length + 1) return 0;
   if (word.length === typo.length - 1) {
     let i = 0;
@@ -188,7 +192,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // mended where the doubled form reads better in its place.
   const undoubled = lm.knows(lower) ? rightFormsOf(lower).filter((c) => isDoubledFormOf(lower, c) && dictionaryWord(c, lm)) : [];
   const rightForms = lm.knows(lower) ? undoubled : rightFormsOf(lower);
-  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0) return null;
+  // A word the model knows one slip of the hand away is meant, though WordNet has the typo too ("carful", "puls").
+  const slips = inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0 ? handSlipsOf(lower, lm) : [];
+  if (inWordnetCached(lower) && !lm.knows(lower) && rightForms.length === 0 && slips.length === 0) return null;
   // A word of pinyin ("baozi") is a dish or a name, no English word two letters off.
   const farAllowed = !pinyinWord(lower);
   const options = new Map<string, number>();
@@ -214,6 +220,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (formed.length > 0) {
     options.clear();
     for (const c of formed) options.set(c, 1);
+  } else if (slips.length > 0) {
+    options.clear();
+    for (const c of slips) options.set(c, 1);
   } else {
     for (const c of spellingCandidates(lower, lm)) offer(c);
     // Vowels spelt by ear, more than two letters off, count as two edits.
@@ -260,9 +269,30 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (bySound && best.to[0] !== lower[0] && !readAfterItsNeighbour(text, f, best.to, lm)) return null;
   // Two letters off, a word is as often another word as the one meant ("uncerfied" is no "unverified"):
   // the model must have read it beside its neighbours, or it must sound as the typo ("immergent", "emergent").
+  // A rare word of WordNet's may be meant: its fix must be one the model has read with two words around it
+  // ("be careful with", but no "a careful of" for "a carful of").
+  if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/**
+ * The model's words one slip of the hand from `word`: a letter left out or two
+ * neighbours swapped ("carful" → "careful", "puls" → "plus"); no other letter
+ * put in its place, which turns a rare word into another ("disking", "costumer").
+ */
+function handSlipsOf(word: string, lm: EnglishLm): string[] {
+  const out = new Set<string>();
+  for (let i = 0; i <= word.length; i++) {
+    for (const c of 'abcdefghijklmnopqrstuvwxyz') out.add(word.slice(0, i) + c + word.slice(i));
+    if (i + 1 < word.length) out.add(word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2));
+  }
+  out.delete(word);
+  // "competences" is the plural of a word the model knows, "theorise" spelt so in Britain, "costumers" is "costumer" still.
+  if (lemmasOf(word).some((l) => l.lemma !== word && lm.knows(l.lemma))) return [];
+  if (dialectPairs.some(([re, to]) => word.replace(re, to) !== word && dictionaryWord(word.replace(re, to), lm))) return [];
+  return [...out].filter((c) => lm.knows(c) && dictionaryWord(c, lm) && !formsOfOneWord(c, word));
 }
 
 /** A fix within the margin must keep the typo's letters in runs this much longer than its rivals'. */
@@ -316,13 +346,14 @@ function soundSplit(first: string, second: string, lm: EnglishLm): boolean {
 
 /**
  * Whether the model has read `to`, put in for the finding's word, beside one of
- * its neighbours (or at the sentence's end): some context vouches for it.
+ * its neighbours (or at the sentence's end): some context vouches for it; with
+ * `order` 3, in a run of three words.
  */
-function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm): boolean {
+function seenInContext(text: string, f: Finding, to: string, lm: EnglishLm, order = 2): boolean {
   if (!lm.seenOrders) return true;
   const at = lmWords(Array.from(text).slice(0, f.start).join('')).length;
   const orders = lm.seenOrders(lmWords(applyFinding(text, f, { kind: FixKind.Replace, text: to })));
-  return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= 2);
+  return orders.slice(at, at + to.split(' ').length + 1).some((o) => o >= order);
 }
 
 /** Whether the model has read `to`, put in for the finding's word, after the word before it (or at the sentence's start). */
@@ -379,7 +410,7 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
     const lower = word.toLowerCase();
-    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0) || closedWords.has(lower)) continue;
+    if (lm.knows(lower) || (inWordnetCached(lower) && rightFormsOf(lower).length === 0 && handSlipsOf(lower, lm).length === 0) || closedWords.has(lower)) continue;
     const start = Array.from(text.slice(0, m.index!)).length;
     const end = start + word.length;
     if (flagged.some((f) => f.start < end && start < f.end)) continue;
@@ -407,13 +438,60 @@ function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): 
     if (a.index! + a[0].length + 1 !== b.index! || text[a.index! + a[0].length] !== ' ') continue;
     // A capital inside a sentence is a name's ("New York"); at its start, the first word's own.
     if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
-    const joined = a[0] + b[0];
+    // "you self": the "r" of "yourself" goes unheard.
+    const joined = /^you$/i.test(a[0]) && /^sel(f|ves)$/.test(b[0]) ? `${a[0]}r${b[0]}` : a[0] + b[0];
     if (!dictionaryWord(joined, lm)) continue;
     const start = Array.from(text.slice(0, a.index!)).length;
     const end = start + a[0].length + 1 + b[0].length;
     if (flagged.some((f) => f.start < end && start < f.end) || out.some((f) => f.start < end && start < f.end)) continue;
     const f: Finding = { start, end, problem: `${a[0]} ${b[0]}`, kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: joined }] };
     if (textScore(applyFinding(text, f, f.suggestions[0]!), lm) >= base + JOIN_BETTER_BY) out.push(f);
+  }
+  return out;
+}
+
+// Words learners type for others, each a word of its own: "more knowledge that skill" means "than". Each way
+// is listed on its own: "that" is often typed for "than", seldom the other way. Not "form" and "from", nor "live"
+// and "life": a verb, a noun or an adjective each, they read right in more places than the model can tell apart.
+// "to" and "too" are the model rules' own ("too" before a word of degree), never read from "8am to 9 am".
+const confusedPairs: ReadonlyArray<readonly [string, string]> = [
+  ['that', 'than'], ['then', 'than'], ['than', 'then'], ['there', 'their'], ['their', 'there'], ['fore', 'for'], ['affect', 'effect'],
+  ['effect', 'affect'], ['were', 'where'], ['where', 'were'], ['loose', 'lose'], ['lose', 'loose'], ['quite', 'quiet'], ['quiet', 'quite'],
+  ['though', 'thought'], ['thought', 'though'], ['whether', 'weather'], ['weather', 'whether'],
+  ['advice', 'advise'], ['advise', 'advice'], ['accept', 'except'], ['except', 'accept'], ['piece', 'peace'], ['peace', 'piece'],
+  ['sense', 'since'], ['cloths', 'clothes'], ['breath', 'breathe'], ['weak', 'week'], ['week', 'weak'],
+  ['fell', 'feel'], ['leave', 'live'], ['dose', 'does'], ['loss', 'lose'], ['lost', 'lose'], ['who', 'how'], ['whose', "who's"],
+];
+const confusedWith = new Map<string, string[]>();
+for (const [a, b] of confusedPairs) confusedWith.set(a, [...(confusedWith.get(a) ?? []), b]);
+/** A word swapped for the one it is confused with only when the sentence reads this much better (log10). */
+const CONFUSED_BETTER_BY = 2;
+
+/**
+ * Fixes of a word typed for the one it is confused with ("than"/"that",
+ * "were"/"where"), where the model reads the sentence far better with the other.
+ */
+function confusedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const base = textScore(text, lm);
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const rivals = confusedWith.get(word.toLowerCase());
+    if (!rivals || /[A-Z]/.test(word.slice(1))) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    if (/^[A-Z]/.test(word) && !startsSentence(text, start)) continue;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    let best: { f: Finding; score: number } | null = null;
+    for (const r of rivals) {
+      const to = /^[A-Z]/.test(word) ? r[0]!.toUpperCase() + r.slice(1) : r;
+      const f: Finding = { start, end, problem: word, kind: 'WordChoice', message: 'a word easily confused with the one meant.', suggestions: [{ kind: FixKind.Replace, text: to }] };
+      const score = textScore(applyFinding(text, f, f.suggestions[0]!), lm);
+      if (score >= base + CONFUSED_BETTER_BY && (!best || score > best.score)) best = { f, score };
+    }
+    if (best) {
+      out.push(best.f);
+    }
   }
   return out;
 }
@@ -455,11 +533,15 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
   const lm = englishLm();
   try {
     const found: Finding[] = [];
-    for (const f of await checker.lint(text)) {
+    for (let f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
       // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
       if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);
+      // "NIce", "THe": the shift key held a letter too long; the word keeps its first capital ("in Nice", "The dog").
+      if (f.kind === 'Capitalization' && /^[A-Z]{2}[a-z]+$/.test(problem) && f.suggestions[0]?.text === problem.toLowerCase()) {
+        f = { ...f, message: 'Only its first letter takes a capital.', suggestions: [{ ...f.suggestions[0]!, text: problem[0] + problem.slice(1).toLowerCase() }] };
+      }
       const first = f.suggestions[0];
       const typoLike = first?.kind === FixKind.Replace && f.kind !== 'Capitalization' && /^[A-Za-z]+$/.test(problem) && (cutsWord(problem, first.text) || !dictionaryWord(problem, lm));
       if (f.kind === 'Spelling' || (lm && typoLike)) {
@@ -486,6 +568,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     }
     if (lm) found.push(...unknownWords(text, lm, found));
     if (lm) found.push(...joinedWords(text, lm, found));
+    if (lm) found.push(...confusedWords(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {
@@ -509,6 +592,24 @@ function findingNote(text: string, f: Finding, lan: TextLan): string {
       ? from.toLowerCase() === 'i' ? '代词 I 永远大写。' : '句首字母要大写。'
       : /article/i.test(f.message) ? articleNoteZh : (kindNotesZh[f.kind] ?? usageNoteZh);
   return `“${from}” → “${to}”：${why}`;
+}
+
+const questionAuxiliaries = "do|does|did|is|are|was|were|am|can|could|will|would|should|shall|may|might|have|has|don't|doesn't|didn't|isn't|aren't|wasn't|weren't|can't|won't|wouldn't|couldn't|shouldn't|haven't|hasn't";
+const askedOf = 'I|you|he|she|it|we|they|there|this|that|these|those|the|a|an|my|your|his|her|our|their|people|anyone|someone|everyone';
+// "Do you …", "Can we …", "Why did he …", "Where is the …": an auxiliary before its subject, alone or after a question word.
+// The question word may take a word of its own ("How much", "What time"), never a subject: "When I was young" tells.
+const questionOpening = new RegExp(`^(?:(?:what|where|when|why|how|who|which)(?: (?:much|many|long|often|far|old|time|kind|sort|type|else))? )?(?:${questionAuxiliaries}) (?:${askedOf})\\b`, 'i');
+// "…, isn't it", "…, don't you", "…, right": a tag that asks.
+const questionTag = new RegExp(`, (?:(?:${questionAuxiliaries}) (?:I|you|he|she|it|we|they|there)|right)\\.?$`, 'i');
+
+/**
+ * Whether `text`, one sentence, asks a question: it opens on an auxiliary
+ * before its subject ("Do you like it"), after a question word too ("What
+ * do you think"), or ends on a tag ("…, isn't it"); not "What I mean is".
+ */
+export function asksAQuestion(text: string): boolean {
+  if (/[.!?]\s+\S/.test(text)) return false;
+  return questionOpening.test(text) || questionTag.test(text);
 }
 
 const isEnglish = (lan: string | undefined) => !lan || /^en(?:[-_]|$)/i.test(lan);
@@ -618,7 +719,11 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     s = s[0]!.toUpperCase() + s.slice(1);
     if (!capitalised) note(say(startWithCapital));
   }
-  if (!/[.!?。！？]$/.test(s)) {
+  // "do you like it", "It is late, isn't it.": a question ends in a question mark, recognised speech has none.
+  if (isEnglish(learnLan) && asksAQuestion(s) && !/[!?]$/.test(s)) {
+    s = s.replace(/\.?$/, '?');
+    note(say(endWithQuestionMark));
+  } else if (!/[.!?。！？]$/.test(s)) {
     s += '.';
     note(say(endWithStop));
   }

@@ -184,6 +184,70 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '带 self / selves 的反身代词连写成一个词（“himself”“themselves”）。',
   });
 
+  // Typed chat shorthand written out: "shud" is "should", "esp" "especially". Not "gonna" or "wanna": they are how
+  // "going to" and "want to" are spoken, and the recogniser writes them so.
+  const shorthand: Record<string, string> = { shud: 'should', wud: 'would', esp: 'especially', coz: 'because', cuz: 'because', bcoz: 'because', becoz: 'because', plz: 'please', pls: 'please', thx: 'thanks' };
+  // Lower case or a first capital only: "ESP" is a word of its own.
+  rule(/(?<![\w'’.-])([Ss]hud|[Ww]ud|[Ee]sp|[Cc]oz|[Cc]uz|[Bb]coz|[Bb]ecoz|[Pp]lz|[Pp]ls|[Tt]hx)(?![\w'’.-])/g, (m, word) => caseLike(word!, shorthand[word!.toLowerCase()]!), {
+    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
+    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+  });
+
+  // "we gonna win", "these countries gonna be": "gonna" is spoken English, but its "be" is still said.
+  const beFor = (subject: string): string | null => {
+    const w = subject.toLowerCase();
+    if (w === 'i') return 'am';
+    if (/^(you|we|they)$/.test(w)) return 'are';
+    if (/^(he|she|it)$/.test(w)) return 'is';
+    return /[^s']s$/.test(w) && lemmasOf(w).some((l) => l.pos === 'n' && l.lemma !== w) ? 'are' : null;
+  };
+  rule(/\b([A-Za-z]+) gonna\b/g, (m, subject) => {
+    const be = beFor(subject!);
+    return be ? `${subject} ${be} gonna` : null;
+  }, {
+    en: 'Before "gonna" the subject keeps its "am", "is" or "are" ("we are gonna").',
+    zh: 'gonna 前面要保留 am、is 或 are（we are gonna）。',
+  });
+
+  // "I believe, this number grows": what is believed follows its verb with no comma; "I think, therefore I am" keeps it.
+  rule(/\b(I|we|We|they|They|people|People) (believe|think|guess|suppose|feel|hope), (?=(?:this|the|it|he|she|they|we|you|there|people|most|many|some|a|an|my|our|their|his|her|your)\b)/g, (m, who, verb) => `${who} ${verb} `, {
+    en: 'What you believe or think follows "I believe" or "I think" with no comma ("I think this is true").',
+    zh: 'I believe、I think 后面直接接所想的内容，不加逗号（I think this is true）。',
+  });
+
+  // "Then when we went there, …": an opening "Then" before a clause of its own takes a comma; "Then I went" needs none.
+  rule(/^(Then|then) (?=(?:when|if|after|before|once|while|because)\b)/g, (m, then) => `${then}, `, {
+    en: 'An opening link word takes a comma after it ("However, …").',
+    zh: '句首的连接词后面要加逗号（However, …）。',
+  });
+
+  // "i m sure": "I'm" typed apart.
+  rule(/(?<![\w'’.-])[Ii] m(?![\w'’.-])/g, () => "I'm", {
+    en: 'Write words out in full: "you", not "u"; "I\'m", not "im".',
+    zh: '单词要写完整：写 “you” 而不是 “u”，写 “I\'m” 而不是 “im”。',
+  });
+
+  // "your in a group", "its rightly said": "you are" and "it is" before what no noun can follow a possessive with.
+  rule(/\b([Yy]our) (in|on|at|not|going|so|too|welcome|sure|always|never|a|an|the)(?![\w'’-])/g, (m, your, next) => `${caseLike(your!, "you're")} ${next}`, {
+    en: '"You\'re" is "you are"; "your" goes before a noun ("your book").',
+    zh: '“you\'re” 是 “you are” 的缩写；“your” 后面接名词（your book）。',
+  });
+  rule(/\b([Ii]ts) (not|a|an|the|been|going|too|really|[a-z]+ly)(?![\w'’-])/g, (m, its, next) => {
+    // "its early days", "its only child": an adjective in -ly is the possessive's.
+    if (/ly$/.test(next!) && (next === 'only' || !lemmasOf(next!).some((l) => l.pos === 'r') || lemmasOf(next!).some((l) => l.pos === 'a'))) return null;
+    return `${caseLike(its!, "it's")} ${next}`;
+  }, {
+    en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").',
+    zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。',
+  });
+
+  // "…, but right now I", "…, but even if he": "but" that joins a clause opening on a word of time or degree takes a comma
+  // before it; not after a "not" of its own clause ("not now but even later").
+  rule(/(?<=[a-z0-9)])(?<!\bnot\b[^,;.]*) but (?=(?:even|still|now|then|today|sometimes|usually|actually|unfortunately|fortunately|right now|nowadays|later|soon)(?: if| when| though| so)? (?:I|you|he|she|it|we|they|there|the|this|that|these|those|my|our|their|his|her|its|people|most|many|some)\b)/g, () => ', but ', {
+    en: '"But" joining two clauses takes a comma before it ("…, but I").',
+    zh: '连接两个分句的 but 前面要加逗号（…, but I）。',
+  });
+
   rule(/\b(I) am agree\b|\b(we|you|they) are agree\b|\b(he|she) is agree\b/gi, (m, i, plural, single) => (single ? `${single} agrees` : `${i ?? plural} agree`), {
     en: '"Agree" is a verb: say "I agree", not "I am agree".',
     zh: '“agree”本身是动词：说“I agree”，不说“I am agree”。',

@@ -67,6 +67,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I want to learn englsh.', 'I want to learn English.'],
     ['We speak frensh at home.', 'We speak French at home.'],
     ['However I do not agree.', 'However, I do not agree.'],
+    ['To my surprise the shop was open.', 'To my surprise, the shop was open.'],
+    ["In today's world we use phones a lot.", "In today's world, we use phones a lot."],
     ["Yes that's right.", "Yes, that's right."],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['We believe, that the plan will work.', 'We believe that the plan will work.'],
@@ -246,7 +248,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
 
   it.each([
     // Two words run on, which the model reads one after the other: no "hardware".
-    ['But if they need money they can do an extra hardwork.', 'But if they need money they can do an extra hard work.'],
+    ['But if they need money they can do an extra hardwork.', 'But if they need money, they can do an extra hard work.'],
     ['We need to work hard to get a goodjob.', 'We need to work hard to get a good job.'],
   ])('cuts %j into the two words meant', async (wrong, fixed) => {
     expect((await correctSentence(wrong, en)).fixed).toBe(fixed);
@@ -281,12 +283,55 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I will definelty call you.', 'I will definitely call you.'],
     ['Some immergent events happened.', 'Some emergent events happened.'],
     ['We can figurout the answer.', 'We can figurout the answer.'],
+    // A letter held in capitals too long: the word keeps its first one ("in Nice"); "the" inside a sentence is small.
+    ['We met a friend in NIce last year.', 'We met a friend in Nice last year.'],
+    ['THe dog barked.', 'The dog barked.'],
+    ['We saw THe dog.', 'We saw the dog.'],
+    // "cannot" is a word of its own: two letters swapped in it are no "can't".
+    ['The user cannto tell it.', 'The user cannot tell it.'],
+    // A short typo keeps its first letter more than its other ones: "young", not "long"; the only fix still stands.
+    ['It is for yong or older people.', 'It is for young or older people.'],
+    ['Dhe dog barked.', 'The dog barked.'],
+    // "you self" is "yourself", with its "r"; a compound with "self-" stays.
+    ['You should love you self.', 'You should love yourself.'],
+    ['Did you self-test it?', 'Did you self-test it?'],
+    // A rare word of WordNet's the model never read, a letter left out of a word read with the words around it;
+    // kept where the fix is read nowhere so, where it is a British spelling, or the plural of a word the model knows.
+    ['Be carful with the knife.', 'Be careful with the knife.'],
+    ['We ate a carful of apples.', 'We ate a carful of apples.'],
+    ['I theorise that it works.', 'I theorise that it works.'],
+    ['The costumer made the dress.', 'The costumer made the dress.'],
+    ['They have many competences.', 'They have many competences.'],
     // A title and the name after it take capitals; a title's stop ends no sentence, a unit is no title.
     ['I met mr smith at the station.', 'I met Mr Smith at the station.'],
     ['We met Mr. brown yesterday.', 'We met Mr. Brown yesterday.'],
     ['Mr. and Mrs. Lee came.', 'Mr. and Mrs. Lee came.'],
     ['The delay was 5 ms longer.', 'The delay was 5 ms longer.'],
   ])('mends %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    // A word typed for one it is easily confused with, where the model reads the other far better.
+    ['They lost there keys in the park.', 'They lost their keys in the park.'],
+    ['This is the house were I was born.', 'This is the house where I was born.'],
+    ['We need cars fore many trips.', 'We need cars for many trips.'],
+    ['Do not loose your keys.', 'Do not lose your keys.'],
+    ['He may fell afraid when it rains.', 'He may feel afraid when it rains.'],
+    ['I leave in Beijing with my parents.', 'I live in Beijing with my parents.'],
+    ['He dose not know it.', 'He does not know it.'],
+    // Each right where it stands; "form" and "live" are verbs as well, never swapped.
+    ['We left there at noon.', 'We left there at noon.'],
+    ['Where were you yesterday?', 'Where were you yesterday?'],
+    ['He said that he would come.', 'He said that he would come.'],
+    ['Their house is big.', 'Their house is big.'],
+    ['Children form groups at school.', 'Children form groups at school.'],
+    ['We have reasons to live.', 'We have reasons to live.'],
+    ['He fell down the stairs.', 'He fell down the stairs.'],
+    ['I leave home at eight.', 'I leave home at eight.'],
+    ['The dose was too high.', 'The dose was too high.'],
+    ['We lost the game.', 'We lost the game.'],
+  ])('puts the word meant in %j: %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
 
@@ -495,11 +540,28 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   it.each([
     ['Likewise, The theory is wrong.', 'Likewise, the theory is wrong.'],
     ['So It will be fine because If we try, we win.', 'So it will be fine because if we try, we win.'],
+    ['For example, When I left, it rained.', 'For example, when I left, it rained.'],
   ])('writes a small letter inside %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
 
-  it.each(['I read The Economist every week.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
+  it.each([
+    // The opening clause after a link word ("But if"), as "Even though" or "Even if", or ending on a pronoun "that".
+    ['Even though he knew the price was high he is going to buy it.', 'Even though he knew the price was high, he is going to buy it.'],
+    ['Even if it rains we will go.', 'Even if it rains, we will go.'],
+    ['But if it rains we will stay home.', 'But if it rains, we will stay home.'],
+    ["When people talk like that it's hard to listen.", "When people talk like that, it's hard to listen."],
+    ['If you think about that you will be sad.', 'If you think about that, you will be sad.'],
+    // No opening clause, none with a main clause after it, or a "that" that opens a clause of its own.
+    ['Even so we went home and we were glad.', 'Even so we went home and we were glad.'],
+    ['And when he arrives.', 'And when he arrives.'],
+    ['But I was happy when I was young.', 'But I was happy when I was young.'],
+    ['If you think that it is good we can go.', 'If you think that it is good we can go.'],
+  ])('reads the opening clause of %j as %j', (typed, fixed) => {
+    expect(applyModelRules(typed).text).toBe(fixed);
+  });
+
+  it.each(['I read The Economist every week.', 'He said: When I go, you go.', 'He said: The end is near.', 'She said, "The end is near."', 'Plan A is good.'])('keeps the capitals of %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
 

@@ -120,13 +120,19 @@ const takesClause = new Set('think thinks thought know knows knew believe believ
  */
 function leadingClauseEnd(text: string): number | null {
   const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|[,;:.!?"()/-]/g)];
+  // "But if …", "Even though …": the clause opens on its second word.
+  if (/^(and|but|so|then)$/i.test(tokens[0]?.[0] ?? '') && leadWords.test(tokens[1]?.[0] ?? '')) tokens.shift();
+  if (/^even$/i.test(tokens[0]?.[0] ?? '') && /^(though|if)$/i.test(tokens[1]?.[0] ?? '')) tokens.shift();
   if (tokens.length < 5 || !leadWords.test(tokens[0]![0])) return null;
   const asNoun = /^as$/i.test(tokens[0]![0]) && /^(a|an)$/i.test(tokens[1]![0]);
   let verbSeen = false;
   for (let k = 1; k < tokens.length - 1; k++) {
     const w = tokens[k]![0];
     // A second clause opens inside the first ("As we know when we were out"): where the first ends is unclear.
-    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || /^(when|where|what|who|how|why|that|which)$/i.test(w)) return null;
+    // "think like that": a "that" after a preposition is a pronoun, no clause, and the main clause may follow it.
+    const pronounThat = (at: number) => /^that$/i.test(tokens[at]?.[0] ?? '') && /^(like|about|of|for|with|at|on|in|from)$/i.test(tokens[at - 1]?.[0] ?? '');
+    if (/^[,;:.!?"()/-]$/.test(w) || leadWords.test(w) || (/^(when|where|what|who|how|why|that|which)$/i.test(w) && !pronounThat(k))) return null;
+    if (pronounThat(k - 1) && k >= 4 && verbSeen && ((mainSubjects.test(w) && auxiliaries.test(tokens[k + 1]![0])) || contractedSubjects.test(w))) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     const next = tokens[k + 1]![0];
     // A pronoun and a plain verb open the main clause too ("If you want it you give"), but not where the learner's comma
     // or another subject comes later: "If we have a job we like, we", "When I see something I want I buy".
@@ -186,8 +192,8 @@ function openingPhraseEnd(text: string): number | null {
   return null;
 }
 
-// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word.
-const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= [a-z])/g;
+// A capitalised closed-class word after a word or a comma (not after a stop, a colon or a quote), before a lower-case word or "I".
+const midCapital = /(?<=[A-Za-z0-9,;)] )(The|It|They|We|He|She|You|This|That|These|Those|When|If|But|And|Because|So|There|Then|Their|Our|My|His|Her|Its|Is|Are|Was|Were|Of|To|With|For)(?= (?:[a-z]|I\b))/g;
 // Words after which "he" or "she" opens a clause of its own.
 const clauseOpeners = new Set('but so because if when while although though since until unless that whether where after before once then'.split(' '));
 // Nouns that a "which" clause after them defines: it takes no comma ("the way which is shorter").
@@ -235,7 +241,7 @@ const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 
 
 
 const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
-const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand'];
+const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand', 'to my surprise', "in today's world"];
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
 const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
