@@ -7,7 +7,7 @@
 // A recording that cannot be judged gets a clear zero with its reason.
 
 import { parseWav } from '../../../src/platform/recorder/wav.ts';
-import { alignmentGrammar, optionalWords, squeezedWords, withOptionalPath, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
+import { alignmentGrammar, optionalWords, squeezedWords, withOptionalPath, witnessedLeftOut, withWitnessedLeftOut, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
@@ -332,8 +332,9 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
   const early = options.listen === true && options.heard === undefined ? earlyWitness(pcm, pool) : undefined;
   const lenient = alignmentGrammar(prons, true) ?? undefined;
-  // The optional path can only hand a word's sound back to a neighbour: a single word has none.
-  const passes = await pool.align(pcm, grammar, lenient, prons.filter((p) => p.length > 0).length >= 2 ? lenient : undefined);
+  // The optional path can only hand a word's sound back to a neighbour, and the adapted model's only tell one word left out from another: a single word has none.
+  const several = prons.filter((p) => p.length > 0).length >= 2;
+  const passes = await pool.align(pcm, grammar, lenient, several ? lenient : undefined, several);
   const scored = scoreAlignment(passes, prons);
   if (!passes.align) return zeroAssessment(refText, 'not_aligned');
   const s = samplesOf(pcm);
@@ -367,13 +368,14 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
         ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool, early)
         : undefined;
   if (places !== undefined) words.splice(0, words.length, ...withHeardPlaces(words, places));
-  const checked = withOptionalPath(
+  const optionalChecked = withOptionalPath(
     words.map((w) => w.score),
     scored.words.map((w) => w.score),
     optionalWords(passes, prons),
     factor,
     squeezedWords(scored.words),
   );
+  const checked = withWitnessedLeftOut(optionalChecked, witnessedLeftOut(passes.witness, prons));
   checked.forEach((score, i) => (words[i] = { ...words[i]!, score }));
   // The sentence is said no better than its words, nor than the whole take fits it (sound no word accounts for counts against it).
   const pronScore = Math.round(Math.min(words.reduce((sum, w) => sum + w.score, 0) / words.length, scored.fit * factor));
