@@ -9,7 +9,7 @@ import { parseWav } from '../../../src/platform/recorder/wav';
 import { BusyError } from '../http/work_queue.ts';
 import { DecoderPool, decoderCount, RecogniserError } from './decoder_pool.ts';
 import { pocketsphinxAvailable } from './recognizer.ts';
-import { alignmentGrammar, optionalWords, witnessedLeftOut } from './alignment.ts';
+import { alignmentGrammar, optionalWords } from './alignment.ts';
 import { pronunciationsOf } from './phone_set.ts';
 import { assessRecording } from './ref_assessment.ts';
 
@@ -130,7 +130,7 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     expect(results[0]?.optional).not.toBeNull();
     expect(results[1]).toEqual(results[0]);
     expect(results[2]).toEqual(results[0]);
-    expect(witnessedLeftOut(results[0], prons)).toBe(1);
+    expect(optionalWords(results[0]!, prons)?.map((w) => w.skipped)).toEqual([false, true, false]);
   }, 240_000);
 
   it('refuses a turn as busy once every decoder is taken and the queue is full', async () => {

@@ -265,7 +265,7 @@ export class DecoderPool {
       throw goneError();
     }
     const first = await this.readyDecoder(taken);
-    // The general model's passes take the idle decoders first; the adapted model's witness what is left.
+    // The general model's passes take the idle decoders first, the witness of the adapted model what is left.
     const spare = this.idle.pop();
     const third = spare && optional ? this.idle.pop() : undefined;
     const early = witness && optional ? this.witnessPasses(pcm, grammar, fallback, optional) : undefined;

@@ -332,7 +332,7 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
   const early = options.listen === true && options.heard === undefined ? earlyWitness(pcm, pool) : undefined;
   const lenient = alignmentGrammar(prons, true) ?? undefined;
-  // The optional path can only hand a word's sound back to a neighbour, and the adapted model's only tell one word left out from another: a single word has none.
+  // The optional path can only hand a word's sound back to a neighbour, and the witness of the adapted model only tells one word left out from another: a single word has none.
   const several = prons.filter((p) => p.length > 0).length >= 2;
   const passes = await pool.align(pcm, grammar, lenient, several ? lenient : undefined, several);
   const scored = scoreAlignment(passes, prons);

@@ -420,7 +420,7 @@ function align(pcm, grammar, fallback, withLoop, optional, adapted, witness) {
   }
   const loop = withLoop ? (passOver(sc, 'loop', samples, level) ?? []) : [];
   const frames = psGetNFrames(d);
-  // `witness` (an optional grammar): the forced and optional paths over the adapted model after these, where no other decoder was free for them.
+  // witness (an optional grammar): the forced and optional paths over the adapted model after these, where no other decoder was free for them.
   const seen = witness ? witnessed(() => align(pcm, grammar, fallback, false, witness, true)) : undefined;
   return { frames, align: aligned, lenient, loop, ...(optional ? { optional: skipping } : {}), ...(witness ? { witness: seen } : {}) };
 }
