@@ -73,7 +73,8 @@ export const DEFAULT_OPTIONS = {
  * weights alone heard 82 and 83, its transition matrices alone 88 and 84;
  * a milder adaptation (one round of MAP, tau 50, no MLLR) 81 and 76, and a
  * word left out was the lowest no more often with any of them (81 to 87,
- * against 87).
+ * against 87). It aligns the read-along's take beside the general model
+ * all the same, as a witness of where the words lie (see witnessDecoder).
  * `adapted: false` hears with the general model alone.
  */
 const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
