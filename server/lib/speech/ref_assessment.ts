@@ -284,18 +284,21 @@ async function heardAround(pcm: Uint8Array, tokens: readonly string[], aligned: 
 }
 
 /**
- * Where the decoders stand idle beside the alignment's two, the take's
- * pieces are decoded for the second witness while it runs, not after it:
- * on learners' takes, whose words often score close, the witness is asked
- * for more often than not, and waiting for it after the alignment made the
- * reply about 60% longer (bench/learner_speech). Nobody waits for decoders
- * that were idle; when others hold them, the decode waits until it is known
- * to be wanted.
+ * Where the decoders stand idle beside the alignment's two and the two of
+ * its adapted model's passes, the pieces of the take are decoded for the second
+ * witness while it runs, not after it: on learners' takes, whose words
+ * often score close, the witness is asked for more often than not, and
+ * waiting for it after the alignment made the reply about 60% longer
+ * (bench/learner_speech). The adapted model's passes come first: decoded
+ * early on the decoders they would have had, the pieces left them one
+ * decoder or none, and the reply's p95 went from about 650 ms to 950.
+ * Nobody waits for decoders that were idle; when others hold them, the
+ * decode waits until it is known to be wanted.
  */
 function earlyWitness(pcm: Uint8Array, pool: DecoderPool): Promise<string[] | null> | undefined {
   const pieces = speechPieces(samplesOf(pcm));
   const { busy, queued } = pool.load;
-  if (pieces.length === 0 || pool.options.size - busy - queued < 2 + pieces.length) return undefined;
+  if (pieces.length === 0 || pool.options.size - busy - queued < 4 + pieces.length) return undefined;
   const texts = transcribeStretches(pcm, pieces, undefined, pool, { quick: true }).catch(() => null);
   return texts;
 }
