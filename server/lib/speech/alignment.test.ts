@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlignmentPasses, Segment } from './decoder_pool.ts';
-import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, optionalWords, scoreAlignment, scoreOfGap, SPOKEN_SCORE, squeezedWords, withOptionalPath } from './alignment.ts';
+import { alignmentGrammar, fluencyOf, framesNeeded, GOP_TABLE, optionalWords, scoreAlignment, scoreOfGap, SPOKEN_SCORE, squeezedWords, withOptionalPath, withWitnessedLeftOut, witnessedLeftOut } from './alignment.ts';
 
 // "cup of": K AH P, then AH V or the weak form AX-less "V" alone.
 const prons = [[['K', 'AH', 'P']], [['AH', 'V'], ['V']]];
@@ -257,5 +257,44 @@ describe('the optional path (every word may be left out)', () => {
   it('counts a word squeezed in when two or more of its phones, and a quarter, hold the fewest frames a phone can', () => {
     const phones = (...lengths: number[]) => ({ phones: lengths.map((n, i) => ({ start: i * 100, end: i * 100 + n - 1 })) });
     expect(squeezedWords([phones(3, 3, 3, 3), phones(3, 9, 12, 3, 8), phones(3), phones(3, 3, 9, 9, 9, 9, 9, 9, 9), phones(4, 12, 3)])).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('the adapted model as a witness of the words a take holds', () => {
+  // "the forest same" read as "the same".
+  const three = [[['DH', 'AH']], [['F', 'AO', 'R', 'AH', 'S', 'T']], [['S', 'EY', 'M']]];
+  const the: [string, number, number][] = [['DH', 8, -10], ['AH', 9, -10]];
+  const same: [string, number, number][] = [['S', 10, -10], ['EY', 12, -10], ['M', 9, -10]];
+  const forest = (n: number): [string, number, number][] => ['F', 'AO', 'R', 'AH', 'S', 'T'].map((p) => [p, n, -10]);
+  const witness = (forced: [string, number, number][], optional: [string, number, number][] | null, lenient = false): AlignmentPasses => ({
+    ...path(5, forced),
+    lenient,
+    loop: [],
+    optional: optional ? path(5, optional).align : null,
+  });
+  it.each([
+    ['the optional path leaves FOREST alone out and the forced one squeezes it in', witness([...the, ...forest(3), ...same], [...the, ...same]), 1],
+    ['the optional path leaves FOREST out but the forced one gives it room', witness([...the, ...forest(9), ...same], [...the, ...same]), null],
+    ['the optional path leaves two words out: it lost its way', witness([...the, ...forest(3), ...same], [...same]), null],
+    ['the optional path keeps every word', witness([...the, ...forest(3), ...same], [...the, ...forest(3), ...same]), null],
+    ['the optional path found no path', witness([...the, ...forest(3), ...same], null), null],
+  ])('%s', (_name, passes, expected) => {
+    expect(witnessedLeftOut(passes, three)).toBe(expected);
+  });
+
+  it('names nothing without a witness or with a forced path that did not align', () => {
+    expect(witnessedLeftOut(undefined, three)).toBeNull();
+    expect(witnessedLeftOut(null, three)).toBeNull();
+    expect(witnessedLeftOut({ ...witness([...the, ...forest(3), ...same], [...the, ...same]), align: null }, three)).toBeNull();
+  });
+
+  it.each([
+    ['scored above the lowest: goes just below it', [80, 60, 70], 2, [80, 60, 57]],
+    ['the lowest already: stays as it is', [80, 60, 40], 2, [80, 60, 40]],
+    ['far above the lowest: stays as it is', [90, 50, 95], 2, [90, 50, 95]],
+    ['beside a word scored near zero: no lower than zero', [2, 20], 1, [2, 0]],
+    ['no word witnessed', [80, 60, 70], null, [80, 60, 70]],
+  ])('a word witnessed left out %s', (_name, scores, leftOut, expected) => {
+    expect(withWitnessedLeftOut(scores, leftOut)).toEqual(expected);
   });
 });

@@ -299,6 +299,42 @@ export function withOptionalPath(scores: readonly number[], forced: readonly num
   return out;
 }
 
+/**
+ * The one word the adapted model's passes (AlignmentPasses.witness) both say
+ * the take does without: its optional path leaves out that word alone, and its
+ * forced path could only squeeze it in (see squeezedWords). That model hears
+ * these learners' fast, accented words far better than the general one, whose
+ * optional path can keep a word not said and drop a real one beside it; the
+ * scores themselves stay the general model's. Null where the witness is
+ * missing, leaves out no word or several (it lost its way), or placed the
+ * word it left out at ease on its forced path.
+ */
+export function witnessedLeftOut(witness: AlignmentPasses | null | undefined, prons: readonly (readonly (readonly string[])[])[]): number | null {
+  if (!witness?.align || !witness.optional) return null;
+  const forcedSegs = witness.align.filter((s) => s[0].startsWith('ph_'));
+  const forced = splitIntoWords(forcedSegs, prons, witness.lenient === true);
+  const optional = splitIntoWords(
+    witness.optional.filter((s) => s[0].startsWith('ph_')),
+    prons,
+    true,
+  );
+  if (!forced || !optional) return null;
+  const left = optional.flatMap((indices, w) => (indices.length === 0 && prons[w]!.length > 0 ? [w] : []));
+  if (left.length !== 1) return null;
+  const k = left[0]!;
+  const phones = forced[k]!.map((i) => ({ start: forcedSegs[i]![1], end: forcedSegs[i]![2] }));
+  return squeezedWords([{ phones }])[0] ? k : null;
+}
+
+/** The take's word scores with the word witnessed left out (see witnessedLeftOut) just below the lowest, unless it scored far above it. */
+export function withWitnessedLeftOut(scores: readonly number[], leftOut: number | null): number[] {
+  const out = [...scores];
+  if (leftOut === null || leftOut >= out.length || out.length < 2) return out;
+  const lowest = Math.min(...out.filter((_s, i) => i !== leftOut));
+  if (out[leftOut]! <= lowest + LEFT_OUT_REACH) out[leftOut] = Math.min(out[leftOut]!, Math.max(0, lowest - LEFT_OUT_BELOW));
+  return out;
+}
+
 /** Scores the alignment passes of one recording against the words' pronunciations. */
 export function scoreAlignment(passes: AlignmentPasses, prons: readonly (readonly (readonly string[])[])[]): AlignmentScore {
   const unaligned = (): AlignmentScore => ({

@@ -110,6 +110,29 @@ describe.skipIf(!pocketsphinxAvailable())('the decoder pool', () => {
     expect(results[2]).toEqual(results[0]);
   }, 180_000);
 
+  it('runs the adapted model\'s witness after the others, on one idle decoder or on two, to the same result, leaving the general passes as they were', async () => {
+    const pcm = speech('good_morning.wav');
+    const prons = await pronunciationsOf(['good', 'window', 'morning']);
+    const strict = alignmentGrammar(prons)!;
+    const optional = alignmentGrammar(prons, true)!;
+    const results = [];
+    // One decoder: the witness after the general passes on it; four: one idle left for both witness passes; five: two.
+    for (const size of [1, 4, 5]) {
+      pool = new DecoderPool({ size, queueLimit: 4, hangMs: 30_000, startTimeoutMs: 60_000 });
+      const plain = await pool.align(pcm, strict, optional, optional);
+      const witnessed = await pool.align(pcm, strict, optional, optional, true);
+      expect({ ...witnessed, witness: undefined }).toEqual({ ...plain, witness: undefined });
+      results.push(witnessed.witness);
+      await pool.close();
+      pool = null;
+    }
+    expect(results[0]?.align).not.toBeNull();
+    expect(results[0]?.optional).not.toBeNull();
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+    expect(optionalWords(results[0]!, prons)?.map((w) => w.skipped)).toEqual([false, true, false]);
+  }, 240_000);
+
   it('refuses a turn as busy once every decoder is taken and the queue is full', async () => {
     pool = new DecoderPool({ size: 1, queueLimit: 1, hangMs: 30_000, startTimeoutMs: 60_000 });
     const held = await pool.open();

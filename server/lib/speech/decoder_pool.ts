@@ -84,6 +84,8 @@ export interface AlignmentPasses {
   loop: Segment[];
   /** Where asked for: the path through the text with every word optional (null when none fits). */
   optional?: Segment[] | null;
+  /** Where asked for: the same passes over the model adapted to learners (null when that pass failed). */
+  witness?: AlignmentPasses | null;
 }
 
 /**
@@ -244,7 +246,7 @@ export class DecoderPool {
    * phones, on the next free decoder; a second decoder that is idle at that
    * moment runs the free phone loop beside it.
    */
-  async align(pcm: Uint8Array, grammar: string, fallback?: string, optional?: string): Promise<AlignmentPasses> {
+  async align(pcm: Uint8Array, grammar: string, fallback?: string, optional?: string, witness?: boolean): Promise<AlignmentPasses> {
     if (this.closed) throw new RecogniserError('the recogniser is closed');
     const signal = clientScope.getStore()?.signal;
     if (signal?.aborted) throw goneError();
@@ -263,18 +265,42 @@ export class DecoderPool {
       throw goneError();
     }
     const first = await this.readyDecoder(taken);
+    // The general model's passes take the idle decoders first, the witness of the adapted model what is left.
     const spare = this.idle.pop();
-    if (!spare) return this.scorePass(first, { pcm, grammar, fallback, loop: true, optional });
-    const helper = await this.readyDecoder(spare);
-    // A third idle decoder takes the optional pass; else the loop's decoder runs it after the loop (the shorter of the two).
-    const third = optional ? this.idle.pop() : undefined;
-    const extra = third ? await this.readyDecoder(third) : undefined;
-    const [aligned, looped, skipping] = await Promise.all([
-      this.scorePass(first, { pcm, grammar, fallback, loop: false }),
-      this.scorePass(helper, { pcm, grammar: null, loop: true, optional: extra ? undefined : optional }),
-      extra && optional ? this.scorePass(extra, { pcm, grammar: optional, loop: false }) : undefined,
-    ]);
-    return { ...aligned, loop: looped.loop, ...(optional ? { optional: skipping ? skipping.align : (looped.optional ?? null) } : {}) };
+    const third = spare && optional ? this.idle.pop() : undefined;
+    const early = witness && optional ? this.witnessPasses(pcm, grammar, fallback, optional) : undefined;
+    let passes: AlignmentPasses;
+    if (!spare) passes = await this.scorePass(first, { pcm, grammar, fallback, loop: true, optional, witness: witness === true && !early ? optional : undefined });
+    else {
+      // A third idle decoder takes the optional pass; else the loop's decoder runs it after the loop (the shorter of the two).
+      const [helper, extra] = await Promise.all([this.readyDecoder(spare), third ? this.readyDecoder(third) : undefined]);
+      const [aligned, looped, skipping] = await Promise.all([
+        this.scorePass(first, { pcm, grammar, fallback, loop: false, witness: witness === true && !early ? optional : undefined }),
+        this.scorePass(helper, { pcm, grammar: null, loop: true, optional: extra ? undefined : optional }),
+        extra && optional ? this.scorePass(extra, { pcm, grammar: optional, loop: false }) : undefined,
+      ]);
+      passes = { ...aligned, loop: looped.loop, ...(optional ? { optional: skipping ? skipping.align : (looped.optional ?? null) } : {}) };
+    }
+    if (!early) return passes;
+    return { ...passes, witness: await early };
+  }
+
+  /**
+   * The adapted model's forced and optional paths (no loop: they witness
+   * where words lie, not how well they are said), each on an idle decoder
+   * of its own, or both on one; undefined where none is idle (the first
+   * decoder then runs them after its own passes). A failed pass only takes
+   * the witness away.
+   */
+  private witnessPasses(pcm: Uint8Array, grammar: string, fallback: string | undefined, optional: string): Promise<AlignmentPasses | null> | undefined {
+    const one = this.idle.pop();
+    if (!one) return undefined;
+    const two = this.idle.pop();
+    const pass = (d: Decoder, work: { grammar: string; fallback?: string; optional?: string }) => this.readyDecoder(d).then((ready) => this.scorePass(ready, { pcm, loop: false, adapted: true, ...work }));
+    const run = two
+      ? Promise.all([pass(one, { grammar, fallback }), pass(two, { grammar: optional })]).then(([forced, skipping]) => ({ ...forced, optional: skipping.align }))
+      : pass(one, { grammar, fallback, optional });
+    return run.catch(() => null);
   }
 
   private async readyDecoder(decoder: Decoder): Promise<Decoder> {
@@ -287,7 +313,7 @@ export class DecoderPool {
     }
   }
 
-  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean; optional?: string }): Promise<AlignmentPasses> {
+  private scorePass(decoder: Decoder, work: { pcm: Uint8Array; grammar: string | null; fallback?: string; loop: boolean; optional?: string; adapted?: boolean; witness?: string }): Promise<AlignmentPasses> {
     const id = ++this.serial;
     return new Promise<AlignmentPasses>((resolve, reject) => {
       const turn = this.newTurn(() => {}, Symbol('align'));

@@ -7,7 +7,7 @@
 // A recording that cannot be judged gets a clear zero with its reason.
 
 import { parseWav } from '../../../src/platform/recorder/wav.ts';
-import { alignmentGrammar, optionalWords, squeezedWords, withOptionalPath, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
+import { alignmentGrammar, optionalWords, squeezedWords, withOptionalPath, witnessedLeftOut, withWitnessedLeftOut, FRAME_RATE, framesNeeded, fluencyOf, PAUSE_FRAMES, scoreAlignment, SPOKEN_SCORE, type AlignedWord } from './alignment.ts';
 import { recogniserPool, type DecoderPool } from './decoder_pool.ts';
 import { resamplePcm16 } from './espeak_synth.ts';
 import { pronunciationsOf } from './phone_set.ts';
@@ -284,18 +284,21 @@ async function heardAround(pcm: Uint8Array, tokens: readonly string[], aligned: 
 }
 
 /**
- * Where the decoders stand idle beside the alignment's two, the take's
- * pieces are decoded for the second witness while it runs, not after it:
- * on learners' takes, whose words often score close, the witness is asked
- * for more often than not, and waiting for it after the alignment made the
- * reply about 60% longer (bench/learner_speech). Nobody waits for decoders
- * that were idle; when others hold them, the decode waits until it is known
- * to be wanted.
+ * Where the decoders stand idle beside the alignment's two and the two of
+ * its adapted model's passes, the pieces of the take are decoded for the second
+ * witness while it runs, not after it: on learners' takes, whose words
+ * often score close, the witness is asked for more often than not, and
+ * waiting for it after the alignment made the reply about 60% longer
+ * (bench/learner_speech). The adapted model's passes come first: decoded
+ * early on the decoders they would have had, the pieces left them one
+ * decoder or none, and the reply's p95 went from about 650 ms to 950.
+ * Nobody waits for decoders that were idle; when others hold them, the
+ * decode waits until it is known to be wanted.
  */
 function earlyWitness(pcm: Uint8Array, pool: DecoderPool): Promise<string[] | null> | undefined {
   const pieces = speechPieces(samplesOf(pcm));
   const { busy, queued } = pool.load;
-  if (pieces.length === 0 || pool.options.size - busy - queued < 2 + pieces.length) return undefined;
+  if (pieces.length === 0 || pool.options.size - busy - queued < 4 + pieces.length) return undefined;
   const texts = transcribeStretches(pcm, pieces, undefined, pool, { quick: true }).catch(() => null);
   return texts;
 }
@@ -332,8 +335,9 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
   if (!(await pool.available())) return zeroAssessment(refText, 'no_recogniser');
   const early = options.listen === true && options.heard === undefined ? earlyWitness(pcm, pool) : undefined;
   const lenient = alignmentGrammar(prons, true) ?? undefined;
-  // The optional path can only hand a word's sound back to a neighbour: a single word has none.
-  const passes = await pool.align(pcm, grammar, lenient, prons.filter((p) => p.length > 0).length >= 2 ? lenient : undefined);
+  // The optional path can only hand a word's sound back to a neighbour, and the witness of the adapted model only tells one word left out from another: a single word has none.
+  const several = prons.filter((p) => p.length > 0).length >= 2;
+  const passes = await pool.align(pcm, grammar, lenient, several ? lenient : undefined, several);
   const scored = scoreAlignment(passes, prons);
   if (!passes.align) return zeroAssessment(refText, 'not_aligned');
   const s = samplesOf(pcm);
@@ -367,13 +371,14 @@ export async function assessRecording(recording: Uint8Array, refText: string, op
         ? await heardAround(pcm, tokens, scored.words, heardWordsCandidates(scores), pool, early)
         : undefined;
   if (places !== undefined) words.splice(0, words.length, ...withHeardPlaces(words, places));
-  const checked = withOptionalPath(
+  const optionalChecked = withOptionalPath(
     words.map((w) => w.score),
     scored.words.map((w) => w.score),
     optionalWords(passes, prons),
     factor,
     squeezedWords(scored.words),
   );
+  const checked = withWitnessedLeftOut(optionalChecked, witnessedLeftOut(passes.witness, prons));
   checked.forEach((score, i) => (words[i] = { ...words[i]!, score }));
   // The sentence is said no better than its words, nor than the whole take fits it (sound no word accounts for counts against it).
   const pronScore = Math.round(Math.min(words.reduce((sum, w) => sum + w.score, 0) / words.length, scored.fit * factor));

@@ -4,9 +4,9 @@
 //
 // Messages (IPC, advanced serialisation):
 //   in:  {t:'start', id, whole?, sentences?: string[][], quick?} {t:'audio', id, pcm: Uint8Array} {t:'end', id} {t:'crash'} {t:'hang'}
-//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean, optional?: string}
+//        {t:'align', id, pcm: Uint8Array, grammar: string | null, fallback?: string, loop: boolean, optional?: string, adapted?: boolean, witness?: string}
 //   out: {t:'ready', cmnReset} {t:'fed', id} {t:'partial', id, text} {t:'final', id, text, words?: [word, first, last][]} {t:'failed', id, message}
-//        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[], optional?: Segment[] | null}}
+//        {t:'aligned', id, result: {frames, align: Segment[] | null, loop: Segment[], optional?: Segment[] | null, witness?: {...} | null}}
 // Plain JavaScript: the child starts under bare node, without a TypeScript loader.
 // `node sphinx_decoder_child.mjs --check` loads the model, prints "ready" and
 // exits: the start-up check that the recogniser is installed.
@@ -73,7 +73,8 @@ export const DEFAULT_OPTIONS = {
  * weights alone heard 82 and 83, its transition matrices alone 88 and 84;
  * a milder adaptation (one round of MAP, tau 50, no MLLR) 81 and 76, and a
  * word left out was the lowest no more often with any of them (81 to 87,
- * against 87).
+ * against 87). It aligns the read-along's take beside the general model
+ * all the same, as a witness of where the words lie (see witnessDecoder).
  * `adapted: false` hears with the general model alone.
  */
 const ADAPTED_MODEL = fileURLToPath(new URL('./model/', import.meta.url));
@@ -324,16 +325,29 @@ export const PHONES = 'AA AE AH AO AW AY B CH D DH EH ER EY F G HH IH IY JH K L 
 const LOOP_GRAMMAR = `#JSGF V1.0;\ngrammar loop;\npublic <s> = <p>* ;\n<p> = ${PHONES.map((p) => `ph_${p.toLowerCase()}`).join(' | ')} ;\n`;
 let scorer = null;
 function scoringDecoder() {
-  if (scorer) return scorer;
-  const args = ['scorer', ...withArgs([...modelArgs.filter((_v, i, all) => all[i] !== '-lm' && all[i - 1] !== '-lm'), '-compallsen', 'yes', '-wip', '1.0', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60', '-remove_noise', 'no', '-remove_silence', 'no'], options.scorerArgs ?? [])];
+  scorer ??= scoringDecoderOver([]);
+  return scorer;
+}
+/**
+ * The same aligner over the model adapted to learners (see ADAPTED_MODEL):
+ * it hears where a learner's words lie far better than the general one, so
+ * it witnesses which words a take holds, while how well each is said stays
+ * the general model's. Loaded on the first take that asks for it.
+ */
+let witness = null;
+function witnessDecoder() {
+  witness ??= scoringDecoderOver(adaptedModelArgs());
+  return witness;
+}
+function scoringDecoderOver(extra) {
+  const args = ['scorer', ...withArgs([...modelArgs.filter((_v, i, all) => all[i] !== '-lm' && all[i - 1] !== '-lm'), '-compallsen', 'yes', '-wip', '1.0', '-beam', '1e-80', '-pbeam', '1e-80', '-wbeam', '1e-60', '-remove_noise', 'no', '-remove_silence', 'no', ...extra], options.scorerArgs ?? [])];
   const c = cmdLnParse(null, psArgs(), args.length, args, 1);
   const d = c ? psInit(c) : null;
   if (!d) throw new Error('the scoring model did not load');
   PHONES.forEach((p, i) => psAddWord(d, `ph_${p.toLowerCase()}`, p, i === PHONES.length - 1 ? 1 : 0));
   if (psSetJsgfString(d, 'loop', LOOP_GRAMMAR) < 0) throw new Error('the phone loop did not load');
   const state = cmnStateOf(d);
-  scorer = { d, cmn: state, fe: state ? feInit(psGetConfig(d)) : null };
-  return scorer;
+  return { d, cmn: state, fe: state ? feInit(psGetConfig(d)) : null };
 }
 
 /** Flag-value pairs with `over`'s values in place of the same flags' (the decoder refuses a flag given twice). */
@@ -383,8 +397,8 @@ function passOver({ d, cmn: state }, search, samples, level) {
 // alignment only), so two decoders can share one recording's work.
 // `optional`: a grammar in which every word may be left out, run over the
 // same recording after the others (its path tells a word not said from a weak one).
-function align(pcm, grammar, fallback, withLoop, optional) {
-  const sc = scoringDecoder();
+function align(pcm, grammar, fallback, withLoop, optional, adapted, witness) {
+  const sc = adapted ? witnessDecoder() : scoringDecoder();
   const d = sc.d;
   const bytes = pcm.byteOffset % 2 === 0 ? pcm : new Uint8Array(pcm);
   const samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1);
@@ -406,7 +420,18 @@ function align(pcm, grammar, fallback, withLoop, optional) {
     skipping = passOver(sc, 'align', samples, level);
   }
   const loop = withLoop ? (passOver(sc, 'loop', samples, level) ?? []) : [];
-  return { frames: psGetNFrames(d), align: aligned, lenient, loop, ...(optional ? { optional: skipping } : {}) };
+  const frames = psGetNFrames(d);
+  // witness (an optional grammar): the forced and optional paths over the adapted model after these, where no other decoder was free for them.
+  const seen = witness ? witnessed(() => align(pcm, grammar, fallback, false, witness, true)) : undefined;
+  return { frames, align: aligned, lenient, loop, ...(optional ? { optional: skipping } : {}), ...(witness ? { witness: seen } : {}) };
+}
+/** A witness that fails only takes itself away. */
+function witnessed(run) {
+  try {
+    return run();
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -607,7 +632,7 @@ process.on('message', (m) => {
       send({ t: 'final', id: m.id, text: hyp(), ...(wholeTurn ? { words: turnWords() } : {}) });
       restoreSearch();
     } else if (m.t === 'align') {
-      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false, m.optional) });
+      send({ t: 'aligned', id: m.id, result: align(m.pcm, m.grammar, m.fallback, m.loop !== false, m.optional, m.adapted === true, m.witness) });
     } else if (m.t === 'level') {
       // The measuring script reads the estimate a run of turns left behind.
       const value = new Float32Array(13);
@@ -640,10 +665,11 @@ if (process.argv.includes('--check')) {
 }
 process.on('disconnect', () => process.exit(0));
 send({ t: 'ready', cmnReset: cmn !== null });
-// The scorer loads once the recogniser is ready, before a learner asks for a score.
+// The scorer and its witness load once the recogniser is ready, before a learner asks for a score.
 if (!options.lazyScorer) setImmediate(() => {
   try {
     scoringDecoder();
+    witnessDecoder();
   } catch {
     // Reported with the first score asked for.
   }
