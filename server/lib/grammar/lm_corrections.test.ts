@@ -629,6 +629,8 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     ['Some student make noise in class.', 'Some students make noise in class.'],
     ['There are some problem with the plan.', 'There are some problems with the plan.'],
     ['It helps us understand certain word in a text.', 'It helps us understand certain words in a text.'],
+    // "Other" ending its phrase after "than" is the other one.
+    ['This road is shorter than other, so we take it.', 'This road is shorter than the other, so we take it.'],
   ])('mends %j as %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -645,6 +647,9 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     'We bought some bread for lunch.',
     'A certain person called you.',
     'Some day I will go there.',
+    // "Other" before its noun, or as "other one": no "the" of its own.
+    'We like football more than other sports.',
+    'This one is better than other ones.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -794,6 +794,16 @@ function articleAndNumberFixes(input: string, lm: EnglishLm, fired: Set<string>)
         continue;
       }
     }
+    // "one is more important than other": "other" that ends its phrase is the other one, and takes "the".
+    if (w === 'other' && prev === 'than' && gap(tokens[i - 1]!, t)) {
+      const endsPhrase = !next || (closedWords.has(nextWord!) && !/^(one|ones)$/.test(nextWord!)) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+      const text = `${s.slice(0, t.start)}the ${s.slice(t.start)}`;
+      if (endsPhrase && better(text, 0)) {
+        s = text;
+        fired.add('missingArticle');
+        continue;
+      }
+    }
   }
   return s;
 }
