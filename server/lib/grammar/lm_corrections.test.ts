@@ -631,6 +631,9 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     ['It helps us understand certain word in a text.', 'It helps us understand certain words in a text.'],
     // "Other" ending its phrase after "than" is the other one.
     ['This road is shorter than other, so we take it.', 'This road is shorter than the other, so we take it.'],
+    // "A" and a plural closing its phrase: one or the many, as the model reads it.
+    ['My uncle is a football club fans.', 'My uncle is a football club fan.'],
+    ['Old age may cause a slow movements in the morning.', 'Old age may cause slow movements in the morning.'],
   ])('mends %j as %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -650,6 +653,11 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     // "Other" before its noun, or as "other one": no "the" of its own.
     'We like football more than other sports.',
     'This one is better than other ones.',
+    // "A" before a word that counts, a plural inside a compound, a verb's -s form after a singular subject.
+    'We stayed there for a few days.',
+    'He drives a sports car to work.',
+    'Being with a guide gives you time.',
+    'A friend helps me with homework.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -727,10 +727,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
 // read so often that way that they keep their number.
 const someSingular = new Set('time way day place reason kind sort type point extent degree other one thing body where how while person people'.split(' '));
 
+// Words after "a" that count more than one themselves: "a few days", "a lot", "a great many".
+const countingWords = new Set('few lot couple dozen hundred thousand million number great good variety series pair bunch group'.split(' '));
+
 /**
  * Articles and number the loop above leaves: "an old information" (an adjective between "a" and an uncountable
- * noun), "for a many years", "accessing internet", "some driver make". Each is taken only where the model
- * reads the sentence no worse with it, as the grammar needs.
+ * noun), "for a many years", "accessing internet", "some driver make", "than other", "a football club fans".
+ * Each is taken only where the model does not read the sentence clearly worse with it, as the grammar needs.
  */
 function articleAndNumberFixes(input: string, lm: EnglishLm, fired: Set<string>): string {
   let s = input;
@@ -802,6 +805,33 @@ function articleAndNumberFixes(input: string, lm: EnglishLm, fired: Set<string>)
         s = text;
         fired.add('missingArticle');
         continue;
+      }
+    }
+    // "a football club fans", "a slow movements": "a" counts one, and a plural noun closing its phrase disagrees;
+    // the model chooses between the one ("a football club fan") and the many ("slow movements").
+    if (/^an?$/.test(w) && next && gap(t, next) && !countingWords.has(nextWord!)) {
+      let k = i + 1;
+      while (k < i + 3 && tokens[k + 1] && gap(tokens[k]!, tokens[k + 1]!) && !closedWords.has(tokens[k]!.word.toLowerCase()) && !pluralNoun(tokens[k]!.word.toLowerCase(), tokens[k]!.word, true)) k++;
+      const noun = tokens[k]!;
+      const nounWord = noun.word.toLowerCase();
+      const after = tokens[k + 1];
+      const afterWord = after?.word.toLowerCase() ?? '';
+      const stop = !after || /[.,;:!?]/.test(s.slice(noun.end, after.start));
+      const last = stop || closedWords.has(afterWord) || prepositions.has(afterWord) || afterWord === 'due';
+      // "a guide gives you": a word that is a verb's -s form as well is a plural noun only where its phrase plainly ends.
+      const verbForm = verbBases(nounWord).some((b) => thirdPerson(b) === nounWord);
+      const modifiers = tokens.slice(i + 1, k).map((x) => x.word);
+      const plainModifiers = modifiers.length > 0 && modifiers.every((x) => /^[a-z]+$/.test(x) && !countingWords.has(x) && (lemmasOf(x).some((l) => l.pos === 'a' && l.lemma === x) || (isNoun(x) && !/s$/.test(x))));
+      if (plainModifiers && last && pluralNoun(nounWord, noun.word, true) && (!verbForm || stop || (prepositions.has(afterWord) && afterWord !== 'to'))) {
+        const singular = lemmasOf(nounWord).find((l) => l.pos === 'n' && pluralOf(l.lemma) === nounWord)?.lemma;
+        const options = [s.slice(0, t.start) + withCase(t.word, next.word) + s.slice(next.end)];
+        if (singular) options.push(s.slice(0, noun.start) + singular + s.slice(noun.end));
+        const best = options.sort((x, y) => textScore(y, lm) - textScore(x, lm))[0]!;
+        if (better(best, -NUMBER_SLACK)) {
+          s = best;
+          fired.add('article');
+          continue;
+        }
       }
     }
   }
