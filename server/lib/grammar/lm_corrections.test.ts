@@ -615,6 +615,54 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   });
 });
 
+describe.skipIf(!englishLm())('articles and number the model confirms', () => {
+  it.each([
+    // An adjective between "a" and an uncountable noun hides it from the plain rule.
+    ['Her old notes have an old information in them.', 'Her old notes have old information in them.'],
+    ['He gave me a useful advice.', 'He gave me useful advice.'],
+    // "A many years" is "many years".
+    ['We lived there for a many years.', 'We lived there for many years.'],
+    // The internet is one of a kind.
+    ['I found the answer on internet.', 'I found the answer on the internet.'],
+    ['Students learn a lot by using internet.', 'Students learn a lot by using the internet.'],
+    // "Some" before a plural verb, or after "there are", counts more than one; "certain" as well.
+    ['Some student make noise in class.', 'Some students make noise in class.'],
+    ['There are some problem with the plan.', 'There are some problems with the plan.'],
+    ['It helps us understand certain word in a text.', 'It helps us understand certain words in a text.'],
+    // "Other" ending its phrase after "than" is the other one.
+    ['This road is shorter than other, so we take it.', 'This road is shorter than the other, so we take it.'],
+    // "A" and a plural closing its phrase: one or the many, as the model reads it.
+    ['My uncle is a football club fans.', 'My uncle is a football club fan.'],
+    ['Old age may cause a slow movements in the morning.', 'Old age may cause slow movements in the morning.'],
+  ])('mends %j as %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // A countable noun after "a" and its adjective; "a great many"; "internet" before the noun it describes.
+    'She had a good idea.',
+    'There were a great many people.',
+    'We need internet access at home.',
+    'I read it on the internet.',
+    // "Some" and "certain" naming one thing, or a noun that is not counted.
+    'Some teacher told me that.',
+    'I need some time to think.',
+    'We bought some bread for lunch.',
+    'A certain person called you.',
+    'Some day I will go there.',
+    // "Other" before its noun, or as "other one": no "the" of its own.
+    'We like football more than other sports.',
+    'This one is better than other ones.',
+    // "A" before a word that counts, a plural inside a compound, a verb's -s form after a singular subject.
+    'We stayed there for a few days.',
+    'He drives a sports car to work.',
+    'Being with a guide gives you time.',
+    'A friend helps me with homework.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+});
+
 describe.skipIf(!englishLm())('a misheard sentence', () => {
   const misheard = 'I would like to practice english agree to.';
 

@@ -716,8 +716,124 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       }
     }
   }
+  if (lm) s = articleAndNumberFixes(s, lm, fired);
   // "… practice English agree to.": a misheard ending, a verb after an object and then a bare "to".
   const tail = tokensOf(s).slice(-3).map((t) => t.word.toLowerCase());
   if (!/\?\s*$/.test(s) && tail.length === 3 && tail[2] === 'to' && isVerbBase(tail[1]!) && !licensesBareTo.has(tail[1]!) && !subjectsAndModals.has(tail[0]!) && !modals.has(tail[0]!)) fired.add('hanging');
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
+
+// "Some" before a singular noun that is counted names one thing left unsaid ("some day", "some reason"); these
+// read so often that way that they keep their number.
+const someSingular = new Set('time way day place reason kind sort type point extent degree other one thing body where how while person people'.split(' '));
+
+// Words after "a" that count more than one themselves: "a few days", "a lot", "a great many".
+const countingWords = new Set('few lot couple dozen hundred thousand million number great good variety series pair bunch group'.split(' '));
+
+/**
+ * Articles and number the loop above leaves: "an old information" (an adjective between "a" and an uncountable
+ * noun), "for a many years", "accessing internet", "some driver make", "than other", "a football club fans".
+ * Each is taken only where the model does not read the sentence clearly worse with it, as the grammar needs.
+ */
+function articleAndNumberFixes(input: string, lm: EnglishLm, fired: Set<string>): string {
+  let s = input;
+  const gap = (a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
+  const better = (text: string, by: number) => textScore(text, lm) >= textScore(s, lm) + by;
+  for (let i = 0; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const t = tokens[i]!;
+    const w = t.word.toLowerCase();
+    const next = tokens[i + 1];
+    const nextWord = next?.word.toLowerCase();
+    const prev = tokens[i - 1]?.word.toLowerCase();
+    // "an old information", "a useful advice": no "a" before an uncountable noun, with adjectives between.
+    if (/^an?$/.test(w) && next && gap(t, next) && isPlainAdjective(nextWord!)) {
+      let k = i + 1;
+      while (tokens[k + 1] && gap(tokens[k]!, tokens[k + 1]!) && isPlainAdjective(tokens[k + 1]!.word.toLowerCase())) k++;
+      const noun = tokens[k + 1];
+      const after = tokens[k + 2];
+      const last = !after || closedWords.has(after.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(noun?.end ?? 0, after.start));
+      if (noun && gap(tokens[k]!, noun) && noun.word === noun.word.toLowerCase() && articleless.has(noun.word) && last) {
+        const text = s.slice(0, t.start) + withCase(t.word, next.word) + s.slice(next.end);
+        // The model reads "me a useful" as often as not: only a sentence it reads far worse keeps the article.
+        if (better(text, -2 * NUMBER_SLACK)) {
+          s = text;
+          fired.add('article');
+          continue;
+        }
+      }
+    }
+    // "for a many years": "many" counts on its own; "a great many", "a good many" keep theirs.
+    if (/^an?$/.test(w) && nextWord === 'many' && gap(t, next!) && !/^(great|good)$/.test(prev ?? '')) {
+      const text = s.slice(0, t.start) + withCase(t.word, next!.word) + s.slice(next!.end);
+      if (better(text, -NUMBER_SLACK)) {
+        s = text;
+        fired.add('article');
+        continue;
+      }
+    }
+    // "accessing internet", "on internet": the internet is one of a kind, and takes "the" ("internet access" keeps none).
+    if (w === 'internet' && prev !== undefined && gap(tokens[i - 1]!, t) && (prepositions.has(prev) || (verbBases(prev).length > 0 || isVerbBase(prev)) && !closedWords.has(prev) && !isPlainAdjective(prev) && !isNoun(prev)) || (w === 'internet' && prev !== undefined && /^(use|uses|used|using|access|accessing|surf|surfing|browse|browsing)$/.test(prev))) {
+      const endsPhrase = !next || closedWords.has(nextWord!) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+      if (endsPhrase && better(`${s.slice(0, t.start)}the ${s.slice(t.start)}`, -NUMBER_SLACK)) {
+        s = `${s.slice(0, t.start)}the ${s.slice(t.start)}`;
+        fired.add('setArticle');
+        continue;
+      }
+    }
+    // "some driver make", "there are some lecture which", "certain thing in life": "some" and "certain" before a
+    // counted noun that is no one thing count more than one; the verb after it, or "are" before, says so.
+    const pluralVerb = !!next && gap(t, next) && /^(are|were|have|do|make|get|go|want|need|think|say|like|use|take|give|come|become|feel|try)$/.test(nextWord!);
+    if ((prev === 'some' || (prev === 'certain' && !/^(a|an|the)$/.test(tokens[i - 2]?.word.toLowerCase() ?? ''))) && gap(tokens[i - 1]!, t) && !(prev === 'some' && someSingular.has(w)) && !uncountable.has(w) && isBareCountNoun(w, t.word, pluralVerb ? undefined : nextWord)) {
+      const pluralBefore = prev === 'some' && /^(are|were)$/.test(tokens[i - 2]?.word.toLowerCase() ?? '');
+      // The model hears number faintly, and "there are some lecture" reads to it no worse than the plural.
+      // Alone, "some teacher said it" may mean one teacher not named: only "certain" goes by the model there.
+      const by = pluralBefore ? -2 * NUMBER_SLACK : pluralVerb ? -NUMBER_SLACK : prev === 'certain' ? 0 : null;
+      const text = s.slice(0, t.start) + pluralOf(w) + s.slice(t.end);
+      if (by !== null && dictionaryWord(pluralOf(w), lm) && better(text, by)) {
+        s = text;
+        fired.add('count');
+        continue;
+      }
+    }
+    // "one is more important than other": "other" that ends its phrase is the other one, and takes "the".
+    if (w === 'other' && prev === 'than' && gap(tokens[i - 1]!, t)) {
+      const endsPhrase = !next || (closedWords.has(nextWord!) && !/^(one|ones)$/.test(nextWord!)) || /[.,;:!?]/.test(s.slice(t.end, next.start));
+      const text = `${s.slice(0, t.start)}the ${s.slice(t.start)}`;
+      if (endsPhrase && better(text, 0)) {
+        s = text;
+        fired.add('missingArticle');
+        continue;
+      }
+    }
+    // "a football club fans", "a slow movements": "a" counts one, and a plural noun closing its phrase disagrees;
+    // the model chooses between the one ("a football club fan") and the many ("slow movements").
+    if (/^an?$/.test(w) && next && gap(t, next) && !countingWords.has(nextWord!)) {
+      let k = i + 1;
+      while (k < i + 3 && tokens[k + 1] && gap(tokens[k]!, tokens[k + 1]!) && !closedWords.has(tokens[k]!.word.toLowerCase()) && !pluralNoun(tokens[k]!.word.toLowerCase(), tokens[k]!.word, true)) k++;
+      const noun = tokens[k]!;
+      const nounWord = noun.word.toLowerCase();
+      const after = tokens[k + 1];
+      const afterWord = after?.word.toLowerCase() ?? '';
+      const stop = !after || /[.,;:!?]/.test(s.slice(noun.end, after.start));
+      const last = stop || closedWords.has(afterWord) || prepositions.has(afterWord) || afterWord === 'due';
+      // "a guide gives you": a word that is a verb's -s form as well is a plural noun only where its phrase plainly ends.
+      const verbForm = verbBases(nounWord).some((b) => thirdPerson(b) === nounWord);
+      const modifiers = tokens.slice(i + 1, k).map((x) => x.word);
+      const plainModifiers = modifiers.length > 0 && modifiers.every((x) => /^[a-z]+$/.test(x) && !countingWords.has(x) && (lemmasOf(x).some((l) => l.pos === 'a' && l.lemma === x) || (isNoun(x) && !/s$/.test(x))));
+      if (plainModifiers && last && pluralNoun(nounWord, noun.word, true) && (!verbForm || stop || (prepositions.has(afterWord) && afterWord !== 'to'))) {
+        const singular = lemmasOf(nounWord).find((l) => l.pos === 'n' && pluralOf(l.lemma) === nounWord)?.lemma;
+        const options = [s.slice(0, t.start) + withCase(t.word, next.word) + s.slice(next.end)];
+        if (singular) options.push(s.slice(0, noun.start) + singular + s.slice(noun.end));
+        const best = options.sort((x, y) => textScore(y, lm) - textScore(x, lm))[0]!;
+        if (better(best, -NUMBER_SLACK)) {
+          s = best;
+          fired.add('article');
+          continue;
+        }
+      }
+    }
+  }
+  return s;
 }
