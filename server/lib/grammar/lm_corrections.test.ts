@@ -454,6 +454,13 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A pronoun and a plain verb open the main clause as well as one and its auxiliary.
     ['If you want a good job you need a degree.', 'If you want a good job, you need a degree.'],
     ['When we went there we saw the sea.', 'When we went there, we saw the sea.'],
+    // A main clause that opens on a noun and its verb: a plain verb after a plural, -s, a modal, a verb after "of …".
+    ['When the weather is good the children play outside.', 'When the weather is good, the children play outside.'],
+    ['But as we are young our skin heals fast.', 'But as we are young, our skin heals fast.'],
+    ['Because the train was late the meeting will start at ten.', 'Because the train was late, the meeting will start at ten.'],
+    ['If the price is right the number of buyers grows.', 'If the price is right, the number of buyers grows.'],
+    // The object of the opening clause's verb, then the subject after it.
+    ['When you visit the town the people are kind.', 'When you visit the town, the people are kind.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -469,6 +476,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A clause with no "that" inside the opening one: "a job we like", "a book I like".
     'If we have a job we like, we work hard.',
     'When I find a book I like I read it twice.',
+    // A noun after the opening clause's verb or "be" and an adverb is its object or complement, not the main subject.
+    'If you want the best results come early.',
+    'Because it is already a rule nobody can change.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

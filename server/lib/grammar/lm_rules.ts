@@ -144,6 +144,55 @@ function leadingClauseEnd(text: string): number | null {
   return null;
 }
 
+// Words that open a noun subject of the main clause ("…good the children play").
+const subjectDeterminers = /^(the|a|an|this|these|those|my|our|their|his|her|its|your|most|many|some|all|every|each|no)$/i;
+const clauseLeads = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as|because)$/i;
+
+/**
+ * Where a comma goes after a sentence's opening "If/When/Because … " clause
+ * whose main clause opens on a noun: before the determiner that starts its
+ * subject, when a verb of the subject's own follows within a few words ("When
+ * the weather is good the children play", "Because prices rose our sales
+ * fell"); null where a comma, another clause or no such place comes first.
+ */
+function leadingClauseEndAtNoun(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|\d+|[,;:.!?"()/-]/g)];
+  let k0 = 0;
+  if (/^(and|but|so|then)$/i.test(tokens[0]?.[0] ?? '')) k0++;
+  if (/^even$/i.test(tokens[k0]?.[0] ?? '') && /^(though|if)$/i.test(tokens[k0 + 1]?.[0] ?? '')) k0++;
+  if (!clauseLeads.test(tokens[k0]?.[0] ?? '') || tokens.length < k0 + 6) return null;
+  // "As a child …" is a phrase, which the other rule reads.
+  if (/^as$/i.test(tokens[k0]![0]) && /^(a|an|the|for|to|well|soon|long|much|many|far)$/i.test(tokens[k0 + 1]![0])) return null;
+  let verbSeen = false;
+  for (let k = k0 + 1; k < tokens.length - 2; k++) {
+    const w = tokens[k]![0];
+    const lower = w.toLowerCase();
+    if (/^[,;:.!?"()/-]$/.test(w) || clauseLeads.test(w) || /^(that|which|who|whom|whose|where|what|how|why|and|or|but|than|then|so)$/i.test(w)) return null;
+    if (k >= k0 + 2 && (auxiliaries.test(w) || finiteVerbs.test(w) || (/^[a-z]+$/.test(w) && !closedWords.has(w) && lemmasOf(w).some((l) => l.pos === 'v')))) verbSeen = true;
+    if (!verbSeen || k < k0 + 3 || !subjectDeterminers.test(w)) continue;
+    const before = tokens[k - 1]![0];
+    const b = before.toLowerCase();
+    // The word before ends the opening clause: no preposition, closed word or verb that may take the noun as its object.
+    if (!/^[a-z]+$/.test(before) || closedWords.has(b) || prepositions.has(b) || takesClause.has(b)) continue;
+    // "Because it is already a fixed rule": the noun is what the opening clause's "be" says it is.
+    if (/^(is|are|was|were|be|been|am|become|becomes|became|seem|seems|seemed)$/i.test(tokens[k - 2]![0]) && lemmasOf(b).every((l) => l.pos === 'r')) continue;
+    const senses = lemmasOf(b);
+    // A word that is a verb only, or a common verb, may take the noun as its object ("When I visit the town").
+    if (senses.length === 0 || commonVerbs.has(b) || /(ed|ing)$/.test(b) || !senses.some((l) => l.pos !== 'v')) continue;
+    // The subject's own verb: a modal or "be" or "have", or a verb with -s or -ed, before any other clause word.
+    const rest = tokens.slice(k + 1, k + 6).map((x) => x[0]);
+    // Another determiner first: the noun was the opening clause's object ("When you visit the town the people are").
+    const stop = rest.findIndex((x) => /^[,;:.!?"()/-]$/.test(x) || /^(that|which|who|and|or|but|if|when|because)$/i.test(x) || subjectDeterminers.test(x));
+    const subject = stop === -1 ? rest : rest.slice(0, stop);
+    // A plain verb after a plural noun counts too ("the children play").
+    const plainAfterPlural = (x: string, at: number) => at > 0 && isVerbBase(x) && (pluralSubjects.has(subject[at - 1]!) || pluralNoun(subject[at - 1]!, subject[at - 1]!, true));
+    const subjectVerb = subject.some((x, at) => at > 0 && (auxiliaries.test(x) || (/^[a-z]+$/.test(x) && (finiteVerbs.test(x) || verbBases(x).some((v) => thirdPerson(v) === x) || plainAfterPlural(x, at)))));
+    if (!subjectVerb) continue;
+    return tokens[k - 1]!.index! + before.length;
+  }
+  return null;
+}
+
 // Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
 const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due)$/i;
 const clauseSubjects = /^(i|you|we|they|he|she|it|there)$/i;
@@ -350,8 +399,14 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
   }
+  // "When the weather is good the children play": the same before a main clause that opens on a noun.
+  const leadAtNoun = lead === null ? leadingClauseEndAtNoun(s) : null;
+  if (leadAtNoun !== null) {
+    s = `${s.slice(0, leadAtNoun)},${s.slice(leadAtNoun)}`;
+    fired.add('lead');
+  }
   // "In the commercials they are": an opening phrase ends in a comma before the main clause's subject.
-  const phraseEnd = lead === null ? openingPhraseEnd(s) : null;
+  const phraseEnd = lead === null && leadAtNoun === null ? openingPhraseEnd(s) : null;
   if (phraseEnd !== null) {
     s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
     fired.add('phrase');
