@@ -70,6 +70,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['To my surprise the shop was open.', 'To my surprise, the shop was open.'],
     ["In today's world we use phones a lot.", "In today's world, we use phones a lot."],
     ["Yes that's right.", "Yes, that's right."],
+    // An adverb of the speaker's view before its clause, "that" as its subject too.
+    ['Actually that was a long trip.', 'Actually, that was a long trip.'],
+    ['Otherwise we will be late.', 'Otherwise, we will be late.'],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['We believe, that the plan will work.', 'We believe that the plan will work.'],
     ['im sure u know it', "I'm sure you know it."],
@@ -130,6 +133,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'People tend to choose cheap things.',
     'The consumer does not want to buy gas.',
     'Also important is the price.',
+    // "That" opening a clause as the subject, and an adverb before its verb.
+    'Actually that he came is odd.',
+    'Obviously is the word I wanted.',
     'I would love to.',
     'We can not only read but also write.',
     'He drives a sports car to work.',

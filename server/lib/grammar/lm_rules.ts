@@ -289,7 +289,7 @@ const licensesBareTo = new Set('want like love hate need have going got try plan
 const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
 
 
-const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
+const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally', 'actually', 'honestly', 'basically', 'luckily', 'sadly', 'meanwhile', 'otherwise', 'obviously'];
 const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand', 'to my surprise', "in today's world"];
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
@@ -372,7 +372,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     const rest = s.slice(opened[0].length + 1);
     const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
     // "Yes that's right": after "yes" or "no", "that's" opens the answer.
-    const answer = /^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest);
+    // After an adverb of the speaker's view, "that" opens the subject ("Actually, that was").
+    const answer = (/^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest)) || (/^(actually|honestly|basically|obviously)$/i.test(opened[0]) && /^that('s| is| was)\b/i.test(rest));
     if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
