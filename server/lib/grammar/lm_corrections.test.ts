@@ -502,6 +502,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A link phrase inside the sentence, after its comma.
     ['Thus, in my view the plan is good.', 'Thus, in my view, the plan is good.'],
     ['Prices rise, for example when oil costs more.', 'Prices rise, for example, when oil costs more.'],
+    // The two halves of "the more …, the better …", each with its own clause.
+    ['The more you read the more you learn.', 'The more you read, the more you learn.'],
+    ['I think the older you get the wiser you become.', 'I think the older you get, the wiser you become.'],
   ])('puts the comma into %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -514,6 +517,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'It is the only road which goes there.',
     'I wonder which is better.',
     'I asked Tom which is better.',
+    // "The more the better" has no clause in either half; "the bigger house" is no half of one.
+    'The more the better.',
+    'I like the bigger house the best.',
+    'The older man gave the bigger boy a book.',
     'I like the town in which we live.',
     'It is not a cat but a small dog.',
     'The room was small but clean.',

@@ -320,6 +320,7 @@ export const notes: Record<string, RuleNote> = {
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
+  theMore: { en: 'The two halves of "the more …, the better …" are parted by a comma ("The more you read, the more you learn").', zh: '“the more …, the better …” 的前后两半之间要加逗号（The more you read, the more you learn）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
@@ -412,6 +413,18 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
     fired.add('phrase');
   }
+
+  // "The more you know the better you speak": the two halves of "the more …, the better …" stand apart by a comma.
+  s = s.replace(/\b([Tt]he (?:more|less|fewer|[a-z]+er)\b(?:(?! the )[^,.;:!?])+?[a-z]) (the (better|worse|more|less|fewer|[a-z]+er)\b)(?=((?: [A-Za-z']+){0,3}))/g, (m, first: string, second: string, word: string, after: string) => {
+    const lead = /^the ([a-z]+)/i.exec(first)![1]!.toLowerCase();
+    const graded = (w: string) => /^(more|less|fewer|better|worse)$/.test(w) || comparativeOf(w, 'er');
+    // Each half is a clause of its own with its subject ("the more languages you know"); "the older man gave the
+    // bigger boy a book" is one clause.
+    const subject = /\b(I|you|we|they|he|she|it|there|people)\b/;
+    if (!graded(lead) || !graded(word.toLowerCase()) || first.split(' ').length < 4 || !subject.test(first) || !(subject.test(after) || /\bthe\b/.test(after))) return m;
+    fired.add('theMore');
+    return `${first}, ${second}`;
+  });
 
   // Chat spellings: "u" for "you", "im" for "I'm".
   s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
