@@ -497,6 +497,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
     ['In a small village the people are kind.', 'In a small village, the people are kind.'],
     ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+    // A phrase that opens on "about", and a main clause that opens on a contracted subject.
+    ['But about my own plans I have said enough.', 'But about my own plans, I have said enough.'],
+    ["In the past we're told it was cold.", "In the past, we're told it was cold."],
     // "However" inside a clause, between commas.
     ['The plan however was good.', 'The plan, however, was good.'],
     // A link phrase inside the sentence, after its comma.
@@ -519,6 +522,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'I asked Tom which is better.',
     // "The more the better" has no clause in either half; "the bigger house" is no half of one.
     'The more the better.',
+    // "About" that counts; "at home" as an idiom before a contracted subject.
+    'About ten people came.',
+    "At home I'm happy.",
     'I like the bigger house the best.',
     'The older man gave the bigger boy a book.',
     'I like the town in which we live.',

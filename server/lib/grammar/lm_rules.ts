@@ -194,7 +194,7 @@ function leadingClauseEndAtNoun(text: string): number | null {
 }
 
 // Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
-const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due)$/i;
+const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due|about)$/i;
 const clauseSubjects = /^(i|you|we|they|he|she|it|there)$/i;
 
 /**
@@ -218,7 +218,7 @@ function openingPhraseEnd(text: string): number | null {
     if (/^[,;:.!?"()/-]$/.test(w) || /^(that|which|who|whom|whose|where|when|what|how|why|if|as|than|and|or|but)$/.test(lower)) return null;
     if (auxiliaries.test(w) || finiteVerbs.test(w)) return null;
     const next = tokens[k + 1]![0];
-    if (clauseSubjects.test(w) && k > first && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) {
+    if (k > first && ((clauseSubjects.test(w) && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) || contractedSubjects.test(w))) {
       const before = tokens[k - 1]!;
       // "According to them", "because of it": the pronoun belongs to the phrase.
       if (prepositions.has(before[0].toLowerCase()) || /^(of|to)$/i.test(before[0])) return null;
