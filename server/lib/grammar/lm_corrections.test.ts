@@ -70,6 +70,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['To my surprise the shop was open.', 'To my surprise, the shop was open.'],
     ["In today's world we use phones a lot.", "In today's world, we use phones a lot."],
     ["Yes that's right.", "Yes, that's right."],
+    // An adverb of the speaker's view before its clause, "that" as its subject too.
+    ['Actually that was a long trip.', 'Actually, that was a long trip.'],
+    ['Otherwise we will be late.', 'Otherwise, we will be late.'],
     ['I like it but I can not go.', 'I like it, but I cannot go.'],
     ['We believe, that the plan will work.', 'We believe that the plan will work.'],
     ['im sure u know it', "I'm sure you know it."],
@@ -130,6 +133,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'People tend to choose cheap things.',
     'The consumer does not want to buy gas.',
     'Also important is the price.',
+    // "That" opening a clause as the subject, and an adverb before its verb.
+    'Actually that he came is odd.',
+    'Obviously is the word I wanted.',
     'I would love to.',
     'We can not only read but also write.',
     'He drives a sports car to work.',
@@ -454,6 +460,13 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A pronoun and a plain verb open the main clause as well as one and its auxiliary.
     ['If you want a good job you need a degree.', 'If you want a good job, you need a degree.'],
     ['When we went there we saw the sea.', 'When we went there, we saw the sea.'],
+    // A main clause that opens on a noun and its verb: a plain verb after a plural, -s, a modal, a verb after "of …".
+    ['When the weather is good the children play outside.', 'When the weather is good, the children play outside.'],
+    ['But as we are young our skin heals fast.', 'But as we are young, our skin heals fast.'],
+    ['Because the train was late the meeting will start at ten.', 'Because the train was late, the meeting will start at ten.'],
+    ['If the price is right the number of buyers grows.', 'If the price is right, the number of buyers grows.'],
+    // The object of the opening clause's verb, then the subject after it.
+    ['When you visit the town the people are kind.', 'When you visit the town, the people are kind.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -469,6 +482,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A clause with no "that" inside the opening one: "a job we like", "a book I like".
     'If we have a job we like, we work hard.',
     'When I find a book I like I read it twice.',
+    // A noun after the opening clause's verb or "be" and an adverb is its object or complement, not the main subject.
+    'If you want the best results come early.',
+    'Because it is already a rule nobody can change.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
@@ -481,11 +497,17 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We wanted to go out but in the end stayed home.', 'We wanted to go out, but in the end stayed home.'],
     ['In a small village the people are kind.', 'In a small village, the people are kind.'],
     ['In the case of old cars the engine wears out fast.', 'In the case of old cars, the engine wears out fast.'],
+    // A phrase that opens on "about", and a main clause that opens on a contracted subject.
+    ['But about my own plans I have said enough.', 'But about my own plans, I have said enough.'],
+    ["In the past we're told it was cold.", "In the past, we're told it was cold."],
     // "However" inside a clause, between commas.
     ['The plan however was good.', 'The plan, however, was good.'],
     // A link phrase inside the sentence, after its comma.
     ['Thus, in my view the plan is good.', 'Thus, in my view, the plan is good.'],
     ['Prices rise, for example when oil costs more.', 'Prices rise, for example, when oil costs more.'],
+    // The two halves of "the more …, the better …", each with its own clause.
+    ['The more you read the more you learn.', 'The more you read, the more you learn.'],
+    ['I think the older you get the wiser you become.', 'I think the older you get, the wiser you become.'],
   ])('puts the comma into %j: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -498,6 +520,13 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'It is the only road which goes there.',
     'I wonder which is better.',
     'I asked Tom which is better.',
+    // "The more the better" has no clause in either half; "the bigger house" is no half of one.
+    'The more the better.',
+    // "About" that counts; "at home" as an idiom before a contracted subject.
+    'About ten people came.',
+    "At home I'm happy.",
+    'I like the bigger house the best.',
+    'The older man gave the bigger boy a book.',
     'I like the town in which we live.',
     'It is not a cat but a small dog.',
     'The room was small but clean.',

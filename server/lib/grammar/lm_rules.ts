@@ -144,8 +144,57 @@ function leadingClauseEnd(text: string): number | null {
   return null;
 }
 
+// Words that open a noun subject of the main clause ("…good the children play").
+const subjectDeterminers = /^(the|a|an|this|these|those|my|our|their|his|her|its|your|most|many|some|all|every|each|no)$/i;
+const clauseLeads = /^(if|when|although|though|while|since|once|unless|whenever|after|before|as|because)$/i;
+
+/**
+ * Where a comma goes after a sentence's opening "If/When/Because … " clause
+ * whose main clause opens on a noun: before the determiner that starts its
+ * subject, when a verb of the subject's own follows within a few words ("When
+ * the weather is good the children play", "Because prices rose our sales
+ * fell"); null where a comma, another clause or no such place comes first.
+ */
+function leadingClauseEndAtNoun(text: string): number | null {
+  const tokens = [...text.matchAll(/[A-Za-z]+(?:'[a-z]+)?|\d+|[,;:.!?"()/-]/g)];
+  let k0 = 0;
+  if (/^(and|but|so|then)$/i.test(tokens[0]?.[0] ?? '')) k0++;
+  if (/^even$/i.test(tokens[k0]?.[0] ?? '') && /^(though|if)$/i.test(tokens[k0 + 1]?.[0] ?? '')) k0++;
+  if (!clauseLeads.test(tokens[k0]?.[0] ?? '') || tokens.length < k0 + 6) return null;
+  // "As a child …" is a phrase, which the other rule reads.
+  if (/^as$/i.test(tokens[k0]![0]) && /^(a|an|the|for|to|well|soon|long|much|many|far)$/i.test(tokens[k0 + 1]![0])) return null;
+  let verbSeen = false;
+  for (let k = k0 + 1; k < tokens.length - 2; k++) {
+    const w = tokens[k]![0];
+    const lower = w.toLowerCase();
+    if (/^[,;:.!?"()/-]$/.test(w) || clauseLeads.test(w) || /^(that|which|who|whom|whose|where|what|how|why|and|or|but|than|then|so)$/i.test(w)) return null;
+    if (k >= k0 + 2 && (auxiliaries.test(w) || finiteVerbs.test(w) || (/^[a-z]+$/.test(w) && !closedWords.has(w) && lemmasOf(w).some((l) => l.pos === 'v')))) verbSeen = true;
+    if (!verbSeen || k < k0 + 3 || !subjectDeterminers.test(w)) continue;
+    const before = tokens[k - 1]![0];
+    const b = before.toLowerCase();
+    // The word before ends the opening clause: no preposition, closed word or verb that may take the noun as its object.
+    if (!/^[a-z]+$/.test(before) || closedWords.has(b) || prepositions.has(b) || takesClause.has(b)) continue;
+    // "Because it is already a fixed rule": the noun is what the opening clause's "be" says it is.
+    if (/^(is|are|was|were|be|been|am|become|becomes|became|seem|seems|seemed)$/i.test(tokens[k - 2]![0]) && lemmasOf(b).every((l) => l.pos === 'r')) continue;
+    const senses = lemmasOf(b);
+    // A word that is a verb only, or a common verb, may take the noun as its object ("When I visit the town").
+    if (senses.length === 0 || commonVerbs.has(b) || /(ed|ing)$/.test(b) || !senses.some((l) => l.pos !== 'v')) continue;
+    // The subject's own verb: a modal or "be" or "have", or a verb with -s or -ed, before any other clause word.
+    const rest = tokens.slice(k + 1, k + 6).map((x) => x[0]);
+    // Another determiner first: the noun was the opening clause's object ("When you visit the town the people are").
+    const stop = rest.findIndex((x) => /^[,;:.!?"()/-]$/.test(x) || /^(that|which|who|and|or|but|if|when|because)$/i.test(x) || subjectDeterminers.test(x));
+    const subject = stop === -1 ? rest : rest.slice(0, stop);
+    // A plain verb after a plural noun counts too ("the children play").
+    const plainAfterPlural = (x: string, at: number) => at > 0 && isVerbBase(x) && (pluralSubjects.has(subject[at - 1]!) || pluralNoun(subject[at - 1]!, subject[at - 1]!, true));
+    const subjectVerb = subject.some((x, at) => at > 0 && (auxiliaries.test(x) || (/^[a-z]+$/.test(x) && (finiteVerbs.test(x) || verbBases(x).some((v) => thirdPerson(v) === x) || plainAfterPlural(x, at)))));
+    if (!subjectVerb) continue;
+    return tokens[k - 1]!.index! + before.length;
+  }
+  return null;
+}
+
 // Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
-const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due)$/i;
+const phraseOpeners = /^(in|at|on|for|by|with|without|after|before|during|through|throughout|from|under|among|despite|unlike|besides|within|beyond|according|because|due|about)$/i;
 const clauseSubjects = /^(i|you|we|they|he|she|it|there)$/i;
 
 /**
@@ -169,7 +218,7 @@ function openingPhraseEnd(text: string): number | null {
     if (/^[,;:.!?"()/-]$/.test(w) || /^(that|which|who|whom|whose|where|when|what|how|why|if|as|than|and|or|but)$/.test(lower)) return null;
     if (auxiliaries.test(w) || finiteVerbs.test(w)) return null;
     const next = tokens[k + 1]![0];
-    if (clauseSubjects.test(w) && k > first && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) {
+    if (k > first && ((clauseSubjects.test(w) && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) || contractedSubjects.test(w))) {
       const before = tokens[k - 1]!;
       // "According to them", "because of it": the pronoun belongs to the phrase.
       if (prepositions.has(before[0].toLowerCase()) || /^(of|to)$/i.test(before[0])) return null;
@@ -240,7 +289,7 @@ const licensesBareTo = new Set('want like love hate need have going got try plan
 const subjectsAndModals = new Set(['i', 'you', 'we', 'they', 'he', 'she', 'it', 'people', 'do', 'does', 'did', "don't", "doesn't", "didn't", 'not', 'never', 'also', 'really', 'just', 'to']);
 
 
-const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally'];
+const openers = ['yes', 'no', 'however', 'therefore', 'moreover', 'furthermore', 'nevertheless', 'besides', 'firstly', 'secondly', 'thirdly', 'finally', 'lastly', 'nowadays', 'consequently', 'additionally', 'also', 'first', 'second', 'third', 'thus', 'hence', 'unfortunately', 'fortunately', 'personally', 'actually', 'honestly', 'basically', 'luckily', 'sadly', 'meanwhile', 'otherwise', 'obviously'];
 const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclusion', 'in fact', 'in my opinion', 'on the other hand', 'as a result', 'in the end', 'to sum up', 'in short', 'of course', 'in other words', 'in general', 'in summary', 'to conclude', 'above all', 'first of all', 'at first', 'in the past', 'these days', 'in contrast', 'in this case', 'in that case', 'for this reason', 'in my view', 'because of this', 'in the future', 'on one hand', 'to my surprise', "in today's world"];
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
@@ -271,6 +320,7 @@ export const notes: Record<string, RuleNote> = {
   there: { en: 'Use "there are" before more than one thing.', zh: '后面是多个事物时用“there are”。' },
   its: { en: '"It\'s" is "it is"; "its" goes before a noun ("its tail").', zh: '“it\'s” 是 “it is” 的缩写；“its” 后面接名词（its tail）。' },
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
+  theMore: { en: 'The two halves of "the more …, the better …" are parted by a comma ("The more you read, the more you learn").', zh: '“the more …, the better …” 的前后两半之间要加逗号（The more you read, the more you learn）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
@@ -323,7 +373,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     const rest = s.slice(opened[0].length + 1);
     const bare = /^(also|first|second|third|thus|hence|yes|no)$/i.test(opened[0]);
     // "Yes that's right": after "yes" or "no", "that's" opens the answer.
-    const answer = /^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest);
+    // After an adverb of the speaker's view, "that" opens the subject ("Actually, that was").
+    const answer = (/^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest)) || (/^(actually|honestly|basically|obviously)$/i.test(opened[0]) && /^that('s| is| was)\b/i.test(rest));
     if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
@@ -350,12 +401,30 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
   }
+  // "When the weather is good the children play": the same before a main clause that opens on a noun.
+  const leadAtNoun = lead === null ? leadingClauseEndAtNoun(s) : null;
+  if (leadAtNoun !== null) {
+    s = `${s.slice(0, leadAtNoun)},${s.slice(leadAtNoun)}`;
+    fired.add('lead');
+  }
   // "In the commercials they are": an opening phrase ends in a comma before the main clause's subject.
-  const phraseEnd = lead === null ? openingPhraseEnd(s) : null;
+  const phraseEnd = lead === null && leadAtNoun === null ? openingPhraseEnd(s) : null;
   if (phraseEnd !== null) {
     s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
     fired.add('phrase');
   }
+
+  // "The more you know the better you speak": the two halves of "the more …, the better …" stand apart by a comma.
+  s = s.replace(/\b([Tt]he (?:more|less|fewer|[a-z]+er)\b(?:(?! the )[^,.;:!?])+?[a-z]) (the (better|worse|more|less|fewer|[a-z]+er)\b)(?=((?: [A-Za-z']+){0,3}))/g, (m, first: string, second: string, word: string, after: string) => {
+    const lead = /^the ([a-z]+)/i.exec(first)![1]!.toLowerCase();
+    const graded = (w: string) => /^(more|less|fewer|better|worse)$/.test(w) || comparativeOf(w, 'er');
+    // Each half is a clause of its own with its subject ("the more languages you know"); "the older man gave the
+    // bigger boy a book" is one clause.
+    const subject = /\b(I|you|we|they|he|she|it|there|people)\b/;
+    if (!graded(lead) || !graded(word.toLowerCase()) || first.split(' ').length < 4 || !subject.test(first) || !(subject.test(after) || /\bthe\b/.test(after))) return m;
+    fired.add('theMore');
+    return `${first}, ${second}`;
+  });
 
   // Chat spellings: "u" for "you", "im" for "I'm".
   s = s.replace(/(?<![\w'’.-])(u|im|Im)(?![\w'’.-])/g, (w: string) => {
