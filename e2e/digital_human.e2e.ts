@@ -92,6 +92,7 @@ test('a learner whose experiment switches the digital human off sees the picture
   const consoleLines: string[] = [];
   page.on('console', (m) => void consoleLines.push(m.text()));
   // 7401 is in the digital-human experiment with its switch off.
+  await server.setSwitch('homeHost.abtestPatch', null);
   await logIn(page, server, 7401);
   const room = await openEmmaRoom(page);
   await room.locator('[data-testid="role_waiting_png"] img').first().waitFor({ timeout: 20_000 });

@@ -200,6 +200,7 @@ test(
 
 test('a start with a token resolves the digital-human gate from "/index/g" and the newbie settings, tracing each step in order', async ({ page, server }) => {
   // A learner in the experiment whose page-level switch is off: only both replies together turn the digital human off.
+  await server.setSwitch('homeHost.abtestPatch', null);
   let email = '';
   for (let i = 0; email === ''; i++) {
     const candidate = `gate-${i}@e2e.test`;

@@ -322,6 +322,9 @@ async function runTestIn(t: RegisteredTest, pool: BrowserPool, server: TestServe
     if (!t.options.productionBuild) {
       step.now = 'resetting the back end';
       await server.reset();
+      // A guest's id decides its digital-human experiment arm, and the ids a worker hands out depend on the
+      // checks it ran before: one guest in six would start with the digital human off. Checks of that arm clear it.
+      await server.setSwitch('homeHost.abtestPatch', { isDigitalHumanExperimentHit: false });
     }
     step.now = 'opening the page';
     page = await context.newPage();

@@ -146,6 +146,16 @@ describe('"/abtest/config"', () => {
     expect((await call(ABTEST_CONFIG_PATH, 7)).json().data).toEqual(abTestDataFor(7));
   });
 
+  it('a patch lies over the learner\'s own settings and over fixed data, and goes with its switch', async () => {
+    await setSwitch('homeHost.abtestPatch', { isDigitalHumanExperimentHit: false });
+    expect((await call(ABTEST_CONFIG_PATH, 3)).json().data).toEqual({ ...abTestDataFor(3), isDigitalHumanExperimentHit: false });
+    await setSwitch('homeHost.abtest', { analysisSwitch: 'on' });
+    expect((await call(ABTEST_CONFIG_PATH, 3)).json().data).toEqual({ analysisSwitch: 'on', isDigitalHumanExperimentHit: false });
+    await setSwitch('homeHost.abtest', null);
+    await setSwitch('homeHost.abtestPatch', null);
+    expect((await call(ABTEST_CONFIG_PATH, 3)).json().data).toEqual(abTestDataFor(3));
+  });
+
   it('needs a login, can answer late and can drop the connection', async () => {
     expect((await call(ABTEST_CONFIG_PATH)).json().code).toBe(4002);
     await setSwitch('homeHost.abtestDelayMs', 150);

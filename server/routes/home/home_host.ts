@@ -156,7 +156,10 @@ export const homeHostRoutes: RouteModule = {
       const code = s.get<unknown>('homeHost.abtestCode');
       if (typeof code === 'number' && Number.isInteger(code) && code !== 0) return fail(code, 'abtest config unavailable');
       const given = s.get<unknown>('homeHost.abtest');
-      return ok(given === undefined || given === null ? abTestDataFor(userIdOf(request) ?? 0) : given);
+      const data = given === undefined || given === null ? abTestDataFor(userIdOf(request) ?? 0) : given;
+      // Fields laid over the learner's own ("homeHost.abtestPatch"): a check that needs one arm pins it.
+      const patch = s.get<unknown>('homeHost.abtestPatch');
+      return ok(isMap(patch) && isMap(data) ? { ...data, ...patch } : data);
     });
 
     app.get(PRELOAD_RESOURCE_PATH, async () => {
