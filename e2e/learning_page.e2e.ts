@@ -163,6 +163,8 @@ test('a newbie offer closed without a choice holds back the image pop-up and the
 
 test('a front banner whose role packs are still loading shows the role picture over its full background', async ({ page, server, artifact }) => {
   await server.setSwitch('rolePack.slowMs', 60_000);
+  // The picture stands in while loading only where the digital human is off; an arm of its own, not the guest's id.
+  await server.setSwitch('homeHost.abtestPatch', { isDigitalHumanExperimentHit: true, abTestDigitalHumanSwitch: 'off' });
   await openLearningTab(page, server, 6201);
   const frontPage = page.locator('[data-testid^="banner-page-"][data-front="1"]');
   const picture = frontPage.getByTestId('role-image-picture');
