@@ -4,7 +4,7 @@
 // and a fresh mobile context per test. E2E_WORKERS sets how many.
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -386,6 +386,14 @@ async function retryFailures(results: Result[], toRun: RegisteredTest[], pool: B
   const failed = results.filter((r) => r.status === 'failed');
   if (failed.length === 0 || failed.length > MAX_RETRIED || process.env.E2E_RETRY === '0' || run.over()) return;
   const again = toRun.filter((t) => failed.some((r) => r.file === t.file && r.name === t.name));
+  // The run again writes over the failure's screenshot and page log: keep the first ones beside it.
+  for (const t of again) {
+    const stem = `${t.file}__${slug(t.name)}`;
+    for (const ext of ['png', 'log']) {
+      const from = join(ARTIFACTS, `${stem}.${ext}`);
+      if (existsSync(from)) renameSync(from, join(ARTIFACTS, `${stem}.first_failure.${ext}`));
+    }
+  }
   console.log(`Running ${again.length} failed browser test${again.length === 1 ? '' : 's'} again, one at a time.`);
   await runWorker(workerId, workerId, again, pool, (r) => {
     print(r);
