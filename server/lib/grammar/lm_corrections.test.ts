@@ -467,6 +467,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['If the price is right the number of buyers grows.', 'If the price is right, the number of buyers grows.'],
     // The object of the opening clause's verb, then the subject after it.
     ['When you visit the town the people are kind.', 'When you visit the town, the people are kind.'],
+    // "There" before "are" and a noun is the main clause's subject; after a noun it tells where, inside that subject.
+    ['When you arrive there are kind people everywhere.', 'When you arrive, there are kind people everywhere.'],
+    ['When I was young there were few cars.', 'When I was young, there were few cars.'],
+    ['If you visit the village the people there are very friendly.', 'If you visit the village, the people there are very friendly.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -485,6 +489,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A noun after the opening clause's verb or "be" and an adverb is its object or complement, not the main subject.
     'If you want the best results come early.',
     'Because it is already a rule nobody can change.',
+    // "The people there are kind": no noun after "are", so "there" tells where and the people are the subject;
+    // "meet", a verb far more than a noun, takes "the people" as its object.
+    'When you meet the people there are kind.',
+    'When we met the people there were friendly and open.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
