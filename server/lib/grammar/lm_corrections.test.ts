@@ -695,6 +695,9 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     'He drives a sports car to work.',
     'Being with a guide gives you time.',
     'A friend helps me with homework.',
+    // A plural the model has never read is more likely a typo of a singular, left to the spelling fix: "a" stays.
+    'The doctor checked a puls.',
+    'He felt a puls in his neck.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

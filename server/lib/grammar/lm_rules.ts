@@ -702,7 +702,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         const senses = lemmasOf(w);
         const plural = /s$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
-        if (last && (articleless.has(w) || plural)) {
+        // "a puls of": a plural the model has never read is a typo of a singular more likely, which the spelling fix mends.
+        if (last && (articleless.has(w) || (plural && lm.knows(w)))) {
           const a = tokens[i - 1]!;
           const without = s.slice(0, a.start) + withCase(a.word, t.word) + s.slice(t.end);
           if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
