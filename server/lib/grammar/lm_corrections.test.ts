@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence, polishSentence, readsAsEnglish } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { applyModelRules, pluralOf, thirdPerson } from './lm_rules.ts';
+import { applyModelRules, pluralNoun, pluralOf, thirdPerson } from './lm_rules.ts';
 import { spellingCandidates } from './lm_choice.ts';
 import { spokenForm } from './spoken_form.ts';
 import { restoreSpoken } from '../speech/spoken_text.ts';
@@ -369,6 +369,26 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['box', 'boxes'],
     ['day', 'days'],
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
+
+  it.each([
+    // A field named in -ics is one thing, though WordNet has "physic" and "ethic" too; other -ics words are plurals.
+    ['physics', false],
+    ['economics', false],
+    ['ethics', false],
+    ['topics', true],
+    ['critics', true],
+    ['characteristics', true],
+    ['ideas', true],
+    ['news', false],
+  ])('reads %j as a plural noun: %j', (word, plural) => expect(pluralNoun(word, word)).toBe(plural));
+
+  it.each([
+    ['The topics is interesting.', 'The topics are interesting.'],
+    ['Physics is hard.', 'Physics is hard.'],
+    ['Economics is a hard subject.', 'Economics is a hard subject.'],
+  ])('gives %j the verb its subject takes: %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
 
   it.each([
     // A subject and its verb with an adverb between, and a clause's own "he" or "she".

@@ -278,7 +278,9 @@ export function pluralNoun(w: string, written: string, orVerb = false): boolean 
   const senses = lemmasOf(w);
   // "shoes" is a lemma of its own too (a name); "physics" and "news" have no singular they are the plural of.
   const singular = senses.some((l) => l.pos === 'n' && l.lemma !== w && pluralOf(l.lemma) === w);
-  return singular && !/ics$/.test(w) && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
+  // A field named in -ics is a noun of its own ("physics", "ethics", though "ethic" is one too); "topics" is only a plural.
+  const field = /ics$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma === w);
+  return singular && !field && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
 }
 /** Whether `w` is an adjective's comparative ("easier", "better") or superlative ("biggest") by its ending. */
 function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
