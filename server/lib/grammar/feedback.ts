@@ -254,6 +254,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     // Two sounds typed in each other's place as well, where nothing nearer is a word ("definelty").
     if (farAllowed && options.size === 0) for (const c of soundalikeWords(lower, lm, true)) if (!nameCapitals.has(c)) options.set(c, 2);
   }
+  for (const c of [...options.keys()]) if (endsOnDeterminer(text, f, c)) options.delete(c);
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
@@ -299,6 +300,11 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/** Whether a word put in for the finding's would be a determiner that ends its phrase: "like the, robber" is no English. */
+function endsOnDeterminer(text: string, f: Finding, to: string): boolean {
+  return /^(the|a|an|my|your|our|their|its|every)$/.test(to) && /^\s*([,.;:!?)"]|$)/.test(Array.from(text).slice(f.end).join(''));
 }
 
 /**

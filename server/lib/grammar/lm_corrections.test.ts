@@ -204,6 +204,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['They sent letters to the government breaus.', 'breaks', 'bureaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
+    // An article before a comma ends no phrase, however often the model has read "the".
+    ['Bad people like thife, liar and cheat.', 'the', 'thife'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
     const got = await correctSentence(sentence, en);
     expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
@@ -213,6 +215,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   it.each([
     // Spelt by ear: the fix that sounds as the typo beats a likelier word that sounds otherwise.
     ['Films play with the imotions of people.', 'Films play with the emotions of people.'],
+    // No article at the end: the word that can end the sentence is meant.
+    ['He gave it to tha.', 'He gave it to that.'],
     ['We must encurge them.', 'We must encourage them.'],
     ['Ads creat demand for things.', 'Ads create demand for things.'],
     ['It saves time and hazzle.', 'It saves time and hassle.'],
