@@ -92,6 +92,12 @@ function meantTwice(text: string, f: Finding): boolean {
   return false;
 }
 
+/** "There is physics": a field named in -ics is one thing, though the checker reads a plural ("physic" is a word too). */
+const fieldAfterBe = (text: string, f: Finding) => {
+  const m = /^(?:is|was|isn't|wasn't) ([a-z]+ics)$/i.exec(problemText(text, f));
+  return !!m && lemmasOf(m[1]!.toLowerCase()).some((l) => l.pos === 'n' && l.lemma === m[1]!.toLowerCase());
+};
+
 let warned = false;
 
 /** Edit distance with swaps of neighbours counted once ("appel" to "apple" is 1). */
@@ -566,6 +572,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     for (let f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
       if (f.kind === 'Repetition' && meantTwice(text, f)) continue;
+      if (f.kind === 'Agreement' && fieldAfterBe(text, f)) continue;
       // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
       if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);

@@ -390,6 +390,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['The topics is interesting.', 'The topics are interesting.'],
     ['Physics is hard.', 'Physics is hard.'],
     ['Economics is a hard subject.', 'Economics is a hard subject.'],
+    // "There is" before a field in -ics, which the checker alone reads as a plural ("physic" is a word too).
+    ['There is physics in everything.', 'There is physics in everything.'],
+    ['There was politics in it.', 'There was politics in it.'],
+    ['There is two topics today.', 'There are two topics today.'],
   ])('gives %j the verb its subject takes: %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
