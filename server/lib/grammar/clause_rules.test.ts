@@ -56,6 +56,9 @@ describe.skipIf(!englishLm())('the clause rules', () => {
     // A bare plural opening a clause takes a plural verb.
     ['And prices is the problem.', 'And prices are the problem.'],
     ['I know that plans is hard to keep.', 'I know that plans are hard to keep.'],
+    // A plural in -ics is one too; a field in -ics ("physics") is one thing and keeps "is".
+    ['And topics is the key.', 'And topics are the key.'],
+    ['But physics is the key.', 'But physics is the key.'],
     // "There is a lot of" before a plural, a verb in -ing after "enjoy" and "look forward to", no "of" before a bare plural.
     ['There is a lot of cars here.', 'There are a lot of cars here.'],
     ['We enjoy to swim in the lake.', 'We enjoy swimming in the lake.'],

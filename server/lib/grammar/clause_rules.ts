@@ -306,7 +306,7 @@ export function applyClauseRules(input: string, lm: EnglishLm | null = englishLm
     }
 
     // "And details is the key": a bare plural opening a clause is its subject, and its verb is plural.
-    if (toPlural[w] && /^(is|was|has|does|doesn't|isn't|wasn't|hasn't)$/.test(w) && p.word === prev && pluralNoun(prev, p.word, true) && !invariable.has(prev) && !/ics$/.test(prev)) {
+    if (toPlural[w] && /^(is|was|has|does|doesn't|isn't|wasn't|hasn't)$/.test(w) && p.word === prev && pluralNoun(prev, p.word, true) && !invariable.has(prev)) {
       // "and" opens a clause only at the sentence's start or after a comma: "understanding concepts and ideas is" joins two nouns.
       const andOpens = before === 'and' && (i === 2 || /[.,;:!?]\s*$/.test(s.slice(tokens[i - 3]!.end, pp!.start)));
       const clauseStart = i === 1 || (pp !== undefined && (/[.,;:!?]\s*$/.test(s.slice(pp.end, p.start)) || andOpens || /^(but|so|because|if|when|while|although|though|since|that)$/.test(before!)));

@@ -137,6 +137,22 @@ describe('correction', () => {
     expect(await correctSentence(sentence, { learnLan: 'en-US' })).toEqual({ fixed: sentence, notes: [] });
   });
 
+  it.each([
+    // Each of the two is a word of its own: an object and the next subject, an object and a possessive,
+    // "that" and the pronoun after it, the past perfect of "have".
+    ['I gave her her book back.', 'I gave her her book back.'],
+    ['I told him that that was wrong.', 'I told him that that was wrong.'],
+    ['I had had enough of it.', 'I had had enough of it.'],
+    ['He told you you were wrong.', 'He told you you were wrong.'],
+    // A word typed twice by a slip goes.
+    ['I like the the red car.', 'I like the red car.'],
+    ['It is is big.', 'It is big.'],
+    ['I love you you.', 'I love you.'],
+    ['I think that that the plan is good.', 'I think that the plan is good.'],
+  ])('reads the word said twice in %j: %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, { learnLan: 'en-US' })).fixed).toBe(fixed);
+  });
+
   it('does not take a word-choice guess at an unrelated word ("uni" into "dei") for a correction', async () => {
     expect(await correctSentence('I study at uni every week.', { learnLan: 'en-US' })).toEqual({ fixed: 'I study at uni every week.', notes: [] });
   });

@@ -68,6 +68,36 @@ const saidTwice: Texts = { en: 'The same words are said twice: say them once and
 const objectWhom = (text: string, f: Finding) =>
   /^whom$/i.test(problemText(text, f)) && /^\s+(did|do|does|will|would|can|could|should|shall|have|has|had|are|were|is|was)\s+(I|you|he|she|it|we|they|the|your|my|his|her|their|our|[A-Z]\w*)\b/.test(Array.from(text).slice(f.end).join(''));
 
+const verbNext = /^(is|are|was|were|will|would|can|could|should|must|may|might|have|has|had|do|does|did|don't|didn't|won't|can't|isn't|aren't|wasn't|weren't)$/;
+const wordSenses = (w: string) => new Set(lemmasOf(w).map((l) => l.pos));
+
+/**
+ * Whether a word said twice is two words of the sentence: the object of the
+ * verb before and the subject after ("if they fire you you will", "showed you
+ * you were"), an object and a possessive ("gave her her book"), "that" and the
+ * pronoun it opens ("told him that that was"), or the past perfect of "have".
+ */
+function meantTwice(text: string, f: Finding): boolean {
+  const pair = /^([A-Za-z]+) ([A-Za-z]+)$/.exec(problemText(text, f));
+  if (!pair || pair[1]!.toLowerCase() !== pair[2]!.toLowerCase()) return false;
+  const w = pair[2]!.toLowerCase();
+  const before = /([A-Za-z']+)\s*$/.exec(Array.from(text).slice(0, f.start).join(''))?.[1]?.toLowerCase();
+  const after = /^\s*([A-Za-z']+)/.exec(Array.from(text).slice(f.end).join(''))?.[1]?.toLowerCase();
+  if (!before || !after) return false;
+  const takesObject = !closedWords.has(before) ? wordSenses(before).has('v') : /^(to|for|with|at|of|about|from|by)$/.test(before);
+  if (w === 'you') return takesObject && (verbNext.test(after) || (!closedWords.has(after) && wordSenses(after).has('v') && !wordSenses(after).has('n')));
+  if (w === 'her') return takesObject && !closedWords.has(after) && (wordSenses(after).has('n') || wordSenses(after).has('a'));
+  if (w === 'that') return !/^(the|a|an|this|that|my|your|his|her|our|their|its)$/.test(before) && (verbNext.test(after) || (!closedWords.has(after) && wordSenses(after).has('n')));
+  if (w === 'had') return /^(i|you|he|she|we|they|it)$/.test(before) && !closedWords.has(after);
+  return false;
+}
+
+/** "There is physics": a field named in -ics is one thing, though the checker reads a plural ("physic" is a word too). */
+const fieldAfterBe = (text: string, f: Finding) => {
+  const m = /^(?:is|was|isn't|wasn't) ([a-z]+ics)$/i.exec(problemText(text, f));
+  return !!m && lemmasOf(m[1]!.toLowerCase()).some((l) => l.pos === 'n' && l.lemma === m[1]!.toLowerCase());
+};
+
 let warned = false;
 
 /** Edit distance with swaps of neighbours counted once ("appel" to "apple" is 1). */
@@ -230,6 +260,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
     // Two sounds typed in each other's place as well, where nothing nearer is a word ("definelty").
     if (farAllowed && options.size === 0) for (const c of soundalikeWords(lower, lm, true)) if (!nameCapitals.has(c)) options.set(c, 2);
   }
+  for (const c of [...options.keys()]) if (endsOnDeterminer(text, f, c)) options.delete(c);
   // "colour" in an American text: both spellings are right; "authour" is neither.
   if ((lm.knows(lower) || inWordnetCached(lower)) && [...options.keys()].some((c) => dialectPairs.some(([re, to]) => lower.replace(re, to) === c))) return null;
   const score = (to: string) => textScore(applyFinding(text, f, { kind: FixKind.Replace, text: to }), lm);
@@ -275,6 +306,11 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
+}
+
+/** Whether a word put in for the finding's would be a determiner that ends its phrase: "like the, robber" is no English. */
+function endsOnDeterminer(text: string, f: Finding, to: string): boolean {
+  return /^(the|a|an|my|your|our|their|its|every)$/.test(to) && /^\s*([,.;:!?)"]|$)/.test(Array.from(text).slice(f.end).join(''));
 }
 
 /**
@@ -535,6 +571,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     const found: Finding[] = [];
     for (let f of await checker.lint(text)) {
       if (objectWhom(text, f)) continue;
+      if (f.kind === 'Repetition' && meantTwice(text, f)) continue;
+      if (f.kind === 'Agreement' && fieldAfterBe(text, f)) continue;
       // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
       if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
       const problem = problemText(text, f);

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence, polishSentence, readsAsEnglish } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { applyModelRules, pluralOf, thirdPerson } from './lm_rules.ts';
+import { applyModelRules, pluralNoun, pluralOf, thirdPerson } from './lm_rules.ts';
 import { spellingCandidates } from './lm_choice.ts';
 import { spokenForm } from './spoken_form.ts';
 import { restoreSpoken } from '../speech/spoken_text.ts';
@@ -204,6 +204,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['They sent letters to the government breaus.', 'breaks', 'bureaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
+    // An article before a comma ends no phrase, however often the model has read "the".
+    ['Bad people like thife, liar and cheat.', 'the', 'thife'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
     const got = await correctSentence(sentence, en);
     expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
@@ -213,6 +215,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   it.each([
     // Spelt by ear: the fix that sounds as the typo beats a likelier word that sounds otherwise.
     ['Films play with the imotions of people.', 'Films play with the emotions of people.'],
+    // No article at the end: the word that can end the sentence is meant.
+    ['He gave it to tha.', 'He gave it to that.'],
     ['We must encurge them.', 'We must encourage them.'],
     ['Ads creat demand for things.', 'Ads create demand for things.'],
     ['It saves time and hazzle.', 'It saves time and hassle.'],
@@ -371,6 +375,30 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   ])('gives %j the plural %j', (noun, plural) => expect(pluralOf(noun)).toBe(plural));
 
   it.each([
+    // A field named in -ics is one thing, though WordNet has "physic" and "ethic" too; other -ics words are plurals.
+    ['physics', false],
+    ['economics', false],
+    ['ethics', false],
+    ['topics', true],
+    ['critics', true],
+    ['characteristics', true],
+    ['ideas', true],
+    ['news', false],
+  ])('reads %j as a plural noun: %j', (word, plural) => expect(pluralNoun(word, word)).toBe(plural));
+
+  it.each([
+    ['The topics is interesting.', 'The topics are interesting.'],
+    ['Physics is hard.', 'Physics is hard.'],
+    ['Economics is a hard subject.', 'Economics is a hard subject.'],
+    // "There is" before a field in -ics, which the checker alone reads as a plural ("physic" is a word too).
+    ['There is physics in everything.', 'There is physics in everything.'],
+    ['There was politics in it.', 'There was politics in it.'],
+    ['There is two topics today.', 'There are two topics today.'],
+  ])('gives %j the verb its subject takes: %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
     // A subject and its verb with an adverb between, and a clause's own "he" or "she".
     ['When he comes home, he usually bring a book.', 'When he comes home, he usually brings a book.'],
     ['She also need a car to pick up her kids.', 'She also needs a car to pick up her kids.'],
@@ -467,6 +495,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['If the price is right the number of buyers grows.', 'If the price is right, the number of buyers grows.'],
     // The object of the opening clause's verb, then the subject after it.
     ['When you visit the town the people are kind.', 'When you visit the town, the people are kind.'],
+    // "There" before "are" and a noun is the main clause's subject; after a noun it tells where, inside that subject.
+    ['When you arrive there are kind people everywhere.', 'When you arrive, there are kind people everywhere.'],
+    ['When I was young there were few cars.', 'When I was young, there were few cars.'],
+    ['If you visit the village the people there are very friendly.', 'If you visit the village, the people there are very friendly.'],
   ])('ends the opening clause of %j with a comma: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -485,6 +517,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // A noun after the opening clause's verb or "be" and an adverb is its object or complement, not the main subject.
     'If you want the best results come early.',
     'Because it is already a rule nobody can change.',
+    // "The people there are kind": no noun after "are", so "there" tells where and the people are the subject;
+    // "meet", a verb far more than a noun, takes "the people" as its object.
+    'When you meet the people there are kind.',
+    'When we met the people there were friendly and open.',
   ])('puts no comma into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
@@ -687,6 +723,9 @@ describe.skipIf(!englishLm())('articles and number the model confirms', () => {
     'He drives a sports car to work.',
     'Being with a guide gives you time.',
     'A friend helps me with homework.',
+    // A plural the model has never read is more likely a typo of a singular, left to the spelling fix: "a" stays.
+    'The doctor checked a puls.',
+    'He felt a puls in his neck.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });

@@ -6,7 +6,7 @@
 // Also: a language's or a day's name takes a capital ("english"), and a
 // sentence's opening link word a comma ("However, …").
 
-import { lemmasOf as wordnetLemmas } from '../word_books/wordnet.ts';
+import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
@@ -137,11 +137,26 @@ function leadingClauseEnd(text: string): number | null {
     // A pronoun and a plain verb open the main clause too ("If you want it you give"), but not where the learner's comma
     // or another subject comes later: "If we have a job we like, we", "When I see something I want I buy".
     const plainVerb = !tokens.slice(k).some((x) => x[0] === ',') && !mainSubjects.test(tokens[k + 2]?.[0] ?? '') && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v') && !lemmasOf(next).some((l) => l.pos === 'n' && l.lemma === next && !lemmasOf(next).some((m) => m.pos === 'v' && m.lemma === next));
-    const subject = (mainSubjects.test(w) && (auxiliaries.test(next) || plainVerb)) || contractedSubjects.test(w);
+    const subject = (mainSubjects.test(w) && (auxiliaries.test(next) || plainVerb) && !placeThere(tokens, k)) || contractedSubjects.test(w);
     if (subject && k >= 3 && (verbSeen || asNoun) && !takesClause.has(tokens[k - 1]![0].toLowerCase())) return tokens[k - 1]!.index! + tokens[k - 1]![0].length;
     if (k >= 2 && (finiteVerbs.test(w) || (lemmasOf(w.toLowerCase()).some((l) => l.pos === 'v') && !closedWords.has(w.toLowerCase())))) verbSeen = true;
   }
   return null;
+}
+
+/**
+ * Whether "there" at `k` tells where, not that something is: "the people there
+ * are kind" says what they are, with no noun after "are" ("there are kind
+ * people" has one, and "there" is its subject).
+ */
+function placeThere(tokens: readonly RegExpMatchArray[], k: number): boolean {
+  if (!/^there$/i.test(tokens[k]?.[0] ?? '') || !/^(is|are|was|were)$/i.test(tokens[k + 1]?.[0] ?? '')) return false;
+  let j = k + 2;
+  while (/^(very|so|too|really|quite|always|often|not|never)$/i.test(tokens[j]?.[0] ?? '')) j++;
+  const word = tokens[j]?.[0] ?? '';
+  if (!/^[a-z]+$/.test(word) || closedWords.has(word) || /^(enough|several|numerous|countless)$/.test(word) || !isPlainAdjective(word)) return false;
+  const after = tokens[j + 1]?.[0];
+  return after === undefined || /^[,;:.!?"()/-]$/.test(after) || (closedWords.has(after.toLowerCase()) && !/^(a|an|the|this|that|these|those|my|your|his|her|our|their)$/i.test(after));
 }
 
 // Words that open a noun subject of the main clause ("…good the children play").
@@ -179,6 +194,7 @@ function leadingClauseEndAtNoun(text: string): number | null {
     const senses = lemmasOf(b);
     // A word that is a verb only, or a common verb, may take the noun as its object ("When I visit the town").
     if (senses.length === 0 || commonVerbs.has(b) || /(ed|ing)$/.test(b) || !senses.some((l) => l.pos !== 'v')) continue;
+    if (mostlyVerb(b)) continue;
     // The subject's own verb: a modal or "be" or "have", or a verb with -s or -ed, before any other clause word.
     const rest = tokens.slice(k + 1, k + 6).map((x) => x[0]);
     // Another determiner first: the noun was the opening clause's object ("When you visit the town the people are").
@@ -191,6 +207,12 @@ function leadingClauseEndAtNoun(text: string): number | null {
     return tokens[k - 1]!.index! + before.length;
   }
   return null;
+}
+
+/** Whether a plain verb is read as a verb far more often than as anything else ("meet", "finish"): it takes the noun after it. */
+function mostlyVerb(w: string): boolean {
+  const c = taggedCounts(w);
+  return (c.v ?? 0) > 3 * Math.max(c.n ?? 0, c.a ?? 0, c.r ?? 0, 1);
 }
 
 // Prepositions that open a sentence's phrase of place, time or means ("In the past decade, we …").
@@ -218,7 +240,7 @@ function openingPhraseEnd(text: string): number | null {
     if (/^[,;:.!?"()/-]$/.test(w) || /^(that|which|who|whom|whose|where|when|what|how|why|if|as|than|and|or|but)$/.test(lower)) return null;
     if (auxiliaries.test(w) || finiteVerbs.test(w)) return null;
     const next = tokens[k + 1]![0];
-    if (k > first && ((clauseSubjects.test(w) && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) || contractedSubjects.test(w))) {
+    if (k > first && !placeThere(tokens, k) && ((clauseSubjects.test(w) && (auxiliaries.test(next) || /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'v'))) || contractedSubjects.test(w))) {
       const before = tokens[k - 1]!;
       // "According to them", "because of it": the pronoun belongs to the phrase.
       if (prepositions.has(before[0].toLowerCase()) || /^(of|to)$/i.test(before[0])) return null;
@@ -256,7 +278,9 @@ export function pluralNoun(w: string, written: string, orVerb = false): boolean 
   const senses = lemmasOf(w);
   // "shoes" is a lemma of its own too (a name); "physics" and "news" have no singular they are the plural of.
   const singular = senses.some((l) => l.pos === 'n' && l.lemma !== w && pluralOf(l.lemma) === w);
-  return singular && !/ics$/.test(w) && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
+  // A field named in -ics is a noun of its own ("physics", "ethics", though "ethic" is one too); "topics" is only a plural.
+  const field = /ics$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma === w);
+  return singular && !field && (orVerb || !senses.some((l) => l.pos === 'v' && l.lemma !== w));
 }
 /** Whether `w` is an adjective's comparative ("easier", "better") or superlative ("biggest") by its ending. */
 function comparativeOf(w: string, ending: 'er' | 'est'): boolean {
@@ -680,7 +704,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         const senses = lemmasOf(w);
         const plural = /s$/.test(w) && senses.some((l) => l.pos === 'n' && l.lemma !== w) && !senses.some((l) => l.lemma === w);
-        if (last && (articleless.has(w) || plural)) {
+        // "a puls of": a plural the model has never read is a typo of a singular more likely, which the spelling fix mends.
+        if (last && (articleless.has(w) || (plural && lm.knows(w)))) {
           const a = tokens[i - 1]!;
           const without = s.slice(0, a.start) + withCase(a.word, t.word) + s.slice(t.end);
           if (textScore(without, lm) >= textScore(s, lm) - NUMBER_SLACK) {
