@@ -1,0 +1,46 @@
+// Verb patterns the grammar fixes, on sentences of our own: each fires on the
+// slip and leaves the right sentences of the same shape as they are.
+import { describe, expect, it } from 'vitest';
+import { applyVerbRules } from './verb_rules.ts';
+import { correctSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+
+describe.skipIf(!englishLm())('the verb rules', () => {
+  it.each([
+    // After "make" or "let" and a person the verb is bare; "to be" before a state goes as a whole.
+    ['The teacher made us to read the book twice.', 'The teacher made us read the book twice.'],
+    ['Please let me to explain.', 'Please let me explain.'],
+    ['Music makes people to be happy.', 'Music makes people happy.'],
+    ['It makes me to be more careful.', 'It makes me more careful.'],
+    // "Why not" takes the bare verb.
+    ['Why not to ask the teacher?', 'Why not ask the teacher?'],
+    ['If it is too far, why not to take a bus?', 'If it is too far, why not take a bus?'],
+    // A modal and its "not" take the bare verb.
+    ['You should not to worry about it.', 'You should not worry about it.'],
+    ['We will never to forget that day.', 'We will never forget that day.'],
+  ])('mends %j', (from, to) => {
+    expect(applyVerbRules(from).text).toBe(to);
+  });
+
+  it.each([
+    // "make it to" names a place reached; "made to" without a person is the passive.
+    'We finally made it to the top.',
+    'They were made to wait outside.',
+    // A thing, not a person, after "make": "to" opens a purpose.
+    'She made a cake to share with us.',
+    // "not to" after a verb that is no modal is right.
+    'I decided not to go.',
+    'These are the reasons why not to buy it.',
+    'He asked me not to worry.',
+    // "be" before a noun keeps its "to": "let them to be" is not the pattern of a state.
+    'The rules are there to make you safe.',
+  ])('leaves %j as it is', (text) => {
+    expect(applyVerbRules(text).text).toBe(text);
+  });
+
+  it('keeps the bare verb bare after a singular person, with its note', async () => {
+    const r = await correctSentence('It is hard to make everyone to agree.');
+    expect(r.fixed).toBe('It is hard to make everyone agree.');
+    expect(r.notes.join(' ')).toMatch(/make them understand/);
+  });
+});
