@@ -18,6 +18,12 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     // A modal and its "not" take the bare verb.
     ['You should not to worry about it.', 'You should not worry about it.'],
     ['We will never to forget that day.', 'We will never forget that day.'],
+    // Time spent takes the verb in -ing, and so does a verb after a preposition before its object.
+    ['I spent two hours to clean the kitchen.', 'I spent two hours cleaning the kitchen.'],
+    ['They spend a lot of their free time to play games.', 'They spend a lot of their free time playing games.'],
+    ['Think twice before buy a new phone.', 'Think twice before buying a new phone.'],
+    ['You can save money by use the bus.', 'You can save money by using the bus.'],
+    ['He left without say a word.', 'He left without saying a word.'],
   ])('mends %j', (from, to) => {
     expect(applyVerbRules(from).text).toBe(to);
   });
@@ -34,6 +40,19 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'He asked me not to worry.',
     // "be" before a noun keeps its "to": "let them to be" is not the pattern of a state.
     'The rules are there to make you safe.',
+    // Money spent may have a purpose; time that is not spent takes "to".
+    'We spent all our money to buy this house.',
+    'It takes two hours to clean the kitchen.',
+    'I had no time to call her.',
+    // What follows these prepositions by custom is a noun: "after work", "in use", "in case".
+    'After work the team went home.',
+    'There are more cars in use the whole year.',
+    'Take an umbrella in case the rain comes.',
+    // A noun that is a verb's base as well, after a preposition, stays a noun.
+    'He came back after dark.',
+    'We talked about love the whole night.',
+    'They fell in love a second time.',
+    'He sold it after dark a week ago.',
   ])('leaves %j as it is', (text) => {
     expect(applyVerbRules(text).text).toBe(text);
   });

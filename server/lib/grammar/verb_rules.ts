@@ -5,18 +5,30 @@
 // veto it.
 
 import { englishLm, type EnglishLm } from './english_lm.ts';
-import { textScore } from './lm_choice.ts';
+import { dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
-import { isPlainAdjective, isVerbBase, notes as modelNotes, tokensOf, type Token } from './lm_rules.ts';
+import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, notes as modelNotes, participlesOf, tokensOf, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a form these patterns ask for. */
 const SLACK = 1.5;
+/** How much worse it may read an -ing after time spent ("spent an hour fixing it"). */
+const TIME_SLACK = 3;
 
 const notes = {
   base: modelNotes.base!,
   bareAfterMake: modelNotes.bareAfterMake!,
   modalTo: modelNotes.modalTo!,
+  gerund: { en: 'After "spend time" and after a preposition like "before", "after" or "by" a verb takes -ing ("spent an hour fixing it", "before making a choice").', zh: '在 spend time 后面，以及 before、after、by 这类介词后面，动词用 -ing 形式（spent an hour fixing it，before making a choice）。' },
 };
+
+// "spent two hours", "spend a lot of my time": a stretch of time spent, before the "to" that should be an -ing.
+const spentTime = /\b(?:spend|spends|spent|spending) (?:(?:a lot of|lots of|so much|too much|much|more|less|little|most of|all|the whole|half|a|an|one|two|three|four|five|six|ten|many|several|a few|few|my|his|her|our|their|your|the|long|whole|free|extra|spare) ){0,4}(?:time|hours?|minutes?|days?|weeks?|months?|years?|evenings?|afternoons?|mornings?|nights?|weekends?) $/i;
+// Prepositions before which a verb takes -ing ("before making", "by using", "interested in learning").
+const gerundPrepositions = /^(before|after|without|by|about|of|in)$/;
+// Words that are a verb's base as well as what follows such a preposition by custom ("after work", "in case"); "use" after "in" or "of" too.
+const customNouns = /^(work|school|class|like|need|lunch|dinner|breakfast|time|place|fact|order|case|turn|return|answer|reply|contrast|touch|change)$/;
+// What opens a verb's object: after one of these the bare word is a verb, not a noun.
+const objectOpeners = /^(a|an|the|my|your|his|her|its|our|their|this|these|those|some|more|me|him|us|them|it)$/;
 
 const makeVerbs = /^(make|makes|made|making|let|lets|letting)$/;
 // A person "make" or "let" takes before a bare verb; not "it" ("make it to the top").
@@ -64,6 +76,32 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     // "We will not to go", "you should never to do that": a modal and its "not" take the bare verb.
     if (verbNext && /^(not|never)$/.test(prev) && modals.test(beforeWord) && before && gap(before, p)) {
       if (drop(t, t, 'modalTo')) continue;
+    }
+  }
+
+  // "I spent an hour to fix it": time spent takes the verb in -ing; "before take a choice", "by use the bus": so
+  // does a verb after a preposition.
+  for (let i = 1; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i + 1 >= tokens.length) break;
+    const [p, t, n] = [tokens[i - 1]!, tokens[i]!, tokens[i + 1]!];
+    const w = t.word;
+    if (w !== w.toLowerCase() || !isVerbBase(w) || !gap(p, t) || !gap(t, n)) continue;
+    const prev = p.word.toLowerCase();
+    const afterTime = prev === 'to' && spentTime.test(s.slice(0, p.start));
+    // A noun that is a verb as well ("buy", "cook") is the verb after "before", "after", "by" or "without" and
+    // before an object that no noun takes ("before buy a phone"); not "after dark the".
+    const nounToo = isNoun(w) && !commonVerbs.has(w);
+    const nounObject = /^(before|after|without|by)$/.test(prev) && /^(a|an|my|your|his|her|our|their|me|him|us|them)$/.test(n.word.toLowerCase());
+    const afterPreposition = gerundPrepositions.test(prev) && (!nounToo || nounObject) && !customNouns.test(w) && !(w === 'use' && /^(in|of)$/.test(prev)) && objectOpeners.test(n.word.toLowerCase());
+    if (!afterTime && !afterPreposition) continue;
+    const from = afterTime ? p : t;
+    const texts = participlesOf(w).filter((f) => /ing$/.test(f) && dictionaryWord(f, lm)).map((f) => s.slice(0, from.start) + withCase(from.word, f) + s.slice(t.end));
+    const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
+    // The model has read "spend time to" in purposes far more often than the slip it is here.
+    if (best && textScore(best, lm) >= textScore(s, lm) - (afterTime ? TIME_SLACK : SLACK)) {
+      s = best;
+      fired.add('gerund');
     }
   }
   return { text: s, notes: [...fired].map((k) => notes[k]) };
