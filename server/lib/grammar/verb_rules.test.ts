@@ -24,6 +24,11 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     ['Think twice before buy a new phone.', 'Think twice before buying a new phone.'],
     ['You can save money by use the bus.', 'You can save money by using the bus.'],
     ['He left without say a word.', 'He left without saying a word.'],
+    // A sentence that opens on a finished time tells it in the past.
+    ['Two years ago, my sister lives in London.', 'Two years ago, my sister lived in London.'],
+    ['In old times, people tend to marry young.', 'In old times, people tended to marry young.'],
+    ['When I was a child, my father work in a bank.', 'When I was a child, my father worked in a bank.'],
+    ['In 2010, the old bridge is still open.', 'In 2010, the old bridge was still open.'],
   ])('mends %j', (from, to) => {
     expect(applyVerbRules(from).text).toBe(to);
   });
@@ -53,6 +58,11 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'We talked about love the whole night.',
     'They fell in love a second time.',
     'He sold it after dark a week ago.',
+    // A finished time that goes on to now, or to the future, leaves the verb as it is; so does one not opening it.
+    'Ten years ago, the town is small, but now it is big.',
+    'Two years ago, we will not believe it.',
+    'My sister lives in London since two years ago.',
+    'In the past few years, prices have risen.',
   ])('leaves %j as it is', (text) => {
     expect(applyVerbRules(text).text).toBe(text);
   });

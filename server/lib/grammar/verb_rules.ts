@@ -7,17 +7,21 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
-import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, notes as modelNotes, participlesOf, tokensOf, withCase, type Token } from './lm_rules.ts';
+import { irregularFormsOf } from '../word_books/wordnet.ts';
+import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, thirdPerson, tokensOf, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a form these patterns ask for. */
 const SLACK = 1.5;
 /** How much worse it may read an -ing after time spent ("spent an hour fixing it"). */
 const TIME_SLACK = 3;
+/** How much worse it may read the past after a finished time: "tend to", "is" are read far more often than their past. */
+const PAST_SLACK = 3.5;
 
 const notes = {
   base: modelNotes.base!,
   bareAfterMake: modelNotes.bareAfterMake!,
   modalTo: modelNotes.modalTo!,
+  past: { en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").', zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。' },
   gerund: { en: 'After "spend time" and after a preposition like "before", "after" or "by" a verb takes -ing ("spent an hour fixing it", "before making a choice").', zh: '在 spend time 后面，以及 before、after、by 这类介词后面，动词用 -ing 形式（spent an hour fixing it，before making a choice）。' },
 };
 
@@ -34,6 +38,12 @@ const makeVerbs = /^(make|makes|made|making|let|lets|letting)$/;
 // A person "make" or "let" takes before a bare verb; not "it" ("make it to the top").
 const personObjects = /^(me|him|her|us|them|you|people|everyone|everybody|someone|somebody|others)$/;
 const modals = /^(can|could|will|would|should|must|may|might|shall)$/;
+
+// A finished time opening the sentence: "Ten years ago,", "In old times,", "When I was a child,".
+const finishedOpening = /^(?:(?:\d+|a|an|one|two|three|four|five|six|seven|eight|nine|ten|twenty|fifty|a hundred|many|several|a few) (?:days?|weeks?|months?|years?|decades?|centuries) ago|in (?:the )?old(?:en)? (?:times|days)|in ancient times|long ago|in the past|yesterday|last (?:year|month|week|night|summer|winter|century|decade)|in (?:18|19|20)\d\d|when (?:I|we) (?:was|were) (?:young|a child|children|a kid|kids|little|a boy|a girl|small))\s*,?\s+/i;
+const subjectPronouns = /^(i|you|we|they|he|she|it|people|everyone|everybody)$/;
+const determiners = /^(the|a|an|my|our|his|her|their|your|this|that|these|those|most|many|some|every|each)$/;
+const pastOfBe: Record<string, string> = { am: 'was', is: 'was', are: 'were', has: 'had', have: 'had', do: 'did', does: 'did', "don't": "didn't", "doesn't": "didn't", can: 'could', "can't": "couldn't" };
 
 /** The sentence with these patterns mended, and a note for each kind that fired. */
 export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
@@ -102,6 +112,38 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     if (best && textScore(best, lm) >= textScore(s, lm) - (afterTime ? TIME_SLACK : SLACK)) {
       s = best;
       fired.add('gerund');
+    }
+  }
+
+  // "In old times, families tend to live …": a sentence that opens on a finished time tells it in the past, its
+  // main verb right after its subject too. Not where it goes on to now or the future ("… but now", "will").
+  const opening = finishedOpening.exec(s);
+  if (opening && !/\b(now|nowadays|today|these days|will|going to|since)\b/i.test(s.slice(opening[0].length))) {
+    const tokens = tokensOf(s).filter((t) => t.start >= opening[0].length);
+    let k = 0;
+    const first = tokens[0]?.word.toLowerCase() ?? '';
+    if (subjectPronouns.test(first)) k = 1;
+    else {
+      if (determiners.test(first)) k++;
+      while (k < tokens.length - 1 && k < 3 && isPlainAdjective(tokens[k]!.word.toLowerCase())) k++;
+      const noun = tokens[k]?.word.toLowerCase() ?? '';
+      // A noun that is a verb as well is the subject after its determiner ("my father"), not bare ("people work").
+      k = noun && isNoun(noun) && (k > 0 || !isVerbBase(noun)) ? k + 1 : -1;
+    }
+    if (k > 0 && tokens.slice(1, k).every((t, j) => gap(tokens[j]!, t))) {
+      if (/^(usually|often|always|never|also|still|just|only|really|sometimes)$/i.test(tokens[k]?.word ?? '') && gap(tokens[k - 1]!, tokens[k]!)) k++;
+      const t = tokens[k];
+      const v = t?.word.toLowerCase() ?? '';
+      if (t && t.word === v && gap(tokens[k - 1]!, t)) {
+        const bases = pastOfBe[v] ? [] : isVerbBase(v) ? [v] : verbBases(v).filter((b) => thirdPerson(b) === v);
+        const pasts = pastOfBe[v] ? [pastOfBe[v]!] : bases.flatMap((b) => [...irregularFormsOf(b, 'v').filter((f) => !/(ing|s)$/.test(f) && lemmasOf(f).some((l) => l.pos === 'v')), ...participlesOf(b).filter((f) => /ed$/.test(f))]);
+        const texts = [...new Set(pasts)].filter((f) => dictionaryWord(f, lm)).map((f) => s.slice(0, t.start) + f + s.slice(t.end));
+        const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
+        if (best && textScore(best, lm) >= textScore(s, lm) - PAST_SLACK) {
+          s = best;
+          fired.add('past');
+        }
+      }
     }
   }
   return { text: s, notes: [...fired].map((k) => notes[k]) };
