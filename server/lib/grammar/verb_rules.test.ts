@@ -24,6 +24,9 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     ['Think twice before buy a new phone.', 'Think twice before buying a new phone.'],
     ['You can save money by use the bus.', 'You can save money by using the bus.'],
     ['He left without say a word.', 'He left without saying a word.'],
+    // A change that happens by itself needs no "be" after a modal.
+    ['Prices will be increase next year.', 'Prices will increase next year.'],
+    ['The weather could be change in an hour.', 'The weather could change in an hour.'],
     // A sentence that opens on a finished time tells it in the past.
     ['Two years ago, my sister lives in London.', 'Two years ago, my sister lived in London.'],
     ['In old times, people tend to marry young.', 'In old times, people tended to marry young.'],
@@ -58,6 +61,10 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'We talked about love the whole night.',
     'They fell in love a second time.',
     'He sold it after dark a week ago.',
+    // A passive, or a change with its object, keeps its "be" for the other rules.
+    'The plan will be changed by the board.',
+    'The rules will be change by the board.',
+    'The new road will be a big change.',
     // A finished time that goes on to now, or to the future, leaves the verb as it is; so does one not opening it.
     'Ten years ago, the town is small, but now it is big.',
     'Two years ago, we will not believe it.',

@@ -38,6 +38,8 @@ const makeVerbs = /^(make|makes|made|making|let|lets|letting)$/;
 // A person "make" or "let" takes before a bare verb; not "it" ("make it to the top").
 const personObjects = /^(me|him|her|us|them|you|people|everyone|everybody|someone|somebody|others)$/;
 const modals = /^(can|could|will|would|should|must|may|might|shall)$/;
+// Verbs of a change that happens by itself ("prices increase"): after a modal they need no "be".
+const changeVerbs = /^(increase|decrease|grow|rise|fall|drop|decline|change|improve|worsen|develop|expand|shrink|disappear|appear|happen|exist|vary|differ|continue|survive|succeed|fail|suffer|occur)$/;
 
 // A finished time opening the sentence: "Ten years ago,", "In old times,", "When I was a child,".
 const finishedOpening = /^(?:(?:\d+|a|an|one|two|three|four|five|six|seven|eight|nine|ten|twenty|fifty|a hundred|many|several|a few) (?:days?|weeks?|months?|years?|decades?|centuries) ago|in (?:the )?old(?:en)? (?:times|days)|in ancient times|long ago|in the past|yesterday|last (?:year|month|week|night|summer|winter|century|decade)|in (?:18|19|20)\d\d|when (?:I|we) (?:was|were) (?:young|a child|children|a kid|kids|little|a boy|a girl|small))\s*,?\s+/i;
@@ -87,6 +89,20 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     if (verbNext && /^(not|never)$/.test(prev) && modals.test(beforeWord) && before && gap(before, p)) {
       if (drop(t, t, 'modalTo')) continue;
     }
+  }
+
+  // "The number of cars would be decrease": a change that happens by itself needs no "be" after a modal. Before
+  // "by" it is a passive, and its form is another rule's.
+  for (let i = 2; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const [m, be, t] = [tokens[i - 2]!, tokens[i - 1]!, tokens[i]!];
+    const next = tokens[i + 1];
+    if (!modals.test(m.word.toLowerCase()) || be.word.toLowerCase() !== 'be' || !changeVerbs.test(t.word) || !gap(m, be) || !gap(be, t)) continue;
+    // An object after it, or "by", makes it a passive's verb short of its ending ("will be change the rules").
+    const after = tokens[i + 2]?.word.toLowerCase();
+    if (next && gap(t, next) && (/^(the|an|my|your|his|her|its|our|their|this|these|those|me|him|us|them|it|people|by)$/i.test(next.word) || (/^a$/i.test(next.word) && !/^(lot|little|bit)$/.test(after ?? '')))) continue;
+    if (drop(be, be, 'base')) i--;
   }
 
   // "I spent an hour to fix it": time spent takes the verb in -ing; "before take a choice", "by use the bus": so
