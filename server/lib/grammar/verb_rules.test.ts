@@ -24,6 +24,10 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     ['Think twice before buy a new phone.', 'Think twice before buying a new phone.'],
     ['You can save money by use the bus.', 'You can save money by using the bus.'],
     ['He left without say a word.', 'He left without saying a word.'],
+    // A plural that is a verb's form as well is the noun after a determiner or an adjective, and its relative
+    // clause agrees with it.
+    ['Small companies that has no money close.', 'Small companies that have no money close.'],
+    ['I like the plans that was made today.', 'I like the plans that were made today.'],
     // A change that happens by itself needs no "be" after a modal.
     ['Prices will be increase next year.', 'Prices will increase next year.'],
     ['The weather could be change in an hour.', 'The weather could change in an hour.'],
@@ -61,6 +65,10 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'We talked about love the whole night.',
     'They fell in love a second time.',
     'He sold it after dark a week ago.',
+    // A verb's form before "that" is no noun; "one of the plans that has" may mean the one.
+    'He thinks that is right.',
+    'She often plans that is what we do.',
+    'It is one of the plans that has worked.',
     // A passive, or a change with its object, keeps its "be" for the other rules.
     'The plan will be changed by the board.',
     'The rules will be change by the board.',

@@ -8,7 +8,7 @@ import { englishLm, type EnglishLm } from './english_lm.ts';
 import { dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
-import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, thirdPerson, tokensOf, verbBases, withCase, type Token } from './lm_rules.ts';
+import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, thirdPerson, tokensOf, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a form these patterns ask for. */
 const SLACK = 1.5;
@@ -21,6 +21,7 @@ const notes = {
   base: modelNotes.base!,
   bareAfterMake: modelNotes.bareAfterMake!,
   modalTo: modelNotes.modalTo!,
+  relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   past: { en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").', zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。' },
   gerund: { en: 'After "spend time" and after a preposition like "before", "after" or "by" a verb takes -ing ("spent an hour fixing it", "before making a choice").', zh: '在 spend time 后面，以及 before、after、by 这类介词后面，动词用 -ing 形式（spent an hour fixing it，before making a choice）。' },
 };
@@ -45,6 +46,9 @@ const changeVerbs = /^(increase|decrease|grow|rise|fall|drop|decline|change|impr
 const finishedOpening = /^(?:(?:\d+|a|an|one|two|three|four|five|six|seven|eight|nine|ten|twenty|fifty|a hundred|many|several|a few) (?:days?|weeks?|months?|years?|decades?|centuries) ago|in (?:the )?old(?:en)? (?:times|days)|in ancient times|long ago|in the past|yesterday|last (?:year|month|week|night|summer|winter|century|decade)|in (?:18|19|20)\d\d|when (?:I|we) (?:was|were) (?:young|a child|children|a kid|kids|little|a boy|a girl|small))\s*,?\s+/i;
 const subjectPronouns = /^(i|you|we|they|he|she|it|people|everyone|everybody)$/;
 const determiners = /^(the|a|an|my|our|his|her|their|your|this|that|these|those|most|many|some|every|each)$/;
+const pluralOfSingular: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "doesn't": "don't", "isn't": "aren't", "wasn't": "weren't", "hasn't": "haven't" };
+// Words before a plural that make it a noun, though it is a verb's form as well ("the companies", "big companies").
+const pluralDeterminers = /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such|other|several|few)$/;
 const pastOfBe: Record<string, string> = { am: 'was', is: 'was', are: 'were', has: 'had', have: 'had', do: 'did', does: 'did', "don't": "didn't", "doesn't": "didn't", can: 'could', "can't": "couldn't" };
 
 /** The sentence with these patterns mended, and a note for each kind that fired. */
@@ -88,6 +92,28 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     // "We will not to go", "you should never to do that": a modal and its "not" take the bare verb.
     if (verbNext && /^(not|never)$/.test(prev) && modals.test(beforeWord) && before && gap(before, p)) {
       if (drop(t, t, 'modalTo')) continue;
+    }
+  }
+
+  // "international companies that has": a plural that is a verb's form as well ("companies", "plans") is the noun
+  // after a determiner or an adjective, and the verb of its relative clause agrees with it.
+  for (let i = 3; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const [d, noun, rel, t] = [tokens[i - 3]!, tokens[i - 2]!, tokens[i - 1]!, tokens[i]!];
+    const to = pluralOfSingular[t.word];
+    const relWord = rel.word.toLowerCase();
+    if (!to || !/^(who|that|which)$/.test(relWord) || !gap(d, noun) || !gap(noun, rel) || !gap(rel, t)) continue;
+    const n = noun.word;
+    if (n !== n.toLowerCase() || pluralNoun(n, n) || !pluralNoun(n, n, true)) continue;
+    const dw = d.word.toLowerCase();
+    if (!(pluralDeterminers.test(dw) || (isPlainAdjective(dw) && (d.word === dw || d.start === 0)))) continue;
+    // "one of the plans that has": the one may be meant; "… that is why" opens a clause of its own.
+    if (/^(of|among)$/i.test(tokens[i - 4]?.word ?? '') || (relWord === 'that' && /^(is|was)$/.test(t.word) && /^(why|to|how|what|because|the|a|an|not|all)$/i.test(tokens[i + 1]?.word ?? ''))) continue;
+    const text = s.slice(0, t.start) + to + s.slice(t.end);
+    if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
+      s = text;
+      fired.add('relative');
     }
   }
 
