@@ -28,6 +28,12 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     // clause agrees with it.
     ['Small companies that has no money close.', 'Small companies that have no money close.'],
     ['I like the plans that was made today.', 'I like the plans that were made today.'],
+    // A count word before a singular noun and a verb with -s: both take the plural.
+    ['I think these rule makes sense.', 'I think these rules make sense.'],
+    ['Many student comes here.', 'Many students come here.'],
+    // A singular noun opening its clause is the subject, whatever the noun after its "of".
+    ['The quality of the products make me happy.', 'The quality of the products makes me happy.'],
+    ['I left because the noise of the old trucks give me a headache.', 'I left because the noise of the old trucks gives me a headache.'],
     // A change that happens by itself needs no "be" after a modal.
     ['Prices will be increase next year.', 'Prices will increase next year.'],
     ['The weather could be change in an hour.', 'The weather could change in an hour.'],
@@ -69,6 +75,16 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'He thinks that is right.',
     'She often plans that is what we do.',
     'It is one of the plans that has worked.',
+    // A noun after the count word that is a plural itself, or a noun before the verb, leaves the number as it is.
+    'These student books are new.',
+    'Many bus stops need a roof.',
+    // A part or a number agrees with what follows "of"; so do plurals with no -s; a past sentence keeps its verb.
+    'A lot of people make mistakes.',
+    'The majority of students like the plan.',
+    'The people of the town love their park.',
+    'The rich of the city own the land.',
+    'The end of the war brought the men home.',
+    'I suggest the head of the school call the parents.',
     // A passive, or a change with its object, keeps its "be" for the other rules.
     'The plan will be changed by the board.',
     'The rules will be change by the board.',

@@ -8,7 +8,8 @@ import { englishLm, type EnglishLm } from './english_lm.ts';
 import { dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
-import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, thirdPerson, tokensOf, verbBases, withCase, type Token } from './lm_rules.ts';
+import { closedWords } from './lm_choice.ts';
+import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, pluralOf, tellsOfThePast, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a form these patterns ask for. */
 const SLACK = 1.5;
@@ -21,6 +22,8 @@ const notes = {
   base: modelNotes.base!,
   bareAfterMake: modelNotes.bareAfterMake!,
   modalTo: modelNotes.modalTo!,
+  count: modelNotes.count!,
+  singular: modelNotes.singular!,
   relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   past: { en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").', zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。' },
   gerund: { en: 'After "spend time" and after a preposition like "before", "after" or "by" a verb takes -ing ("spent an hour fixing it", "before making a choice").', zh: '在 spend time 后面，以及 before、after、by 这类介词后面，动词用 -ing 形式（spent an hour fixing it，before making a choice）。' },
@@ -49,6 +52,17 @@ const determiners = /^(the|a|an|my|our|his|her|their|your|this|that|these|those|
 const pluralOfSingular: Record<string, string> = { is: 'are', was: 'were', has: 'have', does: 'do', "doesn't": "don't", "isn't": "aren't", "wasn't": "weren't", "hasn't": "haven't" };
 // Words before a plural that make it a noun, though it is a verb's form as well ("the companies", "big companies").
 const pluralDeterminers = /^(the|these|those|my|your|his|her|its|our|their|some|many|all|both|most|such|other|several|few)$/;
+// Words that count more than one, before a noun.
+const countWords = /^(these|those|many|several|both|various|numerous|two|three|four|five|six|seven|eight|nine|ten|twenty|hundreds|thousands)$/;
+// Nouns that name a part or a number of what follows "of", which the verb may agree with ("a lot of people are").
+const quantityNouns = /^(lot|lots|number|majority|minority|rest|half|part|group|couple|variety|kind|type|sort|bunch|plenty|range|series|percent|percentage|pair|set|team|family|crowd|one|most|none|amount|total|proportion|quarter|third|handful|host|mass|flock|herd|class|staff|government|public|audience|committee|police)$/;
+// Nouns that are plural with no -s, and adjectives that stand for people ("the rich of the town").
+const pluralHeads = /^(people|children|men|women|police|cattle|data|media|criteria|phenomena|bacteria|poor|rich|young|old|elderly|wealthy|sick|dead|living|homeless|unemployed|disabled)$/;
+const singularOpeners = /^(the|a|an|this|that|my|his|her|its|our|their|your|every|each)$/;
+// Clause openers after which a subject starts.
+const clauseOpeners = /^(and|but|so|because|if|when|while|although|though|since|that|whether|where|once|unless)$/i;
+/** Whether `w` is a verb's form with -s and no plural noun ("occurs"; not "books"), or a common verb's ("makes"). */
+const verbOnlyThird = (w: string) => verbBases(w).some((b) => thirdPerson(b) === w && (commonVerbs.has(b) || !isNoun(w)));
 const pastOfBe: Record<string, string> = { am: 'was', is: 'was', are: 'were', has: 'had', have: 'had', do: 'did', does: 'did', "don't": "didn't", "doesn't": "didn't", can: 'could', "can't": "couldn't" };
 
 /** The sentence with these patterns mended, and a note for each kind that fired. */
@@ -114,6 +128,56 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
       s = text;
       fired.add('relative');
+    }
+  }
+
+  // "these problem occurs": a count word before a singular noun and a verb with -s; both take the plural.
+  for (let i = 2; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const [c, noun, t] = [tokens[i - 2]!, tokens[i - 1]!, tokens[i]!];
+    const n = noun.word;
+    if (!countWords.test(c.word.toLowerCase()) || !gap(c, noun) || !gap(noun, t) || n !== n.toLowerCase() || /s$/.test(n) || closedWords.has(n) || uncountable.has(n)) continue;
+    if (!lemmasOf(n).some((l) => l.pos === 'n' && l.lemma === n) || lemmasOf(n).some((l) => l.pos === 'a') || t.word !== t.word.toLowerCase() || !verbOnlyThird(t.word)) continue;
+    const base = verbBases(t.word).find((b) => thirdPerson(b) === t.word)!;
+    const text = s.slice(0, noun.start) + pluralOf(n) + ' ' + base + s.slice(t.end);
+    if (dictionaryWord(pluralOf(n), lm) && textScore(text, lm) >= textScore(s, lm) - SLACK) {
+      s = text;
+      fired.add('count');
+    }
+  }
+
+  // "The industry of the fish affect the animals": a singular noun opening its clause is the subject, whatever
+  // the noun after its "of"; the verb after both takes -s. Not a part or a number ("a lot of people make").
+  if (!tellsOfThePast(s)) {
+    for (let i = 4; i < 200; i++) {
+      const tokens = tokensOf(s);
+      if (i >= tokens.length) break;
+      const t = tokens[i]!;
+      const w = t.word;
+      const next = tokens[i + 1];
+      // A noun before a determiner is a verb ("the fish affect these"); before "a", "it" or a person it may be a noun.
+      const verbHere = !isNoun(w) || commonVerbs.has(w) || /^(the|this|these|those|my|your|his|her|our|their)$/i.test(next?.word ?? '');
+      if (w !== w.toLowerCase() || !isVerbBase(w) || /s$/.test(w) || !verbHere || !next || !gap(t, next) || !/^(the|a|an|my|your|his|her|its|our|their|this|these|those|me|him|us|them|it|people)$/i.test(next.word)) continue;
+      // The words before: determiner, noun, "of", an optional determiner, a noun.
+      let k = i - 1;
+      const last = tokens[k]!;
+      if (!isNoun(last.word.toLowerCase()) || !gap(last, t)) continue;
+      k--;
+      if (k >= 0 && isPlainAdjective(tokens[k]!.word) && gap(tokens[k]!, tokens[k + 1]!)) k--;
+      if (k >= 0 && /^(the|a|an|my|his|her|our|their|this|that|these|those)$/i.test(tokens[k]!.word) && gap(tokens[k]!, tokens[k + 1]!)) k--;
+      if (k < 2 || !/^of$/i.test(tokens[k]!.word) || !gap(tokens[k]!, tokens[k + 1]!)) continue;
+      const [det, head] = [tokens[k - 2]!, tokens[k - 1]!];
+      const h = head.word;
+      if (!singularOpeners.test(det.word.toLowerCase()) || !gap(det, head) || !gap(head, tokens[k]!) || h !== h.toLowerCase() || /s$/.test(h) || quantityNouns.test(h) || pluralHeads.test(h) || !lemmasOf(h).some((l) => l.pos === 'n' && l.lemma === h)) continue;
+      const opener = tokens[k - 3];
+      const opens = !opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, det.start)) || clauseOpeners.test(opener.word);
+      if (!opens || /\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|request|requests)\b/i.test(s.slice(0, t.start))) continue;
+      const text = s.slice(0, t.start) + thirdPerson(w) + s.slice(t.end);
+      if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
+        s = text;
+        fired.add('singular');
+      }
     }
   }
 
