@@ -34,6 +34,22 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     // A singular noun opening its clause is the subject, whatever the noun after its "of".
     ['The quality of the products make me happy.', 'The quality of the products makes me happy.'],
     ['I left because the noise of the old trucks give me a headache.', 'I left because the noise of the old trucks gives me a headache.'],
+    // After a pronoun's "have" a verb takes its participle, and an irregular past its participle after any "have".
+    ['I have finish my homework.', 'I have finished my homework.'],
+    ['They have spend all day here.', 'They have spent all day here.'],
+    ['He has never saw the sea.', 'He has never seen the sea.'],
+    ['We have already ate.', 'We have already eaten.'],
+    ['She has began a new job.', 'She has begun a new job.'],
+    // After "want to", "need to" and the like the verb is bare.
+    ['I want to going home.', 'I want to go home.'],
+    ['We need to improving our skills.', 'We need to improve our skills.'],
+    // A plural's relative clause takes the plural verb.
+    ['People who lives here are kind.', 'People who live here are kind.'],
+    // A passive after a modal takes the participle.
+    ['It can be use for cooking.', 'It can be used for cooking.'],
+    ['The boxes will be make by hand.', 'The boxes will be made by hand.'],
+    // After "make" or "let" and a person the verb is bare.
+    ['She made me laughed.', 'She made me laugh.'],
     // A change that happens by itself needs no "be" after a modal.
     ['Prices will be increase next year.', 'Prices will increase next year.'],
     ['The weather could be change in an hour.', 'The weather could change in an hour.'],
@@ -85,6 +101,21 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'The rich of the city own the land.',
     'The end of the war brought the men home.',
     'I suggest the head of the school call the parents.',
+    // A participle stays, and so does one that is its base; "have" with its noun is the main verb.
+    'He has never seen the sea.',
+    'I have come home.',
+    'We have cut the cake.',
+    'I have read the book.',
+    'We have fun together.',
+    'You had better go.',
+    'We have class every day.',
+    'I have work to do.',
+    'They have lunch at noon.',
+    // "Used to" and "look forward to" take -ing; one of many who does is the one.
+    'I am used to getting up early.',
+    'I look forward to meeting you.',
+    'He is one of the people who knows the answer.',
+    'I met the brother of my friends who lives in Rome.',
     // A passive, or a change with its object, keeps its "be" for the other rules.
     'The plan will be changed by the board.',
     'The rules will be change by the board.',

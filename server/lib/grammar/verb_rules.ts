@@ -23,6 +23,9 @@ const notes = {
   bareAfterMake: modelNotes.bareAfterMake!,
   modalTo: modelNotes.modalTo!,
   count: modelNotes.count!,
+  perfect: modelNotes.perfect!,
+  participle: modelNotes.participle!,
+  plural: modelNotes.plural!,
   singular: modelNotes.singular!,
   relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
   past: { en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").', zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。' },
@@ -63,6 +66,12 @@ const singularOpeners = /^(the|a|an|this|that|my|his|her|its|our|their|your|ever
 const clauseOpeners = /^(and|but|so|because|if|when|while|although|though|since|that|whether|where|once|unless)$/i;
 /** Whether `w` is a verb's form with -s and no plural noun ("occurs"; not "books"), or a common verb's ("makes"). */
 const verbOnlyThird = (w: string) => verbBases(w).some((b) => thirdPerson(b) === w && (commonVerbs.has(b) || !isNoun(w)));
+// Words between "have" and its participle.
+const perfectAdverbs = /^(never|already|just|not|ever|also|always|recently|finally|often|all)$/;
+// Verbs after which "to" takes the bare verb ("want to go"), never an -ing.
+const infinitiveVerbs = /^(want|wants|wanted|need|needs|needed|decide|decides|decided|plan|plans|planned|hope|hopes|hoped|try|tries|tried|wish|wishes|wished|would like|able|going|have|has|had|used)$/;
+/** Whether an irregular form reads as a participle by its shape: "gone", "seen", "drawn", "begun" (not "went", "began"). */
+const isParticiple = (f: string) => /(en|ne|wn)$/.test(f) || /u[^aeiou]*$/.test(f);
 const pastOfBe: Record<string, string> = { am: 'was', is: 'was', are: 'were', has: 'had', have: 'had', do: 'did', does: 'did', "don't": "didn't", "doesn't": "didn't", can: 'could', "can't": "couldn't" };
 
 /** The sentence with these patterns mended, and a note for each kind that fired. */
@@ -178,6 +187,74 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
         s = text;
         fired.add('singular');
       }
+    }
+  }
+
+  // "I have finish my homework", "has never saw": after "have" a verb takes its participle. "They want to going",
+  // "we need to improving": after these verbs "to" takes the bare verb. "People who lives here": a plural's
+  // relative clause takes the plural verb. "It can be use for cooking": a passive after a modal takes the
+  // participle. "She made me cried": after "make" and a person the verb is bare.
+  for (let i = 1; i < 200; i++) {
+    const tokens = tokensOf(s);
+    if (i >= tokens.length) break;
+    const t = tokens[i]!;
+    const w = t.word;
+    if (w !== w.toLowerCase() || !gap(tokens[i - 1]!, t)) continue;
+    const prev = tokens[i - 1]!.word.toLowerCase();
+    const next = tokens[i + 1];
+    const nextWord = next && gap(t, next) ? next.word.toLowerCase() : '';
+    const ends = !next || !gap(t, next);
+    /** The likeliest of `forms` in place of `t`, taken where the model reads it no more than SLACK worse. */
+    const takeForm = (forms: readonly string[], kind: keyof typeof notes): boolean => {
+      const texts = [...new Set(forms)].filter((f) => f !== w && dictionaryWord(f, lm)).map((f) => s.slice(0, t.start) + f + s.slice(t.end));
+      const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
+      if (!best || textScore(best, lm) < textScore(s, lm) - SLACK) return false;
+      s = best;
+      fired.add(kind);
+      return true;
+    };
+    const pastsOf = (base: string) => [...irregularFormsOf(base, 'v').filter((f) => !/(ing|s)$/.test(f)), ...participlesOf(base).filter((f) => /ed$/.test(f))];
+
+    // After "have": its base where the participle is another word, or its past where that is not the participle.
+    const haveAt = /^(have|has|had)$/.test(prev) ? i - 1 : perfectAdverbs.test(prev) && /^(have|has|had)$/i.test(tokens[i - 2]?.word ?? '') && gap(tokens[i - 2]!, tokens[i - 1]!) ? i - 2 : -1;
+    if (haveAt >= 0 && !customNouns.test(w) && !/^(better|been|got|to)$/.test(w)) {
+      // "have" as the main verb takes a noun ("have fun", "have dinner"): only a word that is no noun, or one before its object.
+      const verbHere = (!isNoun(w) || /^(the|my|your|his|her|our|their|this|these|those|it|them|him|me|us)$/.test(nextWord)) && !lemmasOf(w).some((l) => l.pos === 'a');
+      const irregular = isVerbBase(w) ? irregularFormsOf(w, 'v') : [];
+      // "has never saw", "have went": an irregular past that is no participle ("saw" is a verb of its own too).
+      const pastOf = lemmasOf(w).filter((l) => l.pos === 'v' && l.irregular && l.lemma !== w).map((l) => l.lemma);
+      const participles = isParticiple(w) ? [] : pastOf.flatMap((b) => irregularFormsOf(b, 'v')).filter((f) => f !== w && isParticiple(f));
+      if (participles.length > 0) {
+        if (takeForm(participles, 'perfect')) continue;
+      } else if (verbHere && subjectPronouns.test(tokens[haveAt - 1]?.word.toLowerCase() ?? '') && isVerbBase(w) && !irregular.includes(w) && !(irregular.length === 0 && participlesOf(w).length === 0)) {
+        // A base after a pronoun's "have", which is surely the auxiliary; "have come", "have put": a participle that is its base stays.
+        if (takeForm(pastsOf(w), 'perfect')) continue;
+      }
+    }
+    // "want to going": the bare verb after "to".
+    if (prev === 'to' && /ing$/.test(w) && i >= 2 && infinitiveVerbs.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!) && !/^(used|have|has|had)$/i.test(tokens[i - 2]!.word)) {
+      const bases = verbBases(w);
+      if (bases.length > 0 && takeForm(bases, 'base')) continue;
+    }
+    // "people who lives": a plural before "who" or "which" takes a plural verb.
+    if (/^(who|which)$/.test(prev) && i >= 2 && gap(tokens[i - 2]!, tokens[i - 1]!) && /[^s]s$/.test(w) && !/^(is|was|has|does)$/.test(w)) {
+      const noun = tokens[i - 2]!;
+      const nw = noun.word.toLowerCase();
+      const plural = /^(people|children|men|women)$/.test(nw) || (noun.word === nw && pluralNoun(nw, nw));
+      const bases = verbBases(w).filter((b) => thirdPerson(b) === w);
+      // "one of the people who knows": the one may be the subject meant.
+      // "the brother of my friends who lives": the noun after "of" may not be the one meant either.
+      const oneOf = /\b(one|each|any|none|either|neither) of (?:[a-z]+ ){0,2}$|\b(of|among) (?:[a-z]+ )?$/i.test(s.slice(0, noun.start));
+      if (plural && !oneOf && bases.length > 0 && (prev === 'who' || !isNoun(w)) && takeForm(bases, 'plural')) continue;
+    }
+    // "can be use for": a modal's "be" before a verb's base and no object takes the participle.
+    if (prev === 'be' && i >= 2 && modals.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!) && isVerbBase(w) && !changeVerbs.test(w) && !customNouns.test(w) && (!isNoun(w) || commonVerbs.has(w)) && !lemmasOf(w).some((l) => l.pos === 'a')) {
+      if ((ends || /^(for|as|to|by|in|on|at|with|from|into|and|or|but|because|when|if|every|again|here|there|now|today|easily|well)$/.test(nextWord)) && takeForm(pastsOf(w), 'participle')) continue;
+    }
+    // "made me cried": after "make" or "let" and a person, the bare verb.
+    if (personObjects.test(prev) && i >= 2 && makeVerbs.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!) && !isVerbBase(w) && !/(ing|s)$/.test(w)) {
+      const bases = verbBases(w);
+      if (bases.length > 0 && !lemmasOf(w).some((l) => l.pos === 'a') && takeForm(bases, 'bareAfterMake')) continue;
     }
   }
 
