@@ -53,6 +53,12 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     // A change that happens by itself needs no "be" after a modal.
     ['Prices will be increase next year.', 'Prices will increase next year.'],
     ['The weather could be change in an hour.', 'The weather could change in an hour.'],
+    // After "interested in", "good at", "instead of", "thank you for" and the like a verb takes -ing.
+    ['I am interested in learn English.', 'I am interested in learning English.'],
+    ['He is good at play chess.', 'He is good at playing chess.'],
+    ['Instead of go by car, we walked.', 'Instead of going by car, we walked.'],
+    ['Thank you for help me.', 'Thank you for helping me.'],
+    ['She is afraid of lose her job.', 'She is afraid of losing her job.'],
     // A sentence that opens on a finished time tells it in the past.
     ['Two years ago, my sister lives in London.', 'Two years ago, my sister lived in London.'],
     ['In old times, people tend to marry young.', 'In old times, people tended to marry young.'],
@@ -101,6 +107,12 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'The rich of the city own the land.',
     'The end of the war brought the men home.',
     'I suggest the head of the school call the parents.',
+    // A noun after them stays, and so does a noun that is a verb as well, before no object.
+    'I am interested in music.',
+    'This is the way of life here.',
+    'I waited for you for hours.',
+    'We talked about travel plans.',
+    'When we talk about research I mean reading.',
     // A participle stays, and so does one that is its base; "have" with its noun is the main verb.
     'He has never seen the sea.',
     'I have come home.',

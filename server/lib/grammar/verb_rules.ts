@@ -38,6 +38,14 @@ const spentTime = /\b(?:spend|spends|spent|spending) (?:(?:a lot of|lots of|so m
 const gerundPrepositions = /^(before|after|without|by|about|of|in)$/;
 // Words that are a verb's base as well as what follows such a preposition by custom ("after work", "in case"); "use" after "in" or "of" too.
 const customNouns = /^(work|school|class|like|need|lunch|dinner|breakfast|time|place|fact|order|case|turn|return|answer|reply|contrast|touch|change)$/;
+// Words whose preposition takes a verb in -ing: "interested in learning", "good at playing", "instead of going".
+const gerundLeads: Record<string, RegExp> = {
+  in: /^(interested|involved|successful|skilled|experienced|engaged|persist|persists|persisted|succeed|succeeds|succeeded|difficulty|trouble|interest)$/,
+  at: /^(good|bad|better|best|great|excellent|terrible|skilled|expert|clever)$/,
+  of: /^(instead|capable|afraid|fond|tired|sick|proud|scared|guilty|incapable|ashamed|aware|habit|idea|possibility|chance|way|ways|method|means|process|purpose|importance|advantage|advantages|benefit|benefits|risk|danger|fear|hope|dream|thought|art|cost)$/,
+  for: /^(you|thanks|responsible|famous|sorry|apologize|apologise|blamed|punished|excuse|forgive|praised|known|reason|reasons|used)$/,
+  about: /^(worried|excited|nervous|serious|careful|happy|sad|think|thinking|thought|talk|talked|talking|dream|dreamed|dreamt|complain|complained)$/,
+};
 // What opens a verb's object: after one of these the bare word is a verb, not a noun.
 const objectOpeners = /^(a|an|the|my|your|his|her|its|our|their|this|these|those|some|more|me|him|us|them|it)$/;
 
@@ -287,7 +295,11 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     const nounToo = isNoun(w) && !commonVerbs.has(w);
     const nounObject = /^(before|after|without|by)$/.test(prev) && /^(a|an|my|your|his|her|our|their|me|him|us|them)$/.test(n.word.toLowerCase());
     const afterPreposition = gerundPrepositions.test(prev) && (!nounToo || nounObject) && !customNouns.test(w) && !(w === 'use' && /^(in|of)$/.test(prev)) && objectOpeners.test(n.word.toLowerCase());
-    if (!afterTime && !afterPreposition) continue;
+    // "interested in learn English", "good at play", "instead of go", "thank you for help me": after these words
+    // and their preposition a verb takes -ing, whatever follows it.
+    const lead = tokens[i - 2]?.word.toLowerCase() ?? '';
+    const leadsGerund = i >= 2 && gap(tokens[i - 2]!, p) && (gerundLeads[prev]?.test(lead) ?? false) && !customNouns.test(w) && (!nounToo || /^(a|an|my|your|his|her|our|their|me|him|us|them)$/i.test(n.word));
+    if (!afterTime && !afterPreposition && !leadsGerund) continue;
     const from = afterTime ? p : t;
     const texts = participlesOf(w).filter((f) => /ing$/.test(f) && dictionaryWord(f, lm)).map((f) => s.slice(0, from.start) + withCase(from.word, f) + s.slice(t.end));
     const best = texts.sort((a, b) => textScore(b, lm) - textScore(a, lm))[0];
