@@ -50,6 +50,9 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     ['The boxes will be make by hand.', 'The boxes will be made by hand.'],
     // After "make" or "let" and a person the verb is bare.
     ['She made me laughed.', 'She made me laugh.'],
+    // A noun that is not counted is singular in its relative clause too.
+    ['They trust research which are old.', 'They trust research which is old.'],
+    ['I like the music that are played here.', 'I like the music that is played here.'],
     // A change that happens by itself needs no "be" after a modal.
     ['Prices will be increase next year.', 'Prices will increase next year.'],
     ['The weather could be change in an hour.', 'The weather could change in an hour.'],
@@ -128,6 +131,9 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'I look forward to meeting you.',
     'He is one of the people who knows the answer.',
     'I met the brother of my friends who lives in Rome.',
+    // Joined to another noun, or after "of", the noun may not be the one the clause is about.
+    'Food and water which are clean matter most.',
+    'The kinds of music that are popular change.',
     // A passive, or a change with its object, keeps its "be" for the other rules.
     'The plan will be changed by the board.',
     'The rules will be change by the board.',

@@ -266,6 +266,19 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     }
   }
 
+  // "academic research which are": a noun that is not counted is singular, and so is its relative clause's verb.
+  for (const m of [...s.matchAll(/\b([a-z]+)(,? (?:which|that) )(are|were|have|do|don't|aren't|weren't|haven't)\b/g)].reverse()) {
+    const noun = m[1]!;
+    if (!uncountable.has(noun) || /\b(and|or|of|these|those|many|several)\s+(?:[a-z]+\s+)?$/i.test(s.slice(0, m.index!))) continue;
+    const to = { are: 'is', were: 'was', have: 'has', do: 'does', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't", "haven't": "hasn't" }[m[3]!]!;
+    const at = m.index! + noun.length + m[2]!.length;
+    const text = s.slice(0, at) + to + s.slice(at + m[3]!.length);
+    if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
+      s = text;
+      fired.add('relative');
+    }
+  }
+
   // "The number of cars would be decrease": a change that happens by itself needs no "be" after a modal. Before
   // "by" it is a passive, and its form is another rule's.
   for (let i = 2; i < 200; i++) {
