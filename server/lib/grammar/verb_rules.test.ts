@@ -131,6 +131,8 @@ describe.skipIf(!englishLm())('the verb rules', () => {
     'I look forward to meeting you.',
     'He is one of the people who knows the answer.',
     'I met the brother of my friends who lives in Rome.',
+    'We see fast cars as luxuries which encourages the trade.',
+    'We have many plans which is good.',
     // Joined to another noun, or after "of", the noun may not be the one the clause is about.
     'Food and water which are clean matter most.',
     'The kinds of music that are popular change.',

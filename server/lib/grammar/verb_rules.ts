@@ -127,14 +127,15 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
   }
 
   // "international companies that has": a plural that is a verb's form as well ("companies", "plans") is the noun
-  // after a determiner or an adjective, and the verb of its relative clause agrees with it.
+  // after a determiner or an adjective, and the verb of its relative clause agrees with it. Not after "which",
+  // which may stand for the whole clause ("we have many plans which is good").
   for (let i = 3; i < 200; i++) {
     const tokens = tokensOf(s);
     if (i >= tokens.length) break;
     const [d, noun, rel, t] = [tokens[i - 3]!, tokens[i - 2]!, tokens[i - 1]!, tokens[i]!];
     const to = pluralOfSingular[t.word];
     const relWord = rel.word.toLowerCase();
-    if (!to || !/^(who|that|which)$/.test(relWord) || !gap(d, noun) || !gap(noun, rel) || !gap(rel, t)) continue;
+    if (!to || !/^(who|that)$/.test(relWord) || !gap(d, noun) || !gap(noun, rel) || !gap(rel, t)) continue;
     const n = noun.word;
     if (n !== n.toLowerCase() || pluralNoun(n, n) || !pluralNoun(n, n, true)) continue;
     const dw = d.word.toLowerCase();
@@ -244,8 +245,9 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
       const bases = verbBases(w);
       if (bases.length > 0 && takeForm(bases, 'base')) continue;
     }
-    // "people who lives": a plural before "who" or "which" takes a plural verb.
-    if (/^(who|which)$/.test(prev) && i >= 2 && gap(tokens[i - 2]!, tokens[i - 1]!) && /[^s]s$/.test(w) && !/^(is|was|has|does)$/.test(w)) {
+    // "people who lives": a plural before "who" takes a plural verb. Not "which", which may stand for the whole
+    // clause before it ("we see cars as luxuries which encourages the trade").
+    if (prev === 'who' && i >= 2 && gap(tokens[i - 2]!, tokens[i - 1]!) && /[^s]s$/.test(w) && !/^(is|was|has|does)$/.test(w)) {
       const noun = tokens[i - 2]!;
       const nw = noun.word.toLowerCase();
       const plural = /^(people|children|men|women)$/.test(nw) || (noun.word === nw && pluralNoun(nw, nw));
@@ -253,7 +255,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
       // "one of the people who knows": the one may be the subject meant.
       // "the brother of my friends who lives": the noun after "of" may not be the one meant either.
       const oneOf = /\b(one|each|any|none|either|neither) of (?:[a-z]+ ){0,2}$|\b(of|among) (?:[a-z]+ )?$/i.test(s.slice(0, noun.start));
-      if (plural && !oneOf && bases.length > 0 && (prev === 'who' || !isNoun(w)) && takeForm(bases, 'plural')) continue;
+      if (plural && !oneOf && bases.length > 0 && takeForm(bases, 'plural')) continue;
     }
     // "can be use for": a modal's "be" before a verb's base and no object takes the participle.
     if (prev === 'be' && i >= 2 && modals.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!) && isVerbBase(w) && !changeVerbs.test(w) && !customNouns.test(w) && (!isNoun(w) || commonVerbs.has(w)) && !lemmasOf(w).some((l) => l.pos === 'a')) {
