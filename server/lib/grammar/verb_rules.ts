@@ -1,14 +1,14 @@
-// Verb patterns whose form the grammar fixes whatever the words around them:
-// "make them to understand", "why not to ask", "will not to go", "spent an
-// hour to fix it". The English model hears a dropped "to" or an -ing only
-// faintly, so it may read the mended sentence somewhat worse and still not
-// veto it.
+// Verb forms and agreement whose pattern the grammar fixes whatever the words
+// around them: "make them to understand", "why not to ask", "spent an hour to
+// fix it", "interested in learn", "have finish", "In old times, families tend",
+// "the industry of the fish affect". The English model hears a dropped "to",
+// an -ing or agreement only faintly, so it may read the mended sentence
+// somewhat worse and still not veto it.
 
 import { englishLm, type EnglishLm } from './english_lm.ts';
-import { dictionaryWord, textScore } from './lm_choice.ts';
+import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
-import { closedWords } from './lm_choice.ts';
 import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, pluralOf, tellsOfThePast, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
 /** How much worse the model may read a form these patterns ask for. */
@@ -77,7 +77,7 @@ const verbOnlyThird = (w: string) => verbBases(w).some((b) => thirdPerson(b) ===
 // Words between "have" and its participle.
 const perfectAdverbs = /^(never|already|just|not|ever|also|always|recently|finally|often|all)$/;
 // Verbs after which "to" takes the bare verb ("want to go"), never an -ing.
-const infinitiveVerbs = /^(want|wants|wanted|need|needs|needed|decide|decides|decided|plan|plans|planned|hope|hopes|hoped|try|tries|tried|wish|wishes|wished|would like|able|going|have|has|had|used)$/;
+const infinitiveVerbs = /^(want|wants|wanted|need|needs|needed|decide|decides|decided|plan|plans|planned|hope|hopes|hoped|try|tries|tried|wish|wishes|wished|able|going)$/;
 /** Whether an irregular form reads as a participle by its shape: "gone", "seen", "drawn", "begun" (not "went", "began"). */
 const isParticiple = (f: string) => /(en|ne|wn)$/.test(f) || /u[^aeiou]*$/.test(f);
 const pastOfBe: Record<string, string> = { am: 'was', is: 'was', are: 'were', has: 'had', have: 'had', do: 'did', does: 'did', "don't": "didn't", "doesn't": "didn't", can: 'could', "can't": "couldn't" };
@@ -241,7 +241,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
       }
     }
     // "want to going": the bare verb after "to".
-    if (prev === 'to' && /ing$/.test(w) && i >= 2 && infinitiveVerbs.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!) && !/^(used|have|has|had)$/i.test(tokens[i - 2]!.word)) {
+    if (prev === 'to' && /ing$/.test(w) && i >= 2 && infinitiveVerbs.test(tokens[i - 2]!.word.toLowerCase()) && gap(tokens[i - 2]!, tokens[i - 1]!)) {
       const bases = verbBases(w);
       if (bases.length > 0 && takeForm(bases, 'base')) continue;
     }
