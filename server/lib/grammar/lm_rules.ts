@@ -644,8 +644,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         isVerbBase(w) &&
         !/s$/.test(w) &&
         (!isNoun(w) || commonVerbs.has(w)) &&
-        // "he and she go": a pronoun joined to another is no singular subject.
-        ((singularSubjects.has(subjectWord) && !/^(and|or|nor)$/.test(subjectBefore ?? '')) ||
+        // "he and she go", "make everyone understand": a pronoun joined to another, or the object of "make" or "let", is no singular subject.
+        ((singularSubjects.has(subjectWord) && !/^(and|or|nor|make|makes|made|making|let|lets|letting)$/.test(subjectBefore ?? '')) ||
           (subjectBefore !== undefined &&
             singularDeterminers.has(subjectBefore) &&
             isNoun(subjectWord) &&
