@@ -1,0 +1,73 @@
+// Articles, determiners and prepositions the grammar is sure of: each case where
+// the rule must fire, and the right sentences beside it that it must leave alone.
+import { describe, expect, it } from 'vitest';
+import { englishLm } from './english_lm.ts';
+import { applyDeterminerRules } from './determiner_rules.ts';
+import { correctSentence } from './feedback.ts';
+
+describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
+  it.each([
+    // A single person or thing as a clause's subject takes its article.
+    ['Professor says that the plan will fail.', 'The professor says that the plan will fail.'],
+    ['In the lecture, however, professor argues the opposite.', 'In the lecture, however, the professor argues the opposite.'],
+    ['Then car broke down on the road.', 'Then the car broke down on the road.'],
+    ['Manager of the shop was angry.', 'The manager of the shop was angry.'],
+    // "same" takes "the".
+    ['We have same problem.', 'We have the same problem.'],
+    ['They live in same house.', 'They live in the same house.'],
+    // "much" with a noun not counted, "these" and "those" with a plural.
+    ['I gave him many homework.', 'I gave him much homework.'],
+    ['How many money do you have?', 'How much money do you have?'],
+    ['I like this books.', 'I like these books.'],
+    ['Look at that cars and the bus.', 'Look at those cars and the bus.'],
+    ['He is the one of the best players.', 'He is one of the best players.'],
+    // Prepositions the verb takes, or does not.
+    ['We arrived the station at noon.', 'We arrived at the station at noon.'],
+    ['She entered into the room quietly.', 'She entered the room quietly.'],
+    ['He entered into the big hall.', 'He entered the big hall.'],
+    ['He works besides of his studies.', 'He works besides his studies.'],
+    ['He married with my sister.', 'He married my sister.'],
+    ['She wants to marry with him.', 'She wants to marry him.'],
+    ['We play football in weekends.', 'We play football on weekends.'],
+  ])('%s → %s', (input, fixed) => {
+    expect(applyDeterminerRules(input).text).toBe(fixed);
+  });
+
+  it.each([
+    // Abstract nouns, substances, names and nouns counted in their plural read bare.
+    'Life is short.',
+    'Water boils at a hundred degrees.',
+    'Music makes me happy.',
+    'London is a big city.',
+    'Tom says hello.',
+    'Then fish may grow in the lake.',
+    // "that" before a noun may be its own determiner.
+    'Whenever that child wants to go out, he goes.',
+    'Students like the new teacher.',
+    // "same" with its determiner, or in a phrase of its own.
+    'It is much the same.',
+    'We have the same problem.',
+    'Same here.',
+    // "this" that is the subject of the verb after it; a plural already.
+    'I know this works.',
+    'This makes me happy.',
+    'I like these books.',
+    // Prepositions that belong.
+    'We arrived home late.',
+    'They entered into an agreement.',
+    'They entered into a long discussion.',
+    'She is married with two children.',
+    'She is married to a doctor.',
+  ])('leaves "%s" as it is', (input) => {
+    expect(applyDeterminerRules(input).text).toBe(input);
+  });
+
+  it('notes each kind of change once, in the asked interface language', async () => {
+    const en = await correctSentence('We live in same city and have same problem.', { learnLan: 'en-US' });
+    expect(en.fixed).toBe('We live in the same city and have the same problem.');
+    expect(en.notes.filter((n) => /the same/.test(n))).toHaveLength(1);
+    const de = await correctSentence('We have same problem.', { learnLan: 'en-US', interfaceLan: 'de-DE' });
+    expect(de.fixed).toBe('We have the same problem.');
+    expect(de.notes.join(' ')).toMatch(/Artikel|„a lot of“/);
+  });
+});

@@ -1,0 +1,208 @@
+// Articles, determiners and prepositions in narrow contexts where English
+// grammar is sure of what is needed, the English model choosing the wording:
+// "Professor says" (a single person or thing as a clause's subject takes an
+// article), "we have same problem", "many homework", "arrived the station",
+// "entered into the room", "besides of", "in the weekend".
+
+import { indexEntry, lexFileAt, senseAt } from '../word_books/wordnet.ts';
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { closedWords, textScore } from './lm_choice.ts';
+import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { notes as modelNotes, isPlainAdjective, lemmasOf, pluralNoun, tokensOf, uncountable, verbBases, thirdPerson } from './lm_rules.ts';
+import { notes as clauseNotes } from './clause_rules.ts';
+
+const notes: Record<string, RuleNote> = {
+  missingArticle: modelNotes.missingArticle!,
+  setArticle: modelNotes.setArticle!,
+  many: clauseNotes.many!,
+  preposition: clauseNotes.preposition!,
+  these: modelNotes.these!,
+  oneDeterminer: modelNotes.oneDeterminer!,
+};
+
+/**
+ * A subject's article goes in unless the sentence reads this much worse (log10) with it: the kind of noun
+ * tells it is needed, and the model, which reads "professor says" about as often as "the professor says",
+ * only vetoes a name or a word it never saw so ("The tom says").
+ */
+const SUBJECT_ARTICLE_BY = -0.5;
+
+// Kinds of thing (WordNet's lexicographer files) that are counted one by one: animals, artifacts, body parts,
+// places, objects, people, plants. An abstract noun or a substance reads bare as a subject ("life is", "water is").
+const countedKinds = new Set([5, 6, 8, 15, 17, 18, 20]);
+// Words after which a clause opens, its subject next; not "that", which may be the noun's own ("said that child was").
+const clauseOpeners = new Set('because when if while although though since until unless whether then so but once after before where'.split(' '));
+const auxiliary = /^(is|was|has|had|does|did|can|could|will|would|should|must|may|might|shall|cannot|isn't|wasn't|hasn't|doesn't|can't|won't|wouldn't|couldn't|shouldn't|mustn't)$/;
+
+// Nouns whose plural is the same word: bare, they may count more than one ("then fish may be").
+const samePlural = new Set('fish sheep deer aircraft species series salmon trout offspring moose bison swine'.split(' '));
+
+const kindCache = new Map<string, boolean>();
+/** Whether a noun's commonest sense names a thing counted one by one (a professor, a car, the earth). */
+function countedThing(noun: string): boolean {
+  let k = kindCache.get(noun);
+  if (k === undefined) {
+    const e = indexEntry(noun, 'n');
+    const file = e && e.offsets.length > 0 ? lexFileAt('n', e.offsets[0]!) : null;
+    // "London", "Sphinx": a name is no noun to count.
+    const name = e && e.offsets.length > 0 && /^[A-Z]/.test(senseAt('n', e.offsets[0]!)?.words.find((x) => x.toLowerCase() === noun) ?? '');
+    k = file !== null && countedKinds.has(file) && !name && !samePlural.has(noun);
+    kindCache.set(noun, k);
+  }
+  return k;
+}
+
+/** A singular noun as written, that is a noun's base form and no adjective, closed word or name. */
+const singularNoun = (w: string, written: string) =>
+  /^[a-z]+$/i.test(written) && w.length >= 3 && !closedWords.has(w) && !uncountable.has(w) && !/[^s]s$/.test(w) && lemmasOf(w).some((l) => l.pos === 'n' && l.lemma === w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r');
+
+/** Whether `w` is the verb of a clause whose subject is before it: an auxiliary, a verb with -s or in the past, or a bare verb after a slip of agreement. */
+function finiteVerb(w: string): boolean {
+  if (auxiliary.test(w)) return true;
+  if (closedWords.has(w)) return false;
+  const senses = lemmasOf(w);
+  const bases = verbBases(w);
+  // "says", "told", "opposed": a verb's -s or past form.
+  if (bases.some((b) => thirdPerson(b) === w) || (bases.length > 0 && !/(ing|s)$/.test(w))) return true;
+  // "professor oppose": a verb's base that is no noun.
+  return senses.some((l) => l.pos === 'v' && l.lemma === w) && !senses.some((l) => l.pos === 'n' || l.pos === 'a');
+}
+
+/**
+ * "Professor says that", "then manager of the shop was angry": a single person or
+ * thing that opens a clause as its subject, with no article, takes "the" or "a",
+ * as the model reads better. Only nouns of things counted one by one: "Life is
+ * short", "Water boils" stay.
+ */
+function subjectArticles(input: string, lm: EnglishLm, fired: Set<string>): string {
+  let s = input;
+  for (let i = tokensOf(s).length - 1; i >= 0; i--) {
+    const tokens = tokensOf(s);
+    const t = tokens[i]!;
+    const before = s.slice(0, t.start);
+    const prev = tokens[i - 1];
+    const atStart = /^\s*$/.test(before) || /[.!?;:,]\s*$/.test(before);
+    const afterOpener = !!prev && /^\s+$/.test(s.slice(prev.end, t.start)) && clauseOpeners.has(prev.word.toLowerCase());
+    if (!atStart && !afterOpener) continue;
+    // A capital inside a sentence is a name's; at its start, the sentence's own.
+    const sentenceStart = /^\s*$/.test(before) || /[.!?]\s*$/.test(before);
+    if (/[A-Z]/.test(t.word.slice(1)) || (/^[A-Z]/.test(t.word) && !sentenceStart)) continue;
+    const first = t.word.toLowerCase();
+    // "Actual market requires": one adjective may stand before the noun; "food chain becomes": a noun too.
+    let k = i;
+    if (tokens[k + 1] && /^\s+$/.test(s.slice(tokens[k]!.end, tokens[k + 1]!.start)) && (isPlainAdjective(first) || (singularNoun(first, t.word) && singularNoun(tokens[k + 1]!.word.toLowerCase(), tokens[k + 1]!.word)))) k++;
+    const noun = tokens[k]!;
+    const nounWord = noun.word.toLowerCase();
+    if (k > i && noun.word !== nounWord) continue;
+    if (!singularNoun(nounWord, k === i ? first : noun.word) || !countedThing(nounWord)) continue;
+    // Its verb follows, or an "of" phrase of up to three words and then the verb ("manager of the shop was").
+    let v = k + 1;
+    if (tokens[v]?.word.toLowerCase() === 'of') {
+      let j = v + 1;
+      while (j < v + 4 && tokens[j] && !finiteVerb(tokens[j]!.word.toLowerCase())) j++;
+      v = j;
+    }
+    const verb = tokens[v];
+    if (!verb || !/^\s+$/.test(s.slice(tokens[v - 1]!.end, verb.start)) || !finiteVerb(verb.word.toLowerCase())) continue;
+    if (/[.,;:!?]/.test(s.slice(noun.end, verb.start))) continue;
+    // At a sentence's start a noun that is a verb's base too may open a command ("Guide them as they go").
+    if (k === i && lemmasOf(first).some((l) => l.pos === 'v' && l.lemma === first) && sentenceStart) continue;
+    const now = textScore(s, lm);
+    const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(first) ? 'an' : 'a';
+    const capital = /^[A-Z]/.test(t.word);
+    const options = [a, 'the'].map((article) => {
+      const text = capital ? `${before}${article[0]!.toUpperCase()}${article.slice(1)} ${first}${s.slice(t.end)}` : `${before}${article} ${s.slice(t.start)}`;
+      return { text, score: textScore(text, lm) };
+    });
+    const best = options.sort((x, y) => y.score - x.score)[0]!;
+    if (best.score >= now + SUBJECT_ARTICLE_BY) {
+      s = best.text;
+      fired.add('missingArticle');
+    }
+  }
+  return s;
+}
+
+/** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
+const SLACK = 1;
+
+const determinerWords = 'the|a|an|my|your|his|her|its|our|their|this|that|these|those|some|every|each';
+// Nouns not counted, which take "much" ("much homework").
+const notCounted = 'information|knowledge|advice|furniture|equipment|homework|pollution|luggage|baggage|traffic|money|evidence|research|news|machinery|scenery';
+// Words before "same" that are its determiner already, or make a phrase of their own ("much the same" is another).
+const ownsSame = new Set('the this that these those my your his her its our their a an very much all one'.split(' '));
+
+const prepositions = new Set('of in on at around from with for to by about across over under near between among through into within without like'.split(' '));
+// Verbs whose object may be a clause ("know this works").
+const takesClause = new Set('know knows knew known think thinks thought say says said believe believes believed hope hopes hoped feel feels felt see sees saw seen hear hears heard mean means meant guess guessed find finds found show shows showed prove proves proved notice noticed realize realized realise realised'.split(' '));
+
+const placeCache = new Map<string, boolean>();
+/** Whether a noun names a place or a building one goes into ("room", "city", "school"), not an agreement or a talk. */
+function placeNoun(noun: string): boolean {
+  let k = placeCache.get(noun);
+  if (k === undefined) {
+    const e = indexEntry(noun, 'n');
+    const files = (e?.offsets ?? []).slice(0, 2).map((o) => lexFileAt('n', o));
+    k = files[0] === 6 || files[0] === 15 || (files[0] === 14 && (files[1] === 6 || files[1] === 15));
+    placeCache.set(noun, k);
+  }
+  return k;
+}
+
+type Rewrite = (m: RegExpExecArray) => string[] | null;
+/**
+ * Wordings the grammar is sure of, each a pattern and the rewrites of its match
+ * (the model picks the likeliest); a rewrite is taken where the sentence reads
+ * no more than `slack` worse with it.
+ */
+const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: Rewrite]> = [
+  // "we have same problem", "in same house": "same" takes "the" ("is same" is mended with the set phrases).
+  ['setArticle', /\b([A-Za-z]+) (same)\b(?! [a-z]+ly\b)/g, (m) => (ownsSame.has(m[1]!.toLowerCase()) || closedWords.has(m[1]!.toLowerCase()) && !/^(at|in|on|of|for|with|from|to|by|into|about|have|has|had|do|does|did)$/i.test(m[1]!) ? null : [`${m[1]} the same`])],
+  // "many homework", "how many money": a noun not counted takes "much".
+  ['many', new RegExp(`\\b([Mm])any (${notCounted})\\b`, 'g'), (m) => [`${m[1]}uch ${m[2]}`]],
+  // "I like this books": "this" and "that" before a plural noun ending its phrase are "these" and "those".
+  ['these', /\b([A-Za-z]+) ([Tt]his|[Tt]hat) ([a-z]+s)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|if|in|on|at|for|with|from|to|of|by|last|yesterday|today|now|again)\b))/g, (m) => {
+    const [before, w] = [m[1]!.toLowerCase(), m[3]!];
+    if (!pluralNoun(w, w, true)) return null;
+    // "I know this works": after a verb of saying or knowing, a verb's -s form may be the clause's verb.
+    if (!pluralNoun(w, w) && !(prepositions.has(before) || (lemmasOf(before).some((l) => l.pos === 'v') && !closedWords.has(before) && !takesClause.has(before)))) return null;
+    const to = /^[Tt]his$/.test(m[2]!) ? 'these' : 'those';
+    return [`${m[1]} ${/^[A-Z]/.test(m[2]!) ? to[0]!.toUpperCase() + to.slice(1) : to} ${w}`];
+  }],
+  // "He is the one of the best players": one of several takes no "the".
+  ['oneDeterminer', /\b(the) (one of the (?:most|best|worst|[a-z]+est))\b/g, (m) => (/est$/.test(m[2]!) && !lemmasOf(m[2]!.split(' ').pop()!).some((l) => l.pos === 'a') && !/(most|best|worst)$/.test(m[2]!) ? null : [m[2]!])],
+  // "We arrived the station": "arrive" takes "at" or "in" before its place ("arrive home" stays).
+  ['preposition', new RegExp(`\\b(arrive|arrives|arrived|arriving) (?=(?:${determinerWords})\\b)`, 'gi'), (m) => [`${m[1]} at `, `${m[1]} in `]],
+  // "She entered into the room": "enter" takes a place with no "into" ("enter into an agreement" keeps it).
+  ['preposition', new RegExp(`\\b(enter|enters|entered|entering) into ((?:${determinerWords}) ([a-z]+)(?: ([a-z]+))?)\\b`, 'gi'), (m) =>
+    placeNoun(m[3]!.toLowerCase()) || (isPlainAdjective(m[3]!.toLowerCase()) && !!m[4] && placeNoun(m[4])) ? [`${m[1]} ${m[2]}`] : null],
+  // "besides of their work": "besides" takes its noun with no "of".
+  ['preposition', /\b([Bb]esides) of\b/g, (m) => [m[1]!]],
+  // "He married with my sister", "who married to him": the verb "marry" takes its person with no preposition
+  // ("is married to", "got married with two children" are other).
+  ['preposition', new RegExp(`\\b([Ii]|[Yy]ou|[Hh]e|[Ss]he|[Ww]e|[Tt]hey|[Ww]ho|to|will|would|can|could|should|want|wants|wanted|decided) (marry|marries|married) (?:with|to) (?=(?:${determinerWords}|him|her|me|them|someone|somebody|[A-Z][a-z]+)\\b)(?!(?:a|an) (?:child|baby|son|daughter)\\b)`, 'g'), (m) => [`${m[1]} ${m[2]} `]],
+  // "in the weekend", "in weekends": a weekend is "on" or "at" it.
+  ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
+];
+
+/** The sentence with these rules applied, and a note for each kind that fired. */
+export function applyDeterminerRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
+  let s = input;
+  const fired = new Set<string>();
+  if (!lm) return { text: s, notes: [] };
+  s = subjectArticles(s, lm, fired);
+  for (const [kind, re, rewrite] of sureWordings) {
+    for (const m of [...s.matchAll(re)].reverse()) {
+      const options = rewrite(m as RegExpExecArray);
+      if (!options) continue;
+      const at = m.index!;
+      const texts = options.map((o) => s.slice(0, at) + o + s.slice(at + m[0].length));
+      const best = texts.map((text) => ({ text, score: textScore(text, lm) })).sort((a, b) => b.score - a.score)[0]!;
+      if (best.text !== s && best.score >= textScore(s, lm) - SLACK) {
+        s = best.text;
+        fired.add(kind);
+      }
+    }
+  }
+  return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
