@@ -29,6 +29,10 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['He married with my sister.', 'He married my sister.'],
     ['She wants to marry with him.', 'She wants to marry him.'],
     ['We play football in weekends.', 'We play football on weekends.'],
+    ['That would be too hard to an old person do.', 'That would be too hard for an old person to do.'],
+    ['It is easy to a child to learn.', 'It is easy for a child to learn.'],
+    // Nature in general takes no "the".
+    ['We must protect the nature and the animals.', 'We must protect nature and the animals.'],
   ])('%s → %s', (input, fixed) => {
     expect(applyDeterminerRules(input).text).toBe(fixed);
   });
@@ -58,6 +62,9 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'They entered into a long discussion.',
     'She is married with two children.',
     'She is married to a doctor.',
+    'It is hard to the touch.',
+    'It was easy to the team to win.',
+    'I like the nature of the job.',
   ])('leaves "%s" as it is', (input) => {
     expect(applyDeterminerRules(input).text).toBe(input);
   });

@@ -18,6 +18,7 @@ const notes: Record<string, RuleNote> = {
   preposition: clauseNotes.preposition!,
   these: modelNotes.these!,
   oneDeterminer: modelNotes.oneDeterminer!,
+  noArticle: clauseNotes.noArticle!,
 };
 
 /**
@@ -46,7 +47,8 @@ function countedThing(noun: string): boolean {
     const file = e && e.offsets.length > 0 ? lexFileAt('n', e.offsets[0]!) : null;
     // "London", "Sphinx": a name is no noun to count.
     const name = e && e.offsets.length > 0 && /^[A-Z]/.test(senseAt('n', e.offsets[0]!)?.words.find((x) => x.toLowerCase() === noun) ?? '');
-    k = file !== null && countedKinds.has(file) && !name && !samePlural.has(noun);
+    // "person" is filed with the top kinds, beside "thing" and "entity".
+    k = ((file !== null && countedKinds.has(file)) || noun === 'person') && !name && !samePlural.has(noun);
     kindCache.set(noun, k);
   }
   return k;
@@ -136,6 +138,18 @@ const prepositions = new Set('of in on at around from with for to by about acros
 // Verbs whose object may be a clause ("know this works").
 const takesClause = new Set('know knows knew known think thinks thought say says said believe believes believed hope hopes hoped feel feels felt see sees saw seen hear hears heard mean means meant guess guessed find finds found show shows showed prove proves proved notice noticed realize realized realise realised'.split(' '));
 
+// Adjectives that a person they hold for follows with "for" ("easy for me to say").
+const forAdjectives = 'easy|hard|difficult|important|necessary|possible|impossible|useful|helpful|dangerous|boring|interesting|fun|common|normal|natural|usual|strange';
+const personWords = 'me|him|her|us|them|you|people|children|students|everyone|someone';
+
+/** Whether a noun, singular or plural, names people ("child", "students", "person"). */
+function personNoun(w: string): boolean {
+  const singular = lemmasOf(w).find((l) => l.pos === 'n')?.lemma;
+  if (!singular) return false;
+  const e = indexEntry(singular, 'n');
+  return singular === 'person' || (!!e && e.offsets.length > 0 && lexFileAt('n', e.offsets[0]!) === 18);
+}
+
 const placeCache = new Map<string, boolean>();
 /** Whether a noun names a place or a building one goes into ("room", "city", "school"), not an agreement or a talk. */
 function placeNoun(noun: string): boolean {
@@ -181,6 +195,18 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   // "He married with my sister", "who married to him": the verb "marry" takes its person with no preposition
   // ("is married to", "got married with two children" are other).
   ['preposition', new RegExp(`\\b([Ii]|[Yy]ou|[Hh]e|[Ss]he|[Ww]e|[Tt]hey|[Ww]ho|to|will|would|can|could|should|want|wants|wanted|decided) (marry|marries|married) (?:with|to) (?=(?:${determinerWords}|him|her|me|them|someone|somebody|[A-Z][a-z]+)\\b)(?!(?:a|an) (?:child|baby|son|daughter)\\b)`, 'g'), (m) => [`${m[1]} ${m[2]} `]],
+  // "protect the nature and the animals": nature in general takes no "the" ("the nature of the job" keeps it).
+  ['noArticle', /\b(?<!\bof )([Tt]he) nature\b(?= (?:and|or|but|for|in|on|at|with|from|by|is|was|will|can|should|must|has|gives|needs|around)\b)/g, (m) => [/^T/.test(m[1]!) ? 'Nature' : 'nature']],
+  // "too hard to an old person do", "easy to a child to learn": the one an adjective holds for takes "for", and the
+  // verb after it "to".
+  ['preposition', new RegExp(`\\b(${forAdjectives}) to ((?:${personWords})|(?:a|an|the|my|your|his|her|our|their) (?:(?!to\\b)[a-z]+ )?(?!to\\b)[a-z]+) (?:to )?([a-z]+)\\b`, 'gi'), (m) => {
+    const words = m[2]!.toLowerCase().split(' ');
+    const head = words[words.length - 1]!;
+    const person = words.length === 1 || ((words.length === 2 || isPlainAdjective(words[1]!)) && personNoun(head));
+    const verb = m[3]!.toLowerCase();
+    if (!person || !lemmasOf(verb).some((l) => l.pos === 'v' && l.lemma === verb) || closedWords.has(verb) && !/^(do|be|have)$/.test(verb)) return null;
+    return [`${m[1]} for ${m[2]} to ${m[3]}`];
+  }],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
 ];
