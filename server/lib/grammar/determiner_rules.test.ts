@@ -12,6 +12,9 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['In the lecture, however, professor argues the opposite.', 'In the lecture, however, the professor argues the opposite.'],
     ['Then car broke down on the road.', 'Then the car broke down on the road.'],
     ['Manager of the shop was angry.', 'The manager of the shop was angry.'],
+    // So does one that ends a phrase after a preposition.
+    ['We travelled without tour guide.', 'We travelled without a tour guide.'],
+    ['Facts are important for student.', 'Facts are important for a student.'],
     // "same" takes "the".
     ['We have same problem.', 'We have the same problem.'],
     ['They live in same house.', 'They live in the same house.'],
@@ -45,6 +48,11 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'London is a big city.',
     'Tom says hello.',
     'Then fish may grow in the lake.',
+    // Nouns bare by custom after a preposition.
+    'We went there by car.',
+    'She stayed at home with her son.',
+    'He was caught off guard.',
+    'The table is made of wood.',
     // "that" before a noun may be its own determiner.
     'Whenever that child wants to go out, he goes.',
     'Students like the new teacher.',

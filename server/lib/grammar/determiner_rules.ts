@@ -125,6 +125,46 @@ function subjectArticles(input: string, lm: EnglishLm, fired: Set<string>): stri
   return s;
 }
 
+// Nouns used bare after a preposition by custom: "by car", "at home", "on foot", "in bed", "on earth".
+const bareAfterPreposition = new Set(
+  'car bus train plane taxi bike bicycle boat ship air sea land hand phone telephone email mail post foot home school work church table night bed hospital prison jail town class person front print stock office court camp heaven hell space board stage screen paper tv television radio line site earth market scratch top bottom side sale college university breakfast lunch dinner course duty fire guard'.split(' '),
+);
+/** An article goes in after a preposition where the model reads the sentence no worse with it: the noun's kind tells it is wanted. */
+const PHRASE_ARTICLE_BY = 0;
+
+/**
+ * "travelled without tour guide", "lives near old church": a single thing counted one by one that ends a phrase
+ * after a preposition takes "a" or "the", as the model reads better.
+ */
+function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): string {
+  let s = input;
+  for (let i = tokensOf(s).length - 1; i >= 1; i--) {
+    const tokens = tokensOf(s);
+    const t = tokens[i]!;
+    const w = t.word;
+    if (w !== w.toLowerCase() || !singularNoun(w, w) || !countedThing(w) || bareAfterPreposition.has(w)) continue;
+    const next = tokens[i + 1];
+    const ends = !next || /[.,;:!?]/.test(s.slice(t.end, next.start)) || (closedWords.has(next.word.toLowerCase()) && !/^(and|or|of)$/i.test(next.word));
+    if (!ends) continue;
+    let k = i - 1;
+    const gapOf = (a: number) => /^\s+$/.test(s.slice(tokens[a]!.end, tokens[a + 1]!.start));
+    const modifier = tokens[k]!.word;
+    if (gapOf(k) && /^[a-z]+$/.test(modifier) && !closedWords.has(modifier) && (isPlainAdjective(modifier) || singularNoun(modifier, modifier))) k--;
+    if (k < 0 || !gapOf(k)) continue;
+    const opener = tokens[k]!.word.toLowerCase();
+    if (!/^(without|with|at|in|on|into|from|for|to|by|about|like|near|under|behind|inside|through)$/.test(opener)) continue;
+    const head = tokens[k + 1]!;
+    const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
+    const now = textScore(s, lm);
+    const best = [a, 'the'].map((x) => s.slice(0, head.start) + x + ' ' + s.slice(head.start)).map((text) => ({ text, score: textScore(text, lm) })).sort((x, y) => y.score - x.score)[0]!;
+    if (best.score >= now + PHRASE_ARTICLE_BY) {
+      s = best.text;
+      fired.add('missingArticle');
+    }
+  }
+  return s;
+}
+
 /** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
 const SLACK = 1;
 
@@ -217,6 +257,7 @@ export function applyDeterminerRules(input: string, lm: EnglishLm | null = engli
   const fired = new Set<string>();
   if (!lm) return { text: s, notes: [] };
   s = subjectArticles(s, lm, fired);
+  s = phraseArticles(s, lm, fired);
   for (const [kind, re, rewrite] of sureWordings) {
     for (const m of [...s.matchAll(re)].reverse()) {
       const options = rewrite(m as RegExpExecArray);
