@@ -15,6 +15,11 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     // So does one that ends a phrase after a preposition.
     ['We travelled without tour guide.', 'We travelled without a tour guide.'],
     ['Facts are important for student.', 'Facts are important for a student.'],
+    ['I have car.', 'I have a car.'],
+    // An ordinal before its noun takes "the", or "a" for one of more.
+    ['This is first time I see snow.', 'This is the first time I see snow.'],
+    ['It was last day of the trip.', 'It was the last day of the trip.'],
+    ['English is second language for me.', 'English is a second language for me.'],
     // "same" takes "the".
     ['We have same problem.', 'We have the same problem.'],
     ['They live in same house.', 'They live in the same house.'],
@@ -53,6 +58,10 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'She stayed at home with her son.',
     'He was caught off guard.',
     'The table is made of wood.',
+    'We have breakfast at home.',
+    'It was last year.',
+    'I loved her at first sight.',
+    'It is only part of the story.',
     // "that" before a noun may be its own determiner.
     'Whenever that child wants to go out, he goes.',
     'Students like the new teacher.',

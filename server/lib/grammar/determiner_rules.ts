@@ -142,7 +142,7 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
     const tokens = tokensOf(s);
     const t = tokens[i]!;
     const w = t.word;
-    if (w !== w.toLowerCase() || !singularNoun(w, w) || !countedThing(w) || bareAfterPreposition.has(w)) continue;
+    if (w !== w.toLowerCase() || !singularNoun(w, w) || !countedThing(w)) continue;
     const next = tokens[i + 1];
     const ends = !next || /[.,;:!?]/.test(s.slice(t.end, next.start)) || (closedWords.has(next.word.toLowerCase()) && !/^(and|or|of)$/i.test(next.word));
     if (!ends) continue;
@@ -152,7 +152,9 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
     if (gapOf(k) && /^[a-z]+$/.test(modifier) && !closedWords.has(modifier) && (isPlainAdjective(modifier) || singularNoun(modifier, modifier))) k--;
     if (k < 0 || !gapOf(k)) continue;
     const opener = tokens[k]!.word.toLowerCase();
-    if (!/^(without|with|at|in|on|into|from|for|to|by|about|like|near|under|behind|inside|through)$/.test(opener)) continue;
+    // "I have car": what one has, counted one by one, takes its article too ("have breakfast" is no such thing).
+    const has = /^(have|has|had|having)$/.test(opener);
+    if (!has && (bareAfterPreposition.has(w) || !/^(without|with|at|in|on|into|from|for|to|by|about|like|near|under|behind|inside|through)$/.test(opener))) continue;
     const head = tokens[k + 1]!;
     const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
     const now = textScore(s, lm);
@@ -164,6 +166,10 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
   }
   return s;
 }
+
+// Times that "last" names with no article ("last year"), and nouns bare after an ordinal by custom ("first aid").
+const lastTimes = new Set('year week month night weekend summer winter spring autumn fall century decade morning evening monday tuesday wednesday thursday friday saturday sunday time'.split(' '));
+const firstBare = new Set('aid class hand rate sight glance place thing'.split(' '));
 
 /** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
 const SLACK = 1;
@@ -246,6 +252,15 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
     const verb = m[3]!.toLowerCase();
     if (!person || !lemmasOf(verb).some((l) => l.pos === 'v' && l.lemma === verb) || closedWords.has(verb) && !/^(do|be|have)$/.test(verb)) return null;
     return [`${m[1]} for ${m[2]} to ${m[3]}`];
+  }],
+  // "It was last day of the trip", "for first time": an ordinal before its noun takes "the", or "a" for one of more
+  // ("English is a second language"); "last year", "at first sight" stay. Not "only", which after "is" may mean
+  // "merely" ("it is only part of it").
+  ['missingArticle', /\b(is|was|are|were|be|been|for|of|in|on|from|to|with) (first|second|third|fourth|fifth|last) ([a-z]+)\b/g, (m) => {
+    const noun = m[3]!;
+    const nounHere = !closedWords.has(noun) && !/[^s]s$/.test(noun) && lemmasOf(noun).some((l) => l.pos === 'n' && l.lemma === noun);
+    if (!nounHere || (m[2] === 'last' && lastTimes.has(noun)) || firstBare.has(noun)) return null;
+    return /^(is|was|are|were|be|been)$/.test(m[1]!) && m[2] !== 'last' ? [`${m[1]} the ${m[2]} ${noun}`, `${m[1]} a ${m[2]} ${noun}`] : [`${m[1]} the ${m[2]} ${noun}`];
   }],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
