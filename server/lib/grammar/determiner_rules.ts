@@ -171,6 +171,10 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
 const lastTimes = new Set('year week month night weekend summer winter spring autumn fall century decade morning evening monday tuesday wednesday thursday friday saturday sunday time'.split(' '));
 const firstBare = new Set('aid class hand rate sight glance place thing'.split(' '));
 
+const goingVerbs = 'go|goes|went|gone|going|come|comes|came|coming|get|gets|got|getting|return|returns|returned|returning|arrive|arrives|arrived|arriving|travel|travels|travelled|traveled|walk|walks|walked|drive|drives|drove|driven|fly|flies|flew|move|moves|moved|head|heads|headed|hurry|hurried|rush|rushed|run|ran';
+// Words whose own "in" comes before "the internet": "interested in the internet", "a rise in internet use".
+const inBelongsTo = /^(interest|interests|interested|invest|invests|invested|investing|involved|belief|believe|believes|faith|trust|part|role|participate|participated|rise|increase|growth|decline|change|changes|boom|advances)$/i;
+
 /** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
 const SLACK = 1;
 
@@ -262,6 +266,33 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
     if (!nounHere || (m[2] === 'last' && lastTimes.has(noun)) || firstBare.has(noun)) return null;
     return /^(is|was|are|were|be|been)$/.test(m[1]!) && m[2] !== 'last' ? [`${m[1]} the ${m[2]} ${noun}`, `${m[1]} a ${m[2]} ${noun}`] : [`${m[1]} the ${m[2]} ${noun}`];
   }],
+  // "It can affect on them": the verb "affect" takes its object with no "on"; after a determiner or an adjective
+  // it is the noun "effect" misspelt ("a great affect on him"), which keeps its "on".
+  ['preposition', /\b([A-Za-z]+) (affect|affects|affected|affecting) on (?=[a-z])/g, (m) => {
+    const before = m[1]!.toLowerCase();
+    if (/^(a|an|the|this|that|its|his|her|their|our|my|your|no|any|some|much|little|big|great|huge|negative|positive|bad|good|strong|direct|major|same)$/.test(before) || isPlainAdjective(before)) return null;
+    return [`${m[1]} ${m[2]} `];
+  }],
+  // "I have lived here since three years": a stretch of time takes "for"; "since" takes the time it began.
+  ['preposition', /\b([Ss])ince ((?:\d+|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (?:years|months|weeks|days|hours|minutes|decades))\b(?! ago\b)/g, (m) => [`${m[1] === 'S' ? 'F' : 'f'}or ${m[2]}`]],
+  // "We went to home", "go to abroad": these places of going take no "to" ("to home page" is another).
+  ['preposition', new RegExp(`\\b(${goingVerbs}) to (home|abroad|there|here|overseas|downtown|upstairs|downstairs)\\b(?=\\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|after|before|with|by|at|in|on|for|to|early|late|now|today|tonight|yesterday|again|soon|alone|together)\\b))`, 'gi'), (m) => [`${m[1]} ${m[2]}`]],
+  // "I read it in internet": things read or seen there are "on the internet" ("interested in the internet" is another "in").
+  ['preposition', /\b([A-Za-z]+) ([Ii])n (?:the )?internet\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|to|for|about|at|every|today|now|I|we|you|they|he|she|it|there)\b))/g, (m) => (inBelongsTo.test(m[1]!) ? null : [`${m[1]} ${m[2] === 'I' ? 'O' : 'o'}n the internet`])],
+  // "On my opinion", "in my point of view": "in my opinion", "from my point of view".
+  ['preposition', /\b([Oo])n (my|our|his|her|their|your) opinion\b/g, (m) => [`${m[1] === 'O' ? 'I' : 'i'}n ${m[2]} opinion`]],
+  ['preposition', /\b([Ii])n (my|our|his|her|their|your) (point of view|viewpoint)\b/g, (m) => [`${m[1] === 'I' ? 'F' : 'f'}rom ${m[2]} ${m[3]}`]],
+  // "at the morning", "in night", "at 2010": a part of the day takes "in the", night, noon and midnight "at", a year "in".
+  ['preposition', /\b([Aa])t (?:the )?(morning|afternoon|evening)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'A' ? 'I' : 'i'}n the ${m[2]}`]],
+  ['preposition', /\b([Ii])n (night|noon|midnight)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'I' ? 'A' : 'a'}t ${m[2]}`]],
+  ['preposition', /\b([Aa])t ((?:19|20)\d\d)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'A' ? 'I' : 'i'}n ${m[2]}`]],
+  // "interested about", "arrived to the airport", "emphasize on", "resemble to", "oppose to the plan", "contacted with".
+  ['preposition', /\b(interested) about\b/gi, (m) => [`${m[1]} in`]],
+  ['preposition', new RegExp(`\\b(arrive|arrives|arrived|arriving) to (?=(?:${determinerWords})\\b|[A-Z][a-z])`, 'gi'), (m) => [`${m[1]} at `, `${m[1]} in `]],
+  ['preposition', /\b(emphasize|emphasizes|emphasized|emphasizing|emphasise|emphasises|emphasised|emphasising) on\b/gi, (m) => [m[1]!]],
+  ['preposition', /\b(resemble|resembles|resembled|resembling) (?:to|with)\b/gi, (m) => [m[1]!]],
+  ['preposition', /\b(oppose|opposes) to\b(?= (?:the|a|an|this|that|these|those|my|your|his|her|our|their|it|him|them)\b)/gi, (m) => [m[1]!]],
+  ['preposition', /\b(contacted|contacting|(?:to|will|can|could|should|must|please|I|we|they|you) contact) with\b(?= (?:the|a|an|my|your|his|her|our|their|him|her|them|me|us|you|[A-Z][a-z]+)\b)/g, (m) => [m[1]!]],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
 ];
