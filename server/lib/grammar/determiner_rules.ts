@@ -19,6 +19,7 @@ const notes: Record<string, RuleNote> = {
   these: modelNotes.these!,
   oneDeterminer: modelNotes.oneDeterminer!,
   noArticle: clauseNotes.noArticle!,
+  each: clauseNotes.each!,
 };
 
 /**
@@ -175,6 +176,9 @@ const goingVerbs = 'go|goes|went|gone|going|come|comes|came|coming|get|gets|got|
 // Words whose own "in" comes before "the internet": "interested in the internet", "a rise in internet use".
 const inBelongsTo = /^(interest|interests|interested|invest|invests|invested|investing|involved|belief|believe|believes|faith|trust|part|role|participate|participated|rise|increase|growth|decline|change|changes|boom|advances)$/i;
 
+// Countries and continents named in one word, which take no "the".
+const bareCountries = 'China|Japan|Korea|France|Germany|Italy|Spain|Portugal|India|America|Canada|Australia|England|Scotland|Ireland|Russia|Brazil|Mexico|Egypt|Vietnam|Thailand|Taiwan|Indonesia|Malaysia|Singapore|Turkey|Greece|Europe|Asia|Africa|Iran|Pakistan|Argentina|Chile|Peru|Colombia|Poland|Sweden|Norway|Finland|Denmark|Switzerland|Austria|Belgium|Nigeria|Kenya|Israel';
+
 /** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
 const SLACK = 1;
 
@@ -293,6 +297,15 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   ['preposition', /\b(resemble|resembles|resembled|resembling) (?:to|with)\b/gi, (m) => [m[1]!]],
   ['preposition', /\b(oppose|opposes) to\b(?= (?:the|a|an|this|that|these|those|my|your|his|her|our|their|it|him|them)\b)/gi, (m) => [m[1]!]],
   ['preposition', /\b(contacted|contacting|(?:to|will|can|could|should|must|please|I|we|they|you) contact) with\b(?= (?:the|a|an|my|your|his|her|our|their|him|her|them|me|us|you|[A-Z][a-z]+)\b)/g, (m) => [m[1]!]],
+  // "problems to another people": "another" counts one; more than one are "other".
+  ['each', /\b([Aa])nother (people|children|men|women)\b/g, (m) => [`${m[1] === 'A' ? 'O' : 'o'}ther ${m[2]}`, `${m[1]}nother ${({ people: 'person', children: 'child', men: 'man', women: 'woman' } as Record<string, string>)[m[2]!]}`]],
+  // "All of people", "many of students": "of" after a count word takes a determiner ("many of the students"), or goes;
+  // not before another noun the plural may belong to ("many of cars' faults").
+  ['oneDeterminer', /\b([Aa]ll|[Mm]any|[Ss]ome|[Ff]ew|[Ss]everal|[Bb]oth|[Nn]one) of (people|[a-z]+s)\b(?=\s*(?:[.,;:!?]|$| (?:are|were|have|had|do|did|will|would|can|could|should|must|may|might|who|that|which|in|on|at|for|with|to|from|and|or|but|like|think|say|want|need|agree|believe|know|feel|use)\b))/g, (m) => (m[2] === 'people' || pluralNoun(m[2]!, m[2]!, true) ? [`${m[1]} ${m[2]}`, `${m[1]} of the ${m[2]}`] : null)],
+  // "I like the both cars": "both" is a determiner of its own ("the both of you" is another).
+  ['oneDeterminer', /\b([Tt])he both\b(?! of\b)/g, (m) => [m[1] === 'T' ? 'Both' : 'both']],
+  // "I live in the China": a country's or a continent's one-word name takes no "the" ("the China Sea" keeps it).
+  ['noArticle', new RegExp(`\\b([Tt])he (${bareCountries})\\b(?=\\s*(?:[.,;:!?]|$| (?:is|was|are|were|has|had|and|or|but|last|this|next|in|on|at|for|with|to|because|when|every|since|now|today|before|after)\\b))`, 'g'), (m) => [m[2]!]],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
 ];
