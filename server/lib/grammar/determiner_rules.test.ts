@@ -32,6 +32,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['Many of students were late.', 'Many students were late.'],
     ['I like the both cars.', 'I like both cars.'],
     ['I live in the China.', 'I live in China.'],
+    ['I speak Chinese language.', 'I speak the Chinese language.'],
     ['The Japan is a beautiful country.', 'Japan is a beautiful country.'],
     ['Look at that cars and the bus.', 'Look at those cars and the bus.'],
     ['He is the one of the best players.', 'He is one of the best players.'],
@@ -99,6 +100,8 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'The both of you are late.',
     'Another man came.',
     'We sailed the China Sea.',
+    'I like English language teaching.',
+    'Our English language is poor.',
     'This is the Japan of my youth.',
     // Prepositions that belong.
     'We arrived home late.',

@@ -179,6 +179,10 @@ const inBelongsTo = /^(interest|interests|interested|invest|invests|invested|inv
 // Countries and continents named in one word, which take no "the".
 const bareCountries = 'China|Japan|Korea|France|Germany|Italy|Spain|Portugal|India|America|Canada|Australia|England|Scotland|Ireland|Russia|Brazil|Mexico|Egypt|Vietnam|Thailand|Taiwan|Indonesia|Malaysia|Singapore|Turkey|Greece|Europe|Asia|Africa|Iran|Pakistan|Argentina|Chile|Peru|Colombia|Poland|Sweden|Norway|Finland|Denmark|Switzerland|Austria|Belgium|Nigeria|Kenya|Israel';
 
+/** The model reads "speak the Chinese language" far worse than "speak Chinese", which is the other right wording. */
+const LANGUAGE_SLACK = 3;
+const languageNames = 'English|Chinese|Japanese|Korean|French|German|Spanish|Italian|Portuguese|Russian|Arabic|Vietnamese|Thai|Turkish|Indonesian|Greek|Dutch|Swedish|Persian|Hindi|Latin|Polish';
+
 /** How much worse the model may read a wording the grammar is sure of: it hears number and articles faintly. */
 const SLACK = 1;
 
@@ -223,7 +227,7 @@ type Rewrite = (m: RegExpExecArray) => string[] | null;
  * (the model picks the likeliest); a rewrite is taken where the sentence reads
  * no more than `slack` worse with it.
  */
-const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: Rewrite]> = [
+const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: Rewrite, slack?: number]> = [
   // "we have same problem", "in same house": "same" takes "the" ("is same" is mended with the set phrases).
   ['setArticle', /\b([A-Za-z]+) (same)\b(?! [a-z]+ly\b)/g, (m) => (ownsSame.has(m[1]!.toLowerCase()) || closedWords.has(m[1]!.toLowerCase()) && !/^(at|in|on|of|for|with|from|to|by|into|about|have|has|had|do|does|did)$/i.test(m[1]!) ? null : [`${m[1]} the same`])],
   // "many homework", "how many money": a noun not counted takes "much".
@@ -306,6 +310,9 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   ['oneDeterminer', /\b([Tt])he both\b(?! of\b)/g, (m) => [m[1] === 'T' ? 'Both' : 'both']],
   // "I live in the China": a country's or a continent's one-word name takes no "the" ("the China Sea" keeps it).
   ['noArticle', new RegExp(`\\b([Tt])he (${bareCountries})\\b(?=\\s*(?:[.,;:!?]|$| (?:is|was|are|were|has|had|and|or|but|last|this|next|in|on|at|for|with|to|because|when|every|since|now|today|before|after)\\b))`, 'g'), (m) => [m[2]!]],
+  // "I speak Chinese language": a language named with the word "language" takes "the" ("English language
+  // teaching", "our language" are other).
+  ['missingArticle', new RegExp(`\\b([A-Za-z]+) (${languageNames}) language\\b(?=\\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|is|was|in|at|for|with|to|from|very|well|every|now|today)\\b))`, 'g'), (m) => (closedWords.has(m[1]!.toLowerCase()) && !prepositions.has(m[1]!.toLowerCase()) && !/^(speak|speaks|spoke|learn|learns|learned|learnt|study|studies|studied|use|uses|used|know|knows|knew|love|loves|like|likes|teach|teaches|taught)$/i.test(m[1]!)) || /^(the|a|an|my|your|his|her|its|our|their|this|that)$/i.test(m[1]!) ? null : [`${m[1]} the ${m[2]} language`], LANGUAGE_SLACK],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
 ];
@@ -317,14 +324,14 @@ export function applyDeterminerRules(input: string, lm: EnglishLm | null = engli
   if (!lm) return { text: s, notes: [] };
   s = subjectArticles(s, lm, fired);
   s = phraseArticles(s, lm, fired);
-  for (const [kind, re, rewrite] of sureWordings) {
+  for (const [kind, re, rewrite, slack = SLACK] of sureWordings) {
     for (const m of [...s.matchAll(re)].reverse()) {
       const options = rewrite(m as RegExpExecArray);
       if (!options) continue;
       const at = m.index!;
       const texts = options.map((o) => s.slice(0, at) + o + s.slice(at + m[0].length));
       const best = texts.map((text) => ({ text, score: textScore(text, lm) })).sort((a, b) => b.score - a.score)[0]!;
-      if (best.text !== s && best.score >= textScore(s, lm) - SLACK) {
+      if (best.text !== s && best.score >= textScore(s, lm) - slack) {
         s = best.text;
         fired.add(kind);
       }
