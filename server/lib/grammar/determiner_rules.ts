@@ -55,6 +55,12 @@ function countedThing(noun: string): boolean {
   return k;
 }
 
+/** Whether a noun's commonest sense is a part of the body ("heart", "face"). */
+function bodyPart(noun: string): boolean {
+  const e = indexEntry(noun, 'n');
+  return !!e && e.offsets.length > 0 && lexFileAt('n', e.offsets[0]!) === 8;
+}
+
 /** A singular noun as written, that is a noun's base form and no adjective, closed word or name. */
 const singularNoun = (w: string, written: string) =>
   /^[a-z]+$/i.test(written) && w.length >= 3 && !closedWords.has(w) && !uncountable.has(w) && !/[^s]s$/.test(w) && lemmasOf(w).some((l) => l.pos === 'n' && l.lemma === w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r');
@@ -152,6 +158,9 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
     const modifier = tokens[k]!.word;
     if (gapOf(k) && /^[a-z]+$/.test(modifier) && !closedWords.has(modifier) && (isPlainAdjective(modifier) || singularNoun(modifier, modifier))) k--;
     if (k < 0 || !gapOf(k)) continue;
+    // "face to face", "from head to toe", "by heart": a body's part, or a noun paired with one bare before it, is an idiom.
+    const pairedWith = tokens[k - 1]?.word.toLowerCase();
+    if (bodyPart(w) || pairedWith === w || (pairedWith && tokens[k - 2]?.word.toLowerCase() === 'from' && singularNoun(pairedWith, tokens[k - 1]!.word))) continue;
     const opener = tokens[k]!.word.toLowerCase();
     // "I have car": what one has, counted one by one, takes its article too ("have breakfast" is no such thing).
     const has = /^(have|has|had|having)$/.test(opener);
