@@ -99,6 +99,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'I know this works.',
     'This makes me happy.',
     'I like these books.',
+    'He said that students, teachers and parents agree.',
     'All of them agree.',
     'Some of students books were lost.',
     'The both of you are late.',
@@ -109,6 +110,9 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'This is the Japan of my youth.',
     // Prepositions that belong.
     'We arrived home late.',
+    'We arrived this morning.',
+    'They arrived the next day.',
+    'It is second nature to him.',
     'They entered into an agreement.',
     'They entered into a long discussion.',
     'She is married with two children.',

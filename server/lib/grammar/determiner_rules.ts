@@ -179,14 +179,14 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
 
 // Times that "last" names with no article ("last year"), and nouns bare after an ordinal by custom ("first aid").
 const lastTimes = new Set('year week month night weekend summer winter spring autumn fall century decade morning evening monday tuesday wednesday thursday friday saturday sunday time'.split(' '));
-const firstBare = new Set('aid class hand rate sight glance place thing'.split(' '));
+const firstBare = new Set('aid class hand rate sight glance place thing nature importance grade gear thought prize'.split(' '));
 
 const goingVerbs = 'go|goes|went|gone|going|come|comes|came|coming|get|gets|got|getting|return|returns|returned|returning|arrive|arrives|arrived|arriving|travel|travels|travelled|traveled|walk|walks|walked|drive|drives|drove|driven|fly|flies|flew|move|moves|moved|head|heads|headed|hurry|hurried|rush|rushed|run|ran';
 // Words whose own "in" comes before "the internet": "interested in the internet", "a rise in internet use".
 const inBelongsTo = /^(interest|interests|interested|invest|invests|invested|investing|involved|belief|believe|believes|faith|trust|part|role|participate|participated|rise|increase|growth|decline|change|changes|boom|advances)$/i;
 
 // Countries and continents named in one word, which take no "the".
-const bareCountries = 'China|Japan|Korea|France|Germany|Italy|Spain|Portugal|India|America|Canada|Australia|England|Scotland|Ireland|Russia|Brazil|Mexico|Egypt|Vietnam|Thailand|Taiwan|Indonesia|Malaysia|Singapore|Turkey|Greece|Europe|Asia|Africa|Iran|Pakistan|Argentina|Chile|Peru|Colombia|Poland|Sweden|Norway|Finland|Denmark|Switzerland|Austria|Belgium|Nigeria|Kenya|Israel';
+const bareCountries = 'China|Japan|Korea|France|Germany|Italy|Spain|Portugal|India|America|Canada|Australia|England|Scotland|Ireland|Russia|Brazil|Mexico|Egypt|Vietnam|Thailand|Taiwan|Indonesia|Malaysia|Singapore|Greece|Europe|Asia|Africa|Iran|Pakistan|Argentina|Peru|Colombia|Poland|Sweden|Norway|Finland|Denmark|Switzerland|Austria|Belgium|Nigeria|Kenya|Israel';
 
 /** The model reads "speak the Chinese language" far worse than "speak Chinese", which is the other right wording. */
 const LANGUAGE_SLACK = 3;
@@ -217,6 +217,9 @@ function personNoun(w: string): boolean {
   return singular === 'person' || (!!e && e.offsets.length > 0 && lexFileAt('n', e.offsets[0]!) === 18);
 }
 
+// Words of a time, which a verb takes with no preposition ("arrived this morning", "the next day").
+const timeWords = new Set('day days week weeks month months year years morning afternoon evening night weekend time summer winter spring autumn fall hour moment next same following previous other monday tuesday wednesday thursday friday saturday sunday'.split(' '));
+
 const placeCache = new Map<string, boolean>();
 /** Whether a noun names a place or a building one goes into ("room", "city", "school"), not an agreement or a talk. */
 function placeNoun(noun: string): boolean {
@@ -246,14 +249,17 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
     const [before, w] = [m[1]!.toLowerCase(), m[3]!];
     if (!pluralNoun(w, w, true)) return null;
     // "I know this works": after a verb of saying or knowing, a verb's -s form may be the clause's verb.
-    if (!pluralNoun(w, w) && !(prepositions.has(before) || (lemmasOf(before).some((l) => l.pos === 'v') && !closedWords.has(before) && !takesClause.has(before)))) return null;
+    // "said that students, teachers and parents agree": "that" may open a clause, its subject a plural.
+    const objectBefore = prepositions.has(before) || (lemmasOf(before).some((l) => l.pos === 'v') && !closedWords.has(before) && !takesClause.has(before));
+    if ((!pluralNoun(w, w) || /^[Tt]hat$/.test(m[2]!)) && !objectBefore) return null;
     const to = /^[Tt]his$/.test(m[2]!) ? 'these' : 'those';
     return [`${m[1]} ${/^[A-Z]/.test(m[2]!) ? to[0]!.toUpperCase() + to.slice(1) : to} ${w}`];
   }],
   // "He is the one of the best players": one of several takes no "the".
   ['oneDeterminer', /\b(the) (one of the (?:most|best|worst|[a-z]+est))\b/g, (m) => (/est$/.test(m[2]!) && !lemmasOf(m[2]!.split(' ').pop()!).some((l) => l.pos === 'a') && !/(most|best|worst)$/.test(m[2]!) ? null : [m[2]!])],
-  // "We arrived the station": "arrive" takes "at" or "in" before its place ("arrive home" stays).
-  ['preposition', new RegExp(`\\b(arrive|arrives|arrived|arriving) (?=(?:${determinerWords})\\b)`, 'gi'), (m) => [`${m[1]} at `, `${m[1]} in `]],
+  // "We arrived the station": "arrive" takes "at" or "in" before its place ("arrive home", "arrived this morning",
+  // "arrived the next day" stay).
+  ['preposition', new RegExp(`\\b(arrive|arrives|arrived|arriving) (?=(?:${determinerWords}) ([a-z]+)(?: ([a-z]+))?)`, 'gi'), (m) => (timeWords.has(m[2]!.toLowerCase()) || timeWords.has(m[3]?.toLowerCase() ?? '') ? null : [`${m[1]} at `, `${m[1]} in `])],
   // "She entered into the room": "enter" takes a place with no "into" ("enter into an agreement" keeps it).
   ['preposition', new RegExp(`\\b(enter|enters|entered|entering) into ((?:${determinerWords}) ([a-z]+)(?: ([a-z]+))?)\\b`, 'gi'), (m) =>
     placeNoun(m[3]!.toLowerCase()) || (isPlainAdjective(m[3]!.toLowerCase()) && !!m[4] && placeNoun(m[4])) ? [`${m[1]} ${m[2]}`] : null],
@@ -302,7 +308,7 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   // "at the morning", "in night", "at 2010": a part of the day takes "in the", night, noon and midnight "at", a year "in".
   ['preposition', /\b([Aa])t (?:the )?(morning|afternoon|evening)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'A' ? 'I' : 'i'}n the ${m[2]}`]],
   ['preposition', /\b([Ii])n (night|noon|midnight)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'I' ? 'A' : 'a'}t ${m[2]}`]],
-  ['preposition', /\b([Aa])t ((?:19|20)\d\d)\b(?=\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'A' ? 'I' : 'i'}n ${m[2]}`]],
+  ['preposition', /\b([Aa])t ((?:19|20)\d\d)\b(?=\s*(?:[.,;:!?]|$| (?:but|because|when|I|we|you|they|he|she|it|there|the)\b))/g, (m) => [`${m[1] === 'A' ? 'I' : 'i'}n ${m[2]}`]],
   // "interested about", "arrived to the airport", "emphasize on", "resemble to", "oppose to the plan", "contacted with".
   ['preposition', /\b(interested) about\b/gi, (m) => [`${m[1]} in`]],
   ['preposition', new RegExp(`\\b(arrive|arrives|arrived|arriving) to (?=(?:${determinerWords})\\b|[A-Z][a-z])`, 'gi'), (m) => [`${m[1]} at `, `${m[1]} in `]],
