@@ -74,6 +74,8 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'Music makes me happy.',
     'London is a big city.',
     'Tom says hello.',
+    'Because father was ill, I stayed at home.',
+    'Since man invented fire, we cook our food.',
     'Then fish may grow in the lake.',
     // Nouns bare by custom after a preposition.
     'We went there by car.',

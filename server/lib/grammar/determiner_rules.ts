@@ -39,6 +39,9 @@ const auxiliary = /^(is|was|has|had|does|did|can|could|will|would|should|must|ma
 // Nouns whose plural is the same word: bare, they may count more than one ("then fish may be").
 const samePlural = new Set('fish sheep deer aircraft species series salmon trout offspring moose bison swine'.split(' '));
 
+// Nouns a family calls its own by, as a name ("Then dad said"), and "man" for all of us ("since man invented fire").
+const calledSo = new Set('mom mum dad mommy mummy daddy mother father grandma grandpa granny grandmother grandfather mama papa nana man mankind'.split(' '));
+
 const kindCache = new Map<string, boolean>();
 /** Whether a noun's commonest sense names a thing counted one by one (a professor, a car, the earth). */
 function countedThing(noun: string): boolean {
@@ -49,7 +52,7 @@ function countedThing(noun: string): boolean {
     // "London", "Sphinx": a name is no noun to count.
     const name = e && e.offsets.length > 0 && /^[A-Z]/.test(senseAt('n', e.offsets[0]!)?.words.find((x) => x.toLowerCase() === noun) ?? '');
     // "person" is filed with the top kinds, beside "thing" and "entity".
-    k = ((file !== null && countedKinds.has(file)) || noun === 'person') && !name && !samePlural.has(noun);
+    k = ((file !== null && countedKinds.has(file)) || noun === 'person') && !name && !samePlural.has(noun) && !calledSo.has(noun);
     kindCache.set(noun, k);
   }
   return k;
