@@ -1,8 +1,9 @@
 // Articles, determiners and prepositions in narrow contexts where English
-// grammar is sure of what is needed, the English model choosing the wording:
-// "Professor says" (a single person or thing as a clause's subject takes an
-// article), "we have same problem", "many homework", "arrived the station",
-// "entered into the room", "besides of", "in the weekend".
+// grammar is sure of what is needed, the English model choosing the wording
+// and vetoing what it reads far worse: "Professor says" (a single person or
+// thing as a clause's subject takes an article), "without tour guide", "we
+// have same problem", "many homework", "this books", "arrived the station",
+// "entered into the room", "since three years", "in internet".
 
 import { indexEntry, lexFileAt, senseAt } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
@@ -53,6 +54,7 @@ function countedThing(noun: string): boolean {
     const name = e && e.offsets.length > 0 && /^[A-Z]/.test(senseAt('n', e.offsets[0]!)?.words.find((x) => x.toLowerCase() === noun) ?? '');
     // "person" is filed with the top kinds, beside "thing" and "entity".
     k = ((file !== null && countedKinds.has(file)) || noun === 'person') && !name && !samePlural.has(noun) && !calledSo.has(noun);
+    if (kindCache.size > 50_000) kindCache.clear();
     kindCache.set(noun, k);
   }
   return k;
@@ -231,6 +233,7 @@ function placeNoun(noun: string): boolean {
     const e = indexEntry(noun, 'n');
     const files = (e?.offsets ?? []).slice(0, 2).map((o) => lexFileAt('n', o));
     k = files[0] === 6 || files[0] === 15 || (files[0] === 14 && (files[1] === 6 || files[1] === 15));
+    if (placeCache.size > 50_000) placeCache.clear();
     placeCache.set(noun, k);
   }
   return k;
