@@ -334,6 +334,12 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   // "I speak Chinese language": a language named with the word "language" takes "the" ("English language
   // teaching", "our language" are other).
   ['missingArticle', new RegExp(`\\b([A-Za-z]+) (${languageNames}) language\\b(?=\\s*(?:[.,;:!?]|$| (?:and|or|but|because|when|is|was|in|at|for|with|to|from|very|well|every|now|today)\\b))`, 'g'), (m) => (closedWords.has(m[1]!.toLowerCase()) && !prepositions.has(m[1]!.toLowerCase()) && !/^(speak|speaks|spoke|learn|learns|learned|learnt|study|studies|studied|use|uses|used|know|knows|knew|love|loves|like|likes|teach|teaches|taught)$/i.test(m[1]!)) || /^(the|a|an|my|your|his|her|its|our|their|this|that)$/i.test(m[1]!) ? null : [`${m[1]} the ${m[2]} language`], LANGUAGE_SLACK],
+  // "I asked to him", "tell to her", "phoned to my mother", "joined to the club", "entered to the room",
+  // "visited to my aunt", "attend to the meeting": these verbs take their object with no "to" ("asked to leave",
+  // "attend to the patients", "told to me by him" are other).
+  ['preposition', new RegExp(`\\b(ask|asks|asked|asking|tell|tells|telling) to (?=(?:me|him|her|us|them)\\b)`, 'gi'), (m) => [`${m[1]} `]],
+  ['preposition', new RegExp(`\\b(join|joins|joined|joining|enter|enters|entered|entering|visited|phoned|phoning|telephoned) to (?=(?:${determinerWords}|me|him|her|us|them)\\b)`, 'gi'), (m) => [`${m[1]} `]],
+  ['preposition', new RegExp(`\\b(attend|attends|attended|attending) to (?=(?:${determinerWords}) (?:[a-z]+ )?(?:meeting|class|lecture|school|party|conference|wedding|course|ceremony|concert|university|college|seminar|event|funeral)\\b)`, 'gi'), (m) => [`${m[1]} `]],
   // "in the weekend", "in weekends": a weekend is "on" or "at" it.
   ['preposition', /\b([Ii])n (the )?(weekend|weekends)\b/g, (m) => (m[3] === 'weekends' && !m[2] ? [`${m[1] === 'I' ? 'O' : 'o'}n weekends`, `${m[1] === 'I' ? 'A' : 'a'}t weekends`] : [`${m[1] === 'I' ? 'O' : 'o'}n the weekend`, `${m[1] === 'I' ? 'A' : 'a'}t the weekend`])],
 ];
