@@ -93,6 +93,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'He learned it by heart.',
     'The table is made of wood.',
     'We have breakfast at home.',
+    'We have space for you.',
     'It was last year.',
     'I loved her at first sight.',
     'It is only part of the story.',

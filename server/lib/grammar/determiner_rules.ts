@@ -167,9 +167,11 @@ function phraseArticles(input: string, lm: EnglishLm, fired: Set<string>): strin
     const pairedWith = tokens[k - 1]?.word.toLowerCase();
     if (bodyPart(w) || pairedWith === w || (pairedWith && tokens[k - 2]?.word.toLowerCase() === 'from' && singularNoun(pairedWith, tokens[k - 1]!.word))) continue;
     const opener = tokens[k]!.word.toLowerCase();
-    // "I have car": what one has, counted one by one, takes its article too ("have breakfast" is no such thing).
+    // "I have car": what one has, counted one by one, takes its article too; a vehicle or a phone is bare only after
+    // "by" ("have space for you", "have class" stay).
     const has = /^(have|has|had|having)$/.test(opener);
-    if (!has && (bareAfterPreposition.has(w) || !/^(without|with|at|in|on|into|from|for|to|by|about|like|near|under|behind|inside|through)$/.test(opener))) continue;
+    if (bareAfterPreposition.has(w) && !(has && /^(car|bus|bike|bicycle|boat|ship|plane|taxi|phone|telephone)$/.test(w))) continue;
+    if (!has && !/^(without|with|at|in|on|into|from|for|to|by|about|like|near|under|behind|inside|through)$/.test(opener)) continue;
     const head = tokens[k + 1]!;
     const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
     const now = textScore(s, lm);
