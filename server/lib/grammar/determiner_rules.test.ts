@@ -9,12 +9,12 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
   it.each([
     // A single person or thing as a clause's subject takes its article.
     ['Professor says that the plan will fail.', 'The professor says that the plan will fail.'],
-    ['In the lecture, however, professor argues the opposite.', 'In the lecture, however, the professor argues the opposite.'],
+    ['On Monday, however, professor gave us a test.', 'On Monday, however, the professor gave us a test.'],
     ['Then car broke down on the road.', 'Then the car broke down on the road.'],
     ['Manager of the shop was angry.', 'The manager of the shop was angry.'],
     // So does one that ends a phrase after a preposition.
-    ['We travelled without tour guide.', 'We travelled without a tour guide.'],
-    ['Facts are important for student.', 'Facts are important for a student.'],
+    ['They climbed the mountain without tour guide.', 'They climbed the mountain without a tour guide.'],
+    ['This book is useful for student.', 'This book is useful for a student.'],
     ['I have car.', 'I have a car.'],
     // An ordinal before its noun takes "the", or "a" for one of more.
     ['This is first time I see snow.', 'This is the first time I see snow.'],
@@ -27,7 +27,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['I gave him many homework.', 'I gave him much homework.'],
     ['How many money do you have?', 'How much money do you have?'],
     ['I like this books.', 'I like these books.'],
-    ['It causes problems to another people.', 'It causes problems to other people.'],
+    ['We should help another people.', 'We should help other people.'],
     ['All of people agree.', 'All people agree.'],
     ['Many of students were late.', 'Many students were late.'],
     ['I like the both cars.', 'I like both cars.'],
@@ -44,7 +44,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['He married with my sister.', 'He married my sister.'],
     ['She wants to marry with him.', 'She wants to marry him.'],
     ['We play football in weekends.', 'We play football on weekends.'],
-    ['Violence can affect on them.', 'Violence can affect them.'],
+    ['Noise can affect on our sleep.', 'Noise can affect our sleep.'],
     ['I have lived here since three years.', 'I have lived here for three years.'],
     ['We went to home early.', 'We went home early.'],
     ['She wants to go to abroad.', 'She wants to go abroad.'],
@@ -65,7 +65,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     ['He joined to the club last year.', 'He joined the club last year.'],
     ['We visited to my aunt.', 'We visited my aunt.'],
     ['I attend to the meeting every week.', 'I attend the meeting every week.'],
-    ['That would be too hard to an old person do.', 'That would be too hard for an old person to do.'],
+    ['This test is too hard to a young child do.', 'This test is too hard for a young child to do.'],
     ['It is easy to a child to learn.', 'It is easy for a child to learn.'],
     // Nature in general takes no "the".
     ['We must protect the nature and the animals.', 'We must protect nature and the animals.'],
@@ -140,7 +140,7 @@ describe.skipIf(!englishLm())('the determiner and preposition rules', () => {
     'A visit to the museum was fun.',
     'We are opposed to the plan.',
     'It had a big effect on them.',
-    'It will have a great affect on his life.',
+    'It had a big affect on her work.',
     'We met at the morning meeting.',
     'It was easy to the team to win.',
     'I like the nature of the job.',
