@@ -17,7 +17,7 @@ const ARTICLE_BY = 2;
 const SLACK = 1;
 
 // The agreement and verb-form notes are the model rules' own, so a learner reads one wording.
-const notes: Record<string, RuleNote> = {
+export const notes: Record<string, RuleNote> = {
   base: modelNotes.base!,
   count: modelNotes.count!,
   singular: modelNotes.singular!,

@@ -12,6 +12,7 @@ import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
 import { applyVerbRules } from './verb_rules.ts';
+import { applyDeterminerRules } from './determiner_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -721,6 +722,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const verbed = applyVerbRules(s);
       s = verbed.text;
       for (const n of verbed.notes) note(say(n));
+      const determined = applyDeterminerRules(s);
+      s = determined.text;
+      for (const n of determined.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;

@@ -107,6 +107,23 @@ export function senseAt(pos: WordnetPos, offset: number): Sense | null {
   return { pos, words, definition, examples };
 }
 
+/**
+ * The lexicographer file of the synset at `offset`: what kind of thing it names
+ * (for nouns 18 a person, 6 an artifact, 7 an attribute, 26 a state …).
+ */
+export function lexFileAt(pos: WordnetPos, offset: number): number | null {
+  let fd = fds.get(pos);
+  if (fd === undefined) {
+    fd = openSync(join(dir(), `data.${FILE[pos]}`), 'r');
+    fds.set(pos, fd);
+  }
+  const head = Buffer.alloc(24);
+  const n = readSync(fd, head, 0, head.length, offset);
+  const f = head.subarray(0, n).toString('latin1').split(' ');
+  const file = Number(f[1]);
+  return Number.isInteger(file) ? file : null;
+}
+
 /** Closes the data files (tests; a server keeps them open). */
 export function closeWordnet(): void {
   for (const fd of fds.values()) closeSync(fd);
