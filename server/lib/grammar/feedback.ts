@@ -11,6 +11,7 @@ import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
+import { applyPhraseRules } from './phrase_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -679,6 +680,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const claused = applyClauseRules(s);
       s = claused.text;
       for (const n of claused.notes) note(say(n));
+      const phrased = applyPhraseRules(s);
+      s = phrased.text;
+      for (const n of phrased.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;

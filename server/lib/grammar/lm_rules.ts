@@ -621,7 +621,8 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         !/s$/.test(w) &&
         (!isNoun(w) || commonVerbs.has(w)) &&
         // "he and she go": a pronoun joined to another is no singular subject.
-        ((singularSubjects.has(subjectWord) && !/^(and|or|nor)$/.test(subjectBefore ?? '')) ||
+        // "make everyone understand": after "make" or "let" the person's verb is bare.
+        ((singularSubjects.has(subjectWord) && !/^(and|or|nor|make|makes|made|making|let|lets|letting)$/.test(subjectBefore ?? '')) ||
           (subjectBefore !== undefined &&
             singularDeterminers.has(subjectBefore) &&
             isNoun(subjectWord) &&

@@ -1,0 +1,74 @@
+// Phrases put in a learner's own order or shape, on sentences of our own: each
+// rule fires on the slip and leaves the right sentences of the same shape alone.
+import { describe, expect, it } from 'vitest';
+import { applyPhraseRules } from './phrase_rules.ts';
+import { correctSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+
+describe.skipIf(!englishLm())('the phrase rules', () => {
+  it.each([
+    // "Such" comes before its article.
+    ['It was a such long day.', 'It was such a long day.'],
+    ['I never had an such idea.', 'I never had such an idea.'],
+    ['A such storm is rare here.', 'Such a storm is rare here.'],
+    // "Why not" takes a bare verb.
+    ['Why not to ask your teacher?', 'Why not ask your teacher?'],
+    ['If you are tired, why not to rest a little?', 'If you are tired, why not rest a little?'],
+    ['If it is so good why not to buy two?', 'If it is so good why not buy two?'],
+    // After "make" and its object an adjective follows with no "to be", a verb with no "to".
+    ['The news made us to be very happy.', 'The news made us very happy.'],
+    ['Music makes me to be calm.', 'Music makes me calm.'],
+    ['A good teacher can make everyone to listen.', 'A good teacher can make everyone listen.'],
+    // Counted persons are people.
+    ['The table was set for six persons.', 'The table was set for six people.'],
+    ['Many persons came to the party.', 'Many people came to the party.'],
+    // "All" and "both" after "are" and "were".
+    ['We all are tired after the trip.', 'We are all tired after the trip.'],
+    ['My parents came and they both were happy.', 'My parents came and they were both happy.'],
+    // A comparison's "than".
+    ['My sister is taller that me.', 'My sister is taller than me.'],
+    ['Cities need more public transport that private cars.', 'Cities need more public transport than private cars.'],
+    // A question inside a sentence in the order of a statement.
+    ['I do not know where is he now.', 'I do not know where he is now.'],
+    ['Can you tell me what time is it?', 'Can you tell me what time it is?'],
+    ['She asked me why was I late and what had I done.', 'She asked me why I was late and what I had done.'],
+    ['Nobody knows how much is it.', 'Nobody knows how much it is.'],
+  ])('%j → %j', (from, to) => {
+    const r = applyPhraseRules(from);
+    expect(r.text).toBe(to);
+    expect(r.notes).toHaveLength(1);
+  });
+
+  it.each([
+    // Right English of the same shapes.
+    'She is a such-and-such kind of person.',
+    'Why not? I have time.',
+    'I asked why not to go by car.',
+    'Do you know why not to go by car?',
+    'They made him to blame for everything.',
+    'The law protects missing persons.',
+    'The judge spoke to the persons in the room.',
+    'We are all here.',
+    'We all have cars, and they both like them.',
+    'It is better that way.',
+    'I would rather that you stayed.',
+    'We have more time that the students can use.',
+    'He earns more money that he spends on books.',
+    'It is so much better that nobody came.',
+    'I know what it is.',
+    'What is it?',
+    'I wonder, why is he so quiet?',
+    'Tell me why you are late.',
+    'I know who is coming.',
+    'We know what the problem is.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyPhraseRules(sentence)).toEqual({ text: sentence, notes: [] });
+  });
+
+  it('keeps the checked sentence whole around the fixes', async () => {
+    // "make everyone understand" is no subject and its verb: the verb stays bare.
+    const r = await correctSentence('Good maps make everyone to understand.');
+    expect(r.fixed).toBe('Good maps make everyone understand.');
+    expect((await correctSentence('Good maps make everyone understand.')).fixed).toBe('Good maps make everyone understand.');
+  });
+});

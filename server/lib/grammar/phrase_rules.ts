@@ -1,0 +1,119 @@
+// Phrases learners build in their own language's order or shape: "a such
+// long day", "why not to go", "six persons", "we all are", "taller that me",
+// "I know where is he". Each rule matches a closed shape of
+// words; where a shape may also be right English, the model may veto it.
+
+import { englishLm, type EnglishLm } from './english_lm.ts';
+import { closedWords, textScore } from './lm_choice.ts';
+import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes } from './lm_rules.ts';
+
+/** How much worse the model may read a wording the phrase's shape asks for. */
+const SLACK = 1;
+
+const notes: Record<string, RuleNote> = {
+  such: { en: 'Say "such a" before a noun, not "a such" ("such a long day").', zh: '名词前说 “such a”，不说 “a such”（such a long day）。' },
+  whyNot: { en: '"Why not" takes the verb with no "to" ("why not ask your teacher?").', zh: '“why not” 后面直接跟动词原形，不加 to（why not ask your teacher?）。' },
+  people: { en: 'The plural of "person" is "people" ("six people").', zh: '“person” 的复数用 “people”（six people）。' },
+  all: { en: '"All" and "both" go after "are" or "were" ("we are all here").', zh: 'all、both 放在 are、were 后面（we are all here）。' },
+  than: { en: 'A comparison takes "than", not "that" ("bigger than", "more than").', zh: '比较时用 than，不用 that（bigger than，more than）。' },
+  question: { en: 'A question inside a sentence keeps the order of a statement ("I know where he lives").', zh: '句子里的疑问部分用陈述句的语序（I know where he lives）。' },
+  bareAfterMake: modelNotes.bareAfterMake!,
+};
+
+const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
+
+const countWords = '(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|hundred|thousand|million|\\d+|many|several|few|more|other|these|those|some|most)';
+const subjectPronoun = '(?:I|you|he|she|it|we|they)';
+const subjectPronounAnyCase = '(?:I|[Yy]ou|[Hh]e|[Ss]he|[Ii]t|[Ww]e|[Tt]hey)';
+// Verbs and words whose object may be a question put as a statement: "I know where he lives".
+const askingWords = 'know|knows|knew|known|understand|understands|understood|wonder|wonders|wondered|ask|asks|asked|tell|tells|told|sure|explain|explains|explained|see|sees|saw|learn|learns|learned|learnt|remember|remembers|remembered|forget|forgets|forgot|idea|decide|decides|decided|show|shows|showed|discover|discovered|realize|realized|realise|realised|matter|care|cares|cared';
+
+/** Whether `w` is an adjective's comparative by its ending ("stronger"), or "better" or "worse". */
+function comparative(w: string): boolean {
+  if (/^(better|worse|more|less|fewer)$/.test(w)) return true;
+  if (!/er$/.test(w) || w.length < 5) return false;
+  return lemmasOf(w).some((l) => l.pos === 'a' && l.lemma !== w && w.startsWith(l.lemma.slice(0, Math.max(2, l.lemma.length - 2))));
+}
+
+/**
+ * Whether the words after a comparative's "that" are what it is compared with, not a clause or "that"
+ * before its noun: a plural or unmeasured noun after an adjective or article ("broad knowledge", "the
+ * old ones"), or a pronoun of the object ("me", "ours"). "better that way", "more that he knows" stay.
+ */
+function comparedWith(rest: string): boolean {
+  const words = rest.trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 1) return /^(me|him|her|us|them|mine|yours|his|hers|ours|theirs)$/i.test(words[0]!);
+  if (words.length < 2 || words.length > 4) return false;
+  const [first, ...others] = words.map((w) => w.toLowerCase());
+  const last = others[others.length - 1]!;
+  if (!(/^(the|a|an|my|your|his|her|our|their)$/.test(first!) || isPlainAdjective(first!))) return false;
+  // Every word but the first names or describes the thing; none may be a verb, which would make it a clause
+  // ("more time that the students use").
+  return others.every((w) => /^[a-z]+$/.test(w) && !closedWords.has(w) && (isNoun(w) || isPlainAdjective(w)) && !lemmasOf(w).some((l) => l.pos === 'v')) && isNoun(last);
+}
+
+export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm()): RuleResult {
+  let s = input;
+  const fired = new Set<string>();
+  /** Each match of `re` rewritten by `to` (null keeps it); with `veto`, only where the model reads the sentence no more than SLACK worse. */
+  const rule = (re: RegExp, to: (m: string[], at: number, all: string) => string | null, kind: string, veto = false) => {
+    s = s.replace(re, (...args: unknown[]) => {
+      const at = args.find((a) => typeof a === 'number') as number;
+      const m = args.slice(0, args.indexOf(at)).map((a) => (typeof a === 'string' ? a : ''));
+      const out = to(m, at, s);
+      if (out === null || out === m[0]) return m[0]!;
+      if (veto && lm) {
+        const text = s.slice(0, at) + out + s.slice(at + m[0]!.length);
+        if (textScore(text, lm) < textScore(s, lm) - SLACK) return m[0]!;
+      }
+      fired.add(kind);
+      return out;
+    });
+  };
+
+  // "It was a such long day": "such" comes before the article; "a such-and-such" is a phrase of its own.
+  rule(/\b([Aa]n?) such(?![\w'’-])(?= [a-z])/g, ([, article]) => `${withCase(article!, 'such')} ${article!.toLowerCase()}`, 'such');
+
+  // "Why not to ask her?": "why not" takes a bare verb.
+  // Only where it asks ("…, why not to go?"); "I asked why not to go" is another "why", and so is "Do you
+  // know why not to go?".
+  if (/\?\s*$/.test(s)) rule(new RegExp(`(?<!\\b(?:${askingWords}) )\\b([Ww]hy not) to ([a-z]+)\\b`, 'g'), ([m, why, verb]) => (isVerbBase(verb!) ? `${why} ${verb}` : m!), 'whyNot');
+
+  // "The news made us to be happy": after "make" and its object, an adjective follows with no "to be".
+  rule(/\b(make|makes|made|making) (me|you|him|her|us|them|it|people|everyone|everybody) to be ((?:more|less|very|so|too) )?([a-z]+)\b/gi, ([m, make, who, degree, word]) => {
+    const w = word!.toLowerCase();
+    // "calm" is a verb as well; "punished" is the verb's own form.
+    return lemmasOf(w).some((l) => l.pos === 'a' && l.lemma === w) && !/(ed|ing)$/.test(w) ? `${make} ${who} ${degree ?? ''}${word}` : m!;
+  }, 'bareAfterMake');
+  // "make everyone to listen": the same with a verb after one or all of the people meant.
+  rule(/\b(make|makes|made|making|let|lets|letting) (everyone|everybody|someone|somebody|anyone|anybody|nobody|people|others) to ([a-z]+)\b/gi, ([m, make, who, verb]) => (isVerbBase(verb!.toLowerCase()) && verb !== 'be' ? `${make} ${who} ${verb}` : m!), 'bareAfterMake', true);
+
+  // "six persons": counted people are "people"; "persons" stays in the law's phrases ("missing persons").
+  rule(new RegExp(`\\b(${countWords}) persons\\b`, 'gi'), ([, count]) => `${count} people`, 'people');
+
+  // "we all are tired": "all" and "both" go after a form of "be".
+  rule(new RegExp(`(^|[.!?;,] |\\b(?:and|but|so|because|that|if|when) )(${subjectPronounAnyCase}) (all|both) (are|were)\\b(?! (?:of)\\b)`, 'g'), ([, before, who, all, be]) => `${before}${who} ${be} ${all}`, 'all');
+
+  // "more buses that private cars", "taller that me": a comparison's "than".
+  rule(/\b([A-Za-z]+)((?: [a-z]+){0,2}) that ((?:[A-Za-z]+ ?){1,4})(?=[.,;:!?]|$)/g, ([m, head, between, rest]) => {
+    const words = [head!, ...between!.trim().split(/\s+/).filter((w) => w !== '')].map((w) => w.toLowerCase());
+    // The comparative opens the phrase before "that", and no verb or clause stands between.
+    const at = words.findIndex((w) => comparative(w));
+    if (at < 0 || words.slice(at + 1).some((w) => !/^[a-z]+$/.test(w) || (!isNoun(w) && !isPlainAdjective(w)) || lemmasOf(w).every((l) => l.pos === 'v'))) return m!;
+    // "so much more that": an amount compared with a clause's content is another "that".
+    if (/^(more|less|fewer)$/.test(words[at]!) && at === words.length - 1) return m!;
+    if (!comparedWith(rest!)) return m!;
+    return `${head}${between} than ${rest}`;
+  }, 'than');
+
+  // "I do not know where is he": a question inside a sentence puts its subject before its verb.
+  // Not in a question of its own ("I wonder, why is it so?"), unless the whole sentence asks ("Do you know
+  // where is he?"); nor after "do", which would change the verb's form as well.
+  if (!/\?\s*$/.test(s) || /^(?:do|does|did|can|could|would|will) (?:you|he|she|we|they|I)\b/i.test(s)) {
+    // "… why I was late and what had I done": a second question joined to the first is one as well.
+    rule(new RegExp(`\\b(${askingWords}|(?<=\\b(?:${askingWords})\\b[^.;:!?]*) (?:or|and))((?: (?:me|him|her|us|them|of))? (?:what|where|when|why|how|who|whom|which)(?: (?:much|many|long|often|far|old|time))?) (is|are|was|were|am|can|could|will|would|should|shall|must|may|might|has|have|had) (${subjectPronoun})\\b`, 'gi'), ([, verb, wh, aux, who]) => `${verb}${wh} ${who} ${aux}`, 'question', true);
+  }
+
+  return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
