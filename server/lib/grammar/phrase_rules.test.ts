@@ -33,6 +33,13 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['Can you tell me what time is it?', 'Can you tell me what time it is?'],
     ['She asked me why was I late and what had I done.', 'She asked me why I was late and what I had done.'],
     ['Nobody knows how much is it.', 'Nobody knows how much it is.'],
+    // One person meant by "everyone" or "someone" takes the verb's -s.
+    ['Everyone have their own room.', 'Everyone has their own room.'],
+    ['Some students sing and someone play the piano.', 'Some students sing and someone plays the piano.'],
+    ['If anybody want tea, ask me.', 'If anybody wants tea, ask me.'],
+    // "Probably" and "now" go before the main verb.
+    ['It rained and probably we will stay in.', 'It rained and we will probably stay in.'],
+    ['My parents have now more free time.', 'My parents now have more free time.'],
   ])('%j → %j', (from, to) => {
     const r = applyPhraseRules(from);
     expect(r.text).toBe(to);
@@ -61,6 +68,12 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'Tell me why you are late.',
     'I know who is coming.',
     'We know what the problem is.',
+    'Someone like you would know.',
+    'Let everyone have a turn.',
+    'I insist that everyone have a ticket.',
+    'Last year everyone go to the lake.',
+    'Probably he will come later.',
+    'We have now finished the book.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyPhraseRules(sentence)).toEqual({ text: sentence, notes: [] });
   });

@@ -6,7 +6,7 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes } from './lm_rules.ts';
+import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the phrase's shape asks for. */
 const SLACK = 1;
@@ -19,7 +19,13 @@ const notes: Record<string, RuleNote> = {
   than: { en: 'A comparison takes "than", not "that" ("bigger than", "more than").', zh: '比较时用 than，不用 that（bigger than，more than）。' },
   question: { en: 'A question inside a sentence keeps the order of a statement ("I know where he lives").', zh: '句子里的疑问部分用陈述句的语序（I know where he lives）。' },
   bareAfterMake: modelNotes.bareAfterMake!,
+  singular: modelNotes.singular!,
+  // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
+  adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
+
+// Verbs common after "everyone" and "someone", whose bare form there is surely the slip of a missing -s.
+const singularVerbs = 'have do go like love want need know think say feel make take get see live work study try seem agree believe understand enjoy hate prefer play come use wish hope deserve learn look become care speak spend'.split(' ');
 
 const withCase = (like: string, w: string) => (/^[A-Z]/.test(like) ? w[0]!.toUpperCase() + w.slice(1) : w);
 
@@ -114,6 +120,24 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
     // "… why I was late and what had I done": a second question joined to the first is one as well.
     rule(new RegExp(`\\b(${askingWords}|(?<=\\b(?:${askingWords})\\b[^.;:!?]*) (?:or|and))((?: (?:me|him|her|us|them|of))? (?:what|where|when|why|how|who|whom|which)(?: (?:much|many|long|often|far|old|time))?) (is|are|was|were|am|can|could|will|would|should|shall|must|may|might|has|have|had) (${subjectPronoun})\\b`, 'gi'), ([, verb, wh, aux, who]) => `${verb}${wh} ${who} ${aux}`, 'question', true);
   }
+
+  // "someone play the piano", "everyone have their own": one person meant by "everyone" or "someone" takes
+  // the verb's -s. Only where the pronoun opens its clause ("let everyone have", "I insist that everyone be"
+  // keep the bare verb), and not in a sentence of the past, whose verb wants another form.
+  if (!tellsOfThePast(s)) {
+    rule(new RegExp(`(^|[,;:] |\\b(?:and|but|or|so|because|if|when|while|where|since|until|unless|as) )((?:every|some|any|no)(?:one|body)|[Ee]ach one) (${singularVerbs.join('|')})(?![\\w'’-])(?=( [A-Za-z]+)?)`, 'gi'), ([m, before, who, verb, after]) => {
+      const next = (after ?? '').trim();
+      // "someone like you": "like" before its object is no verb.
+      if (verb!.toLowerCase() === 'like' && (next === '' || /^(me|you|him|her|us|them|this|that|these|those|a|an|the|my|your|his|our|their|[A-Z]\w*)$/.test(next))) return m!;
+      if (verb !== verb!.toLowerCase()) return m!;
+      return `${before}${who} ${thirdPerson(verb!)}`;
+    }, 'singular');
+  }
+
+  // "and probably we will stay": "probably" goes after the modal, before the main verb.
+  rule(new RegExp(`(\\b(?:and|but|so) |, )probably (${subjectPronoun}) (will|would|can|could|should|must|may|might)(?= [a-z]+)`, 'g'), ([, before, who, modal]) => `${before}${who} ${modal} probably`, 'adverb', true);
+  // "We have now more time": "now" goes before "have" with its object.
+  rule(/\b(have|has|had) now (?=(?:less|more|fewer|no|enough|a|an|the|some|many|much|lots|plenty)\b)/g, (_m) => `now ${_m[1]} `, 'adverb', true);
 
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
 }
