@@ -671,6 +671,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
     for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
+      // Phrase shapes first: a word in a learner's order misleads the rules of agreement ("I very like").
+      const phrased = applyPhraseRules(s);
+      s = phrased.text;
+      for (const n of phrased.notes) note(say(n));
       const ruled = applyLearnerRules(s);
       s = ruled.text;
       for (const n of ruled.notes) note(say(n));
@@ -680,9 +684,6 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const claused = applyClauseRules(s);
       s = claused.text;
       for (const n of claused.notes) note(say(n));
-      const phrased = applyPhraseRules(s);
-      s = phrased.text;
-      for (const n of phrased.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;

@@ -40,6 +40,28 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     // "Probably" and "now" go before the main verb.
     ['It rained and probably we will stay in.', 'It rained and we will probably stay in.'],
     ['My parents have now more free time.', 'My parents now have more free time.'],
+    ['Always I drink tea in the morning.', 'I always drink tea in the morning.'],
+    ['Never we are late.', 'We are never late.'],
+    ['She cooks, and also she cleans the house.', 'She cooks, and she also cleans the house.'],
+    // A pair with "me" as the subject: "I", and last.
+    ['Me and my sister walk to school.', 'My sister and I walk to school.'],
+    ['When me and Tom were young, we played outside.', 'When Tom and I were young, we played outside.'],
+    ['My cousin and me are the same age.', 'My cousin and I are the same age.'],
+    // The pronoun of "they".
+    ['They built the house by theirselves.', 'They built the house by themselves.'],
+    ['The kids hurt themself when they fell.', 'The kids hurt themselves when they fell.'],
+    // A verb that says it already.
+    ['I will return back to my country.', 'I will return to my country.'],
+    ['Can you repeat again the last word?', 'Can you repeat the last word?'],
+    // A short adjective's comparative.
+    ['This road is more safe than the old one.', 'This road is safer than the old one.'],
+    ['Her bag is more big than mine.', 'Her bag is bigger than mine.'],
+    // "Very" before a verb.
+    ['I very like your garden.', 'I really like your garden.'],
+    // A range of numbers, "other" for more than one, "too … for … to".
+    ['The trip takes two-three hours.', 'The trip takes two to three hours.'],
+    ['We should listen to another people.', 'We should listen to other people.'],
+    ['The box is too heavy to a child carry.', 'The box is too heavy for a child to carry.'],
   ])('%j → %j', (from, to) => {
     const r = applyPhraseRules(from);
     expect(r.text).toBe(to);
@@ -74,6 +96,21 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'Last year everyone go to the lake.',
     'Probably he will come later.',
     'We have now finished the book.',
+    'Sometimes I go by train.',
+    'Always be kind.',
+    'They saw me and my friend at the station.',
+    'She gave it to my friend and me.',
+    'Everyone should decide for themself.',
+    'He went back and returned the book.',
+    'Please go back and repeat the test.',
+    'He is more sad than angry.',
+    'This is more useful than that.',
+    'I am very happy.',
+    'He is twenty-one years old.',
+    'I need another two days.',
+    'It is too close to the people to notice.',
+    'It is too close to the student center.',
+    'This tea is too hot to drink.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyPhraseRules(sentence)).toEqual({ text: sentence, notes: [] });
   });

@@ -6,7 +6,7 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, tellsOfThePast, thirdPerson } from './lm_rules.ts';
+import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, tellsOfThePast, thirdPerson, verbBases } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the phrase's shape asks for. */
 const SLACK = 1;
@@ -20,9 +20,28 @@ const notes: Record<string, RuleNote> = {
   question: { en: 'A question inside a sentence keeps the order of a statement ("I know where he lives").', zh: '句子里的疑问部分用陈述句的语序（I know where he lives）。' },
   bareAfterMake: modelNotes.bareAfterMake!,
   singular: modelNotes.singular!,
+  pairSubject: { en: 'The ones doing the action are the subject: "he and I go", not "me and him go".', zh: '做动作的人要用主格：说“he and I go”，不说“me and him go”。' },
+  reflexive: { en: '"They" and "we" take "themselves" and "ourselves" ("they hurt themselves").', zh: 'they、we 的反身代词是 themselves、ourselves（they hurt themselves）。' },
+  redundant: { en: 'Say it once: "return" means "go back", and "repeat" means "say again".', zh: '意思不要重复：return 就是 go back，repeat 就是 say again。' },
+  shortComparative: { en: 'A short adjective takes -er, not "more" ("easier than", "bigger than").', zh: '短形容词的比较级加 -er，不用 more（easier than，bigger than）。' },
+  veryVerb: { en: '"Very" goes with an adjective; before a verb say "really" ("I really like it").', zh: 'very 修饰形容词；修饰动词要用 really（I really like it）。' },
+  range: { en: 'A range of numbers reads "two to three", not "two-three".', zh: '表示数字范围要说 “two to three”，不说 “two-three”。' },
+  other: { en: '"Another" is for one thing; more than one takes "other" ("other people").', zh: 'another 只用于单个事物；多个要用 other（other people）。' },
+  tooFor: { en: '"Too" and an adjective take "for" the person and "to" before the verb ("too heavy for a child to carry").', zh: 'too 加形容词时，人前面用 for，动词前面用 to（too heavy for a child to carry）。' },
   // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
+
+// Short adjectives whose comparative is their -er form.
+const shortComparatives: Record<string, string> = {
+  easy: 'easier', happy: 'happier', busy: 'busier', early: 'earlier', heavy: 'heavier', healthy: 'healthier', lucky: 'luckier', funny: 'funnier', pretty: 'prettier', dirty: 'dirtier', noisy: 'noisier',
+  big: 'bigger', hot: 'hotter', fat: 'fatter', thin: 'thinner', wet: 'wetter', sad: 'sadder',
+  cheap: 'cheaper', fast: 'faster', cold: 'colder', old: 'older', young: 'younger', strong: 'stronger', long: 'longer', short: 'shorter', small: 'smaller', tall: 'taller', high: 'higher', low: 'lower', hard: 'harder', rich: 'richer', poor: 'poorer', quick: 'quicker', slow: 'slower', clean: 'cleaner', warm: 'warmer', cool: 'cooler', deep: 'deeper', weak: 'weaker', kind: 'kinder', bright: 'brighter', dark: 'darker', great: 'greater',
+  large: 'larger', safe: 'safer', nice: 'nicer', late: 'later', close: 'closer', wide: 'wider', good: 'better', bad: 'worse',
+};
+const numberWords = 'one two three four five six seven eight nine ten eleven twelve'.split(' ');
+/** A verb's form with -s or of the past ("goes", "went"). */
+const verbLike = (w: string) => verbBases(w).length > 0;
 
 // Verbs common after "everyone" and "someone", whose bare form there is surely the slip of a missing -s.
 const singularVerbs = 'have do go like love want need know think say feel make take get see live work study try seem agree believe understand enjoy hate prefer play come use wish hope deserve learn look become care speak spend'.split(' ');
@@ -138,6 +157,69 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   rule(new RegExp(`(\\b(?:and|but|so) |, )probably (${subjectPronoun}) (will|would|can|could|should|must|may|might)(?= [a-z]+)`, 'g'), ([, before, who, modal]) => `${before}${who} ${modal} probably`, 'adverb', true);
   // "We have now more time": "now" goes before "have" with its object.
   rule(/\b(have|has|had) now (?=(?:less|more|fewer|no|enough|a|an|the|some|many|much|lots|plenty)\b)/g, (_m) => `now ${_m[1]} `, 'adverb', true);
+
+  // "Me and my friend go": a pair with "me" as the subject; "I" goes last. Not after a verb or a
+  // preposition, where "me" is the object ("They saw me and my friend").
+  rule(/(^|[.!?;] |, (?:and|but|so) |\b(?:[Bb]ecause|[Ww]hen|[Ii]f|[Ww]hile) )([Mm]e) and ((?:my|his|her|our|their|the|your) [a-z]+|[A-Z][a-z]+)(?= (?:[a-z]+)\b)/g, ([m, before, , other], at, all) => {
+    const next = /^ ([a-z]+)/.exec(all.slice(at + m!.length))![1]!;
+    if (!isVerbBase(next) && !/^(are|were|have|can|could|will|would|should|must|went|did|do)$/.test(next)) return m!;
+    const first = before === '' || /[.!?] $/.test(before!) ? other![0]!.toUpperCase() + other!.slice(1) : other!;
+    return `${before}${first} and I`;
+  }, 'pairSubject');
+  rule(/(^|[.!?;] )((?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Tt]he) [a-z]+|[A-Z][a-z]+) and me (?=(?:[a-z]+)\b)/g, ([m, before, other], at, all) => {
+    const next = /^([a-z]+)/.exec(all.slice(at + m!.length))![1]!;
+    if (!isVerbBase(next) && !/^(are|were|have|can|could|will|would|should|must|went|did|do)$/.test(next)) return m!;
+    return `${before}${other} and I `;
+  }, 'pairSubject');
+
+  // "they hurt themself", "by theirselves": the pronoun of "they" is "themselves"; "themself" stays for one
+  // person whom "they" names.
+  rule(/\b(theirselves|theirself|themselfs|themselves)\b/gi, ([m]) => (/^themselves$/i.test(m!) ? m! : withCase(m!, 'themselves')), 'reflexive');
+  if (/\b(they|them|their)\b/i.test(s)) rule(/\bthemself\b/g, () => 'themselves', 'reflexive');
+  if (/\bwe\b/i.test(s)) rule(/\bourself\b/g, () => 'ourselves', 'reflexive');
+
+  // "return back", "repeat again": the verb says it already.
+  rule(/\b(return|returns|returned|returning|repeat|repeats|repeated|repeating) (back|again)\b/gi, ([m, verb, extra]) => {
+    if (/^return/i.test(verb!) !== /^back$/i.test(extra!)) return m!;
+    return verb!;
+  }, 'redundant');
+
+  // "more easy than", "more big than": a short adjective's comparative; "more sad than angry" weighs two words.
+  rule(/\b([Mm]ore) ([a-z]+) than ([a-z]+)\b/g, ([m, more, adjective, after]) => {
+    const to = shortComparatives[adjective!];
+    if (!to || isPlainAdjective(after!)) return m!;
+    return `${withCase(more!, to)} than ${after}`;
+  }, 'shortComparative');
+
+  // "Always I go", "Never we eat": the adverb goes before the verb, after a form of "be" or a modal.
+  rule(new RegExp(`^(Always|Never) (${subjectPronoun}) ([a-z']+)\\b`, 'g'), ([m, adverb, who, verb]) => {
+    const low = adverb!.toLowerCase();
+    const head = who === 'I' ? 'I' : who![0]!.toUpperCase() + who!.slice(1);
+    if (/^(am|is|are|was|were|can|could|will|would|should|must|may|might|have|has|had|do|does|did)$/.test(verb!)) return `${head} ${verb} ${low}`;
+    return isVerbBase(verb!) || verbLike(verb!) ? `${head} ${low} ${verb}` : m!;
+  }, 'adverb');
+  // "and also she cleans": "also" goes after the subject.
+  rule(new RegExp(`\\b(and|but) also,? (${subjectPronoun}) ([a-z']+)\\b`, 'g'), ([m, and, who, verb]) => {
+    if (/^(am|is|are|was|were|can|could|will|would|should|must|may|might)$/.test(verb!)) return `${and} ${who} ${verb} also`;
+    return isVerbBase(verb!) || verbLike(verb!) ? `${and} ${who} also ${verb}` : m!;
+  }, 'adverb');
+
+  // "I very like it": "very" grades an adjective; before a verb it is "really".
+  rule(/\b([Ii]|[Ww]e|[Yy]ou|[Tt]hey|[Hh]e|[Ss]he) very (like|likes|liked|love|loves|loved|enjoy|enjoys|enjoyed|want|wants|wanted|hate|hates|hated|prefer|prefers|preferred|appreciate|appreciated)\b/g, ([, who, verb]) => `${who} really ${verb}`, 'veryVerb');
+
+  // "two-three hours": a range of numbers in words.
+  rule(new RegExp(`\\b(${numberWords.join('|')})-(${numberWords.join('|')})\\b(?= [a-z]+)`, 'gi'), ([m, a, b]) => (numberWords.indexOf(a!.toLowerCase()) < numberWords.indexOf(b!.toLowerCase()) ? `${a} to ${b}` : m!), 'range');
+
+  // "another people": "another" is for one; more than one are "other".
+  rule(/\b([Aa])nother (people|persons)\b/g, ([, a]) => `${a === 'A' ? 'O' : 'o'}ther people`, 'other');
+
+  // "too heavy to a child carry": the person takes "for", and the verb its "to". Only with no "to" before
+  // the verb: "too close to the people to notice" is right.
+  rule(/\btoo ([a-z]+) to ((?:(?:an?|the|my|your|his|her|our|their) )?(?:[a-z]+ )?(?:person|people|man|woman|child|children|student|students|one)|me|him|her|us|them|everyone|anyone|someone) ([a-z]+)\b/g, ([m, adjective, who, verb]) => {
+    // A verb that is a noun too ("carry", "center") is left for the model to hear.
+    if (!isPlainAdjective(adjective!) || !isVerbBase(verb!)) return m!;
+    return `too ${adjective} for ${who} to ${verb}`;
+  }, 'tooFor', true);
 
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
 }
