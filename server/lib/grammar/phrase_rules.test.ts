@@ -62,6 +62,16 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['The trip takes two-three hours.', 'The trip takes two to three hours.'],
     ['We should listen to another people.', 'We should listen to other people.'],
     ['The box is too heavy to a child carry.', 'The box is too heavy for a child to carry.'],
+    // "As … as", fixed phrases, "one of" and a plural.
+    ['My dog is as bigger as a horse.', 'My dog is as big as a horse.'],
+    ['His phone is the same like mine.', 'His phone is the same as mine.'],
+    ['In nowadays children read less.', 'Nowadays children read less.'],
+    ['All of people need sleep.', 'All people need sleep.'],
+    ['She is one of the best player in the team.', 'She is one of the best players in the team.'],
+    ['One of my cousin lives in Rome.', 'One of my cousins lives in Rome.'],
+    // One link word between two clauses.
+    ['Although the film was long, but we liked it.', 'Although the film was long, we liked it.'],
+    ['Because the shop was closed, so we went home.', 'Because the shop was closed, we went home.'],
   ])('%j → %j', (from, to) => {
     const r = applyPhraseRules(from);
     expect(r.text).toBe(to);
@@ -110,6 +120,14 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'I need another two days.',
     'It is too close to the people to notice.',
     'It is too close to the student center.',
+    'She is as good as her sister.',
+    'It looks the same, like new.',
+    'One of the school buses was late.',
+    'It is one of the car parks.',
+    'One of my friend\'s cats is black.',
+    'This is one of the most important.',
+    'Although it rained, we went out, but the shop was closed.',
+    'We stayed because it was late, so nobody minded.',
     'This tea is too hot to drink.',
   ])('leaves %j as it is', (sentence) => {
     expect(applyPhraseRules(sentence)).toEqual({ text: sentence, notes: [] });

@@ -6,7 +6,7 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, textScore } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, tellsOfThePast, thirdPerson, verbBases } from './lm_rules.ts';
+import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, pluralOf, tellsOfThePast, thirdPerson, uncountable, verbBases } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the phrase's shape asks for. */
 const SLACK = 1;
@@ -28,6 +28,10 @@ const notes: Record<string, RuleNote> = {
   range: { en: 'A range of numbers reads "two to three", not "two-three".', zh: '表示数字范围要说 “two to three”，不说 “two-three”。' },
   other: { en: '"Another" is for one thing; more than one takes "other" ("other people").', zh: 'another 只用于单个事物；多个要用 other（other people）。' },
   tooFor: { en: '"Too" and an adjective take "for" the person and "to" before the verb ("too heavy for a child to carry").', zh: 'too 加形容词时，人前面用 for，动词前面用 to（too heavy for a child to carry）。' },
+  asAs: { en: '"As … as" takes the plain adjective ("as big as"), not its -er form.', zh: 'as … as 中间用形容词原级（as big as），不用比较级。' },
+  setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
+  oneOf: { en: '"One of" takes a plural noun ("one of my friends").', zh: 'one of 后面接复数名词（one of my friends）。' },
+  pairedLink: { en: 'One link word joins two clauses: "although" takes no "but", "because" no "so".', zh: '两个分句只用一个连接词：用了 although 就不用 but，用了 because 就不用 so。' },
   // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -220,6 +224,41 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
     if (!isPlainAdjective(adjective!) || !isVerbBase(verb!)) return m!;
     return `too ${adjective} for ${who} to ${verb}`;
   }, 'tooFor', true);
+
+  // "as bigger as a house": "as … as" takes the plain adjective.
+  rule(/\b([Aa]s) ([a-z]+) as\b/g, ([m, as, word]) => {
+    const plain = Object.keys(shortComparatives).find((k) => shortComparatives[k] === word && !/^(good|bad)$/.test(k));
+    return plain ? `${as} ${plain} as` : m!;
+  }, 'asAs');
+
+  // Fixed phrases: "the same as", "nowadays", "all people".
+  rule(/\b(the same) like\b/gi, ([, same]) => `${same} as`, 'setPhrase');
+  rule(/(^|[.!?;] )In (?:nowadays|now a days|now-a-days)\b/g, ([, before]) => `${before}Nowadays`, 'setPhrase');
+  rule(/\b([Aa]ll) of people\b/g, ([, all]) => `${all} people`, 'setPhrase');
+
+  // "one of my friend": "one of" picks from many, a plural noun. Not before a noun's "'s".
+  rule(/\b([Oo]ne of (?:the|my|your|his|her|our|their|these|those) (?:(?:most|best|biggest|greatest|main|important) )?)([a-z]+)(?![\w'’-])(?=( [a-z]+|[.,;:!?]|$))/g, ([m, head, noun, after], at, all) => {
+    const w = noun!;
+    const next = (after ?? '').trim();
+    // "one of the most important": the noun is still to come.
+    if (closedWords.has(w) || /s$/.test(w) || isPlainAdjective(w) || !isNoun(w) || uncountable.has(w) || !lemmasOf(w).some((l) => l.pos === 'n' && l.lemma === w)) return m!;
+    // "one of the school teachers": the noun ends the phrase only before a function word or a verb.
+    const nounNext = next !== '' && /^[a-z]+$/.test(next) && !closedWords.has(next) && isNoun(next);
+    if (nounNext && !lemmasOf(next).some((l) => l.pos === 'v')) return m!;
+    const plural = pluralOf(w);
+    if (!lemmasOf(plural).some((l) => l.pos === 'n' && l.lemma === w)) return m!;
+    // A word that may be a noun or a verb after it is the verb where "one of" opens its clause ("One of my
+    // cousin lives"), and may be the noun's own after a verb ("one of the car parks").
+    // "One of the school buses was late": a verb after that word makes it the noun's.
+    const third = /^ [a-z]+ ([a-z']+)/.exec(all.slice(at + m!.length))?.[1];
+    const verbAfter = !!third && (/^(is|was|are|were|has|have|had|can|could|will|would|should|must|may|might|do|does|did)$/.test(third) || (lemmasOf(third).some((l) => l.pos === 'v') && !isNoun(third)));
+    if (nounNext && (verbAfter || !/(^|[.,;:!?] |\b(?:and|but|because|that|when|if|while) )$/i.test(all.slice(0, at)))) return m!;
+    return `${head}${plural}`;
+  }, 'oneOf');
+
+  // "Although it was late, but we went": one link word joins two clauses, not two.
+  rule(/(^|[.!?;] )((?:Although|Though|Even though|Even if)\b[^.;:!?,]*), but\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
+  rule(/(^|[.!?;] )(Because\b[^.;:!?,]*), so\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
 
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
 }
