@@ -5,8 +5,9 @@
 
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, textScore } from './lm_choice.ts';
-import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, pluralOf, tellsOfThePast, thirdPerson, uncountable, verbBases } from './lm_rules.ts';
+import { verbTable, type RuleNote, type RuleResult } from './learner_rules.ts';
+import { irregularFormsOf } from '../word_books/wordnet.ts';
+import { isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralOf, tellsOfThePast, thirdPerson, uncountable, verbBases } from './lm_rules.ts';
 
 /** How much worse the model may read a wording the phrase's shape asks for. */
 const SLACK = 1;
@@ -44,6 +45,13 @@ const shortComparatives: Record<string, string> = {
   large: 'larger', safe: 'safer', nice: 'nicer', late: 'later', close: 'closer', wide: 'wider', good: 'better', bad: 'worse',
 };
 const numberWords = 'one two three four five six seven eight nine ten eleven twelve'.split(' ');
+/** The past of a base verb: the learners' table for the irregular ones, "-ed" for a verb with no form of its own. */
+function pastOf(base: string): string | null {
+  const known = verbTable.find((v) => v[0] === base);
+  if (known) return known[2];
+  if (irregularFormsOf(base, 'v').length > 0) return null;
+  return participlesOf(base).find((f) => /ed$/.test(f)) ?? null;
+}
 /** A verb's form with -s or of the past ("goes", "went"). */
 const verbLike = (w: string) => verbBases(w).length > 0;
 
@@ -259,6 +267,18 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   // "Although it was late, but we went": one link word joins two clauses, not two.
   rule(/(^|[.!?;] )((?:Although|Though|Even though|Even if)\b[^.;:!?,]*), but\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
   rule(/(^|[.!?;] )(Because\b[^.;:!?,]*), so\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
+
+  // "I don't know what does he want": without its question order the "do" goes, and the verb takes its tense.
+  if (!/\?\s*$/.test(s) || /^(?:do|does|did|can|could|would|will) (?:you|he|she|we|they|I)\b/i.test(s)) {
+    rule(new RegExp(`\\b(${askingWords})((?: (?:me|him|her|us|them|of))? (?:what|where|when|why|how|who|whom|which)(?: (?:much|many|long|often|far|old|time))?) (do|does|did) (${subjectPronoun}) ([a-z]+)\\b`, 'gi'), ([m, verb, wh, aux, who, main]) => {
+      const base = main!.toLowerCase();
+      if (main !== base || !isVerbBase(base) || closedWords.has(base)) return m!;
+      // "I know who did it best": "who" and "what" may be the subject, and "did" the verb.
+      if (/^it$/i.test(who!) && /\b(who|what|which)$/i.test(wh!)) return m!;
+      const form = /^does$/i.test(aux!) ? (/^(he|she|it)$/i.test(who!) ? thirdPerson(base) : null) : /^did$/i.test(aux!) ? pastOf(base) : /^(he|she|it)$/i.test(who!) ? null : base;
+      return form ? `${verb}${wh} ${who} ${form}` : m!;
+    }, 'question', true);
+  }
 
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
 }
