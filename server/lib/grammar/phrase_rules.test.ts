@@ -73,6 +73,15 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['All of people need sleep.', 'All people need sleep.'],
     ['She is one of the best player in the team.', 'She is one of the best players in the team.'],
     ['One of my cousin lives in Rome.', 'One of my cousins lives in Rome.'],
+    ['He is as tall than his father.', 'He is as tall as his father.'],
+    // A pair after a preposition is its object; "myself" is no subject.
+    ['Keep it between you and I.', 'Keep it between you and me.'],
+    ['It was a hard year for my wife and I.', 'It was a hard year for my wife and me.'],
+    ['She came with Tom and I to the party.', 'She came with Tom and me to the party.'],
+    ['My wife and myself went to Paris.', 'My wife and I went to Paris.'],
+    // "Prefer" and "superior" compare with "to".
+    ['Their phones are superior than ours.', 'Their phones are superior to ours.'],
+    ['Most children prefer juice than milk.', 'Most children prefer juice to milk.'],
     // One link word between two clauses.
     ['Although the film was long, but we liked it.', 'Although the film was long, we liked it.'],
     ['Because the shop was closed, so we went home.', 'Because the shop was closed, we went home.'],
@@ -127,6 +136,12 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'It is too close to the people to notice.',
     'It is too close to the student center.',
     'She is as good as her sister.',
+    'I see it as better than the old one.',
+    'It was for Tom and I think he knew.',
+    'They invited my wife and me.',
+    'I did it myself and my wife helped.',
+    'I prefer to walk than to drive.',
+    'I would prefer it if you came.',
     'It looks the same, like new.',
     'One of the school buses was late.',
     'It is one of the car parks.',

@@ -29,10 +29,12 @@ const notes: Record<string, RuleNote> = {
   range: { en: 'A range of numbers reads "two to three", not "two-three".', zh: '表示数字范围要说 “two to three”，不说 “two-three”。' },
   other: { en: '"Another" is for one thing; more than one takes "other" ("other people").', zh: 'another 只用于单个事物；多个要用 other（other people）。' },
   tooFor: { en: '"Too" and an adjective take "for" the person and "to" before the verb ("too heavy for a child to carry").', zh: 'too 加形容词时，人前面用 for，动词前面用 to（too heavy for a child to carry）。' },
-  asAs: { en: '"As … as" takes the plain adjective ("as big as"), not its -er form.', zh: 'as … as 中间用形容词原级（as big as），不用比较级。' },
+  asAs: { en: '"As … as" takes the plain adjective ("as big as"), not its -er form or "than".', zh: 'as … as 中间用形容词原级（as big as），不用比较级，后面也不用 than。' },
   setPhrase: { en: 'This phrase has a fixed form ("on the other hand", "point of view", "at the same time", "most of").', zh: '这个短语有固定的说法（on the other hand，point of view，at the same time，most of）。' },
   oneOf: { en: '"One of" takes a plural noun ("one of my friends").', zh: 'one of 后面接复数名词（one of my friends）。' },
   pairedLink: { en: 'One link word joins two clauses: "although" takes no "but", "because" no "so".', zh: '两个分句只用一个连接词：用了 although 就不用 but，用了 because 就不用 so。' },
+  objectPair: { en: 'After a word like "for" or "between" the pronoun is "me" ("between you and me").', zh: 'for、between 这类介词后面的代词用宾格 me（between you and me）。' },
+  comparedTo: { en: '"Prefer", "superior" and "inferior" compare with "to" ("I prefer tea to coffee").', zh: 'prefer、superior、inferior 比较时用 to（I prefer tea to coffee）。' },
   // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -267,6 +269,31 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   // "Although it was late, but we went": one link word joins two clauses, not two.
   rule(/(^|[.!?;] )((?:Although|Though|Even though|Even if)\b[^.;:!?,]*), but\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
   rule(/(^|[.!?;] )(Because\b[^.;:!?,]*), so\b/g, ([, before, clause]) => `${before}${clause},`, 'pairedLink');
+
+  // "between you and I", "for my wife and I.": after a preposition the pair is its object, "me". Only where no
+  // verb follows the "I", which would make it the subject of a clause of its own ("for Tom and I think").
+  rule(/\b(between|for|with|to|from|about|of|by|among|behind|near|against|without) ((?:you|him|her|them|us|(?:my|his|her|our|their|the|your) [a-z]+|[A-Z][a-z]+) and) I(?=[.,;:!?]|$| (?:at|in|on|to|for|from|with|after|before|during|yesterday|today|last|when|because)\b)/g, ([, preposition, pair]) => `${preposition} ${pair} me`, 'objectPair');
+  // "My wife and myself went": the subject is "I", not "myself".
+  rule(/(^|[.!?;] )((?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Tt]he) [a-z]+|[A-Z][a-z]+) and myself (?=([a-z]+)\b)/g, ([m, before, other], at, all) => {
+    const next = /^([a-z]+)/.exec(all.slice(at + m!.length))![1]!;
+    if (!isVerbBase(next) && !verbLike(next) && !/^(are|were|have|can|could|will|would|should|must|did|do)$/.test(next)) return m!;
+    return `${before}${other} and I `;
+  }, 'pairSubject');
+
+  // "superior than", "prefer tea than coffee", "as good than": each takes its own word of comparison.
+  rule(/\b(superior|inferior|senior|junior|preferable) than\b/gi, ([, word]) => `${word} to`, 'comparedTo');
+  rule(/\b(prefer|prefers|preferred|preferring) ((?:(?:the|a|an|my|his|her|our|their) )?[a-z]+(?: [a-z]+)?) than (?=[a-z])/gi, ([m, prefer, thing]) => {
+    const words = thing!.split(' ');
+    // "prefer to walk than drive" wants "rather than", which changes the verbs' forms too.
+    if (/^to$/i.test(words[0]!) || words.some((w) => closedWords.has(w.toLowerCase()) && !/^(the|a|an|my|his|her|our|their)$/i.test(w)) || !isNoun(words[words.length - 1]!.toLowerCase())) return m!;
+    return `${prefer} ${thing} to `;
+  }, 'comparedTo', true);
+  rule(/\b([Aa]s) ([a-z]+) than\b/g, ([m, as, word], at, all) => {
+    // "as well than", "as soon than": an adverb is fine too; "such as good" is no comparison.
+    // "I see it as better than": a comparative after "as" is no "as … as".
+    if (/\bsuch $/i.test(all.slice(0, at)) || comparative(word!) || !(isPlainAdjective(word!) || /^(much|many|well|soon|often|good|bad|fast|long|far|little|few)$/.test(word!))) return m!;
+    return `${as} ${word} as`;
+  }, 'asAs');
 
   // "I don't know what does he want": without its question order the "do" goes, and the verb takes its tense.
   if (!/\?\s*$/.test(s) || /^(?:do|does|did|can|could|would|will) (?:you|he|she|we|they|I)\b/i.test(s)) {
