@@ -82,6 +82,10 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     // "Prefer" and "superior" compare with "to".
     ['Their phones are superior than ours.', 'Their phones are superior to ours.'],
     ['Most children prefer juice than milk.', 'Most children prefer juice to milk.'],
+    // "Enough", "very much" and "how" in their places.
+    ['My brother is not enough old to drive.', 'My brother is not old enough to drive.'],
+    ['I like very much this town.', 'I like this town very much.'],
+    ['Now I see how it is important to sleep.', 'Now I see how important it is to sleep.'],
     // One link word between two clauses.
     ['Although the film was long, but we liked it.', 'Although the film was long, we liked it.'],
     ['Because the shop was closed, so we went home.', 'Because the shop was closed, we went home.'],
@@ -137,6 +141,9 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'It is too close to the student center.',
     'She is as good as her sister.',
     'I see it as better than the old one.',
+    'We have enough good food.',
+    'There is enough light to read.',
+    'She explained how it is possible to fly.',
     'It was for Tom and I think he knew.',
     'They invited my wife and me.',
     'I did it myself and my wife helped.',

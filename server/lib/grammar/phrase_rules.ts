@@ -35,6 +35,9 @@ const notes: Record<string, RuleNote> = {
   pairedLink: { en: 'One link word joins two clauses: "although" takes no "but", "because" no "so".', zh: '两个分句只用一个连接词：用了 although 就不用 but，用了 because 就不用 so。' },
   objectPair: { en: 'After a word like "for" or "between" the pronoun is "me" ("between you and me").', zh: 'for、between 这类介词后面的代词用宾格 me（between you and me）。' },
   comparedTo: { en: '"Prefer", "superior" and "inferior" compare with "to" ("I prefer tea to coffee").', zh: 'prefer、superior、inferior 比较时用 to（I prefer tea to coffee）。' },
+  enough: { en: '"Enough" goes after an adjective ("old enough") and before a noun ("enough time").', zh: 'enough 放在形容词后面（old enough），名词前面（enough time）。' },
+  veryMuch: { en: '"Very much" goes after what is liked ("I like this city very much").', zh: 'very much 放在所喜欢的事物后面（I like this city very much）。' },
+  howAdjective: { en: 'After "how" its adjective comes first, then the subject ("how important it is").', zh: 'how 后面先接形容词，再接主语（how important it is）。' },
   // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -294,6 +297,19 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
     if (/\bsuch $/i.test(all.slice(0, at)) || comparative(word!) || !(isPlainAdjective(word!) || /^(much|many|well|soon|often|good|bad|fast|long|far|little|few)$/.test(word!))) return m!;
     return `${as} ${word} as`;
   }, 'asAs');
+
+  // "old enough", not "enough old": "enough" follows an adjective; before a noun it stays first ("enough good food").
+  rule(/\b(is|are|was|were|be|been|am|not|seem|seems|look|looks|feel|feels) enough ([a-z]+)(?=(?: (?:to|for)\b|[.,;:!?]|$))/g, ([m, be, word]) => (isPlainAdjective(word!) ? `${be} ${word} enough` : m!), 'enough');
+
+  // "I like very much this city": "very much" follows what is liked.
+  rule(/\b(like|likes|liked|love|loves|loved|enjoy|enjoys|enjoyed) very much ((?:the|this|that|these|those|my|your|his|her|our|their|a|an) [a-z]+(?: [a-z]+)?)(?=[.,;:!?]|$)/g, ([m, like, thing]) => {
+    const words = thing!.split(' ');
+    return words.slice(1).some((w) => closedWords.has(w)) ? m! : `${like} ${thing} very much`;
+  }, 'veryMuch');
+
+  // "I know how it is important": in "how" and an adjective, the adjective comes first.
+  // Only adjectives of degree: "how it is possible to" asks the way, not the degree.
+  rule(/\b([Hh]ow) (it|this|that|they|he|she|we|you|life|family|health|education) (is|are|was|were) (important|necessary|difficult|hard|easy|useful|helpful|beautiful|dangerous|expensive|cheap|valuable|interesting|essential|serious|wonderful|powerful|crucial|lucky|happy|sad|big|small|bad)(?=[.,;:!?]|$| (?:to|for|in|and|that|when|because)\b)/g, ([, how, who, be, word]) => `${how} ${word} ${who} ${be}`, 'howAdjective', true);
 
   // "I don't know what does he want": without its question order the "do" goes, and the verb takes its tense.
   if (!/\?\s*$/.test(s) || /^(?:do|does|did|can|could|would|will) (?:you|he|she|we|they|I)\b/i.test(s)) {
