@@ -249,6 +249,21 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   rule(/(^|[.!?;] )In (?:nowadays|now a days|now-a-days)\b/g, ([, before]) => `${before}Nowadays`, 'setPhrase');
   rule(/\b([Aa]ll) of people\b/g, ([, all]) => `${all} people`, 'setPhrase');
 
+  // Verbs fixed to their nouns: one "makes" a mistake, "takes" a photo, "does" homework; only where the noun
+  // ends its phrase ("make a photo album", "makes homework fun" are other verbs).
+  const tense = (like: string, forms: Record<string, string>) => withCase(like, forms[like.toLowerCase()]!);
+  const makeOf: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
+  rule(/\b(do|does|did|doing|done) ((?:(?:a|the|many|some|no|few|lots of|a lot of|so many|such a|this|that|these|those|my|his|her|our|their|your) )?(?:(?:silly|big|small|stupid|serious|terrible|huge|little|common|same|many|few) )?)(mistake|mistakes)\b/gi, ([, verb, what, mistake]) => `${tense(verb!, makeOf)} ${what ?? ''}${mistake}`, 'setPhrase');
+  const takeOf: Record<string, string> = { make: 'take', makes: 'takes', made: 'took', making: 'taking' };
+  rule(/\b(make|makes|made|making) ((?:a|some|many|the|lots of|a lot of) )?(photo|photos)\b(?=[.,;:!?]|$| (?:of|with|in|at|for|and|from|on|to|during|while|when|every|yesterday|today|there|here)\b)/gi, ([, verb, what, photo]) => `${tense(verb!, takeOf)} ${what ?? ''}${photo}`, 'setPhrase');
+  const doOf: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
+  rule(/\b(make|makes|made|making) ((?:my|his|her|our|their|your|the) )?homework\b(?=[.,;:!?]|$| (?:every|after|before|at|in|on|with|for|and|yesterday|today|tonight|now|together|alone)\b)/gi, ([, verb, whose]) => `${tense(verb!, doOf)} ${whose ?? ''}homework`, 'setPhrase');
+  rule(/\b([Aa]s far as I) (?:concern|concerned|am concern)\b/g, ([, far]) => `${far} am concerned`, 'setPhrase');
+  rule(/(^|[.!?;] )On my opinion\b/g, ([, before]) => `${before}In my opinion`, 'setPhrase');
+  rule(/\b(cope|copes|coped|coping) up with\b/gi, ([, cope]) => `${cope} with`, 'setPhrase');
+  // "explain me how it works": what is explained is the object; the person takes "to".
+  rule(/\b(explain|explains|explained|explaining) (me|him|her|us|them)(?= (?:how|what|why|where|when|who|that|if|whether)\b)/gi, ([, explain, who]) => `${explain} to ${who}`, 'setPhrase');
+
   // "one of my friend": "one of" picks from many, a plural noun. Not before a noun's "'s".
   rule(/\b([Oo]ne of (?:the|my|your|his|her|our|their|these|those) (?:(?:most|best|biggest|greatest|main|important) )?)([a-z]+)(?![\w'’-])(?=( [a-z]+|[.,;:!?]|$))/g, ([m, head, noun, after], at, all) => {
     const w = noun!;
