@@ -95,6 +95,9 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['On my opinion, the plan is fine.', 'In my opinion, the plan is fine.'],
     ['We must cope up with stress.', 'We must cope with stress.'],
     ['Can you explain me how it works?', 'Can you explain to me how it works?'],
+    ['This shirt costs very less money.', 'This shirt costs much less money.'],
+    ['This phone is very better than mine.', 'This phone is much better than mine.'],
+    ['Now- a- days people read online.', 'Nowadays people read online.'],
     // One link word between two clauses.
     ['Although the film was long, but we liked it.', 'Although the film was long, we liked it.'],
     ['Because the shop was closed, so we went home.', 'Because the shop was closed, we went home.'],
@@ -151,6 +154,8 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'She is as good as her sister.',
     'I see it as better than the old one.',
     'We have enough good food.',
+    'She is very clever.',
+    'It was the very best day.',
     'I made a photo album for her.',
     'What did you do? It was a mistake.',
     'She makes homework fun.',

@@ -38,6 +38,7 @@ const notes: Record<string, RuleNote> = {
   enough: { en: '"Enough" goes after an adjective ("old enough") and before a noun ("enough time").', zh: 'enough 放在形容词后面（old enough），名词前面（enough time）。' },
   veryMuch: { en: '"Very much" goes after what is liked ("I like this city very much").', zh: 'very much 放在所喜欢的事物后面（I like this city very much）。' },
   howAdjective: { en: 'After "how" its adjective comes first, then the subject ("how important it is").', zh: 'how 后面先接形容词，再接主语（how important it is）。' },
+  muchComparative: { en: 'A comparative is graded by "much", not "very" ("much less money", "much better").', zh: '比较级前用 much 修饰，不用 very（much less money，much better）。' },
   // The clause rules' wording for an adverb's place, so a learner reads one note for the same slip.
   adverb: { en: 'Words like "also", "always" and "already" go after can, will or should and before the main verb ("should also try", "already know the way").', zh: 'also、always、already 这类词放在 can、will、should 后面、实义动词前面（should also try，already know the way）。' },
 };
@@ -237,6 +238,12 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
     if (!isPlainAdjective(adjective!) || !isVerbBase(verb!)) return m!;
     return `too ${adjective} for ${who} to ${verb}`;
   }, 'tooFor', true);
+
+  // "very better", "very less money": a comparative is graded by "much", not "very".
+  rule(/\b([Vv]ery) ([a-z]+)\b/g, ([m, very, word]) => (comparative(word!) ? `${withCase(very!, 'much')} ${word}` : m!), 'muchComparative');
+
+  // "now a days", "now- a- days": one word.
+  rule(/\b([Nn])ow(?:-\s*|\s+)a(?:-\s*|\s+)days\b|\b([Nn])ow adays\b/g, ([, n, n2]) => `${n ?? n2}owadays`, 'setPhrase');
 
   // "as bigger as a house": "as … as" takes the plain adjective.
   rule(/\b([Aa]s) ([a-z]+) as\b/g, ([m, as, word]) => {
