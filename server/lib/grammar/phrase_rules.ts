@@ -255,6 +255,8 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   rule(/\b(the same) like\b/gi, ([, same]) => `${same} as`, 'setPhrase');
   rule(/(^|[.!?;] )In (?:nowadays|now a days|now-a-days)\b/g, ([, before]) => `${before}Nowadays`, 'setPhrase');
   rule(/\b([Aa]ll) of people\b/g, ([, all]) => `${all} people`, 'setPhrase');
+  // "most of the people think": people in general are "most people"; "most of the people I know" are some people.
+  rule(/\b([Mm]ost|[Mm]any) of the people(?=[.,;:!?]|$| (?:are|have|do|don't|can|will|would|should|think|like|want|prefer|believe|agree|say|feel|know|use|live|work|go|need|tend|try|spend|enjoy|love|hate)\b)/g, ([, most]) => `${most} people`, 'setPhrase');
 
   // Verbs fixed to their nouns: one "makes" a mistake, "takes" a photo, "does" homework; only where the noun
   // ends its phrase ("make a photo album", "makes homework fun" are other verbs).
