@@ -11,6 +11,9 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['It was a such long day.', 'It was such a long day.'],
     ['I never had an such idea.', 'I never had such an idea.'],
     ['A such storm is rare here.', 'Such a storm is rare here.'],
+    // A modal's "not" and "never" keep the verb bare.
+    ['You should not to worry.', 'You should not worry.'],
+    ['Those who will never to try cannot win.', 'Those who will never try cannot win.'],
     // "Why not" takes a bare verb.
     ['Why not to ask your teacher?', 'Why not ask your teacher?'],
     ['If you are tired, why not to rest a little?', 'If you are tired, why not rest a little?'],

@@ -20,6 +20,7 @@ const notes: Record<string, RuleNote> = {
   than: { en: 'A comparison takes "than", not "that" ("bigger than", "more than").', zh: '比较时用 than，不用 that（bigger than，more than）。' },
   question: { en: 'A question inside a sentence keeps the order of a statement ("I know where he lives").', zh: '句子里的疑问部分用陈述句的语序（I know where he lives）。' },
   bareAfterMake: modelNotes.bareAfterMake!,
+  modalTo: modelNotes.modalTo!,
   singular: modelNotes.singular!,
   pairSubject: { en: 'The ones doing the action are the subject: "he and I go", not "me and him go".', zh: '做动作的人要用主格：说“he and I go”，不说“me and him go”。' },
   reflexive: { en: '"They" and "we" take "themselves" and "ourselves" ("they hurt themselves").', zh: 'they、we 的反身代词是 themselves、ourselves（they hurt themselves）。' },
@@ -117,6 +118,9 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
 
   // "It was a such long day": "such" comes before the article; "a such-and-such" is a phrase of its own.
   rule(/\b([Aa]n?) such(?![\w'’-])(?= [a-z])/g, ([, article]) => `${withCase(article!, 'such')} ${article!.toLowerCase()}`, 'such');
+
+  // "You should not to worry": a modal's "not" keeps its verb bare as well.
+  rule(/\b(can|could|will|would|should|must|may|might|shall) (not|never) to ([a-z]+)\b/gi, ([m, modal, not, verb]) => (isVerbBase(verb!) ? `${modal} ${not} ${verb}` : m!), 'modalTo');
 
   // "Why not to ask her?": "why not" takes a bare verb.
   // Only where it asks ("…, why not to go?"); "I asked why not to go" is another "why", and so is "Do you
