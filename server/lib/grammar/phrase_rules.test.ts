@@ -90,6 +90,7 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     ['My brother is not enough old to drive.', 'My brother is not old enough to drive.'],
     ['I like very much this town.', 'I like this town very much.'],
     ['Now I see how it is important to sleep.', 'Now I see how important it is to sleep.'],
+    ['No matter how the test is hard, she studies.', 'No matter how hard the test is, she studies.'],
     // Verbs fixed to their nouns, and set phrases.
     ['Everyone does mistakes.', 'Everyone makes mistakes.'],
     ['I did a big mistake at work.', 'I made a big mistake at work.'],

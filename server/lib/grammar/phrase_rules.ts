@@ -337,7 +337,7 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
 
   // "I know how it is important": in "how" and an adjective, the adjective comes first.
   // Only adjectives of degree: "how it is possible to" asks the way, not the degree.
-  rule(/\b([Hh]ow) (it|this|that|they|he|she|we|you|life|family|health|education) (is|are|was|were) (important|necessary|difficult|hard|easy|useful|helpful|beautiful|dangerous|expensive|cheap|valuable|interesting|essential|serious|wonderful|powerful|crucial|lucky|happy|sad|big|small|bad)(?=[.,;:!?]|$| (?:to|for|in|and|that|when|because)\b)/g, ([, how, who, be, word]) => `${how} ${word} ${who} ${be}`, 'howAdjective', true);
+  rule(/\b([Hh]ow) (it|this|that|they|he|she|we|you|life|family|health|education|(?:the|this|that|my|your|his|her|our|their) [a-z]+) (is|are|was|were) (important|necessary|difficult|hard|easy|useful|helpful|beautiful|dangerous|expensive|cheap|valuable|interesting|essential|serious|wonderful|powerful|crucial|lucky|happy|sad|big|small|bad)(?=[.,;:!?]|$| (?:to|for|in|and|that|when|because)\b)/g, ([, how, who, be, word]) => `${how} ${word} ${who} ${be}`, 'howAdjective', true);
 
   // "I don't know what does he want": without its question order the "do" goes, and the verb takes its tense.
   if (!/\?\s*$/.test(s) || /^(?:do|does|did|can|could|would|will) (?:you|he|she|we|they|I)\b/i.test(s)) {
