@@ -118,6 +118,7 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'Why not? I have time.',
     'I asked why not to go by car.',
     'Do you know why not to go by car?',
+    // "to blame" is no verb after "make" here, but "be to blame".
     'They made him to blame for everything.',
     'The law protects missing persons.',
     'The judge spoke to the persons in the room.',
@@ -139,6 +140,7 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'Someone like you would know.',
     'Let everyone have a turn.',
     'I insist that everyone have a ticket.',
+    // The past wants another form of the verb, not its -s: another rule's slip.
     'Last year everyone go to the lake.',
     'Probably he will come later.',
     'We have now finished the book.',
@@ -172,6 +174,7 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     'It was for Tom and I think he knew.',
     'They invited my wife and me.',
     'I did it myself and my wife helped.',
+    // "rather than" would change the verbs' forms as well: left as it is.
     'I prefer to walk than to drive.',
     'I would prefer it if you came.',
     'It looks the same, like new.',
@@ -186,10 +189,13 @@ describe.skipIf(!englishLm())('the phrase rules', () => {
     expect(applyPhraseRules(sentence)).toEqual({ text: sentence, notes: [] });
   });
 
-  it('keeps the checked sentence whole around the fixes', async () => {
-    // "make everyone understand" is no subject and its verb: the verb stays bare.
-    const r = await correctSentence('Good maps make everyone to understand.');
-    expect(r.fixed).toBe('Good maps make everyone understand.');
-    expect((await correctSentence('Good maps make everyone understand.')).fixed).toBe('Good maps make everyone understand.');
+  // Through the whole check: the agreement rules that run after these must not undo them.
+  it.each([
+    ['Good maps make everyone to understand.', 'Good maps make everyone understand.'],
+    ['Good maps make everyone understand.', 'Good maps make everyone understand.'],
+    ['Me and my friend go to school.', 'My friend and I go to school.'],
+    ['I very like this song.', 'I really like this song.'],
+  ])('checks %j as %j', async (from, to) => {
+    expect((await correctSentence(from)).fixed).toBe(to);
   });
 });

@@ -82,8 +82,8 @@ function comparative(w: string): boolean {
 
 /**
  * Whether the words after a comparative's "that" are what it is compared with, not a clause or "that"
- * before its noun: a plural or unmeasured noun after an adjective or article ("broad knowledge", "the
- * old ones"), or a pronoun of the object ("me", "ours"). "better that way", "more that he knows" stay.
+ * before its noun: a noun after an adjective or article, with no verb among them ("broad knowledge",
+ * "the old ones"), or a pronoun of the object ("me", "ours"). "better that way", "more that he knows" stay.
  */
 function comparedWith(rest: string): boolean {
   const words = rest.trim().split(/\s+/).filter((w) => w !== '');
@@ -178,7 +178,7 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
   // "and probably we will stay": "probably" goes after the modal, before the main verb.
   rule(new RegExp(`(\\b(?:and|but|so) |, )probably (${subjectPronoun}) (will|would|can|could|should|must|may|might)(?= [a-z]+)`, 'g'), ([, before, who, modal]) => `${before}${who} ${modal} probably`, 'adverb', true);
   // "We have now more time": "now" goes before "have" with its object.
-  rule(/\b(have|has|had) now (?=(?:less|more|fewer|no|enough|a|an|the|some|many|much|lots|plenty)\b)/g, (_m) => `now ${_m[1]} `, 'adverb', true);
+  rule(/\b(have|has|had) now (?=(?:less|more|fewer|no|enough|a|an|the|some|many|much|lots|plenty)\b)/g, ([, have]) => `now ${have} `, 'adverb', true);
 
   // "Me and my friend go": a pair with "me" as the subject; "I" goes last. Not after a verb or a
   // preposition, where "me" is the object ("They saw me and my friend").
@@ -196,7 +196,7 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
 
   // "they hurt themself", "by theirselves": the pronoun of "they" is "themselves"; "themself" stays for one
   // person whom "they" names.
-  rule(/\b(theirselves|theirself|themselfs|themselves)\b/gi, ([m]) => (/^themselves$/i.test(m!) ? m! : withCase(m!, 'themselves')), 'reflexive');
+  rule(/\b(theirselves|theirself|themselfs)\b/gi, ([m]) => withCase(m!, 'themselves'), 'reflexive');
   if (/\b(they|them|their)\b/i.test(s)) rule(/\bthemself\b/g, () => 'themselves', 'reflexive');
   if (/\bwe\b/i.test(s)) rule(/\bourself\b/g, () => 'ourselves', 'reflexive');
 
@@ -289,8 +289,8 @@ export function applyPhraseRules(input: string, lm: EnglishLm | null = englishLm
     const plural = pluralOf(w);
     if (!lemmasOf(plural).some((l) => l.pos === 'n' && l.lemma === w)) return m!;
     // A word that may be a noun or a verb after it is the verb where "one of" opens its clause ("One of my
-    // cousin lives"), and may be the noun's own after a verb ("one of the car parks").
-    // "One of the school buses was late": a verb after that word makes it the noun's.
+    // cousin lives"), unless a verb follows it ("One of the school buses was late"); after a verb it may be
+    // the noun's own ("one of the car parks").
     const third = /^ [a-z]+ ([a-z']+)/.exec(all.slice(at + m!.length))?.[1];
     const verbAfter = !!third && (/^(is|was|are|were|has|have|had|can|could|will|would|should|must|may|might|do|does|did)$/.test(third) || (lemmasOf(third).some((l) => l.pos === 'v') && !isNoun(third)));
     if (nounNext && (verbAfter || !/(^|[.,;:!?] |\b(?:and|but|because|that|when|if|while) )$/i.test(all.slice(0, at)))) return m!;
