@@ -13,6 +13,7 @@ import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
 import { applyVerbRules } from './verb_rules.ts';
 import { applyDeterminerRules } from './determiner_rules.ts';
+import { applyPhraseRules } from './phrase_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -710,6 +711,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
     for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
+      // Phrase shapes first: a word in a learner's order misleads the rules of agreement ("I very like").
+      const phrased = applyPhraseRules(s);
+      s = phrased.text;
+      for (const n of phrased.notes) note(say(n));
       const ruled = applyLearnerRules(s);
       s = ruled.text;
       for (const n of ruled.notes) note(say(n));
