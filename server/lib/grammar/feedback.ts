@@ -13,6 +13,7 @@ import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
+import { adjectiveWithoutNoun, apostropheSlips } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
@@ -273,6 +274,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // ("be careful with", but no "a careful of" for "a carful of").
   if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
+  if (adjectiveWithoutNoun(text, f.start, f.end, best.to)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }
@@ -569,6 +571,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     if (lm) found.push(...unknownWords(text, lm, found));
     if (lm) found.push(...joinedWords(text, lm, found));
     if (lm) found.push(...confusedWords(text, lm, found));
+    if (lm) found.push(...apostropheSlips(text, lm, found));
     return found;
   } catch (e) {
     if (!warned) {

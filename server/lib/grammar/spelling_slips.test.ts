@@ -1,0 +1,70 @@
+// Apostrophes typed a slip away or left out of a contraction that is a word
+// without one, and a typo's fix that would leave a phrase without its noun.
+import { describe, expect, it } from 'vitest';
+import { correctSentence } from './feedback.ts';
+import { englishLm } from './english_lm.ts';
+import { adjectiveWithoutNoun, apostropheSlips } from './spelling_slips.ts';
+
+const en = { learnLan: 'en-US' } as const;
+const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
+
+describe.skipIf(!englishLm())('apostrophe slips', () => {
+  it.each([
+    // The apostrophe a letter off, a letter swapped or left out of the contraction.
+    ["I did'nt see the bus.", ["did'nt → didn't"]],
+    ["Is'nt it late?", ["Is'nt → Isn't"]],
+    ["My sister dosen't drive.", ["dosen't → doesn't"]],
+    ["You need't bring food.", ["need't → needn't"]],
+    ["i'am tired today.", ["i'am → I'm"]],
+    // "cant" and "wont" right after a subject; "lets" with no subject before a verb; the day's possessive.
+    ['They cant find the key.', ["cant → can't"]],
+    ['It wont rain tomorrow.', ["wont → won't"]],
+    ['Now lets not argue.', ["lets → let's"]],
+    ['Lets see the garden.', ["Lets → Let's"]],
+    ["The newspaper covers todays news.", ["todays → today's"]],
+  ])('%s', (text, fixes) => {
+    expect(fixesIn(text)).toEqual(fixes);
+  });
+
+  it.each([
+    // Right as typed: a possessive, a contraction, the words of their own, "lets" after its subject, days counted.
+    ["My brother's car is blue."],
+    ["We don't know yet."],
+    ['The old man spoke in the cant of thieves.'],
+    ['She rose early, as was her wont.'],
+    ['My father lets me drive.'],
+    ['He lets the dog out.'],
+    ['All our yesterdays are gone.'],
+    // Near two contractions, no guess: "he'l" is "he'll" or "he's".
+    ["Then he'l come back."],
+  ])('leaves "%s" as it is', (text) => {
+    expect(fixesIn(text)).toEqual([]);
+  });
+
+  it('fixes them in the corrected sentence, with a spelling note', async () => {
+    const r = await correctSentence("we cant go because she does'nt feel well", en);
+    expect(r.fixed).toBe("We can't go because she doesn't feel well.");
+    expect(r.notes).toContain('"does\'nt" → "doesn\'t": a spelling mistake.');
+  });
+});
+
+describe.skipIf(!englishLm())('a typo fixed into an adjective', () => {
+  it.each([
+    // An adjective only, between a determiner and a word that can only be a verb: the noun meant is unknown.
+    ['Then the talkative explains it.', 'talkative', true],
+    ['A curious asked me the way.', 'curious', true],
+    // Before a noun, a word that may be a noun, or with a noun reading of its own, it is the adjective meant.
+    ['The talkative girl smiled.', 'talkative', false],
+    ['The talkative laughs filled the room.', 'talkative', false],
+    ['The rich explains nothing.', 'rich', false],
+    ['She is talkative today.', 'talkative', false],
+  ])('%s', (text, word, blocked) => {
+    const start = text.indexOf(word);
+    expect(adjectiveWithoutNoun(text, start, start + word.length, word)).toBe(blocked);
+  });
+
+  it('leaves the typo rather than make such a phrase', async () => {
+    expect((await correctSentence('Then the talkkative explains it.', en)).fixed).toBe('Then the talkkative explains it.');
+    expect((await correctSentence('The talkkative girl smiled.', en)).fixed).toBe('The talkative girl smiled.');
+  });
+});

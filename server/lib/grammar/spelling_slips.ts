@@ -1,0 +1,112 @@
+// Spelling slips the checker and the model's typo fixes pass over: an
+// apostrophe typed in the wrong place or left out of a contraction that is a
+// word without it ("did'nt", "we cant"), a day's possessive typed as a plural
+// ("todays world"), and a typo fixed into an adjective where the sentence
+// needs a noun ("the talkkative explains" is no "the talkative explains").
+
+import { lemmasOf } from '../word_books/wordnet.ts';
+import { FixKind, type Finding } from './grammar_checker.ts';
+import type { EnglishLm } from './english_lm.ts';
+import { closedWords } from './lm_choice.ts';
+
+const contractions = [
+  "don't", "doesn't", "didn't", "isn't", "aren't", "wasn't", "weren't", "haven't", "hasn't", "hadn't", "can't", "couldn't",
+  "won't", "wouldn't", "shouldn't", "mustn't", "needn't", "I'm", "I've", "I'll", "I'd", "you're", "you've", "you'll",
+  "we're", "we've", "we'll", "they're", "they've", "they'll", "he's", "he'll", "she's", "she'll", "it's", "it'll",
+  "that's", "there's", "what's", "let's",
+];
+
+/** Edit distance with a swap of neighbours counted once ("did'nt" to "didn't" is 1). */
+function slipDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+const caseLike = (typed: string, word: string) => (/^[A-Z]/.test(typed) ? word[0]!.toUpperCase() + word.slice(1) : word);
+
+/**
+ * The contraction a word with an apostrophe was typed for, one slip away:
+ * the apostrophe a letter off ("did'nt", "is'nt"), a letter swapped or left
+ * out ("doens't", "need't", "I'am"). None for a word the model knows, a
+ * possessive ("Tom's") or a word near two contractions.
+ */
+function contractionMeant(word: string, lm: EnglishLm): string | null {
+  const w = word.replace(/’/g, "'");
+  if (!/^[A-Za-z]+'[A-Za-z]+$/.test(w) || lm.knows(w.toLowerCase())) return null;
+  // "Tom's", "the author's": a possessive, whatever its word.
+  if (/'s$/i.test(w)) return null;
+  const near = contractions.filter((c) => slipDistance(w.toLowerCase(), c.toLowerCase()) === 1);
+  if (near.length !== 1) return null;
+  return near[0]!.startsWith("I'") ? near[0]! : caseLike(w, near[0]!);
+}
+
+const subjectPronoun = /^(?:I|you|he|she|it|we|they)$/i;
+// "cant" and "wont" are words of their own ("thieves' cant", "as is his wont"), never right after a subject.
+const contractedAfterSubject: Record<string, string> = { cant: "can't", wont: "won't" };
+
+/** Whether WordNet reads `w` as a verb's base form ("go", "see"), which "let's" goes before. */
+const baseVerb = (w: string) => lemmasOf(w).some((l) => l.pos === 'v' && l.lemma === w.toLowerCase());
+/** Whether WordNet has `w` as a noun or an adjective ("world", "young"), which a possessive goes before. */
+const nounOrAdjective = (w: string) => !closedWords.has(w.toLowerCase()) && lemmasOf(w).some((l) => l.pos === 'n' || l.pos === 'a');
+
+/**
+ * Fixes of contractions typed without their apostrophe or with it a slip
+ * away, and of "todays" before a noun: each a spelling mistake. `flagged`
+ * are the findings already made, which these never overlap.
+ */
+export function apostropheSlips(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const words = [...text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?:['’][A-Za-z]+)?(?![\p{L}\p{N}'’-])/gu)];
+  words.forEach((m, k) => {
+    const word = m[0];
+    const before = words[k - 1];
+    const after = words[k + 1];
+    const gapBefore = before ? text.slice(before.index! + before[0].length, m.index!) : null;
+    const gapAfter = after ? text.slice(m.index! + word.length, after.index!) : null;
+    const lower = word.toLowerCase();
+    let to: string | null = null;
+    if (/['’]/.test(word)) to = contractionMeant(word, lm);
+    else if (contractedAfterSubject[lower] && before && gapBefore === ' ' && subjectPronoun.test(before[0])) to = contractedAfterSubject[lower]!;
+    else if (lower === 'lets' && after && gapAfter === ' ' && (/^not$/i.test(after[0]) || baseVerb(after[0]))) {
+      // "Lets go", "so lets not": no subject before it; "he lets me go" has one.
+      const opening = text.slice(0, m.index!);
+      if (/(?:^|[.!?:;,]\s*|\b(?:so|now|then|and|ok|okay|well)\s+)$/i.test(opening)) to = caseLike(word, "let's");
+    } else if (/^(?:today|tomorrow|yesterday)s$/.test(lower) && after && gapAfter === ' ' && /^[a-z]/.test(after[0]) && nounOrAdjective(after[0])) {
+      // "todays world": the day's, not days; "all our yesterdays" ends on the plural.
+      to = caseLike(word, `${lower.slice(0, -1)}'s`);
+    }
+    if (!to) return;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + Array.from(word).length;
+    if (flagged.some((f) => f.start < end && start < f.end)) return;
+    out.push({ start, end, problem: word, kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: to }] });
+  });
+  return out;
+}
+
+const determiners = new Set('the a an this that my your his her its our their every each'.split(' '));
+
+/**
+ * Whether `to`, a typo's fix, would be an adjective heading a noun phrase
+ * with no noun: only an adjective in WordNet, after a determiner and before a
+ * word that can only be a verb ("the talkative explains"). The learner meant
+ * a noun the typo does not tell, so no fix is better than that one; an
+ * adjective for a group of people has its noun in WordNet ("the rich are").
+ */
+export function adjectiveWithoutNoun(text: string, start: number, end: number, to: string): boolean {
+  if (/ /.test(to)) return false;
+  const lemmas = lemmasOf(to);
+  if (lemmas.length === 0 || !lemmas.every((l) => l.pos === 'a')) return false;
+  const chars = Array.from(text);
+  const before = /([A-Za-z]+)\s+$/.exec(chars.slice(0, start).join(''))?.[1];
+  const after = /^\s+([A-Za-z]+)/.exec(chars.slice(end).join(''))?.[1];
+  if (!before || !after || !determiners.has(before.toLowerCase())) return false;
+  const next = lemmasOf(after);
+  return next.length > 0 && next.every((l) => l.pos === 'v');
+}
