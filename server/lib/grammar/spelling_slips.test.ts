@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { adjectiveWithoutNoun, apostropheSlips } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
@@ -66,5 +66,18 @@ describe.skipIf(!englishLm())('a typo fixed into an adjective', () => {
   it('leaves the typo rather than make such a phrase', async () => {
     expect((await correctSentence('Then the talkkative explains it.', en)).fixed).toBe('Then the talkkative explains it.');
     expect((await correctSentence('The talkkative girl smiled.', en)).fixed).toBe('The talkative girl smiled.');
+  });
+});
+
+describe('the prefix "non" typed apart', () => {
+  it.each([
+    ['We need non toxic paint.', ['non toxic → non-toxic']],
+    ['Non smokers live longer.', ['Non smokers → Non-smokers']],
+    // Already joined, or no word after it: nothing to mend.
+    ['We need non-toxic paint.', []],
+    ['It is a sine qua non.', []],
+    ['She said non to me.', []],
+  ])('%s', (text, fixes) => {
+    expect(hyphenedCompounds(text, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`)).toEqual(fixes);
   });
 });

@@ -110,3 +110,20 @@ export function adjectiveWithoutNoun(text: string, start: number, end: number, t
   const next = lemmasOf(after);
   return next.length > 0 && next.every((l) => l.pos === 'v');
 }
+
+/**
+ * Fixes of a word typed apart from its prefix "non", which is no word of its
+ * own: "non polluting" is "non-polluting". Other compounds keep the spelling
+ * typed: "a long term plan" reads as well as "a long-term plan" to most.
+ */
+export function hyphenedCompounds(text: string, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])(non) ([a-z]+)(?![\p{L}\p{N}'’-])/giu)) {
+    if (lemmasOf(m[2]!).length === 0) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + Array.from(m[0]).length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    out.push({ start, end, problem: m[0], kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: `${m[1]}-${m[2]}` }] });
+  }
+  return out;
+}
