@@ -423,6 +423,36 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   return out;
 }
 
+/**
+ * Fixes of a common word misspelt with a capital inside a sentence, which
+ * names keep ("Goverments will" is "governments"): the word is no name nor
+ * word the model knows, no capitalised word stands beside it ("Effel Tower"),
+ * and its fix, found as for the word in small letters, is one letter off; the
+ * fix takes small letters unless it is a name's.
+ */
+function capitalisedTypos(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Z][a-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const lower = word.toLowerCase();
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (startsSentence(text, start) || lm.knows(lower) || inWordnetCached(lower) || nameCapitals.has(lower)) continue;
+    // A capitalised word before it that does not open the sentence, or one after it: a name of two words.
+    const capBefore = /[A-Z]\w*\s+$/.exec(text.slice(0, m.index!));
+    if ((capBefore && !startsSentence(text, Array.from(text.slice(0, capBefore.index)).length)) || /^\s+[A-Z]/.test(text.slice(m.index! + word.length))) continue;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    const small = text.slice(0, m.index!) + lower + text.slice(m.index! + word.length);
+    const f: Finding = { start, end, problem: lower, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
+    const fix = lmSpellingFix(small, f, lm);
+    if (!fix || /[ ']/.test(fix.text) || candidateDistance(lower, fix.text) !== 1) continue;
+    // A name's forms keep its capital ("Amricans" is "Americans").
+    const name = [fix.text, ...lemmasOf(fix.text).map((l) => l.lemma)].some((w) => nameCapitals.has(w));
+    out.push({ ...f, problem: word, suggestions: [name ? { ...fix, text: fix.text[0]!.toUpperCase() + fix.text.slice(1) } : fix] });
+  }
+  return out;
+}
+
 /** Two words are read as one only when the sentence reads this much better (log10) with them joined. */
 const JOIN_BETTER_BY = 2.5;
 
@@ -569,6 +599,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
+    if (lm) found.push(...capitalisedTypos(text, lm, found));
     if (lm) found.push(...joinedWords(text, lm, found));
     if (lm) found.push(...confusedWords(text, lm, found));
     if (lm) found.push(...apostropheSlips(text, lm, found));

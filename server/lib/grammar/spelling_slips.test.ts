@@ -81,3 +81,17 @@ describe('the prefix "non" typed apart', () => {
     expect(hyphenedCompounds(text, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`)).toEqual(fixes);
   });
 });
+
+describe.skipIf(!englishLm())('a common word misspelt with a capital inside a sentence', () => {
+  it.each([
+    ['I think Goverments should help.', 'I think governments should help.'],
+    // A name's forms keep the capital.
+    ['Many Amricans drive to work.', 'Many Americans drive to work.'],
+    // Names stay as typed: one the model does not know, one of two capitalised words, one after a title.
+    ['I met Jennife at the station.', 'I met Jennife at the station.'],
+    ['We went to Effel Tower.', 'We went to Effel Tower.'],
+    ['We met Mr Smtih.', 'We met Mr Smtih.'],
+  ])('%s', async (text, fixed) => {
+    expect((await correctSentence(text, en)).fixed).toBe(fixed);
+  });
+});
