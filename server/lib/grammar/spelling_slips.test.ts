@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, soundalikeSlips } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
@@ -93,5 +93,22 @@ describe.skipIf(!englishLm())('a common word misspelt with a capital inside a se
     ['We met Mr Smtih.', 'We met Mr Smtih.'],
   ])('%s', async (text, fixed) => {
     expect((await correctSentence(text, en)).fixed).toBe(fixed);
+  });
+});
+
+describe.skipIf(!englishLm())('a word spelt as another that sounds alike', () => {
+  const swapsIn = (text: string) => soundalikeSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
+  it.each([
+    ['They are loosing a lot of money.', ['loosing → losing']],
+    ['We must act to safe the planet.', ['safe → save']],
+    ['The tickets were very cheep.', ['cheep → cheap']],
+    ['My brother had a bad flue last winter.', ['flue → flu']],
+    // Right as typed: each word where it belongs, a name's capital.
+    ['The house is safe at night.', []],
+    ['He pulled the brake and the car stopped.', []],
+    ['We walked along the pier.', []],
+    ['I live near Lake Cheep.', []],
+  ])('%s', (text, swaps) => {
+    expect(swapsIn(text)).toEqual(swaps);
   });
 });

@@ -5,9 +5,9 @@
 // needs a noun ("the talkkative explains" is no "the talkative explains").
 
 import { lemmasOf } from '../word_books/wordnet.ts';
-import { FixKind, type Finding } from './grammar_checker.ts';
+import { applyFinding, FixKind, type Finding } from './grammar_checker.ts';
 import type { EnglishLm } from './english_lm.ts';
-import { closedWords } from './lm_choice.ts';
+import { closedWords, textScore } from './lm_choice.ts';
 
 const contractions = [
   "don't", "doesn't", "didn't", "isn't", "aren't", "wasn't", "weren't", "haven't", "hasn't", "hadn't", "can't", "couldn't",
@@ -124,6 +124,51 @@ export function hyphenedCompounds(text: string, flagged: readonly Finding[]): Fi
     const end = start + Array.from(m[0]).length;
     if (flagged.some((f) => f.start < end && start < f.end)) continue;
     out.push({ start, end, problem: m[0], kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: `${m[1]}-${m[2]}` }] });
+  }
+  return out;
+}
+
+// Words spelt as another word that sounds alike, each way listed on its own where learners type one for the
+// other: "loosing money" is "losing", "to safe the forest" "save". Not "no" and "know": "no" is too often right
+// where a sentence reads badly for some other reason.
+const soundalikePairs: ReadonlyArray<readonly [string, string]> = [
+  ['loosing', 'losing'], ['cheep', 'cheap'], ['brake', 'break'], ['braking', 'breaking'], ['pier', 'peer'], ['flue', 'flu'],
+  ['decease', 'disease'], ['safe', 'save'], ['hear', 'here'], ['here', 'hear'], ['quit', 'quite'],
+  ['wether', 'whether'], ['right', 'write'], ['write', 'right'],
+  ['meat', 'meet'], ['meet', 'meat'], ['passed', 'past'], ['past', 'passed'], ['principal', 'principle'], ['principle', 'principal'],
+  ['whole', 'hole'], ['hole', 'whole'], ['knew', 'new'], ['new', 'knew'], ['threw', 'through'], ['through', 'threw'],
+  ['weight', 'wait'], ['wait', 'weight'], ['wood', 'would'], ['sight', 'site'], ['site', 'sight'], ['fair', 'fare'], ['fare', 'fair'],
+  ['plain', 'plane'], ['plane', 'plain'], ['tail', 'tale'], ['tale', 'tail'], ['male', 'mail'], ['mail', 'male'],
+  ['allowed', 'aloud'], ['aloud', 'allowed'], ['sell', 'cell'], ['cell', 'sell'], ['grate', 'great'], ['scene', 'seen'], ['seen', 'scene'],
+  ['waist', 'waste'], ['waste', 'waist'], ['sale', 'sail'], ['sail', 'sale'], ['role', 'roll'], ['roll', 'role'],
+];
+const soundalikes = new Map<string, string[]>();
+for (const [a, b] of soundalikePairs) soundalikes.set(a, [...(soundalikes.get(a) ?? []), b]);
+/** A word is swapped for one that sounds alike only when the sentence reads this much better (log10) with it. */
+const SOUNDALIKE_BETTER_BY = 2;
+
+/**
+ * Fixes of a word spelt as another that sounds alike ("end up loosing the
+ * money"), where the model reads the sentence far better with the other.
+ */
+export function soundalikeSlips(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  const base = textScore(text, lm);
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const rivals = soundalikes.get(word.toLowerCase());
+    // A capital inside the word, or one that does not open the sentence: a name's.
+    if (!rivals || /[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !/(?:^|[.!?]\s+)$/.test(text.slice(0, m.index!)))) continue;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    let best: { f: Finding; score: number } | null = null;
+    for (const r of rivals) {
+      const f: Finding = { start, end, problem: word, kind: 'WordChoice', message: 'a word easily confused with the one meant.', suggestions: [{ kind: FixKind.Replace, text: caseLike(word, r) }] };
+      const score = textScore(applyFinding(text, f, f.suggestions[0]!), lm);
+      if (score >= base + SOUNDALIKE_BETTER_BY && (!best || score > best.score)) best = { f, score };
+    }
+    if (best) out.push(best.f);
   }
   return out;
 }
