@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, soundalikeSlips } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, soundalikeSlips } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
@@ -110,5 +110,19 @@ describe.skipIf(!englishLm())('a word spelt as another that sounds alike', () =>
     ['I live near Lake Cheep.', []],
   ])('%s', (text, swaps) => {
     expect(swapsIn(text)).toEqual(swaps);
+  });
+});
+
+describe.skipIf(!englishLm())('two words typed without a space', () => {
+  const cutsIn = (text: string) => runOnWords(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
+  it.each([
+    ['Carusage keeps growing.', ['Carusage → Car usage']],
+    ['We need more carparks here.', ['carparks → car parks']],
+    // A misspelt word with an ending, a word the dictionary has, a name inside a sentence: no cut.
+    ['The first effection was clear.', []],
+    ['We sat in the bookshelf corner.', []],
+    ['I met Carusage at school.', []],
+  ])('%s', (text, cuts) => {
+    expect(cutsIn(text)).toEqual(cuts);
   });
 });

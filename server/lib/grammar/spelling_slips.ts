@@ -7,7 +7,8 @@
 import { lemmasOf } from '../word_books/wordnet.ts';
 import { applyFinding, FixKind, type Finding } from './grammar_checker.ts';
 import type { EnglishLm } from './english_lm.ts';
-import { closedWords, textScore } from './lm_choice.ts';
+import { closedWords, dictionaryWord, inWordnetCached, textScore } from './lm_choice.ts';
+import { nameCapitals } from './spoken_form.ts';
 
 const contractions = [
   "don't", "doesn't", "didn't", "isn't", "aren't", "wasn't", "weren't", "haven't", "hasn't", "hadn't", "can't", "couldn't",
@@ -169,6 +170,42 @@ export function soundalikeSlips(text: string, lm: EnglishLm, flagged: readonly F
       if (score >= base + SOUNDALIKE_BETTER_BY && (!best || score > best.score)) best = { f, score };
     }
     if (best) out.push(best.f);
+  }
+  return out;
+}
+
+// Endings that are words of their own too: a word cut before one is a misspelt longer word.
+const suffixes = new Set('ion ions ing ings ment ments ness less ful able ant ants ent ents ism ist ists ity ive ate ates ated ure ward wards wise dom hood ence ance ery ary ory ship ships'.split(' '));
+
+/**
+ * Fixes of two words typed without the space between them ("Carusage",
+ * "latinamerican"): a word neither the model nor WordNet knows that cuts in
+ * one way only into two words of three letters or more, the second no ending
+ * of a word ("effection" is no "effect ion"). Names keep their capitals
+ * ("Latin American").
+ */
+export function runOnWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z][a-z]{6,}(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const lower = word.toLowerCase();
+    if (lm.knows(lower) || inWordnetCached(lower)) continue;
+    // A capital inside a sentence is a name's, but for two names run together.
+    const inside = /^[A-Z]/.test(word) && !/(?:^|[.!?]\s+)$/.test(text.slice(0, m.index!));
+    const cuts: [string, string][] = [];
+    for (let i = 3; i <= lower.length - 3; i++) {
+      const [a, b] = [lower.slice(0, i), lower.slice(i)];
+      if (dictionaryWord(a, lm) && dictionaryWord(b, lm) && !suffixes.has(b)) cuts.push([a, b]);
+    }
+    if (cuts.length !== 1) continue;
+    const [a, b] = cuts[0]!;
+    const names = nameCapitals.has(a) && nameCapitals.has(b);
+    if (inside && !names) continue;
+    const to = names ? `${nameCapitals.get(a)} ${nameCapitals.get(b)}` : `${caseLike(word, a)} ${b}`;
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    out.push({ start, end, problem: word, kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: to }] });
   }
   return out;
 }
