@@ -126,3 +126,15 @@ describe.skipIf(!englishLm())('two words typed without a space', () => {
     expect(cutsIn(text)).toEqual(cuts);
   });
 });
+
+describe('names of peoples, languages, faiths and feasts', () => {
+  it.each([
+    ['Many americans and asians live here.', 'Many Americans and Asians live here.'],
+    ['I study latin and hindi at school.', 'I study Latin and Hindi at school.'],
+    ['We celebrate easter with muslim and christian friends.', 'We celebrate Easter with Muslim and Christian friends.'],
+    // A word that is a name only sometimes keeps its small letter.
+    ['Please polish the table.', 'Please polish the table.'],
+  ])('%s', async (text, fixed) => {
+    expect((await correctSentence(text, en)).fixed).toBe(fixed);
+  });
+});
