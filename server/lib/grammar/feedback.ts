@@ -472,6 +472,8 @@ function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): 
     if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
     // "you self": the "r" of "yourself" goes unheard.
     const joined = /^you$/i.test(a[0]) && /^sel(f|ves)$/.test(b[0]) ? `${a[0]}r${b[0]}` : a[0] + b[0];
+    // "theres a problem" is no "theresa": no word is split before a last letter.
+    if (b[0].length < 2) continue;
     if (!dictionaryWord(joined, lm)) continue;
     const start = Array.from(text.slice(0, a.index!)).length;
     const end = start + a[0].length + 1 + b[0].length;

@@ -22,6 +22,9 @@ describe.skipIf(!englishLm())('apostrophe slips', () => {
     ['Now lets not argue.', ["lets → let's"]],
     ['Lets see the garden.', ["Lets → Let's"]],
     ["The newspaper covers todays news.", ["todays → today's"]],
+    // Typed without the apostrophe, no word at all.
+    ['I know whats wrong.', ["whats → what's"]],
+    ['I think hes late.', ["hes → he's"]],
   ])('%s', (text, fixes) => {
     expect(fixesIn(text)).toEqual(fixes);
   });
@@ -39,6 +42,10 @@ describe.skipIf(!englishLm())('apostrophe slips', () => {
     ["Then he'l come back."],
   ])('leaves "%s" as it is', (text) => {
     expect(fixesIn(text)).toEqual([]);
+  });
+
+  it('mends "theres a" as "there\'s a", never as the name "theresa"', async () => {
+    expect((await correctSentence('I think theres a problem.', en)).fixed).toBe("I think there's a problem.");
   });
 
   it('fixes them in the corrected sentence, with a spelling note', async () => {

@@ -47,6 +47,9 @@ function contractionMeant(word: string, lm: EnglishLm): string | null {
   return near[0]!.startsWith("I'") ? near[0]! : caseLike(w, near[0]!);
 }
 
+// Contractions typed without their apostrophe that are no words without it.
+const bareContractions: Record<string, string> = { whats: "what's", hes: "he's", theres: "there's", wheres: "where's", heres: "here's", mustnt: "mustn't", neednt: "needn't" };
+
 const subjectPronoun = /^(?:I|you|he|she|it|we|they)$/i;
 // "cant" and "wont" are words of their own ("thieves' cant", "as is his wont"), never right after a subject.
 const contractedAfterSubject: Record<string, string> = { cant: "can't", wont: "won't" };
@@ -73,6 +76,7 @@ export function apostropheSlips(text: string, lm: EnglishLm, flagged: readonly F
     const lower = word.toLowerCase();
     let to: string | null = null;
     if (/['’]/.test(word)) to = contractionMeant(word, lm);
+    else if (bareContractions[lower] && !/[A-Z]/.test(word.slice(1))) to = caseLike(word, bareContractions[lower]!);
     else if (contractedAfterSubject[lower] && before && gapBefore === ' ' && subjectPronoun.test(before[0])) to = contractedAfterSubject[lower]!;
     else if (lower === 'lets' && after && gapAfter === ' ' && (/^not$/i.test(after[0]) || baseVerb(after[0]))) {
       // "Lets go", "so lets not": no subject before it; "he lets me go" has one.
