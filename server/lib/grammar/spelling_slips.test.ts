@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
-import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
@@ -155,5 +155,18 @@ describe.skipIf(!englishLm())('a space typed after a hyphen', () => {
     ['We went home- it was late.', []],
   ])('%s', (text, fixes) => {
     expect(spacedHyphens(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`)).toEqual(fixes);
+  });
+});
+
+describe('"some times" for "sometimes"', () => {
+  it.each([
+    ['We some times go to the beach.', ['some times → sometimes']],
+    ['Old maps some times show wrong roads.', ['some times → sometimes']],
+    // A noun phrase of times: after a verb or a preposition, before no verb.
+    ['I spent some times there.', []],
+    ['At some times it is hard.', []],
+    ['He plays some times a week.', []],
+  ])('%s', (text, fixes) => {
+    expect(sometimesApart(text, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`)).toEqual(fixes);
   });
 });

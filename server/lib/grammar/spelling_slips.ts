@@ -236,3 +236,26 @@ export function spacedHyphens(text: string, lm: EnglishLm, flagged: readonly Fin
   }
   return out;
 }
+
+const subjects = /^(?:I|you|he|she|it|we|they|people|everyone|someone)$/i;
+const auxiliaries = new Set('is are was were am be have has had do does did can could will would should may might must'.split(' '));
+
+/**
+ * Fixes of "some times" typed for the adverb "sometimes": between a subject
+ * and its verb ("books some times have", "we some times go"), where "some
+ * times" as a noun ("at some times", "some times are hard") cannot stand.
+ */
+export function sometimesApart(text: string, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])([A-Za-z]+) (some times) ([a-z]+)(?![\p{L}\p{N}'’-])/gu)) {
+    const [, before, , after] = m as unknown as [string, string, string, string];
+    const subject = subjects.test(before) || (!closedWords.has(before.toLowerCase()) && lemmasOf(before).some((l) => l.pos === 'n'));
+    const verb = auxiliaries.has(after) || (!closedWords.has(after) && lemmasOf(after).some((l) => l.pos === 'v'));
+    if (!subject || !verb) continue;
+    const start = Array.from(text.slice(0, m.index! + before.length + 1)).length;
+    const end = start + 'some times'.length;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    out.push({ start, end, problem: 'some times', kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: 'sometimes' }] });
+  }
+  return out;
+}
