@@ -108,13 +108,19 @@ describe.skipIf(!englishLm())('a word spelt as another that sounds alike', () =>
   it.each([
     ['They are loosing a lot of money.', ['loosing → losing']],
     ['We must act to safe the planet.', ['safe → save']],
+    ['Prices are rising and people are loosing hope.', ['loosing → losing']],
+    // "cheep", a bird's call, where only an adjective stands.
     ['The tickets were very cheep.', ['cheep → cheap']],
-    ['My brother had a bad flue last winter.', ['flue → flu']],
     // Right as typed: each word where it belongs, a name's capital.
     ['The house is safe at night.', []],
     ['He pulled the brake and the car stopped.', []],
     ['We walked along the pier.', []],
-    ['I live near Lake Cheep.', []],
+    ['I live near Lake Loosing.', []],
+    // Words of their own the model reads less often than their rivals: "cheep", "flue", "plain", "grate" are not swapped.
+    ['The birds cheep in the morning.', []],
+    ['Smoke went up the flue.', []],
+    ['The plain was wide and green.', []],
+    ['Grate the cheese.', []],
   ])('%s', (text, swaps) => {
     expect(swapsIn(text)).toEqual(swaps);
   });

@@ -135,20 +135,25 @@ export function hyphenedCompounds(text: string, flagged: readonly Finding[]): Fi
 
 // Words spelt as another word that sounds alike, each way listed on its own where learners type one for the
 // other: "loosing money" is "losing", "to safe the forest" "save". Not "no" and "know": "no" is too often right
-// where a sentence reads badly for some other reason.
+// where a sentence reads badly for some other reason; nor a rare word whose rival the model reads far more often
+// ("the birds cheep", "up the flue", "the plain was wide", "grate the cheese").
 const soundalikePairs: ReadonlyArray<readonly [string, string]> = [
-  ['loosing', 'losing'], ['cheep', 'cheap'], ['brake', 'break'], ['braking', 'breaking'], ['pier', 'peer'], ['flue', 'flu'],
+  ['loosing', 'losing'], ['brake', 'break'], ['braking', 'breaking'], ['pier', 'peer'],
   ['decease', 'disease'], ['safe', 'save'], ['hear', 'here'], ['here', 'hear'], ['quit', 'quite'],
   ['wether', 'whether'], ['right', 'write'], ['write', 'right'],
   ['meat', 'meet'], ['meet', 'meat'], ['passed', 'past'], ['past', 'passed'], ['principal', 'principle'], ['principle', 'principal'],
   ['whole', 'hole'], ['hole', 'whole'], ['knew', 'new'], ['new', 'knew'], ['threw', 'through'], ['through', 'threw'],
   ['weight', 'wait'], ['wait', 'weight'], ['wood', 'would'], ['sight', 'site'], ['site', 'sight'], ['fair', 'fare'], ['fare', 'fair'],
-  ['plain', 'plane'], ['plane', 'plain'], ['tail', 'tale'], ['tale', 'tail'], ['male', 'mail'], ['mail', 'male'],
-  ['allowed', 'aloud'], ['aloud', 'allowed'], ['sell', 'cell'], ['cell', 'sell'], ['grate', 'great'], ['scene', 'seen'], ['seen', 'scene'],
+  ['tail', 'tale'], ['tale', 'tail'], ['male', 'mail'], ['mail', 'male'],
+  ['allowed', 'aloud'], ['aloud', 'allowed'], ['sell', 'cell'], ['cell', 'sell'], ['scene', 'seen'], ['seen', 'scene'],
   ['waist', 'waste'], ['waste', 'waist'], ['sale', 'sail'], ['sail', 'sale'], ['role', 'roll'], ['roll', 'role'],
 ];
 const soundalikes = new Map<string, string[]>();
 for (const [a, b] of soundalikePairs) soundalikes.set(a, [...(soundalikes.get(a) ?? []), b]);
+// A verb or a noun where only an adjective stands, after a linking verb or a word of degree: "prices are cheep" is
+// "cheap", where "the birds cheep" is right.
+const adjectiveSlot = /\b(?:is|are|was|were|be|been|being|very|so|too|quite|more|less|most|really)\s+$/i;
+const adjectivesOnlyThere: Record<string, string> = { cheep: 'cheap' };
 /** A word is swapped for one that sounds alike only when the sentence reads this much better (log10) with it. */
 const SOUNDALIKE_BETTER_BY = 2;
 
@@ -161,7 +166,8 @@ export function soundalikeSlips(text: string, lm: EnglishLm, flagged: readonly F
   const base = textScore(text, lm);
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
-    const rivals = soundalikes.get(word.toLowerCase());
+    const inSlot = adjectivesOnlyThere[word.toLowerCase()] && adjectiveSlot.test(text.slice(0, m.index!));
+    const rivals = inSlot ? [adjectivesOnlyThere[word.toLowerCase()]!] : soundalikes.get(word.toLowerCase());
     // A capital inside the word, or one that does not open the sentence: a name's.
     if (!rivals || /[A-Z]/.test(word.slice(1)) || (/^[A-Z]/.test(word) && !/(?:^|[.!?]\s+)$/.test(text.slice(0, m.index!)))) continue;
     const start = Array.from(text.slice(0, m.index!)).length;
