@@ -567,7 +567,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
   const lm = englishLm();
   try {
     const found: Finding[] = [];
-    for (let f of await checker.lint(text)) {
+    const linted = await checker.lint(text);
+    for (let f of linted) {
       if (objectWhom(text, f)) continue;
       // "Mr. and Mrs. Lee": a title's stop ends no sentence, so the next word keeps its small letter.
       if (f.kind === 'Capitalization' && /\b(mr|mrs|ms|dr|st|prof)\.\s+$/i.test(Array.from(text).slice(0, f.start).join(''))) continue;
@@ -607,7 +608,7 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     if (lm) found.push(...apostropheSlips(text, lm, found));
     if (lm) found.push(...hyphenedCompounds(text, found));
     if (lm) found.push(...soundalikeSlips(text, lm, found));
-    if (lm) found.push(...runOnWords(text, lm, found));
+    if (lm) found.push(...runOnWords(text, lm, found, linted));
     if (lm) found.push(...spacedHyphens(text, lm, found));
     if (lm) found.push(...sometimesApart(text, found));
     return found;

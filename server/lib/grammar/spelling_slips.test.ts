@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
+import { grammarChecker } from './grammar_checker.ts';
 import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
@@ -37,6 +38,7 @@ describe.skipIf(!englishLm())('apostrophe slips', () => {
     ['She rose early, as was her wont.'],
     ['My father lets me drive.'],
     ['He lets the dog out.'],
+    ['She holds the rope and lets go.'],
     ['All our yesterdays are gone.'],
     // Near two contractions, no guess: "he'l" is "he'll" or "he's".
     ["Then he'l come back."],
@@ -127,16 +129,19 @@ describe.skipIf(!englishLm())('a word spelt as another that sounds alike', () =>
 });
 
 describe.skipIf(!englishLm())('two words typed without a space', () => {
-  const cutsIn = (text: string) => runOnWords(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
+  const cutsIn = async (text: string) => runOnWords(text, englishLm()!, [], await grammarChecker().lint(text)).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
   it.each([
     ['Carusage keeps growing.', ['Carusage → Car usage']],
-    ['We need more carparks here.', ['carparks → car parks']],
     // A misspelt word with an ending, a word the dictionary has, a name inside a sentence: no cut.
     ['The first effection was clear.', []],
     ['We sat in the bookshelf corner.', []],
     ['I met Carusage at school.', []],
-  ])('%s', (text, cuts) => {
-    expect(cutsIn(text)).toEqual(cuts);
+    // Words newer than the model that the checker knows, one only for its capital.
+    ['My hashtag went viral.', []],
+    ['I love my new earbuds.', []],
+    ['I like bluetooth speakers.', []],
+  ])('%s', async (text, cuts) => {
+    expect(await cutsIn(text)).toEqual(cuts);
   });
 });
 

@@ -79,9 +79,9 @@ export function apostropheSlips(text: string, lm: EnglishLm, flagged: readonly F
     else if (bareContractions[lower] && !/[A-Z]/.test(word.slice(1))) to = caseLike(word, bareContractions[lower]!);
     else if (contractedAfterSubject[lower] && before && gapBefore === ' ' && subjectPronoun.test(before[0])) to = contractedAfterSubject[lower]!;
     else if (lower === 'lets' && after && gapAfter === ' ' && (/^not$/i.test(after[0]) || baseVerb(after[0]))) {
-      // "Lets go", "so lets not": no subject before it; "he lets me go" has one.
+      // "Lets go", "so lets not": no subject before it; "he lets me go" has one, and so has "she smiles and lets go".
       const opening = text.slice(0, m.index!);
-      if (/(?:^|[.!?:;,]\s*|\b(?:so|now|then|and|ok|okay|well)\s+)$/i.test(opening)) to = caseLike(word, "let's");
+      if (/(?:^|[.!?:;,]\s*|\b(?:so|now|ok|okay|well)\s+)$/i.test(opening)) to = caseLike(word, "let's");
     } else if (/^(?:today|tomorrow|yesterday)s$/.test(lower) && after && gapAfter === ' ' && /^[a-z]/.test(after[0]) && nounOrAdjective(after[0])) {
       // "todays world": the day's, not days; "all our yesterdays" ends on the plural.
       to = caseLike(word, `${lower.slice(0, -1)}'s`);
@@ -189,17 +189,22 @@ const suffixes = new Set('ion ions ing ings ment ments ness less ful able ant an
 
 /**
  * Fixes of two words typed without the space between them ("Carusage",
- * "latinamerican"): a word neither the model nor WordNet knows that cuts in
+ * "latinamerican"): a word neither the model, WordNet nor the checker knows that cuts in
  * one way only into two words of three letters or more, the second no ending
  * of a word ("effection" is no "effect ion"). Names keep their capitals
  * ("Latin American").
  */
-export function runOnWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+export function runOnWords(text: string, lm: EnglishLm, flagged: readonly Finding[], linted: readonly Finding[]): Finding[] {
   const out: Finding[] = [];
   for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z][a-z]{6,}(?![\p{L}\p{N}'’-])/gu)) {
     const word = m[0];
     const lower = word.toLowerCase();
     if (lm.knows(lower) || inWordnetCached(lower)) continue;
+    // The checker's dictionary knows words newer than the model's ("hashtag", "earbuds"): the word must be one it
+    // finds misspelt, and not only for its capitals ("bluetooth").
+    const at = Array.from(text.slice(0, m.index!)).length;
+    const misspelt = linted.some((f) => f.kind === 'Spelling' && f.start === at && !f.suggestions.some((x) => x.text.toLowerCase() === lower));
+    if (!misspelt) continue;
     // A capital inside a sentence is a name's, but for two names run together.
     const inside = /^[A-Z]/.test(word) && !/(?:^|[.!?]\s+)$/.test(text.slice(0, m.index!));
     const cuts: [string, string][] = [];
