@@ -445,7 +445,8 @@ function capitalisedTypos(text: string, lm: EnglishLm, flagged: readonly Finding
     const small = text.slice(0, m.index!) + lower + text.slice(m.index! + word.length);
     const f: Finding = { start, end, problem: lower, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
     const fix = lmSpellingFix(small, f, lm);
-    if (!fix || /[ ']/.test(fix.text) || candidateDistance(lower, fix.text) !== 1) continue;
+    // Another first letter makes another word of a name ("Kpop" is no "pop", "Lyft" no "lift").
+    if (!fix || /[ ']/.test(fix.text) || candidateDistance(lower, fix.text) !== 1 || fix.text[0] !== lower[0]) continue;
     // A name's forms keep its capital ("Amricans" is "Americans").
     const name = [fix.text, ...lemmasOf(fix.text).map((l) => l.lemma)].some((w) => nameCapitals.has(w));
     out.push({ ...f, problem: word, suggestions: [name ? { ...fix, text: fix.text[0]!.toUpperCase() + fix.text.slice(1) } : fix] });

@@ -100,6 +100,7 @@ describe.skipIf(!englishLm())('a common word misspelt with a capital inside a se
     ['I met Jennife at the station.', 'I met Jennife at the station.'],
     ['We went to Effel Tower.', 'We went to Effel Tower.'],
     ['We met Mr Smtih.', 'We met Mr Smtih.'],
+    ['I love Kpop and jazz.', 'I love Kpop and jazz.'],
   ])('%s', async (text, fixed) => {
     expect((await correctSentence(text, en)).fixed).toBe(fixed);
   });
