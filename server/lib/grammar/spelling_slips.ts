@@ -1,8 +1,10 @@
 // Spelling slips the checker and the model's typo fixes pass over: an
-// apostrophe typed in the wrong place or left out of a contraction that is a
-// word without it ("did'nt", "we cant"), a day's possessive typed as a plural
-// ("todays world"), and a typo fixed into an adjective where the sentence
-// needs a noun ("the talkkative explains" is no "the talkative explains").
+// apostrophe typed in the wrong place or left out of a contraction ("did'nt",
+// "we cant", "todays world"), a typo fixed into an adjective where the
+// sentence needs a noun ("the talkkative explains" is no "the talkative
+// explains"), a word typed in pieces ("non polluting", "now- a- days",
+// "books some times have"), two words run together ("Carusage"), and a word
+// spelt as another that sounds alike ("loosing").
 
 import { lemmasOf } from '../word_books/wordnet.ts';
 import { applyFinding, FixKind, type Finding } from './grammar_checker.ts';
