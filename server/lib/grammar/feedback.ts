@@ -16,6 +16,7 @@ import { applyDeterminerRules } from './determiner_rules.ts';
 import { applyPhraseRules } from './phrase_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
@@ -307,6 +308,7 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // ("be careful with", but no "a careful of" for "a carful of").
   if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
+  if (adjectiveWithoutNoun(text, f.start, f.end, best.to)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };
 }
@@ -460,6 +462,37 @@ function unknownWords(text: string, lm: EnglishLm, flagged: readonly Finding[]):
   return out;
 }
 
+/**
+ * Fixes of a common word misspelt with a capital inside a sentence, which
+ * names keep ("Goverments will" is "governments"): the word is no name nor
+ * word the model knows, no capitalised word stands beside it ("Effel Tower"),
+ * and its fix, found as for the word in small letters, is one letter off; the
+ * fix takes small letters unless it is a name's.
+ */
+function capitalisedTypos(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
+  const out: Finding[] = [];
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Z][a-z]{3,}(?![\p{L}\p{N}'’-])/gu)) {
+    const word = m[0];
+    const lower = word.toLowerCase();
+    const start = Array.from(text.slice(0, m.index!)).length;
+    const end = start + word.length;
+    if (startsSentence(text, start) || lm.knows(lower) || inWordnetCached(lower) || nameCapitals.has(lower)) continue;
+    // A capitalised word before it that does not open the sentence, or one after it: a name of two words.
+    const capBefore = /[A-Z]\w*\s+$/.exec(text.slice(0, m.index!));
+    if ((capBefore && !startsSentence(text, Array.from(text.slice(0, capBefore.index)).length)) || /^\s+[A-Z]/.test(text.slice(m.index! + word.length))) continue;
+    if (flagged.some((f) => f.start < end && start < f.end)) continue;
+    const small = text.slice(0, m.index!) + lower + text.slice(m.index! + word.length);
+    const f: Finding = { start, end, problem: lower, kind: 'Spelling', message: 'a spelling mistake', suggestions: [] };
+    const fix = lmSpellingFix(small, f, lm);
+    // Another first letter makes another word of a name ("Kpop" is no "pop", "Lyft" no "lift").
+    if (!fix || /[ ']/.test(fix.text) || candidateDistance(lower, fix.text) !== 1 || fix.text[0] !== lower[0]) continue;
+    // A name's forms keep its capital ("Amricans" is "Americans").
+    const name = [fix.text, ...lemmasOf(fix.text).map((l) => l.lemma)].some((w) => nameCapitals.has(w));
+    out.push({ ...f, problem: word, suggestions: [name ? { ...fix, text: fix.text[0]!.toUpperCase() + fix.text.slice(1) } : fix] });
+  }
+  return out;
+}
+
 /** Two words are read as one only when the sentence reads this much better (log10) with them joined. */
 const JOIN_BETTER_BY = 2.5;
 
@@ -479,6 +512,8 @@ function joinedWords(text: string, lm: EnglishLm, flagged: readonly Finding[]): 
     if (/[A-Z]/.test(a[0].slice(1) + b[0]) || (/^[A-Z]/.test(a[0]) && !startsSentence(text, Array.from(text.slice(0, a.index!)).length))) continue;
     // "you self": the "r" of "yourself" goes unheard.
     const joined = /^you$/i.test(a[0]) && /^sel(f|ves)$/.test(b[0]) ? `${a[0]}r${b[0]}` : a[0] + b[0];
+    // "theres a problem" is no "theresa": no word is split before a last letter.
+    if (b[0].length < 2) continue;
     if (!dictionaryWord(joined, lm)) continue;
     const start = Array.from(text.slice(0, a.index!)).length;
     const end = start + a[0].length + 1 + b[0].length;
@@ -572,7 +607,8 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
   const lm = englishLm();
   try {
     const found: Finding[] = [];
-    for (let f of await checker.lint(text)) {
+    const linted = await checker.lint(text);
+    for (let f of linted) {
       if (objectWhom(text, f)) continue;
       if (f.kind === 'Repetition' && meantTwice(text, f)) continue;
       if (f.kind === 'Agreement' && fieldAfterBe(text, f)) continue;
@@ -608,8 +644,15 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
         if (!lm || (!swapsWord(problem, f.suggestions[0]!) && !insertsWord(f.suggestions[0]!)) || readsBetter(text, f, lm, f.kind === 'Grammar' || f.kind === 'Agreement' || insertsWord(f.suggestions[0]!) ? 0 : SWAP_BETTER_BY)) found.push(f);
     }
     if (lm) found.push(...unknownWords(text, lm, found));
+    if (lm) found.push(...capitalisedTypos(text, lm, found));
     if (lm) found.push(...joinedWords(text, lm, found));
     if (lm) found.push(...confusedWords(text, lm, found));
+    if (lm) found.push(...apostropheSlips(text, lm, found));
+    if (lm) found.push(...hyphenedCompounds(text, found));
+    if (lm) found.push(...soundalikeSlips(text, lm, found));
+    if (lm) found.push(...runOnWords(text, lm, found, linted));
+    if (lm) found.push(...spacedHyphens(text, lm, found));
+    if (lm) found.push(...sometimesApart(text, found));
     return found;
   } catch (e) {
     if (!warned) {
