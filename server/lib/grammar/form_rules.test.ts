@@ -1,0 +1,48 @@
+// The written form a later rule and a reader rely on: hyphens without stray spaces,
+// a sentence ending inside its quote.
+import { describe, expect, it } from 'vitest';
+import { correctSentence } from './feedback.ts';
+import { formNotes, mendSpacedHyphens } from './form_rules.ts';
+
+describe('a hyphen typed with a space on one side', () => {
+  it.each([
+    ['We use a self- driving car.', 'We use a self-driving car.'],
+    ['It was a well -known song.', 'It was a well-known song.'],
+    // The letters make one word of the dictionary: written as one.
+    ['All man -kind needs water.', 'All mankind needs water.'],
+    ['Now- a- days I walk to work.', 'Nowadays I walk to work.'],
+  ])('%j → %j', (typed, fixed) => {
+    expect(mendSpacedHyphens(typed)).toEqual({ text: fixed, notes: [formNotes.hyphen] });
+  });
+
+  it.each([
+    // A dash before a small word, spaces on both sides, a hyphen in place, a minus between numbers.
+    'Some of them- it is true - stay at home.',
+    'We stayed home - it was raining.',
+    'She is a well-known singer.',
+    'The score was 3 -2 at half time.',
+    'Pre- and post-war music differ.',
+  ])('leaves %j as it is', (text) => {
+    expect(mendSpacedHyphens(text)).toEqual({ text, notes: [] });
+  });
+
+  it('mends it in a correction and says why', async () => {
+    const got = await correctSentence('We need more long- term plans.', { learnLan: 'en-US' });
+    expect(got.fixed).toBe('We need more long-term plans.');
+    expect(got.notes).toContain(formNotes.hyphen!.en);
+  });
+});
+
+describe('the mark at the end of a sentence', () => {
+  it.each([
+    // A quote that ends on its own mark ends the sentence with it.
+    ['She asked me, "Are you ready?"', 'She asked me, "Are you ready?"'],
+    ['He shouted, "Stop!"', 'He shouted, "Stop!"'],
+    ['They called it "the best day."', 'They called it "the best day."'],
+    // One that does not, or a bracket after a mark, still takes the stop.
+    ['They called it "the best day"', 'They called it "the best day".'],
+    ['We won the game (and we were happy!)', 'We won the game (and we were happy!).'],
+  ])('%j → %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, { learnLan: 'en-US' })).fixed).toBe(fixed);
+  });
+});
