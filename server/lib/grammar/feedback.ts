@@ -11,7 +11,7 @@ import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
-import { mendSpacedHyphens } from './form_rules.ts';
+import { dropListMarker, mendSpacedHyphens } from './form_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -702,9 +702,11 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = s.slice(0, -1);
       note(say(oneStop));
     }
-    const formed = mendSpacedHyphens(s);
-    s = formed.text;
-    for (const n of formed.notes) note(say(n));
+    for (const form of [dropListMarker, mendSpacedHyphens]) {
+      const formed = form(s);
+      s = formed.text;
+      for (const n of formed.notes) note(say(n));
+    }
     // Words in no English order keep no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
     // Words that only read so for a misspelt word ("used Persian langage") are a sentence once fixed.
     let salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;

@@ -2,7 +2,7 @@
 // a sentence ending inside its quote.
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
-import { formNotes, mendSpacedHyphens } from './form_rules.ts';
+import { dropListMarker, formNotes, mendSpacedHyphens } from './form_rules.ts';
 
 describe('a hyphen typed with a space on one side', () => {
   it.each([
@@ -30,6 +30,22 @@ describe('a hyphen typed with a space on one side', () => {
     const got = await correctSentence('We need more long- term plans.', { learnLan: 'en-US' });
     expect(got.fixed).toBe('We need more long-term plans.');
     expect(got.notes).toContain(formNotes.hyphen!.en);
+  });
+});
+
+describe('a dash or a list number before the first word', () => {
+  it.each([
+    ['-Practise every day!', 'Practise every day!'],
+    ['* we met at noon.', 'We met at noon.'],
+    ['2:they live near the sea', 'They live near the sea'],
+    ['3) I would take the train.', 'I would take the train.'],
+    ['1. Sleep is important.', 'Sleep is important.'],
+  ])('%j → %j', (typed, fixed) => {
+    expect(dropListMarker(typed)).toEqual({ text: fixed, notes: [formNotes.marker] });
+  });
+
+  it.each(['10:30 is too late for me.', '3 people came to the party.', '2.5 million people live there.', '- 5 degrees is cold.'])('leaves %j as it is', (text) => {
+    expect(dropListMarker(text)).toEqual({ text, notes: [] });
   });
 });
 

@@ -1,11 +1,13 @@
 // The written form of words, before any rule reads them: a hyphen typed with
 // a space on one side ("brain- scanning", "man -kind") splits one word in two
-// for every later rule and for anyone reading it.
+// for every later rule and for anyone reading it; a list's dash or number
+// ("-Learn!", "4:they have") is no word of the sentence.
 
 import { closedWords, dictionaryWord } from './lm_choice.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 
 export const formNotes: Record<string, RuleNote> = {
+  marker: { en: 'A sentence starts with its first word, with no dash or list number before it.', zh: '句子从第一个词开始，前面不加破折号或编号。' },
   hyphen: { en: 'A hyphen joins its words with no space on either side ("brain-scanning", "mankind").', zh: '连字符两边不留空格（brain-scanning，mankind）。' },
 };
 
@@ -28,4 +30,15 @@ export function mendSpacedHyphens(text: string): RuleResult {
     return parts.join('-');
   });
   return { text: out, notes: mended ? [formNotes.hyphen!] : [] };
+}
+
+// A dash, a star or a bullet, or a number closed by ".", ")" or ":", right before the first word.
+const listMarker = /^(?:[-–*•]|\(?\d{1,2}[.):])\s*(?=\p{L})/u;
+
+/** "-Learn!" → "Learn!", "4:they have" → "They have"; "10:30 is late" and "3 people came" stay. */
+export function dropListMarker(text: string): RuleResult {
+  const m = listMarker.exec(text);
+  if (!m) return { text, notes: [] };
+  const rest = text.slice(m[0].length);
+  return { text: rest[0]!.toUpperCase() + rest.slice(1), notes: [formNotes.marker!] };
 }
