@@ -12,6 +12,7 @@ import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
 import { dropListMarker, mendSpacedHyphens } from './form_rules.ts';
+import { applyQuantityRules } from './quantity_rules.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -723,6 +724,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const claused = applyClauseRules(s);
       s = claused.text;
       for (const n of claused.notes) note(say(n));
+      const counted = applyQuantityRules(s);
+      s = counted.text;
+      for (const n of counted.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;
