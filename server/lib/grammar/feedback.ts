@@ -13,6 +13,7 @@ import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
 import { dropListMarker, mendSpacedHyphens } from './form_rules.ts';
 import { applyQuantityRules } from './quantity_rules.ts';
+import { applyMissingWordRules } from './missing_words.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { nameCapitals } from './spoken_form.ts';
@@ -727,6 +728,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const counted = applyQuantityRules(s);
       s = counted.text;
       for (const n of counted.notes) note(say(n));
+      const supplied = applyMissingWordRules(s);
+      s = supplied.text;
+      for (const n of supplied.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;
