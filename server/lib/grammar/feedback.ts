@@ -11,7 +11,7 @@ import { englishForChinese, isChinese } from './phrase_book.ts';
 import { applyLearnerRules } from './learner_rules.ts';
 import { applyModelRules, tellsOfThePast, thirdPerson } from './lm_rules.ts';
 import { applyClauseRules } from './clause_rules.ts';
-import { dropListMarker, mendSpacedHyphens } from './form_rules.ts';
+import { dropListMarker, mendSpacedHyphens, spellRanges } from './form_rules.ts';
 import { applyQuantityRules } from './quantity_rules.ts';
 import { applyMissingWordRules } from './missing_words.ts';
 import { fixWorsens } from './fix_guard.ts';
@@ -704,7 +704,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = s.slice(0, -1);
       note(say(oneStop));
     }
-    for (const form of [dropListMarker, mendSpacedHyphens]) {
+    for (const form of [dropListMarker, mendSpacedHyphens, spellRanges]) {
       const formed = form(s);
       s = formed.text;
       for (const n of formed.notes) note(say(n));

@@ -2,7 +2,7 @@
 // a sentence ending inside its quote.
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
-import { dropListMarker, formNotes, mendSpacedHyphens } from './form_rules.ts';
+import { dropListMarker, formNotes, mendSpacedHyphens, spellRanges } from './form_rules.ts';
 
 describe('a hyphen typed with a space on one side', () => {
   it.each([
@@ -46,6 +46,20 @@ describe('a dash or a list number before the first word', () => {
 
   it.each(['10:30 is too late for me.', '3 people came to the party.', '2.5 million people live there.', '- 5 degrees is cold.'])('leaves %j as it is', (text) => {
     expect(dropListMarker(text)).toEqual({ text, notes: [] });
+  });
+});
+
+describe('a range in words', () => {
+  it.each([
+    ['We stayed there for two-three days.', 'We stayed there for two to three days.'],
+    ['Five-seven people came.', 'Five to seven people came.'],
+  ])('%j → %j', (typed, fixed) => {
+    expect(spellRanges(typed)).toEqual({ text: fixed, notes: [formNotes.range] });
+  });
+
+  // One number, a score, a pair of punches, and a range in figures.
+  it.each(['She is twenty-five years old.', 'The team won four-one.', 'The boxer landed a one-two.', 'It takes 3-4 days.'])('leaves %j as it is', (text) => {
+    expect(spellRanges(text)).toEqual({ text, notes: [] });
   });
 });
 
