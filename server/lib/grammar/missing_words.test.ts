@@ -27,3 +27,17 @@ describe('the object of "allow", "enable" and "permit"', () => {
     expect(applyMissingWordRules(text)).toEqual({ text, notes: [] });
   });
 });
+
+describe('the noun an adjective speaks of', () => {
+  it.each([
+    ['The important is to practise every day.', 'The important thing is to practise every day.'],
+    ['And the main is that we tried.', 'And the main thing is that we tried.'],
+    ['I think that the most important was the price.', 'I think that the most important thing was the price.'],
+  ])('%j → %j', (typed, fixed) => {
+    expect(applyMissingWordRules(typed)).toEqual({ text: fixed, notes: [missingNotes.thing] });
+  });
+
+  it.each(['The best is yet to come.', 'The worst is over.', 'The important thing is health.', 'The important work is done.', 'It is the most important in the group.', 'What is important is health.'])('leaves %j as it is', (text) => {
+    expect(applyMissingWordRules(text)).toEqual({ text, notes: [] });
+  });
+});
