@@ -716,6 +716,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     // A fix can bring the next one into view ("i has" → "I has" → "I have").
     for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
+      // Before the article rules: "we are student" wants "students", not "a student".
+      const counted = applyQuantityRules(s);
+      s = counted.text;
+      for (const n of counted.notes) note(say(n));
       const ruled = applyLearnerRules(s);
       s = ruled.text;
       for (const n of ruled.notes) note(say(n));
@@ -725,9 +729,6 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const claused = applyClauseRules(s);
       s = claused.text;
       for (const n of claused.notes) note(say(n));
-      const counted = applyQuantityRules(s);
-      s = counted.text;
-      for (const n of counted.notes) note(say(n));
       const supplied = applyMissingWordRules(s);
       s = supplied.text;
       for (const n of supplied.notes) note(say(n));

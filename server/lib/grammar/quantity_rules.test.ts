@@ -9,6 +9,9 @@ describe('words of quantity', () => {
     ['The test is easy for almost children.', 'The test is easy for most children.', 'almost'],
     ['Three persons came to the party.', 'Three people came to the party.', 'people'],
     ['The room holds 20 persons.', 'The room holds 20 people.', 'people'],
+    ['He and I are good pal but we fight.', 'He and I are good pals but we fight.', 'roles'],
+    ['We are student of English.', 'We are students of English.', 'roles'],
+    ['They were best friend since childhood.', 'They were best friends since childhood.', 'roles'],
     ['Why not to ask your teacher?', 'Why not ask your teacher?', 'whyNot'],
     ['I asked myself why not to try again.', 'I asked myself why not try again.', 'whyNot'],
   ])('%j → %j', (typed, fixed, kind) => {
@@ -25,6 +28,10 @@ describe('words of quantity', () => {
     // "persons" with no count is the law's word; "to" before a noun is no infinitive.
     'The persons named here must sign.',
     'Why not to the beach instead?',
+    // One person, a noun that describes another, a group that is one.
+    'You are good friend to me.',
+    'They are student teachers.',
+    'We are family.',
   ])('leaves %j as it is', (text) => {
     expect(applyQuantityRules(text)).toEqual({ text, notes: [] });
   });
