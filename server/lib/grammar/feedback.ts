@@ -14,6 +14,9 @@ import { applyClauseRules } from './clause_rules.ts';
 import { applyVerbRules } from './verb_rules.ts';
 import { applyDeterminerRules } from './determiner_rules.ts';
 import { applyPhraseRules } from './phrase_rules.ts';
+import { dropListMarker, mendSpacedHyphens, spellRanges } from './form_rules.ts';
+import { applyQuantityRules } from './quantity_rules.ts';
+import { applyMissingWordRules } from './missing_words.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
 import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
@@ -747,6 +750,11 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       s = s.slice(0, -1);
       note(say(oneStop));
     }
+    for (const form of [dropListMarker, mendSpacedHyphens, spellRanges]) {
+      const formed = form(s);
+      s = formed.text;
+      for (const n of formed.notes) note(say(n));
+    }
     // Words in no English order keep no word-by-word fixes: "a in" → "an in" → "and in" mends nothing.
     // Words that only read so for a misspelt word ("used Persian langage") are a sentence once fixed.
     let salad = saysItTwice(s) ? saidTwice : scrambled(s) ? notASentence : null;
@@ -758,6 +766,10 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const phrased = applyPhraseRules(s);
       s = phrased.text;
       for (const n of phrased.notes) note(say(n));
+      // Before the article rules: "we are student" wants "students", not "a student".
+      const counted = applyQuantityRules(s);
+      s = counted.text;
+      for (const n of counted.notes) note(say(n));
       const ruled = applyLearnerRules(s);
       s = ruled.text;
       for (const n of ruled.notes) note(say(n));
@@ -773,6 +785,9 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const determined = applyDeterminerRules(s);
       s = determined.text;
       for (const n of determined.notes) note(say(n));
+      const supplied = applyMissingWordRules(s);
+      s = supplied.text;
+      for (const n of supplied.notes) note(say(n));
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;
@@ -813,11 +828,12 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     s = s[0]!.toUpperCase() + s.slice(1);
     if (!capitalised) note(say(startWithCapital));
   }
+  // A quote that ends on its own mark ends the sentence with it ('He asked, "Why?"'); a bracket does not.
   // "do you like it", "It is late, isn't it.": a question ends in a question mark, recognised speech has none.
   if (isEnglish(learnLan) && asksAQuestion(s) && !/[!?]$/.test(s)) {
     s = s.replace(/\.?$/, '?');
     note(say(endWithQuestionMark));
-  } else if (!/[.!?。！？]$/.test(s)) {
+  } else if (!/[.!?。！？]["'”’]*$/.test(s)) {
     s += '.';
     note(say(endWithStop));
   }
