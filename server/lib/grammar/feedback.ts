@@ -19,7 +19,7 @@ import { applyQuantityRules } from './quantity_rules.ts';
 import { applyMissingWordRules } from './missing_words.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
-import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
@@ -654,7 +654,6 @@ async function errorsIn(text: string, checker: GrammarChecker): Promise<Finding[
     if (lm) found.push(...hyphenedCompounds(text, found));
     if (lm) found.push(...soundalikeSlips(text, lm, found));
     if (lm) found.push(...runOnWords(text, lm, found, linted));
-    if (lm) found.push(...spacedHyphens(text, lm, found));
     if (lm) found.push(...sometimesApart(text, found));
     return found;
   } catch (e) {

@@ -22,6 +22,7 @@ describe('a hyphen typed with a space on one side', () => {
     'She is a well-known singer.',
     'The score was 3 -2 at half time.',
     'Pre- and post-war music differ.',
+    'We went home- it was late.',
   ])('leaves %j as it is', (text) => {
     expect(mendSpacedHyphens(text)).toEqual({ text, notes: [] });
   });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
 import { grammarChecker } from './grammar_checker.ts';
-import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips, spacedHyphens } from './spelling_slips.ts';
+import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips } from './spelling_slips.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixesIn = (text: string) => apostropheSlips(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`);
@@ -155,18 +155,6 @@ describe('names of peoples, languages, faiths and feasts', () => {
     ['Please polish the table.', 'Please polish the table.'],
   ])('%s', async (text, fixed) => {
     expect((await correctSentence(text, en)).fixed).toBe(fixed);
-  });
-});
-
-describe.skipIf(!englishLm())('a space typed after a hyphen', () => {
-  it.each([
-    ['They use a self- driving car.', ['self- driving → self-driving']],
-    ['Now- a- days we shop online.', ['Now- a- days → Nowadays']],
-    // A word's second half left to "and", a dash before a clause: as typed.
-    ['Both pre- and post-war houses stand here.', []],
-    ['We went home- it was late.', []],
-  ])('%s', (text, fixes) => {
-    expect(spacedHyphens(text, englishLm()!, []).map((f) => `${f.problem} → ${f.suggestions[0]!.text}`)).toEqual(fixes);
   });
 });
 

@@ -227,29 +227,6 @@ export function runOnWords(text: string, lm: EnglishLm, flagged: readonly Findin
   return out;
 }
 
-/**
- * Fixes of a space typed after a hyphen inside a word ("brain- scanning" is
- * "brain-scanning"; "now- a- days" is the word "nowadays"). A hyphen before
- * "and", "or" or "to" stands for a word's second half ("pre- and post-war"),
- * and one before a closed-class word is a dash ("home- it was late").
- */
-export function spacedHyphens(text: string, lm: EnglishLm, flagged: readonly Finding[]): Finding[] {
-  const out: Finding[] = [];
-  for (const m of text.matchAll(/(?<![\p{L}\p{N}'’-])[A-Za-z]+(?:- [a-z]+)+(?![\p{L}\p{N}'’-])/gu)) {
-    const pieces = m[0].split('- ');
-    if (pieces.slice(1).some((p) => /^(?:and|or|nor|to)$/.test(p))) continue;
-    const whole = pieces.join('');
-    // "went home- it was late": a dash before a clause of its own, not one word.
-    if (!dictionaryWord(whole, lm) && pieces.slice(1).some((p) => closedWords.has(p))) continue;
-    const to = dictionaryWord(whole, lm) ? whole : pieces.join('-');
-    const start = Array.from(text.slice(0, m.index!)).length;
-    const end = start + Array.from(m[0]).length;
-    if (flagged.some((f) => f.start < end && start < f.end)) continue;
-    out.push({ start, end, problem: m[0], kind: 'Spelling', message: 'a spelling mistake', suggestions: [{ kind: FixKind.Replace, text: to }] });
-  }
-  return out;
-}
-
 const subjects = /^(?:I|you|he|she|it|we|they|people|everyone|someone)$/i;
 const auxiliaries = new Set('is are was were am be have has had do does did can could will would should may might must'.split(' '));
 
