@@ -762,31 +762,12 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
     for (let round = 0; round < (salad === saidTwice ? 0 : 4); round++) {
       const before = s;
       // Phrase shapes first: a word in a learner's order misleads the rules of agreement ("I very like").
-      const phrased = applyPhraseRules(s);
-      s = phrased.text;
-      for (const n of phrased.notes) note(say(n));
-      // Before the article rules: "we are student" wants "students", not "a student".
-      const counted = applyQuantityRules(s);
-      s = counted.text;
-      for (const n of counted.notes) note(say(n));
-      const ruled = applyLearnerRules(s);
-      s = ruled.text;
-      for (const n of ruled.notes) note(say(n));
-      const modelled = applyModelRules(s);
-      s = modelled.text;
-      for (const n of modelled.notes) note(say(n));
-      const claused = applyClauseRules(s);
-      s = claused.text;
-      for (const n of claused.notes) note(say(n));
-      const verbed = applyVerbRules(s);
-      s = verbed.text;
-      for (const n of verbed.notes) note(say(n));
-      const determined = applyDeterminerRules(s);
-      s = determined.text;
-      for (const n of determined.notes) note(say(n));
-      const supplied = applyMissingWordRules(s);
-      s = supplied.text;
-      for (const n of supplied.notes) note(say(n));
+      // Number before the article rules: "we are student" wants "students", not "a student".
+      for (const rules of [applyPhraseRules, applyQuantityRules, applyLearnerRules, applyModelRules, applyClauseRules, applyVerbRules, applyDeterminerRules, applyMissingWordRules]) {
+        const ruled = rules(s);
+        s = ruled.text;
+        for (const n of ruled.notes) note(say(n));
+      }
       let edge = Infinity;
       for (const f of [...(await errorsIn(s, checker))].sort((a, b) => b.start - a.start)) {
         if (f.end > edge || fixWorsens(s, f)) continue;

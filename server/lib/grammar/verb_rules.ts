@@ -8,6 +8,7 @@
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import type { RuleResult } from './learner_rules.ts';
+import { notes as clauseNotes } from './clause_rules.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
 import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, pluralOf, tellsOfThePast, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
 
@@ -27,7 +28,7 @@ const notes = {
   participle: modelNotes.participle!,
   plural: modelNotes.plural!,
   singular: modelNotes.singular!,
-  relative: { en: 'After "who", "that" or "which" the verb agrees with the noun before it ("a person who is", "people who are").', zh: 'who、that、which 后面的动词要和它前面的名词在单复数上一致（a person who is，people who are）。' },
+  relative: clauseNotes.relative!,
   past: { en: 'The sentence is about the past, so the verb takes its past form ("yesterday I went").', zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。' },
   gerund: { en: 'After "spend time" and after a preposition like "before", "after" or "by" a verb takes -ing ("spent an hour fixing it", "before making a choice").', zh: '在 spend time 后面，以及 before、after、by 这类介词后面，动词用 -ing 形式（spent an hour fixing it，before making a choice）。' },
 };
