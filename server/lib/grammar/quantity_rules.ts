@@ -1,22 +1,19 @@
 // How many, said the way English says it: "almost" tells how near, it is no
-// determiner ("almost people" means "most people"); the plural of "person" in
-// a count is "people"; "why not" takes its verb bare; more than one person
-// are "good friends", not "good friend".
+// determiner ("almost people" means "most people"); more than one person are
+// "good friends", not "good friend". ("six persons" and "why not to" are the
+// phrase rules'.)
 
 import type { RuleNote, RuleResult } from './learner_rules.ts';
-import { isVerbBase, pluralNoun, pluralOf } from './lm_rules.ts';
+import { pluralNoun, pluralOf } from './lm_rules.ts';
 
 export const quantityNotes: Record<string, RuleNote> = {
   almost: { en: '"Almost" does not go straight before a noun: say "most people" or "almost all people".', zh: 'almost 不能直接放在名词前：说 most people 或 almost all people。' },
-  people: { en: 'The plural of "person" in a count is "people" ("three people").', zh: '表示人数时 person 的复数用 people（three people）。' },
   roles: { en: 'Two or more people are named in the plural: "we are good friends", "they are students".', zh: '说两个以上的人是什么时，名词用复数：we are good friends，they are students。' },
-  whyNot: { en: '"Why not" takes a verb with no "to" ("Why not ask him?").', zh: 'why not 后面直接跟动词原形，不加 to（Why not ask him?）。' },
 };
 
 const pluralWords = new Set(['people', 'children', 'men', 'women']);
 // Words after which "almost" opens a subject or an object: not "is almost", where it tells how near a thing is.
 const opensNounPhrase = /(?:^|[,;:] |\b(?:and|but|or|so|because|that|when|if|as|for|of|to|in|with|among|by|from) )$/i;
-const counts = 'two three four five six seven eight nine ten twenty hundred many several few more other some [0-9]+';
 
 // What people are to each other or by their work: nouns that name one person.
 const roleNouns = 'friend pal student teacher doctor nurse engineer worker classmate colleague neighbour neighbor partner player member fan cousin twin sibling roommate teammate'.split(' ');
@@ -33,20 +30,9 @@ export function applyQuantityRules(input: string): RuleResult {
     fired.add('almost');
     return `${a === 'A' ? 'M' : 'm'}ost ${noun}`;
   });
-  // "three persons", "many persons": not "the persons named", the law's word.
-  s = s.replace(new RegExp(`\\b(${counts.split(' ').join('|')}) persons\\b`, 'gi'), (_m, count: string) => {
-    fired.add('people');
-    return `${count} people`;
-  });
   s = s.replace(pluralRole, (_m, before: string, noun: string) => {
     fired.add('roles');
     return `${before}${pluralOf(noun)}`;
-  });
-  // "Why not to ask him?": "Why not ask him?"
-  s = s.replace(/\b([Ww]hy not) to ([a-z]+)\b/g, (m, why: string, verb: string) => {
-    if (!isVerbBase(verb)) return m;
-    fired.add('whyNot');
-    return `${why} ${verb}`;
   });
   return { text: s, notes: [...fired].map((k) => quantityNotes[k]!) };
 }
