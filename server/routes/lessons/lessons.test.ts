@@ -161,8 +161,9 @@ describe('lesson turns', () => {
     const [, camera] = await play(['I am flying to Tokyo', 'I will pack my camera']);
     const [, passport] = await play(['I am flying to Oslo', 'Only my passport']);
     const [missed] = await play(['My cat is called Tom']);
-    expect(camera).toContain('Good thinking: camera is a must.');
-    expect(passport).toContain('Good thinking: passport is a must.');
+    // The reply's own check may give the noun its article ("the camera is a must").
+    expect(camera).toMatch(/Good thinking: (the )?camera is a must\./);
+    expect(passport).toMatch(/Good thinking: (the )?passport is a must\./);
     expect(missed).not.toMatch(/pack in your bag/);
   });
 
