@@ -9,6 +9,7 @@ describe('link words and people in general', () => {
     ['It is cheap, but if you want quality, so you pay more.', 'It is cheap, but if you want quality, you pay more.', 'pairedLink'],
     ['He is kind, and, when I ask, so he helps.', 'He is kind, and, when I ask, he helps.', 'pairedLink'],
     ['I was late. Once the bus came, so I got on.', 'I was late. Once the bus came, I got on.', 'pairedLink'],
+    ['When I opened the door, then I saw the cat.', 'When I opened the door, I saw the cat.', 'pairedLink'],
     ['The job is hard for young person.', 'The job is hard for young people.', 'peopleInGeneral'],
     ['Grandparents are calmer than younger person.', 'Grandparents are calmer than younger people.', 'peopleInGeneral'],
     ['Stairs are a problem for elderly person, too.', 'Stairs are a problem for elderly people, too.', 'peopleInGeneral'],
@@ -24,6 +25,9 @@ describe('link words and people in general', () => {
     'I stay home when it rains, so I read a lot.',
     'Call me if you can, so we can talk.',
     'We can go, if you want, so we see it.',
+    // "If …, then" is English; "then" after a "when" that opens no clause of the sentence.
+    'If it rains, then we stay home.',
+    'I call him when I can, then I rest.',
     // One person, named so.
     'It is hard for a young person to find a job.',
     'He is stronger than the old person next door.',

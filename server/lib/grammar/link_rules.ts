@@ -1,5 +1,5 @@
 // Link words and people in general: a clause opened by "if" or "when" needs
-// no "so" before the next one, and people spoken of in general are "young
+// no "so" (nor, after "when", "then") before the next one, and people spoken of in general are "young
 // people", not a bare "young person".
 
 import type { RuleNote, RuleResult } from './learner_rules.ts';
@@ -15,6 +15,9 @@ export const linkNotes: Record<string, RuleNote> = {
 // Not "so that", "so much", nor "When he left, so did she", where "so" stands for what was said.
 const ifSo = /(^|[.!?;] |\b(?:[Bb]ut|[Aa]nd),? )((?:[Ii]f|[Ww]hen|[Oo]nce)\b[^.;:!?,]*), so (?!(?:that|much|many|far|long|do|does|did|is|are|was|were|am|have|has|had|can|could|will|would|should|must)\b)(?=[a-zA-Z])/g;
 
+// "When I saw it, then I knew": "when" already tells the time of the next clause. ("If …, then" is English.)
+const whenThen = /(^|[.!?;] |\b(?:[Bb]ut|[Aa]nd),? )([Ww]hen\b[^.;:!?,]*), then (?=[a-zA-Z])/g;
+
 // "than young person", "hard for old person": no "a", "the" or "this" before it, so it means them all.
 const barePerson = /\b(than|for|to|with|among|of|from|about|like) (young|old|older|younger|elderly) person\b(?!['’])/gi;
 
@@ -23,6 +26,10 @@ export function applyLinkRules(input: string): RuleResult {
   let s = input;
   const fired = new Set<string>();
   s = s.replace(ifSo, (_m, before: string, clause: string) => {
+    fired.add('pairedLink');
+    return `${before}${clause}, `;
+  });
+  s = s.replace(whenThen, (_m, before: string, clause: string) => {
     fired.add('pairedLink');
     return `${before}${clause}, `;
   });
