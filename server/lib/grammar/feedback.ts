@@ -16,6 +16,7 @@ import { applyDeterminerRules } from './determiner_rules.ts';
 import { applyPhraseRules } from './phrase_rules.ts';
 import { dropListMarker, mendSpacedHyphens, spellRanges } from './form_rules.ts';
 import { applyQuantityRules } from './quantity_rules.ts';
+import { applyLinkRules } from './link_rules.ts';
 import { applyMissingWordRules } from './missing_words.ts';
 import { fixWorsens } from './fix_guard.ts';
 import { saysItTwice, scrambled } from './word_order.ts';
@@ -763,7 +764,7 @@ export async function correctSentence(input: string, options: FeedbackOptions = 
       const before = s;
       // Phrase shapes first: a word in a learner's order misleads the rules of agreement ("I very like").
       // Number before the article rules: "we are student" wants "students", not "a student".
-      for (const rules of [applyPhraseRules, applyQuantityRules, applyLearnerRules, applyModelRules, applyClauseRules, applyVerbRules, applyDeterminerRules, applyMissingWordRules]) {
+      for (const rules of [applyPhraseRules, applyQuantityRules, applyLinkRules, applyLearnerRules, applyModelRules, applyClauseRules, applyVerbRules, applyDeterminerRules, applyMissingWordRules]) {
         const ruled = rules(s);
         s = ruled.text;
         for (const n of ruled.notes) note(say(n));

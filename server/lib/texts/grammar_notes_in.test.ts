@@ -13,7 +13,7 @@ import { lessonExpressionPath } from '../../routes/lessons/lesson_expression.ts'
 /** Every English reason the check's own rules write: the `en:` of their text pairs. */
 function englishReasons(): string[] {
   const out: string[] = [];
-  for (const file of ['../grammar/learner_rules.ts', '../grammar/lm_rules.ts', '../grammar/clause_rules.ts', '../grammar/phrase_rules.ts', '../grammar/verb_rules.ts', '../grammar/determiner_rules.ts', '../grammar/spelling_slips.ts', '../grammar/feedback.ts', '../grammar/form_rules.ts', '../grammar/quantity_rules.ts', '../grammar/missing_words.ts']) {
+  for (const file of ['../grammar/learner_rules.ts', '../grammar/lm_rules.ts', '../grammar/clause_rules.ts', '../grammar/phrase_rules.ts', '../grammar/verb_rules.ts', '../grammar/determiner_rules.ts', '../grammar/spelling_slips.ts', '../grammar/feedback.ts', '../grammar/form_rules.ts', '../grammar/quantity_rules.ts', '../grammar/link_rules.ts', '../grammar/missing_words.ts']) {
     const source = readFileSync(new URL(file, import.meta.url), 'utf8');
     for (const m of source.matchAll(/\ben: '((?:[^'\\]|\\.)*)'/g)) out.push(m[1]!.replace(/\\'/g, "'"));
   }
