@@ -22,7 +22,7 @@ import { saysItTwice, scrambled } from './word_order.ts';
 import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { swappedNeighbours } from './typo_shapes.ts';
+import { pronouncedWord, swappedNeighbours } from './typo_shapes.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
@@ -313,6 +313,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // A rare word of WordNet's may be meant: its fix must be one the model has read with two words around it
   // ("be careful with", but no "a careful of" for "a carful of").
   if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
+  // A word the recogniser can say is a word in use ("selfie"): a word two letters off is another one, not its slip.
+  if (options.get(best.to)! >= 2 && pronouncedWord(lower)) return null;
   if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
   if (adjectiveWithoutNoun(text, f.start, f.end, best.to)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;

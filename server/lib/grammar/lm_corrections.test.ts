@@ -327,6 +327,11 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['She wants to be a thife when she grows up.', 'She wants to be a thief when she grows up.'],
     ['I fiel tired today.', 'I feel tired today.'],
     ['Open the fiel please.', 'Open the file please.'],
+    // A word the recogniser can say, though the model is too old to know it, is no typo of a word two letters off;
+    // a word one letter off is still its slip.
+    ['I took a selfie with my friend.', 'I took a selfie with my friend.'],
+    ['She sent me a snapchat yesterday.', 'She sent me a snapchat yesterday.'],
+    ['I go to wark every day.', 'I go to work every day.'],
   ])('spells the typed word %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
