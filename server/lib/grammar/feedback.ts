@@ -22,7 +22,7 @@ import { saysItTwice, scrambled } from './word_order.ts';
 import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
-import { pronouncedWord, swappedNeighbours } from './typo_shapes.ts';
+import { pronouncedWord, sameLettersBarOne, swappedNeighbours } from './typo_shapes.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
@@ -315,7 +315,8 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
   // A word the recogniser can say is a word in use ("selfie"): a word two letters off is another one, not its slip.
   if (options.get(best.to)! >= 2 && pronouncedWord(lower)) return null;
-  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
+  // The only word near, typed with its own letters in another order (one more at most), is the word meant.
+  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound) && !(ranked.length === 1 && sameLettersBarOne(lower, best.to))) return null;
   if (adjectiveWithoutNoun(text, f.start, f.end, best.to)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };

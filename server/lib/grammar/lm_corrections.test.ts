@@ -332,6 +332,10 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['I took a selfie with my friend.', 'I took a selfie with my friend.'],
     ['She sent me a snapchat yesterday.', 'She sent me a snapchat yesterday.'],
     ['I go to wark every day.', 'I go to work every day.'],
+    // The only word near, though the model never read it there, is meant where the typo holds its letters (one more
+    // at most); other letters may make another word ("uncertified" or "unverified").
+    ['Those eldlerey hikers rested.', 'Those elderly hikers rested.'],
+    ['Those uncerfied hikers rested.', 'Those uncerfied hikers rested.'],
   ])('spells the typed word %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });

@@ -11,6 +11,14 @@ export function swappedNeighbours(typo: string, word: string): boolean {
   return diffs.length === 2 && diffs[1] === diffs[0]! + 1 && typo[diffs[0]!] === word[diffs[1]!] && typo[diffs[1]!] === word[diffs[0]!];
 }
 
+/** Whether `typo` has the letters of `word`, in any order, or those and one more ("eldlerey", "elderly"). */
+export function sameLettersBarOne(typo: string, word: string): boolean {
+  const a = [...typo].sort().join('');
+  const b = [...word].sort().join('');
+  if (a === b) return true;
+  return a.length === b.length + 1 && [...a].some((_, i) => a.slice(0, i) + a.slice(i + 1) === b);
+}
+
 let spoken: Set<string> | null = null;
 
 /**
