@@ -23,6 +23,7 @@ import { saysItTwice, scrambled } from './word_order.ts';
 import { adjectiveWithoutNoun, apostropheSlips, hyphenedCompounds, runOnWords, sometimesApart, soundalikeSlips } from './spelling_slips.ts';
 import { nameCapitals } from './spoken_form.ts';
 import { englishLm, lmWords, type EnglishLm } from './english_lm.ts';
+import { pronouncedWord, sameLettersBarOne, swappedNeighbours } from './typo_shapes.ts';
 import { soundKey, candidateDistance, closedWords, dictionaryWord, inWordnetCached, rightFormsOf, soundalikeWords, spellingCandidates, textScore } from './lm_choice.ts';
 
 export interface Correction {
@@ -300,7 +301,9 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   const keptBest = oneWord(best.to) ? keptRuns(lower, best.to) : 0;
   // A short word has too few letters for its runs to tell ("oin": "in" or "one").
   const byLetters = lower.length >= 6 && near.length > 0 && near.every((r) => keptBest >= KEPT_BY * keptRuns(lower, r.to.replace(/[ ']/g, '')));
-  if (next && !contraction && !byLetters && bestWord - next.score < lead) return null;
+  // Two letters swapped is a slip of the hand; rivals near it only by the model's reading are two letters off.
+  const bySwap = swappedNeighbours(lower, best.to) && near.every((r) => options.get(r.to)! >= 2);
+  if (next && !contraction && !byLetters && !bySwap && bestWord - next.score < lead) return null;
   // A fix with another first letter that wins only by its sound must be one the model has read after the word
   // before it: "the emotions" for "imotions", but no "First affection" for "effection".
   const rivals = ranked.slice(1).filter((r) => !formsOfOneWord(r.to, best.to));
@@ -311,7 +314,10 @@ function lmSpellingFix(text: string, f: Finding, lm: EnglishLm): Finding['sugges
   // A rare word of WordNet's may be meant: its fix must be one the model has read with two words around it
   // ("be careful with", but no "a careful of" for "a carful of").
   if (slips.length > 0 && !seenInContext(text, f, best.to, lm, 3)) return null;
-  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound)) return null;
+  // A word the recogniser can say is a word in use ("selfie"): a word two letters off is another one, not its slip.
+  if (options.get(best.to)! >= 2 && pronouncedWord(lower)) return null;
+  // The only word near, typed with its own letters in another order (one more at most), is the word meant.
+  if (options.get(best.to)! >= 2 && !seenInContext(text, f, best.to, lm) && !(typedSound.length >= 2 && soundKey(best.to) === typedSound) && !(ranked.length === 1 && sameLettersBarOne(lower, best.to))) return null;
   if (adjectiveWithoutNoun(text, f.start, f.end, best.to)) return null;
   const to = /^[A-Z]/.test(word) ? best.to[0]!.toUpperCase() + best.to.slice(1) : best.to;
   return { kind: FixKind.Replace, text: to };

@@ -204,8 +204,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['They sent letters to the government breaus.', 'breaks', 'bureaus'],
     // Beside a verb in the past, "he want" may be "he wanted" as well as "he wants".
     ['But if he did one machine like that, if he want, he can do another one.', 'wants', 'want'],
-    // An article before a comma ends no phrase, however often the model has read "the".
-    ['Bad people like thife, liar and cheat.', 'the', 'thife'],
+    // An article before a comma ends no phrase, however often the model has read "the": the swapped letters mend it.
+    ['Bad people like thife, liar and cheat.', 'the', 'thief'],
   ])('in %j makes no %j of a word it cannot be sure of', async (sentence, guess, kept) => {
     const got = await correctSentence(sentence, en);
     expect(got.fixed).not.toMatch(new RegExp(`\\b${guess}\\b`));
@@ -318,6 +318,25 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['Mr. and Mrs. Lee came.', 'Mr. and Mrs. Lee came.'],
     ['The delay was 5 ms longer.', 'The delay was 5 ms longer.'],
   ])('mends %j as %j', async (typed, fixed) => {
+    expect((await correctSentence(typed, en)).fixed).toBe(fixed);
+  });
+
+  it.each([
+    // Two letters swapped mends a typo that words two letters off only read about as well as;
+    // a word one letter off that reads better still wins ("fiel" is "feel" before "tired").
+    ['She wants to be a thife when she grows up.', 'She wants to be a thief when she grows up.'],
+    ['I fiel tired today.', 'I feel tired today.'],
+    ['Open the fiel please.', 'Open the file please.'],
+    // A word the recogniser can say, though the model is too old to know it, is no typo of a word two letters off;
+    // a word one letter off is still its slip.
+    ['I took a selfie with my friend.', 'I took a selfie with my friend.'],
+    ['She sent me a snapchat yesterday.', 'She sent me a snapchat yesterday.'],
+    ['I go to wark every day.', 'I go to work every day.'],
+    // The only word near, though the model never read it there, is meant where the typo holds its letters (one more
+    // at most); other letters may make another word ("uncertified" or "unverified").
+    ['Those eldlerey hikers rested.', 'Those elderly hikers rested.'],
+    ['Those uncerfied hikers rested.', 'Those uncerfied hikers rested.'],
+  ])('spells the typed word %j as %j', async (typed, fixed) => {
     expect((await correctSentence(typed, en)).fixed).toBe(fixed);
   });
 
