@@ -9,6 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
+import { broughtInByThere } from './comma_rules.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
@@ -509,6 +510,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       return ', which ';
     }
     if (/[A-Z]/.test(noun) || closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
+    if (broughtInByThere(all.slice(0, at))) return m;
     const before = all.slice(0, at).split(/\s+/).slice(-4, -1).map((x) => x.toLowerCase());
     if (before.some((x) => /^(only|first|last|same|very|one)$/.test(x) || comparativeOf(x, 'est'))) return m;
     // "I wonder which", "they know which": a word after its subject is a verb.

@@ -1,0 +1,23 @@
+// Commas that a few words decide: what "there are" brings in, a list's last item.
+import { describe, expect, it } from 'vitest';
+import { applyModelRules } from './lm_rules.ts';
+
+describe('"which" after a noun that "there are" brings in', () => {
+  it.each([
+    'There are some shops which are open all night.',
+    'I think there may be older drivers which may cause delays.',
+    'We found that there were two roads which were closed.',
+    "There's a park near my house which is very quiet.",
+  ])('says which ones and takes no comma: %j', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+
+  it.each([
+    // A verb or another clause after "there are" ends what it brings in; the noun before "which" is another's.
+    ['There are many people who visit the river which was very cold.', 'There are many people who visit the river, which was very cold.'],
+    ['There is no doubt that we lost the match which was a shame.', 'There is no doubt that we lost the match, which was a shame.'],
+    ['We walked along the river which was very cold.', 'We walked along the river, which was very cold.'],
+  ])('still tells more with a comma: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+});
