@@ -21,3 +21,26 @@ describe('"which" after a noun that "there are" brings in', () => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
 });
+
+describe('a comma before the "etc." or "and so on" that ends a list', () => {
+  it.each([
+    ['We sell shoes, bags and so on.', 'We sell shoes, bags, and so on.'],
+    ['We visited museums, old churches and so forth.', 'We visited museums, old churches, and so forth.'],
+    ['Bring pens, paper etc. to class.', 'Bring pens, paper, etc. to class.'],
+    ['Children play, sing, dance etc. in the park.', 'Children play, sing, dance, etc. in the park.'],
+  ])('%j → %j', (wrong, fixed) => {
+    const result = applyModelRules(wrong);
+    expect(result.text).toBe(fixed);
+    expect(result.notes.some((n) => n.en.includes('and so on'))).toBe(true);
+  });
+
+  it.each([
+    // Its comma there already; no list before "and so on"; a list that "and" has closed before "etc.".
+    'We sell shoes, bags, and so on.',
+    'Bring pens, paper, etc. to class.',
+    'They talked and so on.',
+    'We study maths, and physics etc.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+});

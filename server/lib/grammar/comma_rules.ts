@@ -10,3 +10,16 @@ export function broughtInByThere(before: string): boolean {
   if (!m) return false;
   return !/ (?:that|which|who|where|when|and|or|but|because|if|is|are|was|were|has|have|had)\b/i.test(m[1]!);
 }
+
+/**
+ * A list that closes on "etc." or "and so on" takes a comma before it, as each of
+ * its items does: "bars, clubs and so on" → "bars, clubs, and so on"; "etc."
+ * after a word of the list likewise. "And so on" wants a list before it, a comma
+ * already inside the sentence.
+ */
+export function listEndComma(s: string): string {
+  // A list already closed by "and" ("marketing, and business communication etc.") is left as the learner ended it.
+  let out = s.replace(/(?<=[A-Za-z0-9)]) etc\b/g, (m, at: number) => (/\b(and|or)\b/i.test(s.slice(0, at).split(/\s+/).slice(-3).join(' ')) ? m : ', etc'));
+  out = out.replace(/(, [A-Za-z'-]+(?: [A-Za-z'-]+){0,2}) (and so on|and so forth)\b/g, '$1, $2');
+  return out;
+}

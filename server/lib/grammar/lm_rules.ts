@@ -9,7 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import { broughtInByThere } from './comma_rules.ts';
+import { broughtInByThere, listEndComma } from './comma_rules.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
@@ -347,6 +347,7 @@ export const notes: Record<string, RuleNote> = {
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   theMore: { en: 'The two halves of "the more …, the better …" are parted by a comma ("The more you read, the more you learn").', zh: '“the more …, the better …” 的前后两半之间要加逗号（The more you read, the more you learn）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
+  listEnd: { en: 'A list that ends in "etc." or "and so on" takes a comma before it ("bars, clubs, and so on").', zh: '以 etc. 或 and so on 结尾的列举，前面要加逗号（bars, clubs, and so on）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
   participle: { en: 'After "is", "was" or "be" a verb takes its -ed or -ing form ("is generated").', zh: '在 is、was、be 后面，动词要用 -ed 或 -ing 形式（is generated）。' },
@@ -534,6 +535,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     fired.add('especially');
     return `, ${w} `;
   });
+
+  // "bars, clubs and so on", "relax etc.": a list's closing "etc." or "and so on" takes its comma.
+  const listed = listEndComma(s);
+  if (listed !== s) {
+    s = listed;
+    fired.add('listEnd');
+  }
 
   if (lm) {
     /** The likeliest of the forms, taken when it reads clearly better than the word as it is. */
