@@ -44,3 +44,22 @@ describe('a comma before the "etc." or "and so on" that ends a list', () => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
 });
+
+describe('an opening clause after a link word and its comma', () => {
+  it.each([
+    ['In my opinion, if you try hard you will win.', 'In my opinion, if you try hard, you will win.'],
+    ['However, if we leave now we can catch the bus.', 'However, if we leave now, we can catch the bus.'],
+    ['For example, when the weather is good the children play outside.', 'For example, when the weather is good, the children play outside.'],
+  ])('ends in a comma before the main clause: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // The main clause has its comma already; the clause ends the sentence, or follows the main clause.
+    'In my opinion, if you try hard, you will win.',
+    'I will stay, if you want me to stay.',
+    'For example, when he arrives.',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+});

@@ -23,3 +23,15 @@ export function listEndComma(s: string): string {
   out = out.replace(/(, [A-Za-z'-]+(?: [A-Za-z'-]+){0,2}) (and so on|and so forth)\b/g, '$1, $2');
   return out;
 }
+
+/**
+ * Where an opening "if/when …" clause that follows a sentence's opening link
+ * word or phrase and its comma ends ("In my opinion, if you try it you …"): the
+ * place `clauseEnd` finds in the rest, counted from the sentence's start.
+ */
+export function clauseAfterOpener(s: string, clauseEnd: (rest: string) => number | null): number | null {
+  const m = /^(?:[A-Za-z']+ ){0,3}[A-Za-z']+, (?=(?:if|when|whenever|once|although|though|while|since|unless|because|as|after|before) )/i.exec(s);
+  if (!m) return null;
+  const at = clauseEnd(s.slice(m[0].length));
+  return at === null ? null : at + m[0].length;
+}

@@ -9,7 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import { broughtInByThere, listEndComma } from './comma_rules.ts';
+import { broughtInByThere, clauseAfterOpener, listEndComma } from './comma_rules.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
@@ -422,13 +422,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   });
 
   // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
-  const lead = leadingClauseEnd(s);
+  const lead = leadingClauseEnd(s) ?? clauseAfterOpener(s, leadingClauseEnd);
   if (lead !== null) {
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
   }
   // "When the weather is good the children play": the same before a main clause that opens on a noun.
-  const leadAtNoun = lead === null ? leadingClauseEndAtNoun(s) : null;
+  const leadAtNoun = lead === null ? (leadingClauseEndAtNoun(s) ?? clauseAfterOpener(s, leadingClauseEndAtNoun)) : null;
   if (leadAtNoun !== null) {
     s = `${s.slice(0, leadAtNoun)},${s.slice(leadAtNoun)}`;
     fired.add('lead');
