@@ -63,3 +63,21 @@ describe('an opening clause after a link word and its comma', () => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
 });
+
+describe('an opening clause before "why not"', () => {
+  it.each([
+    ['If you are tired why not rest?', 'If you are tired, why not rest?'],
+    ['To be honest, when the shop is closed why not cook at home?', 'To be honest, when the shop is closed, why not cook at home?'],
+  ])('ends in a comma: %j', (wrong, fixed) => {
+    expect(applyModelRules(wrong).text).toBe(fixed);
+  });
+
+  it.each([
+    // "Why" that a verb asks; no question; the comma there already.
+    'If you ask me why not go?',
+    'If it rains why not.',
+    'If you are tired, why not rest?',
+  ])('leaves %j as it is', (sentence) => {
+    expect(applyModelRules(sentence).text).toBe(sentence);
+  });
+});

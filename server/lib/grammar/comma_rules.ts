@@ -35,3 +35,14 @@ export function clauseAfterOpener(s: string, clauseEnd: (rest: string) => number
   const at = clauseEnd(s.slice(m[0].length));
   return at === null ? null : at + m[0].length;
 }
+
+/**
+ * "If you are tired why not rest?": an opening "if/when" clause before a main
+ * clause that asks "why not" ends in a comma; not where "why" is what a verb
+ * asks or knows ("If you ask why not, …" has its own comma).
+ */
+export function whyNotAfterClause(s: string): string {
+  return s.replace(/^((?:[A-Za-z']+ ){0,3}[A-Za-z']+, )?((?:[Ii]f|[Ww]hen) [A-Za-z']+ [^,;:?!]*?([A-Za-z']+)) (why not [^,;:?!]*\?)$/, (m, opener: string | undefined, clause: string, last: string, question: string) =>
+    /^(ask|asks|asked|know|knows|knew|wonder|wonders|wondered|see|tell|told|explain|explains|understand|say|said|me|him|her|them|us)$/i.test(last) ? m : `${opener ?? ''}${clause}, ${question}`,
+  );
+}

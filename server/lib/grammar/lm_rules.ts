@@ -9,7 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import { broughtInByThere, clauseAfterOpener, listEndComma } from './comma_rules.ts';
+import { broughtInByThere, clauseAfterOpener, listEndComma, whyNotAfterClause } from './comma_rules.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
@@ -438,6 +438,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   if (phraseEnd !== null) {
     s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
     fired.add('phrase');
+  }
+
+  const asked = whyNotAfterClause(s);
+  if (asked !== s) {
+    s = asked;
+    fired.add('lead');
   }
 
   // "The more you know the better you speak": the two halves of "the more …, the better …" stand apart by a comma.
