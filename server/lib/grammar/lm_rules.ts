@@ -9,6 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
+import { broughtInByThere, clauseAfterOpener, listEndComma, whyNotAfterClause } from './comma_rules.ts';
 import type { RuleNote, RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
@@ -346,6 +347,7 @@ export const notes: Record<string, RuleNote> = {
   these: { en: 'Before a plural noun use "these", not "this" ("these cars").', zh: '复数名词前用 these，不用 this（these cars）。' },
   theMore: { en: 'The two halves of "the more …, the better …" are parted by a comma ("The more you read, the more you learn").', zh: '“the more …, the better …” 的前后两半之间要加逗号（The more you read, the more you learn）。' },
   lead: { en: 'An opening "if" or "when" clause ends in a comma ("When I was young, I …").', zh: '句首的 if、when 从句后面要加逗号（When I was young, I …）。' },
+  listEnd: { en: 'A list that ends in "etc." or "and so on" takes a comma before it ("bars, clubs, and so on").', zh: '以 etc. 或 and so on 结尾的列举，前面要加逗号（bars, clubs, and so on）。' },
   small: { en: 'Inside a sentence a word like "the" or "it" starts with a small letter.', zh: '句子中间的 the、it 这类词要小写。' },
   mass: { en: 'A noun that is not counted has no plural ("information", not "informations").', zh: '不可数名词没有复数形式（information，不说 informations）。' },
   participle: { en: 'After "is", "was" or "be" a verb takes its -ed or -ing form ("is generated").', zh: '在 is、was、be 后面，动词要用 -ed 或 -ing 形式（is generated）。' },
@@ -420,13 +422,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   });
 
   // "When I was young I played": a sentence's opening clause ends in a comma before the main clause's subject.
-  const lead = leadingClauseEnd(s);
+  const lead = leadingClauseEnd(s) ?? clauseAfterOpener(s, leadingClauseEnd);
   if (lead !== null) {
     s = `${s.slice(0, lead)},${s.slice(lead)}`;
     fired.add('lead');
   }
   // "When the weather is good the children play": the same before a main clause that opens on a noun.
-  const leadAtNoun = lead === null ? leadingClauseEndAtNoun(s) : null;
+  const leadAtNoun = lead === null ? (leadingClauseEndAtNoun(s) ?? clauseAfterOpener(s, leadingClauseEndAtNoun)) : null;
   if (leadAtNoun !== null) {
     s = `${s.slice(0, leadAtNoun)},${s.slice(leadAtNoun)}`;
     fired.add('lead');
@@ -436,6 +438,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   if (phraseEnd !== null) {
     s = `${s.slice(0, phraseEnd)},${s.slice(phraseEnd)}`;
     fired.add('phrase');
+  }
+
+  const asked = whyNotAfterClause(s);
+  if (asked !== s) {
+    s = asked;
+    fired.add('lead');
   }
 
   // "The more you know the better you speak": the two halves of "the more …, the better …" stand apart by a comma.
@@ -509,6 +517,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       return ', which ';
     }
     if (/[A-Z]/.test(noun) || closedWords.has(noun) || prepositions.has(noun) || !lemmasOf(noun).some((l) => l.pos === 'n') || definedByClause.has(noun)) return m;
+    if (broughtInByThere(all.slice(0, at))) return m;
     const before = all.slice(0, at).split(/\s+/).slice(-4, -1).map((x) => x.toLowerCase());
     if (before.some((x) => /^(only|first|last|same|very|one)$/.test(x) || comparativeOf(x, 'est'))) return m;
     // "I wonder which", "they know which": a word after its subject is a verb.
@@ -532,6 +541,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     fired.add('especially');
     return `, ${w} `;
   });
+
+  // "bars, clubs and so on", "relax etc.": a list's closing "etc." or "and so on" takes its comma.
+  const listed = listEndComma(s);
+  if (listed !== s) {
+    s = listed;
+    fired.add('listEnd');
+  }
 
   if (lm) {
     /** The likeliest of the forms, taken when it reads clearly better than the word as it is. */
