@@ -318,6 +318,10 @@ const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclus
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
 const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
+// "In the past few years", "in the future two weeks": "past" and "future" go on into a stretch of time, no opening of
+// their own ("In the past, few people" is one).
+const countedTime = /^(?:(?:a |the )?(?:few|couple of|several|many|\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|fifty|hundred) )?(?:seconds?|minutes?|hours?|days?|weeks?|weekends?|months?|years?|decades?|century|centuries|semesters?)\b/i;
+const timeGoesOn = (opener: string, rest: string) => /\b(past|future)$/i.test(opener) && countedTime.test(rest);
 
 export const notes: Record<string, RuleNote> = {
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
@@ -399,7 +403,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     // "Yes that's right": after "yes" or "no", "that's" opens the answer.
     // After an adverb of the speaker's view, "that" opens the subject ("Actually, that was").
     const answer = (/^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest)) || (/^(actually|honestly|basically|obviously)$/i.test(opened[0]) && /^that('s| is| was)\b/i.test(rest));
-    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
+    if (!/^[,;:]/.test(rest) && !timeGoesOn(opened[0], rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
