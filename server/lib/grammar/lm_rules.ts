@@ -59,6 +59,27 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
   return true;
 }
 
+/**
+ * The forms a word that is a verb and a noun may take after a form of "be". Going on to its object ("is study
+ * English", "is plan a trip") it is the learner's -ing, or before a name a passive ("is call John"), never a thing
+ * named; before a place or a time ("is cook in a hotel", "is study in London") the -ing and the noun compete, and
+ * before "by" the passive; ending its phrase it is the noun, with its article.
+ */
+function formsAfterBe(be: string, w: string, gap: string, next: string | undefined): { participles: string[]; articles: boolean } {
+  if (!/^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be) || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
+  const lower = next.toLowerCase();
+  // "Every day", "again": how often, which goes with doing, not with a thing named.
+  const goesOn = /^[A-Z][a-z]/.test(next) || /^(a|an|the|this|that|these|those|my|your|his|her|its|our|their|some|me|him|us|them|it|every|each|again|together|alone)$/.test(lower) || !closedWords.has(lower);
+  const before = prepositions.has(lower) || /^(now|today|tonight|here|there)$/.test(lower);
+  if (!goesOn && !before) return { participles: [], articles: true };
+  // "are make products": a common verb with its object is the clause's own verb, whose "be" another rule drops.
+  if (goesOn && commonVerbs.has(w)) return { participles: [], articles: false };
+  // An object after the verb is its own, not the subject's: "is answer the phone" is going on, never done to him.
+  const named = /^[A-Z][a-z]/.test(next);
+  const participles = participlesOf(w).filter((f) => named || (lower === 'by' ? /ed$/ : /ing$/).test(f));
+  return { participles, articles: !goesOn };
+}
+
 /** An adjective that is no verb ("red", "good"; not "light"). */
 export function isPlainAdjective(w: string): boolean {
   const senses = lemmasOf(w);
@@ -789,14 +810,16 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
-          const options = [a, 'the'].map((article) => {
+          const afterBe = head === t ? formsAfterBe(beforeWord, w, s.slice(t.end, next?.start), next?.word) : { participles: [], articles: true };
+          const options = (afterBe.articles ? [a, 'the'] : []).map((article) => {
             const text = `${s.slice(0, head.start)}${article} ${s.slice(head.start)}`;
-            return { text, score: textScore(text, lm) };
+            return { text, score: textScore(text, lm), kind: 'missingArticle', by };
           });
-          const best = options.sort((x, y) => y.score - x.score)[0]!;
-          if (best.score >= now + by) {
+          for (const form of afterBe.participles) options.push({ text: replaceAt(t, form), score: textScore(replaceAt(t, form), lm), kind: 'participle', by: Math.max(by, BETTER_BY) });
+          const best = options.sort((x, y) => y.score - x.score)[0];
+          if (best && best.score >= now + best.by) {
             s = best.text;
-            fired.add('missingArticle');
+            fired.add(best.kind);
             continue;
           }
         }

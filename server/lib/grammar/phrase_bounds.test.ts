@@ -27,3 +27,30 @@ describe.skipIf(!englishLm())('an opening time phrase', () => {
     expect(await fixed(wrong)).toBe(right);
   });
 });
+
+describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
+  it.each([
+    // A word that is a verb and a noun, going on to its object or an adverb: the learner's -ing, never "a study".
+    ['He is study English.', 'He is studying English.'],
+    ['He was study English.', 'He was studying English.'],
+    ['They are study English.', 'They are studying English.'],
+    ['He is study hard.', 'He is studying hard.'],
+    ['He is plan a trip.', 'He is planning a trip.'],
+    ['The dog is name Rex.', 'The dog is named Rex.'],
+    ['He is answer the phone.', 'He is answering the phone.'],
+    // How often goes with doing: no "a dream", and no -ing the model is unsure of either.
+    ['He is dream every night.', 'He is dream every night.'],
+    // Before a place the verb is going on, or the noun is a job: the model chooses, but never the passive.
+    ['My brother is study in London.', 'My brother is studying in London.'],
+    ['He is cook in a hotel.', 'He is a cook in a hotel.'],
+    ['He is guide in the museum.', 'He is a guide in the museum.'],
+    // A noun ending its phrase keeps its article, verb as well or not.
+    ['He is judge.', 'He is a judge.'],
+    ['She is teacher.', 'She is a teacher.'],
+    ['It is test for beginners.', 'It is a test for beginners.'],
+    // A common verb with its object is the clause's verb: "be" goes.
+    ['They are make products.', 'They make products.'],
+  ])('%j is %j', async (wrong, right) => {
+    expect(await fixed(wrong)).toBe(right);
+  });
+});
