@@ -147,6 +147,19 @@ const subject = '(?:I|you|we|they|he|she|it)';
 const notAfter = '(?<!\\b(?:do|does|did|can|could|will|would|should|must|may|might|don\'t|doesn\'t|didn\'t|let|make|made|help|helped) )';
 const numberWords = '(?:two|three|four|five|six|seven|eight|nine|ten|many|several|both|these|those|[2-9]|\\d{2,})';
 
+/**
+ * Whether `w` is a plural noun that the singular noun before it describes ("city parks", "student lives"), given the
+ * word after it ('' at a stop). A plural that is a verb's -s form too is the noun only before a verb of its own
+ * ("student books are"); "student studies hard" has its verb, and "student needs help" may be either.
+ */
+export function describesPlural(w: string, then: string): boolean {
+  if (w === '' || /^(is|was|has|does|goes)$/.test(w)) return false;
+  const senses = lemmasOf(w);
+  if (!senses.some((l) => l.pos === 'n' && l.lemma !== w)) return false;
+  if (!/s$/.test(w) || !senses.some((l) => l.pos === 'v' && l.lemma !== w)) return true;
+  return then === '' || /^(are|were|have|had|will|would|can|could|should|must|may|might|do|did|don't|didn't|aren't|weren't|won't|can't)$/.test(then) || (lemmasOf(then).some((l) => l.pos === 'v' && l.lemma === then) && !lemmasOf(then).some((l) => l.pos === 'n'));
+}
+
 /** Keeps the first letter's case of `like` on `word`. */
 function caseLike(like: string, word: string): string {
   return /^[A-Z]/.test(like) ? word[0]!.toUpperCase() + word.slice(1) : word;
@@ -377,8 +390,9 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '在 can、will、do、did 和 to 后面，动词用原形（can swim）。',
   });
 
-  rule(new RegExp(`\\b(${numberWords}) ([a-z]+)\\b(?! (old|${[...knownNouns].join('|')})\\b)`, 'gi'), (m, count, noun) => {
+  rule(new RegExp(`\\b(${numberWords}) ([a-z]+)\\b(?! (old|${[...knownNouns].join('|')})\\b)(?=(?: ([a-z]+))?(?: ([a-z']+))?)`, 'gi'), (m, count, noun, _known, after, then) => {
     const plural = pluralOf.get(noun!.toLowerCase());
+    if (describesPlural(after!, then!)) return null;
     return plural ? `${count} ${caseLike(noun!, plural)}` : null;
   }, {
     en: 'After a number or "many" the noun is plural ("two apples").',

@@ -9,7 +9,7 @@
 import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { describesPlural, type RuleNote, type RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
 /** A form is taken when the sentence reads this much better (log10) with it. */
@@ -833,7 +833,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const next = tokens[i + 1];
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         // "A lot of" takes an uncountable noun as well ("a lot of opportunity"): there the model must read the plural clearly better.
-        if (tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
+        if (!modifiesPlural(s, t, next) && tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
       }
     }
   }
@@ -842,6 +842,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   const tail = tokensOf(s).slice(-3).map((t) => t.word.toLowerCase());
   if (!/\?\s*$/.test(s) && tail.length === 3 && tail[2] === 'to' && isVerbBase(tail[1]!) && !licensesBareTo.has(tail[1]!) && !subjectsAndModals.has(tail[0]!) && !modals.has(tail[0]!)) fired.add('hanging');
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
+
+/** Whether a noun right before a plural noun describes it ("these student books", "many car owners"): it stays singular. */
+function modifiesPlural(s: string, t: Token, next: Token | undefined): boolean {
+  if (!next || !/^\s+$/.test(s.slice(t.end, next.start)) || next.word !== next.word.toLowerCase()) return false;
+  const then = tokensOf(s.slice(next.end))[0];
+  return describesPlural(next.word, then && /^\s+$/.test(s.slice(next.end, next.end + then.start)) ? then.word.toLowerCase() : '');
 }
 
 // "Some" before a singular noun that is counted names one thing left unsaid ("some day", "some reason"); these

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { correctSentence } from './feedback.ts';
 import { englishLm } from './english_lm.ts';
+import { describesPlural } from './learner_rules.ts';
 
 const en = { learnLan: 'en-US' } as const;
 const fixed = async (s: string) => (await correctSentence(s, en)).fixed;
@@ -52,5 +53,44 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['They are make products.', 'They make products.'],
   ])('%j is %j', async (wrong, right) => {
     expect(await fixed(wrong)).toBe(right);
+  });
+});
+
+describe.skipIf(!englishLm())('a noun before a count word', () => {
+  it.each([
+    // A singular noun describing the plural after it stays singular, whichever rule reads it.
+    ['These student books are new.', 'These student books are new.'],
+    ['Several city parks were closed.', 'Several city parks were closed.'],
+    ['These apple trees are old.', 'These apple trees are old.'],
+    ['Many country roads are narrow.', 'Many country roads are narrow.'],
+    ['Several student visas were late.', 'Several student visas were late.'],
+    ['Many student lives are hard.', 'Many student lives are hard.'],
+    ['These student works are good.', 'These student works are good.'],
+    ['Those country people are kind.', 'Those country people are kind.'],
+    // The noun heading its phrase is plural.
+    ['These book are new.', 'These books are new.'],
+    ['These city are big.', 'These cities are big.'],
+    ['I have many book.', 'I have many books.'],
+    ['Many friend of mine came.', 'Many friends of mine came.'],
+    // A verb's -s form after the noun is its verb, where no verb of a plural subject follows.
+    ['Two student studies hard.', 'Two students study hard.'],
+    ['These problem needs a fix.', 'These problems need a fix.'],
+    ['Many student needs help.', 'Many students need help.'],
+  ])('%j is %j', async (wrong, right) => {
+    expect(await fixed(wrong)).toBe(right);
+  });
+
+  it.each([
+    ['books', 'are', true],
+    ['trees', '', true],
+    ['people', 'came', true],
+    ['lives', 'were', true],
+    ['studies', 'hard', false],
+    ['needs', 'help', false],
+    ['does', 'it', false],
+    ['went', 'home', false],
+    ['', '', false],
+  ] as const)('reads %j before %j as a plural noun: %s', (w, then, plural) => {
+    expect(describesPlural(w, then)).toBe(plural);
   });
 });
