@@ -342,7 +342,17 @@ const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b
 // "In the past few years", "in the future two weeks": "past" and "future" go on into a stretch of time, no opening of
 // their own ("In the past, few people" is one).
 const countedTime = /^(?:(?:a |the )?(?:few|couple of|several|many|\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|fifty|hundred) )?(?:seconds?|minutes?|hours?|days?|weeks?|weekends?|months?|years?|decades?|century|centuries|semesters?)\b/i;
-const timeGoesOn = (opener: string, rest: string) => /\b(past|future)$/i.test(opener) && countedTime.test(rest);
+const timeGoesOn = (opener: string, rest: string) => (/\b(past|future)$/i.test(opener) && countedTime.test(rest)) || nounGoesOn(opener, rest);
+/**
+ * Whether a phrase's last word goes on into a noun, before the main clause's subject: "At first sight I", "in the
+ * future world people", "in the end result it". A bare singular noun that is counted opens no clause of its own.
+ */
+function nounGoesOn(opener: string, rest: string): boolean {
+  const m = /^([a-z]+),? (?:I|you|we|they|he|she|it|there|the|people)\b/.exec(rest);
+  if (!m || !/ /.test(opener)) return false;
+  const noun = m[1]!;
+  return !closedWords.has(noun) && !uncountable.has(noun) && !/s$/.test(noun) && lemmasOf(noun).some((l) => l.pos === 'n' && l.lemma === noun) && !lemmasOf(noun).some((l) => l.pos === 'r');
+}
 
 export const notes: Record<string, RuleNote> = {
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },

@@ -20,6 +20,15 @@ describe.skipIf(!englishLm())('an opening time phrase', () => {
     ['In the past couple of years we moved.', 'In the past couple of years, we moved.'],
     ['In the past 10 years we moved.', 'In the past 10 years, we moved.'],
     ['In the last decade the city grew.', 'In the last decade the city grew.'],
+    // The phrase's last word going on into a counted noun before the subject: the comma comes after the noun.
+    ['At first sight I loved it.', 'At first sight, I loved it.'],
+    ['In the end result it was fine.', 'In the end result, it was fine.'],
+    ['In the future world people will fly.', 'In the future world people will fly.'],
+    // A noun that is not counted, or a subject of its own, opens the main clause after the phrase.
+    ['In the past life was hard.', 'In the past, life was hard.'],
+    ['In the past people walked.', 'In the past, people walked.'],
+    ['In fact everyone I know came.', 'In fact, everyone I know came.'],
+    ['In my opinion people are kind.', 'In my opinion, people are kind.'],
     // "In the past" alone is the phrase, and the comma follows it, also before "few" that counts the subject.
     ['In the past we lived in a village.', 'In the past, we lived in a village.'],
     ['In the future few people will drive.', 'In the future, few people will drive.'],
