@@ -6,7 +6,7 @@
 // Also: a language's or a day's name takes a capital ("english"), and a
 // sentence's opening link word a comma ("However, …").
 
-import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
+import { irregularFormsOf, lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import { describesPlural, type RuleNote, type RuleResult } from './learner_rules.ts';
@@ -76,8 +76,13 @@ function formsAfterBe(be: string, w: string, gap: string, next: string | undefin
   if (goesOn && commonVerbs.has(w)) return { participles: [], articles: false };
   // An object after the verb is its own, not the subject's: "is answer the phone" is going on, never done to him.
   const named = /^[A-Z][a-z]/.test(next);
-  const participles = participlesOf(w).filter((f) => named || (lower === 'by' ? /ed$/ : /ing$/).test(f));
+  const participles = lower === 'by' ? passivesOf(w) : participlesOf(w).filter((f) => named || /ing$/.test(f));
   return { participles, articles: !goesOn };
+}
+
+/** The forms of a verb that may be its passive before "by": "-ed", or one of its own ("sung", "written"; "sang" too, which the model tells apart). */
+function passivesOf(base: string): string[] {
+  return [...participlesOf(base).filter((f) => /ed$/.test(f)), ...irregularFormsOf(base, 'v').filter((f) => !/(ing|s)$/.test(f))];
 }
 
 /** An adjective that is no verb ("red", "good"; not "light"). */
@@ -636,7 +641,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // Not "what they did is reduce", where the verb stands for what was done.
       // A verb of state takes no -ing there ("it is depend on" is "it depends on"), which another rule mends.
       if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !stativeVerbs.has(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
-        const forms = participlesOf(w);
+        const forms = nextWord === 'by' ? passivesOf(w) : participlesOf(w);
         if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
       }
       // "they have develop", "it has change": after "have" a verb is its past participle.

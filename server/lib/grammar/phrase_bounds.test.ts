@@ -58,6 +58,12 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['He is judge.', 'He is a judge.'],
     ['She is teacher.', 'She is a teacher.'],
     ['It is test for beginners.', 'It is a test for beginners.'],
+    // Before "by" the verb is done to the subject: its passive, one of its own where it has one, never its -ing.
+    ['The letter is write by hand.', 'The letter is written by hand.'],
+    ['The song is sing by children.', 'The song is sung by children.'],
+    ['The house was build by my father.', 'The house was built by my father.'],
+    ['The song is sung by children.', 'The song is sung by children.'],
+    ['The town is near by the sea.', 'The town is near by the sea.'],
     // A common verb with its object is the clause's verb: "be" goes.
     ['They are make products.', 'They make products.'],
   ])('%j is %j', async (wrong, right) => {
