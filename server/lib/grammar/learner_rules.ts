@@ -157,7 +157,7 @@ export function describesPlural(w: string, then: string): boolean {
   const senses = lemmasOf(w);
   if (!senses.some((l) => l.pos === 'n' && l.lemma !== w)) return false;
   if (!/s$/.test(w) || !senses.some((l) => l.pos === 'v' && l.lemma !== w)) return true;
-  return then === '' || /^(are|were|have|had|will|would|can|could|should|must|may|might|do|did|don't|didn't|aren't|weren't|won't|can't)$/.test(then) || (lemmasOf(then).some((l) => l.pos === 'v' && l.lemma === then) && !lemmasOf(then).some((l) => l.pos === 'n'));
+  return then === '' || /^(are|were|have|had|will|would|can|could|should|must|may|might|do|did|don't|didn't|aren't|weren't|won't|can't)$/.test(then) || (lemmasOf(then).some((l) => l.pos === 'v') && !lemmasOf(then).some((l) => l.pos === 'n'));
 }
 
 /** Keeps the first letter's case of `like` on `word`. */

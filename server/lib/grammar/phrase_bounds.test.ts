@@ -82,6 +82,8 @@ describe.skipIf(!englishLm())('a noun before a count word', () => {
     ['Many student lives are hard.', 'Many student lives are hard.'],
     ['These student works are good.', 'These student works are good.'],
     ['Those country people are kind.', 'Those country people are kind.'],
+    ['Both car companies grew.', 'Both car companies grew.'],
+    ['Two student studies showed it.', 'Two student studies showed it.'],
     // The noun heading its phrase is plural.
     ['These book are new.', 'These books are new.'],
     ['These city are big.', 'These cities are big.'],
@@ -104,6 +106,7 @@ describe.skipIf(!englishLm())('a noun before a count word', () => {
     ['needs', 'help', false],
     ['does', 'it', false],
     ['went', 'home', false],
+    ['companies', 'grew', true],
     ['', '', false],
   ] as const)('reads %j before %j as a plural noun: %s', (w, then, plural) => {
     expect(describesPlural(w, then)).toBe(plural);
