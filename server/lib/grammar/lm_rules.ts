@@ -63,13 +63,14 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
  * The forms a word that is a verb and a noun may take after a form of "be". Going on to its object ("is study
  * English", "is plan a trip") it is the learner's -ing, or before a name a passive ("is call John"), never a thing
  * named; before a place or a time ("is cook in a hotel", "is study in London") the -ing and the noun compete, and
- * before "by" the passive; ending its phrase it is the noun, with its article.
+ * before "by" the passive; ending its phrase it is the noun, with its article. After "do" ("did study hard") it is
+ * the verb itself, which takes no article.
  */
 function formsAfterBe(be: string, w: string, gap: string, next: string | undefined): { participles: string[]; articles: boolean } {
+  if (/^(do|does|did)$/.test(be) && isVerbBase(w) && next && !/[.,;:!?]/.test(gap)) return { participles: [], articles: !doneTo(next) };
   if (!/^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be) || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
   const lower = next.toLowerCase();
-  // "Every day", "again": how often, which goes with doing, not with a thing named.
-  const goesOn = /^[A-Z][a-z]/.test(next) || /^(a|an|the|this|that|these|those|my|your|his|her|its|our|their|some|me|him|us|them|it|every|each|again|together|alone)$/.test(lower) || !closedWords.has(lower);
+  const goesOn = doneTo(next);
   const before = prepositions.has(lower) || /^(now|today|tonight|here|there)$/.test(lower);
   if (!goesOn && !before) return { participles: [], articles: true };
   // "are make products": a common verb with its object is the clause's own verb, whose "be" another rule drops.
@@ -78,6 +79,13 @@ function formsAfterBe(be: string, w: string, gap: string, next: string | undefin
   const named = /^[A-Z][a-z]/.test(next);
   const participles = lower === 'by' ? passivesOf(w) : participlesOf(w).filter((f) => named || /ing$/.test(f));
   return { participles, articles: !goesOn };
+}
+
+/** Whether the word after a verb is what it is done to, or how ("study English", "plan a trip", "study hard", "every day"). */
+function doneTo(next: string): boolean {
+  const lower = next.toLowerCase();
+  // "Every day", "again": how often, which goes with doing, not with a thing named.
+  return /^[A-Z][a-z]/.test(next) || /^(a|an|the|this|that|these|those|my|your|his|her|its|our|their|some|me|him|us|them|it|every|each|again|together|alone)$/.test(lower) || !closedWords.has(lower);
 }
 
 /** The forms of a verb that may be its passive before "by": "-ed", or one of its own ("sung", "written"; "sang" too, which the model tells apart). */

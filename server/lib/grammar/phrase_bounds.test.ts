@@ -54,6 +54,9 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['My brother is study in London.', 'My brother is studying in London.'],
     ['He is cook in a hotel.', 'He is a cook in a hotel.'],
     ['He is guide in the museum.', 'He is a guide in the museum.'],
+    // After "do" the word is the verb, stressed: no article.
+    ['They did study hard.', 'They did study hard.'],
+    ['I did plan a trip.', 'I did plan a trip.'],
     // A noun ending its phrase keeps its article, verb as well or not.
     ['He is judge.', 'He is a judge.'],
     ['She is teacher.', 'She is a teacher.'],
