@@ -66,7 +66,7 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
  * before "by" the passive; ending its phrase it is the noun, with its article. After "do" ("did study hard") it is
  * the verb itself, which takes no article.
  */
-function formsAfterBe(be: string, w: string, gap: string, next: string | undefined): { participles: string[]; articles: boolean } {
+function formsAfterBe(be: string, w: string, gap: string, next: string | undefined, subject = ''): { participles: string[]; articles: boolean } {
   if (/^(do|does|did)$/.test(be) && isVerbBase(w) && next && !/[.,;:!?]/.test(gap)) return { participles: [], articles: !doneTo(next) };
   if (!/^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be) || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
   const lower = next.toLowerCase();
@@ -77,6 +77,8 @@ function formsAfterBe(be: string, w: string, gap: string, next: string | undefin
   if (goesOn && commonVerbs.has(w)) return { participles: [], articles: false };
   // An object after the verb is its own, not the subject's: "is answer the phone" is going on, never done to him.
   const named = /^[A-Z][a-z]/.test(next);
+  // "This is study for my exam": a thing pointed at is named, not doing; "it" may do ("it is rain in the hills").
+  if (!goesOn && lower !== 'by' && /^(this|that|these|those|which|what|there|here)$/i.test(subject)) return { participles: [], articles: true };
   const participles = lower === 'by' ? passivesOf(w) : participlesOf(w).filter((f) => named || /ing$/.test(f));
   return { participles, articles: !goesOn };
 }
@@ -833,7 +835,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
-          const afterBe = head === t ? formsAfterBe(beforeWord, w, s.slice(t.end, next?.start), next?.word) : { participles: [], articles: true };
+          const afterBe = head === t ? formsAfterBe(beforeWord, w, s.slice(t.end, next?.start), next?.word, tokens[tokens.indexOf(head) - 2]?.word) : { participles: [], articles: true };
           const options = (afterBe.articles ? [a, 'the'] : []).map((article) => {
             const text = `${s.slice(0, head.start)}${article} ${s.slice(head.start)}`;
             return { text, score: textScore(text, lm), kind: 'missingArticle', by };

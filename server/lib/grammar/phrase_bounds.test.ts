@@ -54,6 +54,9 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['My brother is study in London.', 'My brother is studying in London.'],
     ['He is cook in a hotel.', 'He is a cook in a hotel.'],
     ['He is guide in the museum.', 'He is a guide in the museum.'],
+    // A thing pointed at is named, not doing; "it" of the weather does.
+    ['This is study for my exam.', 'This is a study for my exam.'],
+    ['It is rain in the hills.', 'It is raining in the hills.'],
     // After "do" the word is the verb, stressed: no article.
     ['They did study hard.', 'They did study hard.'],
     ['I did plan a trip.', 'I did plan a trip.'],
