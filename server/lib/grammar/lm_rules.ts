@@ -654,6 +654,11 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const forms = nextWord === 'by' ? passivesOf(w) : participlesOf(w);
         if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
       }
+      // "you are work in a factory": a noun that takes no article ("work", "use") is a verb before what it does.
+      if (/^(is|are|am|was|were)$/.test(prev) && t.word === w && bareByCustom.has(w) && next && nextAdjacent) {
+        const forms = formsAfterBe(prev, w, ' ', next.word, tokens[i - 2]?.word).participles;
+        if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
+      }
       // "they have develop", "it has change": after "have" a verb is its past participle.
       if (/^(have|has|had)$/.test(prev) && t.word === w && isVerbBase(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
         const forms = participlesOf(w).filter((f) => /ed$/.test(f));

@@ -54,6 +54,10 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['My brother is study in London.', 'My brother is studying in London.'],
     ['He is cook in a hotel.', 'He is a cook in a hotel.'],
     ['He is guide in the museum.', 'He is a guide in the museum.'],
+    // A noun used with no article ("work") is the verb too, before where it is done; not after "this".
+    ['She is work in a bank.', 'She is working in a bank.'],
+    ['This is work for me.', 'This is work for me.'],
+    ['It is time to go.', 'It is time to go.'],
     // A thing pointed at is named, not doing; "it" of the weather does.
     ['This is study for my exam.', 'This is a study for my exam.'],
     ['It is rain in the hills.', 'It is raining in the hills.'],
