@@ -63,7 +63,7 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
  * The forms a word that is a verb and a noun may take after a form of "be". Going on to its object ("is study
  * English", "is plan a trip") it is the learner's -ing, or before a name a passive ("is call John"), never a thing
  * named; before a place or a time ("is cook in a hotel", "is study in London") the -ing and the noun compete, and
- * before "by" the passive; ending its phrase it is the noun, with its article. After "do" ("did study hard") it is
+ * before "by" the passive, before "to" either ("are force to", "is plan to"); ending its phrase it is the noun, with its article. After "do" ("did study hard") it is
  * the verb itself, which takes no article.
  */
 function formsAfterBe(be: string, w: string, gap: string, next: string | undefined, subject = ''): { participles: string[]; articles: boolean } {
@@ -79,7 +79,7 @@ function formsAfterBe(be: string, w: string, gap: string, next: string | undefin
   const named = /^[A-Z][a-z]/.test(next);
   // "This is study for my exam": a thing pointed at is named, not doing; "it" may do ("it is rain in the hills").
   if (!goesOn && lower !== 'by' && /^(this|that|these|those|which|what|there|here)$/i.test(subject)) return { participles: [], articles: true };
-  const participles = lower === 'by' ? passivesOf(w) : participlesOf(w).filter((f) => named || /ing$/.test(f));
+  const participles = lower === 'by' ? passivesOf(w) : lower === 'to' ? [...new Set([...participlesOf(w), ...passivesOf(w)])] : participlesOf(w).filter((f) => named || /ing$/.test(f));
   return { participles, articles: !goesOn };
 }
 

@@ -54,6 +54,10 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     ['My brother is study in London.', 'My brother is studying in London.'],
     ['He is cook in a hotel.', 'He is a cook in a hotel.'],
     ['He is guide in the museum.', 'He is a guide in the museum.'],
+    // Before "to" and its verb, the -ing or the passive: the model chooses, never "a force to".
+    ['Students are force to study.', 'Students are forced to study.'],
+    ['He is plan to go.', 'He is planning to go.'],
+    ['It is use to cut wood.', 'It is used to cut wood.'],
     // A noun used with no article ("work") is the verb too, before where it is done; not after "this".
     ['She is work in a bank.', 'She is working in a bank.'],
     ['This is work for me.', 'This is work for me.'],
