@@ -68,7 +68,10 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
  */
 function formsAfterBe(be: string, w: string, gap: string, next: string | undefined, subject = ''): { participles: string[]; articles: boolean } {
   if (/^(do|does|did)$/.test(be) && isVerbBase(w) && next && !/[.,;:!?]/.test(gap)) return { participles: [], articles: !doneTo(next) };
-  if (!/^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be) || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
+  // "We need plan our trip": after any other word, a verb with its object is a verb too, no thing to count.
+  const beForm = /^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be);
+  if (!beForm && isVerbBase(w) && next && !/[.,;:!?]/.test(gap) && /^(my|your|his|her|our|their|me|him|us|them)$/i.test(next)) return { participles: [], articles: false };
+  if (!beForm || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
   const lower = next.toLowerCase();
   const goesOn = doneTo(next);
   const before = prepositions.has(lower) || /^(now|today|tonight|here|there)$/.test(lower);

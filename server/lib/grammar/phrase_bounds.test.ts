@@ -68,6 +68,10 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
     // After "do" the word is the verb, stressed: no article.
     ['They did study hard.', 'They did study hard.'],
     ['I did plan a trip.', 'I did plan a trip.'],
+    // After another verb, one with its object is a verb too: no "a plan our trip".
+    ['We need plan our trip.', 'We need plan our trip.'],
+    ['He is study his lesson.', 'He is studying his lesson.'],
+    ['We need plan.', 'We need a plan.'],
     // A noun ending its phrase keeps its article, verb as well or not.
     ['He is judge.', 'He is a judge.'],
     ['She is teacher.', 'She is a teacher.'],
