@@ -147,6 +147,9 @@ const subject = '(?:I|you|we|they|he|she|it)';
 const notAfter = '(?<!\\b(?:do|does|did|can|could|will|would|should|must|may|might|don\'t|doesn\'t|didn\'t|let|make|made|help|helped) )';
 const numberWords = '(?:two|three|four|five|six|seven|eight|nine|ten|many|several|both|these|those|[2-9]|\\d{2,})';
 
+/** A question's opening "is" and its subject, before which the verb wants its -ing, never -s ("Is he study …?"). */
+export const askedWithBe = /^(?:(?:why|what|where|when|how|who)\s+)?(?:is|was|isn't|wasn't)\s+(?:he|she|it)\s+$/i;
+
 /**
  * Whether `w` is a plural noun that the singular noun before it describes ("city parks", "student lives"), given the
  * word after it ('' at a stop). A plural that is a verb's -s form too is the noun only before a verb of its own
@@ -285,7 +288,8 @@ export function applyLearnerRules(input: string): RuleResult {
       zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。',
     });
   } else {
-    rule(new RegExp(`${notAfter}\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
+    // "Is he study English?": after a question's "is" the verb wants its -ing, never -s.
+    rule(new RegExp(`${notAfter}(?<!^(?:(?:why|what|where|when|how|who) )?(?:is|was|isn't|wasn't) )\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
       const v = verbByBase.get(verb!.toLowerCase());
       // Beside a verb in the past, "he want" may as well be "he wanted": neither form is sure.
       if (saysPast) return null;

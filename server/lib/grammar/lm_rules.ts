@@ -9,7 +9,7 @@
 import { irregularFormsOf, lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import { describesPlural, type RuleNote, type RuleResult } from './learner_rules.ts';
+import { askedWithBe, describesPlural, type RuleNote, type RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
 /** A form is taken when the sentence reads this much better (log10) with it. */
@@ -732,7 +732,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           !lemmasOf(subjectWord).some((l) => l.pos === 'a' && l.lemma === subjectWord) &&
           (!nounOpener || /[.,;:!?]\s*$/.test(s.slice(nounOpener.end, tokens[i - 2 - skip]!.start)) || clauseOpeners.has(nounOpener.word.toLowerCase())) &&
           !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
-        if (tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
+        if (!askedWithBe.test(s.slice(0, t.start)) && tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".

@@ -89,6 +89,20 @@ describe.skipIf(!englishLm())('a verb or a noun after "be"', () => {
   });
 });
 
+describe.skipIf(!englishLm())('a question opened by "is"', () => {
+  it.each([
+    // The verb after "is" and its subject wants -ing: no rule, nor the checker, puts -s on it.
+    ['Is he study English?', 'Is he study English?'],
+    ['Is she work today?', 'Is she work today?'],
+    ['Where is she live?', 'Where is she live?'],
+    // A statement keeps its agreement, after "is" too.
+    ['The reason is he want money.', 'The reason is he wants money.'],
+    ['She work today.', 'She works today.'],
+  ])('%j is %j', async (wrong, right) => {
+    expect(await fixed(wrong)).toBe(right);
+  });
+});
+
 describe.skipIf(!englishLm())('a noun before a count word', () => {
   it.each([
     // A singular noun describing the plural after it stays singular, whichever rule reads it.
