@@ -3,11 +3,12 @@
 // "yesterday I gone"); such a fix is dropped before it is applied:
 // - a simple past turned into a past participle, unless a form of "have" or
 //   "be" stands before it ("I have went" → "I have gone" is a real fix);
+// - an -s put on the verb of a question opened by "is" ("Is she works?");
 // - a fix after which our learner rules find more to change than before,
 //   unless they only give a mended typo its form.
 
 import { FixKind, applyFinding, problemText, type Finding } from './grammar_checker.ts';
-import { applyLearnerRules, verbTable } from './learner_rules.ts';
+import { applyLearnerRules, askedWithBe, verbTable } from './learner_rules.ts';
 
 const participles = new Set(['gone', 'seen', 'done', 'eaten', 'taken', 'written', 'given', 'known', 'spoken', 'driven', 'ridden', 'swum', 'sung', 'begun', 'flown', 'drunk', 'worn', 'grown', 'become', 'come', 'run', 'broken', 'chosen', 'forgotten', 'gotten', 'fallen', 'stolen', 'shown', 'thrown', 'woken']);
 const simplePasts = new Set(verbTable.map((v) => v[2]).filter((p) => !participles.has(p)));
@@ -22,6 +23,8 @@ export function fixWorsens(text: string, f: Finding): boolean {
     const to = fix.text.trim().toLowerCase();
     const before = Array.from(text).slice(0, f.start).join('');
     if (simplePasts.has(from) && participles.has(to) && !auxiliary.test(before)) return true;
+    // "Is she work today?": the verb after a question's "is" and its subject wants -ing, not -s.
+    if (/s$/.test(to) && !/s$/.test(from) && to.startsWith(from.slice(0, -1)) && askedWithBe.test(before)) return true;
   }
   const fixed = applyFinding(text, f, fix);
   const ruled = applyLearnerRules(fixed);

@@ -147,6 +147,22 @@ const subject = '(?:I|you|we|they|he|she|it)';
 const notAfter = '(?<!\\b(?:do|does|did|can|could|will|would|should|must|may|might|don\'t|doesn\'t|didn\'t|let|make|made|help|helped) )';
 const numberWords = '(?:two|three|four|five|six|seven|eight|nine|ten|many|several|both|these|those|[2-9]|\\d{2,})';
 
+/** A question's opening "is" and its subject, before which the verb wants its -ing, never -s ("Is he study …?"). */
+export const askedWithBe = /^(?:(?:why|what|where|when|how|who)\s+)?(?:is|was|isn't|wasn't)\s+(?:he|she|it)\s+$/i;
+
+/**
+ * Whether `w` is a plural noun that the singular noun before it describes ("city parks", "student lives"), given the
+ * word after it ('' at a stop). A plural that is a verb's -s form too is the noun only before a verb of its own
+ * ("student books are"); "student studies hard" has its verb, and "student needs help" may be either.
+ */
+export function describesPlural(w: string, then: string): boolean {
+  if (w === '' || /^(is|was|has|does|goes)$/.test(w)) return false;
+  const senses = lemmasOf(w);
+  if (!senses.some((l) => l.pos === 'n' && l.lemma !== w)) return false;
+  if (!/s$/.test(w) || !senses.some((l) => l.pos === 'v' && l.lemma !== w)) return true;
+  return then === '' || /^(are|were|have|had|will|would|can|could|should|must|may|might|do|did|don't|didn't|aren't|weren't|won't|can't)$/.test(then) || (lemmasOf(then).some((l) => l.pos === 'v') && !lemmasOf(then).some((l) => l.pos === 'n'));
+}
+
 /** Keeps the first letter's case of `like` on `word`. */
 function caseLike(like: string, word: string): string {
   return /^[A-Z]/.test(like) ? word[0]!.toUpperCase() + word.slice(1) : word;
@@ -272,7 +288,8 @@ export function applyLearnerRules(input: string): RuleResult {
       zh: '句子说的是过去的事，动词要用过去式（yesterday I went）。',
     });
   } else {
-    rule(new RegExp(`${notAfter}\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
+    // "Is he study English?": after a question's "is" the verb wants its -ing, never -s.
+    rule(new RegExp(`${notAfter}(?<!^(?:(?:why|what|where|when|how|who) )?(?:is|was|isn't|wasn't) )\\b(he|she|it) ([a-z]+)\\b`, 'gi'), (m, who, verb) => {
       const v = verbByBase.get(verb!.toLowerCase());
       // Beside a verb in the past, "he want" may as well be "he wanted": neither form is sure.
       if (saysPast) return null;
@@ -377,8 +394,9 @@ export function applyLearnerRules(input: string): RuleResult {
     zh: '在 can、will、do、did 和 to 后面，动词用原形（can swim）。',
   });
 
-  rule(new RegExp(`\\b(${numberWords}) ([a-z]+)\\b(?! (old|${[...knownNouns].join('|')})\\b)`, 'gi'), (m, count, noun) => {
+  rule(new RegExp(`\\b(${numberWords}) ([a-z]+)\\b(?! (old|${[...knownNouns].join('|')})\\b)(?=(?: ([a-z]+))?(?: ([a-z']+))?)`, 'gi'), (m, count, noun, _known, after, then) => {
     const plural = pluralOf.get(noun!.toLowerCase());
+    if (describesPlural(after!, then!)) return null;
     return plural ? `${count} ${caseLike(noun!, plural)}` : null;
   }, {
     en: 'After a number or "many" the noun is plural ("two apples").',

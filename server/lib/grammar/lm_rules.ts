@@ -6,11 +6,11 @@
 // Also: a language's or a day's name takes a capital ("english"), and a
 // sentence's opening link word a comma ("However, …").
 
-import { lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
+import { irregularFormsOf, lemmasOf as wordnetLemmas, taggedCounts } from '../word_books/wordnet.ts';
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
 import { broughtInByThere, clauseAfterOpener, listEndComma, whyNotAfterClause } from './comma_rules.ts';
-import type { RuleNote, RuleResult } from './learner_rules.ts';
+import { askedWithBe, describesPlural, type RuleNote, type RuleResult } from './learner_rules.ts';
 import { nameCapitals } from './spoken_form.ts';
 
 /** A form is taken when the sentence reads this much better (log10) with it. */
@@ -58,6 +58,45 @@ function isBareCountNoun(w: string, written: string, next: string | undefined): 
   // "have job interview": the article goes before the whole compound, which the next word may still continue.
   if (next && /^[a-z]+$/.test(next) && !closedWords.has(next) && lemmasOf(next).some((l) => l.pos === 'n') && !lemmasOf(next).some((l) => l.pos === 'r')) return false;
   return true;
+}
+
+/**
+ * The forms a word that is a verb and a noun may take after a form of "be". Going on to its object ("is study
+ * English", "is plan a trip") it is the learner's -ing, or before a name a passive ("is call John"), never a thing
+ * named; before a place or a time ("is cook in a hotel", "is study in London") the -ing and the noun compete, and
+ * before "by" the passive, before "to" either ("are force to", "is plan to"); ending its phrase it is the noun, with its article. After "do" ("did study hard") it is
+ * the verb itself, which takes no article.
+ */
+function formsAfterBe(be: string, w: string, gap: string, next: string | undefined, subject = ''): { participles: string[]; articles: boolean } {
+  if (/^(do|does|did)$/.test(be) && isVerbBase(w) && next && !/[.,;:!?]/.test(gap)) return { participles: [], articles: !doneTo(next) };
+  // "We need plan our trip": after any other word, a verb with its object is a verb too, no thing to count.
+  const beForm = /^(is|are|am|was|were|be|been|being|isn't|aren't|wasn't|weren't)$/.test(be);
+  if (!beForm && isVerbBase(w) && next && !/[.,;:!?]/.test(gap) && /^(my|your|his|her|our|their|me|him|us|them)$/i.test(next)) return { participles: [], articles: false };
+  if (!beForm || !isVerbBase(w) || !next || /[.,;:!?]/.test(gap)) return { participles: [], articles: true };
+  const lower = next.toLowerCase();
+  const goesOn = doneTo(next);
+  const before = prepositions.has(lower) || /^(now|today|tonight|here|there)$/.test(lower);
+  if (!goesOn && !before) return { participles: [], articles: true };
+  // "are make products": a common verb with its object is the clause's own verb, whose "be" another rule drops.
+  if (goesOn && commonVerbs.has(w)) return { participles: [], articles: false };
+  // An object after the verb is its own, not the subject's: "is answer the phone" is going on, never done to him.
+  const named = /^[A-Z][a-z]/.test(next);
+  // "This is study for my exam": a thing pointed at is named, not doing; "it" may do ("it is rain in the hills").
+  if (!goesOn && lower !== 'by' && /^(this|that|these|those|which|what|there|here)$/i.test(subject)) return { participles: [], articles: true };
+  const participles = lower === 'by' ? passivesOf(w) : lower === 'to' ? [...new Set([...participlesOf(w), ...passivesOf(w)])] : participlesOf(w).filter((f) => named || /ing$/.test(f));
+  return { participles, articles: !goesOn };
+}
+
+/** Whether the word after a verb is what it is done to, or how ("study English", "plan a trip", "study hard", "every day"). */
+function doneTo(next: string): boolean {
+  const lower = next.toLowerCase();
+  // "Every day", "again": how often, which goes with doing, not with a thing named.
+  return /^[A-Z][a-z]/.test(next) || /^(a|an|the|this|that|these|those|my|your|his|her|its|our|their|some|me|him|us|them|it|every|each|again|together|alone)$/.test(lower) || !closedWords.has(lower);
+}
+
+/** The forms of a verb that may be its passive before "by": "-ed", or one of its own ("sung", "written"; "sang" too, which the model tells apart). */
+function passivesOf(base: string): string[] {
+  return [...participlesOf(base).filter((f) => /ed$/.test(f)), ...irregularFormsOf(base, 'v').filter((f) => !/(ing|s)$/.test(f))];
 }
 
 /** An adjective that is no verb ("red", "good"; not "light"). */
@@ -319,6 +358,20 @@ const openerPhrases = ['for example', 'for instance', 'in addition', 'in conclus
 // A comma after "Also" or "First" only before a subject; "Also important is", "First we" reads either way.
 const subjectStart = /^(I|you|we|they|he|she|it|the|a|an|this|that|these|those|there|people|my|our|their|his|her|most|many|some|students|children|if|when|in|if)\b/i;
 const openerRe = new RegExp(`^(${[...openerPhrases, ...openers].sort((a, b) => b.length - a.length).join('|')})(?= )`, 'i');
+// "In the past few years", "in the future two weeks": "past" and "future" go on into a stretch of time, no opening of
+// their own ("In the past, few people" is one).
+const countedTime = /^(?:(?:a |the )?(?:few|couple of|several|many|\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|fifty|hundred) )?(?:seconds?|minutes?|hours?|days?|weeks?|weekends?|months?|years?|decades?|century|centuries|semesters?)\b/i;
+const timeGoesOn = (opener: string, rest: string) => (/\b(past|future)$/i.test(opener) && countedTime.test(rest)) || nounGoesOn(opener, rest);
+/**
+ * Whether a phrase's last word goes on into a noun, before the main clause's subject: "At first sight I", "in the
+ * future world people", "in the end result it". A bare singular noun that is counted opens no clause of its own.
+ */
+function nounGoesOn(opener: string, rest: string): boolean {
+  const m = /^([a-z]+),? (?:I|you|we|they|he|she|it|there|the|people)\b/.exec(rest);
+  if (!m || !/ /.test(opener)) return false;
+  const noun = m[1]!;
+  return !closedWords.has(noun) && !uncountable.has(noun) && !/s$/.test(noun) && lemmasOf(noun).some((l) => l.pos === 'n' && l.lemma === noun) && !lemmasOf(noun).some((l) => l.pos === 'r');
+}
 
 export const notes: Record<string, RuleNote> = {
   plural: { en: 'A plural subject takes a plural verb ("people tend").', zh: '复数主语后的动词用复数形式（people tend）。' },
@@ -401,7 +454,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
     // "Yes that's right": after "yes" or "no", "that's" opens the answer.
     // After an adverb of the speaker's view, "that" opens the subject ("Actually, that was").
     const answer = (/^(yes|no)$/i.test(opened[0]) && /^that('s| is)\b/i.test(rest)) || (/^(actually|honestly|basically|obviously)$/i.test(opened[0]) && /^that('s| is| was)\b/i.test(rest));
-    if (!/^[,;:]/.test(rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
+    if (!/^[,;:]/.test(rest) && !timeGoesOn(opened[0], rest) && (!bare || subjectStart.test(rest)) && (answer || !/^(of|to|and|that|is|was|are|,)\b/i.test(rest))) {
       s = `${opened[0]},${s.slice(opened[0].length)}`;
       fired.add('comma');
     }
@@ -617,7 +670,12 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
       // Not "what they did is reduce", where the verb stands for what was done.
       // A verb of state takes no -ing there ("it is depend on" is "it depends on"), which another rule mends.
       if (/^(is|are|was|were|be|been|being)$/.test(prev) && !/^(do|does|did)$/.test(before ?? '') && t.word === w && isVerbBase(w) && !stativeVerbs.has(w) && !isNoun(w) && !lemmasOf(w).some((l) => l.pos === 'a' || l.pos === 'r')) {
-        const forms = participlesOf(w);
+        const forms = nextWord === 'by' ? passivesOf(w) : participlesOf(w);
+        if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
+      }
+      // "you are work in a factory": a noun that takes no article ("work", "use") is a verb before what it does.
+      if (/^(is|are|am|was|were)$/.test(prev) && t.word === w && bareByCustom.has(w) && next && nextAdjacent) {
+        const forms = formsAfterBe(prev, w, ' ', next.word, tokens[i - 2]?.word).participles;
         if (forms.length > 0 && tryForm(t, forms, 'participle')) continue;
       }
       // "they have develop", "it has change": after "have" a verb is its past participle.
@@ -690,7 +748,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
           !lemmasOf(subjectWord).some((l) => l.pos === 'a' && l.lemma === subjectWord) &&
           (!nounOpener || /[.,;:!?]\s*$/.test(s.slice(nounOpener.end, tokens[i - 2 - skip]!.start)) || clauseOpeners.has(nounOpener.word.toLowerCase())) &&
           !/\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|ask|asks|request|requests)\b(?:\s+that)?\s+\S+\s+\S+\s+\S*$/i.test(s.slice(0, t.start));
-        if (tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
+        if (!askedWithBe.test(s.slice(0, t.start)) && tryForm(t, thirdPerson(w), 'singular', opensClause || nounOpensClause ? -2 * NUMBER_SLACK : BETTER_BY)) continue;
       }
       // "to reduced", "will planing", "can helps": a modal or "to" before a verb not in its base form.
       // "may subjects is": a noun that is the subject of the next verb, after a misspelt "many".
@@ -801,14 +859,16 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         if (before && /^\s+$/.test(s.slice(before.end, head.start)) && (afterBe || takesArticleAfter(beforeWord, w))) {
           const now = textScore(s, lm);
           const a = /^[aeio]|^u(?!ni|s[eu]|r[aeiou])|^hour|^honest/i.test(head.word) ? 'an' : 'a';
-          const options = [a, 'the'].map((article) => {
+          const afterBe = head === t ? formsAfterBe(beforeWord, w, s.slice(t.end, next?.start), next?.word, tokens[tokens.indexOf(head) - 2]?.word) : { participles: [], articles: true };
+          const options = (afterBe.articles ? [a, 'the'] : []).map((article) => {
             const text = `${s.slice(0, head.start)}${article} ${s.slice(head.start)}`;
-            return { text, score: textScore(text, lm) };
+            return { text, score: textScore(text, lm), kind: 'missingArticle', by };
           });
-          const best = options.sort((x, y) => y.score - x.score)[0]!;
-          if (best.score >= now + by) {
+          for (const form of afterBe.participles) options.push({ text: replaceAt(t, form), score: textScore(replaceAt(t, form), lm), kind: 'participle', by: Math.max(by, BETTER_BY) });
+          const best = options.sort((x, y) => y.score - x.score)[0];
+          if (best && best.score >= now + best.by) {
             s = best.text;
-            fired.add('missingArticle');
+            fired.add(best.kind);
             continue;
           }
         }
@@ -822,7 +882,7 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
         const next = tokens[i + 1];
         const last = !next || closedWords.has(next.word.toLowerCase()) || /[.,;:!?]/.test(s.slice(t.end, next.start));
         // "A lot of" takes an uncountable noun as well ("a lot of opportunity"): there the model must read the plural clearly better.
-        if (tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
+        if (!modifiesPlural(s, t, next) && tryForm(t, pluralOf(w), 'count', ofMany ? 2 * BETTER_BY : last ? -NUMBER_SLACK : BETTER_BY)) continue;
       }
     }
   }
@@ -831,6 +891,13 @@ export function applyModelRules(input: string, lm: EnglishLm | null = englishLm(
   const tail = tokensOf(s).slice(-3).map((t) => t.word.toLowerCase());
   if (!/\?\s*$/.test(s) && tail.length === 3 && tail[2] === 'to' && isVerbBase(tail[1]!) && !licensesBareTo.has(tail[1]!) && !subjectsAndModals.has(tail[0]!) && !modals.has(tail[0]!)) fired.add('hanging');
   return { text: s, notes: [...fired].map((k) => notes[k]!) };
+}
+
+/** Whether a noun right before a plural noun describes it ("these student books", "many car owners"): it stays singular. */
+function modifiesPlural(s: string, t: Token, next: Token | undefined): boolean {
+  if (!next || !/^\s+$/.test(s.slice(t.end, next.start)) || next.word !== next.word.toLowerCase()) return false;
+  const then = tokensOf(s.slice(next.end))[0];
+  return describesPlural(next.word, then && /^\s+$/.test(s.slice(next.end, next.end + then.start)) ? then.word.toLowerCase() : '');
 }
 
 // "Some" before a singular noun that is counted names one thing left unsaid ("some day", "some reason"); these

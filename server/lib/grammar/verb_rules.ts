@@ -7,7 +7,7 @@
 
 import { englishLm, type EnglishLm } from './english_lm.ts';
 import { closedWords, dictionaryWord, textScore } from './lm_choice.ts';
-import type { RuleResult } from './learner_rules.ts';
+import { describesPlural, type RuleResult } from './learner_rules.ts';
 import { notes as clauseNotes } from './clause_rules.ts';
 import { irregularFormsOf } from '../word_books/wordnet.ts';
 import { commonVerbs, isNoun, isPlainAdjective, isVerbBase, lemmasOf, notes as modelNotes, participlesOf, pluralNoun, pluralOf, tellsOfThePast, thirdPerson, tokensOf, uncountable, verbBases, withCase, type Token } from './lm_rules.ts';
@@ -158,6 +158,9 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     const n = noun.word;
     if (!countWords.test(c.word.toLowerCase()) || !gap(c, noun) || !gap(noun, t) || n !== n.toLowerCase() || /s$/.test(n) || closedWords.has(n) || uncountable.has(n)) continue;
     if (!lemmasOf(n).some((l) => l.pos === 'n' && l.lemma === n) || lemmasOf(n).some((l) => l.pos === 'a') || t.word !== t.word.toLowerCase() || !verbOnlyThird(t.word)) continue;
+    // "these student lives are": the noun describes a plural noun, the subject, whose verb follows.
+    const then = tokens[i + 1] && gap(t, tokens[i + 1]!) ? tokens[i + 1]!.word.toLowerCase() : '';
+    if (then !== '' && describesPlural(t.word, then)) continue;
     const base = verbBases(t.word).find((b) => thirdPerson(b) === t.word)!;
     const text = s.slice(0, noun.start) + pluralOf(n) + ' ' + base + s.slice(t.end);
     if (dictionaryWord(pluralOf(n), lm) && textScore(text, lm) >= textScore(s, lm) - SLACK) {
