@@ -90,13 +90,14 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
   if (!lm) return { text: s, notes: [] };
   const gap = (a: Token, b: Token) => /^\s+$/.test(s.slice(a.end, b.start));
   /** The sentence without the words `from` to `to`, taken where the model reads it no more than SLACK worse. */
-  const drop = (from: Token, to: Token, kind: keyof typeof notes): boolean => {
-    const text = s.slice(0, from.start).replace(/\s+$/, '') + s.slice(to.end);
+  // A wording is taken when the model reads it no more than SLACK worse than the learner's.
+  const take = (text: string, kind: keyof typeof notes): boolean => {
     if (textScore(text, lm) < textScore(s, lm) - SLACK) return false;
     s = text;
     fired.add(kind);
     return true;
   };
+  const drop = (from: Token, to: Token, kind: keyof typeof notes): boolean => take(s.slice(0, from.start).replace(/\s+$/, '') + s.slice(to.end), kind);
 
   for (let i = 1; i < 200; i++) {
     const tokens = tokensOf(s);
@@ -144,10 +145,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     // "one of the plans that has": the one may be meant; "… that is why" opens a clause of its own.
     if (/^(of|among)$/i.test(tokens[i - 4]?.word ?? '') || (relWord === 'that' && /^(is|was)$/.test(t.word) && /^(why|to|how|what|because|the|a|an|not|all)$/i.test(tokens[i + 1]?.word ?? ''))) continue;
     const text = s.slice(0, t.start) + to + s.slice(t.end);
-    if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
-      s = text;
-      fired.add('relative');
-    }
+    take(text, 'relative');
   }
 
   // "these problem occurs": a count word before a singular noun and a verb with -s; both take the plural.
@@ -163,10 +161,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     if (then !== '' && describesPlural(t.word, then)) continue;
     const base = verbBases(t.word).find((b) => thirdPerson(b) === t.word)!;
     const text = s.slice(0, noun.start) + pluralOf(n) + ' ' + base + s.slice(t.end);
-    if (dictionaryWord(pluralOf(n), lm) && textScore(text, lm) >= textScore(s, lm) - SLACK) {
-      s = text;
-      fired.add('count');
-    }
+    if (dictionaryWord(pluralOf(n), lm)) take(text, 'count');
   }
 
   // "The industry of the fish affect the animals": a singular noun opening its clause is the subject, whatever
@@ -196,10 +191,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
       const opens = !opener || /[.,;:!?]\s*$/.test(s.slice(opener.end, det.start)) || clauseOpeners.test(opener.word);
       if (!opens || /\b(suggest|suggests|suggested|insist|insists|insisted|demand|demands|recommend|recommends|require|requires|request|requests)\b/i.test(s.slice(0, t.start))) continue;
       const text = s.slice(0, t.start) + thirdPerson(w) + s.slice(t.end);
-      if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
-        s = text;
-        fired.add('singular');
-      }
+      take(text, 'singular');
     }
   }
 
@@ -279,10 +271,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     const to = { are: 'is', were: 'was', have: 'has', do: 'does', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't", "haven't": "hasn't" }[m[3]!]!;
     const at = m.index! + noun.length + m[2]!.length;
     const text = s.slice(0, at) + to + s.slice(at + m[3]!.length);
-    if (textScore(text, lm) >= textScore(s, lm) - SLACK) {
-      s = text;
-      fired.add('relative');
-    }
+    take(text, 'relative');
   }
 
   // "The number of cars would be decrease": a change that happens by itself needs no "be" after a modal. Before
