@@ -278,7 +278,7 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   ['preposition', new RegExp(`\\b([Ii]|[Yy]ou|[Hh]e|[Ss]he|[Ww]e|[Tt]hey|[Ww]ho|to|will|would|can|could|should|want|wants|wanted|decided) (marry|marries|married) (?:with|to) (?=(?:${determinerWords}|him|her|me|them|someone|somebody|[A-Z][a-z]+)\\b)(?!(?:a|an) (?:child|baby|son|daughter)\\b)`, 'g'), (m) => [`${m[1]} ${m[2]} `]],
   // "protect the nature and the animals": nature in general takes no "the" ("the nature of the job" keeps it).
   ['noArticle', /\b(?<!\bof )([Tt]he) nature\b(?= (?:and|or|but|for|in|on|at|with|from|by|is|was|will|can|should|must|has|gives|needs|around)\b)/g, (m) => [/^T/.test(m[1]!) ? 'Nature' : 'nature']],
-  // "too hard to an old person do", "easy to a child to learn": the one an adjective holds for takes "for", and the
+  // "too heavy to a small child lift", "easy to a child to learn": the one an adjective holds for takes "for", and the
   // verb after it "to".
   ['preposition', new RegExp(`\\b(${forAdjectives}) to ((?:${personWords})|(?:a|an|the|my|your|his|her|our|their) (?:(?!to\\b)[a-z]+ )?(?!to\\b)[a-z]+) (?:to )?([a-z]+)\\b`, 'gi'), (m) => {
     const words = m[2]!.toLowerCase().split(' ');
@@ -324,7 +324,7 @@ const sureWordings: ReadonlyArray<readonly [kind: string, re: RegExp, rewrite: R
   ['preposition', /\b(resemble|resembles|resembled|resembling) (?:to|with)\b/gi, (m) => [m[1]!]],
   ['preposition', /\b(oppose|opposes) to\b(?= (?:the|a|an|this|that|these|those|my|your|his|her|our|their|it|him|them)\b)/gi, (m) => [m[1]!]],
   ['preposition', /\b(contacted|contacting|(?:to|will|can|could|should|must|please|I|we|they|you) contact) with\b(?= (?:the|a|an|my|your|his|her|our|their|him|her|them|me|us|you|[A-Z][a-z]+)\b)/g, (m) => [m[1]!]],
-  // "problems to another people": "another" counts one; more than one are "other".
+  // "gifts to another people": "another" counts one; more than one are "other".
   ['each', /\b([Aa])nother (people|children|men|women)\b/g, (m) => [`${m[1] === 'A' ? 'O' : 'o'}ther ${m[2]}`, `${m[1]}nother ${({ people: 'person', children: 'child', men: 'man', women: 'woman' } as Record<string, string>)[m[2]!]}`]],
   // "All of people", "many of students": "of" after a count word takes a determiner ("many of the students"), or goes;
   // not before another noun the plural may belong to ("many of cars' faults").

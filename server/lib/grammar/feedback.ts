@@ -82,7 +82,7 @@ const wordSenses = (w: string) => new Set(lemmasOf(w).map((l) => l.pos));
 
 /**
  * Whether a word said twice is two words of the sentence: the object of the
- * verb before and the subject after ("if they fire you you will", "showed you
+ * verb before and the subject after ("if they call you you should", "showed you
  * you were"), an object and a possessive ("gave her her book"), "that" and the
  * pronoun it opens ("told him that that was"), or the past perfect of "have".
  */

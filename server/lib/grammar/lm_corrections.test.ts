@@ -77,7 +77,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['We believe, that the plan will work.', 'We believe that the plan will work.'],
     ['im sure u know it', "I'm sure you know it."],
     ['We begin to share a information with them.', 'We begin to share information with them.'],
-    ['They will become an experts in those areas.', 'They will become experts in those areas.'],
+    ['They will soon become an experts in these fields.', 'They will soon become experts in these fields.'],
     ['It was long and the price was to high for us.', 'It was long and the price was too high for us.'],
     // A singular noun after its determiner, opening a clause, is surely the subject.
     ['When my friend come, we eat.', 'When my friend comes, we eat.'],
@@ -125,7 +125,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Biomechanics is a science.',
     'We know that prescribed burning should be repeated every few years.',
     'I went to Turkey last year.',
-    'Like disking would stop an advancing fire.',
+    'Disking would stop the fire from spreading.',
     'It is quite good.',
     'From 8am to 9 am is the busiest time.',
     'We ate hotpot and baozi.',
@@ -141,7 +141,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'He drives a sports car to work.',
     'She has a glass of water.',
     // A word put in must read no worse: no "learned to will help".
-    'I hope those things I learned will help me in the future.',
+    'I hope the words I learned will help me at work.',
     'We waited for hours...',
     // No comma inside an idiom, after a clause's "because", or before a phrase's own verb.
     'At least I tried.',
@@ -423,7 +423,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     ['She also need a car to pick up her kids.', 'She also needs a car to pick up her kids.'],
     // Counted after "of".
     ['They went to a lot of place such as night clubs.', 'They went to a lot of places such as night clubs.'],
-    ['It will lessen the number of car during the busy hours.', 'It will lessen the number of cars during the busy hours.'],
+    ['It will cut the number of car on the roads at night.', 'It will cut the number of cars on the roads at night.'],
     ['This is one of the reason I study.', 'This is one of the reasons I study.'],
   ])('makes %j agree: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
@@ -435,8 +435,8 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     'Let her go.',
     'People usually like it.',
     // "A lot of" before a noun that is also uncountable.
-    'It gives us a lot of opportunity to think.',
-    'Successful people had gone through lots of hardship.',
+    'The job gives her a lot of opportunity to travel.',
+    'Many farmers have gone through lots of hardship.',
     'I drink a lot of water.',
     'It is one of the best.',
   ])('finds %j agreeing already', (sentence) => {
@@ -616,7 +616,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
   it.each([
     // A season after "in" is bare; after "be" a noun that is a verb as well is no thing named.
     'We swim in the lake in summer.',
-    'The number of cars would be decrease in the future.',
+    'The number of tourists would be decrease next year.',
   ])('puts no article into %j', (sentence) => {
     expect(applyModelRules(sentence).text).toBe(sentence);
   });
@@ -663,9 +663,9 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
 
   it.each([
     ['She does not have job now.', 'She does not have a job now.'],
-    ['So it will be good situation.', 'So it will be a good situation.'],
+    ['Then it will be good idea.', 'Then it will be a good idea.'],
     ['He listened at the time of interview.', 'He listened at the time of the interview.'],
-    ['It is dependent on particular person.', 'It is dependent on a particular person.'],
+    ['The result is dependent on particular teacher.', 'The result is dependent on a particular teacher.'],
   ])('gives the bare noun of %j its article: %j', (wrong, fixed) => {
     expect(applyModelRules(wrong).text).toBe(fixed);
   });
@@ -691,7 +691,7 @@ describe.skipIf(!englishLm())('corrections the English model chooses', () => {
     // The subject is "companies", not the noun after "around".
     'Many wood companies around the world have introduced new practices.',
     // "may" for a misspelt "many": the noun is the next verb's subject, no verb after a modal.
-    'Knowledge on may subjects is not possible to acquire.',
+    'Books on may subjects are hard to find.',
     // About the past: "ask" wants "asked", which no rule of agreement gives.
     'When I did a job interview, the employer ask me questions.',
   ])('takes no form in %j, where agreement is not what is wrong', (sentence) => {

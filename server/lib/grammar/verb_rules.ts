@@ -1,7 +1,7 @@
 // Verb forms and agreement whose pattern the grammar fixes whatever the words
 // around them: "make them to understand", "why not to ask", "spent an hour to
-// fix it", "interested in learn", "have finish", "In old times, families tend",
-// "the industry of the fish affect". The English model hears a dropped "to",
+// fix it", "interested in learn", "have finish", "In those days, farmers work",
+// "the price of the tickets rise". The English model hears a dropped "to",
 // an -ing or agreement only faintly, so it may read the mended sentence
 // somewhat worse and still not veto it.
 
@@ -128,7 +128,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     }
   }
 
-  // "international companies that has": a plural that is a verb's form as well ("companies", "plans") is the noun
+  // "big companies that has": a plural that is a verb's form as well ("companies", "plans") is the noun
   // after a determiner or an adjective, and the verb of its relative clause agrees with it. Not after "which",
   // which may stand for the whole clause ("we have many plans which is good").
   for (let i = 3; i < 200; i++) {
@@ -164,7 +164,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     if (dictionaryWord(pluralOf(n), lm)) take(text, 'count');
   }
 
-  // "The industry of the fish affect the animals": a singular noun opening its clause is the subject, whatever
+  // "The price of the tickets rise every year": a singular noun opening its clause is the subject, whatever
   // the noun after its "of"; the verb after both takes -s. Not a part or a number ("a lot of people make").
   if (!tellsOfThePast(s)) {
     for (let i = 4; i < 200; i++) {
@@ -264,7 +264,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     }
   }
 
-  // "academic research which are": a noun that is not counted is singular, and so is its relative clause's verb.
+  // "medical research which are": a noun that is not counted is singular, and so is its relative clause's verb.
   for (const m of [...s.matchAll(/\b([a-z]+)(,? (?:which|that) )(are|were|have|do|don't|aren't|weren't|haven't)\b/g)].reverse()) {
     const noun = m[1]!;
     if (!uncountable.has(noun) || /\b(and|or|of|these|those|many|several)\s+(?:[a-z]+\s+)?$/i.test(s.slice(0, m.index!))) continue;
@@ -274,7 +274,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     take(text, 'relative');
   }
 
-  // "The number of cars would be decrease": a change that happens by itself needs no "be" after a modal. Before
+  // "The number of visitors would be decrease": a change that happens by itself needs no "be" after a modal. Before
   // "by" it is a passive, and its form is another rule's.
   for (let i = 2; i < 200; i++) {
     const tokens = tokensOf(s);
@@ -318,7 +318,7 @@ export function applyVerbRules(input: string, lm: EnglishLm | null = englishLm()
     }
   }
 
-  // "In old times, families tend to live …": a sentence that opens on a finished time tells it in the past, its
+  // "In those days, farmers work from dawn …": a sentence that opens on a finished time tells it in the past, its
   // main verb right after its subject too. Not where it goes on to now or the future ("… but now", "will").
   const opening = finishedOpening.exec(s);
   if (opening && !/\b(now|nowadays|today|these days|will|going to|since)\b/i.test(s.slice(opening[0].length))) {
